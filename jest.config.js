@@ -1,0 +1,13 @@
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/artifacts/'],
+  moduleNameMapper: {
+    '\\.css$': '<rootDir>/test-support/style-stub.js',
+    '^@/(.*)$': '<rootDir>/$1',
+  },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-tvos|expo|@expo|react-navigation|@react-navigation|@shopify|nativewind|react-native-css-interop|idb-keyval|superjson|@trpc|@tanstack))',
+    '/node_modules/react-native-reanimated/plugin/',
+  ],
+};

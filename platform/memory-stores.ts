@@ -1,0 +1,72 @@
+import type { KeyValueStore } from './key-value-store';
+import type { SecureStore } from './secure-store';
+
+type Fault = { error: Error } | null;
+
+/**
+ * In-memory stores for tests. `failNextRead` / `failNextWrite` make the next read
+ * (get, getAllKeys) or write (set, remove, multiRemove) reject once.
+ */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  private readFault: Fault = null;
+  private writeFault: Fault = null;
+  /** Every write in order, for tests that check what was (not) written. */
+  readonly writes: Array<{ op: 'set' | 'remove'; key: string; value?: string }> = [];
+
+  constructor(initial?: Record<string, string>) {
+    if (initial) for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  failNextRead(error: Error = new Error('memory store: read failed')): void {
+    this.readFault = { error };
+  }
+
+  failNextWrite(error: Error = new Error('memory store: write failed')): void {
+    this.writeFault = { error };
+  }
+
+  private takeRead(): void {
+    const fault = this.readFault;
+    this.readFault = null;
+    if (fault) throw fault.error;
+  }
+
+  private takeWrite(): void {
+    const fault = this.writeFault;
+    this.writeFault = null;
+    if (fault) throw fault.error;
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.takeRead();
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.takeWrite();
+    this.data.set(key, String(value));
+    this.writes.push({ op: 'set', key, value: String(value) });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.takeWrite();
+    this.data.delete(key);
+    this.writes.push({ op: 'remove', key });
+  }
+
+  async getAllKeys(): Promise<string[]> {
+    this.takeRead();
+    return [...this.data.keys()];
+  }
+
+  async multiRemove(keys: string[]): Promise<void> {
+    this.takeWrite();
+    for (const key of keys) {
+      this.data.delete(key);
+      this.writes.push({ op: 'remove', key });
+    }
+  }
+}
+
+export class MemorySecureStore extends MemoryKeyValueStore implements SecureStore {}
