@@ -5,3 +5,11 @@ import { setSecureStore } from './platform/secure-store';
 
 setKeyValueStore(new MemoryKeyValueStore());
 setSecureStore(new MemorySecureStore());
+
+// Tests see the same build settings as the app: the app config's defaults.
+jest.mock('expo-constants', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { buildSettings } = require('./app.config');
+  const constants = { expoConfig: { extra: { orva: buildSettings } } };
+  return { __esModule: true, default: constants, ...constants };
+});
