@@ -1,0 +1,36 @@
+// Starts the demo panel and the exported web build, then runs every browser test against them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startPanel } from '../panel/server';
+import { serveWeb } from '../scripts/serve-web';
+
+const PANEL_PORT = 18090; // baked into the e2e web build (scripts/build-web.sh e2e)
+
+async function main() {
+  const build = join(__dirname, '..', 'dist-web-e2e');
+  if (!existsSync(join(build, 'index.html'))) throw new Error('no web build: run scripts/build-web.sh e2e');
+  const panel = await startPanel({ port: PANEL_PORT, host: '127.0.0.1' });
+  const web = await serveWeb(build, 0);
+  const only = process.argv.slice(2);
+  const dir = join(__dirname, 'tests');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .sort()
+    .map((f) => join(dir, f));
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    { stdio: 'inherit', env: { ...process.env, E2E_WEB_URL: web.url, E2E_PANEL_URL: panel.url } },
+  );
+  web.server.close();
+  await panel.close();
+  process.exit(result.status ?? 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

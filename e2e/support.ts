@@ -1,0 +1,65 @@
+// Shared pieces of the browser tests: Chromium, phone and TV pages, screenshots.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://localhost:18081';
+export const PANEL_URL = process.env.E2E_PANEL_URL ?? 'http://127.0.0.1:18090';
+export const ARTIFACTS = join(__dirname, '..', 'artifacts', 'e2e');
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (scripts/find-chromium.sh finds it)');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export async function phonePage(browser: Browser, path = '/'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    locale: 'ar',
+  });
+  const page = await context.newPage();
+  await page.goto(WEB_URL + path);
+  return page;
+}
+
+export async function tvPage(browser: Browser, path = '/'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: 'ar' });
+  const page = await context.newPage();
+  const sep = path.includes('?') ? '&' : '?';
+  await page.goto(WEB_URL + path + sep + 'tv=1');
+  return page;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export async function panelAdmin(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  const res = await fetch(PANEL_URL + path, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}

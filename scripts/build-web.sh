@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Exports the web build. "demo" points it at the demo panel on 8090, "e2e" at the test panel on 18090.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+kind=${1:-demo}
+case "$kind" in
+  demo) port=${ORVA_PANEL_PORT:-8090}; out=dist-web ;;
+  e2e) port=18090; out=dist-web-e2e ;;
+  *) echo "usage: build-web.sh demo|e2e" >&2; exit 2 ;;
+esac
+export ORVA_DEMO_PANEL_URL="${ORVA_DEMO_PANEL_URL:-http://localhost:$port}"
+npx expo export --platform web --output-dir "$out" --clear >"/tmp/orva-export-web-$kind.log" 2>&1 || { cat "/tmp/orva-export-web-$kind.log"; exit 1; }
+echo "› web build in $out (panel $ORVA_DEMO_PANEL_URL)"
