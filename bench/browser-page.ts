@@ -1,0 +1,29 @@
+// A blank page on localhost that carries the web key-value store, for measurements in Chromium.
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+export async function startBenchPage(): Promise<{ url: string; server: Server }> {
+  const bundle = await build({
+    stdin: {
+      contents: `import { createPlatformKeyValueStore } from './platform/key-value-store-impl.web';
+        window.orvaKv = createPlatformKeyValueStore();`,
+      resolveDir: join(__dirname, '..'),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+  });
+  const script = bundle.outputFiles[0].text;
+  const html = `<!DOCTYPE html><html dir="rtl" lang="ar"><head><meta charset="utf-8"><script>${script}</script></head><body>bench</body></html>`;
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://localhost:${port}/`, server };
+}
