@@ -1,0 +1,99 @@
+import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
+import { vodSessionUnlocks } from './session-unlocks';
+import { idText, isRecord, readStoredJson, writeStoredJson, type ReadFailure } from './stored-json';
+
+/**
+ * Movie and series categories locked behind the on-demand PIN (its own PIN, not the live lock PIN),
+ * one map for the whole device, and the categories opened with it during this run.
+ */
+
+export const VOD_PIN_KEY = 'kesh_tv_pin';
+export const VOD_LOCKED_CATEGORIES_KEY = 'kesh_tv_locked_cats';
+
+export interface LockedCategoryInfo {
+  /** "vod" for a movie category, "series" for a series category; recorded, never consulted. */
+  type: 'vod' | 'series' | (string & {});
+  name: string;
+}
+
+/** Category id (as the server sends it) to what was recorded when it was locked. */
+export type LockedCategoryMap = Record<string, LockedCategoryInfo>;
+
+type Id = string | number;
+
+// PIN
+
+export function getPin(): Promise<string | null> {
+  return readPin(VOD_PIN_KEY);
+}
+
+export function setPin(pin: string): Promise<void> {
+  return writePin(VOD_PIN_KEY, pin);
+}
+
+export function verifyPin(pin: string): Promise<boolean> {
+  return pinMatches(VOD_PIN_KEY, pin);
+}
+
+export function hasPin(): Promise<boolean> {
+  return hasFourCharacterPin(VOD_PIN_KEY);
+}
+
+// Locked categories
+
+function emptyMap(): LockedCategoryMap {
+  // No prototype: a category id such as "constructor" or "__proto__" is a plain member here.
+  return Object.create(null) as LockedCategoryMap;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Anything but a JSON object is the empty map. A member keeps its category locked whatever its value
+ * holds: a lock is not dropped because its details are damaged.
+ */
+async function readMap(onReadFailure: ReadFailure): Promise<LockedCategoryMap> {
+  const value = await readStoredJson(VOD_LOCKED_CATEGORIES_KEY, onReadFailure);
+  const map = emptyMap();
+  if (!isRecord(value)) return map;
+  for (const [id, info] of Object.entries(value)) {
+    map[id] = isRecord(info) ? { type: text(info.type), name: text(info.name) } : { type: '', name: '' };
+  }
+  return map;
+}
+
+export function getLockedCategories(): Promise<LockedCategoryMap> {
+  return readMap('empty');
+}
+
+export async function lockCategory(categoryId: Id, type: LockedCategoryInfo['type'], name: string): Promise<void> {
+  const map = await readMap('throw');
+  map[idText(categoryId)] = { type, name };
+  await writeStoredJson(VOD_LOCKED_CATEGORIES_KEY, map);
+}
+
+export async function unlockCategory(categoryId: Id): Promise<void> {
+  const map = await readMap('throw');
+  delete map[idText(categoryId)];
+  await writeStoredJson(VOD_LOCKED_CATEGORIES_KEY, map);
+}
+
+export function isCategoryLocked(categoryId: Id, lockedCategories: LockedCategoryMap): boolean {
+  return Object.prototype.hasOwnProperty.call(lockedCategories, idText(categoryId));
+}
+
+// Session unlocks
+
+export function unlockCategoryForSession(categoryId: Id): void {
+  vodSessionUnlocks.add(idText(categoryId));
+}
+
+export function isCategoryUnlockedInSession(categoryId: Id): boolean {
+  return vodSessionUnlocks.has(idText(categoryId));
+}
+
+export function lockAllSessionCategories(): void {
+  vodSessionUnlocks.clear();
+}
