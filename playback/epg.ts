@@ -1,0 +1,141 @@
+import { getKeyValueStore } from '@/platform/key-value-store';
+
+import { countLetters } from './unicode-letter';
+
+/**
+ * One programme of the panel's short guide, as the panel sends it. Nothing here is trusted:
+ * times count only when they are numbers, and titles are never decoded.
+ */
+export interface EpgListing {
+  title: string;
+  start_timestamp: number;
+  stop_timestamp: number;
+  now_playing: number;
+}
+
+/** The programme on air and the one after it; null when there is none. */
+export interface NowAndNext<L = EpgListing> {
+  now: L | null;
+  next: L | null;
+}
+
+/** What the guide needs of the API client. */
+export interface EpgSource<L = EpgListing> {
+  getServerHost(): string;
+  getEPG(streamId: number): Promise<L[]>;
+}
+
+export const EPG_CACHE_PREFIX = 'orva_epg_';
+export const EPG_CACHE_TTL_MS = 900_000;
+
+/** Store key of one channel's guide: shared by every account on the same panel host. */
+export function epgCacheKey(serverHost: string, streamId: string): string {
+  return EPG_CACHE_PREFIX + serverHost.replace(/[^A-Za-z0-9]/g, '_') + '_' + streamId;
+}
+
+function readFresh<L>(raw: string | null, now: number): L[] | null {
+  if (raw === null) return null;
+  try {
+    const record = JSON.parse(raw) as { savedAt?: unknown; entries?: unknown } | null;
+    if (!record || typeof record !== 'object' || !Array.isArray(record.entries)) return null;
+    const savedAt = record.savedAt;
+    if (typeof savedAt !== 'number' || !(now - savedAt < EPG_CACHE_TTL_MS)) return null;
+    return record.entries as L[];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The channel's short guide, from the 15-minute store entry when fresh, else from the panel.
+ * Never fails: storage and network problems give the panel's answer or an empty list.
+ */
+export async function getChannelEpg<L = EpgListing>(api: EpgSource<L>, streamId: string): Promise<L[]> {
+  const store = getKeyValueStore();
+  let key: string | null = null;
+  try {
+    key = epgCacheKey(String(api.getServerHost() ?? ''), String(streamId));
+  } catch {
+    key = null;
+  }
+
+  if (key !== null) {
+    let raw: string | null = null;
+    try {
+      raw = await store.get(key);
+    } catch {
+      raw = null;
+    }
+    const cached = readFresh<L>(raw, Date.now());
+    if (cached) return cached;
+  }
+
+  let entries: L[];
+  try {
+    const answer = await api.getEPG(Number(streamId));
+    entries = Array.isArray(answer) ? answer : [];
+  } catch {
+    entries = [];
+  }
+
+  // An empty answer is kept too, so a panel without a guide is asked once per 15 minutes.
+  if (key !== null) {
+    try {
+      await store.set(key, JSON.stringify({ savedAt: Date.now(), entries }));
+    } catch {
+      // Unstored, still shown.
+    }
+  }
+  return entries;
+}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * Picks the programme on air at `moment` (seconds) and the next one, among the listings with
+ * numeric times and a displayable title.
+ */
+export function selectNowAndNext<L>(
+  listings: readonly L[],
+  moment: number = Math.floor(Date.now() / 1000),
+): NowAndNext<L> {
+  if (!Array.isArray(listings)) return { now: null, next: null };
+  const usable: Array<{ listing: L; start: number; stop: number; order: number; nowPlaying: unknown }> = [];
+  listings.forEach((listing, order) => {
+    if (!listing || typeof listing !== 'object') return;
+    const fields = listing as Record<string, unknown>;
+    const start = fields.start_timestamp;
+    const stop = fields.stop_timestamp;
+    if (!isTime(start) || !isTime(stop) || !isDisplayableEpgTitle(fields.title)) return;
+    usable.push({ listing, start, stop, order, nowPlaying: fields.now_playing });
+  });
+  // Equal starts keep the panel's order whatever the engine's sort does.
+  usable.sort((a, b) => a.start - b.start || a.order - b.order);
+
+  const now = usable.find((e) => e.nowPlaying === 1 || (e.start <= moment && e.stop > moment));
+  const next = usable.find((e) => e.start > moment);
+  return { now: now ? now.listing : null, next: next ? next.listing : null };
+}
+
+const WEB_ADDRESS = /https?:\/\/|www\./i;
+const ENCODED_TOKEN = /[A-Za-z0-9+/_=-]{28,}/;
+
+/** Whether a guide title is fit to show: real words, not an address or an encoded token. */
+export function isDisplayableEpgTitle(title: unknown): boolean {
+  if (typeof title !== 'string') return false;
+  const clean = title.replace(/\s+/g, ' ').trim();
+  if (clean.length < 2 || clean.length > 160) return false;
+  if (WEB_ADDRESS.test(clean)) return false;
+  if (ENCODED_TOKEN.test(clean)) return false;
+  return countLetters(clean, 2) >= 2;
+}
+
+/** Local clock time of a guide time (seconds) in Arabic, e.g. "٠٩:٣٠ م"; empty when unusable. */
+export function formatEpgTime(seconds: unknown): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '';
+  try {
+    return new Date(seconds * 1000).toLocaleTimeString('ar', { hour: '2-digit', minute: '2-digit' });
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,47 @@
+/** Formats a live channel is tried in: MPEG-TS first, then HLS, then progressive MP4. */
+export const STREAM_FORMATS = ['ts', 'm3u8', 'mp4'] as const;
+export type StreamFormat = (typeof STREAM_FORMATS)[number];
+
+/** The ladder entry at `index`, "ts" when the index lies outside the ladder. */
+export function streamFormatAt(index: number): StreamFormat {
+  return STREAM_FORMATS[index] ?? 'ts';
+}
+
+/**
+ * Buffer settings of the live player (Android): start after 4 s, keep 12 s ahead, cap the
+ * buffer at 32 MiB, and prefer waiting over stalling.
+ */
+export const LIVE_BUFFER_OPTIONS = {
+  minBufferForPlayback: 4,
+  preferredForwardBufferDuration: 12,
+  maxBufferBytes: 33_554_432,
+  prioritizeTimeOverSizeThreshold: true,
+  waitsToMinimizeStalling: true,
+} as const;
+
+/** Headers of every live source request: panels often refuse players that do not look like a browser. */
+export const LIVE_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  'User-Agent':
+    'Mozilla/5.0 (Linux; Android 11; TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+  Accept: '*/*',
+};
+
+/** Media title fallback and artist of the now-playing notification. */
+export const LIVE_MEDIA_ARTIST = 'ORVA TV';
+
+export function contentTypeForStreamFormat(format: string): 'hls' | 'progressive' {
+  return String(format).toLowerCase() === 'm3u8' ? 'hls' : 'progressive';
+}
+
+export type ChannelSwipeDirection = 'next' | 'previous';
+
+/** A mostly vertical swipe of at least `threshold` points: up is the next channel, down the previous. */
+export function getMobileChannelSwipeDirection(
+  translationX: number,
+  translationY: number,
+  threshold = 72,
+): ChannelSwipeDirection | null {
+  const vertical = Math.abs(translationY);
+  if (!(vertical >= threshold) || !(vertical > Math.abs(translationX))) return null;
+  return translationY < 0 ? 'next' : 'previous';
+}

@@ -1,0 +1,499 @@
+/**
+ * Live playback watchdog: owns the live player's source loading (epochs and the serial
+ * replacement queue), the startup timeout that walks the format ladder, stall detection with
+ * in-place reloads inside the recovery limits, the playback telemetry, the heartbeat and the
+ * de-duplicated playback reports. Plain TypeScript: the player, the clock, the timers and the
+ * reporter are injected, so tests drive it with a fake player and fake timers.
+ *
+ * How the live player screen drives it (one watchdog per shown screen, wrapped in a hook):
+ *
+ *   const watchdog = createLiveWatchdog({
+ *     player,                        // expo-video's player from useVideoPlayer(null, …)
+ *     appVersion: APP_VERSION,
+ *     host: {                        // stable object; read the latest setters through refs
+ *       setFormatIndex: (i) => setFormatIndex(i),   // a ladder step
+ *       setLoading: (on) => setLoading(on),
+ *       setError: (on) => setError(on),
+ *     },
+ *   });
+ *   watchdog.start();                // on show: subscribes to the player, starts tick and heartbeat
+ *   watchdog.loadSource(source, formatIndex);   // on show and whenever the player source changes
+ *   watchdog.retryInApp();           // the error overlay's "retry" button
+ *   watchdog.exit();                 // back pressed: from now on nothing reacts any more
+ *   watchdog.dispose();              // on close: timers, subscriptions, pending work dropped
+ *
+ * The watchdog handles the player's "statusChange" for the screen as well: "readyToPlay" turns
+ * loading and error off; an error steps the ladder through `setFormatIndex(formatIndex + 1)` and,
+ * at the last format, turns the error on. The screen keeps its own channel switching (format 0,
+ * loading on, error off) and feeds the resulting source back through `loadSource`.
+ */
+import {
+  reportLivePlaybackDiagnostic,
+  type LivePlaybackDiagnosticInput,
+} from './live-playback-diagnostics';
+import { STREAM_FORMATS, streamFormatAt } from './live-stream';
+
+export const STARTUP_TIMEOUT_MS = 25_000;
+export const WATCHDOG_TICK_MS = 5_000;
+export const STALL_THRESHOLD_SECONDS = 20;
+export const PROGRESS_STEP_SECONDS = 0.25;
+export const RECOVERY_TIMEOUT_MS = 25_000;
+export const RECOVERY_MIN_GAP_MS = 60_000;
+export const RECOVERY_WINDOW_MS = 600_000;
+export const RECOVERY_MAX_ATTEMPTS = 3;
+export const HEARTBEAT_MS = 600_000;
+
+const LAST_FORMAT_INDEX = STREAM_FORMATS.length - 1;
+
+export interface LiveStatusChange {
+  status?: string | null;
+  error?: { message?: string | null } | null;
+}
+export interface LivePlayingChange {
+  isPlaying: boolean;
+}
+export interface LiveTimeUpdate {
+  currentTime?: number | null;
+  bufferedPosition?: number | null;
+}
+export interface LiveSubscription {
+  remove(): void;
+}
+
+/** The part of expo-video's player the watchdog uses. */
+export interface LivePlayerLike<S> {
+  replaceAsync(source: S): Promise<void>;
+  play(): void;
+  addListener(eventName: 'statusChange', listener: (payload: LiveStatusChange) => void): LiveSubscription;
+  addListener(eventName: 'playingChange', listener: (payload: LivePlayingChange) => void): LiveSubscription;
+  addListener(eventName: 'timeUpdate', listener: (payload: LiveTimeUpdate) => void): LiveSubscription;
+}
+
+/** The screen's flags that the watchdog changes. */
+export interface LiveWatchdogHost {
+  /** A ladder step: the screen sets its format index, and its new source comes back through `loadSource`. */
+  setFormatIndex(index: number): void;
+  setLoading(loading: boolean): void;
+  setError(error: boolean): void;
+}
+
+export interface WatchdogTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface LiveWatchdogOptions<S> {
+  player: LivePlayerLike<S>;
+  host: LiveWatchdogHost;
+  appVersion: string;
+  /** Wall clock in ms; defaults to Date.now. */
+  now?: () => number;
+  /** Defaults to the global timers, looked up at call time (so jest's fake timers apply). */
+  timers?: WatchdogTimers;
+  /** Defaults to Math.random; used once, for the installation id. */
+  random?: () => number;
+  /** Defaults to reportLivePlaybackDiagnostic; never awaited, failures ignored. */
+  report?: (input: LivePlaybackDiagnosticInput) => unknown;
+}
+
+export interface PlaybackTelemetry {
+  status: string;
+  playbackState: string;
+  errorMessage: string;
+  currentTime: number;
+  bufferedPosition: number;
+  lastProgressAt: number;
+}
+
+export interface RecoveryState {
+  attempts: number[];
+  inFlight: boolean;
+  startedAt: number;
+  lastAttemptAt: number;
+  sourceEpoch: number;
+  attempt: number;
+}
+
+interface ReportOptions {
+  stalledForSeconds?: number;
+  recoveryAttempt?: number;
+  dedupe?: boolean;
+}
+
+const globalTimers: WatchdogTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** "tv-", the time in ms, "-", and up to 8 base-36 characters of a random fraction. */
+export function makeInstallationId(now: number, random: () => number = Math.random): string {
+  return `tv-${Math.trunc(now)}-${random().toString(36).slice(2, 10)}`;
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+export class LiveWatchdog<S extends { uri?: string | null }> {
+  readonly installationId: string;
+
+  private readonly player: LivePlayerLike<S>;
+  private readonly host: LiveWatchdogHost;
+  private readonly appVersion: string;
+  private readonly now: () => number;
+  private readonly timers: WatchdogTimers;
+  private readonly report: (input: LivePlaybackDiagnosticInput) => unknown;
+
+  private epochCounter = 0;
+  private current: { source: S; uri: string; formatIndex: number } | null = null;
+  private telemetryState: PlaybackTelemetry;
+  private recoveryState: RecoveryState;
+  private readonly reportedKeys = new Set<string>();
+  private exiting = false;
+  private started = false;
+  private disposed = false;
+  private startupTimer: unknown = null;
+  private tickTimer: unknown = null;
+  private heartbeatTimer: unknown = null;
+  private subscriptions: LiveSubscription[] = [];
+  private queueTail: Promise<void> = Promise.resolve();
+
+  constructor(options: LiveWatchdogOptions<S>) {
+    this.player = options.player;
+    this.host = options.host;
+    this.appVersion = options.appVersion;
+    this.now = options.now ?? (() => Date.now());
+    this.timers = options.timers ?? globalTimers;
+    this.report = options.report ?? reportLivePlaybackDiagnostic;
+    const created = this.now();
+    this.installationId = makeInstallationId(created, options.random);
+    this.telemetryState = {
+      status: 'idle',
+      playbackState: 'notPlaying',
+      errorMessage: '',
+      currentTime: 0,
+      bufferedPosition: -1,
+      lastProgressAt: created,
+    };
+    this.recoveryState = this.freshRecovery(0);
+  }
+
+  /** The current source epoch: every load, retry and recovery opens a new one. */
+  get epoch(): number {
+    return this.epochCounter;
+  }
+  get isExiting(): boolean {
+    return this.exiting;
+  }
+  get telemetry(): Readonly<PlaybackTelemetry> {
+    return { ...this.telemetryState };
+  }
+  get recovery(): Readonly<RecoveryState> {
+    return { ...this.recoveryState, attempts: [...this.recoveryState.attempts] };
+  }
+
+  /** Subscribes to the player and starts the watchdog tick and the heartbeat. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.subscriptions = [
+      this.player.addListener('statusChange', (payload) => this.onStatusChange(payload)),
+      this.player.addListener('playingChange', (payload) => this.onPlayingChange(payload)),
+      this.player.addListener('timeUpdate', (payload) => this.onTimeUpdate(payload)),
+    ];
+    this.restartPeriodicTimers();
+  }
+
+  /**
+   * A new player source (first load, channel switch, ladder step, new media title). Resets the
+   * per-source state, queues the replacement, and restarts the timers when the URL or format changed.
+   */
+  loadSource(source: S, formatIndex: number): void {
+    if (this.exiting || this.disposed) return;
+    const uri = typeof source?.uri === 'string' ? source.uri : '';
+    const previous = this.current;
+    const changed = !previous || previous.uri !== uri || previous.formatIndex !== formatIndex;
+
+    // A new epoch drops whatever is still pending for the previous load.
+    this.epochCounter += 1;
+    const epoch = this.epochCounter;
+    this.current = { source, uri, formatIndex };
+    this.resetPerSource(epoch);
+
+    if (changed) {
+      this.restartStartupTimer();
+      if (this.started) this.restartPeriodicTimers();
+    }
+    this.replacePlayerSource(source, epoch).catch(() => undefined);
+  }
+
+  /** Replays the format tried last, from the error overlay. */
+  retryInApp(): void {
+    if (this.exiting || this.disposed || !this.current) return;
+    this.epochCounter += 1;
+    const epoch = this.epochCounter;
+    this.host.setError(false);
+    this.host.setLoading(true);
+    this.telemetryState.lastProgressAt = this.now();
+    this.replacePlayerSource(this.current.source, epoch).catch(() => {
+      if (!this.exiting && !this.disposed && epoch === this.epochCounter) this.host.setError(true);
+    });
+  }
+
+  /** The screen is leaving: player events, timers and pending replacements do nothing from now on. */
+  exit(): void {
+    this.exiting = true;
+  }
+
+  /** The screen closed. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.exiting = true;
+    this.clearStartupTimer();
+    if (this.tickTimer !== null) this.timers.clearInterval(this.tickTimer);
+    if (this.heartbeatTimer !== null) this.timers.clearInterval(this.heartbeatTimer);
+    this.tickTimer = null;
+    this.heartbeatTimer = null;
+    for (const subscription of this.subscriptions) {
+      try {
+        subscription.remove();
+      } catch {
+        // The player may already be released.
+      }
+    }
+    this.subscriptions = [];
+    this.epochCounter += 1;
+  }
+
+  // ----- source replacement -----
+
+  /** One replacement at a time; a failure never blocks the ones after it. */
+  private replacePlayerSource(source: S, epoch: number): Promise<void> {
+    const run = async (): Promise<void> => {
+      if (this.exiting || epoch !== this.epochCounter) return;
+      await this.player.replaceAsync(source);
+      if (!this.exiting && epoch === this.epochCounter) this.player.play();
+    };
+    const result = this.queueTail.then(run);
+    this.queueTail = result.catch(() => undefined);
+    return result;
+  }
+
+  // ----- per-source state -----
+
+  private freshRecovery(epoch: number): RecoveryState {
+    return { attempts: [], inFlight: false, startedAt: 0, lastAttemptAt: 0, sourceEpoch: epoch, attempt: 0 };
+  }
+
+  private resetTelemetry(lastProgressAt: number): void {
+    this.telemetryState = {
+      status: 'loading',
+      playbackState: 'notPlaying',
+      errorMessage: '',
+      currentTime: 0,
+      bufferedPosition: -1,
+      lastProgressAt,
+    };
+  }
+
+  private resetPerSource(epoch: number): void {
+    this.reportedKeys.clear();
+    this.recoveryState = this.freshRecovery(epoch);
+    this.resetTelemetry(this.now());
+  }
+
+  // ----- timers -----
+
+  private clearStartupTimer(): void {
+    if (this.startupTimer !== null) this.timers.clearTimeout(this.startupTimer);
+    this.startupTimer = null;
+  }
+
+  private restartStartupTimer(): void {
+    this.host.setLoading(true);
+    this.host.setError(false);
+    this.clearStartupTimer();
+    this.startupTimer = this.timers.setTimeout(() => this.onStartupTimeout(), STARTUP_TIMEOUT_MS);
+  }
+
+  private restartPeriodicTimers(): void {
+    if (this.tickTimer !== null) this.timers.clearInterval(this.tickTimer);
+    if (this.heartbeatTimer !== null) this.timers.clearInterval(this.heartbeatTimer);
+    this.tickTimer = this.timers.setInterval(() => this.tick(), WATCHDOG_TICK_MS);
+    this.heartbeatTimer = this.timers.setInterval(() => this.heartbeat(), HEARTBEAT_MS);
+  }
+
+  private onStartupTimeout(): void {
+    this.startupTimer = null;
+    if (this.exiting) return;
+    this.reportLiveEvent('startup_timeout', { stalledForSeconds: STARTUP_TIMEOUT_MS / 1000 });
+    this.stepDownLadder();
+  }
+
+  private stepDownLadder(): void {
+    const index = this.current?.formatIndex ?? 0;
+    if (index < LAST_FORMAT_INDEX) {
+      this.host.setLoading(true);
+      this.host.setFormatIndex(index + 1);
+    } else {
+      this.host.setError(true);
+      this.host.setLoading(false);
+    }
+  }
+
+  private tick(): void {
+    if (this.exiting) return;
+    const now = this.now();
+    const stalled = Math.floor((now - this.telemetryState.lastProgressAt) / 1000);
+    const recovery = this.recoveryState;
+    if (recovery.inFlight && now - recovery.startedAt >= RECOVERY_TIMEOUT_MS) {
+      recovery.inFlight = false;
+      this.reportLiveEvent('recovery_failed', { stalledForSeconds: stalled, recoveryAttempt: recovery.attempt });
+      return;
+    }
+    const status = this.telemetryState.status;
+    if ((status === 'readyToPlay' || status === 'loading') && stalled >= STALL_THRESHOLD_SECONDS) {
+      this.reportLiveEvent('playback_stall', { stalledForSeconds: stalled });
+      void this.attemptRecovery(stalled);
+    }
+  }
+
+  private heartbeat(): void {
+    if (this.exiting) return;
+    if (this.telemetryState.status !== 'idle') this.reportLiveEvent('heartbeat', { dedupe: false });
+  }
+
+  // ----- recovery -----
+
+  private async attemptRecovery(stalledForSeconds: number): Promise<void> {
+    const current = this.current;
+    if (!current) return;
+    const now = this.now();
+    const recovery = this.recoveryState;
+    recovery.attempts = recovery.attempts.filter((startedAt) => now - startedAt < RECOVERY_WINDOW_MS);
+    if (recovery.inFlight) return;
+    if (recovery.lastAttemptAt !== 0 && now - recovery.lastAttemptAt < RECOVERY_MIN_GAP_MS) return;
+    if (recovery.attempts.length >= RECOVERY_MAX_ATTEMPTS) {
+      this.reportLiveEvent('recovery_failed', {
+        stalledForSeconds,
+        recoveryAttempt: recovery.attempts.length,
+      });
+      return;
+    }
+
+    recovery.attempts.push(now);
+    recovery.inFlight = true;
+    recovery.startedAt = now;
+    recovery.lastAttemptAt = now;
+    recovery.attempt = recovery.attempts.length;
+    const attempt = recovery.attempt;
+
+    this.epochCounter += 1;
+    const epoch = this.epochCounter;
+    recovery.sourceEpoch = epoch;
+
+    this.reportLiveEvent('recovery_started', { stalledForSeconds, recoveryAttempt: attempt });
+    this.resetTelemetry(now);
+    this.host.setLoading(true);
+
+    try {
+      await this.replacePlayerSource(current.source, epoch);
+    } catch (error) {
+      // A completion that belongs to an older epoch changes nothing.
+      if (this.exiting || epoch !== this.epochCounter) return;
+      recovery.inFlight = false;
+      const message = (error as { message?: unknown } | null)?.message;
+      this.telemetryState.errorMessage = typeof message === 'string' && message !== '' ? message : 'replace_failed';
+      this.reportLiveEvent('recovery_failed', { stalledForSeconds, recoveryAttempt: attempt });
+    }
+  }
+
+  // ----- player events -----
+
+  private onStatusChange(payload: LiveStatusChange): void {
+    if (this.exiting) return;
+    const status = typeof payload?.status === 'string' && payload.status !== '' ? payload.status : 'unknown';
+    const error = payload?.error ?? null;
+    const message = error && typeof error.message === 'string' ? error.message : '';
+    this.telemetryState.status = status;
+    this.telemetryState.errorMessage = message;
+
+    if (status === 'readyToPlay') {
+      this.host.setLoading(false);
+      this.host.setError(false);
+      this.clearStartupTimer();
+      this.reportLiveEvent('playback_ready');
+    }
+    if (status === 'error' || error) {
+      this.reportLiveEvent('player_error');
+      this.stepDownLadder();
+    }
+  }
+
+  private onPlayingChange(payload: LivePlayingChange): void {
+    if (this.exiting) return;
+    this.telemetryState.playbackState = payload?.isPlaying ? 'playing' : 'pausedOrBuffering';
+  }
+
+  private onTimeUpdate(payload: LiveTimeUpdate): void {
+    if (this.exiting) return;
+    const position = payload?.currentTime;
+    const telemetry = this.telemetryState;
+    // Finite only: one NaN would make every later comparison false and hide all progress.
+    if (isNumber(position)) {
+      if (Math.abs(position - telemetry.currentTime) >= PROGRESS_STEP_SECONDS) {
+        telemetry.lastProgressAt = this.now();
+        const recovery = this.recoveryState;
+        if (recovery.inFlight && recovery.sourceEpoch === this.epochCounter) {
+          recovery.inFlight = false;
+          this.reportLiveEvent('recovery_succeeded', { recoveryAttempt: recovery.attempt });
+        }
+      }
+      telemetry.currentTime = position;
+    }
+    const buffered = payload?.bufferedPosition;
+    if (isNumber(buffered)) telemetry.bufferedPosition = buffered;
+  }
+
+  // ----- reporting -----
+
+  private reportLiveEvent(event: string, options: ReportOptions = {}): void {
+    const { stalledForSeconds, recoveryAttempt, dedupe = true } = options;
+    const key = `${event}:${this.epochCounter}:${recoveryAttempt ?? ''}`;
+    if (dedupe) {
+      if (this.reportedKeys.has(key)) return;
+      this.reportedKeys.add(key);
+    }
+    const telemetry = this.telemetryState;
+    const input: LivePlaybackDiagnosticInput = {
+      event,
+      appVersion: this.appVersion,
+      installationId: this.installationId,
+      streamUrl: this.current?.uri ?? '',
+      streamFormat: streamFormatAt(this.current?.formatIndex ?? 0),
+      playerStatus: telemetry.status,
+      playbackState: telemetry.playbackState,
+      currentTime: telemetry.currentTime,
+      bufferedPosition: telemetry.bufferedPosition,
+      stalledForSeconds: stalledForSeconds ?? null,
+      recoveryAttempt: recoveryAttempt ?? null,
+      errorCode: event === 'player_error' ? 'player_error' : event === 'recovery_failed' ? 'recovery_timeout' : '',
+      errorMessage: telemetry.errorMessage,
+    };
+    try {
+      const pending = this.report(input);
+      if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
+        (pending as Promise<unknown>).catch(() => undefined);
+      }
+    } catch {
+      // Reporting never disturbs playback.
+    }
+  }
+}
+
+export function createLiveWatchdog<S extends { uri?: string | null }>(options: LiveWatchdogOptions<S>): LiveWatchdog<S> {
+  return new LiveWatchdog(options);
+}
