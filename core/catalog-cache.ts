@@ -1,0 +1,169 @@
+import { getKeyValueStore, type KeyValueStore } from '@/platform/key-value-store';
+
+import type { CacheEntry } from './types';
+
+export const CACHE_PREFIX = 'tiva_cache_';
+/** A cached list is served for 24 hours. */
+export const CACHE_VALIDITY_MS = 86400000;
+
+export interface CatalogCache {
+  saveCache(cacheKey: string, value: unknown, serverKey: string): Promise<void>;
+  /** The cached value, or null on a miss (absent, other server, expired, unreadable). Never fails. */
+  loadCache<T = unknown>(cacheKey: string, serverKey: string): Promise<T | null>;
+  /**
+   * The whole entry under the same rules as `loadCache` (null when `loadCache` would give null).
+   * Lets a caller take the value and its age from one read of a large entry.
+   */
+  loadCacheEntry<T = unknown>(cacheKey: string, serverKey: string): Promise<CacheEntry<T> | null>;
+  /** Whole minutes since the entry of this server was saved, expired or not; null otherwise. Never fails. */
+  getCacheAge(cacheKey: string, serverKey: string): Promise<number | null>;
+  /** With a server key: that server's entries; without: every cache entry. */
+  clearCache(serverKey?: string): Promise<void>;
+  clearCacheByKeyPrefix(prefix: string, serverKey: string): Promise<void>;
+  /** Whole minutes between saving and `now` for an entry read with `loadCacheEntry`. */
+  ageInMinutes(entry: CacheEntry<unknown>): number;
+}
+
+export interface CatalogCacheDeps {
+  store?: () => KeyValueStore;
+  now?: () => number;
+}
+
+export function isValidCacheEntry(value: unknown): value is CacheEntry<unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.serverId === 'string' &&
+    entry.serverId.length >= 1 &&
+    typeof entry.timestamp === 'number' &&
+    Number.isFinite(entry.timestamp) &&
+    Object.prototype.hasOwnProperty.call(entry, 'data')
+  );
+}
+
+type Read =
+  | { kind: 'none' }
+  | { kind: 'entry'; entry: CacheEntry<unknown> };
+
+export function createCatalogCache(deps: CatalogCacheDeps = {}): CatalogCache {
+  const store = deps.store ?? getKeyValueStore;
+  const now = deps.now ?? Date.now;
+
+  const minutesSince = (timestamp: number): number => Math.trunc((now() - timestamp) / 60000) + 0;
+
+  // Reads one entry of this server; an entry that parses but is not valid is removed on sight.
+  async function readOwnEntry(cacheKey: string, serverKey: string): Promise<Read> {
+    const key = CACHE_PREFIX + cacheKey;
+    let parsed: unknown;
+    try {
+      const text = await store().get(key);
+      if (text === null) return { kind: 'none' };
+      parsed = JSON.parse(text);
+    } catch {
+      return { kind: 'none' };
+    }
+    if (!isValidCacheEntry(parsed)) {
+      try {
+        await store().remove(key);
+      } catch {
+        // the next read tries again
+      }
+      return { kind: 'none' };
+    }
+    if (parsed.serverId !== serverKey) return { kind: 'none' };
+    return { kind: 'entry', entry: parsed };
+  }
+
+  async function loadCacheEntry<T>(cacheKey: string, serverKey: string): Promise<CacheEntry<T> | null> {
+    const read = await readOwnEntry(cacheKey, serverKey);
+    if (read.kind !== 'entry') return null;
+    const { entry } = read;
+    if (now() - entry.timestamp > CACHE_VALIDITY_MS) return null;
+    if (entry.data === null || entry.data === undefined) return null;
+    return entry as CacheEntry<T>;
+  }
+
+  async function listCacheKeys(prefix: string): Promise<string[]> {
+    const keys = await store().getAllKeys();
+    return keys.filter((key) => key.startsWith(prefix));
+  }
+
+  // Parses a stored entry for the clearing operations; unreadable or unparsable text gives undefined.
+  async function readParsed(key: string): Promise<{ value: unknown } | undefined> {
+    let text: string | null;
+    try {
+      text = await store().get(key);
+    } catch {
+      return undefined;
+    }
+    if (text === null) return undefined;
+    try {
+      return { value: JSON.parse(text) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  return {
+    async saveCache(cacheKey, value, serverKey) {
+      const entry: CacheEntry<unknown> = {
+        data: value === undefined ? null : value,
+        timestamp: now(),
+        serverId: serverKey,
+      };
+      await store().set(CACHE_PREFIX + cacheKey, JSON.stringify(entry));
+    },
+
+    async loadCache<T>(cacheKey: string, serverKey: string): Promise<T | null> {
+      const entry = await loadCacheEntry<T>(cacheKey, serverKey);
+      return entry ? entry.data : null;
+    },
+
+    loadCacheEntry,
+
+    async getCacheAge(cacheKey, serverKey) {
+      const read = await readOwnEntry(cacheKey, serverKey);
+      return read.kind === 'entry' ? minutesSince(read.entry.timestamp) : null;
+    },
+
+    async clearCache(serverKey) {
+      const keys = await listCacheKeys(CACHE_PREFIX);
+      if (serverKey === undefined || serverKey === '') {
+        if (keys.length > 0) await store().multiRemove(keys);
+        return;
+      }
+      for (const key of keys) {
+        const read = await readParsed(key);
+        if (!read) continue;
+        const value = read.value as { serverId?: unknown } | null;
+        if (typeof value === 'object' && value !== null && value.serverId === serverKey) {
+          await store().remove(key);
+        }
+      }
+    },
+
+    async clearCacheByKeyPrefix(prefix, serverKey) {
+      const keys = await listCacheKeys(CACHE_PREFIX + prefix);
+      for (const key of keys) {
+        const read = await readParsed(key);
+        if (!read) continue;
+        if (!isValidCacheEntry(read.value) || read.value.serverId === serverKey) {
+          await store().remove(key);
+        }
+      }
+    },
+
+    ageInMinutes(entry) {
+      return minutesSince(entry.timestamp);
+    },
+  };
+}
+
+// The app's cache, over the platform key-value store (resolved at each call, so tests can swap it).
+const defaultCache = createCatalogCache();
+
+export const saveCache = defaultCache.saveCache;
+export const loadCache = defaultCache.loadCache;
+export const getCacheAge = defaultCache.getCacheAge;
+export const clearCache = defaultCache.clearCache;
+export const clearCacheByKeyPrefix = defaultCache.clearCacheByKeyPrefix;

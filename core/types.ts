@@ -1,0 +1,161 @@
+import type { XtreamAPI } from './xtream-api';
+
+/** Sign-in data of one panel. */
+export interface Credentials {
+  serverUrl: string;
+  username: string;
+  password: string;
+}
+
+/** One saved server (panel) with its credentials. */
+export interface ServerEntry {
+  id: string;
+  name: string;
+  credentials: Credentials;
+  /** Milliseconds since 1970-01-01 UTC. */
+  addedAt: number;
+  /** Milliseconds since 1970-01-01 UTC of the last activation. */
+  lastUsed: number;
+}
+
+/** Stored form of one cached list; serialised with its fields in this order. */
+export interface CacheEntry<T = unknown> {
+  data: T;
+  /** Time of saving, milliseconds since 1970-01-01 UTC. */
+  timestamp: number;
+  /** Server key the value belongs to: a server id, or "default". */
+  serverId: string;
+}
+
+/*
+ * Wire records of the panel. The panel is another party's server: ids may come as numbers or as
+ * text and names may be null, so the fields are typed as they can arrive. Compare ids with
+ * `idText` (decimal text on both sides). Fields we do not read are carried along untouched.
+ */
+
+/** A panel id as it may arrive: number, text, or missing. */
+export type WireId = number | string | null | undefined;
+
+/** `user_info` of the account answer. */
+export interface AccountInfo {
+  /** Exactly the number 1 means the credentials were accepted. */
+  auth: number;
+  /** Expiry in seconds since 1970-01-01 UTC; absent or empty when there is none. */
+  exp_date?: string | number | null;
+  [field: string]: unknown;
+}
+
+/** A live, movie or series category. */
+export interface LiveCategory {
+  category_id: WireId;
+  category_name: string | null;
+  [field: string]: unknown;
+}
+
+export interface LiveStream {
+  stream_id: WireId;
+  name: string | null;
+  stream_icon?: string | null;
+  category_id: WireId;
+  [field: string]: unknown;
+}
+
+export interface VodStream {
+  stream_id: WireId;
+  name: string | null;
+  stream_icon?: string | null;
+  category_id: WireId;
+  container_extension?: string | null;
+  [field: string]: unknown;
+}
+
+export interface SeriesItem {
+  series_id: WireId;
+  name: string | null;
+  cover?: string | null;
+  category_id: WireId;
+  [field: string]: unknown;
+}
+
+export interface Episode {
+  /** A whole number in text form. */
+  id: WireId;
+  episode_num?: number | string | null;
+  title?: string | null;
+  container_extension?: string | null;
+  info?: { movie_image?: string | null; duration?: string | null; [field: string]: unknown } | null;
+  [field: string]: unknown;
+}
+
+export interface SeriesInfo {
+  info?: {
+    cover?: string | null;
+    rating?: string | number | null;
+    genre?: string | null;
+    releaseDate?: string | null;
+    plot?: string | null;
+    [field: string]: unknown;
+  } | null;
+  /** Season number (as text) to that season's episodes. */
+  episodes?: Record<string, Episode[]> | null;
+  [field: string]: unknown;
+}
+
+export interface EpgListing {
+  title?: string | null;
+  start_timestamp?: number | string | null;
+  stop_timestamp?: number | string | null;
+  now_playing?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** The session's data fields, in the order they are published. */
+export interface SessionData {
+  isLoggedIn: boolean;
+  isLoading: boolean;
+  loadingMessage: string;
+  credentials: Credentials | null;
+  userInfo: AccountInfo | null;
+  api: XtreamAPI | null;
+  servers: ServerEntry[];
+  activeServerId: string | null;
+  liveCategories: LiveCategory[];
+  liveChannels: LiveStream[];
+  liveLoading: boolean;
+  vodCategories: LiveCategory[];
+  vodMovies: VodStream[];
+  vodLoading: boolean;
+  vodLoaded: boolean;
+  seriesCategories: LiveCategory[];
+  seriesList: SeriesItem[];
+  seriesLoading: boolean;
+  seriesLoaded: boolean;
+  /** Whole minutes since the shown live catalogue was fetched; null when unknown. */
+  cacheAge: number | null;
+  isRefreshing: boolean;
+  error: string | null;
+  vodLoadedCategories: ReadonlySet<string>;
+  seriesLoadedCategories: ReadonlySet<string>;
+}
+
+/** The session's operations; their identities never change for the life of a session. */
+export interface SessionOperations {
+  login(credentials: Credentials, name?: string): Promise<void>;
+  switchServer(serverId: string): Promise<void>;
+  addNewServer(name: string, credentials: Credentials): Promise<void>;
+  deleteServer(serverId: string): Promise<void>;
+  logout(): Promise<void>;
+  refreshLive(): Promise<void>;
+  refreshData(): Promise<void>;
+  loadVod(): Promise<void>;
+  refreshVod(): Promise<void>;
+  loadVodByCategory(categoryId: string | number): Promise<void>;
+  loadFullVodCatalogForSearch(): Promise<void>;
+  loadSeries(): Promise<void>;
+  refreshSeries(): Promise<void>;
+  loadSeriesByCategory(categoryId: string | number): Promise<void>;
+  loadFullSeriesCatalogForSearch(): Promise<void>;
+}
+
+/** What `IptvSessionProvider` publishes and `useIPTV` returns. */
+export type SessionState = SessionData & SessionOperations;
