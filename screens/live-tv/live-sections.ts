@@ -1,0 +1,398 @@
+import { idText } from '@/core/ids';
+import type { LiveCategory, LiveStream } from '@/core/types';
+
+/**
+ * What the live channels screen shows, derived from the catalogue and the personal stores.
+ * Pure functions: the component memoises each on its inputs, so a focus move recomputes nothing.
+ * Every membership test goes through a hash set; every pass is linear in its input.
+ */
+
+export const FAV1 = 'fav1';
+export const FAV2 = 'fav2';
+export const LOCKED = 'locked';
+export const DIVIDER = 'divider';
+
+/** Categories missing from a saved order (or channels from a channel order) go after the named ones. */
+const UNORDERED_POSITION = 9999;
+
+/** The parts of the stores' records that the screen reads. */
+export interface LockedChannelLike {
+  streamId: string;
+}
+export interface LockedCategoryLike {
+  categoryId: string;
+  type: string;
+  name?: string;
+}
+export interface FavouriteLike {
+  id: string;
+  type: string;
+}
+
+/** Hidden categories and both favourites lists live under this key; an empty server id is "default". */
+export function serverKeyOf(activeServerId: string | null | undefined): string {
+  return activeServerId ? activeServerId : 'default';
+}
+
+/** Display text of a name the panel may send as null or as a number. */
+export function nameText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * Reads the stored category order. `undefined` means "keep the order you have": the key is absent,
+ * empty or not a JSON array. Elements that are no id are dropped.
+ */
+export function parseCategoryOrder(raw: string | null | undefined): string[] | undefined {
+  if (raw === null || raw === undefined || raw === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value)) return undefined;
+  const ids: string[] = [];
+  for (const element of value) {
+    if (typeof element === 'string' || (typeof element === 'number' && Number.isFinite(element))) {
+      ids.push(idText(element));
+    }
+  }
+  return ids;
+}
+
+/** The catalogue's category ids in catalogue order, for the hidden-items store. */
+export function categoryIdsOf(categories: readonly LiveCategory[]): string[] {
+  const ids: string[] = [];
+  for (const category of categories) {
+    const id = idText(category?.category_id);
+    if (id !== '') ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * The catalogue indexed once per channel list: channels by category and by stream id, with their
+ * catalogue position. A channel without a stream id cannot be played or keyed and is left out; a
+ * stream id that repeats names the same stream, so its first record stands for it.
+ */
+export interface CatalogueIndex {
+  channels: readonly LiveStream[];
+  byId: ReadonlyMap<string, LiveStream>;
+  position: ReadonlyMap<string, number>;
+  byCategory: ReadonlyMap<string, readonly LiveStream[]>;
+}
+
+export function indexCatalogue(liveChannels: readonly LiveStream[]): CatalogueIndex {
+  const byId = new Map<string, LiveStream>();
+  const position = new Map<string, number>();
+  const byCategory = new Map<string, LiveStream[]>();
+  const channels: LiveStream[] = [];
+  for (const channel of liveChannels) {
+    if (channel === null || typeof channel !== 'object') continue;
+    const id = idText(channel.stream_id);
+    if (id === '' || byId.has(id)) continue;
+    byId.set(id, channel);
+    position.set(id, channels.length);
+    channels.push(channel);
+    const categoryId = idText(channel.category_id);
+    if (categoryId === '') continue;
+    const list = byCategory.get(categoryId);
+    if (list) list.push(channel);
+    else byCategory.set(categoryId, [channel]);
+  }
+  return { channels, byId, position, byCategory };
+}
+
+/** The id sets of the personal data, built once per change of the stored lists. */
+export interface PersonalSets {
+  lockedChannelIds: ReadonlySet<string>;
+  lockedCategoryIds: ReadonlySet<string>;
+  fav1ChannelIds: ReadonlySet<string>;
+  fav2ChannelIds: ReadonlySet<string>;
+  fav2CategoryIds: ReadonlySet<string>;
+  /** Stored entries of type "live", also those whose channel the panel no longer sends. */
+  fav1LiveCount: number;
+  fav2LiveCount: number;
+  /** Locked-channel records plus locked live categories. */
+  lockedCount: number;
+  lockedSectionExists: boolean;
+}
+
+export function derivePersonalSets(
+  lockedChannels: readonly LockedChannelLike[],
+  lockedCategories: readonly LockedCategoryLike[],
+  fav1: readonly FavouriteLike[],
+  fav2: readonly FavouriteLike[],
+): PersonalSets {
+  const lockedChannelIds = new Set(lockedChannels.map((record) => record.streamId));
+  const lockedCategoryIds = new Set<string>();
+  let lockedLiveCategories = 0;
+  for (const record of lockedCategories) {
+    if (record.type !== 'live') continue;
+    lockedLiveCategories += 1;
+    lockedCategoryIds.add(record.categoryId);
+  }
+  const fav1ChannelIds = new Set<string>();
+  let fav1LiveCount = 0;
+  for (const entry of fav1) {
+    if (entry.type !== 'live') continue;
+    fav1LiveCount += 1;
+    fav1ChannelIds.add(entry.id);
+  }
+  const fav2ChannelIds = new Set<string>();
+  const fav2CategoryIds = new Set<string>();
+  let fav2LiveCount = 0;
+  for (const entry of fav2) {
+    if (entry.type === 'live') {
+      fav2LiveCount += 1;
+      fav2ChannelIds.add(entry.id);
+    } else if (entry.type === 'category') {
+      fav2CategoryIds.add(entry.id);
+    }
+  }
+  return {
+    lockedChannelIds,
+    lockedCategoryIds,
+    fav1ChannelIds,
+    fav2ChannelIds,
+    fav2CategoryIds,
+    fav1LiveCount,
+    fav2LiveCount,
+    lockedCount: lockedChannels.length + lockedLiveCategories,
+    lockedSectionExists: lockedChannels.length > 0 || lockedLiveCategories > 0,
+  };
+}
+
+/**
+ * Categories with a section entry: not hidden, not locked, not in favourites 2, in the saved order
+ * when there is one (those it does not name after it, in catalogue order). Categories without an id
+ * cannot be selected and are left out; a repeated id keeps its first category.
+ */
+export function visibleCategories(
+  liveCategories: readonly LiveCategory[],
+  hidden: ReadonlySet<string>,
+  sets: Pick<PersonalSets, 'lockedCategoryIds' | 'fav2CategoryIds'>,
+  categoryOrder: readonly string[] | null | undefined,
+): LiveCategory[] {
+  const seen = new Set<string>();
+  const kept: LiveCategory[] = [];
+  for (const category of liveCategories) {
+    if (category === null || typeof category !== 'object') continue;
+    const id = idText(category.category_id);
+    if (id === '' || seen.has(id)) continue;
+    seen.add(id);
+    if (hidden.has(id) || sets.lockedCategoryIds.has(id) || sets.fav2CategoryIds.has(id)) continue;
+    kept.push(category);
+  }
+  if (!categoryOrder || categoryOrder.length === 0) return kept;
+  const position = new Map<string, number>();
+  categoryOrder.forEach((id, index) => {
+    if (!position.has(id)) position.set(id, index);
+  });
+  return kept
+    .map((category, index) => ({
+      category,
+      index,
+      rank: position.get(idText(category.category_id)) ?? UNORDERED_POSITION,
+    }))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .map((item) => item.category);
+}
+
+/** Channels of the given ids, in catalogue order. */
+function channelsOfIds(index: CatalogueIndex, ids: Iterable<string>): LiveStream[] {
+  const found: Array<{ channel: LiveStream; at: number }> = [];
+  for (const id of ids) {
+    const channel = index.byId.get(id);
+    if (channel) found.push({ channel, at: index.position.get(id) as number });
+  }
+  return found.sort((a, b) => a.at - b.at).map((item) => item.channel);
+}
+
+export interface SectionInputs {
+  index: CatalogueIndex;
+  sets: PersonalSets;
+  /** "locked_section" is unlocked for this run. */
+  lockedSectionUnlocked: boolean;
+  /** The saved channel order of the selected category, or null. */
+  channelOrder: readonly string[] | null;
+  /** Sorts a category's channels by a saved order (the channel order store's rule). */
+  applyOrder: (channels: LiveStream[], order: readonly string[] | null) => LiveStream[];
+}
+
+function isProtected(channel: LiveStream, sets: PersonalSets): boolean {
+  return (
+    sets.lockedChannelIds.has(idText(channel.stream_id)) || sets.lockedCategoryIds.has(idText(channel.category_id))
+  );
+}
+
+/** The channels listed for a section. */
+export function sectionChannels(section: string, inputs: SectionInputs): LiveStream[] {
+  const { index, sets } = inputs;
+  if (section === FAV1) {
+    const channels = channelsOfIds(index, sets.fav1ChannelIds);
+    return inputs.lockedSectionUnlocked ? channels : channels.filter((channel) => !isProtected(channel, sets));
+  }
+  if (section === FAV2) return channelsOfIds(index, sets.fav2ChannelIds);
+  if (section === LOCKED) {
+    const ids = new Set(sets.lockedChannelIds);
+    for (const categoryId of sets.lockedCategoryIds) {
+      for (const channel of index.byCategory.get(categoryId) ?? []) ids.add(idText(channel.stream_id));
+    }
+    return channelsOfIds(index, ids);
+  }
+  const inCategory = index.byCategory.get(section) ?? [];
+  const listed = inCategory.filter((channel) => {
+    const id = idText(channel.stream_id);
+    return !sets.lockedChannelIds.has(id) && !sets.fav2ChannelIds.has(id);
+  });
+  return inputs.channelOrder === null ? listed : inputs.applyOrder(listed, inputs.channelOrder);
+}
+
+export interface SectionEntry {
+  id: string;
+  label: string;
+  /** TV sidebar only; empty when there is none. */
+  count: string;
+}
+
+export interface EntryInputs {
+  sets: PersonalSets;
+  visible: readonly LiveCategory[];
+  fav2Unlocked: boolean;
+  lockedSectionUnlocked: boolean;
+  /** The TV sidebar has a separator before the categories; the phone's chips have none. */
+  withDivider: boolean;
+}
+
+export const HIDDEN_COUNT = '••••';
+
+export function sectionEntries(inputs: EntryInputs): SectionEntry[] {
+  const { sets } = inputs;
+  const entries: SectionEntry[] = [
+    { id: FAV1, label: '⭐ مفضلة 1', count: `${sets.fav1LiveCount} قناة` },
+    { id: FAV2, label: '🔒 مفضلة 2', count: inputs.fav2Unlocked ? `${sets.fav2LiveCount} قناة` : HIDDEN_COUNT },
+  ];
+  if (sets.lockedSectionExists) {
+    entries.push({
+      id: LOCKED,
+      label: '🔐 مقفول',
+      count: inputs.lockedSectionUnlocked ? String(sets.lockedCount) : HIDDEN_COUNT,
+    });
+  }
+  if (inputs.withDivider) entries.push({ id: DIVIDER, label: '', count: '' });
+  for (const category of inputs.visible) {
+    entries.push({ id: idText(category.category_id), label: nameText(category.category_name), count: '' });
+  }
+  return entries;
+}
+
+/**
+ * Phone: the first time the visible categories are not empty, the first of them is selected if the
+ * user is still on favourites 1. Returns what to do, or null when the rule does not apply now.
+ */
+export function firstCategoryRule(
+  isTV: boolean,
+  alreadyChosen: boolean,
+  selected: string,
+  visible: readonly LiveCategory[],
+): { select: string | null } | null {
+  if (isTV || alreadyChosen || visible.length === 0) return null;
+  return { select: selected === FAV1 ? idText(visible[0].category_id) : null };
+}
+
+/** Category records by id, for titles and menus. */
+export function categoriesById(liveCategories: readonly LiveCategory[]): ReadonlyMap<string, LiveCategory> {
+  const map = new Map<string, LiveCategory>();
+  for (const category of liveCategories) {
+    if (category === null || typeof category !== 'object') continue;
+    const id = idText(category.category_id);
+    if (id !== '' && !map.has(id)) map.set(id, category);
+  }
+  return map;
+}
+
+/** TV header title of a section (reorder mode replaces it). */
+export function sectionTitle(section: string, byId: ReadonlyMap<string, LiveCategory>): string {
+  if (section === FAV1) return '⭐ مفضلة 1';
+  if (section === FAV2) return '🔒 مفضلة 2';
+  if (section === LOCKED) return '🔐 المحتوى المقفول';
+  return nameText(byId.get(section)?.category_name);
+}
+
+export const EMPTY_SECTION = 'لا توجد قنوات في هذا القسم';
+
+/** Lines shown when a section lists nothing; a phone says the same for every section. */
+export function emptyTexts(section: string, isTV: boolean): string[] {
+  if (!isTV) return [EMPTY_SECTION];
+  if (section === FAV1) return ['لا توجد قنوات في مفضلة 1', 'اضغط مطولاً على قناة لإضافتها'];
+  if (section === FAV2) return ['لا توجد قنوات في مفضلة 2'];
+  if (section === LOCKED) return ['لا يوجد محتوى مقفول'];
+  return [EMPTY_SECTION];
+}
+
+/** Route parameters of the live player for a channel. */
+export function livePlayerParams(
+  channel: LiveStream,
+  streamUrl: (streamId: string, extension: string) => string,
+): { url: string; name: string; icon: string; streamId: string } {
+  const streamId = idText(channel.stream_id);
+  return {
+    url: streamUrl(streamId, 'ts'),
+    name: nameText(channel.name),
+    icon: nameText(channel.stream_icon),
+    streamId,
+  };
+}
+
+/** A channel's favourite entry: the icon only when the record has a `stream_icon` field. */
+export function channelFavourite(channel: LiveStream): {
+  id: string;
+  type: 'live';
+  name: string;
+  icon?: string;
+  streamId?: number;
+} {
+  const id = idText(channel.stream_id);
+  const numeric = typeof channel.stream_id === 'number' ? channel.stream_id : Number(id);
+  return {
+    id,
+    type: 'live',
+    name: nameText(channel.name),
+    ...(Object.prototype.hasOwnProperty.call(channel, 'stream_icon') ? { icon: nameText(channel.stream_icon) } : {}),
+    ...(Number.isFinite(numeric) && id !== '' ? { streamId: numeric } : {}),
+  };
+}
+
+export function categoryFavourite(category: LiveCategory): {
+  id: string;
+  type: 'category';
+  name: string;
+  categoryId: string;
+} {
+  const id = idText(category.category_id);
+  return { id, type: 'category', name: nameText(category.category_name), categoryId: id };
+}
+
+/** Moves the item at `index` one place up or down; at either end nothing changes. */
+export function moveReorderItem<T>(
+  list: readonly T[],
+  index: number,
+  direction: 'up' | 'down',
+): { list: readonly T[]; index: number } {
+  const target = direction === 'up' ? index - 1 : index + 1;
+  if (index < 0 || index >= list.length || target < 0 || target >= list.length) return { list, index };
+  const next = list.slice();
+  next[index] = list[target];
+  next[target] = list[index];
+  return { list: next, index: target };
+}
+
+/** Where reorder mode starts: the item's position, or 0 when it is not in the list. */
+export function reorderStart<T>(list: readonly T[], id: string, idOf: (item: T) => string): number {
+  const at = list.findIndex((item) => idOf(item) === id);
+  return at < 0 ? 0 : at;
+}
