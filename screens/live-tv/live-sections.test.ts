@@ -1,5 +1,4 @@
 import type { LiveCategory, LiveStream } from '@/core/types';
-import { applyChannelOrder } from '@/stores/favourites';
 
 import {
   categoryFavourite,
@@ -146,7 +145,7 @@ describe('sectionChannels', () => {
     sets: ReturnType<typeof derivePersonalSets>,
     lockedSectionUnlocked = false,
     channelOrder: string[] | null = null,
-  ) => ({ index, sets, lockedSectionUnlocked, channelOrder, applyOrder: applyChannelOrder });
+  ) => ({ index, sets, lockedSectionUnlocked, channelOrder });
 
   const sets = derivePersonalSets(
     lockedCh('11'),

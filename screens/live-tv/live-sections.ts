@@ -1,5 +1,7 @@
 import { idText } from '@/core/ids';
 import type { LiveCategory, LiveStream } from '@/core/types';
+import { applyChannelOrder } from '@/stores/favourites';
+import type { ChannelIdentity } from '@/stores/types';
 
 /**
  * What the live channels screen shows, derived from the catalogue and the personal stores.
@@ -219,8 +221,6 @@ export interface SectionInputs {
   lockedSectionUnlocked: boolean;
   /** The saved channel order of the selected category, or null. */
   channelOrder: readonly string[] | null;
-  /** Sorts a category's channels by a saved order (the channel order store's rule). */
-  applyOrder: (channels: LiveStream[], order: readonly string[] | null) => LiveStream[];
 }
 
 function isProtected(channel: LiveStream, sets: PersonalSets): boolean {
@@ -249,7 +249,9 @@ export function sectionChannels(section: string, inputs: SectionInputs): LiveStr
     const id = idText(channel.stream_id);
     return !sets.lockedChannelIds.has(id) && !sets.fav2ChannelIds.has(id);
   });
-  return inputs.channelOrder === null ? listed : inputs.applyOrder(listed, inputs.channelOrder);
+  if (inputs.channelOrder === null) return listed;
+  // Indexed channels always carry a stream id, which is all the order store reads.
+  return applyChannelOrder(listed as Array<LiveStream & ChannelIdentity>, inputs.channelOrder);
 }
 
 export interface SectionEntry {
