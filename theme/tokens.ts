@@ -1,0 +1,100 @@
+export type ColorSchemeName = 'light' | 'dark';
+
+export const COLOR_SCHEMES: readonly ColorSchemeName[] = ['light', 'dark'];
+
+export function isColorSchemeName(value: unknown): value is ColorSchemeName {
+  return value === 'light' || value === 'dark';
+}
+
+/** Every colour token with its value per scheme. Both schemes are dark; only the state tokens differ. */
+export const themeColors = {
+  primary: { light: '#C8102E', dark: '#C8102E' },
+  background: { light: '#0D0D0D', dark: '#0D0D0D' },
+  surface: { light: '#1A1A2E', dark: '#1A1A2E' },
+  foreground: { light: '#FFFFFF', dark: '#FFFFFF' },
+  muted: { light: '#9BA1A6', dark: '#9BA1A6' },
+  border: { light: '#2D2D3D', dark: '#2D2D3D' },
+  success: { light: '#22C55E', dark: '#4ADE80' },
+  warning: { light: '#F59E0B', dark: '#FBBF24' },
+  error: { light: '#EF4444', dark: '#F87171' },
+  card: { light: '#1E1E2E', dark: '#1E1E2E' },
+  accent: { light: '#16213E', dark: '#16213E' },
+} as const satisfies Record<string, Record<ColorSchemeName, string>>;
+
+export const ThemeColors = themeColors;
+
+export type ThemeColorToken = keyof typeof themeColors;
+
+export const THEME_COLOR_TOKENS = Object.keys(themeColors) as ThemeColorToken[];
+
+export type SchemePalette = Record<ThemeColorToken, string>;
+
+function paletteOf(scheme: ColorSchemeName): SchemePalette {
+  const palette = {} as SchemePalette;
+  for (const token of THEME_COLOR_TOKENS) palette[token] = themeColors[token][scheme];
+  return Object.freeze(palette);
+}
+
+/** Token name to value, per scheme, in token order. */
+export const SchemeColors: Readonly<Record<ColorSchemeName, SchemePalette>> = Object.freeze({
+  light: paletteOf('light'),
+  dark: paletteOf('dark'),
+});
+
+export type RuntimePalette = SchemePalette & {
+  text: string;
+  tint: string;
+  icon: string;
+  tabIconDefault: string;
+  tabIconSelected: string;
+};
+
+function runtimePaletteOf(scheme: ColorSchemeName): RuntimePalette {
+  const base = SchemeColors[scheme];
+  return Object.freeze({
+    ...base,
+    text: base.foreground,
+    background: base.background,
+    tint: base.primary,
+    icon: base.muted,
+    tabIconDefault: base.muted,
+    tabIconSelected: base.primary,
+    border: base.border,
+  });
+}
+
+/** The palette screens read: every token plus the navigation aliases. */
+export const Colors: Readonly<Record<ColorSchemeName, RuntimePalette>> = Object.freeze({
+  light: runtimePaletteOf('light'),
+  dark: runtimePaletteOf('dark'),
+});
+
+/** Family names of the platform's system fonts. */
+export const Fonts = Object.freeze({
+  sans: 'normal',
+  serif: 'serif',
+  rounded: 'normal',
+  mono: 'monospace',
+});
+
+/** Tokens that the style classes ("bg-background", "text-muted" …) resolve through. */
+export const STYLE_VARIABLE_TOKENS = [
+  'primary',
+  'background',
+  'surface',
+  'foreground',
+  'muted',
+  'border',
+  'success',
+  'warning',
+  'error',
+] as const satisfies readonly ThemeColorToken[];
+
+export type StyleVariableName = `color-${(typeof STYLE_VARIABLE_TOKENS)[number]}`;
+
+/** The nine style variables with the values of `scheme`. */
+export function styleVariablesFor(scheme: ColorSchemeName): Record<StyleVariableName, string> {
+  const variables = {} as Record<StyleVariableName, string>;
+  for (const token of STYLE_VARIABLE_TOKENS) variables[`color-${token}`] = SchemeColors[scheme][token];
+  return variables;
+}
