@@ -1,0 +1,424 @@
+import { idText } from '@/core/ids';
+import type { LiveCategory, LiveStream } from '@/core/types';
+import { getKeyValueStore } from '@/platform/key-value-store';
+import {
+  addToFav1,
+  addToFav2,
+  getFav1,
+  getFav2,
+  hasFav2Pin,
+  isFav2UnlockedInSession,
+  lockFav2Session,
+  saveChannelOrder,
+  setFav2Pin,
+  unlockFav2ForSession,
+  verifyFav2Pin,
+  type FavouriteEntry,
+  type NewFavouriteEntry,
+} from '@/stores/favourites';
+import {
+  getHiddenLiveCategories,
+  hideLiveCategory,
+  restoreAllLiveCategories,
+  showLiveCategory,
+} from '@/stores/hidden-items';
+import {
+  getLockedCategories,
+  getLockedChannels,
+  hasLockPin,
+  isUnlockedInSession,
+  LOCKED_SECTION_UNLOCK,
+  lockCategoryItem,
+  lockChannel,
+  lockSession,
+  setLockPin,
+  unlockCategoryItem,
+  unlockChannel,
+  unlockForSession,
+  verifyLockPin,
+  type LockedCategory,
+  type LockedChannel,
+} from '@/stores/live-locks';
+
+import { categoryFavourite, channelFavourite, FAV1, FAV2, LOCKED, nameText } from './live-sections';
+
+/**
+ * What the live channels screen does with channels and categories: the PIN gates, locking,
+ * favourites, the category editor's save, restore all and saving a new order. Free of UI: the
+ * screen hands in its PIN dialog, its alert and its state setters.
+ *
+ * A store that fails ends the action where it failed, without a message; whatever was stored
+ * before stays, and the screen shows what was stored.
+ */
+
+export const CATEGORY_ORDER_KEY = 'kesh_category_order';
+
+export type PinMode = 'verify' | 'set' | 'confirm';
+
+export interface PinPrompt {
+  mode: PinMode;
+  title: string;
+  subtitle: string;
+  onSuccess: (pin: string) => void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export type ShowAlert = (title: string, message: string, buttons?: AlertButton[]) => void;
+
+export interface LiveActionDeps {
+  serverKey: () => string;
+  selected: () => string;
+  isTV: () => boolean;
+  showPin: (prompt: PinPrompt) => void;
+  hidePin: () => void;
+  alert: ShowAlert;
+  select: (section: string) => void;
+  setLockedChannels: (list: LockedChannel[]) => void;
+  setLockedCategories: (list: LockedCategory[]) => void;
+  setFav1: (list: FavouriteEntry[]) => void;
+  setFav2: (list: FavouriteEntry[]) => void;
+  setHidden: (set: Set<string>) => void;
+  setCategoryOrder: (order: string[]) => void;
+  setChannelOrder: (order: string[]) => void;
+  /** The session unlocks changed: the counts of the sidebar depend on them. */
+  unlocksChanged: () => void;
+  /** Where a failed store operation goes: the console, never the user. */
+  onFailure?: (error: unknown) => void;
+}
+
+const WRONG_PIN = 'رمز PIN غير صحيح';
+const MISMATCH = 'الرمزان غير متطابقان';
+const ERROR = 'خطأ';
+const DONE = 'تم';
+
+export type LiveActions = ReturnType<typeof createLiveActions>;
+
+export function createLiveActions(deps: LiveActionDeps) {
+  const fail = deps.onFailure ?? ((error: unknown) => console.warn('live channels: store operation failed', error));
+
+  /** Runs a flow; a failure ends it without a message and never leaves the PIN dialog up. */
+  const run = (flow: () => Promise<void>): Promise<void> =>
+    flow().catch((error: unknown) => {
+      deps.hidePin();
+      fail(error);
+    });
+
+  const requirePin = (onSuccess: (pin: string) => void, title = '🔐 أدخل رمز القفل') => {
+    deps.showPin({ mode: 'verify', title, subtitle: 'أدخل رمز PIN من 4 أرقام', onSuccess });
+  };
+
+  /** Set and confirm a new PIN; equal entries store it and go on, different ones store nothing. */
+  const createPinFlow = (
+    texts: { setTitle: string; setSubtitle: string; confirmTitle: string; confirmSubtitle: string },
+    store: (pin: string) => Promise<void>,
+    after: () => Promise<void>,
+    hideBeforeAfter: boolean,
+  ) => {
+    deps.showPin({
+      mode: 'set',
+      title: texts.setTitle,
+      subtitle: texts.setSubtitle,
+      onSuccess: (first) => {
+        deps.showPin({
+          mode: 'confirm',
+          title: texts.confirmTitle,
+          subtitle: texts.confirmSubtitle,
+          onSuccess: (second) =>
+            void run(async () => {
+              if (first !== second) {
+                deps.alert(ERROR, MISMATCH);
+                deps.hidePin();
+                return;
+              }
+              await store(first);
+              if (hideBeforeAfter) deps.hidePin();
+              await after();
+              deps.hidePin();
+            }),
+        });
+      },
+    });
+  };
+
+  const createPin = (after: () => Promise<void>) =>
+    createPinFlow(
+      { setTitle: '🔐 إنشاء رمز قفل', setSubtitle: 'أدخل رمزاً من 4 أرقام', confirmTitle: '🔐 تأكيد الرمز', confirmSubtitle: 'أعد إدخال الرمز' },
+      setLockPin,
+      after,
+      true,
+    );
+
+  /** Asks for the lock PIN (or has one created on first use) before the action. */
+  const withPinCheck = (action: () => Promise<void>) =>
+    run(async () => {
+      if (!(await hasLockPin())) {
+        createPin(action);
+        return;
+      }
+      requirePin(
+        (pin) =>
+          void run(async () => {
+            if (!(await verifyLockPin(pin))) {
+              deps.alert(ERROR, WRONG_PIN);
+              deps.hidePin();
+              return;
+            }
+            deps.hidePin();
+            await action();
+          }),
+      );
+    });
+
+  const reloadLockedChannels = async () => deps.setLockedChannels(await getLockedChannels());
+  const reloadLockedCategories = async () => deps.setLockedCategories(await getLockedCategories());
+
+  const promptLockChannel = (channel: LiveStream) =>
+    withPinCheck(async () => {
+      const name = nameText(channel.name);
+      await lockChannel(idText(channel.stream_id), name, idText(channel.category_id));
+      await reloadLockedChannels();
+      deps.alert(DONE, `تم قفل "${name}"`);
+    });
+
+  const doUnlockChannelAction = (channel: LiveStream) =>
+    withPinCheck(async () => {
+      await unlockChannel(idText(channel.stream_id));
+      await reloadLockedChannels();
+    });
+
+  const promptLockCategory = (category: LiveCategory) =>
+    withPinCheck(async () => {
+      const id = idText(category.category_id);
+      const name = nameText(category.category_name);
+      await lockCategoryItem(id, name, 'live');
+      await reloadLockedCategories();
+      if (deps.selected() === id) deps.select(FAV1);
+      deps.alert(DONE, `تم قفل قسم "${name}"`);
+    });
+
+  /** TV editor: a locked category is opened again with the lock PIN. */
+  const unlockCategoryWithPin = (categoryId: string) =>
+    requirePin(
+      (pin) =>
+        void run(async () => {
+          if (!(await verifyLockPin(pin))) {
+            deps.alert(ERROR, WRONG_PIN);
+            deps.hidePin();
+            return;
+          }
+          await unlockCategoryItem(categoryId, 'live');
+          await reloadLockedCategories();
+          deps.hidePin();
+        }),
+    );
+
+  const addEntryToFav1 = (entry: NewFavouriteEntry) =>
+    run(async () => {
+      const key = deps.serverKey();
+      await addToFav1(key, entry);
+      deps.setFav1(await getFav1(key));
+      deps.alert(DONE, `أُضيف "${entry.name}" لمفضلة 1`);
+    });
+
+  const addChannelToFav1 = (channel: LiveStream) => addEntryToFav1(channelFavourite(channel));
+
+  const promptAddToFav2 = (entry: NewFavouriteEntry) =>
+    run(async () => {
+      const addStep = async () => {
+        const key = deps.serverKey();
+        await addToFav2(key, entry);
+        deps.setFav2(await getFav2(key));
+        deps.alert(DONE, `أُضيف "${entry.name}" لمفضلة 2`);
+      };
+      if (isFav2UnlockedInSession()) {
+        await addStep();
+        return;
+      }
+      if (await hasFav2Pin()) {
+        deps.showPin({
+          mode: 'verify',
+          title: '🔒 مفضلة 2',
+          subtitle: 'أدخل رمز PIN',
+          onSuccess: (pin) =>
+            void run(async () => {
+              if (!(await verifyFav2Pin(pin))) {
+                deps.alert(ERROR, WRONG_PIN);
+                deps.hidePin();
+                return;
+              }
+              unlockFav2ForSession();
+              deps.unlocksChanged();
+              await addStep();
+              deps.hidePin();
+            }),
+        });
+        return;
+      }
+      createPinFlow(
+        { setTitle: '🔒 إنشاء PIN لمفضلة 2', setSubtitle: 'أدخل 4 أرقام', confirmTitle: '🔒 تأكيد الرمز', confirmSubtitle: 'أعد الإدخال' },
+        async (pin) => {
+          await setFav2Pin(pin);
+          unlockFav2ForSession();
+          deps.unlocksChanged();
+        },
+        addStep,
+        false,
+      );
+    });
+
+  const promptAddToFav = (kind: 'channel' | 'category', item: LiveStream | LiveCategory) => {
+    const entry: NewFavouriteEntry =
+      kind === 'channel' ? channelFavourite(item as LiveStream) : categoryFavourite(item as LiveCategory);
+    deps.alert('إضافة للمفضلة', 'اختر المفضلة:', [
+      { text: 'إلغاء', style: 'cancel' },
+      { text: '⭐ مفضلة 1', onPress: () => void addEntryToFav1(entry) },
+      { text: '🔒 مفضلة 2', onPress: () => void promptAddToFav2(entry) },
+    ]);
+  };
+
+  const openFav2 = () => {
+    if (isFav2UnlockedInSession()) {
+      deps.select(FAV2);
+      return;
+    }
+    deps.showPin({
+      mode: 'verify',
+      title: '🔒 مفضلة 2',
+      subtitle: 'أدخل رمز PIN',
+      onSuccess: (pin) =>
+        void run(async () => {
+          if (!(await verifyFav2Pin(pin))) {
+            deps.alert(ERROR, WRONG_PIN);
+            deps.hidePin();
+            return;
+          }
+          unlockFav2ForSession();
+          deps.unlocksChanged();
+          deps.select(FAV2);
+          deps.hidePin();
+        }),
+    });
+  };
+
+  const openLockedSection = () => {
+    if (isUnlockedInSession(LOCKED_SECTION_UNLOCK)) {
+      deps.select(LOCKED);
+      return;
+    }
+    requirePin(
+      (pin) =>
+        void run(async () => {
+          if (!(await verifyLockPin(pin))) {
+            deps.alert(ERROR, WRONG_PIN);
+            deps.hidePin();
+            return;
+          }
+          unlockForSession(LOCKED_SECTION_UNLOCK);
+          deps.unlocksChanged();
+          deps.select(LOCKED);
+          deps.hidePin();
+        }),
+      '🔐 المحتوى المقفول',
+    );
+  };
+
+  /** Selecting a section; leaving a PIN-guarded one ends its unlock for this run. */
+  const handleSidebarPress = (id: string) => {
+    const current = deps.selected();
+    let changed = false;
+    if (current === LOCKED && id !== LOCKED) {
+      lockSession(LOCKED_SECTION_UNLOCK);
+      changed = true;
+    }
+    if (current === FAV2 && id !== FAV2) {
+      lockFav2Session();
+      changed = true;
+    }
+    if (changed) deps.unlocksChanged();
+    if (id === FAV2) openFav2();
+    else if (id === LOCKED) openLockedSection();
+    else deps.select(id);
+  };
+
+  /**
+   * Hides and shows one category at a time. Returns true when everything was stored; after a
+   * failure the hidden set holds what did get stored, and the editor stays open.
+   */
+  const saveCategoryEditor = async (hiddenNow: ReadonlySet<string>, choice: ReadonlySet<string>): Promise<boolean> => {
+    const key = deps.serverKey();
+    const stored = new Set(hiddenNow);
+    try {
+      for (const id of choice) {
+        if (stored.has(id)) continue;
+        await hideLiveCategory(id, key);
+        stored.add(id);
+      }
+      for (const id of hiddenNow) {
+        if (choice.has(id)) continue;
+        await showLiveCategory(id, key);
+        stored.delete(id);
+      }
+    } catch (error) {
+      deps.setHidden(stored);
+      fail(error);
+      return false;
+    }
+    deps.setHidden(new Set(choice));
+    if (!deps.isTV() && choice.has(deps.selected())) deps.select(FAV1);
+    return true;
+  };
+
+  const restoreVisibleLiveCategories = () =>
+    run(async () => {
+      const key = deps.serverKey();
+      await restoreAllLiveCategories(key);
+      deps.setHidden(await getHiddenLiveCategories(key));
+    });
+
+  /** Stores a confirmed order; true when it was stored. */
+  const saveOrder = async (
+    target: 'channel' | 'sidebar',
+    channels: readonly LiveStream[],
+    categories: readonly LiveCategory[],
+  ): Promise<boolean> => {
+    try {
+      if (target === 'channel') {
+        const ids = channels.map((channel) => idText(channel.stream_id));
+        await saveChannelOrder(deps.selected(), ids);
+        deps.setChannelOrder(ids);
+      } else {
+        const ids = categories.map((category) => idText(category.category_id));
+        await getKeyValueStore().set(CATEGORY_ORDER_KEY, JSON.stringify(ids));
+        deps.setCategoryOrder(ids);
+      }
+    } catch (error) {
+      fail(error);
+      return false;
+    }
+    deps.alert('تم ✅', 'تم حفظ الترتيب الجديد');
+    return true;
+  };
+
+  return {
+    requirePin,
+    withPinCheck,
+    promptLockChannel,
+    doUnlockChannelAction,
+    promptLockCategory,
+    unlockCategoryWithPin,
+    promptAddToFav,
+    addChannelToFav1,
+    promptAddToFav2: (channel: LiveStream) => promptAddToFav2(channelFavourite(channel)),
+    openFav2,
+    openLockedSection,
+    handleSidebarPress,
+    saveCategoryEditor,
+    restoreVisibleLiveCategories,
+    saveOrder,
+  };
+}
