@@ -1,0 +1,60 @@
+// Short programme guide: a deterministic schedule per channel (fixed programme length per channel,
+// slots aligned to the clock), answered around the current time the way panels answer
+// get_short_epg, with base64 titles and descriptions.
+import type { Catalog } from './catalog';
+import { PROGRAMME_TITLES } from './names';
+import { mix } from './random';
+
+const LENGTHS_MIN = [30, 45, 60, 90, 120];
+const DESCRIPTIONS = [
+  'تغطية شاملة لأهم الأحداث.',
+  'حلقة جديدة من البرنامج.',
+  'بث مباشر من الاستوديو.',
+  'A fresh episode with the latest stories.',
+  'إعادة لأبرز اللحظات.',
+];
+
+function b64(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64');
+}
+
+function clock(seconds: number): string {
+  return new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 19);
+}
+
+export function shortEpg(catalog: Catalog, streamId: number, limit: number, nowSec: number, quirks: boolean): Record<string, unknown> {
+  const index = catalog.liveIndex(streamId);
+  if (index === null) return { epg_listings: [] };
+  const record = catalog.liveRecord(index, false, '');
+  const channel = String(record.epg_channel_id ?? '');
+  if (!channel) return { epg_listings: [] };
+  const length = LENGTHS_MIN[streamId % LENGTHS_MIN.length] * 60;
+  const first = Math.floor(nowSec / length);
+  const listings: Record<string, unknown>[] = [];
+  for (let k = 0; k < limit; k++) {
+    const slot = first + k;
+    const start = slot * length;
+    const stop = start + length;
+    const h = mix(catalog.cfg.seed, streamId, slot);
+    const textTimes = quirks && streamId % 3 === 1;
+    listings.push({
+      id: String(h % 10_000_000),
+      epg_id: String(streamId),
+      title: b64(PROGRAMME_TITLES[h % PROGRAMME_TITLES.length]),
+      lang: 'ar',
+      start: clock(start),
+      end: clock(stop),
+      description: b64(DESCRIPTIONS[(h >>> 8) % DESCRIPTIONS.length]),
+      channel_id: channel,
+      start_timestamp: textTimes ? String(start) : start,
+      stop_timestamp: textTimes ? String(stop) : stop,
+      now_playing: k === 0 ? 1 : 0,
+      has_archive: 0,
+    });
+  }
+  if (quirks && streamId % 3 === 2) {
+    // Some panels serialise the list as an object keyed by position.
+    return { epg_listings: Object.fromEntries(listings.map((l, i) => [String(i), l])) };
+  }
+  return { epg_listings: listings };
+}
