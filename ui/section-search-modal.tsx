@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import { TVFocusable } from '@/ui/tv-focusable';
+import { useIsTV } from '@/ui/use-is-tv';
+import { useTVSoftInput } from '@/ui/use-tv-soft-input';
+
+/** The field asks for input focus again this long after it appears (the first request can be lost while the dialog fades in). */
+export const SEARCH_REFOCUS_DELAY_MS = 100;
+
+export interface SectionSearchModalProps {
+  visible: boolean;
+  onClose: () => void;
+  onSearch: (query: string) => void;
+}
+
+/** The trimmed search text, or null when nothing but white space was typed. */
+export function searchQueryFrom(text: string): string | null {
+  const query = text.trim();
+  return query === '' ? null : query;
+}
+
+const FOCUS_COLOR = '#FFD700';
+
+/** Collects a search text for the calling screen, which hides the dialog and opens the results. */
+export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearchModalProps) {
+  const { isTV } = useIsTV();
+  const [text, setText] = useState('');
+  const [buttonFocused, setButtonFocused] = useState(false);
+  const inputRef = useRef<TextInput | null>(null);
+  const softInput = useTVSoftInput(isTV, inputRef);
+
+  // Hiding clears the text, so the dialog always opens empty.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (!visible) setText('');
+  }
+
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => inputRef.current?.focus(), SEARCH_REFOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
+  // One back press can reach both the back handler and the modal's own close request (web);
+  // the caller hears it once per showing.
+  const closeRequested = useRef(false);
+  useEffect(() => {
+    if (visible) closeRequested.current = false;
+  }, [visible]);
+  const requestClose = () => {
+    if (closeRequested.current) return;
+    closeRequested.current = true;
+    onClose();
+  };
+
+  const submit = () => {
+    const query = searchQueryFrom(text);
+    if (query !== null) onSearch(query);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={requestClose} supportedOrientations={['portrait', 'landscape']}>
+      {visible ? <DialogBackHandler onBack={requestClose} /> : null}
+      <View style={styles.overlay}>
+        <View style={[styles.box, isTV && styles.boxTV]} testID="section-search-modal">
+          <Text style={styles.title}>بحث</Text>
+          <TextInput
+            ref={inputRef}
+            testID="section-search-input"
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={submit}
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            submitBehavior="submit"
+            showSoftInputOnFocus={softInput.showSoftInputOnFocus}
+            onFocus={softInput.onFocus}
+            onBlur={softInput.onBlur}
+            placeholder="اكتب للبحث..."
+            placeholderTextColor="#9BA1A6"
+            style={styles.input}
+          />
+          <TVFocusable
+            testID="section-search-submit"
+            focusColor={FOCUS_COLOR}
+            hasTVPreferredFocus={isTV}
+            onFocus={() => setButtonFocused(true)}
+            onBlur={() => setButtonFocused(false)}
+            onPress={submit}
+            style={[styles.button, buttonFocused && styles.buttonFocused]}
+          >
+            <Text style={styles.buttonText}>بحث</Text>
+          </TVFocusable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  box: {
+    width: 360,
+    maxWidth: '100%',
+    backgroundColor: '#1A1A2E',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#2D2D3D',
+    padding: 20,
+    gap: 14,
+  },
+  boxTV: { width: 520 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  input: {
+    backgroundColor: '#0D0D0D',
+    borderWidth: 1,
+    borderColor: '#2D2D3D',
+    borderRadius: 10,
+    color: '#FFFFFF',
+    fontSize: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    textAlign: 'right',
+  },
+  button: {
+    backgroundColor: '#C8102E',
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  buttonFocused: { borderColor: FOCUS_COLOR },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});
