@@ -1,0 +1,34 @@
+// D-pad focus movement where the platform has no focus engine of its own (the web build in TV
+// mode). On Android the native focus engine moves focus and every function here does nothing.
+import { focusEngine } from './focus-impl';
+
+export type FocusDirection = 'up' | 'down' | 'left' | 'right';
+
+/** Reads a focus target at key time: a reference cell's content (on the web, a DOM element). */
+export type FocusTargetGetter = () => unknown;
+
+export interface FocusTargets {
+  up?: FocusTargetGetter;
+  down?: FocusTargetGetter;
+}
+
+export interface FocusEngine {
+  /** Names where up/down go from `element` instead of the nearest element in that direction. */
+  registerFocusTargets(element: unknown, targets: FocusTargets): () => void;
+  /** Moves focus one step; true when focus moved. */
+  moveFocus(direction: FocusDirection): boolean;
+  /** Gives `element` the focus (preferred focus); true when it took it. */
+  focusElement(element: unknown): boolean;
+}
+
+export function registerFocusTargets(element: unknown, targets: FocusTargets): () => void {
+  return focusEngine.registerFocusTargets(element, targets);
+}
+
+export function moveFocus(direction: FocusDirection): boolean {
+  return focusEngine.moveFocus(direction);
+}
+
+export function focusElement(element: unknown): boolean {
+  return focusEngine.focusElement(element);
+}

@@ -1,0 +1,83 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+import { remoteKeySource } from './remote-keys-impl';
+import { isRemoteKey, type RemoteKey } from './remote-key-map';
+
+export { REMOTE_KEYS, isRemoteKey, mapKeyboardKey, type RemoteKey } from './remote-key-map';
+
+export interface RemoteKeyEvent {
+  eventType: RemoteKey;
+}
+
+export type RemoteKeyListener = (event: RemoteKeyEvent) => void;
+
+/** Where the platform's keys come from: the TV event handler on Android, the keyboard on the web. */
+export interface RemoteKeySource {
+  /** Starts delivering keys to `emit`; returns the function that stops it. */
+  start(emit: (key: RemoteKey) => void): () => void;
+  /**
+   * Adds a hardware back handler, asked before earlier ones; true consumes the press.
+   * Android: the system back button. Web: Escape, Backspace outside text fields, the TV back key.
+   */
+  addHardwareBackHandler(handler: () => boolean): () => void;
+}
+
+const listeners = new Set<RemoteKeyListener>();
+let stopSource: (() => void) | null = null;
+
+function deliver(eventType: RemoteKey): void {
+  const event: RemoteKeyEvent = { eventType };
+  // A listener that unsubscribes another during delivery must not change this round.
+  for (const listener of [...listeners]) {
+    try {
+      listener(event);
+    } catch (error) {
+      // One screen's failing handler must not keep the key from the others.
+      console.error(error);
+    }
+  }
+}
+
+/**
+ * Listens to the remote-control keys. On Android the system back button does not come through
+ * here but through `useHardwareBack`; on the web Escape/Backspace come here as "back" only when
+ * no hardware back handler consumed them, so one press acts once.
+ */
+export function subscribeRemoteKeys(listener: RemoteKeyListener): () => void {
+  listeners.add(listener);
+  if (!stopSource) stopSource = remoteKeySource.start(deliver);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0 && stopSource) {
+      const stop = stopSource;
+      stopSource = null;
+      stop();
+    }
+  };
+}
+
+/** Subscribes for the life of the component; always calls the latest `listener`. */
+export function useRemoteKeys(listener: RemoteKeyListener): void {
+  const latest = useRef(listener);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => subscribeRemoteKeys((event) => latest.current(event)), []);
+}
+
+/**
+ * Handles the hardware back button for the life of the component; the latest `handler` is called,
+ * and returning true consumes the press (otherwise earlier handlers, then navigation, get it).
+ */
+export function useHardwareBack(handler: () => boolean): void {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => remoteKeySource.addHardwareBackHandler(() => latest.current() === true), []);
+}
+
+/** Delivers a key to every listener as if the remote had sent it. Events without a known type are ignored. */
+export function emitRemoteKeyForTests(eventType: RemoteKey | string): void {
+  if (isRemoteKey(eventType)) deliver(eventType);
+}

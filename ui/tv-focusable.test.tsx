@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, type View } from 'react-native';
+
+import { setTVOverride } from '@/platform/tv';
+
+import { TVFocusable, TV_FOCUS_COLOR } from './tv-focusable';
+
+afterEach(() => setTVOverride(null));
+
+function ring() {
+  return screen.queryByTestId('tv-focus-ring');
+}
+
+describe('TVFocusable on a TV', () => {
+  beforeEach(() => setTVOverride(true));
+
+  it('calls onPress once per press and onLongPress for a long press', () => {
+    const onPress = jest.fn();
+    const onLongPress = jest.fn();
+    render(
+      <TVFocusable testID="row" onPress={onPress} onLongPress={onLongPress} focusColor={TV_FOCUS_COLOR}>
+        <Text>قناة</Text>
+      </TVFocusable>,
+    );
+    fireEvent.press(screen.getByTestId('row'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('row'), 'longPress');
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks itself in gold while focused and reports focus and blur', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(
+      <TVFocusable testID="row" onPress={() => {}} onFocus={onFocus} onBlur={onBlur} style={{ borderRadius: 12 }}>
+        <Text>قناة</Text>
+      </TVFocusable>,
+    );
+    expect(ring()).toBeNull();
+    fireEvent(screen.getByTestId('row'), 'focus');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    const style = StyleSheet.flatten(ring()!.props.style);
+    expect(style.borderColor).toBe('#FFD700');
+    expect(style.borderRadius).toBe(12);
+    fireEvent(screen.getByTestId('row'), 'blur');
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    expect(ring()).toBeNull();
+  });
+
+  it('passes the focus attributes to the native focus engine', () => {
+    render(
+      <>
+        <TVFocusable testID="first" onPress={() => {}} hasTVPreferredFocus>
+          <Text>أول</Text>
+        </TVFocusable>
+        <TVFocusable testID="hidden" onPress={() => {}} isTVSelectable={false} hasTVPreferredFocus>
+          <Text>ثان</Text>
+        </TVFocusable>
+      </>,
+    );
+    expect(screen.getByTestId('first').props.hasTVPreferredFocus).toBe(true);
+    expect(screen.getByTestId('first').props.focusable).toBe(true);
+    expect(screen.getByTestId('hidden').props.focusable).toBe(false);
+    expect(screen.getByTestId('hidden').props.hasTVPreferredFocus).toBe(false);
+  });
+
+  it('fills its focusRef cell so that other elements can name it', () => {
+    let cell: { current: View | null } | undefined;
+    function Pair() {
+      const target = useRef<View>(null);
+      cell = target;
+      return (
+        <>
+          <TVFocusable testID="source" onPress={() => {}} nextFocusDown={target}>
+            <Text>فوق</Text>
+          </TVFocusable>
+          <TVFocusable testID="target" onPress={() => {}} focusRef={target}>
+            <Text>تحت</Text>
+          </TVFocusable>
+        </>
+      );
+    }
+    render(<Pair />);
+    expect(cell?.current).not.toBeNull();
+  });
+
+  it('a press handler that changes between renders is the one called', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const view = render(
+      <TVFocusable testID="row" onPress={first}>
+        <Text>قناة</Text>
+      </TVFocusable>,
+    );
+    view.rerender(
+      <TVFocusable testID="row" onPress={second}>
+        <Text>قناة</Text>
+      </TVFocusable>,
+    );
+    act(() => {
+      fireEvent.press(screen.getByTestId('row'));
+    });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TVFocusable on a phone', () => {
+  beforeEach(() => setTVOverride(false));
+
+  it('is a plain pressable: no focus mark, no preferred focus', () => {
+    const onPress = jest.fn();
+    render(
+      <TVFocusable testID="row" onPress={onPress} hasTVPreferredFocus>
+        <Text>قناة</Text>
+      </TVFocusable>,
+    );
+    fireEvent(screen.getByTestId('row'), 'focus');
+    expect(ring()).toBeNull();
+    expect(screen.getByTestId('row').props.hasTVPreferredFocus).toBeUndefined();
+    fireEvent.press(screen.getByTestId('row'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
