@@ -1,0 +1,275 @@
+/** @jest-environment node */
+import { realFetch } from '@/panel/real-fetch';
+import { startPanel, type RunningPanel } from '@/panel/server';
+
+import { XTREAM_MESSAGES, XtreamAPI, fetchWithTimeout, parseHost } from './xtream-api';
+
+// The app's runtime replaces the global fetch under jest; these tests talk to the real panel.
+const appFetch = globalThis.fetch;
+let panel: RunningPanel;
+
+beforeAll(async () => {
+  globalThis.fetch = realFetch;
+  panel = await startPanel({ port: 0 });
+});
+afterAll(async () => {
+  globalThis.fetch = appFetch;
+  await panel.close();
+});
+afterEach(() => panel.resetFaults());
+
+const client = (options?: { timeoutMs?: number; catalogTimeoutMs?: number }, account = 0) =>
+  new XtreamAPI(
+    { serverUrl: panel.url, username: panel.accounts[account].username, password: panel.accounts[account].password },
+    options,
+  );
+
+describe('addresses', () => {
+  const api = (serverUrl: string, password = 'p&a#s/s ?%é') => new XtreamAPI({ serverUrl, username: 'us er', password });
+
+  it.each([
+    ['http://h.example:8080', 'http://h.example:8080'],
+    ['http://h.example:8080/', 'http://h.example:8080'],
+    ['http://h.example:8080//', 'http://h.example:8080/'],
+  ])('%s has the server part %s', (serverUrl, part) => {
+    expect(api(serverUrl, 'pw').getStreamUrl(7)).toBe(`${part}/live/us er/pw/7.ts`);
+  });
+
+  it('percent-encodes user name and password in API requests', async () => {
+    // The panel only knows its own accounts, so it answers this one with auth 0: the request got through.
+    const seen: string[] = [];
+    globalThis.fetch = ((url: string, init?: RequestInit) => {
+      seen.push(url);
+      return realFetch(url, init);
+    }) as typeof fetch;
+    try {
+      await expect(api(panel.url).authenticate()).rejects.toThrow(XTREAM_MESSAGES.badCredentials);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(seen).toEqual([
+      `${panel.url}/player_api.php?username=us%20er&password=p%26a%23s%2Fs%20%3F%25%C3%A9&action=get_account_info`,
+    ]);
+  });
+
+  it('keeps the password raw in playback addresses except "#" and "?"', () => {
+    const a = api('http://h.example/');
+    expect(a.getStreamUrl(12)).toBe('http://h.example/live/us er/p&a%23s/s %3F%é/12.ts');
+    expect(a.getStreamUrl('12', 'm3u8')).toBe('http://h.example/live/us er/p&a%23s/s %3F%é/12.m3u8');
+    expect(a.getMovieUrl(5, '')).toBe('http://h.example/movie/us er/p&a%23s/s %3F%é/5.mp4');
+    expect(a.getMovieUrl(5, 'mkv')).toBe('http://h.example/movie/us er/p&a%23s/s %3F%é/5.mkv');
+    expect(a.getSeriesUrl('0042')).toBe('http://h.example/series/us er/p&a%23s/s %3F%é/42.mp4');
+  });
+
+  it('builds playback addresses the panel recognises (account and title accepted)', async () => {
+    for (const url of [client().getMovieUrl(301, 'mp4'), client().getStreamUrl(1)]) {
+      const res = await realFetch(url, { method: 'HEAD' });
+      expect([403, 404]).not.toContain(res.status);
+    }
+    const wrong = new XtreamAPI({ serverUrl: panel.url, username: 'u', password: 'p' });
+    expect((await realFetch(wrong.getStreamUrl(1), { method: 'HEAD' })).status).toBe(403);
+  });
+
+  it.each([
+    ['http://Panel.Example:80/', 'panel.example'],
+    ['https://panel.example:443', 'panel.example'],
+    ['http://panel.example:8080/x', 'panel.example:8080'],
+    ['http://user:pw@panel.example:25461', 'panel.example:25461'],
+    ['http://[::1]:8080', '[::1]:8080'],
+    ['http://10.0.0.1', '10.0.0.1'],
+  ])('getServerHost of %s is %s, as the standard URL parser says', (serverUrl, host) => {
+    expect(api(serverUrl).getServerHost()).toBe(host);
+    expect(new URL(serverUrl).host).toBe(host);
+  });
+
+  it.each([
+    ['http://', ''],
+    ['https://bad host/', 'bad host'],
+    ['panel.example:8080/', 'panel.example:8080'],
+  ])('getServerHost of the unparsable %j is %j', (serverUrl, host) => {
+    expect(parseHost(serverUrl)).toBeNull();
+    expect(api(serverUrl).getServerHost()).toBe(host);
+  });
+});
+
+describe('authenticate', () => {
+  it('returns the account record for accepted credentials', async () => {
+    const info = await client().authenticate();
+    expect(info).toMatchObject({ auth: 1, username: panel.accounts[0].username });
+  });
+
+  it.each([
+    ['a wrong password', () => new XtreamAPI({ serverUrl: panel.url, username: panel.accounts[0].username, password: 'x' })],
+  ])('rejects %s with the credentials message', async (_label, make) => {
+    await expect(make().authenticate()).rejects.toThrow(XTREAM_MESSAGES.badCredentials);
+  });
+
+  it.each([
+    ['an HTML page with status 200', { html200: true }, XTREAM_MESSAGES.invalidResponse],
+    ['a text body', { nonJson: true }, XTREAM_MESSAGES.invalidResponse],
+    ['a body cut short', { truncate: true }, XTREAM_MESSAGES.invalidResponse],
+    ['status 404', { status: 404 }, XTREAM_MESSAGES.connectionFailed],
+    ['status 500', { status: 500 }, XTREAM_MESSAGES.connectionFailed],
+  ])('fails on %s', async (_label, faults, message) => {
+    panel.setFaults(faults);
+    await expect(client().authenticate()).rejects.toThrow(message);
+  });
+
+  it('fails with the time-out message when the headers are late, and the client stays usable', async () => {
+    panel.setFaults({ slowHeadersMs: 1000 });
+    const api = client({ timeoutMs: 150 });
+    await expect(api.authenticate()).rejects.toThrow(XTREAM_MESSAGES.timeout);
+    panel.resetFaults();
+    await expect(api.authenticate()).resolves.toMatchObject({ auth: 1 });
+  });
+
+  it('passes the network error on, without the password in it', async () => {
+    const closed = await startPanel({ port: 0 });
+    const url = closed.url;
+    await closed.close();
+    const api = new XtreamAPI({ serverUrl: url, username: 'u', password: 'secret-pw' });
+    const error = (await api.authenticate().catch((e: Error) => e)) as Error;
+    expect(typeof error.message).toBe('string');
+    expect(Object.values(XTREAM_MESSAGES)).not.toContain(error.message);
+
+    const bad = new XtreamAPI({ serverUrl: 'not an address', username: 'u', password: 'secret-pw' });
+    const badError = (await bad.authenticate().catch((e: Error) => e)) as Error;
+    expect(badError.message).not.toContain('secret-pw');
+    expect(JSON.stringify(badError, Object.getOwnPropertyNames(badError))).not.toContain('secret-pw');
+  });
+});
+
+describe('catalogue requests', () => {
+  it('loads every list the app uses', async () => {
+    const api = client();
+    const [live, channels, vodCats, series, info] = await Promise.all([
+      api.getLiveCategories(),
+      api.getLiveStreams(),
+      api.getVodCategories(),
+      api.getSeriesCategories(),
+      api.getSeriesInfo(1),
+    ]);
+    expect(live).toHaveLength(20);
+    expect(channels).toHaveLength(300);
+    expect(channels[0]).toMatchObject({ stream_id: 1, category_id: expect.any(String) });
+    expect(vodCats.length).toBeGreaterThan(0);
+    expect(series.length).toBeGreaterThan(0);
+    expect(info).toHaveProperty('episodes');
+  });
+
+  it('asks for one category, and for all with an empty category id', async () => {
+    const api = client();
+    const all = await api.getLiveStreams('');
+    const one = await api.getLiveStreams(all[0].category_id as string);
+    expect(all).toHaveLength(300);
+    expect(one.length).toBeGreaterThan(0);
+    expect(one.length).toBeLessThan(300);
+    expect(one.every((c) => c.category_id === all[0].category_id)).toBe(true);
+    const movies = await api.getVodStreams('21'); // the first movie category follows the 20 live ones
+    expect(movies.length).toBeGreaterThan(0);
+  });
+
+  it('carries quirky records as they arrive', async () => {
+    panel.setFaults({ quirks: true });
+    const channels = await client().getLiveStreams();
+    expect(channels.some((c) => typeof c.stream_id === 'string')).toBe(true);
+    expect(channels.some((c) => c.name === null)).toBe(true);
+    expect(channels.some((c) => c.category_id === null)).toBe(true);
+  });
+
+  it('gives an empty list for an empty catalogue', async () => {
+    panel.setFaults({ emptyCatalog: true });
+    await expect(client().getVodStreams()).resolves.toEqual([]);
+  });
+
+  type Call = [string, (api: XtreamAPI) => Promise<unknown>, string, string];
+  const calls: Call[] = [
+    ['getLiveCategories', (a) => a.getLiveCategories(), 'get_live_categories', XTREAM_MESSAGES.liveCategoriesFailed],
+    ['getLiveStreams', (a) => a.getLiveStreams(), 'get_live_streams', XTREAM_MESSAGES.liveStreamsFailed],
+    ['getVodCategories', (a) => a.getVodCategories(), 'get_vod_categories', XTREAM_MESSAGES.vodCategoriesFailed],
+    ['getVodStreams', (a) => a.getVodStreams('21'), 'get_vod_streams', XTREAM_MESSAGES.vodStreamsFailed],
+    ['getSeriesCategories', (a) => a.getSeriesCategories(), 'get_series_categories', XTREAM_MESSAGES.seriesCategoriesFailed],
+    ['getSeries', (a) => a.getSeries(), 'get_series', XTREAM_MESSAGES.seriesFailed],
+  ];
+
+  it.each(calls)('%s fails with its status message on status 404', async (_n, call, action, message) => {
+    panel.setFaults({ status: 404, actions: [action] });
+    await expect(call(client())).rejects.toThrow(message);
+  });
+
+  it.each(calls)('%s fails with its status message when a lapsed line answers the account object', async (_n, call, action, message) => {
+    panel.setFaults({ accountForLists: true, actions: [action] });
+    await expect(call(client())).rejects.toThrow(message);
+  });
+
+  it('getSeriesInfo fails with its status message on status 500', async () => {
+    panel.setFaults({ status: 500, actions: ['get_series_info'] });
+    await expect(client().getSeriesInfo(1)).rejects.toThrow(XTREAM_MESSAGES.seriesInfoFailed);
+  });
+
+  it('reads the live categories with their own body message; other lists fail with the parser error', async () => {
+    panel.setFaults({ html200: true });
+    const api = client();
+    await expect(api.getLiveCategories()).rejects.toThrow(XTREAM_MESSAGES.liveCategoriesInvalid);
+    const error = (await api.getLiveStreams().catch((e: Error) => e)) as Error;
+    expect(error).toBeInstanceOf(SyntaxError);
+  });
+
+  it('fails a body cut short', async () => {
+    panel.setFaults({ truncate: true });
+    await expect(client().getLiveCategories()).rejects.toThrow(XTREAM_MESSAGES.liveCategoriesInvalid);
+    await expect(client().getVodStreams()).rejects.toThrow();
+  });
+
+  it('gives the title requests the long time-out', async () => {
+    panel.setFaults({ slowHeadersMs: 400 });
+    const api = client({ timeoutMs: 100, catalogTimeoutMs: 3000 });
+    await expect(api.getVodCategories()).rejects.toThrow(XTREAM_MESSAGES.timeout);
+    await expect(api.getVodStreams('21')).resolves.toEqual(expect.any(Array));
+    await expect(api.getSeries()).resolves.toEqual(expect.any(Array));
+  });
+});
+
+describe('getEPG', () => {
+  it('returns the listings of a channel', async () => {
+    const listings = await client().getEPG(1);
+    expect(listings.length).toBeGreaterThan(0);
+    expect(listings[0]).toHaveProperty('start_timestamp');
+  });
+
+  it.each([
+    ['status 500', { status: 500 }],
+    ['an HTML page', { html200: true }],
+    ['a text body', { nonJson: true }],
+  ])('gives an empty list on %s', async (_label, faults) => {
+    panel.setFaults(faults);
+    await expect(client().getEPG(1)).resolves.toEqual([]);
+  });
+
+  it('gives an empty list when the panel is down', async () => {
+    const gone = await startPanel({ port: 0 });
+    await gone.close();
+    await expect(new XtreamAPI({ serverUrl: gone.url, username: 'u', password: 'p' }).getEPG(1)).resolves.toEqual([]);
+  });
+});
+
+describe('fetchWithTimeout', () => {
+  it('sends the three request headers', async () => {
+    let headers: Headers | undefined;
+    globalThis.fetch = ((url: string, init?: RequestInit) => {
+      headers = new Headers(init?.headers);
+      return realFetch(url, init);
+    }) as typeof fetch;
+    try {
+      const res = await fetchWithTimeout(panel.url + '/');
+      expect(res.status).toBe(200);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect([...headers!.entries()].sort()).toEqual([
+      ['accept', 'application/json, text/plain, */*'],
+      ['accept-language', 'ar,en;q=0.9'],
+      ['user-agent', 'Mozilla/5.0 (Linux; Android 11; TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36'],
+    ]);
+  });
+});

@@ -1,0 +1,338 @@
+import { idText, wholeNumberText } from './ids';
+import type {
+  AccountInfo,
+  Credentials,
+  EpgListing,
+  LiveCategory,
+  LiveStream,
+  SeriesInfo,
+  SeriesItem,
+  VodStream,
+} from './types';
+
+/** Panels are picky about clients; we present ourselves as a TV browser. */
+export const XTREAM_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 11; TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+export const REQUEST_TIMEOUT_MS = 10000;
+/** Whole movie and series catalogues can take minutes on a large panel. */
+export const CATALOG_TIMEOUT_MS = 120000;
+
+export const XTREAM_MESSAGES = {
+  timeout: 'انتهت مهلة الاتصال بالخادم',
+  connectionFailed: 'فشل الاتصال بالخادم',
+  invalidResponse: 'استجابة الخادم غير صالحة',
+  badCredentials: 'بيانات الدخول غير صحيحة',
+  liveCategoriesFailed: 'فشل تحميل تصنيفات القنوات',
+  liveCategoriesInvalid: 'استجابة تصنيفات القنوات غير صالحة',
+  liveStreamsFailed: 'فشل تحميل القنوات',
+  vodCategoriesFailed: 'فشل تحميل تصنيفات الأفلام',
+  vodStreamsFailed: 'فشل تحميل الأفلام',
+  seriesCategoriesFailed: 'فشل تحميل تصنيفات المسلسلات',
+  seriesFailed: 'فشل تحميل المسلسلات',
+  seriesInfoFailed: 'فشل تحميل معلومات المسلسل',
+} as const;
+
+const REQUEST_HEADERS = {
+  'User-Agent': XTREAM_USER_AGENT,
+  Accept: 'application/json, text/plain, */*',
+  'Accept-Language': 'ar,en;q=0.9',
+};
+
+/**
+ * GET with a time limit on the arrival of the status and headers only; reading the body afterwards
+ * has no limit. A time-out fails with the Arabic time-out message; other failures pass unchanged.
+ */
+export async function fetchWithTimeout(url: string, timeoutMs: number = REQUEST_TIMEOUT_MS): Promise<Response> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await fetch(url, { method: 'GET', headers: REQUEST_HEADERS, signal: controller.signal });
+  } catch (error) {
+    if (timedOut) throw new Error(XTREAM_MESSAGES.timeout);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Parses the body as JSON; a body that cannot be read or parsed fails with `message`. */
+export async function readJson<T = unknown>(response: Response, message: string): Promise<T> {
+  try {
+    return JSON.parse(await response.text()) as T;
+  } catch {
+    throw new Error(message);
+  }
+}
+
+function discardBody(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // nothing to release
+  }
+}
+
+/** Percent-encoding of the API query: everything but A-Z a-z 0-9 - _ . ! ~ * ' ( ), upper-case hex. */
+const encodeQueryValue = (value: string): string => encodeURIComponent(value);
+
+/**
+ * User name and password stand raw in playback addresses, except "#" and "?", which would end the
+ * path there and send the rest of the password nowhere.
+ */
+const rawPathValue = (value: string): string => value.replace(/#/g, '%23').replace(/\?/g, '%3F');
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443', ftp: '21' };
+
+/**
+ * Host and non-default port of an address, as a standard URL parser gives them; null when the text is
+ * not an address with a host. Written by hand because React Native's URL keeps default ports and case.
+ */
+export function parseHost(address: string): string | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::([0-9]*))?(?:[/?#]|$)/.exec(
+    address.trim(),
+  );
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  if (host === '' || /[\s<>^|%\\]/.test(host)) return null;
+  let port = match[3] ?? '';
+  if (port !== '') {
+    const number = Number.parseInt(port, 10);
+    if (number > 65535) return null;
+    port = String(number);
+  }
+  return port === '' || DEFAULT_PORTS[scheme] === port ? host : `${host}:${port}`;
+}
+
+export interface XtreamAPIOptions {
+  /** Time-out of the ordinary requests (10000 ms). */
+  timeoutMs?: number;
+  /** Time-out of the movie and series title requests (120000 ms). */
+  catalogTimeoutMs?: number;
+}
+
+/** Client of one panel for one set of credentials. Stateless: requests may overlap freely. */
+export class XtreamAPI {
+  readonly credentials: Readonly<Credentials>;
+  private readonly serverPart: string;
+  private readonly apiBase: string;
+  private readonly timeoutMs: number;
+  private readonly catalogTimeoutMs: number;
+
+  constructor(credentials: Credentials, options: XtreamAPIOptions = {}) {
+    this.credentials = Object.freeze({ ...credentials });
+    const url = credentials.serverUrl;
+    this.serverPart = url.endsWith('/') ? url.slice(0, -1) : url;
+    this.apiBase =
+      this.serverPart +
+      '/player_api.php?username=' +
+      encodeQueryValue(credentials.username) +
+      '&password=' +
+      encodeQueryValue(credentials.password);
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.catalogTimeoutMs = options.catalogTimeoutMs ?? CATALOG_TIMEOUT_MS;
+  }
+
+  private actionUrl(action: string, params = ''): string {
+    return this.apiBase + '&action=' + action + params;
+  }
+
+  // Network errors may quote the address they failed on; it carries the password, so it is cut out.
+  private hideCredentials(error: unknown): unknown {
+    // Duck-typed: errors of the network layer may come from another realm.
+    if (typeof error !== 'object' || error === null || typeof (error as Error).message !== 'string') return error;
+    const { message: original, name } = error as Error;
+    const cause = (error as { cause?: { message?: unknown; input?: unknown } }).cause;
+    const texts = [original, cause?.message, cause?.input].filter((t): t is string => typeof t === 'string');
+    const secret = (text: string) => text.includes(this.apiBase) || /[?&]password=/.test(text);
+    if (!texts.some(secret)) return error;
+    const message = original
+      .split(this.apiBase)
+      .join(this.serverPart + '/player_api.php')
+      .replace(/([?&](?:username|password)=)[^&\s"']*/g, '$1***');
+    const safe = new Error(message);
+    safe.name = typeof name === 'string' ? name : 'Error';
+    return safe;
+  }
+
+  private async get(url: string, timeoutMs: number): Promise<Response> {
+    try {
+      return await fetchWithTimeout(url, timeoutMs);
+    } catch (error) {
+      throw this.hideCredentials(error);
+    }
+  }
+
+  /**
+   * One list request. A list answer that is not a JSON array (an expired line answers every action
+   * with its account object; some panels answer null or {}) fails with the request's status message,
+   * so it never reaches a screen or the cache as a list.
+   */
+  private async getList<T>(
+    url: string,
+    timeoutMs: number,
+    statusMessage: string,
+    bodyMessage?: string,
+  ): Promise<T[]> {
+    const response = await this.get(url, timeoutMs);
+    if (!response.ok) {
+      discardBody(response);
+      throw new Error(statusMessage);
+    }
+    let data: unknown;
+    if (bodyMessage !== undefined) {
+      data = await readJson(response, bodyMessage);
+    } else {
+      try {
+        data = JSON.parse(await response.text());
+      } catch (error) {
+        throw this.hideCredentials(error);
+      }
+    }
+    if (!Array.isArray(data)) throw new Error(statusMessage);
+    return data as T[];
+  }
+
+  private static categoryParam(categoryId?: string | number | null): string {
+    const id = idText(categoryId);
+    return id === '' ? '' : '&category_id=' + id;
+  }
+
+  async authenticate(): Promise<AccountInfo> {
+    const response = await this.get(this.actionUrl('get_account_info'), this.timeoutMs);
+    if (!response.ok) {
+      discardBody(response);
+      throw new Error(XTREAM_MESSAGES.connectionFailed);
+    }
+    const data = await readJson<unknown>(response, XTREAM_MESSAGES.invalidResponse);
+    const userInfo =
+      typeof data === 'object' && data !== null ? (data as { user_info?: unknown }).user_info : undefined;
+    if (typeof userInfo === 'object' && userInfo !== null && (userInfo as { auth?: unknown }).auth === 1) {
+      return userInfo as AccountInfo;
+    }
+    throw new Error(XTREAM_MESSAGES.badCredentials);
+  }
+
+  getLiveCategories(): Promise<LiveCategory[]> {
+    return this.getList(
+      this.actionUrl('get_live_categories'),
+      this.timeoutMs,
+      XTREAM_MESSAGES.liveCategoriesFailed,
+      XTREAM_MESSAGES.liveCategoriesInvalid,
+    );
+  }
+
+  /** Without a category (or with an empty one) the whole live catalogue. */
+  getLiveStreams(categoryId?: string | number | null): Promise<LiveStream[]> {
+    return this.getList(
+      this.actionUrl('get_live_streams', XtreamAPI.categoryParam(categoryId)),
+      this.timeoutMs,
+      XTREAM_MESSAGES.liveStreamsFailed,
+    );
+  }
+
+  getVodCategories(): Promise<LiveCategory[]> {
+    return this.getList(this.actionUrl('get_vod_categories'), this.timeoutMs, XTREAM_MESSAGES.vodCategoriesFailed);
+  }
+
+  getVodStreams(categoryId?: string | number | null): Promise<VodStream[]> {
+    return this.getList(
+      this.actionUrl('get_vod_streams', XtreamAPI.categoryParam(categoryId)),
+      this.catalogTimeoutMs,
+      XTREAM_MESSAGES.vodStreamsFailed,
+    );
+  }
+
+  getSeriesCategories(): Promise<LiveCategory[]> {
+    return this.getList(
+      this.actionUrl('get_series_categories'),
+      this.timeoutMs,
+      XTREAM_MESSAGES.seriesCategoriesFailed,
+    );
+  }
+
+  getSeries(categoryId?: string | number | null): Promise<SeriesItem[]> {
+    return this.getList(
+      this.actionUrl('get_series', XtreamAPI.categoryParam(categoryId)),
+      this.catalogTimeoutMs,
+      XTREAM_MESSAGES.seriesFailed,
+    );
+  }
+
+  async getSeriesInfo(seriesId: string | number): Promise<SeriesInfo> {
+    const response = await this.get(
+      this.actionUrl('get_series_info', '&series_id=' + idText(seriesId)),
+      this.timeoutMs,
+    );
+    if (!response.ok) {
+      discardBody(response);
+      throw new Error(XTREAM_MESSAGES.seriesInfoFailed);
+    }
+    try {
+      return JSON.parse(await response.text()) as SeriesInfo;
+    } catch (error) {
+      throw this.hideCredentials(error);
+    }
+  }
+
+  /** Short programme guide of a channel. Never fails: every problem gives an empty list. */
+  async getEPG(streamId: string | number): Promise<EpgListing[]> {
+    try {
+      const response = await fetch(this.actionUrl('get_short_epg', '&stream_id=' + idText(streamId) + '&limit=10'));
+      if (!response.ok) {
+        discardBody(response);
+        return [];
+      }
+      const data = JSON.parse(await response.text()) as { epg_listings?: unknown } | null;
+      const listings = typeof data === 'object' && data !== null ? data.epg_listings : undefined;
+      return Array.isArray(listings) ? (listings as EpgListing[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private playbackUrl(kind: 'live' | 'movie' | 'series', id: string | number, extension: string): string {
+    const { username, password } = this.credentials;
+    return (
+      this.serverPart +
+      '/' +
+      kind +
+      '/' +
+      rawPathValue(username) +
+      '/' +
+      rawPathValue(password) +
+      '/' +
+      wholeNumberText(id) +
+      '.' +
+      extension
+    );
+  }
+
+  /** Live address; the extension defaults to "ts" (also when empty). */
+  getStreamUrl(streamId: string | number, extension?: string | null): string {
+    return this.playbackUrl('live', streamId, extension || 'ts');
+  }
+
+  /** Movie address; pass the movie's `container_extension` (empty gives "mp4"). */
+  getMovieUrl(streamId: string | number, extension?: string | null): string {
+    return this.playbackUrl('movie', streamId, extension || 'mp4');
+  }
+
+  /** Episode address; pass the episode's `container_extension` (empty gives "mp4"). */
+  getSeriesUrl(episodeId: string | number, extension?: string | null): string {
+    return this.playbackUrl('series', episodeId, extension || 'mp4');
+  }
+
+  /** The panel's host (and non-default port), to key per-panel caches. */
+  getServerHost(): string {
+    const url = this.credentials.serverUrl;
+    const host = parseHost(url);
+    if (host !== null) return host;
+    const bare = url.replace(/^https?:\/\//, '');
+    return bare.endsWith('/') ? bare.slice(0, -1) : bare;
+  }
+}
