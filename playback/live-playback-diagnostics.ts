@@ -100,7 +100,11 @@ function credentialParts(streamUrl: string): string[] {
  */
 function scrubMessage(message: unknown, streamUrl: unknown): unknown {
   if (typeof message !== 'string' || message === '') return message;
-  let text = message.replace(ANY_URL, (url) => getDiagnosticServerHost(url));
+  let text = message.replace(ANY_URL, (url) => {
+    // Sentence punctuation after an address belongs to the message.
+    const tail = /[.,;:!?]+$/.exec(url)?.[0] ?? '';
+    return getDiagnosticServerHost(url.slice(0, url.length - tail.length)) + tail;
+  });
   if (typeof streamUrl === 'string' && streamUrl !== '') {
     for (const secret of credentialParts(streamUrl)) text = text.split(secret).join('***');
   }

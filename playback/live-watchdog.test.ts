@@ -1,0 +1,443 @@
+import { FakePlayer, createFakeScreen, fakeStreamUrl } from './test-fakes';
+import { makeInstallationId } from './live-watchdog';
+
+const T0 = 1_700_000_000_000;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(T0);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Advances the fake clock and lets replacement completions run. */
+async function advance(ms: number): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+/** A screen playing channel 57 in "ts", ready, with progress reported at the start. */
+async function playingScreen(options: Parameters<typeof createFakeScreen>[0] = {}) {
+  const screen = createFakeScreen(options);
+  screen.watchdog.start();
+  screen.load();
+  await advance(0);
+  screen.player.status('readyToPlay');
+  screen.player.playing(true);
+  screen.player.time(1, 4);
+  return screen;
+}
+
+const summary = (screen: ReturnType<typeof createFakeScreen>) =>
+  screen.reports.map((r) => [r.event, r.at / 1000, r.recoveryAttempt, r.stalledForSeconds]);
+
+describe('startup timeout and the format ladder', () => {
+  it('steps ts → m3u8 → mp4 → error overlay, 25 s apart, without readiness', async () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.load();
+
+    const timeouts = () => screen.reports.filter((r) => r.event === 'startup_timeout');
+    await advance(25_000);
+    expect(screen.formatIndex).toBe(1);
+    expect(screen.loading).toBe(true);
+    await advance(25_000);
+    expect(screen.formatIndex).toBe(2);
+    await advance(25_000);
+    expect(screen.formatIndex).toBe(2);
+    expect(screen.error).toBe(true);
+    expect(screen.loading).toBe(false);
+
+    expect(timeouts().map((r) => [r.at, r.streamFormat, r.stalledForSeconds, r.errorCode])).toEqual([
+      [25_000, 'ts', 25, ''],
+      [50_000, 'm3u8', 25, ''],
+      [75_000, 'mp4', 25, ''],
+    ]);
+    // Every ladder step loaded the next format through the player.
+    expect(screen.player.replaced.map((s) => s.uri.split('.').pop())).toEqual(
+      expect.arrayContaining(['ts', 'm3u8', 'mp4']),
+    );
+    await advance(100_000);
+    expect(timeouts()).toHaveLength(3);
+  });
+
+  it('each ladder step starts with a fresh attempt count', async () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.load();
+    // The never-ready source counts as stalled while loading: one attempt before the timeout.
+    await advance(20_000);
+    expect(screen.watchdog.recovery.attempts).toHaveLength(1);
+    await advance(5_000);
+    expect(screen.formatIndex).toBe(1);
+    expect(screen.watchdog.recovery).toMatchObject({ attempts: [], inFlight: false, attempt: 0 });
+    expect(screen.watchdog.telemetry.status).toBe('loading');
+  });
+
+  it('readyToPlay cancels the timer and clears loading and error', async () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.load();
+    await advance(10_000);
+    screen.player.status('readyToPlay');
+    screen.player.time(1);
+    expect(screen.loading).toBe(false);
+    expect(screen.error).toBe(false);
+    await advance(30_000);
+    expect(screen.events()).not.toContain('startup_timeout');
+    expect(screen.formatIndex).toBe(0);
+    expect(screen.reports[0]).toMatchObject({ event: 'playback_ready', playerStatus: 'readyToPlay' });
+  });
+
+  it('a player error is reported with its message, then steps the ladder', async () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.load();
+    await advance(0);
+    screen.player.status('error', 'DEMUXER_ERROR_COULD_NOT_OPEN');
+    expect(screen.reports[0]).toMatchObject({
+      event: 'player_error',
+      errorCode: 'player_error',
+      errorMessage: 'DEMUXER_ERROR_COULD_NOT_OPEN',
+      playerStatus: 'error',
+      streamFormat: 'ts',
+    });
+    expect(screen.formatIndex).toBe(1);
+    screen.player.status('loading', 'still broken');
+    expect(screen.formatIndex).toBe(2);
+    screen.player.status('error');
+    expect(screen.error).toBe(true);
+    expect(screen.loading).toBe(false);
+    expect(screen.events()).toEqual(['player_error', 'player_error', 'player_error']);
+  });
+
+  it('a title-only change of the source reloads without restarting the startup timer', async () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.load();
+    await advance(15_000);
+    screen.watchdog.loadSource({ uri: fakeStreamUrl('57', 0), contentType: 'progressive' }, 0);
+    await advance(10_000);
+    expect(screen.reports.filter((r) => r.event === 'startup_timeout').map((r) => r.at)).toEqual([25_000]);
+  });
+});
+
+describe('stall detection and recovery limits', () => {
+  it('freezes while ready: reloads at most 3 times in 10 minutes, at least 60 s apart', async () => {
+    const screen = await playingScreen();
+    await advance(630_000);
+    // [event, seconds since load, attempt, stalled seconds]
+    expect(summary(screen)).toEqual([
+      ['playback_ready', 0, null, null],
+      ['playback_stall', 20, null, 20],
+      ['recovery_started', 20, 1, 20],
+      ['playback_stall', 40, null, 20], // a new epoch: reported again
+      ['recovery_failed', 45, 1, 25],
+      ['recovery_started', 80, 2, 60],
+      ['playback_stall', 100, null, 20],
+      ['recovery_failed', 105, 2, 25],
+      ['recovery_started', 140, 3, 60],
+      ['playback_stall', 160, null, 20],
+      ['recovery_failed', 165, 3, 25],
+      ['heartbeat', 600, null, null],
+      // At 200 s the limit is met; its failure has the key of attempt 3's failure: not sent again.
+      // At 620 s the first attempt has left the window.
+      ['recovery_started', 620, 3, 480],
+    ]);
+    const failed = screen.reports.filter((r) => r.event === 'recovery_failed');
+    expect(failed.every((r) => r.errorCode === 'recovery_timeout')).toBe(true);
+    // Each attempt reloaded the same source in place and kept the format.
+    expect(screen.player.replaced).toHaveLength(5);
+    expect(new Set(screen.player.replaced.map((s) => s.uri))).toEqual(new Set([fakeStreamUrl('57', 0)]));
+    expect(screen.formatIndex).toBe(0);
+    expect(screen.error).toBe(false);
+  });
+
+  it('a recovery sets loading and never clears it; readyToPlay does', async () => {
+    const screen = await playingScreen();
+    await advance(20_000);
+    expect(screen.events()).toContain('recovery_started');
+    expect(screen.loading).toBe(true);
+    expect(screen.watchdog.telemetry).toMatchObject({ status: 'loading', currentTime: 0, bufferedPosition: -1 });
+    screen.player.status('readyToPlay');
+    expect(screen.loading).toBe(false);
+  });
+
+  it('progress for the current epoch ends the attempt as a success, once', async () => {
+    const screen = await playingScreen();
+    await advance(20_000);
+    screen.player.time(0.5);
+    screen.player.time(1.5);
+    await advance(60_000);
+    const recovery = screen.reports.filter((r) => r.event.startsWith('recovery_'));
+    expect(recovery.map((r) => [r.event, r.recoveryAttempt])).toEqual([
+      ['recovery_started', 1],
+      ['recovery_succeeded', 1],
+      ['recovery_started', 2],
+    ]);
+  });
+
+  it.each([
+    ['moves by less than 0.25 s each time', [1.2, 1.4, 1.6, 1.8], true],
+    ['moves by 0.25 s', [1.25, 1.5, 1.75, 2], false],
+    ['jumps backwards', [0.5, 0, 0.5, 0], false],
+    ['is not a number', [Number.NaN, '2', null, undefined], true],
+  ])('a position that %s: stall = %s', async (_label, positions, stalls) => {
+    const screen = await playingScreen();
+    for (const position of positions) {
+      await advance(5_000);
+      screen.player.time(position);
+    }
+    await advance(4_000);
+    expect(screen.events().includes('playback_stall')).toBe(stalls);
+  });
+
+  it('a NaN position does not hide later progress', async () => {
+    const screen = await playingScreen();
+    screen.player.time(Number.NaN, Number.NaN);
+    expect(screen.watchdog.telemetry).toMatchObject({ currentTime: 1, bufferedPosition: 4 });
+    for (let i = 0; i < 8; i += 1) {
+      await advance(5_000);
+      screen.player.time(2 + i);
+    }
+    expect(screen.events()).not.toContain('playback_stall');
+  });
+
+  it.each(['error', 'idle'])('a status of "%s" never counts as a stall', async (status) => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.formatIndex = 2; // the last format: an error ends the ladder instead of loading anew
+    screen.load();
+    await advance(0);
+    screen.player.status(status);
+    await advance(24_000);
+    expect(screen.events()).not.toContain('playback_stall');
+  });
+
+  it('a pause of 20 s while ready counts as a stall', async () => {
+    const screen = await playingScreen();
+    screen.player.playing(false);
+    await advance(20_000);
+    expect(screen.reports.find((r) => r.event === 'playback_stall')).toMatchObject({
+      playbackState: 'pausedOrBuffering',
+      playerStatus: 'readyToPlay',
+    });
+  });
+
+  it('a failed reload is reported with its message, or "replace_failed"', async () => {
+    const screen = await playingScreen();
+    screen.player.replaceImpl = () => Promise.reject(new Error('source refused'));
+    await advance(20_000);
+    screen.player.replaceImpl = () => Promise.reject({});
+    await advance(60_000);
+    const failed = screen.reports.filter((r) => r.event === 'recovery_failed');
+    expect(failed.map((r) => [r.at / 1000, r.recoveryAttempt, r.errorMessage])).toEqual([
+      [20, 1, 'source refused'],
+      [80, 2, 'replace_failed'],
+    ]);
+    // A failed reload never shows the error overlay.
+    expect(screen.error).toBe(false);
+  });
+});
+
+describe('late completions', () => {
+  it('a channel switch during a recovery ends it without a report; the old completion is ignored', async () => {
+    const screen = await playingScreen();
+    let rejectOld: (e: Error) => void = () => undefined;
+    screen.player.replaceImpl = () => new Promise((_resolve, reject) => (rejectOld = reject));
+    await advance(20_000);
+    expect(screen.watchdog.recovery.inFlight).toBe(true);
+    const playsBefore = screen.player.plays;
+
+    screen.player.replaceImpl = async () => undefined;
+    screen.switchChannel('58');
+    expect(screen.watchdog.recovery).toMatchObject({ attempts: [], inFlight: false, attempt: 0 });
+    rejectOld(new Error('too late'));
+    await advance(0);
+
+    expect(screen.events().filter((e) => e === 'recovery_failed')).toEqual([]);
+    // The new channel waited for the old replacement, then played; the old one never did.
+    expect(screen.player.replaced.at(-1)?.uri).toBe(fakeStreamUrl('58', 0));
+    expect(screen.player.plays).toBe(playsBefore + 1);
+  });
+
+  it('a reload that completes after a newer load does not start playback', async () => {
+    const screen = await playingScreen();
+    let resolveOld: () => void = () => undefined;
+    screen.player.replaceImpl = () => new Promise<void>((resolve) => (resolveOld = resolve));
+    await advance(20_000);
+    const playsBefore = screen.player.plays;
+    screen.player.replaceImpl = async () => undefined;
+    screen.switchChannel('58');
+    await advance(0);
+    expect(screen.player.replaced).toHaveLength(2); // the new load queues behind the pending one
+    resolveOld();
+    await advance(0);
+    expect(screen.player.replaced).toHaveLength(3);
+    expect(screen.player.plays).toBe(playsBefore + 1);
+  });
+
+  it('progress after an in-app retry does not count as success of the older attempt', async () => {
+    const screen = await playingScreen();
+    await advance(20_000);
+    expect(screen.watchdog.recovery.inFlight).toBe(true);
+    screen.watchdog.retryInApp();
+    screen.player.time(5);
+    expect(screen.events()).not.toContain('recovery_succeeded');
+  });
+});
+
+describe('reporting', () => {
+  it('de-duplicates per event, epoch and attempt; a new load reports again', async () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.load();
+    screen.player.status('readyToPlay');
+    screen.player.status('readyToPlay');
+    expect(screen.events()).toEqual(['playback_ready']);
+    screen.switchChannel('58');
+    screen.player.status('readyToPlay');
+    expect(screen.events()).toEqual(['playback_ready', 'playback_ready']);
+  });
+
+  it('the heartbeat goes every 10 minutes, never de-duplicated, and not while idle', async () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    await advance(600_000);
+    expect(screen.events()).toEqual([]); // nothing loaded yet: idle
+    screen.load();
+    await advance(0);
+    screen.player.status('readyToPlay');
+    for (let i = 0; i < 240; i += 1) {
+      await advance(5_000);
+      screen.player.time(2 + i);
+    }
+    expect(screen.reports.filter((r) => r.event === 'heartbeat').map((r) => r.at)).toEqual([1_200_000, 1_800_000]);
+  });
+
+  it('hands a telemetry snapshot to the reporter', async () => {
+    const screen = await playingScreen();
+    const record = screen.reports[0];
+    expect(record).toEqual({
+      event: 'playback_ready',
+      appVersion: '1.0.48',
+      installationId: screen.watchdog.installationId,
+      streamUrl: fakeStreamUrl('57', 0),
+      streamFormat: 'ts',
+      playerStatus: 'readyToPlay',
+      playbackState: 'notPlaying',
+      currentTime: 0,
+      bufferedPosition: -1,
+      stalledForSeconds: null,
+      recoveryAttempt: null,
+      errorCode: '',
+      errorMessage: '',
+      at: 0,
+    });
+  });
+
+  it('a status event without a status is recorded as "unknown"', () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.load();
+    screen.player.status(undefined);
+    expect(screen.watchdog.telemetry.status).toBe('unknown');
+  });
+
+  it('a reporter that throws or rejects does not disturb the watchdog', async () => {
+    let calls = 0;
+    const screen = createFakeScreen({
+      report: () => {
+        calls += 1;
+        if (calls % 2) throw new Error('sync');
+        return Promise.reject(new Error('async'));
+      },
+    });
+    screen.watchdog.start();
+    screen.load();
+    await advance(75_000);
+    expect(screen.error).toBe(true);
+    expect(calls).toBeGreaterThan(3);
+  });
+
+  it('makes a new installation id of the form tv-<ms>-<base36>', () => {
+    expect(makeInstallationId(T0, () => 0.123456789)).toBe(`tv-${T0}-4fzzzxjy`);
+    expect(createFakeScreen().watchdog.installationId).toMatch(new RegExp(`^tv-${T0}-[0-9a-z]{1,8}$`));
+  });
+});
+
+describe('exit, retry and close', () => {
+  it('after exit, player events, timers and pending replacements do nothing', async () => {
+    const screen = createFakeScreen();
+    let release: () => void = () => undefined;
+    screen.player.replaceImpl = () => new Promise<void>((resolve) => (release = resolve));
+    screen.watchdog.start();
+    screen.load();
+    await advance(0);
+    screen.player.replaceImpl = async () => undefined;
+    screen.switchChannel('58'); // queued behind the pending replacement
+    screen.watchdog.exit();
+    release();
+    screen.player.status('error', 'x');
+    await advance(700_000);
+    expect(screen.reports).toEqual([]);
+    expect(screen.formatIndex).toBe(0);
+    expect(screen.player.replaced).toHaveLength(1);
+    expect(screen.player.plays).toBe(0);
+  });
+
+  it('dispose stops the timers and unsubscribes from the player', () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.load();
+    expect(screen.player.listenerCount()).toBe(3);
+    expect(jest.getTimerCount()).toBe(3);
+    screen.watchdog.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(screen.player.listenerCount()).toBe(0);
+  });
+
+  it('the in-app retry replays the last format; a failed retry shows the error again', async () => {
+    const screen = createFakeScreen();
+    screen.watchdog.start();
+    screen.load();
+    await advance(75_000);
+    expect(screen.error).toBe(true);
+    const replacedBefore = screen.player.replaced.length;
+
+    screen.player.replaceImpl = () => Promise.reject(new Error('down'));
+    screen.watchdog.retryInApp();
+    expect(screen.error).toBe(false);
+    expect(screen.loading).toBe(true);
+    expect(screen.watchdog.telemetry.lastProgressAt).toBe(Date.now());
+    await advance(0);
+    expect(screen.player.replaced.slice(replacedBefore).map((s) => s.uri)).toEqual([fakeStreamUrl('57', 2)]);
+    expect(screen.error).toBe(true);
+    expect(screen.formatIndex).toBe(2);
+    // The retry does not restart the startup timer.
+    await advance(30_000);
+    expect(screen.events().filter((e) => e === 'startup_timeout')).toHaveLength(3);
+  });
+
+  it('replacements run one after another and a failure does not block the next', async () => {
+    const player = new FakePlayer();
+    const order: string[] = [];
+    let failFirst: (e: Error) => void = () => undefined;
+    player.replaceImpl = (source) => {
+      order.push('start ' + source.uri.slice(-5));
+      if (order.length === 1) return new Promise<void>((_r, reject) => (failFirst = reject));
+      return Promise.resolve();
+    };
+    const screen = createFakeScreen({ player });
+    screen.watchdog.start();
+    screen.load();
+    await advance(0);
+    screen.switchChannel('58');
+    await advance(0);
+    expect(order).toEqual(['start 57.ts']);
+    failFirst(new Error('refused'));
+    await advance(0);
+    expect(order).toEqual(['start 57.ts', 'start 58.ts']);
+    expect(player.plays).toBe(1);
+  });
+});
