@@ -26,6 +26,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+// tsx compiles the functions handed to page.evaluate with a name-keeping helper the page lacks.
+const KEEP_NAMES = 'window.__name = (f) => f;';
+
 export async function phonePage(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -34,6 +37,7 @@ export async function phonePage(browser: Browser, path = '/'): Promise<Page> {
     isMobile: false,
     locale: 'ar',
   });
+  await context.addInitScript(KEEP_NAMES);
   const page = await context.newPage();
   await page.goto(WEB_URL + path);
   return page;
@@ -41,6 +45,7 @@ export async function phonePage(browser: Browser, path = '/'): Promise<Page> {
 
 export async function tvPage(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: 'ar' });
+  await context.addInitScript(KEEP_NAMES);
   const page = await context.newPage();
   const sep = path.includes('?') ? '&' : '?';
   await page.goto(WEB_URL + path + sep + 'tv=1');
