@@ -1,3 +1,4 @@
+import type { EpgListing } from '@/core/types';
 import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/memory-stores';
 
@@ -7,7 +8,6 @@ import {
   getChannelEpg,
   isDisplayableEpgTitle,
   selectNowAndNext,
-  type EpgListing,
   type EpgSource,
 } from './epg';
 

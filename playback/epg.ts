@@ -1,17 +1,7 @@
+import type { EpgListing } from '@/core/types';
 import { getKeyValueStore } from '@/platform/key-value-store';
 
 import { countLetters } from './unicode-letter';
-
-/**
- * One programme of the panel's short guide, as the panel sends it. Nothing here is trusted:
- * times count only when they are numbers, and titles are never decoded.
- */
-export interface EpgListing {
-  title: string;
-  start_timestamp: number;
-  stop_timestamp: number;
-  now_playing: number;
-}
 
 /** The programme on air and the one after it; null when there is none. */
 export interface NowAndNext<L = EpgListing> {

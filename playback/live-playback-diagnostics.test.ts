@@ -166,7 +166,7 @@ describe('reportLivePlaybackDiagnostic against the demo collector', () => {
     jest.resetModules();
     const constants = { expoConfig: { extra: { orva: { liveDiagnosticsEndpoint: endpoint } } } };
     jest.doMock('expo-constants', () => ({ __esModule: true, default: constants, ...constants }));
-    const fresh: typeof import('./live-playback-diagnostics') = require('./live-playback-diagnostics');
+    const fresh = jest.requireActual<typeof import('./live-playback-diagnostics')>('./live-playback-diagnostics');
     await fresh.reportLivePlaybackDiagnostic(input({ event: 'heartbeat' }));
     expect(panel.diagnostics()).toEqual([expect.objectContaining({ event: 'heartbeat' })]);
   });

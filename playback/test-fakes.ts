@@ -1,14 +1,16 @@
 // Test doubles for the live watchdog: a player that records what it is asked to do and emits
 // the events a test tells it to, and a screen that reacts to ladder steps as the live player does.
 import type { LivePlaybackDiagnosticInput } from './live-playback-diagnostics';
-import type {
-  LivePlayerLike,
-  LivePlayingChange,
-  LiveStatusChange,
-  LiveSubscription,
-  LiveTimeUpdate,
+import {
+  createLiveWatchdog,
+  type LivePlayerLike,
+  type LivePlayingChange,
+  type LiveStatusChange,
+  type LiveSubscription,
+  type LiveTimeUpdate,
+  type LiveWatchdog,
+  type LiveWatchdogOptions,
 } from './live-watchdog';
-import { createLiveWatchdog, type LiveWatchdog, type LiveWatchdogOptions } from './live-watchdog';
 import { STREAM_FORMATS } from './live-stream';
 
 export interface FakeSource {
