@@ -1,0 +1,219 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, useState } from 'react';
+import { Modal, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { idText } from '@/core/ids';
+import type { LiveCategory } from '@/core/types';
+import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import { TVFocusable } from '@/ui/tv-focusable';
+
+import { nameText } from './live-sections';
+import { LIVE_COLORS as C } from './live-styles';
+
+export interface LockedLiveCategory {
+  categoryId: string;
+  name: string;
+}
+
+type Row =
+  | { kind: 'category'; id: string; name: string }
+  | { kind: 'caption'; id: string }
+  | { kind: 'locked'; id: string; name: string };
+
+/**
+ * Hides and shows live categories. The phone lists every category; the TV leaves out the locked and
+ * favourites-2 ones and lists the locked ones after a caption, each opened again with the PIN.
+ */
+export function LiveCategoryEditor({
+  visible,
+  isTV,
+  categories,
+  locked,
+  choice,
+  onToggle,
+  onSave,
+  onCancel,
+  onUnlock,
+}: {
+  visible: boolean;
+  isTV: boolean;
+  categories: readonly LiveCategory[];
+  locked: readonly LockedLiveCategory[];
+  choice: ReadonlySet<string>;
+  onToggle: (id: string) => void;
+  onSave: () => void;
+  onCancel: () => void;
+  onUnlock: (id: string) => void;
+}) {
+  const [focusedRow, setFocusedRow] = useState<string | null>(null);
+  if (!visible) return null;
+  const rows: Row[] = [];
+  for (const category of categories) {
+    const id = idText(category.category_id);
+    if (id !== '') rows.push({ kind: 'category', id, name: nameText(category.category_name) });
+  }
+  if (isTV && locked.length > 0) {
+    rows.push({ kind: 'caption', id: 'caption' });
+    for (const record of locked) rows.push({ kind: 'locked', id: record.categoryId, name: record.name });
+  }
+  const save = (
+    <TVFocusable key="save" testID="editor-save" focusColor={C.focus} onPress={onSave} style={[styles.action, styles.save]}>
+      <Text style={styles.actionText}>💾 حفظ</Text>
+    </TVFocusable>
+  );
+  const cancel = (
+    <TVFocusable key="cancel" testID="editor-cancel" focusColor={C.focus} onPress={onCancel} style={[styles.action, styles.cancel]}>
+      <Text style={styles.actionText}>إلغاء</Text>
+    </TVFocusable>
+  );
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} supportedOrientations={['portrait', 'landscape']}>
+      <DialogBackHandler onBack={onCancel} />
+      <View style={styles.overlay}>
+        <View style={[styles.box, isTV && styles.boxTV]} testID="live-category-editor">
+          <Text style={styles.title}>{isTV ? '✏️ تحرير الأقسام' : '✏️ تحرير أقسام القنوات'}</Text>
+          {isTV ? null : <Text style={styles.hint}>كل الأقسام ظاهرة افتراضياً. أخفِ فقط ما لا تريد عرضه.</Text>}
+          <View style={styles.list}>
+            <FlashList
+              data={rows}
+              keyExtractor={(row) => `${row.kind}:${row.id}`}
+              extraData={{ choice, focusedRow }}
+              getItemType={(row) => row.kind}
+              renderItem={({ item, index }) => (
+                <EditorRow
+                  row={item}
+                  first={index === 0}
+                  isTV={isTV}
+                  hidden={choice.has(item.id)}
+                  focused={focusedRow === `${item.kind}:${item.id}`}
+                  onFocus={setFocusedRow}
+                  onToggle={onToggle}
+                  onUnlock={onUnlock}
+                />
+              )}
+            />
+          </View>
+          <View style={styles.actions}>{isTV ? [save, cancel] : [cancel, save]}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const EditorRow = memo(function EditorRow({
+  row,
+  first,
+  isTV,
+  hidden,
+  focused,
+  onFocus,
+  onToggle,
+  onUnlock,
+}: {
+  row: Row;
+  first: boolean;
+  isTV: boolean;
+  hidden: boolean;
+  focused: boolean;
+  onFocus: (key: string | null) => void;
+  onToggle: (id: string) => void;
+  onUnlock: (id: string) => void;
+}) {
+  const key = `${row.kind}:${row.id}`;
+  if (row.kind === 'caption') {
+    return <Text style={styles.caption}>🔐 أقسام مقفولة (اضغط لإلغاء القفل)</Text>;
+  }
+  if (row.kind === 'locked') {
+    return (
+      <TVFocusable
+        testID={`editor-locked-${row.id}`}
+        focusColor={C.focus}
+        onFocus={() => onFocus(key)}
+        onBlur={() => onFocus(null)}
+        onPress={() => onUnlock(row.id)}
+        style={[styles.row, focused && styles.rowFocused]}
+      >
+        <Text style={styles.rowText} numberOfLines={1}>
+          {`🔐 ${row.name}`}
+        </Text>
+        <Text style={styles.unlockText}>إلغاء القفل</Text>
+      </TVFocusable>
+    );
+  }
+  return (
+    <TVFocusable
+      testID={`editor-row-${row.id}`}
+      focusColor={C.focus}
+      hasTVPreferredFocus={isTV && first}
+      onFocus={() => onFocus(key)}
+      onBlur={() => onFocus(null)}
+      onPress={() => onToggle(row.id)}
+      style={[styles.row, isTV && focused && styles.rowFocused]}
+    >
+      <Text style={[styles.rowText, hidden && styles.rowHidden]} numberOfLines={1}>
+        {`${hidden ? '⬜ ' : '✅ '}${row.name}`}
+      </Text>
+      {isTV ? (
+        // A drawn switch: a second focus stop per row would halve the remote's speed through the list.
+        <View style={[styles.fakeSwitch, !hidden && styles.fakeSwitchOn]}>
+          <View style={[styles.knob, !hidden && styles.knobOn]} />
+        </View>
+      ) : (
+        <Switch value={!hidden} onValueChange={() => onToggle(row.id)} trackColor={{ true: C.accent, false: C.surface }} />
+      )}
+    </TVFocusable>
+  );
+});
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: C.overlay, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  box: {
+    width: 380,
+    maxWidth: '100%',
+    height: '86%',
+    backgroundColor: C.box,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: 18,
+    gap: 10,
+  },
+  boxTV: { width: 640, height: '84%' },
+  title: { color: C.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  hint: { color: C.muted, fontSize: 14, textAlign: 'center' },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginVertical: 3,
+    borderRadius: 10,
+    backgroundColor: C.background,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  rowFocused: { borderColor: C.focus, backgroundColor: C.focusBg },
+  rowText: { flex: 1, color: C.text, fontSize: 16 },
+  rowHidden: { opacity: 0.45 },
+  caption: { color: C.focus, fontSize: 15, fontWeight: '700', marginTop: 14, marginBottom: 4 },
+  unlockText: { color: C.focus, fontSize: 14, fontWeight: '600' },
+  fakeSwitch: { width: 44, height: 24, borderRadius: 12, backgroundColor: C.surface, padding: 3, justifyContent: 'center' },
+  fakeSwitchOn: { backgroundColor: C.accent },
+  knob: { width: 18, height: 18, borderRadius: 9, backgroundColor: C.muted },
+  knobOn: { backgroundColor: C.text, alignSelf: 'flex-end' },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: {
+    flex: 1,
+    paddingVertical: 12,
+    borderRadius: 10,
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  save: { backgroundColor: C.accent },
+  cancel: { backgroundColor: C.surface },
+  actionText: { color: C.text, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,212 @@
+import { useCallback, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import { TVFocusable } from '@/ui/tv-focusable';
+
+import type { AlertButton } from './live-actions';
+import { LIVE_COLORS as C } from './live-styles';
+
+/*
+ * The screen's alert and context menu. The alert is drawn by the screen itself: the browser build
+ * has no system alert with several buttons, and on a TV its buttons must take the D-pad focus.
+ */
+
+export interface AlertRequest {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+/** Alerts one at a time, in the order they were asked for. */
+export function useAlertQueue() {
+  const [queue, setQueue] = useState<AlertRequest[]>([]);
+  const next = useRef(1);
+  const show = useCallback((title: string, message: string, buttons?: AlertButton[]) => {
+    const request = { id: next.current++, title, message, buttons: buttons?.length ? buttons : [{ text: 'حسناً' }] };
+    setQueue((list) => [...list, request]);
+  }, []);
+  const dismiss = useCallback((id: number) => setQueue((list) => list.filter((item) => item.id !== id)), []);
+  return { current: queue[0] ?? null, show, dismiss };
+}
+
+export function LiveAlertDialog({
+  request,
+  isTV,
+  onDismiss,
+}: {
+  request: AlertRequest | null;
+  isTV: boolean;
+  onDismiss: (id: number) => void;
+}) {
+  const [focused, setFocused] = useState<number | null>(null);
+  const handled = useRef<number | null>(null);
+  if (!request) return null;
+  // One press (a tap, OK and its "select" twin) ends one alert once.
+  const press = (button: AlertButton | null) => {
+    if (handled.current === request.id) return;
+    handled.current = request.id;
+    onDismiss(request.id);
+    button?.onPress?.();
+  };
+  const cancel = request.buttons.find((button) => button.style === 'cancel') ?? null;
+  const preferred = Math.max(
+    0,
+    request.buttons.findIndex((button) => button.style !== 'cancel'),
+  );
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => press(cancel)} supportedOrientations={['portrait', 'landscape']}>
+      <DialogBackHandler onBack={() => press(cancel)} />
+      <View style={styles.overlay}>
+        <View style={[styles.box, isTV && styles.boxTV]} testID="live-alert">
+          <Text style={styles.title}>{request.title}</Text>
+          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+          <View style={[styles.buttons, request.buttons.length > 2 && styles.buttonsColumn]}>
+            {request.buttons.map((button, i) => (
+              <TVFocusable
+                key={`${request.id}:${i}`}
+                testID={`live-alert-button-${i}`}
+                focusColor={C.focus}
+                hasTVPreferredFocus={isTV && i === preferred}
+                onFocus={() => setFocused(i)}
+                onBlur={() => setFocused(null)}
+                onPress={() => press(button)}
+                style={[
+                  styles.button,
+                  button.style === 'cancel' ? styles.buttonCancel : styles.buttonMain,
+                  button.style === 'destructive' && styles.buttonDestructive,
+                  isTV && focused === i && styles.buttonFocused,
+                ]}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </TVFocusable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface MenuOption {
+  label: string;
+  action: () => void;
+}
+
+export interface ContextMenuState {
+  shown: boolean;
+  title: string;
+  options: MenuOption[];
+}
+
+export const CLOSED_MENU: ContextMenuState = { shown: false, title: '', options: [] };
+
+export function LiveContextMenu({
+  menu,
+  isTV,
+  focusedRow,
+  onFocusRow,
+  onRunRow,
+  onClose,
+}: {
+  menu: ContextMenuState;
+  isTV: boolean;
+  focusedRow: number;
+  onFocusRow: (row: number) => void;
+  onRunRow: (row: number) => void;
+  onClose: () => void;
+}) {
+  if (!menu.shown) return null;
+  const cancelRow = menu.options.length;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+      <DialogBackHandler onBack={onClose} />
+      <View style={styles.overlay}>
+        <View style={[styles.box, isTV && styles.boxTV]} testID="live-context-menu">
+          <Text style={styles.title} numberOfLines={2}>
+            {menu.title}
+          </Text>
+          <View style={styles.menuRows}>
+            {menu.options.map((option, i) => (
+              <TVFocusable
+                key={`${menu.title}:${i}`}
+                testID={`live-menu-row-${i}`}
+                focusColor={C.focus}
+                hasTVPreferredFocus={isTV && i === 0}
+                onFocus={() => onFocusRow(i)}
+                onPress={() => onRunRow(i)}
+                style={[styles.menuRow, isTV && focusedRow === i && styles.menuRowFocused]}
+              >
+                <Text style={styles.menuText}>{option.label}</Text>
+              </TVFocusable>
+            ))}
+            <TVFocusable
+              testID="live-menu-cancel"
+              focusColor={C.focus}
+              onFocus={() => onFocusRow(cancelRow)}
+              onPress={() => (isTV ? onRunRow(cancelRow) : onClose())}
+              style={[styles.menuRow, styles.menuCancel, isTV && focusedRow === cancelRow && styles.menuRowFocused]}
+            >
+              <Text style={styles.menuText}>إلغاء</Text>
+            </TVFocusable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: C.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  box: {
+    width: 340,
+    maxWidth: '100%',
+    backgroundColor: C.box,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: 20,
+    gap: 12,
+  },
+  boxTV: { width: 520 },
+  title: { color: C.text, fontSize: 19, fontWeight: '700', textAlign: 'center' },
+  message: { color: C.muted, fontSize: 16, textAlign: 'center', lineHeight: 24 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  buttonsColumn: { flexDirection: 'column' },
+  button: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minHeight: 46,
+    paddingVertical: 11,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonMain: { backgroundColor: C.accent },
+  buttonCancel: { backgroundColor: C.surface },
+  buttonDestructive: { backgroundColor: '#8B0000' },
+  buttonFocused: { borderColor: C.focus },
+  buttonText: { color: C.text, fontSize: 16, fontWeight: '700' },
+  menuRows: { gap: 8 },
+  menuRow: {
+    paddingVertical: 13,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    backgroundColor: C.surface,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  menuRowFocused: { borderColor: C.focus, backgroundColor: C.focusBg },
+  menuCancel: { backgroundColor: 'transparent', borderColor: C.border },
+  menuText: { color: C.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,260 @@
+import { memo, useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { idText } from '@/core/ids';
+import type { LiveStream } from '@/core/types';
+import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
+
+import type { SectionEntry } from './live-sections';
+import { nameText } from './live-sections';
+import { LIVE_COLORS as C } from './live-styles';
+
+/**
+ * Rows of the live channels screen. Each keeps its own focus highlight and reports focus to the
+ * screen through callbacks that write refs, so a focus move re-renders one or two rows, not the
+ * screen and not the derived lists.
+ */
+
+/** Where the rows register their focus targets, by id, so the screen can give focus back. */
+export type FocusRegistry = Map<string, FocusRefCell>;
+
+function useRegisteredCell(registry: FocusRegistry | undefined, id: string): FocusRefCell {
+  const [cell] = useState<FocusRefCell>(() => ({ current: null }));
+  useEffect(() => {
+    if (!registry) return undefined;
+    registry.set(id, cell);
+    return () => {
+      if (registry.get(id) === cell) registry.delete(id);
+    };
+  }, [registry, id, cell]);
+  return cell;
+}
+
+function Logo({ uri, size }: { uri: string; size: number }) {
+  // Keyed by the address where it is used, so a recycled row starts without the old failure.
+  const [failed, setFailed] = useState(false);
+  if (!uri || failed) {
+    return (
+      <View style={[styles.logo, styles.logoPlaceholder, { width: size, height: size }]}>
+        <Text style={{ fontSize: size * 0.5 }}>📺</Text>
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      onError={() => setFailed(true)}
+      resizeMode="contain"
+      style={[styles.logo, { width: size, height: size }]}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+export const PhoneChannelRow = memo(function PhoneChannelRow({
+  channel,
+  onOpen,
+  onOptions,
+}: {
+  channel: LiveStream;
+  onOpen: (channel: LiveStream) => void;
+  onOptions: (channel: LiveStream) => void;
+}) {
+  const id = idText(channel.stream_id);
+  return (
+    <View style={styles.phoneRow} testID={`channel-row-${id}`}>
+      <TVFocusable testID={`channel-play-${id}`} focusColor={C.focus} onPress={() => onOpen(channel)} style={styles.phonePlay}>
+        <Logo key={nameText(channel.stream_icon)} uri={nameText(channel.stream_icon)} size={44} />
+        <Text style={styles.channelName} numberOfLines={1}>
+          {nameText(channel.name)}
+        </Text>
+      </TVFocusable>
+      <TVFocusable
+        testID={`channel-options-${id}`}
+        accessibilityLabel="خيارات"
+        focusColor={C.focus}
+        onPress={() => onOptions(channel)}
+        style={styles.optionsButton}
+      >
+        <Text style={styles.optionsText}>⋮</Text>
+      </TVFocusable>
+    </View>
+  );
+});
+
+export const TVChannelRow = memo(function TVChannelRow({
+  channel,
+  marked,
+  registry,
+  onPress,
+  onFocusChannel,
+  onBlurChannel,
+}: {
+  channel: LiveStream;
+  /** Reorder mode: the item being moved. */
+  marked: boolean;
+  registry: FocusRegistry;
+  onPress: (channel: LiveStream) => void;
+  onFocusChannel: (id: string) => void;
+  onBlurChannel: (id: string) => void;
+}) {
+  const id = idText(channel.stream_id);
+  const [focused, setFocused] = useState(false);
+  const cell = useRegisteredCell(registry, id);
+  return (
+    <TVFocusable
+      testID={`channel-row-${id}`}
+      focusColor={C.focus}
+      focusRef={cell}
+      hasTVPreferredFocus={marked}
+      onFocus={() => {
+        setFocused(true);
+        onFocusChannel(id);
+      }}
+      onBlur={() => {
+        setFocused(false);
+        onBlurChannel(id);
+      }}
+      onPress={() => onPress(channel)}
+      style={[styles.tvRow, focused && styles.tvRowFocused, marked && styles.tvRowMarked]}
+    >
+      <Logo key={nameText(channel.stream_icon)} uri={nameText(channel.stream_icon)} size={52} />
+      <Text style={[styles.channelName, styles.tvChannelName]} numberOfLines={1}>
+        {nameText(channel.name)}
+      </Text>
+      {marked ? <Text style={styles.marker}>↕️</Text> : null}
+    </TVFocusable>
+  );
+});
+
+export const SidebarEntry = memo(function SidebarEntry({
+  entry,
+  selected,
+  marked,
+  preferred,
+  registry,
+  onPress,
+  onFocusEntry,
+  onBlurEntry,
+}: {
+  entry: SectionEntry;
+  selected: boolean;
+  marked: boolean;
+  preferred: boolean;
+  registry: FocusRegistry;
+  onPress: (id: string) => void;
+  onFocusEntry: (id: string) => void;
+  onBlurEntry: (id: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const cell = useRegisteredCell(registry, entry.id);
+  if (entry.id === 'divider') return <View style={styles.divider} testID="sidebar-divider" />;
+  return (
+    <TVFocusable
+      testID={`sidebar-${entry.id}`}
+      focusColor={C.focus}
+      focusRef={cell}
+      hasTVPreferredFocus={preferred}
+      onFocus={() => {
+        setFocused(true);
+        onFocusEntry(entry.id);
+      }}
+      onBlur={() => {
+        setFocused(false);
+        onBlurEntry(entry.id);
+      }}
+      onPress={() => onPress(entry.id)}
+      style={[styles.sideEntry, selected && styles.sideSelected, focused && styles.sideFocused, marked && styles.tvRowMarked]}
+    >
+      <Text style={[styles.sideLabel, selected && styles.sideLabelSelected]} numberOfLines={1}>
+        {marked ? `${entry.label} ↕️` : entry.label}
+      </Text>
+      {entry.count ? <Text style={styles.sideCount}>{entry.count}</Text> : null}
+    </TVFocusable>
+  );
+});
+
+export const SectionChip = memo(function SectionChip({
+  entry,
+  selected,
+  onPress,
+}: {
+  entry: SectionEntry;
+  selected: boolean;
+  onPress: (id: string) => void;
+}) {
+  return (
+    <TVFocusable
+      testID={`chip-${entry.id}`}
+      focusColor={C.focus}
+      onPress={() => onPress(entry.id)}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]} numberOfLines={1}>
+        {entry.label}
+      </Text>
+    </TVFocusable>
+  );
+});
+
+const styles = StyleSheet.create({
+  logo: { borderRadius: 8, backgroundColor: '#1F1F2E' },
+  logoPlaceholder: { alignItems: 'center', justifyContent: 'center' },
+  phoneRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 4,
+    borderRadius: 12,
+    backgroundColor: C.box,
+    overflow: 'hidden',
+  },
+  phonePlay: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: 10 },
+  channelName: { flex: 1, color: C.text, fontSize: 16, fontWeight: '600' },
+  optionsButton: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  optionsText: { color: C.muted, fontSize: 24, fontWeight: '700' },
+  tvRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    height: 72,
+    paddingHorizontal: 16,
+    marginVertical: 4,
+    marginHorizontal: 8,
+    borderRadius: 12,
+    backgroundColor: C.box,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  tvRowFocused: { backgroundColor: C.focusBg, borderColor: C.focus },
+  tvRowMarked: { backgroundColor: C.selectedBg, borderColor: C.accent },
+  tvChannelName: { fontSize: 20 },
+  marker: { fontSize: 22 },
+  divider: { height: 1, backgroundColor: C.border, marginVertical: 10, marginHorizontal: 12 },
+  sideEntry: {
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginVertical: 2,
+    marginHorizontal: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  sideSelected: { backgroundColor: C.selectedBg },
+  sideFocused: { borderColor: C.focus, backgroundColor: C.focusBg },
+  sideLabel: { color: C.muted, fontSize: 17, fontWeight: '600' },
+  sideLabelSelected: { color: C.text },
+  sideCount: { color: C.muted, fontSize: 13, marginTop: 2 },
+  chip: {
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    marginHorizontal: 4,
+    borderRadius: 18,
+    backgroundColor: C.box,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  chipSelected: { backgroundColor: C.accent, borderColor: C.accent },
+  chipText: { color: C.muted, fontSize: 14, fontWeight: '600' },
+  chipTextSelected: { color: C.text },
+});
