@@ -1,5 +1,5 @@
 // Starts the demo panel and the exported web build, then runs every browser test against them.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,14 +20,16 @@ async function main() {
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort()
     .map((f) => join(dir, f));
-  const result = spawnSync(
+  // The servers live in this process: wait for the tests without blocking its event loop.
+  const child = spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
     { stdio: 'inherit', env: { ...process.env, E2E_WEB_URL: web.url, E2E_PANEL_URL: panel.url } },
   );
+  const status = await new Promise<number>((done) => child.on('exit', (code) => done(code ?? 1)));
   web.server.close();
   await panel.close();
-  process.exit(result.status ?? 1);
+  process.exit(status);
 }
 
 main().catch((error) => {
