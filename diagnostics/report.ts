@@ -1,0 +1,81 @@
+import { getKeyValueStore } from '@/platform/key-value-store';
+import { requestReportFolder, writeReportFile } from '@/platform/report-folder';
+
+import { readDiagnosticEvents, type DiagnosticEventRecord } from './diagnostic-log';
+import { APP_BUILD_LABEL } from './version';
+
+export const DIAGNOSTIC_DIRECTORY_KEY = 'orva_tv_diagnostic_directory_v1';
+export const REPORT_FILE_PREFIX = 'ORVA-TV-Error-Report-';
+
+export type DiagnosticExportResult =
+  | { ok: true; fileName: string }
+  | { ok: false; reason: 'permission_denied' | 'write_failed' };
+
+export function formatDiagnosticReport(records: readonly DiagnosticEventRecord[], exportedAt: Date): string {
+  const events =
+    records.length === 0
+      ? ['لا توجد أحداث محفوظة بعد.']
+      : records.map(
+          (r, i) => `${i + 1}. ${r.at} | ${r.event}${r.details !== undefined && r.details !== '' ? ` | ${r.details}` : ''}`,
+        );
+  return [
+    'ORVA TV - تقرير تشخيص آمن',
+    `الإصدار: ${APP_BUILD_LABEL}`,
+    'النظام: android',
+    `وقت التصدير: ${exportedAt.toISOString()}`,
+    '',
+    'آخر الأحداث:',
+    ...events,
+    '',
+    'الخصوصية: أزيلت روابط البث وبيانات الدخول والرموز من هذا التقرير.',
+  ].join('\n');
+}
+
+/** The report file's display name, without the ".txt" that the text MIME type adds. */
+export function reportFileBaseName(at: Date): string {
+  return REPORT_FILE_PREFIX + at.toISOString().replace(/[:.]/g, '-');
+}
+
+/** The report of the stored (already redacted) events. Never fails: an unreadable log is empty. */
+export async function createDiagnosticReportText(): Promise<string> {
+  return formatDiagnosticReport(await readDiagnosticEvents(), new Date());
+}
+
+async function writeReport(folder: string): Promise<string> {
+  const exportedAt = new Date();
+  const text = formatDiagnosticReport(await readDiagnosticEvents(), exportedAt);
+  const baseName = reportFileBaseName(exportedAt);
+  await writeReportFile(folder, baseName, text);
+  return `${baseName}.txt`;
+}
+
+/**
+ * Writes the report into the folder the user granted before, or asks for one first (starting at
+ * "Download"). A refusal is "permission_denied" and nothing is remembered; a granted folder is
+ * remembered for good.
+ */
+export async function exportDiagnosticReportToDownloads(): Promise<DiagnosticExportResult> {
+  try {
+    const store = getKeyValueStore();
+    let folder = await store.get(DIAGNOSTIC_DIRECTORY_KEY);
+    if (!folder) {
+      const granted = await requestReportFolder();
+      if (!granted) return { ok: false, reason: 'permission_denied' };
+      folder = granted;
+      await store.set(DIAGNOSTIC_DIRECTORY_KEY, folder);
+    }
+    return { ok: true, fileName: await writeReport(folder) };
+  } catch {
+    return { ok: false, reason: 'write_failed' };
+  }
+}
+
+/** Writes a report into the remembered folder, if there is one. Never asks, never fails. */
+export async function exportDiagnosticReportIfConfigured(): Promise<void> {
+  try {
+    const folder = await getKeyValueStore().get(DIAGNOSTIC_DIRECTORY_KEY);
+    if (folder) await writeReport(folder);
+  } catch {
+    // best effort: the user can still export from the settings screen
+  }
+}
