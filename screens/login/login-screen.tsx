@@ -1,0 +1,246 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { DEFAULT_SERVER_SETTINGS } from '@/config';
+import { useIPTVOperations } from '@/core/session-provider';
+import { ScreenContainer } from '@/ui/screen-container';
+import { TVFocusable } from '@/ui/tv-focusable';
+import { useIsTV } from '@/ui/use-is-tv';
+import { useTVSoftInput } from '@/ui/use-tv-soft-input';
+
+import { prepareSignIn, signInErrorMessage } from './sign-in';
+
+const FOCUS_COLOR = '#FFD700';
+
+/** Where a signed-out user signs in to a panel; filled in from the first default server. */
+export function LoginScreen() {
+  const { isTV } = useIsTV();
+  const { login } = useIPTVOperations();
+  const router = useRouter();
+
+  const first = DEFAULT_SERVER_SETTINGS[0];
+  const [serverUrl, setServerUrl] = useState(first?.url ?? '');
+  const [username, setUsername] = useState(first?.username ?? '');
+  const [password, setPassword] = useState(first?.password ?? '');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [buttonFocused, setButtonFocused] = useState(false);
+  // The button and the password field's submit can both fire for one attempt; the ref sees the
+  // running attempt before the busy state has rendered.
+  const running = useRef(false);
+
+  useEffect(() => {
+    Keyboard.dismiss();
+  }, []);
+
+  const signIn = async () => {
+    if (running.current) return;
+    const prepared = prepareSignIn({ serverUrl, username, password });
+    if (!prepared.ok) {
+      setError(prepared.error);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await login(prepared.credentials);
+      router.replace('/(tabs)');
+    } catch (failure) {
+      setError(signInErrorMessage(failure));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenContainer containerClassName="bg-background" style={styles.fill}>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, isTV && styles.scrollTV]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.column, isTV && styles.columnTV]}>
+            <View style={styles.brand}>
+              <View style={styles.badge}>
+                <Text style={styles.badgeGlyph}>▶</Text>
+              </View>
+              <Text style={styles.appName}>ORVA TV</Text>
+              <Text style={styles.tagline}>بث مباشر احترافي</Text>
+            </View>
+
+            <View style={styles.card}>
+              <Text style={styles.formTitle}>تسجيل الدخول</Text>
+              <Text style={styles.formHint}>أدخل بيانات Xtream Codes</Text>
+
+              <LoginField
+                label="رابط الخادم"
+                testID="login-server"
+                isTV={isTV}
+                value={serverUrl}
+                onChangeText={setServerUrl}
+                placeholder="http://example.com:8080"
+                keyboardType="url"
+                returnKeyType="next"
+                submitBehavior="submit"
+              />
+              <LoginField
+                label="اسم المستخدم"
+                testID="login-username"
+                isTV={isTV}
+                value={username}
+                onChangeText={setUsername}
+                placeholder="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+              />
+              <LoginField
+                label="كلمة المرور"
+                testID="login-password"
+                isTV={isTV}
+                value={password}
+                onChangeText={setPassword}
+                placeholder="password"
+                secureTextEntry
+                returnKeyType="done"
+                onSubmitEditing={() => void signIn()}
+              />
+
+              {error !== '' ? (
+                <View style={styles.errorBox} testID="login-error">
+                  <Text style={styles.errorText}>{error}</Text>
+                </View>
+              ) : null}
+
+              <TVFocusable
+                testID="login-submit"
+                accessibilityRole="button"
+                accessibilityLabel="تسجيل الدخول"
+                accessibilityState={{ busy }}
+                focusColor={FOCUS_COLOR}
+                hasTVPreferredFocus
+                onFocus={() => setButtonFocused(true)}
+                onBlur={() => setButtonFocused(false)}
+                onPress={() => void signIn()}
+                style={[styles.button, busy && styles.buttonBusy, buttonFocused && styles.buttonFocused]}
+              >
+                {busy ? (
+                  <ActivityIndicator size="small" color="#FFFFFF" testID="login-busy" />
+                ) : (
+                  <Text style={styles.buttonText}>تسجيل الدخول</Text>
+                )}
+              </TVFocusable>
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ScreenContainer>
+  );
+}
+
+type LoginFieldProps = TextInputProps & { label: string; isTV: boolean };
+
+function LoginField({ label, isTV, ...input }: LoginFieldProps) {
+  const ref = useRef<TextInput | null>(null);
+  const softInput = useTVSoftInput(isTV, ref);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={ref}
+        {...input}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholderTextColor="#9BA1A6"
+        showSoftInputOnFocus={softInput.showSoftInputOnFocus}
+        onFocus={() => {
+          setFocused(true);
+          softInput.onFocus();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          softInput.onBlur();
+        }}
+        style={[styles.input, focused && styles.inputFocused]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 24 },
+  scrollTV: { paddingVertical: 40 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center', gap: 24 },
+  columnTV: { maxWidth: 560 },
+  brand: { alignItems: 'center' },
+  badge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: '#E50914',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeGlyph: { color: '#FFFFFF', fontSize: 38, marginStart: 4 },
+  appName: { color: '#FFFFFF', fontSize: 30, fontWeight: '800', marginTop: 14, letterSpacing: 1 },
+  tagline: { color: '#9BA1A6', fontSize: 15, marginTop: 4 },
+  card: {
+    backgroundColor: '#1A1A2E',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#2D2D3D',
+    padding: 20,
+    gap: 14,
+  },
+  formTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  formHint: { color: '#9BA1A6', fontSize: 14, textAlign: 'center', marginTop: -8 },
+  field: { gap: 6 },
+  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  input: {
+    height: 48,
+    backgroundColor: '#0D0D0D',
+    borderWidth: 1,
+    borderColor: '#2D2D3D',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    color: '#FFFFFF',
+    fontSize: 16,
+  },
+  inputFocused: { borderColor: FOCUS_COLOR },
+  errorBox: {
+    backgroundColor: 'rgba(239, 68, 68, 0.12)',
+    borderWidth: 1,
+    borderColor: '#EF4444',
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  errorText: { color: '#F87171', fontSize: 14, textAlign: 'center' },
+  button: {
+    height: 52,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: '#E50914',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonFocused: { borderColor: FOCUS_COLOR },
+  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+});

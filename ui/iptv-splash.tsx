@@ -1,0 +1,53 @@
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useIPTV } from '@/core/session-provider';
+
+const APP_ICON = require('@/assets/images/icon.png');
+
+export interface IPTVSplashViewProps {
+  visible: boolean;
+  message: string;
+}
+
+/** The start-up cover: above every screen while the session restores or switches server; no controls. */
+export function IPTVSplashView({ visible, message }: IPTVSplashViewProps) {
+  if (!visible) return null;
+  return (
+    <View style={styles.cover} testID="iptv-splash" pointerEvents="auto">
+      <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Text style={styles.title}>ORVA TV</Text>
+      <Text style={styles.subtitle}>بث مباشر احترافي</Text>
+      <ActivityIndicator size="large" color="#E50914" style={styles.spinner} />
+      <Text style={styles.message} testID="iptv-splash-message">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+/** The splash driven by the session's loading flag and message. */
+export function IPTVSplash() {
+  const { isLoading, loadingMessage } = useIPTV();
+  return <IPTVSplashView visible={isLoading} message={loadingMessage} />;
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: '#0D0D0D',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  icon: { width: 100, height: 100, borderRadius: 20 },
+  title: { color: '#FFFFFF', fontSize: 32, fontWeight: '800', marginTop: 20, letterSpacing: 1 },
+  subtitle: { color: '#9BA1A6', fontSize: 16, marginTop: 6 },
+  spinner: { marginTop: 32 },
+  message: { color: '#E50914', fontSize: 16, marginTop: 16, textAlign: 'center' },
+});

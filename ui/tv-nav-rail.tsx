@@ -1,0 +1,277 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { clearCache } from '@/core/catalog-cache';
+import { exitApp } from '@/platform/app-exit';
+import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import { TVFocusable } from '@/ui/tv-focusable';
+
+const APP_ICON = require('@/assets/images/icon.png');
+
+export interface RailEntry {
+  label: string;
+  icon: string;
+  route: string;
+}
+
+export const RAIL_ENTRIES: readonly RailEntry[] = [
+  { label: 'قنوات', icon: '📺', route: '/(tabs)/' },
+  { label: 'أفلام', icon: '🎬', route: '/(tabs)/movies' },
+  { label: 'مسلسلات', icon: '📽️', route: '/(tabs)/series' },
+  { label: 'إعدادات', icon: '⚙️', route: '/(tabs)/settings' },
+];
+
+export const RAIL_COLLAPSED_WIDTH = 64;
+export const RAIL_EXPANDED_WIDTH = 180;
+
+export const CLEAR_AND_CLOSE_TITLE = 'تأكيد';
+export const CLEAR_AND_CLOSE_MESSAGE = 'مسح الكاش وإغلاق التطبيق؟';
+
+const CHANNELS_ROUTE = '/(tabs)/';
+const FOCUS_COLOR = '#FFD700';
+
+/** Whether the rail entry for `entryRoute` stands for the screen at `currentRoute`. */
+export function isRailEntryActive(entryRoute: string, currentRoute: string): boolean {
+  if (entryRoute === CHANNELS_ROUTE) return currentRoute === CHANNELS_ROUTE || currentRoute === '/';
+  return currentRoute.includes(entryRoute.replace(/^\/\(tabs\)/, ''));
+}
+
+/**
+ * Empties the catalogue cache of every server, then closes the application. Personal lists, saved
+ * servers and credentials stay. A failure to clear does not keep the application open.
+ */
+export async function clearCacheAndExit(): Promise<void> {
+  try {
+    await clearCache();
+  } catch {
+    // Closing matters more than a cache that could not be emptied; the next start reads it anew.
+  }
+  exitApp();
+}
+
+export interface TVNavRailProps {
+  /** The route of the screen showing the rail: "/(tabs)/", "/(tabs)/movies" or "/(tabs)/series". */
+  currentRoute: string;
+}
+
+/**
+ * The TV's side menu in place of the tab bar: icons only at 64 units, labels at 180 units while one
+ * of its own elements has D-pad focus.
+ */
+export function TVNavRail({ currentRoute }: TVNavRailProps) {
+  const router = useRouter();
+  const [focusedIndex, setFocusedIndex] = useState<number | null>(null);
+  const [expanded, setExpanded] = useState(false);
+  const [clearFocused, setClearFocused] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+
+  const open = (entry: RailEntry) => {
+    if (isRailEntryActive(entry.route, currentRoute)) return;
+    router.replace(entry.route as never);
+  };
+
+  return (
+    <View
+      testID="tv-nav-rail"
+      style={[styles.rail, { width: expanded ? RAIL_EXPANDED_WIDTH : RAIL_COLLAPSED_WIDTH }]}
+    >
+      <View style={styles.header}>
+        <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors />
+        {expanded ? (
+          <Text style={styles.appName} numberOfLines={1}>
+            ORVA TV
+          </Text>
+        ) : null}
+      </View>
+
+      {RAIL_ENTRIES.map((entry, index) => {
+        const active = isRailEntryActive(entry.route, currentRoute);
+        const focused = focusedIndex === index;
+        return (
+          <TVFocusable
+            key={entry.route}
+            testID={`tv-nav-rail-entry-${index}`}
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected: active }}
+            focusColor={FOCUS_COLOR}
+            onFocus={() => {
+              setFocusedIndex(index);
+              setExpanded(true);
+            }}
+            onBlur={() => {
+              setFocusedIndex(null);
+              setExpanded(false);
+            }}
+            onPress={() => open(entry)}
+            style={[styles.item, active && styles.itemActive, focused && styles.itemFocused]}
+          >
+            {active && !expanded ? <View testID="tv-nav-rail-active-bar" style={styles.activeBar} /> : null}
+            <Text style={styles.itemIcon}>{entry.icon}</Text>
+            {expanded ? (
+              <Text style={[styles.itemLabel, active && styles.itemLabelActive]} numberOfLines={1}>
+                {entry.label}
+              </Text>
+            ) : null}
+          </TVFocusable>
+        );
+      })}
+
+      <View style={styles.separator} />
+
+      <TVFocusable
+        testID="tv-nav-rail-clear"
+        accessibilityLabel="مسح وإغلاق"
+        focusColor={FOCUS_COLOR}
+        onFocus={() => {
+          setClearFocused(true);
+          setExpanded(true);
+        }}
+        onBlur={() => {
+          setClearFocused(false);
+          setExpanded(false);
+        }}
+        onPress={() => setConfirming(true)}
+        style={[styles.item, clearFocused && styles.itemFocused]}
+      >
+        <Text style={styles.itemIcon}>🗑️</Text>
+        {expanded ? (
+          <Text style={[styles.itemLabel, styles.clearLabel]} numberOfLines={1}>
+            مسح وإغلاق
+          </Text>
+        ) : null}
+      </TVFocusable>
+
+      <ClearAndCloseAlert
+        visible={confirming}
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => {
+          setConfirming(false);
+          void clearCacheAndExit();
+        }}
+      />
+    </View>
+  );
+}
+
+/**
+ * The confirmation as an in-app alert: the same title, message and buttons on every platform,
+ * reachable with the D-pad (the browser has no system alert with a destructive button).
+ */
+function ClearAndCloseAlert({
+  visible,
+  onCancel,
+  onConfirm,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const [focused, setFocused] = useState<'cancel' | 'confirm' | null>(null);
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} supportedOrientations={['portrait', 'landscape']}>
+      {visible ? <DialogBackHandler onBack={onCancel} /> : null}
+      <View style={styles.alertOverlay}>
+        <View style={styles.alertBox} testID="clear-and-close-alert" accessibilityRole="alert">
+          <Text style={styles.alertTitle}>{CLEAR_AND_CLOSE_TITLE}</Text>
+          <Text style={styles.alertMessage}>{CLEAR_AND_CLOSE_MESSAGE}</Text>
+          <View style={styles.alertButtons}>
+            <TVFocusable
+              testID="clear-and-close-cancel"
+              focusColor={FOCUS_COLOR}
+              hasTVPreferredFocus
+              onFocus={() => setFocused('cancel')}
+              onBlur={() => setFocused(null)}
+              onPress={onCancel}
+              style={[styles.alertButton, focused === 'cancel' && styles.itemFocused]}
+            >
+              <Text style={styles.alertButtonText}>إلغاء</Text>
+            </TVFocusable>
+            <TVFocusable
+              testID="clear-and-close-confirm"
+              focusColor={FOCUS_COLOR}
+              onFocus={() => setFocused('confirm')}
+              onBlur={() => setFocused(null)}
+              onPress={onConfirm}
+              style={[styles.alertButton, styles.alertButtonDestructive, focused === 'confirm' && styles.itemFocused]}
+            >
+              <Text style={styles.alertButtonText}>تأكيد</Text>
+            </TVFocusable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: {
+    height: '100%',
+    backgroundColor: '#1A1A2E',
+    paddingVertical: 16,
+    paddingHorizontal: 8,
+    gap: 8,
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 2, marginBottom: 12 },
+  appIcon: { width: 36, height: 36, borderRadius: 8 },
+  appName: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', flexShrink: 1 },
+  item: {
+    height: 48,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    gap: 10,
+  },
+  itemActive: { backgroundColor: '#C8102E' },
+  itemFocused: { borderColor: FOCUS_COLOR },
+  activeBar: {
+    position: 'absolute',
+    start: -8,
+    top: 10,
+    bottom: 10,
+    width: 4,
+    borderRadius: 2,
+    backgroundColor: '#FFFFFF',
+  },
+  itemIcon: { fontSize: 22, width: 24, textAlign: 'center' },
+  itemLabel: { color: '#9BA1A6', fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  itemLabelActive: { color: '#FFFFFF' },
+  clearLabel: { color: '#EF4444' },
+  separator: { height: 1, backgroundColor: '#2D2D3D', marginVertical: 8 },
+  alertOverlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  alertBox: {
+    width: 420,
+    maxWidth: '100%',
+    backgroundColor: '#1A1A2E',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#2D2D3D',
+    padding: 24,
+    gap: 12,
+  },
+  alertTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  alertMessage: { color: '#FFFFFF', fontSize: 16 },
+  alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
+  alertButton: {
+    minWidth: 110,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: '#2D2D3D',
+    alignItems: 'center',
+  },
+  alertButtonDestructive: { backgroundColor: '#C8102E' },
+  alertButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});
