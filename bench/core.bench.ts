@@ -1,0 +1,260 @@
+// Session core figures against the demo panel in-process (50 000 live channels in 1 500
+// categories, 250 000 movies): sign-in and start-up restoration against their floors, and the
+// whole movie catalogue for search (time and the heap it leaves).
+//
+// The key-value store is a simple file-backed store (one file per key in a temporary folder), so
+// cached values live outside the JS heap as they do in the app's SQLite store; the secure store
+// is the in-memory one. Run alone with `npx tsx bench/core.bench.ts`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import Module from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { buildSettings } from '../app.config';
+import type { KeyValueStore } from '../platform/key-value-store';
+
+type Row = { name: string; value: number; unit: string; note?: string };
+type Report = (row: Row) => void;
+
+const RUNS = 5;
+const SIZES = { live: 50000, liveCategories: 1500, vod: 250000 };
+
+/** The app reads its build settings through expo-constants; in Node they come from the app config, as in the tests. */
+function installBuildSettings(): void {
+  const stubPath = join(__dirname, '__expo_constants_for_node__.js');
+  if (require.cache[stubPath]) return;
+  const constants = { expoConfig: { extra: { orva: buildSettings } } };
+  const stub = new Module(stubPath);
+  stub.filename = stubPath;
+  stub.loaded = true;
+  stub.exports = { __esModule: true, default: constants, ...constants };
+  require.cache[stubPath] = stub;
+  const loader = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
+  const resolve = loader._resolveFilename;
+  loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
+    return request === 'expo-constants' ? stubPath : resolve.call(this, request, ...rest);
+  };
+}
+
+/** One file per key; values never enter the JS heap until read. */
+class FileKeyValueStore implements KeyValueStore {
+  constructor(private readonly dir: string) {}
+  private file(key: string) {
+    return join(this.dir, encodeURIComponent(key));
+  }
+  async get(key: string) {
+    try {
+      return await readFile(this.file(key), 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+  async set(key: string, value: string) {
+    await mkdir(this.dir, { recursive: true });
+    await writeFile(this.file(key), value, 'utf8');
+  }
+  async remove(key: string) {
+    await rm(this.file(key), { force: true });
+  }
+  async getAllKeys() {
+    try {
+      return (await readdir(this.dir)).map((name) => decodeURIComponent(name));
+    } catch {
+      return [];
+    }
+  }
+  async multiRemove(keys: string[]) {
+    for (const key of keys) await this.remove(key);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function garbageCollector(): { gc: () => void; note: string } {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (exposed) return { gc: exposed, note: 'gc via --expose-gc' };
+  v8.setFlagsFromString('--expose-gc');
+  return { gc: vm.runInNewContext('gc') as () => void, note: 'gc via v8 flag at run time' };
+}
+
+export async function runCoreBench(report: Report): Promise<void> {
+  installBuildSettings();
+  const { startPanel } = await import('../panel/server');
+  const { setKeyValueStore } = await import('../platform/key-value-store');
+  const { setSecureStore } = await import('../platform/secure-store');
+  const { MemorySecureStore } = await import('../platform/memory-stores');
+  const { createIptvSession } = await import('../core/session');
+  const { CACHE_PREFIX } = await import('../core/catalog-cache');
+  type Session = ReturnType<typeof createIptvSession>;
+  type State = ReturnType<Session['getState']>;
+
+  const { gc, note: gcNote } = garbageCollector();
+  const root = mkdtempSync(join(tmpdir(), 'orva-core-bench-'));
+  const panel = await startPanel({ port: 0, ...SIZES });
+  try {
+    const credentials = { serverUrl: panel.url, ...panel.accounts[0] };
+    const api = `${panel.url}/player_api.php?username=${encodeURIComponent(credentials.username)}&password=${encodeURIComponent(credentials.password)}`;
+    const log = (prefix: string, error: unknown) => console.error(prefix, error);
+
+    const until = (session: Session, test: (s: State) => boolean) =>
+      new Promise<number>((resolve) => {
+        if (test(session.getState())) return resolve(performance.now());
+        const stop = session.subscribe(() => {
+          if (test(session.getState())) {
+            const at = performance.now();
+            stop();
+            resolve(at);
+          }
+        });
+      });
+    const livePublished = (s: State) => s.liveChannels.length === SIZES.live;
+
+    // ---- floor: the two live answers fetched and parsed ----
+    const fetchParse = (url: string) => fetch(url).then(async (r) => JSON.parse(await r.text()));
+    const fetchLive = () =>
+      Promise.all([fetchParse(`${api}&action=get_live_categories`), fetchParse(`${api}&action=get_live_streams`)]);
+    const warm = await fetchLive();
+    const liveJsonMB = (Buffer.byteLength(JSON.stringify(warm[0])) + Buffer.byteLength(JSON.stringify(warm[1]))) / 1e6;
+    // Floor and sign-in take turns, each after a full collection, so both meet the same heap.
+    const fetchFloors: number[] = [];
+    const loginTimes: number[] = [];
+    const loginDone: number[] = [];
+    let lastDir = '';
+    for (let i = 0; i < RUNS; i++) {
+      gc();
+      const t = performance.now();
+      await fetchLive();
+      fetchFloors.push(performance.now() - t);
+
+      lastDir = join(root, `login-${i}`);
+      setKeyValueStore(new FileKeyValueStore(lastDir));
+      setSecureStore(new MemorySecureStore());
+      const session = createIptvSession({ log });
+      await session.start();
+      gc();
+      const t0 = performance.now();
+      const published = until(session, livePublished);
+      await session.operations.login(credentials);
+      loginTimes.push((await published) - t0);
+      loginDone.push(performance.now() - t0);
+    }
+    const fetchFloor = median(fetchFloors);
+    report({ name: 'core: live answers', value: liveJsonMB, unit: 'MB', note: `${SIZES.live} channels, ${SIZES.liveCategories} categories` });
+    report({ name: 'core floor: fetch+parse live', value: fetchFloor, unit: 'ms' });
+
+    // ---- login to the live lists published ----
+    const login = median(loginTimes);
+    report({ name: 'core: login to live lists published', value: login, unit: 'ms', note: `${(login / fetchFloor).toFixed(2)}x floor (goal <= 1.5x)` });
+    report({ name: 'core: login including the cache write', value: median(loginDone), unit: 'ms' });
+
+    // ---- start-up restoration from the cache ----
+    // Floor and restoration take turns, each after a full collection, so both meet the same heap.
+    const store = new FileKeyValueStore(lastDir);
+    const readFloors: number[] = [];
+    const restoreTimes: number[] = [];
+    const startupTimes: number[] = [];
+    const saved = JSON.stringify(credentials);
+    for (let i = 0; i < RUNS; i++) {
+      gc();
+      let t = performance.now();
+      await Promise.all([
+        store.get(CACHE_PREFIX + 'live_cats').then((text) => JSON.parse(text as string)),
+        store.get(CACHE_PREFIX + 'live_channels').then((text) => JSON.parse(text as string)),
+      ]);
+      readFloors.push(performance.now() - t);
+
+      setKeyValueStore(store);
+      const secure = new MemorySecureStore();
+      await secure.set('tiva_credentials', saved);
+      setSecureStore(secure);
+      const session = createIptvSession({ log });
+      // the live load starts in the update that installs the client
+      const loadStarts = until(session, (s) => s.liveLoading);
+      const published = until(session, livePublished);
+      gc();
+      t = performance.now();
+      await session.start();
+      if (!session.getState().isLoggedIn) throw new Error('restoration failed');
+      restoreTimes.push((await published) - (await loadStarts));
+      startupTimes.push(performance.now() - t);
+    }
+    const readFloor = median(readFloors);
+    report({ name: 'core floor: store read+parse live', value: readFloor, unit: 'ms', note: 'file-backed key-value store' });
+    const restore = median(restoreTimes);
+    report({ name: 'core: restore from cache to live lists published', value: restore, unit: 'ms', note: `${(restore / readFloor).toFixed(2)}x floor (goal <= 1.3x)` });
+    report({ name: 'core: whole start-up restoration', value: median(startupTimes), unit: 'ms', note: 'with authentication and the 300 ms "ready" pause' });
+
+    // ---- the whole movie catalogue for search ----
+    const vodBytes = (await (await fetch(`${api}&action=get_vod_streams`)).arrayBuffer()).byteLength;
+    const vodJsonMB = vodBytes / 1e6;
+    report({ name: 'core: movie catalogue answer', value: vodJsonMB, unit: 'MB', note: `${SIZES.vod} movies` });
+    {
+      const t = performance.now();
+      JSON.parse(await (await fetch(`${api}&action=get_vod_streams`)).text());
+      report({ name: 'core floor: fetch+parse movie catalogue', value: performance.now() - t, unit: 'ms' });
+    }
+
+    setKeyValueStore(new FileKeyValueStore(join(root, 'vod')));
+    setSecureStore(new MemorySecureStore());
+    const session = createIptvSession({ log });
+    await session.start();
+    await session.operations.login(credentials);
+    gc();
+    gc();
+    const heapBefore = process.memoryUsage().heapUsed;
+
+    let t = performance.now();
+    await session.operations.loadFullVodCatalogForSearch();
+    const first = performance.now() - t;
+    if (session.getState().vodMovies.length !== SIZES.vod) throw new Error('movie catalogue not published');
+    report({ name: 'core: loadFullVodCatalogForSearch (panel)', value: first, unit: 'ms', note: 'fetch, parse, publish, cache write' });
+
+    const appFetch = globalThis.fetch;
+    let requests = 0;
+    globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+      requests++;
+      return appFetch(...args);
+    }) as typeof fetch;
+    t = performance.now();
+    try {
+      await session.operations.loadFullVodCatalogForSearch();
+    } finally {
+      globalThis.fetch = appFetch;
+    }
+    const second = performance.now() - t;
+    if (requests !== 0) throw new Error('second catalogue load asked the panel');
+    report({ name: 'core: loadFullVodCatalogForSearch (cache)', value: second, unit: 'ms', note: 'served from the cache, no request' });
+
+    gc();
+    gc();
+    const retained = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
+    report({
+      name: 'core: heap left by the movie catalogue',
+      value: retained,
+      unit: 'MB',
+      note: `${(retained / vodJsonMB).toFixed(2)}x its JSON (goal <= 3x); ${gcNote}`,
+    });
+    if (session.getState().vodMovies.length !== SIZES.vod) throw new Error('movie catalogue lost');
+  } finally {
+    await panel.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  runCoreBench((row) => {
+    const value = Number.isInteger(row.value) ? String(row.value) : row.value.toFixed(1);
+    console.log(`${row.name.padEnd(52)} ${value.padStart(10)} ${row.unit.padEnd(4)} ${row.note ?? ''}`);
+  }).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
