@@ -1,0 +1,169 @@
+/** @jest-environment node */
+import { realFetch as fetch } from './real-fetch';
+import { startPanel, type RunningPanel } from './server';
+
+let panel: RunningPanel;
+let live: string;
+let user: string;
+let pass: string;
+
+beforeAll(async () => {
+  panel = await startPanel({ port: 0 });
+  ({ username: user, password: pass } = panel.accounts[0]);
+  live = `${panel.url}/live/${user}/${pass}`;
+});
+afterAll(() => panel.close());
+afterEach(() => panel.resetFaults());
+
+/** Reads the first chunk of a body and lets the rest go (live .ts never ends). */
+async function firstBytes(res: Response): Promise<Uint8Array> {
+  const reader = res.body!.getReader();
+  const { value } = await reader.read();
+  await reader.cancel();
+  return value ?? new Uint8Array();
+}
+
+/** Resolves 'answered' or 'silent' when no headers came within the wait. */
+async function answersWithin(url: string, ms = 400): Promise<'answered' | 'silent'> {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(ms) });
+    await res.body?.cancel();
+    return 'answered';
+  } catch {
+    return 'silent';
+  }
+}
+
+/** First video PTS in an MPEG-TS buffer. */
+function firstVideoPts(ts: Uint8Array): number {
+  for (let p = 0; p + 188 <= ts.length; p += 188) {
+    const control = (ts[p + 3] >> 4) & 3;
+    if (!(ts[p + 1] & 0x40) || !(control & 1)) continue;
+    const at = p + 4 + (control & 2 ? 1 + ts[p + 4] : 0);
+    if (ts[at] === 0 && ts[at + 1] === 0 && ts[at + 2] === 1 && ts[at + 3] >= 0xe0 && ts[at + 3] <= 0xef) {
+      const b = ts.subarray(at + 9, at + 14);
+      return ((b[0] >> 1) & 7) * 2 ** 30 + (b[1] << 22) + ((b[2] >> 1) << 15) + (b[3] << 7) + (b[4] >> 1);
+    }
+  }
+  return NaN;
+}
+
+describe('media', () => {
+  it.each([
+    ['/1.ts', 'video/mp2t'],
+    ['/1.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/1.mp4', 'video/mp4'],
+  ])('serves live %s as %s', async (suffix, type) => {
+    const res = await fetch(live + suffix);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const bytes = await firstBytes(res);
+    if (type === 'video/mp2t') expect(bytes[0]).toBe(0x47);
+    if (type === 'video/mp4') expect(Buffer.from(bytes.subarray(4, 8)).toString()).toBe('ftyp');
+  });
+
+  it('serves a sliding live playlist whose segments play on', async () => {
+    const playlist = await (await fetch(`${live}/1.m3u8`)).text();
+    expect(playlist).toMatch(/^#EXTM3U\n/);
+    expect(playlist).not.toContain('#EXT-X-ENDLIST');
+    const segments = playlist.split('\n').filter((l) => l.endsWith('.ts'));
+    expect(segments.length).toBeGreaterThanOrEqual(3);
+    const seg = await fetch(`${live}/${segments[0]}`);
+    expect(seg.headers.get('content-type')).toBe('video/mp2t');
+    expect((await firstBytes(seg))[0]).toBe(0x47);
+  });
+
+  it('re-times each pass of the loop so the stream never jumps back', async () => {
+    const read = async (n: number) => new Uint8Array(await (await fetch(`${live}/1/${n}.ts`)).arrayBuffer());
+    const [first, again] = await Promise.all([read(0), read(5)]);
+    expect(firstVideoPts(again) - firstVideoPts(first)).toBe(10 * 90000);
+  });
+
+  it('shows a different picture per group of channels', async () => {
+    const bodies = await Promise.all([1, 2, 5].map(async (id) => Buffer.from(await (await fetch(`${live}/${id}.mp4`)).arrayBuffer())));
+    expect(bodies[0].equals(bodies[1])).toBe(false);
+    expect(bodies[0].equals(bodies[2])).toBe(true);
+  });
+
+  it('answers byte ranges of an MP4', async () => {
+    const whole = Buffer.from(await (await fetch(`${panel.url}/movie/${user}/${pass}/301.mp4`)).arrayBuffer());
+    const res = await fetch(`${panel.url}/movie/${user}/${pass}/301.mp4`, { headers: { Range: 'bytes=100-199' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes 100-199/${whole.length}`);
+    expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(100, 200))).toBe(true);
+    const past = await fetch(`${panel.url}/movie/${user}/${pass}/301.mp4`, { headers: { Range: `bytes=${whole.length}-` } });
+    expect(past.status).toBe(416);
+  });
+
+  it.each([
+    ['movie', '/movie/U/P/301.mkv', 200],
+    ['episode', '/series/U/P/EP.mp4', 200],
+    ['wrong password', '/live/U/bad/1.ts', 403],
+    ['unknown channel', '/live/U/P/99999.ts', 404],
+  ])('%s', async (_name, path, status) => {
+    const info = await (await fetch(`${panel.url}/player_api.php?username=${user}&password=${pass}&action=get_series_info&series_id=1`)).json();
+    const episode = (Object.values(info.episodes)[0] as Array<{ id: string }>)[0].id;
+    const res = await fetch(panel.url + path.replace('U', user).replace('/P/', `/${pass}/`).replace('EP', episode));
+    expect(res.status).toBe(status);
+    await res.body?.cancel();
+  });
+
+  it('serves logos and posters as small images', async () => {
+    for (const path of ['/logos/1.png', '/posters/movie/301.png', '/posters/series/1.png']) {
+      const res = await fetch(panel.url + path);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+      expect(bytes.length).toBeLessThan(4096);
+    }
+    const svg = await fetch(`${panel.url}/logos/1.svg`);
+    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await svg.text()).toMatch(/^<svg[^>]*>.*<\/svg>$/);
+    expect((await fetch(`${panel.url}/logos/99999.png`)).status).toBe(404);
+  });
+});
+
+describe('media faults', () => {
+  it('refuses .ts but still serves HLS', async () => {
+    panel.setFaults({ refuseTs: true });
+    expect((await fetch(`${live}/1.ts`)).status).toBe(404);
+    const playlist = await (await fetch(`${live}/1.m3u8`)).text();
+    const segment = playlist.split('\n').find((l) => l.endsWith('.ts'))!;
+    expect((await fetch(`${live}/${segment}`)).status).toBe(200);
+  });
+
+  it('accepts a live stream that never starts', async () => {
+    panel.setFaults({ streamNeverStarts: true });
+    expect(await answersWithin(`${live}/1.m3u8`)).toBe('silent');
+    expect(await answersWithin(`${panel.url}/movie/${user}/${pass}/301.mp4`)).toBe('answered');
+    panel.resetFaults();
+    expect(await answersWithin(`${live}/1.m3u8`)).toBe('answered');
+  });
+
+  it('stops the live playlist and holds the next segment after a stall', async () => {
+    panel.setFaults({ stallAfterSeconds: 2 });
+    const sequence = (text: string) => Math.max(...text.split('\n').filter((l) => l.endsWith('.ts')).map((l) => Number(/(\d+)\.ts$/.exec(l)![1])));
+    const last = sequence(await (await fetch(`${live}/1.m3u8`)).text());
+    expect(await answersWithin(`${live}/1/${last}.ts`)).toBe('answered');
+    expect(await answersWithin(`${live}/1/${last + 1}.ts`)).toBe('silent');
+    panel.resetFaults();
+    expect(await answersWithin(`${live}/1/${last + 1}.ts`)).toBe('answered');
+  });
+
+  it('stops sending a live MP4 part way after a stall', async () => {
+    const whole = (await (await fetch(`${live}/1.mp4`)).arrayBuffer()).byteLength;
+    panel.setFaults({ stallAfterSeconds: 2 });
+    const res = await fetch(`${live}/1.mp4`);
+    const reader = res.body!.getReader();
+    let received = 0;
+    for (;;) {
+      const next = await Promise.race([reader.read(), new Promise<null>((r) => setTimeout(() => r(null), 300))]);
+      if (next === null || next.done) break;
+      received += next.value.length;
+    }
+    await reader.cancel();
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThan(whole / 2);
+  });
+});
