@@ -34,7 +34,9 @@ async function main() {
   console.log(`\n${rows.length} figures written to artifacts/bench/results.json`);
 }
 
-const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => Promise<void>>> = {};
+const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => Promise<void>>> = {
+  core: async () => (await import('./core.bench')).runCoreBench,
+};
 
 main().catch((error) => {
   console.error(error);
