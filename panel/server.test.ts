@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { buildSettings } from '../app.config';
 import { realFetch as fetch } from './real-fetch';
+import { parseArgs } from './main';
 import { startPanel, type PanelFaults, type RunningPanel } from './server';
 
 let panel: RunningPanel;
@@ -273,6 +274,14 @@ describe('faults', () => {
     const infos = await Promise.all([2, 3].map((id) => getJson(`${api}&action=get_series_info&series_id=${id}`)));
     expect(infos[0].info).toEqual([]);
     expect(Array.isArray(infos[1].episodes)).toBe(true);
+    const [textTimes, asObject] = await Promise.all([1, 2].map((id) => getJson(`${api}&action=get_short_epg&stream_id=${id}`)));
+    expect(typeof textTimes.epg_listings[0].start_timestamp).toBe('string');
+    expect(Array.isArray(asObject.epg_listings)).toBe(false);
+  });
+
+  it('answers clean records again once quirks are off', async () => {
+    const list = await getJson(api + lists);
+    expect(list.every((c: { stream_id: unknown; name: unknown }) => typeof c.stream_id === 'number' && typeof c.name === 'string')).toBe(true);
   });
 });
 
@@ -288,5 +297,19 @@ describe('large catalogue', () => {
     } finally {
       await big.close();
     }
+  });
+});
+
+describe('command line', () => {
+  it.each<[string[], object]>([
+    [[], { port: 8090 }],
+    [['--port', '0', '--host', '0.0.0.0', '--quirks'], { port: 0, host: '0.0.0.0', quirks: true }],
+    [['--live', '50000', '--live-categories=1500', '--vod', '250000', '--series', '20000', '--seed', '3'], { live: 50000, liveCategories: 1500, vod: 250000, series: 20000, seed: 3 }],
+  ])('reads %p', (argv, expected) => {
+    expect(parseArgs(argv)).toEqual({ port: 8090, ...expected });
+  });
+
+  it.each([[['--live', 'many']], [['--bogus']], [['--port']]])('refuses %p', (argv) => {
+    expect(() => parseArgs(argv)).toThrow();
   });
 });
