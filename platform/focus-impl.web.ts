@@ -65,6 +65,33 @@ function installScrollKeeper(): void {
   });
 }
 
+type SpatialElement = Element & {
+  getSpatialNavigationContainer?: () => Element;
+  focusableAreas?: (options: { mode: 'visible' | 'all' }) => Element[];
+  spatialNavigationSearch?: (dir: FocusDirection, options: { candidates: Element[]; container: Element }) => Element | null;
+};
+
+// The polyfill looks only at what is visible and, finding nothing, scrolls 40 px. A list's next
+// row is usually just out of view (rendered, not visible), so search every focusable element of
+// the scroll containers around the focused one, innermost first. The page itself is not searched
+// this way: that would reach elements hidden behind a dialog.
+function searchScrollers(origin: HTMLElement, direction: FocusDirection): HTMLElement | null {
+  const root = document.documentElement;
+  let container = (origin as SpatialElement).getSpatialNavigationContainer?.();
+  while (container && container !== root && container !== document.body) {
+    const areas = (container as SpatialElement).focusableAreas?.({ mode: 'all' }) ?? [];
+    const candidates = areas.filter((el) => el !== origin);
+    if (candidates.length > 0) {
+      const best = (origin as SpatialElement).spatialNavigationSearch?.(direction, { candidates, container });
+      if (best instanceof HTMLElement) return best;
+    }
+    const outer: Element | undefined = (container as SpatialElement).getSpatialNavigationContainer?.();
+    if (!outer || outer === container) break;
+    container = outer;
+  }
+  return null;
+}
+
 function focusNow(element: HTMLElement): boolean {
   if (!element.isConnected) return false;
   element.focus({ preventScroll: true });
@@ -94,14 +121,23 @@ export const focusEngine: FocusEngine = {
     }
     const navigate = loadPolyfill();
     if (!navigate) return false;
-    try {
-      navigate(direction);
-    } catch (error) {
-      // A layout the polyfill cannot measure leaves focus where it is.
-      console.error(error);
-      return false;
-    }
-    return document.activeElement !== before;
+    const origin = before instanceof HTMLElement && before !== document.body ? before : null;
+    const was = origin ? origin.getBoundingClientRect().top : 0;
+    const tryNavigate = () => {
+      try {
+        navigate(direction);
+      } catch {
+        // The polyfill trips over a focused element partly scrolled out; the search below covers it.
+      }
+      return document.activeElement !== before;
+    };
+    if (tryNavigate()) return true;
+    if (!origin) return false;
+    const next = searchScrollers(origin, direction);
+    if (next) return focusNow(next);
+    // The press only scrolled the last few pixels of a list's edge into view: go on past the edge.
+    if (origin.isConnected && origin.getBoundingClientRect().top !== was) return tryNavigate();
+    return false;
   },
 
   focusElement(element) {
