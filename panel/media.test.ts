@@ -34,6 +34,21 @@ async function answersWithin(url: string, ms = 400): Promise<'answered' | 'silen
   }
 }
 
+/** Bytes of a body that arrive within the wait; the request is then dropped. */
+async function bytesWithin(url: string, ms: number): Promise<number> {
+  const reader = (await fetch(url)).body!.getReader();
+  const until = Date.now() + ms;
+  let received = 0;
+  for (;;) {
+    const left = until - Date.now();
+    const next = left > 0 ? await Promise.race([reader.read(), new Promise<null>((r) => setTimeout(() => r(null), left))]) : null;
+    if (next === null || next.done) break;
+    received += next.value.length;
+  }
+  await reader.cancel();
+  return received;
+}
+
 /** First video PTS in an MPEG-TS buffer. */
 function firstVideoPts(ts: Uint8Array): number {
   for (let p = 0; p + 188 <= ts.length; p += 188) {
@@ -61,6 +76,13 @@ describe('media', () => {
     const bytes = await firstBytes(res);
     if (type === 'video/mp2t') expect(bytes[0]).toBe(0x47);
     if (type === 'video/mp4') expect(Buffer.from(bytes.subarray(4, 8)).toString()).toBe('ftyp');
+  });
+
+  it('paces the live .ts stream: a short burst, then real time', async () => {
+    const segment = (await (await fetch(`${live}/1/0.ts`)).arrayBuffer()).byteLength;
+    const received = await bytesWithin(`${live}/1.ts`, 600);
+    expect(received).toBeGreaterThanOrEqual(segment);
+    expect(received).toBeLessThanOrEqual(4 * segment * 1.2);
   });
 
   it('serves a sliding live playlist whose segments play on', async () => {
@@ -151,19 +173,14 @@ describe('media faults', () => {
     expect(await answersWithin(`${live}/1/${last + 1}.ts`)).toBe('answered');
   });
 
-  it('stops sending a live MP4 part way after a stall', async () => {
-    const whole = (await (await fetch(`${live}/1.mp4`)).arrayBuffer()).byteLength;
+  it.each([
+    ['.mp4', '/1.mp4'],
+    ['.ts', '/1.ts'],
+  ])('stops sending a live %s part way after a stall', async (_name, suffix) => {
+    const bounded = (await (await fetch(`${live}/1.mp4`)).arrayBuffer()).byteLength;
     panel.setFaults({ stallAfterSeconds: 2 });
-    const res = await fetch(`${live}/1.mp4`);
-    const reader = res.body!.getReader();
-    let received = 0;
-    for (;;) {
-      const next = await Promise.race([reader.read(), new Promise<null>((r) => setTimeout(() => r(null), 300))]);
-      if (next === null || next.done) break;
-      received += next.value.length;
-    }
-    await reader.cancel();
+    const received = await bytesWithin(live + suffix, 400);
     expect(received).toBeGreaterThan(0);
-    expect(received).toBeLessThan(whole / 2);
+    expect(received).toBeLessThan(bounded / 2);
   });
 });

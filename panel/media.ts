@@ -229,19 +229,18 @@ function streamLiveTs(panel: PanelInternals, req: IncomingMessage, res: ServerRe
     }
   };
   res.on('close', stop);
+  // Paced by the live edge, not by write(): a 2 s segment is larger than the socket's buffer
+  // mark, so write() reports back-pressure after every segment even on a fast client.
   const pump = () => {
+    if (timer) panel.timers.delete(timer);
     timer = undefined;
     if (res.destroyed || panel.closed) return;
+    while (next <= cap && next <= liveEdge(panel, clip) && !res.writableNeedDrain) res.write(liveSegment(clip, next++));
     // At the stall point the stream just stops sending and keeps the connection open.
     if (next > cap) return;
-    const ok = res.write(liveSegment(clip, next));
-    next++;
-    const behind = next <= liveEdge(panel, clip);
-    if (!ok) res.once('drain', pump);
-    else {
-      timer = setTimeout(pump, behind ? 0 : clip.segmentSeconds * 1000);
-      panel.timers.add(timer);
-    }
+    if (res.writableNeedDrain) return void res.once('drain', pump);
+    timer = setTimeout(pump, 250);
+    panel.timers.add(timer);
   };
   pump();
 }
