@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { startPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
 
-const PANEL_PORT = 18090; // baked into the e2e web build (scripts/build-web.sh e2e)
+// Baked into the e2e web build (scripts/build-web.sh e2e reads the same variables).
+const PANEL_PORT = Number(process.env.E2E_PANEL_PORT ?? 18090);
 
 async function main() {
-  const build = join(__dirname, '..', 'dist-web-e2e');
+  const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-e2e');
   if (!existsSync(join(build, 'index.html'))) throw new Error('no web build: run scripts/build-web.sh e2e');
   const panel = await startPanel({ port: PANEL_PORT, host: '127.0.0.1' });
   const web = await serveWeb(build, 0);

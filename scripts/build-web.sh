@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
-# Exports the web build. "demo" points it at the demo panel on 8090, "e2e" at the test panel on 18090.
+# Exports the web build. "demo" points it at the demo panel on 8090, "e2e" at the test panel on 18090
+# (E2E_PANEL_PORT and E2E_BUILD_DIR move it, so that two checkouts can test side by side).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 kind=${1:-demo}
 case "$kind" in
   demo) port=${ORVA_PANEL_PORT:-8090}; out=dist-web ;;
-  e2e) port=18090; out=dist-web-e2e ;;
+  e2e) port=${E2E_PANEL_PORT:-18090}; out=${E2E_BUILD_DIR:-dist-web-e2e} ;;
   *) echo "usage: build-web.sh demo|e2e" >&2; exit 2 ;;
 esac
 export ORVA_DEMO_PANEL_URL="${ORVA_DEMO_PANEL_URL:-http://localhost:$port}"
