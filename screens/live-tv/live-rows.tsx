@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
@@ -14,6 +14,10 @@ import { LIVE_COLORS as C } from './live-styles';
  * screen through callbacks that write refs, so a focus move re-renders one or two rows, not the
  * screen and not the derived lists.
  */
+
+// Labels start at the right like the Arabic interface, also when a name is Latin (the browser
+// would align each text by its own first letter; Android swaps left and right under RTL).
+const START = Platform.OS === 'web' ? 'right' : 'left';
 
 /** Where the rows register their focus targets, by id, so the screen can give focus back. */
 export type FocusRegistry = Map<string, FocusRefCell>;
@@ -210,7 +214,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   phonePlay: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: 10 },
-  channelName: { flex: 1, color: C.text, fontSize: 16, fontWeight: '600' },
+  channelName: { flex: 1, color: C.text, fontSize: 16, fontWeight: '600', textAlign: START },
   optionsButton: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   optionsText: { color: C.muted, fontSize: 24, fontWeight: '700' },
   tvRow: {
@@ -242,9 +246,9 @@ const styles = StyleSheet.create({
   },
   sideSelected: { backgroundColor: C.selectedBg },
   sideFocused: { borderColor: C.focus, backgroundColor: C.focusBg },
-  sideLabel: { color: C.muted, fontSize: 17, fontWeight: '600' },
+  sideLabel: { color: C.muted, fontSize: 17, fontWeight: '600', textAlign: START },
   sideLabelSelected: { color: C.text },
-  sideCount: { color: C.muted, fontSize: 13, marginTop: 2 },
+  sideCount: { color: C.muted, fontSize: 13, marginTop: 2, textAlign: START },
   chip: {
     paddingVertical: 8,
     paddingHorizontal: 14,

@@ -1,7 +1,7 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
 import { useIPTV } from '@/core/session-provider';
@@ -59,6 +59,10 @@ import { LIVE_COLORS as C } from './live-styles';
 
 const SIDEBAR_WIDTH = 230;
 
+// The browser scrolls a right-to-left row from its right end while the horizontal list lays its
+// cells out from the left, so the chips would start off screen; on the web the bar runs left to right.
+const CHIP_BAR_DIRECTION = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
+
 interface PinState extends PinPrompt {
   visible: boolean;
 }
@@ -73,6 +77,14 @@ interface ReorderState {
 }
 const REORDER_OFF: ReorderState = { on: false, target: 'channel', categories: [], channels: [], index: 0 };
 
+/**
+ * The browser tests read the last route this screen pushed, so they can check a push also while
+ * the build has no screen at that route (the router then stays where it is).
+ */
+function noteRouteForBrowserTests(pathname: string, params: Record<string, string>): void {
+  if (Platform.OS === 'web') (globalThis as { __orvaLiveRoute?: unknown }).__orvaLiveRoute = { pathname, params };
+}
+
 const channelKey = (channel: LiveStream) => idText(channel.stream_id);
 const entryKey = (entry: SectionEntry) => entry.id;
 
@@ -80,6 +92,8 @@ const entryKey = (entry: SectionEntry) => entry.id;
 export function LiveTVScreen() {
   const { isTV } = useIsTV();
   const router = useRouter();
+  // A screen left under another in the stack stays mounted; only the one in front hears the remote.
+  const screenFocused = useIsFocused();
   const { api, liveCategories, liveChannels, liveLoading, activeServerId, refreshLive } = useIPTV();
   const serverKey = serverKeyOf(activeServerId);
 
@@ -117,7 +131,8 @@ export function LiveTVScreen() {
 
   // Latest values for callbacks that outlive a render (store flows, key handler).
   const index = useMemo(() => indexCatalogue(liveChannels), [liveChannels]);
-  const latest = useRef({ selected, serverKey, isTV, menu, reorder, api, hidden, editorChoice, index });
+  const anyDialog = searchShown || pin.visible || menu.shown || editorShown || alerts.current !== null;
+  const latest = useRef({ selected, serverKey, isTV, menu, reorder, api, hidden, editorChoice, index, screenFocused, anyDialog });
   const menuRowRef = useRef(0);
 
   useEffect(() => {
@@ -147,7 +162,7 @@ export function LiveTVScreen() {
   );
 
   useLayoutEffect(() => {
-    latest.current = { selected, serverKey, isTV, menu, reorder, api, hidden, editorChoice, index };
+    latest.current = { selected, serverKey, isTV, menu, reorder, api, hidden, editorChoice, index, screenFocused, anyDialog };
   });
 
   // Personal data: loaded when the catalogue's categories or the server change; latest load wins.
@@ -273,10 +288,9 @@ export function LiveTVScreen() {
     (channel: LiveStream) => {
       const client = latest.current.api;
       if (!client) return;
-      router.push({
-        pathname: '/player/live',
-        params: livePlayerParams(channel, (id, extension) => client.getStreamUrl(id, extension)),
-      } as never);
+      const params = livePlayerParams(channel, (id, extension) => client.getStreamUrl(id, extension));
+      noteRouteForBrowserTests('/player/live', params);
+      router.push({ pathname: '/player/live', params } as never);
     },
     [router],
   );
@@ -288,6 +302,7 @@ export function LiveTVScreen() {
     (query: string) => {
       Keyboard.dismiss();
       setSearchShown(false);
+      noteRouteForBrowserTests('/search', { scope: 'live', query });
       router.push({ pathname: '/search', params: { scope: 'live', query } } as never);
     },
     [router],
@@ -404,9 +419,10 @@ export function LiveTVScreen() {
   const reorderLeave = useCallback(() => setReorder(REORDER_OFF), []);
 
   // Presses
+  // A row under a dialog can still hold the browser's focus; its presses are not meant for it.
   const pressSidebar = useCallback(
     (id: string) => {
-      if (latest.current.reorder.on) return;
+      if (latest.current.reorder.on || latest.current.anyDialog) return;
       guard(`sidebar:${id}`, () => actions.handleSidebarPress(id));
     },
     [actions, guard],
@@ -414,7 +430,7 @@ export function LiveTVScreen() {
   const pressChip = useCallback((id: string) => actions.handleSidebarPress(id), [actions]);
   const pressTVChannel = useCallback(
     (channel: LiveStream) => {
-      if (latest.current.reorder.on) return;
+      if (latest.current.reorder.on || latest.current.anyDialog) return;
       guard(`channel:${idText(channel.stream_id)}`, () => openChannel(channel));
     },
     [guard, openChannel],
@@ -441,11 +457,9 @@ export function LiveTVScreen() {
     focusZone.current = 'control';
   }, []);
 
-  const anyDialog = searchShown || pin.visible || menu.shown || editorShown || alerts.current !== null;
-
   // Remote keys (TV)
   useRemoteKeys((event) => {
-    if (!latest.current.isTV) return;
+    if (!latest.current.isTV || !latest.current.screenFocused) return;
     const now = latest.current;
     // The PIN dialog, the editor and the alert take the keys themselves.
     if (!searchShown && (pin.visible || editorShown || alerts.current !== null)) return;
@@ -513,7 +527,7 @@ export function LiveTVScreen() {
 
   // The system back button leaves reorder mode (dialogs have their own back handlers).
   useHardwareBack(() => {
-    if (!latest.current.reorder.on) return false;
+    if (!latest.current.screenFocused || !latest.current.reorder.on) return false;
     reorderLeave();
     return true;
   });
@@ -530,7 +544,7 @@ export function LiveTVScreen() {
   );
   const hadDialog = useRef(false);
   useEffect(() => {
-    if (!isTV) return undefined;
+    if (!isTV || !screenFocused) return undefined;
     if (anyDialog) {
       hadDialog.current = true;
       return undefined;
@@ -539,7 +553,18 @@ export function LiveTVScreen() {
     hadDialog.current = false;
     const timer = setTimeout(() => focusBack(lastFocused.current), 0);
     return () => clearTimeout(timer);
-  }, [anyDialog, isTV, focusBack]);
+  }, [anyDialog, isTV, screenFocused, focusBack]);
+
+  // The sidebar's first entry asks for focus when it mounts; if the screen was still covered then
+  // (start-up splash, restoration), nothing has focus once the catalogue is there: ask again.
+  const hasEntries = entries.length > 0;
+  useEffect(() => {
+    if (!isTV || !screenFocused || liveLoading || !hasEntries || anyDialog || focusZone.current !== null) return undefined;
+    const timer = setTimeout(() => {
+      if (focusZone.current === null) focusBack({ zone: 'sidebar', id: FAV1 });
+    }, 50);
+    return () => clearTimeout(timer);
+  }, [isTV, screenFocused, liveLoading, hasEntries, anyDialog, focusBack]);
 
   // Reorder: the item being moved keeps the focus, wherever the focus engine stepped meanwhile.
   const channelList = useRef<FlashListRef<LiveStream>>(null);
@@ -643,7 +668,7 @@ export function LiveTVScreen() {
             <HeaderButton label="🔄" testID="live-refresh" onPress={refresh} />
           </View>
         </View>
-        <View style={styles.chipBar}>
+        <View style={[styles.chipBar, CHIP_BAR_DIRECTION]}>
           <FlashList
             horizontal
             data={entries}
@@ -794,11 +819,11 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     gap: 8,
   },
-  phoneTitle: { flexShrink: 1, color: C.text, fontSize: 20, fontWeight: '800' },
-  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  phoneTitle: { flexShrink: 1, color: C.text, fontSize: 18, fontWeight: '800' },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   headerButton: {
     paddingVertical: 7,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     borderRadius: 10,
     backgroundColor: C.box,
     borderWidth: 2,
@@ -806,7 +831,7 @@ const styles = StyleSheet.create({
   },
   headerButtonTV: { paddingVertical: 10, paddingHorizontal: 16 },
   headerButtonFocused: { borderColor: C.focus },
-  headerButtonText: { color: C.text, fontSize: 15, fontWeight: '600' },
+  headerButtonText: { color: C.text, fontSize: 14, fontWeight: '600' },
   headerButtonTextTV: { fontSize: 18 },
   chipBar: { height: 48, marginBottom: 4 },
   chipContent: { paddingHorizontal: 8, paddingVertical: 6 },
