@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
+import { useIsTV } from '@/ui/use-is-tv';
 
 export type PinMode = 'verify' | 'set' | 'confirm';
 
@@ -56,6 +57,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
   const [entry, setEntry] = useState('');
   const [error, setError] = useState('');
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const { isTV } = useIsTV();
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
   const onSuccessRef = useRef(onSuccess);
   useLayoutEffect(() => {
@@ -141,7 +143,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
             {rows.map((row, r) => (
               <View key={r} style={styles.row}>
                 {row.map((key) => {
-                  const focused = focusedKey === key;
+                  const focused = isTV && focusedKey === key;
                   return (
                     <TVFocusable
                       key={key}
@@ -174,7 +176,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
             onFocus={() => setFocusedKey('cancel')}
             onBlur={() => setFocusedKey((current) => (current === 'cancel' ? null : current))}
             onPress={cancel}
-            style={[styles.cancel, focusedKey === 'cancel' && styles.keyFocused]}
+            style={[styles.cancel, isTV && focusedKey === 'cancel' && styles.keyFocused]}
           >
             <Text style={styles.cancelText}>إلغاء</Text>
           </TVFocusable>

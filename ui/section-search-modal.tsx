@@ -92,7 +92,7 @@ export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearch
             onFocus={() => setButtonFocused(true)}
             onBlur={() => setButtonFocused(false)}
             onPress={submit}
-            style={[styles.button, buttonFocused && styles.buttonFocused]}
+            style={[styles.button, isTV && buttonFocused && styles.buttonFocused]}
           >
             <Text style={styles.buttonText}>بحث</Text>
           </TVFocusable>

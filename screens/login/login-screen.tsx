@@ -134,7 +134,7 @@ export function LoginScreen() {
                 onFocus={() => setButtonFocused(true)}
                 onBlur={() => setButtonFocused(false)}
                 onPress={() => void signIn()}
-                style={[styles.button, busy && styles.buttonBusy, buttonFocused && styles.buttonFocused]}
+                style={[styles.button, busy && styles.buttonBusy, isTV && buttonFocused && styles.buttonFocused]}
               >
                 {busy ? (
                   <ActivityIndicator size="small" color="#FFFFFF" testID="login-busy" />
