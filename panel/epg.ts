@@ -1,6 +1,7 @@
 // Short programme guide: a deterministic schedule per channel (fixed programme length per channel,
 // slots aligned to the clock), answered around the current time the way panels answer
-// get_short_epg, with base64 titles and descriptions.
+// get_short_epg. Titles and descriptions are plain text (the app shows titles as received); with
+// quirks on, some channels send them base64-encoded as many panels do, which the app must drop.
 import type { Catalog } from './catalog';
 import { PROGRAMME_TITLES } from './names';
 import { mix } from './random';
@@ -37,14 +38,15 @@ export function shortEpg(catalog: Catalog, streamId: number, limit: number, nowS
     const stop = start + length;
     const h = mix(catalog.cfg.seed, streamId, slot);
     const textTimes = quirks && streamId % 3 === 1;
+    const encode = quirks && streamId % 3 === 0 ? b64 : (text: string) => text;
     listings.push({
       id: String(h % 10_000_000),
       epg_id: String(streamId),
-      title: b64(PROGRAMME_TITLES[h % PROGRAMME_TITLES.length]),
+      title: encode(PROGRAMME_TITLES[h % PROGRAMME_TITLES.length]),
       lang: 'ar',
       start: clock(start),
       end: clock(stop),
-      description: b64(DESCRIPTIONS[(h >>> 8) % DESCRIPTIONS.length]),
+      description: encode(DESCRIPTIONS[(h >>> 8) % DESCRIPTIONS.length]),
       channel_id: channel,
       start_timestamp: textTimes ? String(start) : start,
       stop_timestamp: textTimes ? String(stop) : stop,

@@ -149,7 +149,7 @@ describe('catalogue actions', () => {
     expect(info.info).toHaveProperty('duration');
   });
 
-  it('answers the short guide around now with base64 titles and numeric times', async () => {
+  it('answers the short guide around now with plain titles and numeric times', async () => {
     const { epg_listings: listings } = await getJson(`${api}&action=get_short_epg&stream_id=1&limit=3`);
     expect(listings).toHaveLength(3);
     const now = Date.now() / 1000;
@@ -157,7 +157,7 @@ describe('catalogue actions', () => {
     expect(listings[0].stop_timestamp).toBeGreaterThan(now);
     expect(listings[0].now_playing).toBe(1);
     expect(listings[1].start_timestamp).toBe(listings[0].stop_timestamp);
-    expect(Buffer.from(listings[0].title, 'base64').toString('utf8')).toMatch(/\p{L}{2}/u);
+    expect(listings[0].title).toMatch(/\p{L}{2}/u);
     expect(listings[0].start).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect((await getJson(`${api}&action=get_short_epg&stream_id=999999`)).epg_listings).toEqual([]);
   });
