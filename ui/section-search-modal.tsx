@@ -28,6 +28,7 @@ export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearch
   const { isTV } = useIsTV();
   const [text, setText] = useState('');
   const [buttonFocused, setButtonFocused] = useState(false);
+  const [inputFocused, setInputFocused] = useState(false);
   const inputRef = useRef<TextInput | null>(null);
   const softInput = useTVSoftInput(isTV, inputRef);
 
@@ -79,11 +80,17 @@ export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearch
             returnKeyType="search"
             submitBehavior="submit"
             showSoftInputOnFocus={softInput.showSoftInputOnFocus}
-            onFocus={softInput.onFocus}
-            onBlur={softInput.onBlur}
+            onFocus={() => {
+              setInputFocused(true);
+              softInput.onFocus();
+            }}
+            onBlur={() => {
+              setInputFocused(false);
+              softInput.onBlur();
+            }}
             placeholder="اكتب للبحث..."
             placeholderTextColor="#9BA1A6"
-            style={styles.input}
+            style={[styles.input, inputFocused && styles.inputFocused]}
           />
           <TVFocusable
             testID="section-search-submit"
@@ -132,7 +139,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
     textAlign: 'right',
+    // The focus mark is the gold border, not the browser's own outline.
+    outlineWidth: 0,
   },
+  inputFocused: { borderColor: FOCUS_COLOR, borderWidth: 2 },
   button: {
     backgroundColor: '#C8102E',
     borderRadius: 10,

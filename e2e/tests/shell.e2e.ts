@@ -205,6 +205,12 @@ describe('shell', () => {
     }
     await screenshot(page, 'shell-login-tv');
 
+    // Every field is reachable with the arrows, and the way back leads to the button.
+    await moveFocusTo(page, 'ArrowUp', 'login-password', 1);
+    await moveFocusTo(page, 'ArrowUp', 'login-username', 1);
+    await moveFocusTo(page, 'ArrowUp', 'login-server', 1);
+    await moveFocusTo(page, 'ArrowDown', 'login-submit', 3);
+
     await page.keyboard.press('Enter');
     await visible(page, 'tv-nav-rail').waitFor({ timeout: 20000 });
     assert.equal(await page.locator('[data-testid=login-submit]').count(), 0);

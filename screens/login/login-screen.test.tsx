@@ -60,6 +60,8 @@ async function renderLogin(): Promise<{ session: IptvSession; pathname: () => st
       wrapper: ({ children }) => <IptvSessionProvider session={session}>{children}</IptvSessionProvider>,
     },
   );
+  // The router's test render switches to fake timers; the panel and the client's time-outs run in real time.
+  jest.useRealTimers();
   await act(async () => {
     await session.start();
   });

@@ -219,8 +219,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     color: '#FFFFFF',
     fontSize: 16,
+    // The focus mark is the gold border, not the browser's own outline.
+    outlineWidth: 0,
   },
-  inputFocused: { borderColor: FOCUS_COLOR },
+  inputFocused: { borderColor: FOCUS_COLOR, borderWidth: 2 },
   errorBox: {
     backgroundColor: 'rgba(239, 68, 68, 0.12)',
     borderWidth: 1,
