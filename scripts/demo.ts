@@ -1,31 +1,13 @@
 // Starts the demo panel (port 8090, or ORVA_PANEL_PORT) and serves the web build (8081, or ORVA_WEB_PORT).
 // Extra arguments go to the panel: npm run demo -- --live 50000 --live-categories 1500
-import { startPanel, type PanelOptions } from '../panel/server';
+import { parseArgs } from '../panel/main';
+import { startPanel } from '../panel/server';
 import { serveWeb } from './serve-web';
-
-function panelOptions(argv: string[]): PanelOptions {
-  const options: PanelOptions = {};
-  const numeric: Record<string, keyof PanelOptions> = {
-    '--live': 'live',
-    '--live-categories': 'liveCategories',
-    '--vod': 'vod',
-    '--vod-categories': 'vodCategories',
-    '--series': 'series',
-    '--series-categories': 'seriesCategories',
-    '--seed': 'seed',
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const key = numeric[argv[i]];
-    if (key) (options as Record<string, number>)[key] = Number(argv[++i]);
-    else if (argv[i] === '--quirks') options.quirks = true;
-  }
-  return options;
-}
 
 async function main() {
   const panelPort = Number(process.env.ORVA_PANEL_PORT ?? 8090);
   const webPort = Number(process.env.ORVA_WEB_PORT ?? 8081);
-  const panel = await startPanel({ ...panelOptions(process.argv.slice(2)), port: panelPort, host: '0.0.0.0' });
+  const panel = await startPanel({ ...parseArgs(process.argv.slice(2)), port: panelPort, host: '0.0.0.0' });
   const web = await serveWeb('dist-web', webPort, '0.0.0.0');
   const account = panel.accounts[0];
   console.log('');
