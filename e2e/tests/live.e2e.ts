@@ -310,11 +310,25 @@ describe('live channels', () => {
     await page.getByText('↕️ وضع الترتيب — OK للحفظ').waitFor({ state: 'detached' });
     assert.deepEqual((await channelOrder(page)).slice(0, 3), moved.slice(0, 3));
 
-    // The saved orders hold after a reload.
-    await page.reload();
+    // The saved orders hold after a reload (the router drops "?tv=1" from the address, so the
+    // page is opened again as a TV page).
+    await page.goto(WEB_URL + '/?tv=1');
     await screen(page).waitFor({ timeout: 20000 });
     await waitActive(page, 'sidebar-fav1');
-    await byId(page, `sidebar-${second.category_id}`).waitFor();
+    // The saved order arrives with the personal data, just after the catalogue.
+    await page.waitForFunction(
+      ([a, b]) => {
+        const top = (id: string) =>
+          Array.from(document.querySelectorAll(`[data-testid="sidebar-${id}"]`))
+            .map((e) => e.getBoundingClientRect())
+            .find((r) => r.height > 0)?.y;
+        const ya = top(a);
+        const yb = top(b);
+        return ya !== undefined && yb !== undefined && ya < yb;
+      },
+      [second.category_id, first.category_id],
+      { timeout: 5000 },
+    );
     order = await sidebarOrder(page);
     const firstCategoryAt = order.indexOf(first.category_id);
     assert.equal(order[firstCategoryAt - 1], second.category_id);
@@ -329,6 +343,8 @@ describe('live channels', () => {
     await typePin(page, '1111', false);
     assert.match(await alertText(page), /رمز PIN غير صحيح/);
     await okOn(page, 'live-alert-button-0');
+    // One OK acts once: the same entry pressed again within 600 ms is taken for the same press.
+    await page.waitForTimeout(700);
     await byId(page, 'sidebar-locked').focus();
     await page.keyboard.press('Enter');
     await typePin(page, '2468', false);

@@ -105,6 +105,8 @@ export const TVChannelRow = memo(function TVChannelRow({
   const id = idText(channel.stream_id);
   const [focused, setFocused] = useState(false);
   const cell = useRegisteredCell(registry, id);
+  // A row that leaves the list (locked, recycled) while focused never reports a blur.
+  useEffect(() => () => onBlurChannel(id), [id, onBlurChannel]);
   return (
     <TVFocusable
       testID={`channel-row-${id}`}
@@ -152,6 +154,7 @@ export const SidebarEntry = memo(function SidebarEntry({
 }) {
   const [focused, setFocused] = useState(false);
   const cell = useRegisteredCell(registry, entry.id);
+  useEffect(() => () => onBlurEntry(entry.id), [entry.id, onBlurEntry]);
   if (entry.id === 'divider') return <View style={styles.divider} testID="sidebar-divider" />;
   return (
     <TVFocusable

@@ -94,7 +94,7 @@ export function LiveTVScreen() {
   const router = useRouter();
   // A screen left under another in the stack stays mounted; only the one in front hears the remote.
   const screenFocused = useIsFocused();
-  const { api, liveCategories, liveChannels, liveLoading, activeServerId, refreshLive } = useIPTV();
+  const { api, liveCategories, liveChannels, liveLoading, activeServerId, refreshLive, isLoading } = useIPTV();
   const serverKey = serverKeyOf(activeServerId);
 
   // Screen state
@@ -123,6 +123,7 @@ export function LiveTVScreen() {
   const focusedChannel = useRef<string | null>(null);
   const focusedSidebar = useRef<string | null>(null);
   const focusZone = useRef<FocusZone>(null);
+  const controlFocused = useRef(false);
   const lastFocused = useRef<{ zone: 'channel' | 'sidebar'; id: string } | null>(null);
   const channelTargets = useRef<FocusRegistry>(new Map()).current;
   const sidebarTargets = useRef<FocusRegistry>(new Map()).current;
@@ -437,9 +438,12 @@ export function LiveTVScreen() {
   );
 
   // Focus tracking (TV)
+  // Focus is in one place at a time; a row removed while focused never reports its blur.
   const onFocusChannel = useCallback((id: string) => {
     focusZone.current = 'channel';
     focusedChannel.current = id;
+    focusedSidebar.current = null;
+    controlFocused.current = false;
     lastFocused.current = { zone: 'channel', id };
   }, []);
   const onBlurChannel = useCallback((id: string) => {
@@ -448,6 +452,8 @@ export function LiveTVScreen() {
   const onFocusEntry = useCallback((id: string) => {
     focusZone.current = 'sidebar';
     focusedSidebar.current = id;
+    focusedChannel.current = null;
+    controlFocused.current = false;
     lastFocused.current = { zone: 'sidebar', id };
   }, []);
   const onBlurEntry = useCallback((id: string) => {
@@ -455,6 +461,12 @@ export function LiveTVScreen() {
   }, []);
   const onFocusControl = useCallback(() => {
     focusZone.current = 'control';
+    controlFocused.current = true;
+    focusedChannel.current = null;
+    focusedSidebar.current = null;
+  }, []);
+  const onBlurControl = useCallback(() => {
+    controlFocused.current = false;
   }, []);
 
   // Remote keys (TV)
@@ -542,6 +554,10 @@ export function LiveTVScreen() {
     },
     [channelTargets, sidebarTargets],
   );
+  const nothingFocused = useCallback(
+    () => focusedChannel.current === null && focusedSidebar.current === null && !controlFocused.current,
+    [],
+  );
   const hadDialog = useRef(false);
   useEffect(() => {
     if (!isTV || !screenFocused) return undefined;
@@ -551,20 +567,22 @@ export function LiveTVScreen() {
     }
     if (!hadDialog.current) return undefined;
     hadDialog.current = false;
-    const timer = setTimeout(() => focusBack(lastFocused.current), 0);
+    const timer = setTimeout(() => {
+      if (nothingFocused()) focusBack(lastFocused.current);
+    }, 0);
     return () => clearTimeout(timer);
-  }, [anyDialog, isTV, screenFocused, focusBack]);
+  }, [anyDialog, isTV, screenFocused, focusBack, nothingFocused]);
 
   // The sidebar's first entry asks for focus when it mounts; if the screen was still covered then
   // (start-up splash, restoration), nothing has focus once the catalogue is there: ask again.
   const hasEntries = entries.length > 0;
   useEffect(() => {
-    if (!isTV || !screenFocused || liveLoading || !hasEntries || anyDialog || focusZone.current !== null) return undefined;
+    if (!isTV || !screenFocused || isLoading || liveLoading || !hasEntries || anyDialog) return undefined;
     const timer = setTimeout(() => {
-      if (focusZone.current === null) focusBack({ zone: 'sidebar', id: FAV1 });
-    }, 50);
+      if (nothingFocused()) focusBack({ zone: 'sidebar', id: FAV1 });
+    }, 150);
     return () => clearTimeout(timer);
-  }, [isTV, screenFocused, liveLoading, hasEntries, anyDialog, focusBack]);
+  }, [isTV, screenFocused, isLoading, liveLoading, hasEntries, anyDialog, focusBack, nothingFocused]);
 
   // Reorder: the item being moved keeps the focus, wherever the focus engine stepped meanwhile.
   const channelList = useRef<FlashListRef<LiveStream>>(null);
@@ -733,13 +751,13 @@ export function LiveTVScreen() {
             </Text>
             <View style={styles.headerButtons}>
               {reorder.on ? (
-                <HeaderButton label="✕" testID="reorder-cancel" onPress={reorderLeave} onFocus={onFocusControl} tv />
+                <HeaderButton label="✕" testID="reorder-cancel" onPress={reorderLeave} onFocus={onFocusControl} onBlur={onBlurControl} tv />
               ) : (
                 <>
-                  <HeaderButton label="🔎 بحث" testID="live-search" onPress={() => setSearchShown(true)} onFocus={onFocusControl} tv />
-                  <HeaderButton label="🖊️" testID="live-edit" onPress={openEditor} onFocus={onFocusControl} tv />
-                  <HeaderButton label="↩️" testID="live-restore" onPress={restoreAll} onFocus={onFocusControl} tv />
-                  <HeaderButton label="🔄" testID="live-refresh" onPress={refresh} onFocus={onFocusControl} tv />
+                  <HeaderButton label="🔎 بحث" testID="live-search" onPress={() => setSearchShown(true)} onFocus={onFocusControl} onBlur={onBlurControl} tv />
+                  <HeaderButton label="🖊️" testID="live-edit" onPress={openEditor} onFocus={onFocusControl} onBlur={onBlurControl} tv />
+                  <HeaderButton label="↩️" testID="live-restore" onPress={restoreAll} onFocus={onFocusControl} onBlur={onBlurControl} tv />
+                  <HeaderButton label="🔄" testID="live-refresh" onPress={refresh} onFocus={onFocusControl} onBlur={onBlurControl} tv />
                 </>
               )}
             </View>
@@ -782,12 +800,14 @@ function HeaderButton({
   testID,
   onPress,
   onFocus,
+  onBlur,
   tv,
 }: {
   label: string;
   testID: string;
   onPress: () => void;
   onFocus?: () => void;
+  onBlur?: () => void;
   tv?: boolean;
 }) {
   const [focused, setFocused] = useState(false);
@@ -800,7 +820,10 @@ function HeaderButton({
         setFocused(true);
         onFocus?.();
       }}
-      onBlur={() => setFocused(false)}
+      onBlur={() => {
+        setFocused(false);
+        onBlur?.();
+      }}
       style={[styles.headerButton, tv && styles.headerButtonTV, focused && styles.headerButtonFocused]}
     >
       <Text style={[styles.headerButtonText, tv && styles.headerButtonTextTV]}>{label}</Text>
