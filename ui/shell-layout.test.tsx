@@ -18,11 +18,6 @@ import { IPTVSplashView } from './iptv-splash';
 import { layerClassName } from './screen-container';
 import { startupSafeAreaMetrics, tabBarGeometry, TABS } from './shell-layout';
 
-// The router's tiny navigator-standard package ships as an ES module only, which the test transform
-// leaves alone; this is its whole content.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 
 describe('tabBarGeometry', () => {
   it.each([

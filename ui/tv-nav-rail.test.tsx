@@ -15,11 +15,6 @@ import {
   isRailEntryActive,
 } from './tv-nav-rail';
 
-// The router's tiny navigator-standard package ships as an ES module only, which the test transform
-// leaves alone; this is its whole content.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 
 describe('isRailEntryActive', () => {
   it.each([

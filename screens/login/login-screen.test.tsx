@@ -15,11 +15,6 @@ import { setTVOverride } from '@/platform/tv';
 import { LoginScreen } from './login-screen';
 import { LOGIN_MESSAGES } from './sign-in';
 
-// The router's tiny navigator-standard package ships as an ES module only, which the test transform
-// leaves alone; this is its whole content.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 
 // The app's runtime replaces the global fetch under jest; the screen talks to the real panel.
 const appFetch = globalThis.fetch;
