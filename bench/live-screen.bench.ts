@@ -1,0 +1,317 @@
+// The live channels screen with a 50 000-channel catalogue in 1 500 categories, in Chromium:
+// sign-in to the first channel row, selecting a 5 000-channel category, a fast scroll, and the
+// screen's derivations in Node. The e2e web build looks for its panel on localhost:18090; a small
+// front on that port serves the demo panel with its first category grown to 5 000 channels (the
+// panel's own spread gives the first category about 650).
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { LiveCategory, LiveStream } from '../core/types';
+import { launchBrowser } from '../e2e/support';
+import { startPanel } from '../panel/server';
+import { serveWeb } from '../scripts/serve-web';
+import {
+  derivePersonalSets,
+  indexCatalogue,
+  sectionChannels,
+  sectionEntries,
+  visibleCategories,
+} from '../screens/live-tv/live-sections';
+import { median, type Report } from './types';
+
+const FRONT_PORT = 18090;
+const BIG_CATEGORY_SIZE = 5000;
+const RUNS = 3;
+
+/** The first category takes the first 5 000 channels; its other channels move to the second. */
+function growFirstCategory(categories: LiveCategory[], channels: LiveStream[]): LiveStream[] {
+  const first = String(categories[0].category_id);
+  const second = String(categories[1].category_id);
+  return channels.map((channel, i) => {
+    if (i < BIG_CATEGORY_SIZE) return { ...channel, category_id: first };
+    if (String(channel.category_id) === first) return { ...channel, category_id: second };
+    return channel;
+  });
+}
+
+async function startFront(panelUrl: string, streamsBody: Buffer): Promise<Server> {
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_live_streams' && !url.searchParams.get('category_id')) {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Access-Control-Allow-Origin': '*',
+        'Content-Length': String(streamsBody.length),
+      });
+      res.end(streamsBody);
+      return;
+    }
+    const upstream = new URL(req.url ?? '/', panelUrl);
+    fetch(upstream, { method: req.method, headers: { 'User-Agent': req.headers['user-agent'] ?? '' } })
+      .then(async (answer) => {
+        const body = Buffer.from(await answer.arrayBuffer());
+        const headers: Record<string, string> = {};
+        answer.headers.forEach((value, key) => {
+          if (key !== 'content-encoding' && key !== 'transfer-encoding' && key !== 'content-length') headers[key] = value;
+        });
+        res.writeHead(answer.status, headers);
+        res.end(body);
+      })
+      .catch(() => res.writeHead(502).end());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(FRONT_PORT, '127.0.0.1', () => resolve());
+  });
+  return server;
+}
+
+/** Time from the press on the sign-in button (or `startFrom` press) to the first visible match painted. */
+async function timeToPaint(page: Page, selector: string, press: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchT0: number };
+    w.__benchT0 = 0;
+    const mark = () => {
+      if (!w.__benchT0) w.__benchT0 = performance.now();
+    };
+    document.addEventListener('pointerdown', mark, { capture: true, once: true });
+    document.addEventListener('keydown', mark, { capture: true, once: true });
+  });
+  const painted = page.evaluate(
+    (sel) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { __benchT0: number };
+        const visible = () =>
+          Array.from(document.querySelectorAll(sel)).some((e) => {
+            const r = e.getBoundingClientRect();
+            return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+          });
+        const check = () => {
+          if (w.__benchT0 && visible()) requestAnimationFrame(() => resolve(performance.now() - w.__benchT0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    selector,
+  );
+  await press();
+  return painted;
+}
+
+/** Scrolls the visible channel list at `step` px per frame to its end; counts frames that show a blank band. */
+async function fastScroll(page: Page, step: number): Promise<{ frames: number; blank: number }> {
+  return page.evaluate(
+    (px) =>
+      new Promise<{ frames: number; blank: number }>((resolve) => {
+        const rows = Array.from(document.querySelectorAll('[data-testid^=channel-row-]')).filter(
+          (e) => e.getBoundingClientRect().height > 0,
+        );
+        let scroller: HTMLElement | null = rows[0]?.parentElement ?? null;
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible')) {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) {
+          resolve({ frames: 0, blank: -1 });
+          return;
+        }
+        const box = scroller.getBoundingClientRect();
+        let frames = 0;
+        let blank = 0;
+        const frame = () => {
+          frames += 1;
+          // Probe a few heights of the list: each must land on a channel row.
+          // A probe that falls in the gap between two rows tries again a few pixels lower.
+          const onRow = (y: number) => {
+            const hit = document.elementFromPoint(box.left + box.width / 2, y);
+            return Boolean(hit && hit.closest('[data-testid^=channel-row-]'));
+          };
+          for (const f of [0.15, 0.5, 0.85]) {
+            const y = box.top + box.height * f;
+            if (!onRow(y) && !onRow(y + 10)) {
+              blank += 1;
+              break;
+            }
+          }
+          const el = scroller as HTMLElement;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || frames > 2000) resolve({ frames, blank });
+          else {
+            el.scrollTop += px;
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    step,
+  );
+}
+
+async function floorInPage(page: Page, api: string): Promise<number> {
+  const times = await page.evaluate(
+    async ({ base, runs }) => {
+      const xs: number[] = [];
+      for (let i = 0; i < runs + 1; i++) {
+        const t = performance.now();
+        await Promise.all([
+          fetch(`${base}&action=get_live_categories`).then(async (r) => JSON.parse(await r.text())),
+          fetch(`${base}&action=get_live_streams`).then(async (r) => JSON.parse(await r.text())),
+        ]);
+        if (i > 0) xs.push(performance.now() - t);
+      }
+      return xs;
+    },
+    { base: api, runs: RUNS },
+  );
+  return median(times);
+}
+
+function derivationFigures(report: Report, categories: LiveCategory[], channels: LiveStream[]): void {
+  const time = (fn: () => unknown) => {
+    const xs: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t = performance.now();
+      fn();
+      xs.push(performance.now() - t);
+    }
+    return median(xs);
+  };
+  const first = String(categories[0].category_id);
+  const lockedChannels = channels.slice(0, 200).map((c) => ({ streamId: String(c.stream_id) }));
+  const lockedCategories = categories.slice(5, 25).map((c) => ({ categoryId: String(c.category_id), type: 'live' }));
+  const fav = channels.slice(0, 500).map((c) => ({ id: String(c.stream_id), type: 'live' }));
+  const hidden = new Set(categories.slice(30, 130).map((c) => String(c.category_id)));
+  const order = categories.map((c) => String(c.category_id)).reverse();
+  for (const size of [channels.length / 2, channels.length]) {
+    const list = channels.slice(0, size);
+    const note = `${list.length} channels`;
+    const index = indexCatalogue(list);
+    const sets = derivePersonalSets(lockedChannels, lockedCategories, fav, fav);
+    report({ name: `derive: index catalogue (${list.length})`, value: time(() => indexCatalogue(list)), unit: 'ms', note });
+    report({
+      name: `derive: visible categories, saved order (${list.length})`,
+      value: time(() => visibleCategories(categories, hidden, sets, order)),
+      unit: 'ms',
+      note: `${categories.length} categories`,
+    });
+    const inputs = { index, sets, lockedSectionUnlocked: false, channelOrder: null };
+    report({ name: `derive: 5 000-channel category (${list.length})`, value: time(() => sectionChannels(first, inputs)), unit: 'ms' });
+    report({ name: `derive: favourites 1, 500 entries (${list.length})`, value: time(() => sectionChannels('fav1', inputs)), unit: 'ms' });
+    report({ name: `derive: locked section (${list.length})`, value: time(() => sectionChannels('locked', inputs)), unit: 'ms' });
+    const visible = visibleCategories(categories, hidden, sets, order);
+    report({
+      name: `derive: section entries (${list.length})`,
+      value: time(() => sectionEntries({ sets, visible, fav2Unlocked: true, lockedSectionUnlocked: true, withDivider: true })),
+      unit: 'ms',
+    });
+  }
+}
+
+export async function runLiveScreenBench(report: Report): Promise<void> {
+  const build = join(__dirname, '..', 'dist-web-e2e');
+  if (!existsSync(join(build, 'index.html'))) {
+    report({ name: 'live screen', value: 0, unit: 'skip', note: 'no web build: run scripts/build-web.sh e2e' });
+    return;
+  }
+  const panel = await startPanel({ port: 0, live: 50000, liveCategories: 1500 });
+  const { username, password } = panel.accounts[0];
+  const api = `player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+  const categories = (await (await fetch(`${panel.url}/${api}&action=get_live_categories`)).json()) as LiveCategory[];
+  const channels = growFirstCategory(
+    categories,
+    (await (await fetch(`${panel.url}/${api}&action=get_live_streams`)).json()) as LiveStream[],
+  );
+  derivationFigures(report, categories, channels);
+
+  let front: Server;
+  try {
+    front = await startFront(panel.url, Buffer.from(JSON.stringify(channels)));
+  } catch {
+    report({ name: 'live screen (browser)', value: 0, unit: 'skip', note: `port ${FRONT_PORT} busy (browser tests running?)` });
+    await panel.close();
+    return;
+  }
+  const web = await serveWeb(build, 0);
+  const browser = await launchBrowser();
+  const frontApi = `http://localhost:${FRONT_PORT}/${api}`;
+  const first = String(categories[0].category_id);
+  const second = String(categories[1].category_id);
+  try {
+    for (const mode of ['phone', 'tv'] as const) {
+      const signIn: number[] = [];
+      const select: number[] = [];
+      let floor = 0;
+      const scrolls: Array<{ step: number; frames: number; blank: number }> = [];
+      for (let run = 0; run < RUNS; run++) {
+        const context = await browser.newContext(
+          mode === 'phone'
+            ? { viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'ar' }
+            : { viewport: { width: 1920, height: 1080 }, locale: 'ar' },
+        );
+        // tsx compiles the functions handed to the page with a name-keeping helper the page lacks.
+        await context.addInitScript('window.__name = (f) => f;');
+        const page = await context.newPage();
+        await page.goto(`${web.url}/${mode === 'tv' ? '?tv=1' : ''}`);
+        const submit = page.getByTestId('login-submit');
+        await submit.waitFor({ timeout: 30000 });
+        if (run === 0) floor = await floorInPage(page, frontApi);
+        const screen = '[data-testid=live-tv-screen]';
+        // Phone: the first category (5 000 channels) is selected at sign-in. TV: favourites 1 is
+        // empty for a new user, so the first painted list item is the sidebar's first category.
+        const signedInSelector = mode === 'phone' ? `${screen} [data-testid^=channel-row-]` : `${screen} [data-testid=sidebar-${first}]`;
+        signIn.push(await timeToPaint(page, signedInSelector, () => submit.click()));
+        const big = `${screen} [data-testid=channel-row-${channels[0].stream_id}]`;
+        if (mode === 'phone') {
+          const chipOf = (id: string) => page.locator(`${screen}:visible [data-testid=chip-${id}]`);
+          await chipOf(second).click();
+          await page.locator(`${screen}:visible [data-testid^=channel-row-]`).first().waitFor();
+          await page.waitForTimeout(300);
+          select.push(await timeToPaint(page, big, () => chipOf(first).click()));
+        } else {
+          await page.locator(`${screen}:visible [data-testid=sidebar-${first}]`).focus();
+          await page.waitForTimeout(300);
+          select.push(await timeToPaint(page, big, () => page.keyboard.press('Enter')));
+        }
+        await page.waitForTimeout(300);
+        if (run === 0) {
+          for (const step of [150, 600]) {
+            scrolls.push({ step, ...(await fastScroll(page, step)) });
+            await page.evaluate(() => {
+              for (const e of Array.from(document.querySelectorAll('*'))) if (e.scrollTop > 0) e.scrollTop = 0;
+            });
+            await page.waitForTimeout(300);
+          }
+        }
+        await context.close();
+      }
+      const signInMs = median(signIn);
+      report({ name: `live ${mode}: floor, fetch+parse both answers in page`, value: floor, unit: 'ms' });
+      report({
+        name: `live ${mode}: sign-in to first ${mode === 'phone' ? 'channel row' : 'sidebar category'} painted`,
+        value: signInMs,
+        unit: 'ms',
+        note: `${(signInMs / floor).toFixed(2)} x floor; runs ${signIn.map((x) => x.toFixed(0)).join(', ')}`,
+      });
+      report({
+        name: `live ${mode}: select 5 000-channel category to first row`,
+        value: median(select),
+        unit: 'ms',
+        note: `runs ${select.map((x) => x.toFixed(0)).join(', ')}`,
+      });
+      for (const scroll of scrolls) {
+        report({
+          name: `live ${mode}: scroll ${scroll.step} px/frame, frames with a blank band`,
+          value: scroll.blank,
+          unit: 'fr',
+          note: `of ${scroll.frames} frames (${Math.round(scroll.step * 60)} px/s at 60 Hz)`,
+        });
+      }
+    }
+  } finally {
+    await browser.close();
+    web.server.close();
+    front.close();
+    await panel.close();
+  }
+}
