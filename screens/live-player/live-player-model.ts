@@ -1,0 +1,261 @@
+// What the live player shows and plays, derived from the catalogue and the screen's state. Free of
+// UI so that every rule can be tested on its own.
+import { idText } from '@/core/ids';
+import type { LiveCategory, LiveStream } from '@/core/types';
+import {
+  contentTypeForStreamFormat,
+  LIVE_MEDIA_ARTIST,
+  LIVE_REQUEST_HEADERS,
+  streamFormatAt,
+} from '@/playback/live-stream';
+import type { RemoteKey } from '@/platform/remote-keys';
+
+/** The playing source, in the form the video player takes it. */
+export interface LivePlayerSource {
+  uri: string;
+  contentType: 'hls' | 'progressive';
+  useCaching: boolean;
+  metadata: { title: string; artist: string };
+  headers: Record<string, string>;
+}
+
+/** The part of the API client the player needs. */
+export interface LiveUrlBuilder {
+  getStreamUrl(streamId: string | number, extension?: string | null): string;
+}
+
+/** The channels of a catalogue by id and by category, built once per catalogue (50 000+ entries). */
+export interface ChannelIndex {
+  byId: ReadonlyMap<string, LiveStream>;
+  byCategory: ReadonlyMap<string, readonly LiveStream[]>;
+}
+
+export function indexChannels(channels: readonly LiveStream[]): ChannelIndex {
+  const byId = new Map<string, LiveStream>();
+  const byCategory = new Map<string, LiveStream[]>();
+  for (const channel of channels) {
+    const id = idText(channel.stream_id);
+    // The first record with an id wins, as a lookup by `find` would.
+    if (!byId.has(id)) byId.set(id, channel);
+    const category = idText(channel.category_id);
+    let group = byCategory.get(category);
+    if (!group) {
+      group = [];
+      byCategory.set(category, group);
+    }
+    group.push(channel);
+  }
+  return { byId, byCategory };
+}
+
+/**
+ * Which channels and categories stay out of the player's lists while the locked section has not
+ * been opened with the PIN during this run.
+ */
+export interface LockView {
+  /** Null once the locked section is open for the run (or before the locks were read). */
+  isProtected: ((channel: LiveStream) => boolean) | null;
+  lockedCategoryIds: ReadonlySet<string>;
+}
+
+export const OPEN_LOCK_VIEW: LockView = { isProtected: null, lockedCategoryIds: new Set() };
+
+function withoutProtected(channels: readonly LiveStream[], lockView: LockView): readonly LiveStream[] {
+  const check = lockView.isProtected;
+  return check ? channels.filter((channel) => !check(channel)) : channels;
+}
+
+/**
+ * The channels that the channel keys and swipes step through: the current channel's category in
+ * the session's order, or the whole catalogue when the current channel is not in it.
+ */
+export function zappingList(
+  channels: readonly LiveStream[],
+  index: ChannelIndex,
+  current: LiveStream | undefined,
+  lockView: LockView,
+): readonly LiveStream[] {
+  const source = current ? (index.byCategory.get(idText(current.category_id)) ?? []) : channels;
+  return withoutProtected(source, lockView);
+}
+
+export interface Neighbours {
+  position: number;
+  previous: LiveStream | null;
+  next: LiveStream | null;
+}
+
+/** Previous and next channel without wrap-around; from an unknown position the next one is the first. */
+export function neighbours(list: readonly LiveStream[], currentId: string): Neighbours {
+  const position = list.findIndex((channel) => idText(channel.stream_id) === currentId);
+  return {
+    position,
+    previous: position > 0 ? list[position - 1] : null,
+    next: position + 1 < list.length ? list[position + 1] : null,
+  };
+}
+
+const WHOLE_NUMBER = /^\s*[0-9]+\s*$/;
+
+/**
+ * The address of a stream id in one format of the ladder. With an API client it is the panel's
+ * live address; without one (or for an id that is not a whole number, which would make a broken
+ * address) the ready address the screen was opened with.
+ */
+export function liveStreamUrl(
+  api: LiveUrlBuilder | null | undefined,
+  streamId: string,
+  formatIndex: number,
+  urlParam: string,
+): string {
+  if (api && WHOLE_NUMBER.test(streamId)) {
+    return api.getStreamUrl(Number.parseInt(streamId, 10), streamFormatAt(formatIndex));
+  }
+  return urlParam;
+}
+
+/** The channel's name, else the name the screen was opened with, else the app's name. */
+export function mediaTitle(current: LiveStream | undefined, nameParam: string): string {
+  const own = typeof current?.name === 'string' ? current.name : '';
+  return own || nameParam || LIVE_MEDIA_ARTIST;
+}
+
+export function buildPlayerSource(uri: string, formatIndex: number, title: string): LivePlayerSource {
+  return {
+    uri,
+    contentType: contentTypeForStreamFormat(streamFormatAt(formatIndex)),
+    useCaching: true,
+    metadata: { title, artist: LIVE_MEDIA_ARTIST },
+    headers: { ...LIVE_REQUEST_HEADERS },
+  };
+}
+
+// ----- channel list -----
+
+/** The categories pane: the session's order, less the locked live categories while they are locked. */
+export function categoryPaneEntries(categories: readonly LiveCategory[], lockView: LockView): readonly LiveCategory[] {
+  if (!lockView.isProtected || lockView.lockedCategoryIds.size === 0) return categories;
+  return categories.filter((category) => !lockView.lockedCategoryIds.has(idText(category.category_id)));
+}
+
+/** The channels pane: the browsed category's channels (the current one's when none is browsed). */
+export function channelPaneEntries(
+  index: ChannelIndex,
+  categoryId: string | null,
+  lockView: LockView,
+): readonly LiveStream[] {
+  if (categoryId === null) return [];
+  return withoutProtected(index.byCategory.get(categoryId) ?? [], lockView);
+}
+
+// ----- remote keys -----
+
+export type ListPane = 'channels' | 'categories' | null;
+
+export interface PlayerKeyState {
+  listShown: boolean;
+  /** A control of the dock (or of the error overlay) has D-pad focus: keys are left to it. */
+  controlFocused: boolean;
+  activePane: ListPane;
+  focusedChannelId: string | null;
+  focusedCategoryId: string | null;
+  channelExists(id: string): boolean;
+}
+
+export type PlayerKeyAction =
+  | { kind: 'next' }
+  | { kind: 'previous' }
+  | { kind: 'openList' }
+  | { kind: 'closeList' }
+  | { kind: 'pickChannel'; id: string }
+  | { kind: 'pickCategory'; id: string };
+
+/** What a remote key does in the player; null leaves it to the platform (focus movement) or ignores it. */
+export function playerKeyAction(state: PlayerKeyState, key: RemoteKey | undefined | null): PlayerKeyAction | null {
+  if (!key) return null;
+  if (!state.listShown) {
+    if (state.controlFocused) return null;
+    switch (key) {
+      case 'channelUp':
+      case 'mediaNextTrack':
+      case 'down':
+        return { kind: 'next' };
+      case 'channelDown':
+      case 'mediaPreviousTrack':
+      case 'up':
+        return { kind: 'previous' };
+      case 'select':
+        return { kind: 'openList' };
+      default:
+        return null;
+    }
+  }
+  if (key === 'back' || key === 'menu') return { kind: 'closeList' };
+  if (key !== 'select') return null;
+  if (state.activePane === 'channels') {
+    const id = state.focusedChannelId;
+    return id !== null && state.channelExists(id) ? { kind: 'pickChannel', id } : null;
+  }
+  if (state.activePane === 'categories') {
+    const id = state.focusedCategoryId;
+    return id !== null ? { kind: 'pickCategory', id } : null;
+  }
+  return null;
+}
+
+/** OK-guard keys: a row's press and the remote's "select" on it share one, so one OK acts once. */
+export const OK_KEYS = {
+  openList: 'player-open-list',
+  channel: (id: string) => `player-channel:${id}`,
+  category: (id: string) => `player-category:${id}`,
+} as const;
+
+// ----- back -----
+
+export const BACK_DEBOUNCE_MS = 400;
+/** Source tag of the hardware back button; the native bridge's is "native_bridge". */
+export const HARDWARE_BACK_TAG = 'hardware';
+export const NATIVE_BRIDGE_BACK_TAG = 'native_bridge';
+
+/** A back press counts unless the last accepted one was less than 400 ms ago. */
+export function acceptsBackPress(lastAcceptedAt: number, now: number): boolean {
+  const elapsed = now - lastAcceptedAt;
+  // A clock that stepped backwards must not swallow every later press.
+  return !(elapsed >= 0 && elapsed < BACK_DEBOUNCE_MS);
+}
+
+export function backEventName(tag: string): string {
+  return `back_live_player_${tag}_route_home`;
+}
+
+// ----- external player -----
+
+export const VLC_PACKAGE = 'org.videolan.vlc';
+export const VLC_STORE_LINK = `market://details?id=${VLC_PACKAGE}`;
+
+/** The ways VLC can be asked to play `url`, tried in this order. */
+export function externalPlayerCandidates(url: string): string[] {
+  return [
+    'vlc://' + url.replace(/^https?:\/\//i, ''),
+    `intent:${url}#Intent;package=${VLC_PACKAGE};type=video/ts;end`,
+    `intent:${url}#Intent;package=${VLC_PACKAGE};end`,
+  ];
+}
+
+/** The store's web page for VLC; null when the build names no store host. */
+export function storeWebPage(host: string): string | null {
+  const bare = host.trim().replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+  return bare ? `https://${bare}/store/apps/details?id=${VLC_PACKAGE}` : null;
+}
+
+// ----- timers -----
+
+export const PHONE_DOCK_MS = 3000;
+export const TV_DOCK_MS = 4000;
+export const TOAST_MS = 3000;
+export const SWIPE_LOCK_MS = 650;
+export const SWIPE_THRESHOLD = 72;
+export const LIST_SCROLL_DELAY_MS = 100;
+export const CATEGORY_SCROLL_DELAY_MS = 50;
+/** The band at the bottom of a phone's screen where the dock lies and the swipe surface does not. */
+export const PHONE_DOCK_BAND = 112;

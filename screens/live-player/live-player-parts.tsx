@@ -1,0 +1,294 @@
+import { useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import type { EpgListing } from '@/core/types';
+import { formatEpgTime } from '@/playback/epg';
+import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
+
+import { PLAYER_COLORS, playerStyles as s } from './live-player-styles';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function programmeLine(prefix: string, listing: EpgListing): string {
+  return `${prefix} ${formatEpgTime(listing.start_timestamp)} · ${text(listing.title)}`;
+}
+
+/** TV: the programme on air and the next one; never takes touches. */
+export function ProgrammeOverlay({ now, next }: { now: EpgListing | null; next: EpgListing | null }) {
+  return (
+    <View style={s.programme} testID="player-programme">
+      {now ? (
+        <Text numberOfLines={1} style={s.programmeLine} testID="player-programme-now">
+          {programmeLine('الآن', now)}
+        </Text>
+      ) : null}
+      {next ? (
+        <Text numberOfLines={1} style={s.programmeNext} testID="player-programme-next">
+          {programmeLine('التالي', next)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** TV: the name of the channel just switched to; never takes touches. */
+export function ChannelToast({ name }: { name: string }) {
+  return (
+    <View style={s.toastWrap} testID="player-toast">
+      <View style={s.toast}>
+        <Text numberOfLines={1} style={s.toastText}>
+          {name}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** TV: shown while a source connects. */
+export function LoadingOverlay() {
+  return (
+    <View style={s.loading} testID="player-loading">
+      <ActivityIndicator size="large" color={PLAYER_COLORS.focus} />
+      <Text style={s.loadingText}>جار الاتصال بالقناة…</Text>
+    </View>
+  );
+}
+
+function OverlayButton({
+  label,
+  primary,
+  isTV,
+  preferred,
+  testID,
+  onPress,
+  onFocusChange,
+}: {
+  label: string;
+  primary?: boolean;
+  isTV: boolean;
+  preferred?: boolean;
+  testID: string;
+  onPress: () => void;
+  onFocusChange: (focused: boolean) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TVFocusable
+      testID={testID}
+      focusColor={TV_FOCUS_COLOR}
+      hasTVPreferredFocus={preferred}
+      onPress={onPress}
+      onFocus={() => {
+        setFocused(true);
+        onFocusChange(true);
+      }}
+      onBlur={() => {
+        setFocused(false);
+        onFocusChange(false);
+      }}
+      style={[s.errorButton, isTV && s.errorButtonTV, primary && s.errorButtonPrimary, focused && s.errorButtonFocused]}
+    >
+      <Text style={[s.errorButtonText, isTV && s.errorButtonTextTV]}>{label}</Text>
+    </TVFocusable>
+  );
+}
+
+/** The failed state: retry in the app, or hand the stream to VLC. Takes every touch beneath it. */
+export function ErrorOverlay({
+  isTV,
+  storeNotice,
+  onRetry,
+  onExternal,
+  onFocusChange,
+}: {
+  isTV: boolean;
+  storeNotice: boolean;
+  onRetry: () => void;
+  onExternal: () => void;
+  onFocusChange: (focused: boolean) => void;
+}) {
+  return (
+    <View style={s.error} testID="player-error">
+      <View style={s.errorBox}>
+        <Text style={[s.errorTitle, isTV && s.errorTitleTV]}>⚠️ تعذر تشغيل القناة</Text>
+        <Text style={[s.errorHint, isTV && s.errorHintTV]}>
+          تحقق من اتصال الخادم، ثم أعد المحاولة أو استخدم المشغل الخارجي
+        </Text>
+        <View style={[s.errorButtons, isTV && s.errorButtonsTV]}>
+          <OverlayButton
+            testID="player-retry"
+            label="↻ إعادة المحاولة داخل ORVA TV"
+            primary
+            preferred
+            isTV={isTV}
+            onPress={onRetry}
+            onFocusChange={onFocusChange}
+          />
+          <OverlayButton
+            testID="player-vlc"
+            label="🎬 فتح في VLC"
+            isTV={isTV}
+            onPress={onExternal}
+            onFocusChange={onFocusChange}
+          />
+        </View>
+        {storeNotice ? (
+          <Text style={[s.storeNotice, isTV && s.storeNoticeTV]} testID="player-store-notice">
+            جاري فتح متجر Google Play لتنزيل VLC...
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export interface DockActions {
+  onPrevious: () => void;
+  onList: () => void;
+  onNext: () => void;
+  onPictureInPicture?: () => void;
+}
+
+/** Phone: the dock in the band at the bottom of the screen. */
+export function PhoneDock({
+  hasPrevious,
+  hasNext,
+  onPrevious,
+  onList,
+  onNext,
+  onPictureInPicture,
+}: DockActions & { hasPrevious: boolean; hasNext: boolean }) {
+  return (
+    <View style={s.phoneDock} testID="player-dock">
+      <View style={s.phoneDockRow}>
+        <TVFocusable
+          testID="player-dock-previous"
+          focusColor={TV_FOCUS_COLOR}
+          onPress={onPrevious}
+          style={[s.phoneButton, !hasPrevious && s.dimmed]}
+        >
+          <Text style={s.phoneButtonText}>◀</Text>
+        </TVFocusable>
+        <TVFocusable
+          testID="player-dock-list"
+          focusColor={TV_FOCUS_COLOR}
+          onPress={onList}
+          style={[s.phoneButton, s.phoneButtonWide]}
+        >
+          <Text style={s.phoneButtonLabel}>قائمة</Text>
+        </TVFocusable>
+        {onPictureInPicture ? (
+          <TVFocusable
+            testID="player-dock-pip"
+            focusColor={TV_FOCUS_COLOR}
+            onPress={onPictureInPicture}
+            style={s.phoneButton}
+          >
+            <Text style={s.phoneButtonText}>◲</Text>
+          </TVFocusable>
+        ) : null}
+        <TVFocusable
+          testID="player-dock-next"
+          focusColor={TV_FOCUS_COLOR}
+          onPress={onNext}
+          style={[s.phoneButton, !hasNext && s.dimmed]}
+        >
+          <Text style={s.phoneButtonText}>▶</Text>
+        </TVFocusable>
+      </View>
+    </View>
+  );
+}
+
+function TVDockButton({
+  label,
+  testID,
+  dimmed,
+  list,
+  onPress,
+  onFocusChange,
+}: {
+  label: string;
+  testID: string;
+  dimmed?: boolean;
+  list?: boolean;
+  onPress: () => void;
+  onFocusChange: (focused: boolean) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TVFocusable
+      testID={testID}
+      focusColor={TV_FOCUS_COLOR}
+      onPress={onPress}
+      onFocus={() => {
+        setFocused(true);
+        onFocusChange(true);
+      }}
+      onBlur={() => {
+        setFocused(false);
+        onFocusChange(false);
+      }}
+      style={[s.tvButton, list && s.tvButtonList, focused && s.tvButtonFocused, dimmed && s.dimmed]}
+    >
+      <Text style={s.tvButtonText}>{label}</Text>
+    </TVFocusable>
+  );
+}
+
+/** TV: the channel line, the programme on air, and the three buttons. */
+export function TVDock({
+  channelName,
+  programmeTitle,
+  hasPrevious,
+  hasNext,
+  onPrevious,
+  onList,
+  onNext,
+  onFocusChange,
+}: DockActions & {
+  channelName: string;
+  programmeTitle: string | null;
+  hasPrevious: boolean;
+  hasNext: boolean;
+  onFocusChange: (focused: boolean) => void;
+}) {
+  return (
+    <View style={s.tvDock} testID="player-dock">
+      <View style={s.tvDockInfo}>
+        <Text numberOfLines={1} style={s.tvDockLive} testID="player-dock-live">
+          <Text style={s.tvDockLiveMark}>مباشر · </Text>
+          {channelName}
+        </Text>
+        {programmeTitle ? (
+          <Text numberOfLines={1} style={s.tvDockProgramme}>
+            {programmeTitle}
+          </Text>
+        ) : null}
+      </View>
+      <View style={s.tvDockButtons}>
+        <TVDockButton
+          testID="player-dock-previous"
+          label="◀ السابقة"
+          dimmed={!hasPrevious}
+          onPress={onPrevious}
+          onFocusChange={onFocusChange}
+        />
+        <TVDockButton
+          testID="player-dock-list"
+          label="قائمة القنوات"
+          list
+          onPress={onList}
+          onFocusChange={onFocusChange}
+        />
+        <TVDockButton
+          testID="player-dock-next"
+          label="التالية ▶"
+          dimmed={!hasNext}
+          onPress={onNext}
+          onFocusChange={onFocusChange}
+        />
+      </View>
+    </View>
+  );
+}
