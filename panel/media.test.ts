@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { realFetch as fetch } from './real-fetch';
+import { TS_STUFFING_BYTES } from './media';
 import { startPanel, type RunningPanel } from './server';
 
 let panel: RunningPanel;
@@ -78,9 +79,9 @@ describe('media', () => {
     if (type === 'video/mp4') expect(Buffer.from(bytes.subarray(4, 8)).toString()).toBe('ftyp');
   });
 
-  it('paces the live .ts stream: a short burst, then real time', async () => {
+  it('paces the live .ts stream: a short burst padded with null packets, then real time', async () => {
     const segment = (await (await fetch(`${live}/1/0.ts`)).arrayBuffer()).byteLength;
-    const received = await bytesWithin(`${live}/1.ts`, 600);
+    const received = (await bytesWithin(`${live}/1.ts`, 600)) - TS_STUFFING_BYTES;
     expect(received).toBeGreaterThanOrEqual(segment);
     expect(received).toBeLessThanOrEqual(4 * segment * 1.2);
   });
@@ -179,7 +180,8 @@ describe('media faults', () => {
   ])('stops sending a live %s part way after a stall', async (_name, suffix) => {
     const bounded = (await (await fetch(`${live}/1.mp4`)).arrayBuffer()).byteLength;
     panel.setFaults({ stallAfterSeconds: 2 });
-    const received = await bytesWithin(live + suffix, 400);
+    const stuffing = suffix.endsWith('.ts') ? TS_STUFFING_BYTES : 0;
+    const received = (await bytesWithin(live + suffix, 400)) - stuffing;
     expect(received).toBeGreaterThan(0);
     expect(received).toBeLessThan(bounded / 2);
   });

@@ -22,6 +22,18 @@ export const GROUPS = 4;
 const LIVE_WINDOW = 6;
 /** Segments a live .ts connection gets at once before it is paced at real time. */
 const TS_BURST = 3;
+/**
+ * Null packets (PID 0x1FFF) sent after the burst. Broadcast streams are padded this way to a constant
+ * rate; here it brings the opening burst to what a few seconds of a real channel would weigh, so a
+ * client that cannot demux MPEG-TS (Chromium probes about 1 MB before it gives up) fails at once
+ * instead of waiting on the clips' tiny bitrate. Demuxers that can read TS simply drop them.
+ */
+export const TS_STUFFING_BYTES = Math.ceil((2 * 1024 * 1024) / 188) * 188;
+const TS_STUFFING = (() => {
+  const packet = Buffer.alloc(188, 0xff);
+  packet.set([0x47, 0x1f, 0xff, 0x10]);
+  return Buffer.concat(Array.from({ length: TS_STUFFING_BYTES / 188 }, () => packet));
+})();
 const TICKS = 90_000;
 const PTS_WRAP = 2 ** 33;
 
@@ -229,6 +241,7 @@ function streamLiveTs(panel: PanelInternals, req: IncomingMessage, res: ServerRe
     }
   };
   res.on('close', stop);
+  let stuffed = false;
   // Paced by the live edge, not by write(): a 2 s segment is larger than the socket's buffer
   // mark, so write() reports back-pressure after every segment even on a fast client.
   const pump = () => {
@@ -236,6 +249,10 @@ function streamLiveTs(panel: PanelInternals, req: IncomingMessage, res: ServerRe
     timer = undefined;
     if (res.destroyed || panel.closed) return;
     while (next <= cap && next <= liveEdge(panel, clip) && !res.writableNeedDrain) res.write(liveSegment(clip, next++));
+    if (!stuffed) {
+      stuffed = true;
+      res.write(TS_STUFFING);
+    }
     // At the stall point the stream just stops sending and keeps the connection open.
     if (next > cap) return;
     if (res.writableNeedDrain) return void res.once('drain', pump);
