@@ -439,6 +439,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   /* eslint-disable react-hooks/refs */
   const gesture = useMemo(() => {
     const pan = Gesture.Pan()
+      .withTestId('player-swipe')
       .runOnJS(true)
       .activeOffsetY([-16, 16])
       .failOffsetX([-60, 60])
@@ -447,6 +448,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
         if (direction) switchMobileChannelBySwipe(direction);
       });
     const tap = Gesture.Tap()
+      .withTestId('player-tap')
       .runOnJS(true)
       .onEnd((_event, success) => {
         if (success) showMobileControls();

@@ -1,0 +1,334 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import type { EpgListing, LiveCategory, LiveStream } from '@/core/types';
+import { readDiagnosticEvents } from '@/diagnostics';
+import type { LivePlaybackDiagnosticInput } from '@/playback/live-playback-diagnostics';
+import type { FakePlayer } from '@/playback/test-fakes';
+import { setKeyValueStore } from '@/platform/key-value-store';
+import { MemoryKeyValueStore } from '@/platform/memory-stores';
+import { emitRemoteKeyForTests } from '@/platform/remote-keys';
+import { setTVOverride } from '@/platform/tv';
+import { lockChannel } from '@/stores/live-locks';
+
+import { LivePlayerScreen } from './live-player-screen';
+
+const mockPlayers: FakePlayer[] = [];
+const mockRouter = { replace: jest.fn() };
+const mockReports: LivePlaybackDiagnosticInput[] = [];
+const mockSession: { api: unknown; liveChannels: LiveStream[]; liveCategories: LiveCategory[] } = {
+  api: null,
+  liveChannels: [],
+  liveCategories: [],
+};
+
+jest.mock('expo-video', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { FakePlayer } = jest.requireActual<typeof import('@/playback/test-fakes')>('@/playback/test-fakes');
+  return {
+    useVideoPlayer: (_source: unknown, setup?: (player: unknown) => void) => {
+      const [player] = React.useState(() => {
+        const created = Object.assign(new FakePlayer(), { pause: () => undefined });
+        setup?.(created);
+        mockPlayers.push(created);
+        return created;
+      });
+      return player;
+    },
+    VideoView: React.forwardRef(function VideoView() {
+      return React.createElement(View, { testID: 'video' });
+    }),
+    isPictureInPictureSupported: () => false,
+  };
+});
+jest.mock('expo-keep-awake', () => ({ useKeepAwake: () => undefined }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/core/session-provider', () => ({ useIPTV: () => mockSession }));
+jest.mock('@/playback/live-playback-diagnostics', () => ({
+  reportLivePlaybackDiagnostic: (input: LivePlaybackDiagnosticInput) => {
+    mockReports.push(input);
+    return Promise.resolve();
+  },
+}));
+
+const ch = (stream_id: number, category_id: string, name = `Channel ${stream_id}`): LiveStream => ({
+  stream_id,
+  category_id,
+  name,
+  stream_icon: '',
+});
+
+// Category "news": 1, 2, 3; category "sport": 4, 5.
+const CHANNELS = [ch(1, 'news'), ch(2, 'news'), ch(4, 'sport'), ch(3, 'news'), ch(5, 'sport')];
+const CATEGORIES: LiveCategory[] = [
+  { category_id: 'news', category_name: 'News' },
+  { category_id: 'sport', category_name: 'Sport' },
+];
+const NOW = Math.floor(Date.now() / 1000);
+const GUIDE: EpgListing[] = [
+  { title: 'Morning Show', start_timestamp: NOW - 600, stop_timestamp: NOW + 600, now_playing: 1 },
+  { title: 'Evening News', start_timestamp: NOW + 600, stop_timestamp: NOW + 1200, now_playing: 0 },
+];
+
+const fakeApi = {
+  getStreamUrl: (id: number, extension?: string | null) => `http://panel:8080/live/u/p/${id}.${extension || 'ts'}`,
+  getServerHost: () => 'panel:8080',
+  getEPG: async () => GUIDE,
+};
+
+const player = () => mockPlayers[mockPlayers.length - 1];
+const lastUri = () => player().replaced[player().replaced.length - 1]?.uri ?? '';
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function show(streamId: string, tv: boolean): Promise<void> {
+  setTVOverride(tv);
+  render(<LivePlayerScreen params={{ url: 'http://opened/x.ts', name: 'Opened', icon: '', streamId }} />);
+  await flush();
+}
+
+async function key(eventType: string, ms = 0): Promise<void> {
+  await act(async () => {
+    emitRemoteKeyForTests(eventType);
+  });
+  await flush(ms);
+}
+
+async function back(ms = 0): Promise<void> {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await flush(ms);
+}
+
+beforeEach(() => {
+  // Locks and the diagnostic log start empty for every test.
+  setKeyValueStore(new MemoryKeyValueStore());
+  jest.useFakeTimers();
+  mockPlayers.length = 0;
+  mockReports.length = 0;
+  mockRouter.replace.mockClear();
+  Object.assign(mockSession, { api: fakeApi, liveChannels: CHANNELS, liveCategories: CATEGORIES });
+});
+
+afterEach(() => {
+  setTVOverride(null);
+  jest.useRealTimers();
+});
+
+describe('TV', () => {
+  it('steps through the category with channel keys and arrows, without wrap-around', async () => {
+    await show('1', true);
+    expect(lastUri()).toBe('http://panel:8080/live/u/p/1.ts');
+    await key('channelDown');
+    expect(lastUri()).toMatch(/\/1\.ts$/);
+    await key('channelUp');
+    expect(lastUri()).toMatch(/\/2\.ts$/);
+    expect(screen.getByTestId('player-toast')).toHaveTextContent('Channel 2');
+    expect(screen.getByTestId('player-dock-live')).toHaveTextContent('مباشر · Channel 2');
+    await key('down');
+    expect(lastUri()).toMatch(/\/3\.ts$/);
+    await key('mediaNextTrack');
+    expect(lastUri()).toMatch(/\/3\.ts$/);
+    await key('up');
+    await key('mediaPreviousTrack');
+    expect(lastUri()).toMatch(/\/1\.ts$/);
+  });
+
+  it('shows the programme on air and the next one', async () => {
+    await show('1', true);
+    expect(screen.getByTestId('player-programme-now')).toHaveTextContent(/^الآن .+ · Morning Show$/);
+    expect(screen.getByTestId('player-programme-next')).toHaveTextContent(/^التالي .+ · Evening News$/);
+  });
+
+  it('walks the ladder on errors, then offers retry (same format) and VLC; a switch starts again at ts', async () => {
+    await show('2', true);
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    await act(async () => player().status('error', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    await flush();
+    expect(lastUri()).toMatch(/\/2\.m3u8$/);
+    expect(player().replaced[player().replaced.length - 1]?.contentType).toBe('hls');
+    await act(async () => player().status('error', 'boom'));
+    await flush();
+    expect(lastUri()).toMatch(/\/2\.mp4$/);
+    await act(async () => player().status('error', 'boom'));
+    await flush();
+    expect(screen.getByTestId('player-error')).toBeTruthy();
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getByText('🎬 فتح في VLC')).toBeTruthy();
+
+    const before = player().replaced.length;
+    fireEvent.press(screen.getByTestId('player-retry'));
+    await flush();
+    expect(screen.queryByTestId('player-error')).toBeNull();
+    expect(player().replaced.length).toBe(before + 1);
+    expect(lastUri()).toMatch(/\/2\.mp4$/);
+
+    await key('channelUp');
+    expect(lastUri()).toMatch(/\/3\.ts$/);
+    expect(mockReports.map((r) => r.event).filter((e) => e === 'player_error')).toHaveLength(3);
+  });
+
+  it('a startup timeout steps the ladder like an error', async () => {
+    await show('1', true);
+    await flush(25_000);
+    expect(lastUri()).toMatch(/\/1\.m3u8$/);
+    expect(mockReports.find((r) => r.event === 'startup_timeout')?.streamFormat).toBe('ts');
+  });
+
+  it('OK opens the list; one row acts once per 600 ms; back closes the list, then leaves', async () => {
+    await show('1', true);
+    await key('select');
+    expect(screen.getByTestId('player-channel-list')).toBeTruthy();
+    expect(screen.getByTestId('player-category-news')).toHaveTextContent('▶ News');
+    expect(screen.getByTestId('player-channel-1')).toHaveTextContent(/▶$/);
+
+    // Browse another category, then choose a channel there: the press and the "select" of one
+    // OK use the same guard key, so the channel is switched to once.
+    fireEvent(screen.getByTestId('player-category-sport'), 'focus');
+    await key('select', 60);
+    expect(screen.getByTestId('player-channel-5')).toBeTruthy();
+    fireEvent(screen.getByTestId('player-channel-5'), 'focus');
+    const before = player().replaced.length;
+    await key('select');
+    expect(lastUri()).toMatch(/\/5\.ts$/);
+    expect(screen.queryByTestId('player-channel-list')).toBeNull();
+    expect(player().replaced.length).toBe(before + 1);
+
+    await key('select', 700);
+    expect(screen.getByTestId('player-channel-list')).toBeTruthy();
+    await back();
+    expect(screen.queryByTestId('player-channel-list')).toBeNull();
+    await back(100);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    await back(500);
+    await flush(500);
+    await back(500);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    const events = (await readDiagnosticEvents()).map((r) => r.event);
+    expect(events).toContain('live_player_mounted');
+    expect(events.filter((e) => e === 'back_live_player_hardware_route_home')).toHaveLength(1);
+  });
+
+  it('one back press that arrives both as a key and as the hardware back only closes the list', async () => {
+    await show('1', true);
+    await key('select');
+    await key('back');
+    await back();
+    expect(screen.queryByTestId('player-channel-list')).toBeNull();
+    expect(screen.getByTestId('live-player')).toBeTruthy();
+    await flush(1000);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('OK on a button of the error overlay is that button’s, not the list’s', async () => {
+    await show('1', true);
+    for (let i = 0; i < 3; i++) {
+      await act(async () => player().status('error', 'boom'));
+      await flush();
+    }
+    fireEvent(screen.getByTestId('player-vlc'), 'focus');
+    await key('select');
+    expect(screen.queryByTestId('player-channel-list')).toBeNull();
+  });
+
+  it('choosing the channel already playing reloads nothing', async () => {
+    await show('1', true);
+    await act(async () => player().status('readyToPlay'));
+    await key('select');
+    const before = player().replaced.length;
+    fireEvent.press(screen.getByTestId('player-channel-1'));
+    await flush();
+    expect(player().replaced.length).toBe(before);
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+  });
+
+  it('leaves keys to a focused dock button', async () => {
+    await show('1', true);
+    await key('channelUp');
+    fireEvent(screen.getByTestId('player-dock-next'), 'focus');
+    await key('channelUp');
+    expect(lastUri()).toMatch(/\/2\.ts$/);
+    fireEvent(screen.getByTestId('player-dock-next'), 'blur');
+    await key('channelUp');
+    expect(lastUri()).toMatch(/\/3\.ts$/);
+  });
+
+  it('skips a locked channel while the locked section is closed', async () => {
+    await lockChannel('2', 'Channel 2', 'news');
+    await show('1', true);
+    await key('channelUp');
+    expect(lastUri()).toMatch(/\/3\.ts$/);
+    await key('select');
+    expect(screen.queryByTestId('player-channel-2')).toBeNull();
+  });
+
+  it('plays the opening address without a client', async () => {
+    mockSession.api = null;
+    await show('1', true);
+    expect(lastUri()).toBe('http://opened/x.ts');
+    expect(screen.queryByTestId('player-programme')).toBeNull();
+  });
+});
+
+describe('phone', () => {
+  const swipeUp = (dy: number, dx = 10) =>
+    fireGestureHandler(getByGestureTestId('player-swipe'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: dx / 2, translationY: dy / 2 },
+      { state: State.END, translationX: dx, translationY: dy },
+    ]);
+
+  it('a swipe up of 80 switches to the next channel; 70 does nothing; two within 650 ms switch once', async () => {
+    await show('1', false);
+    await act(async () => swipeUp(-70));
+    expect(lastUri()).toMatch(/\/1\.ts$/);
+    await act(async () => swipeUp(-80));
+    await act(async () => swipeUp(-80));
+    await flush();
+    expect(lastUri()).toMatch(/\/2\.ts$/);
+    expect(screen.getByTestId('player-dock')).toBeTruthy();
+    await flush(700);
+    await act(async () => swipeUp(80));
+    await flush();
+    expect(lastUri()).toMatch(/\/1\.ts$/);
+  });
+
+  it('a tap shows the dock for 3 s; no loading overlay, toast or programme', async () => {
+    await show('1', false);
+    expect(screen.queryByTestId('player-dock')).toBeNull();
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('player-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]),
+    );
+    expect(screen.getByTestId('player-dock')).toBeTruthy();
+    expect(screen.getByText('قائمة')).toBeTruthy();
+    for (const id of ['player-loading', 'player-toast', 'player-programme']) expect(screen.queryByTestId(id)).toBeNull();
+    await flush(3000);
+    expect(screen.queryByTestId('player-dock')).toBeNull();
+  });
+
+  it('the dimmed previous button at the first channel does nothing', async () => {
+    await show('1', false);
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('player-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]),
+    );
+    fireEvent.press(screen.getByTestId('player-dock-previous'));
+    await flush();
+    expect(lastUri()).toMatch(/\/1\.ts$/);
+    fireEvent.press(screen.getByTestId('player-dock-next'));
+    await flush();
+    expect(lastUri()).toMatch(/\/2\.ts$/);
+    // A switch on a phone hides the dock.
+    expect(screen.queryByTestId('player-dock')).toBeNull();
+  });
+});
