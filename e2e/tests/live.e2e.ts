@@ -102,22 +102,10 @@ async function alertText(page: Page): Promise<string> {
   return box.innerText();
 }
 
-/**
- * The route the screen pushed: from the address when the build has a screen there, otherwise
- * from the screen's note for browser tests (the router stays where it is).
- */
+/** The query of the route the screen pushed, once the address shows it. */
 async function pushedRoute(page: Page, pathname: string): Promise<URLSearchParams> {
-  const handle = await page.waitForFunction(
-    (path) => {
-      if (location.pathname.startsWith(path)) return { search: location.search };
-      const noted = (globalThis as { __orvaLiveRoute?: { pathname: string; params: Record<string, string> } }).__orvaLiveRoute;
-      return noted && noted.pathname === path ? { params: noted.params } : null;
-    },
-    pathname,
-    { timeout: 10000 },
-  );
-  const found = (await handle.jsonValue()) as { search?: string; params?: Record<string, string> };
-  return found.search !== undefined ? new URLSearchParams(found.search) : new URLSearchParams(found.params);
+  await page.waitForURL((url) => url.pathname.startsWith(pathname), { timeout: 10000 });
+  return new URL(page.url()).searchParams;
 }
 
 async function sidebarOrder(page: Page): Promise<string[]> {

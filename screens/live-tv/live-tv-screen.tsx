@@ -77,14 +77,6 @@ interface ReorderState {
 }
 const REORDER_OFF: ReorderState = { on: false, target: 'channel', categories: [], channels: [], index: 0 };
 
-/**
- * The browser tests read the last route this screen pushed, so they can check a push also while
- * the build has no screen at that route (the router then stays where it is).
- */
-function noteRouteForBrowserTests(pathname: string, params: Record<string, string>): void {
-  if (Platform.OS === 'web') (globalThis as { __orvaLiveRoute?: unknown }).__orvaLiveRoute = { pathname, params };
-}
-
 const channelKey = (channel: LiveStream) => idText(channel.stream_id);
 const entryKey = (entry: SectionEntry) => entry.id;
 
@@ -290,7 +282,6 @@ export function LiveTVScreen() {
       const client = latest.current.api;
       if (!client) return;
       const params = livePlayerParams(channel, (id, extension) => client.getStreamUrl(id, extension));
-      noteRouteForBrowserTests('/player/live', params);
       router.push({ pathname: '/player/live', params } as never);
     },
     [router],
@@ -303,7 +294,6 @@ export function LiveTVScreen() {
     (query: string) => {
       Keyboard.dismiss();
       setSearchShown(false);
-      noteRouteForBrowserTests('/search', { scope: 'live', query });
       router.push({ pathname: '/search', params: { scope: 'live', query } } as never);
     },
     [router],
