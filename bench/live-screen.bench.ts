@@ -1,6 +1,6 @@
 // The live channels screen with a 50 000-channel catalogue in 1 500 categories, in Chromium:
 // sign-in to the first channel row, selecting a 5 000-channel category, a fast scroll, and the
-// screen's derivations in Node. The e2e web build looks for its panel on localhost:18090; a small
+// screen's derivations in Node. The e2e web build looks for its panel on localhost:E2E_PANEL_PORT; a small
 // front on that port serves the demo panel with its first category grown to 5 000 channels (the
 // panel's own spread gives the first category about 650).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -22,7 +22,7 @@ import {
 } from '../screens/live-tv/live-sections';
 import { median, type Report } from './types';
 
-const FRONT_PORT = 18090;
+const FRONT_PORT = Number(process.env.E2E_PANEL_PORT ?? 18090);
 const BIG_CATEGORY_SIZE = 5000;
 const RUNS = 3;
 
@@ -209,7 +209,7 @@ function derivationFigures(report: Report, categories: LiveCategory[], channels:
 }
 
 export async function runLiveScreenBench(report: Report): Promise<void> {
-  const build = join(__dirname, '..', 'dist-web-e2e');
+  const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-e2e');
   if (!existsSync(join(build, 'index.html'))) {
     report({ name: 'live screen', value: 0, unit: 'skip', note: 'no web build: run scripts/build-web.sh e2e' });
     return;
