@@ -64,6 +64,8 @@ async function openPlayer(page: Page, channel: Channel, tv: boolean): Promise<vo
   await signIn(page);
   await page.goto(new URL(page.url()).origin + playerPath(channel, tv));
   await page.getByTestId('live-player').waitFor({ timeout: 20000 });
+  // The start-up splash covers the window while the session restores.
+  await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 20000 });
 }
 
 interface VideoState {
@@ -196,8 +198,7 @@ describe('live player', () => {
   });
 
   it('phone: opens a channel from the list, swipes to the next, taps for the dock, opens the panes, goes back', async () => {
-    // Chromium plays HLS and MP4; the .ts address fails at once when the panel refuses it.
-    await panelAdmin('/__admin/faults', { refuseTs: true });
+    await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');
     const page = await track(phonePage(browser));
     await signIn(page);
     const row = page.locator('[data-testid=live-tv-screen]:visible [data-testid^=channel-play-]').first();
@@ -206,7 +207,15 @@ describe('live player', () => {
     assert.ok(opened, `channel ${rowId} in the catalogue`);
     await row.click();
     await page.getByTestId('live-player').waitFor({ timeout: 10000 });
+    // Chromium cannot play the panel's MPEG-TS: the ladder moves on to HLS for real.
     await waitForPlayback(page, opened, 'm3u8');
+    await until('the ladder in the reports', async () => {
+      const records = await collector();
+      return (
+        records.some((r) => r.event === 'player_error' && r.streamFormat === 'ts') &&
+        records.some((r) => r.event === 'playback_ready' && r.streamFormat === 'm3u8')
+      );
+    }, 5000);
     // A phone shows no loading overlay, no toast and no programme lines.
     for (const id of ['player-loading', 'player-toast', 'player-programme']) {
       assert.equal(await page.getByTestId(id).count(), 0, id);
@@ -251,7 +260,7 @@ describe('live player', () => {
 
   it('TV: channel keys within the category, the list on OK, info and back, the programme lines', async () => {
     // The collector is unreachable here: playback must go on with nothing shown.
-    await panelAdmin('/__admin/faults', { refuseTs: true, collectorDown: true });
+    await panelAdmin('/__admin/faults', { collectorDown: true });
     const before = (await collector()).length;
     const group = categoryWith(3);
     const [first, second, third] = group;
@@ -407,7 +416,7 @@ describe('live player', () => {
   });
 
   it('a stalling stream is reloaded in place and reported', async () => {
-    await panelAdmin('/__admin/faults', { refuseTs: true, stallAfterSeconds: 6 });
+    await panelAdmin('/__admin/faults', { stallAfterSeconds: 6 });
     await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');
     const [channel] = categoryWith(1).slice(-1);
     const page = await track(phonePage(browser));

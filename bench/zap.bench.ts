@@ -1,0 +1,172 @@
+// Zap time of the live player in Chromium against the demo panel: from the channel key to the
+// new channel's first frame on screen, and to its "readyToPlay" (the web player reports it on the
+// video element's "canplay"), median of 20 switches within one category on a TV page. Every
+// switch starts at "ts", which Chromium cannot play, so each figure includes that ladder step.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support';
+import { startPanel, type RunningPanel } from '../panel/server';
+import { serveWeb } from '../scripts/serve-web';
+import { median, type Report } from './types';
+
+const SWITCHES = 20;
+const PANEL_PORT = Number(process.env.E2E_PANEL_PORT ?? 18090);
+const BUILD_DIR = process.env.E2E_BUILD_DIR ?? 'dist-web-e2e';
+
+interface Channel {
+  stream_id: number;
+  name: string;
+  category_id: string;
+}
+
+interface Zap {
+  frame: number;
+  ready: number;
+  tsFailed: number;
+}
+
+/** Installs the page-side clock: the key's time stamp, the ts failure, the first frame and "canplay" of the target. */
+async function arm(page: Page, target: string): Promise<void> {
+  await page.evaluate((suffix) => {
+    type Clock = { start: number; frame: number; ready: number; tsFailed: number; target: string; installed?: boolean };
+    const w = window as unknown as { __zap?: Clock };
+    const video = document.querySelector('video') as HTMLVideoElement & {
+      requestVideoFrameCallback?: (cb: (now: number, meta: { presentationTime?: number }) => void) => number;
+    };
+    const clock: Clock = w.__zap ?? { start: 0, frame: 0, ready: 0, tsFailed: 0, target: '' };
+    Object.assign(clock, { start: 0, frame: 0, ready: 0, tsFailed: 0, target: suffix });
+    if (!clock.installed) {
+      clock.installed = true;
+      const src = () => video.getAttribute('src') ?? '';
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'PageUp' && !clock.start) clock.start = event.timeStamp;
+        },
+        true,
+      );
+      video.addEventListener('error', () => {
+        if (clock.start && !clock.tsFailed && src().endsWith(`${clock.target}.ts`)) clock.tsFailed = performance.now();
+      });
+      video.addEventListener('canplay', () => {
+        if (clock.start && !clock.ready && src().endsWith(`${clock.target}.m3u8`)) clock.ready = performance.now();
+      });
+      const onFrame = (now: number, meta: { presentationTime?: number }) => {
+        if (clock.start && !clock.frame && src().endsWith(`${clock.target}.m3u8`)) clock.frame = meta.presentationTime ?? now;
+        video.requestVideoFrameCallback?.(onFrame);
+      };
+      if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(onFrame);
+      else
+        video.addEventListener('loadeddata', () => {
+          if (clock.start && !clock.frame && src().endsWith(`${clock.target}.m3u8`)) clock.frame = performance.now();
+        });
+    }
+    w.__zap = clock;
+  }, target);
+}
+
+async function measure(page: Page): Promise<Zap> {
+  return page.evaluate(
+    () =>
+      new Promise<Zap>((resolve, reject) => {
+        const clock = (window as unknown as { __zap: { start: number; frame: number; ready: number; tsFailed: number } }).__zap;
+        const until = performance.now() + 15000;
+        const check = () => {
+          if (clock.start && clock.frame && clock.ready) {
+            resolve({ frame: clock.frame - clock.start, ready: clock.ready - clock.start, tsFailed: clock.tsFailed ? clock.tsFailed - clock.start : -1 });
+          } else if (performance.now() > until) reject(new Error('no first frame within 15 s'));
+          else setTimeout(check, 20);
+        };
+        check();
+      }),
+  );
+}
+
+async function zapSeries(panel: RunningPanel, webUrl: string, report: Report): Promise<void> {
+  const { username, password } = panel.accounts[0];
+  const api = `${panel.url}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+  const channels = (await (await fetch(`${api}&action=get_live_streams`)).json()) as Channel[];
+  const byCategory = new Map<string, Channel[]>();
+  for (const channel of channels) {
+    const group = byCategory.get(String(channel.category_id)) ?? [];
+    group.push(channel);
+    byCategory.set(String(channel.category_id), group);
+  }
+  const group = [...byCategory.values()].find((g) => g.length > SWITCHES);
+  if (!group) throw new Error(`no category with ${SWITCHES + 1} channels`);
+
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: 'ar' });
+    await context.addInitScript('window.__name = (f) => f;');
+    const page = await context.newPage();
+    await page.goto(`${webUrl}/?tv=1`);
+    await page.getByTestId('login-submit').click({ timeout: 30000 });
+    await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 30000 });
+    const first = group[0];
+    const url = `${panel.url}/live/${username}/${password}/${first.stream_id}.ts`;
+    const query = new URLSearchParams({ url, name: first.name, streamId: String(first.stream_id) });
+    await page.goto(`${webUrl}/player/live?${query.toString()}&tv=1`);
+    await page.waitForFunction(
+      (id) => {
+        const v = document.querySelector('video');
+        return Boolean(v && v.readyState >= 3 && (v.getAttribute('src') ?? '').endsWith(`/${id}.m3u8`));
+      },
+      first.stream_id,
+      { timeout: 30000 },
+    );
+
+    const zaps: Zap[] = [];
+    for (let i = 1; i <= SWITCHES; i++) {
+      await page.waitForTimeout(400);
+      await arm(page, `/${group[i].stream_id}`);
+      await page.keyboard.press('PageUp');
+      zaps.push(await measure(page));
+    }
+    const frames = zaps.map((z) => z.frame);
+    const ready = zaps.map((z) => z.ready);
+    const tsFailed = zaps.map((z) => z.tsFailed).filter((t) => t >= 0);
+    const sorted = [...frames].sort((a, b) => a - b);
+    report({
+      name: 'zap chromium: channel key to first frame',
+      value: median(frames),
+      unit: 'ms',
+      note: `median of ${SWITCHES}; min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}; goal <= 1000`,
+    });
+    report({ name: 'zap chromium: channel key to readyToPlay', value: median(ready), unit: 'ms', note: `median of ${SWITCHES}` });
+    report({
+      name: 'zap chromium: of which ts tried and failed',
+      value: tsFailed.length ? median(tsFailed) : -1,
+      unit: 'ms',
+      note: `${tsFailed.length}/${SWITCHES} switches saw the ts error; HLS loads after it`,
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function runZapBench(report: Report): Promise<void> {
+  const build = join(__dirname, '..', BUILD_DIR);
+  if (!existsSync(join(build, 'index.html'))) {
+    report({ name: 'zap', value: 0, unit: 'skip', note: 'no web build: run scripts/build-web.sh e2e' });
+    return;
+  }
+  let panel: RunningPanel;
+  try {
+    // The e2e build looks for its panel on this port; categories of about 60 channels.
+    panel = await startPanel({ port: PANEL_PORT, host: '127.0.0.1', live: 600, liveCategories: 10 });
+  } catch {
+    report({ name: 'zap', value: 0, unit: 'skip', note: `port ${PANEL_PORT} busy (browser tests running?)` });
+    return;
+  }
+  const web = await serveWeb(build, 0);
+  try {
+    await zapSeries(panel, web.url, report);
+  } finally {
+    web.server.close();
+    await panel.close();
+  }
+}
