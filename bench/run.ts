@@ -37,6 +37,7 @@ async function main() {
 const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => Promise<void>>> = {
   core: async () => (await import('./core.bench')).runCoreBench,
   live: async () => (await import('./live-screen.bench')).runLiveScreenBench,
+  zap: async () => (await import('./zap.bench')).runZapBench,
 };
 
 main().catch((error) => {
