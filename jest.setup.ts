@@ -13,3 +13,9 @@ jest.mock('expo-constants', () => {
   const constants = { expoConfig: { extra: { orva: buildSettings } } };
   return { __esModule: true, default: constants, ...constants };
 });
+
+// Frames don't paint under jest: waiting for one resolves at once, so fake timers need no stepping.
+// eslint-disable-next-line import/first
+import { setAfterPaintForTests } from './platform/after-paint';
+
+setAfterPaintForTests(() => Promise.resolve());

@@ -287,6 +287,33 @@ describe('login', () => {
     expect(session.getState().liveChannels).toHaveLength(300);
   });
 
+  it('shows the fetched lists, busy state over, before the cache write starts, and waits for a paint first', async () => {
+    const events: string[] = [];
+    let session!: IptvSession;
+    const kvStore = kv();
+    const set = kvStore.set.bind(kvStore);
+    kvStore.set = async (key, value) => {
+      if (key.startsWith(CACHE_PREFIX)) {
+        const { liveLoading, liveChannels } = session.getState();
+        events.push(`write ${key.slice(CACHE_PREFIX.length)} loading=${liveLoading} channels=${liveChannels.length}`);
+      }
+      return set(key, value);
+    };
+    ({ session } = makeSession({
+      afterPaint: async () => {
+        events.push('paint');
+      },
+    }));
+    await session.start();
+    await session.operations.login(account());
+    expect(events.slice(0, 3)).toEqual([
+      'paint',
+      expect.stringMatching(/^write live_(cats|channels) loading=false channels=300$/),
+      expect.stringMatching(/^write live_(cats|channels) loading=false channels=300$/),
+    ]);
+    expect(session.getState().cacheAge).toBe(0);
+  });
+
   it('uses the given display name', async () => {
     const { session } = makeSession();
     await session.start();

@@ -1,3 +1,5 @@
+import { afterNextPaint, type AfterPaint } from '@/platform/after-paint';
+
 import { createCatalogCache, type CatalogCache } from './catalog-cache';
 import { idText } from './ids';
 import { platformSecretStores, readSecret, removeSecret, writeSecret, type SecretStores } from './secure-values';
@@ -73,6 +75,8 @@ export interface SessionDeps {
   readyPauseMs?: number;
   /** Console log of background failures: the Arabic prefix, then the error. */
   log?: (prefix: string, error: unknown) => void;
+  /** Waits for the frame that shows the state just published. */
+  afterPaint?: AfterPaint;
 }
 
 export interface IptvSession {
@@ -218,6 +222,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   const failSafeMs = deps.failSafeMs ?? STARTUP_FAILSAFE_MS;
   const readyPauseMs = deps.readyPauseMs ?? READY_PAUSE_MS;
   const log = deps.log ?? defaultLog;
+  const afterPaint = deps.afterPaint ?? afterNextPaint;
 
   // Filled in below; the container needs the operations and the operations need the container.
   let store!: StateContainer<SessionState>;
@@ -229,9 +234,15 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
 
   // ---- live catalogue ----
 
-  async function fetchLiveFromServer(api: XtreamAPI, key: string): Promise<void> {
+  /**
+   * `alsoPublish` joins the update that shows the lists: the live load ends its busy state there,
+   * so the screen paints the channels before the cache write (stringify and store a 17 MB value)
+   * rather than after it.
+   */
+  async function fetchLiveFromServer(api: XtreamAPI, key: string, alsoPublish?: Partial<SessionData>): Promise<void> {
     const [categories, channels] = await Promise.all([api.getLiveCategories(), api.getLiveStreams()]);
-    set({ liveCategories: categories, liveChannels: channels });
+    set({ liveCategories: categories, liveChannels: channels, ...alsoPublish });
+    await afterPaint();
     await Promise.all([
       cache.saveCache(CACHE_KEYS.liveCategories, categories, key),
       cache.saveCache(CACHE_KEYS.liveChannels, channels, key),
@@ -251,7 +262,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         set({ liveCategories: categories.data, liveChannels: channels.data });
         set({ cacheAge: cache.ageInMinutes(channels) });
       } else {
-        await fetchLiveFromServer(api, key);
+        await fetchLiveFromServer(api, key, { liveLoading: false });
       }
     } catch (error) {
       log(LOG_PREFIXES.live, error);

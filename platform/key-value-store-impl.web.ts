@@ -1,18 +1,38 @@
 // IndexedDB: localStorage caps at about 5 MB, far below a large panel's catalogue.
-import { createStore, del, delMany, get, keys, set } from 'idb-keyval';
+import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
 import type { KeyValueStore } from './key-value-store';
 
+/**
+ * Keys of the catalogue cache, whose values run to tens of megabytes. They live in a database of
+ * their own: IndexedDB queues every transaction on a store behind an earlier write to it, so one
+ * 17 MB write would otherwise hold up the small reads of personal data that the screens make
+ * right after a catalogue arrives.
+ */
+const LARGE_VALUE_PREFIX = 'tiva_cache_';
+
 export function createPlatformKeyValueStore(): KeyValueStore {
-  const db = createStore('orva-kv', 'values');
+  const small = createStore('orva-kv', 'values');
+  const large = createStore('orva-kv-catalogue', 'values');
+  const dbFor = (key: string): UseStore => (key.startsWith(LARGE_VALUE_PREFIX) ? large : small);
   return {
     get: async (key) => {
-      const value = await get<string>(key, db);
+      const value = await get<string>(key, dbFor(key));
       return typeof value === 'string' ? value : null;
     },
-    set: (key, value) => set(key, String(value), db),
-    remove: (key) => del(key, db),
-    getAllKeys: async () => (await keys(db)).map(String),
-    multiRemove: (list) => delMany(list, db),
+    set: (key, value) => set(key, String(value), dbFor(key)),
+    remove: (key) => del(key, dbFor(key)),
+    getAllKeys: async () => {
+      const [a, b] = await Promise.all([keys(small), keys(large)]);
+      return [...a, ...b].map(String);
+    },
+    multiRemove: async (list) => {
+      const split = { small: [] as string[], large: [] as string[] };
+      for (const key of list) (key.startsWith(LARGE_VALUE_PREFIX) ? split.large : split.small).push(key);
+      await Promise.all([
+        split.small.length ? delMany(split.small, small) : null,
+        split.large.length ? delMany(split.large, large) : null,
+      ]);
+    },
   };
 }

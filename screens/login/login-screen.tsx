@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { DEFAULT_SERVER_SETTINGS } from '@/config';
-import { useIPTVOperations } from '@/core/session-provider';
+import { useIPTVOperations, useIPTVSelector } from '@/core/session-provider';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
@@ -39,10 +39,22 @@ export function LoginScreen() {
   // The button and the password field's submit can both fire for one attempt; the ref sees the
   // running attempt before the busy state has rendered.
   const running = useRef(false);
+  const left = useRef(false);
+  const isLoggedIn = useIPTVSelector((state) => state.isLoggedIn);
 
   useEffect(() => {
     Keyboard.dismiss();
   }, []);
+
+  // The session is signed in before it loads the live catalogue, and nothing after that point can
+  // fail the attempt: go to the tabs then, so the channels screen is laid out while the catalogue
+  // downloads instead of after it has been fetched and cached.
+  useEffect(() => {
+    if (isLoggedIn && running.current && !left.current) {
+      left.current = true;
+      router.replace('/(tabs)');
+    }
+  }, [isLoggedIn, router]);
 
   const signIn = async () => {
     if (running.current) return;
@@ -56,7 +68,10 @@ export function LoginScreen() {
     setError('');
     try {
       await login(prepared.credentials);
-      router.replace('/(tabs)');
+      if (!left.current) {
+        left.current = true;
+        router.replace('/(tabs)');
+      }
     } catch (failure) {
       setError(signInErrorMessage(failure));
     } finally {

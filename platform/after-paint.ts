@@ -1,0 +1,32 @@
+/**
+ * Resolves once the frame that shows the current state has been painted and the work it set off
+ * (effects, their small store reads, the next renders) has settled: a requestAnimationFrame
+ * callback runs just before the paint, a timer set from it after, and an idle callback once the
+ * thread has nothing else to do (at the latest after IDLE_TIMEOUT_MS). Used to keep heavy follow-up
+ * work (writing a 17 MB catalogue to the store) off the first screenful of what it follows.
+ */
+export type AfterPaint = () => Promise<void>;
+
+const IDLE_TIMEOUT_MS = 1500;
+
+type IdleScheduler = (callback: () => void, options?: { timeout: number }) => unknown;
+
+const platformAfterPaint: AfterPaint = () =>
+  new Promise<void>((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+    const settle = () => (typeof idle === 'function' ? idle(() => resolve(), { timeout: IDLE_TIMEOUT_MS }) : resolve());
+    const afterFrame = () => setTimeout(settle, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame);
+    else afterFrame();
+  });
+
+let current: AfterPaint = platformAfterPaint;
+
+export function afterNextPaint(): Promise<void> {
+  return current();
+}
+
+/** Tests install an immediate form, so fake timers don't have to step frames. */
+export function setAfterPaintForTests(fn: AfterPaint | null): void {
+  current = fn ?? platformAfterPaint;
+}
