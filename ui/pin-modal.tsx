@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
+import { dialogFrame } from './dialog-frame';
 
 export type PinMode = 'verify' | 'set' | 'confirm';
 
@@ -125,8 +126,8 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={back} supportedOrientations={['portrait', 'landscape']}>
       {visible ? <DialogBackHandler onBack={back} /> : null}
-      <View style={styles.overlay}>
-        <View style={styles.box} testID="pin-modal">
+      <View style={dialogFrame.overlay}>
+        <View style={[dialogFrame.box, styles.box]} testID="pin-modal">
           <Text style={styles.title}>{title ? title : PIN_DEFAULT_TITLE}</Text>
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
           <View style={styles.dots} testID="pin-dots">
@@ -187,20 +188,8 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
   box: {
     width: 320,
-    maxWidth: '100%',
-    backgroundColor: '#1A1A2E',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#2D2D3D',
     paddingVertical: 20,
     paddingHorizontal: 16,
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
 import { useTVSoftInput } from '@/ui/use-tv-soft-input';
+import { dialogFrame } from './dialog-frame';
 
 /** The field asks for input focus again this long after it appears (the first request can be lost while the dialog fades in). */
 export const SEARCH_REFOCUS_DELAY_MS = 100;
@@ -65,8 +66,8 @@ export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearch
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={requestClose} supportedOrientations={['portrait', 'landscape']}>
       {visible ? <DialogBackHandler onBack={requestClose} /> : null}
-      <View style={styles.overlay}>
-        <View style={[styles.box, isTV && styles.boxTV]} testID="section-search-modal">
+      <View style={dialogFrame.overlay}>
+        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID="section-search-modal">
           <Text style={styles.title}>بحث</Text>
           <TextInput
             ref={inputRef}
@@ -110,20 +111,8 @@ export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearch
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
   box: {
     width: 360,
-    maxWidth: '100%',
-    backgroundColor: '#1A1A2E',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#2D2D3D',
     padding: 20,
     gap: 14,
   },

@@ -6,6 +6,7 @@ import { clearCache } from '@/core/catalog-cache';
 import { exitApp } from '@/platform/app-exit';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
+import { dialogFrame } from './dialog-frame';
 
 const APP_ICON = require('@/assets/images/icon.png');
 
@@ -171,8 +172,8 @@ function ClearAndCloseAlert({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} supportedOrientations={['portrait', 'landscape']}>
       {visible ? <DialogBackHandler onBack={onCancel} /> : null}
-      <View style={styles.alertOverlay}>
-        <View style={styles.alertBox} testID="clear-and-close-alert" accessibilityRole="alert">
+      <View style={dialogFrame.overlay}>
+        <View style={[dialogFrame.box, styles.alertBox]} testID="clear-and-close-alert" accessibilityRole="alert">
           <Text style={styles.alertTitle}>{CLEAR_AND_CLOSE_TITLE}</Text>
           <Text style={styles.alertMessage}>{CLEAR_AND_CLOSE_MESSAGE}</Text>
           <View style={styles.alertButtons}>
@@ -242,20 +243,8 @@ const styles = StyleSheet.create({
   itemLabelActive: { color: '#FFFFFF' },
   clearLabel: { color: '#EF4444' },
   separator: { height: 1, backgroundColor: '#2D2D3D', marginVertical: 8 },
-  alertOverlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
   alertBox: {
     width: 420,
-    maxWidth: '100%',
-    backgroundColor: '#1A1A2E',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#2D2D3D',
     padding: 24,
     gap: 12,
   },

@@ -5,6 +5,7 @@ import { Modal, StyleSheet, Switch, Text, View } from 'react-native';
 import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
 
 import { nameText } from './live-sections';
@@ -69,8 +70,8 @@ export function LiveCategoryEditor({
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} supportedOrientations={['portrait', 'landscape']}>
       <DialogBackHandler onBack={onCancel} />
-      <View style={styles.overlay}>
-        <View style={[styles.box, isTV && styles.boxTV]} testID="live-category-editor">
+      <View style={dialogFrame.overlay}>
+        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID="live-category-editor">
           <Text style={styles.title}>{isTV ? '✏️ تحرير الأقسام' : '✏️ تحرير أقسام القنوات'}</Text>
           {isTV ? null : <Text style={styles.hint}>كل الأقسام ظاهرة افتراضياً. أخفِ فقط ما لا تريد عرضه.</Text>}
           <View style={styles.list}>
@@ -166,15 +167,9 @@ const EditorRow = memo(function EditorRow({
 });
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: C.overlay, alignItems: 'center', justifyContent: 'center', padding: 16 },
   box: {
     width: 380,
-    maxWidth: '100%',
     height: '86%',
-    backgroundColor: C.box,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.border,
     padding: 18,
     gap: 10,
   },

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
 
 import type { AlertButton } from './live-actions';
@@ -58,8 +59,8 @@ export function LiveAlertDialog({
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => press(cancel)} supportedOrientations={['portrait', 'landscape']}>
       <DialogBackHandler onBack={() => press(cancel)} />
-      <View style={styles.overlay}>
-        <View style={[styles.box, isTV && styles.boxTV]} testID="live-alert">
+      <View style={dialogFrame.overlay}>
+        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID="live-alert">
           <Text style={styles.title}>{request.title}</Text>
           {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
           <View style={[styles.buttons, request.buttons.length > 2 && styles.buttonsColumn]}>
@@ -122,8 +123,8 @@ export function LiveContextMenu({
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
       <DialogBackHandler onBack={onClose} />
-      <View style={styles.overlay}>
-        <View style={[styles.box, isTV && styles.boxTV]} testID="live-context-menu">
+      <View style={dialogFrame.overlay}>
+        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID="live-context-menu">
           <Text style={styles.title} numberOfLines={2}>
             {menu.title}
           </Text>
@@ -158,20 +159,8 @@ export function LiveContextMenu({
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: C.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
   box: {
     width: 340,
-    maxWidth: '100%',
-    backgroundColor: C.box,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.border,
     padding: 20,
     gap: 12,
   },

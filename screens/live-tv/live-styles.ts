@@ -11,5 +11,4 @@ export const LIVE_COLORS = {
   focus: '#FFD700',
   focusBg: 'rgba(255, 215, 0, 0.14)',
   selectedBg: 'rgba(200, 16, 46, 0.28)',
-  overlay: 'rgba(0, 0, 0, 0.75)',
 } as const;
