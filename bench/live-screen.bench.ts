@@ -24,7 +24,7 @@ import { median, type Report } from './types';
 
 const FRONT_PORT = Number(process.env.E2E_PANEL_PORT ?? 18090);
 const BIG_CATEGORY_SIZE = 5000;
-const RUNS = 3;
+const RUNS = 5;
 
 /** The first category takes the first 5 000 channels; its other channels move to the second. */
 function growFirstCategory(categories: LiveCategory[], channels: LiveStream[]): LiveStream[] {
