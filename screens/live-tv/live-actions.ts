@@ -112,6 +112,27 @@ export function createLiveActions(deps: LiveActionDeps) {
     deps.showPin({ mode: 'verify', title, subtitle: 'أدخل رمز PIN من 4 أرقام', onSuccess });
   };
 
+  /** Asks for the favourites-2 PIN; the right one unlocks favourites 2 for the session, then `after` runs. */
+  const unlockFav2Then = (after: () => Promise<void> | void) => {
+    deps.showPin({
+      mode: 'verify',
+      title: '🔒 مفضلة 2',
+      subtitle: 'أدخل رمز PIN',
+      onSuccess: (pin) =>
+        void run(async () => {
+          if (!(await verifyFav2Pin(pin))) {
+            deps.alert(ERROR, WRONG_PIN);
+            deps.hidePin();
+            return;
+          }
+          unlockFav2ForSession();
+          deps.unlocksChanged();
+          await after();
+          deps.hidePin();
+        }),
+    });
+  };
+
   /** Set and confirm a new PIN; equal entries store it and go on, different ones store nothing. */
   const createPinFlow = (
     texts: { setTitle: string; setSubtitle: string; confirmTitle: string; confirmSubtitle: string },
@@ -240,23 +261,7 @@ export function createLiveActions(deps: LiveActionDeps) {
         return;
       }
       if (await hasFav2Pin()) {
-        deps.showPin({
-          mode: 'verify',
-          title: '🔒 مفضلة 2',
-          subtitle: 'أدخل رمز PIN',
-          onSuccess: (pin) =>
-            void run(async () => {
-              if (!(await verifyFav2Pin(pin))) {
-                deps.alert(ERROR, WRONG_PIN);
-                deps.hidePin();
-                return;
-              }
-              unlockFav2ForSession();
-              deps.unlocksChanged();
-              await addStep();
-              deps.hidePin();
-            }),
-        });
+        unlockFav2Then(addStep);
         return;
       }
       createPinFlow(
@@ -286,23 +291,7 @@ export function createLiveActions(deps: LiveActionDeps) {
       deps.select(FAV2);
       return;
     }
-    deps.showPin({
-      mode: 'verify',
-      title: '🔒 مفضلة 2',
-      subtitle: 'أدخل رمز PIN',
-      onSuccess: (pin) =>
-        void run(async () => {
-          if (!(await verifyFav2Pin(pin))) {
-            deps.alert(ERROR, WRONG_PIN);
-            deps.hidePin();
-            return;
-          }
-          unlockFav2ForSession();
-          deps.unlocksChanged();
-          deps.select(FAV2);
-          deps.hidePin();
-        }),
-    });
+    unlockFav2Then(() => deps.select(FAV2));
   };
 
   const openLockedSection = () => {
