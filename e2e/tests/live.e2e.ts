@@ -64,6 +64,19 @@ async function okOn(page: Page, testId: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/**
+ * Focuses an element and presses OK once the focus has stayed on it: a dialog that just closed
+ * hands the focus back to where it was a moment later, which would otherwise take the press.
+ */
+async function focusAndOk(page: Page, testId: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await byId(page, testId).focus();
+    await page.waitForTimeout(100);
+    if ((await activeTestId(page)) === testId) break;
+  }
+  await okOn(page, testId);
+}
+
 /** Presses `key` until the focused element is `testId`. */
 async function pressUntil(page: Page, key: string, testId: string, max = 30): Promise<void> {
   for (let i = 0; i < max; i++) {
@@ -104,8 +117,11 @@ async function alertText(page: Page): Promise<string> {
 
 /** The query of the route the screen pushed, once the address shows it. */
 async function pushedRoute(page: Page, pathname: string): Promise<URLSearchParams> {
-  await page.waitForURL((url) => url.pathname.startsWith(pathname), { timeout: 10000 });
-  return new URL(page.url()).searchParams;
+  // The router changes the address in the page (history API): poll it rather than wait for a load.
+  const search = await page.waitForFunction((path) => (location.pathname.startsWith(path) ? location.search : null), pathname, {
+    timeout: 10000,
+  });
+  return new URLSearchParams((await search.jsonValue()) as string);
 }
 
 async function sidebarOrder(page: Page): Promise<string[]> {
@@ -326,23 +342,20 @@ describe('live channels', () => {
     assert.deepEqual((await channelOrder(page)).slice(0, 3), moved.slice(0, 3));
 
     // The locked section opens only with the PIN.
-    await byId(page, 'sidebar-locked').focus();
-    await page.keyboard.press('Enter');
+    await focusAndOk(page, 'sidebar-locked');
     await typePin(page, '1111', false);
     assert.match(await alertText(page), /رمز PIN غير صحيح/);
     await okOn(page, 'live-alert-button-0');
     // One OK acts once: the same entry pressed again within 600 ms is taken for the same press.
     await page.waitForTimeout(700);
-    await byId(page, 'sidebar-locked').focus();
-    await page.keyboard.press('Enter');
+    await focusAndOk(page, 'sidebar-locked');
     await typePin(page, '2468', false);
     await byId(page, `channel-row-${firstChannels[1].stream_id}`).waitFor();
     assert.equal(await byId(page, 'live-title').innerText(), '🔐 المحتوى المقفول');
     await screenshot(page, 'live-tv-locked');
 
     // OK on a channel opens the live player with its parameters.
-    await byId(page, `channel-row-${firstChannels[1].stream_id}`).focus();
-    await page.keyboard.press('Enter');
+    await focusAndOk(page, `channel-row-${firstChannels[1].stream_id}`);
     const params = await pushedRoute(page, '/player/live');
     assert.equal(params.get('streamId'), String(firstChannels[1].stream_id));
     assert.match(params.get('url') ?? '', new RegExp(`/${firstChannels[1].stream_id}\\.ts$`));
