@@ -108,6 +108,19 @@ export function createLiveActions(deps: LiveActionDeps) {
       fail(error);
     });
 
+  /** A PIN dialog's answer: a wrong PIN says so and closes the dialog, the right one goes on. */
+  const whenPinRight =
+    (verify: (pin: string) => Promise<boolean>, onRight: () => Promise<void>) =>
+    (pin: string): void =>
+      void run(async () => {
+        if (!(await verify(pin))) {
+          deps.alert(ERROR, WRONG_PIN);
+          deps.hidePin();
+          return;
+        }
+        await onRight();
+      });
+
   const requirePin = (onSuccess: (pin: string) => void, title = '🔐 أدخل رمز القفل') => {
     deps.showPin({ mode: 'verify', title, subtitle: 'أدخل رمز PIN من 4 أرقام', onSuccess });
   };
@@ -118,18 +131,12 @@ export function createLiveActions(deps: LiveActionDeps) {
       mode: 'verify',
       title: '🔒 مفضلة 2',
       subtitle: 'أدخل رمز PIN',
-      onSuccess: (pin) =>
-        void run(async () => {
-          if (!(await verifyFav2Pin(pin))) {
-            deps.alert(ERROR, WRONG_PIN);
-            deps.hidePin();
-            return;
-          }
-          unlockFav2ForSession();
-          deps.unlocksChanged();
-          await after();
-          deps.hidePin();
-        }),
+      onSuccess: whenPinRight(verifyFav2Pin, async () => {
+        unlockFav2ForSession();
+        deps.unlocksChanged();
+        await after();
+        deps.hidePin();
+      }),
     });
   };
 
@@ -182,16 +189,10 @@ export function createLiveActions(deps: LiveActionDeps) {
         return;
       }
       requirePin(
-        (pin) =>
-          void run(async () => {
-            if (!(await verifyLockPin(pin))) {
-              deps.alert(ERROR, WRONG_PIN);
-              deps.hidePin();
-              return;
-            }
-            deps.hidePin();
-            await action();
-          }),
+        whenPinRight(verifyLockPin, async () => {
+          deps.hidePin();
+          await action();
+        }),
       );
     });
 
@@ -225,17 +226,11 @@ export function createLiveActions(deps: LiveActionDeps) {
   /** TV editor: a locked category is opened again with the lock PIN. */
   const unlockCategoryWithPin = (categoryId: string) =>
     requirePin(
-      (pin) =>
-        void run(async () => {
-          if (!(await verifyLockPin(pin))) {
-            deps.alert(ERROR, WRONG_PIN);
-            deps.hidePin();
-            return;
-          }
-          await unlockCategoryItem(categoryId, 'live');
-          await reloadLockedCategories();
-          deps.hidePin();
-        }),
+      whenPinRight(verifyLockPin, async () => {
+        await unlockCategoryItem(categoryId, 'live');
+        await reloadLockedCategories();
+        deps.hidePin();
+      }),
     );
 
   const addEntryToFav1 = (entry: NewFavouriteEntry) =>
@@ -300,18 +295,12 @@ export function createLiveActions(deps: LiveActionDeps) {
       return;
     }
     requirePin(
-      (pin) =>
-        void run(async () => {
-          if (!(await verifyLockPin(pin))) {
-            deps.alert(ERROR, WRONG_PIN);
-            deps.hidePin();
-            return;
-          }
-          unlockForSession(LOCKED_SECTION_UNLOCK);
-          deps.unlocksChanged();
-          deps.select(LOCKED);
-          deps.hidePin();
-        }),
+      whenPinRight(verifyLockPin, async () => {
+        unlockForSession(LOCKED_SECTION_UNLOCK);
+        deps.unlocksChanged();
+        deps.select(LOCKED);
+        deps.hidePin();
+      }),
       '🔐 المحتوى المقفول',
     );
   };
