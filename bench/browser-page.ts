@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { KEEP_NAMES } from '../e2e/support';
+
 export async function startBenchPage(): Promise<{ url: string; server: Server }> {
   const bundle = await build({
     stdin: {
@@ -18,7 +20,7 @@ export async function startBenchPage(): Promise<{ url: string; server: Server }>
     platform: 'browser',
   });
   const script = bundle.outputFiles[0].text;
-  const html = `<!DOCTYPE html><html dir="rtl" lang="ar"><head><meta charset="utf-8"><script>window.__name = (f) => f;</script><script>${script}</script></head><body>bench</body></html>`;
+  const html = `<!DOCTYPE html><html dir="rtl" lang="ar"><head><meta charset="utf-8"><script>${KEEP_NAMES}</script><script>${script}</script></head><body>bench</body></html>`;
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
   });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { LiveCategory, LiveStream } from '../core/types';
-import { launchBrowser } from '../e2e/support';
+import { KEEP_NAMES, launchBrowser } from '../e2e/support';
 import { startPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
 import {
@@ -250,7 +250,7 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
             : { viewport: { width: 1920, height: 1080 }, locale: 'ar' },
         );
         // tsx compiles the functions handed to the page with a name-keeping helper the page lacks.
-        await context.addInitScript('window.__name = (f) => f;');
+        await context.addInitScript(KEEP_NAMES);
         const page = await context.newPage();
         await page.goto(`${web.url}/${mode === 'tv' ? '?tv=1' : ''}`);
         const submit = page.getByTestId('login-submit');

@@ -27,7 +27,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 // tsx compiles the functions handed to page.evaluate with a name-keeping helper the page lacks.
-const KEEP_NAMES = 'window.__name = (f) => f;';
+export const KEEP_NAMES = 'window.__name = (f) => f;';
 
 export async function phonePage(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({
