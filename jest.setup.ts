@@ -1,10 +1,14 @@
-// Every test file starts on fresh in-memory stores; tests reach them through the getters.
+import { setAfterPaintForTests } from './platform/after-paint';
 import { setKeyValueStore } from './platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from './platform/memory-stores';
 import { setSecureStore } from './platform/secure-store';
 
+// Every test file starts on fresh in-memory stores; tests reach them through the getters.
 setKeyValueStore(new MemoryKeyValueStore());
 setSecureStore(new MemorySecureStore());
+
+// Frames don't paint under jest: waiting for one resolves at once, so fake timers need no stepping.
+setAfterPaintForTests(() => Promise.resolve());
 
 // Tests see the same build settings as the app: the app config's defaults.
 jest.mock('expo-constants', () => {
@@ -13,9 +17,3 @@ jest.mock('expo-constants', () => {
   const constants = { expoConfig: { extra: { orva: buildSettings } } };
   return { __esModule: true, default: constants, ...constants };
 });
-
-// Frames don't paint under jest: waiting for one resolves at once, so fake timers need no stepping.
-// eslint-disable-next-line import/first
-import { setAfterPaintForTests } from './platform/after-paint';
-
-setAfterPaintForTests(() => Promise.resolve());
