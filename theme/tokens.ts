@@ -98,3 +98,22 @@ export function styleVariablesFor(scheme: ColorSchemeName): Record<StyleVariable
   for (const token of STYLE_VARIABLE_TOKENS) variables[`color-${token}`] = SchemeColors[scheme][token];
   return variables;
 }
+
+/**
+ * The fixed colours of the app's dark screens and dialogs (the player, lists, dialogs). The focus gold
+ * is the one every focusable control uses.
+ */
+export const APP_COLORS = {
+  background: '#0D0D0D',
+  panel: '#121220',
+  box: '#1A1A2E',
+  surface: '#2D2D3D',
+  border: '#2D2D3D',
+  accent: '#C8102E',
+  destructive: '#8B0000',
+  text: '#FFFFFF',
+  muted: '#9BA1A6',
+  focus: '#FFD700',
+  focusBg: 'rgba(255, 215, 0, 0.14)',
+  selectedBg: 'rgba(200, 16, 46, 0.28)',
+} as const;

@@ -41,6 +41,7 @@ import {
 } from '@/stores/live-locks';
 
 import { categoryFavourite, channelFavourite, FAV1, FAV2, LOCKED, nameText } from './live-sections';
+import type { AlertButton, ShowAlert } from '@/ui/app-dialogs';
 
 /**
  * What the live channels screen does with channels and categories: the PIN gates, locking,
@@ -62,13 +63,7 @@ export interface PinPrompt {
   onSuccess: (pin: string) => void;
 }
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
-
-export type ShowAlert = (title: string, message: string, buttons?: AlertButton[]) => void;
+export type { AlertButton, ShowAlert };
 
 export interface LiveActionDeps {
   serverKey: () => string;

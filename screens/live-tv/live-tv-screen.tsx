@@ -23,13 +23,14 @@ import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { PinModal } from '@/ui/pin-modal';
 import { ScreenContainer } from '@/ui/screen-container';
 import { SectionSearchModal } from '@/ui/section-search-modal';
+import { AppAlertDialog, AppContextMenu, CLOSED_MENU, useAlertQueue, type ContextMenuState, type MenuOption } from '@/ui/app-dialogs';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
 import { useIsTV } from '@/ui/use-is-tv';
 
 import { CATEGORY_ORDER_KEY, createLiveActions, type PinPrompt } from './live-actions';
 import { LiveCategoryEditor } from './live-category-editor';
-import { CLOSED_MENU, LiveAlertDialog, LiveContextMenu, useAlertQueue, type ContextMenuState, type MenuOption } from './live-dialogs';
+
 import { liveKeyAction, type FocusZone, type ReorderTarget } from './live-keys';
 import { PhoneChannelRow, SectionChip, SidebarEntry, TVChannelRow, type FocusRegistry } from './live-rows';
 import {
@@ -620,7 +621,7 @@ export function LiveTVScreen() {
 
   const dialogs = (
     <>
-      <LiveContextMenu
+      <AppContextMenu
         menu={menu}
         isTV={isTV}
         focusedRow={focusedMenuRow}
@@ -648,7 +649,7 @@ export function LiveTVScreen() {
         onCancel={hidePin}
       />
       <SectionSearchModal visible={searchShown} onClose={closeSearch} onSearch={runSearch} />
-      <LiveAlertDialog request={alerts.current} isTV={isTV} onDismiss={alerts.dismiss} />
+      <AppAlertDialog request={alerts.current} isTV={isTV} onDismiss={alerts.dismiss} />
     </>
   );
 

@@ -5,13 +5,21 @@ import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
 
-import type { AlertButton } from './live-actions';
-import { LIVE_COLORS as C } from './live-styles';
+import { APP_COLORS as C } from '@/theme/tokens';
 
 /*
- * The screen's alert and context menu. The alert is drawn by the screen itself: the browser build
- * has no system alert with several buttons, and on a TV its buttons must take the D-pad focus.
+ * The in-app alert and context menu every screen draws itself: the browser build has no system alert
+ * with several buttons, and on a TV the buttons must take the D-pad focus. `testIDPrefix` names the
+ * elements per screen ("live-alert", "live-menu-row-0" on the channels screen).
  */
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export type ShowAlert = (title: string, message: string, buttons?: AlertButton[]) => void;
 
 export interface AlertRequest {
   id: number;
@@ -32,14 +40,16 @@ export function useAlertQueue() {
   return { current: queue[0] ?? null, show, dismiss };
 }
 
-export function LiveAlertDialog({
+export function AppAlertDialog({
   request,
   isTV,
   onDismiss,
+  testIDPrefix = 'live',
 }: {
   request: AlertRequest | null;
   isTV: boolean;
   onDismiss: (id: number) => void;
+  testIDPrefix?: string;
 }) {
   const [focused, setFocused] = useState<number | null>(null);
   const handled = useRef<number | null>(null);
@@ -60,14 +70,14 @@ export function LiveAlertDialog({
     <Modal visible transparent animationType="fade" onRequestClose={() => press(cancel)} supportedOrientations={['portrait', 'landscape']}>
       <DialogBackHandler onBack={() => press(cancel)} />
       <View style={dialogFrame.overlay}>
-        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID="live-alert">
+        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID={`${testIDPrefix}-alert`}>
           <Text style={styles.title}>{request.title}</Text>
           {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
           <View style={[styles.buttons, request.buttons.length > 2 && styles.buttonsColumn]}>
             {request.buttons.map((button, i) => (
               <TVFocusable
                 key={`${request.id}:${i}`}
-                testID={`live-alert-button-${i}`}
+                testID={`${testIDPrefix}-alert-button-${i}`}
                 focusColor={C.focus}
                 hasTVPreferredFocus={isTV && i === preferred}
                 onFocus={() => setFocused(i)}
@@ -103,14 +113,16 @@ export interface ContextMenuState {
 
 export const CLOSED_MENU: ContextMenuState = { shown: false, title: '', options: [] };
 
-export function LiveContextMenu({
+export function AppContextMenu({
   menu,
   isTV,
   focusedRow,
   onFocusRow,
   onRunRow,
   onClose,
+  testIDPrefix = 'live',
 }: {
+  testIDPrefix?: string;
   menu: ContextMenuState;
   isTV: boolean;
   focusedRow: number;
@@ -124,7 +136,7 @@ export function LiveContextMenu({
     <Modal visible transparent animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
       <DialogBackHandler onBack={onClose} />
       <View style={dialogFrame.overlay}>
-        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID="live-context-menu">
+        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID={`${testIDPrefix}-context-menu`}>
           <Text style={styles.title} numberOfLines={2}>
             {menu.title}
           </Text>
@@ -132,7 +144,7 @@ export function LiveContextMenu({
             {menu.options.map((option, i) => (
               <TVFocusable
                 key={`${menu.title}:${i}`}
-                testID={`live-menu-row-${i}`}
+                testID={`${testIDPrefix}-menu-row-${i}`}
                 focusColor={C.focus}
                 hasTVPreferredFocus={isTV && i === 0}
                 onFocus={() => onFocusRow(i)}
@@ -143,7 +155,7 @@ export function LiveContextMenu({
               </TVFocusable>
             ))}
             <TVFocusable
-              testID="live-menu-cancel"
+              testID={`${testIDPrefix}-menu-cancel`}
               focusColor={C.focus}
               onFocus={() => onFocusRow(cancelRow)}
               onPress={() => (isTV ? onRunRow(cancelRow) : onClose())}
@@ -183,7 +195,7 @@ const styles = StyleSheet.create({
   },
   buttonMain: { backgroundColor: C.accent },
   buttonCancel: { backgroundColor: C.surface },
-  buttonDestructive: { backgroundColor: '#8B0000' },
+  buttonDestructive: { backgroundColor: C.destructive },
   buttonFocused: { borderColor: C.focus },
   buttonText: { color: C.text, fontSize: 16, fontWeight: '700' },
   menuRows: { gap: 8 },
