@@ -3,10 +3,12 @@ import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/memory-stores';
 
 import {
+  decodeEpgText,
   epgCacheKey,
   formatEpgTime,
   getChannelEpg,
   isDisplayableEpgTitle,
+  readEpgTime,
   selectNowAndNext,
   type EpgSource,
 } from './epg';
@@ -111,9 +113,12 @@ describe('selectNowAndNext', () => {
     expect(selectNowAndNext([later, next, listing('Old', 800, 900), now], moment)).toEqual({ now, next });
   });
 
-  it('drops every listing whose times are numbers in text form', () => {
+  it('reads times given as numeric text, as most panels send them', () => {
     const listings = [listing('Morning Show', '900', '1100', 1), listing('Evening News', '1100', 1200)];
-    expect(selectNowAndNext(listings, moment)).toEqual({ now: null, next: null });
+    expect(selectNowAndNext(listings, moment)).toEqual({
+      now: listing('Morning Show', 900, 1100, 1),
+      next: listing('Evening News', 1100, 1200),
+    });
   });
 
   it('now_playing = 1 wins even when its stop has passed; the text "1" does not count', () => {
@@ -205,5 +210,48 @@ describe('formatEpgTime', () => {
 
   it.each([0, -5, Number.NaN, Infinity, '1700000000', null, undefined])('%p gives empty text', (value) => {
     expect(formatEpgTime(value)).toBe('');
+  });
+});
+
+describe('guide texts and times as real panels send them', () => {
+  const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+  it.each([
+    ['Arabic title in base64', b64('نشرة الأخبار'), 'نشرة الأخبار'],
+    ['Latin title in base64', b64('Evening News'), 'Evening News'],
+    ['emoji and Arabic', b64('⚽ الدوري'), '⚽ الدوري'],
+    ['a plain Arabic title stays', 'نشرة الأخبار', 'نشرة الأخبار'],
+    ['a plain word that is also base64 but not text stays', 'News', 'News'],
+    ['a plain title with spaces stays', 'Live Match', 'Live Match'],
+    ['base64 of bytes that are not UTF-8 stays', Buffer.from([0xff, 0xfe, 0x41, 0x42]).toString('base64'), Buffer.from([0xff, 0xfe, 0x41, 0x42]).toString('base64')],
+    ['base64 of text with control characters stays', b64('a\u0001b\u0002'), b64('a\u0001b\u0002')],
+    ['non-text values pass through', null, null],
+  ])('%s', (_name, input, expected) => {
+    expect(decodeEpgText(input)).toBe(expected);
+  });
+
+  it('reads numeric text times and picks now and next from an encoded guide', () => {
+    const moment = 1_703_318_500;
+    const listings = [
+      { title: b64('البرنامج الصباحي'), description: b64('وصف'), start_timestamp: '1703318400', stop_timestamp: '1703322000', now_playing: '0' },
+      { title: b64('نشرة الظهيرة'), start_timestamp: '1703322000', stop_timestamp: '1703325600' },
+    ] as unknown as EpgListing[];
+    const { now, next } = selectNowAndNext(listings, moment);
+    expect(now).toMatchObject({ title: 'البرنامج الصباحي', description: 'وصف', start_timestamp: 1703318400, stop_timestamp: 1703322000 });
+    expect(next).toMatchObject({ title: 'نشرة الظهيرة', start_timestamp: 1703322000 });
+    // The panel's records are left as they came.
+    expect((listings[0] as unknown as { start_timestamp: unknown }).start_timestamp).toBe('1703318400');
+  });
+
+  it.each([
+    [1703318400, 1703318400],
+    ['1703318400', 1703318400],
+    [' 1703318400 ', 1703318400],
+    ['2023-12-23 08:00:00', null],
+    ['', null],
+    [NaN, null],
+    [null, null],
+  ])('readEpgTime(%p) = %p', (input, expected) => {
+    expect(readEpgTime(input)).toBe(expected);
   });
 });

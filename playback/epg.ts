@@ -81,9 +81,90 @@ export async function getChannelEpg<L = EpgListing>(api: EpgSource<L>, streamId:
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** A guide time in seconds: a number, or numeric text as most panels send it ("1703318400"). */
+export function readEpgTime(value: unknown): number | null {
+  if (isTime(value)) return value;
+  if (typeof value === 'string' && /^\s*\d{1,12}(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX: Readonly<Record<string, number>> = Object.fromEntries([...B64].map((c, i) => [c, i]));
+const B64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** Strict UTF-8 to text; null on any malformed, overlong or surrogate sequence. */
+function utf8Text(bytes: number[]): string | null {
+  let out = '';
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i];
+    let cp: number;
+    let extra: number;
+    if (b < 0x80) [cp, extra] = [b, 0];
+    else if (b >= 0xc2 && b < 0xe0) [cp, extra] = [b & 0x1f, 1];
+    else if (b >= 0xe0 && b < 0xf0) [cp, extra] = [b & 0x0f, 2];
+    else if (b >= 0xf0 && b < 0xf5) [cp, extra] = [b & 0x07, 3];
+    else return null;
+    for (let k = 1; k <= extra; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) return null;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if ((extra === 2 && cp < 0x800) || (extra === 3 && (cp < 0x10000 || cp > 0x10ffff))) return null;
+    if (cp >= 0xd800 && cp <= 0xdfff) return null;
+    out += String.fromCodePoint(cp);
+    i += extra + 1;
+  }
+  return out;
+}
+
+/**
+ * A guide text as it is meant to be read. Many panels send titles and descriptions in base64: a text
+ * that is valid base64 of valid UTF-8, free of control characters, is decoded; anything else (a plain
+ * title, a word that merely looks like base64 but decodes to bytes that aren't text) stays as it is.
+ */
+export function decodeEpgText(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const compact = value.trim();
+  if (compact.length < 4 || compact.length % 4 !== 0 || !B64_TEXT.test(compact)) return value;
+  const bytes: number[] = [];
+  let bits = 0;
+  let buffer = 0;
+  for (const char of compact) {
+    if (char === '=') break;
+    buffer = (buffer << 6) | B64_INDEX[char];
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((buffer >> bits) & 0xff);
+    }
+  }
+  const text = utf8Text(bytes);
+  if (text === null || text.length === 0 || /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/.test(text)) return value;
+  return text;
+}
+
+/**
+ * One guide entry with its texts decoded and its times as numbers, so every panel's shape reads the
+ * same. Returns a copy; the panel's record is left as it came.
+ */
+export function readEpgListing<L>(listing: L): L {
+  if (!listing || typeof listing !== 'object') return listing;
+  const fields = listing as Record<string, unknown>;
+  const changes: Record<string, unknown> = {};
+  for (const key of ['title', 'description']) {
+    const decoded = decodeEpgText(fields[key]);
+    if (decoded !== fields[key]) changes[key] = decoded;
+  }
+  for (const key of ['start_timestamp', 'stop_timestamp']) {
+    const time = readEpgTime(fields[key]);
+    if (time !== null && time !== fields[key]) changes[key] = time;
+  }
+  return Object.keys(changes).length === 0 ? listing : ({ ...fields, ...changes } as L);
+}
+
 /**
  * Picks the programme on air at `moment` (seconds) and the next one, among the listings with
- * numeric times and a displayable title.
+ * usable times and a displayable title (after decoding: see `readEpgListing`).
  */
 export function selectNowAndNext<L>(
   listings: readonly L[],
@@ -91,8 +172,9 @@ export function selectNowAndNext<L>(
 ): NowAndNext<L> {
   if (!Array.isArray(listings)) return { now: null, next: null };
   const usable: Array<{ listing: L; start: number; stop: number; order: number; nowPlaying: unknown }> = [];
-  listings.forEach((listing, order) => {
-    if (!listing || typeof listing !== 'object') return;
+  listings.forEach((raw, order) => {
+    if (!raw || typeof raw !== 'object') return;
+    const listing = readEpgListing(raw);
     const fields = listing as Record<string, unknown>;
     const start = fields.start_timestamp;
     const stop = fields.stop_timestamp;
