@@ -97,3 +97,16 @@ export function parseIntentUrl(url: string): ParsedIntentUrl | null {
   if (Object.keys(extra).length > 0) parsed.extra = extra;
   return parsed;
 }
+
+// The intent launcher sets the package only together with a class name; with a package alone the
+// intent goes to the default handler or the chooser. Activities that play a stream we hand over:
+const PLAYER_ACTIVITIES: Record<string, string> = {
+  'org.videolan.vlc': 'org.videolan.vlc.gui.video.VideoPlayerActivity',
+};
+
+/** The intent with the activity class filled in for a package whose player activity is known. */
+export function withKnownActivity(intent: ParsedIntentUrl): ParsedIntentUrl {
+  if (intent.className || !intent.packageName) return intent;
+  const className = PLAYER_ACTIVITIES[intent.packageName];
+  return className ? { ...intent, className } : intent;
+}

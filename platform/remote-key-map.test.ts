@@ -4,6 +4,7 @@ import {
   mapKeyboardKey,
   type KeyTargetLike,
 } from './remote-key-map';
+import { createAndroidKeyHelper, physicalPress, type AndroidKeyEvent } from '@/test-support/android-key-helper';
 
 const body: KeyTargetLike = { tagName: 'DIV' };
 const field: KeyTargetLike = { tagName: 'INPUT', type: 'text' };
@@ -122,5 +123,78 @@ describe('createNativeRemoteKeyFilter', () => {
     // another key in between also ends the "held" state
     expect(filter({ eventType: 'up', eventKeyAction: DOWN })).toBe('up');
     expect(filter({ eventType: 'select', eventKeyAction: DOWN })).toBe('select');
+  });
+});
+
+describe('the key helper\'s real sequences through the filter', () => {
+  /** Runs physical presses through the helper (with or without key-down events) and the filter. */
+  function keysFor(presses: AndroidKeyEvent[][], keyDownEvents: boolean): string[] {
+    const helper = createAndroidKeyHelper(keyDownEvents);
+    let clock = 0;
+    const filter = createNativeRemoteKeyFilter(() => clock);
+    const out: string[] = [];
+    for (const ev of presses.flat()) {
+      clock = ev.time;
+      for (const sent of helper(ev)) {
+        const key = filter(sent);
+        if (key) out.push(key);
+      }
+    }
+    return out;
+  }
+
+  it.each([true, false])('key-down events %s: a short OK, menu, info or channel press acts once', (flag) => {
+    const presses = ['DPAD_CENTER', 'MENU', 'INFO', 'CHANNEL_UP', 'DPAD_CENTER'].map((code, i) =>
+      physicalPress(code, i * 1000),
+    );
+    expect(keysFor(presses, flag)).toEqual(['select', 'menu', 'info', 'channelUp', 'select']);
+  });
+
+  it('with key-down events each short direction press acts once, on key down', () => {
+    const helper = createAndroidKeyHelper(true);
+    const filter = createNativeRemoteKeyFilter(() => 0);
+    const [down, up] = physicalPress('DPAD_DOWN', 0).map((ev) => helper(ev).map((sent) => filter(sent)));
+    expect(down).toEqual(['down']);
+    expect(up).toEqual([null]);
+  });
+
+  it('without key-down events a direction never acts on key up (native focus already moved)', () => {
+    expect(keysFor([physicalPress('DPAD_DOWN', 0), physicalPress('DPAD_UP', 1000)], false)).toEqual([]);
+  });
+
+  it.each([true, false])('key-down events %s: a held OK acts once, and its long-press events add nothing', (flag) => {
+    const held = physicalPress('DPAD_CENTER', 0, 1500);
+    const helper = createAndroidKeyHelper(flag);
+    const sent = held.flatMap((ev) => helper(ev));
+    // what the device sends: the long type once on the way down and once on release
+    expect(sent.filter((e) => e.eventType === 'longSelect').map((e) => e.eventKeyAction)).toEqual([0, 1]);
+    expect(keysFor([held, physicalPress('DPAD_CENTER', 3000)], flag)).toEqual(['select', 'select']);
+  });
+
+  it('a held direction with key-down events: the press, then one more step for the hold', () => {
+    expect(keysFor([physicalPress('DPAD_DOWN', 0, 1500), physicalPress('DPAD_DOWN', 3000)], true)).toEqual([
+      'down',
+      'down',
+      'down',
+    ]);
+  });
+
+  it.each([true, false])('key-down events %s: a held channel key zaps on, once per repeat', (flag) => {
+    const held = physicalPress('CHANNEL_UP', 0, 700); // down at 0, repeats at 500, 550, 600, 650
+    expect(keysFor([held], flag)).toEqual(flag ? Array(5).fill('channelUp') : ['channelUp']);
+  });
+
+  it('maps every long-press type to its key', () => {
+    const filter = createNativeRemoteKeyFilter(() => 0);
+    for (const [type, key] of [
+      ['longSelect', 'select'],
+      ['longPlayPause', 'playPause'],
+      ['longChannelDown', 'channelDown'],
+    ] as const) {
+      expect(filter({ eventType: type, eventKeyAction: 0 })).toBe(key);
+      expect(filter({ eventType: type, eventKeyAction: 1 })).toBeNull();
+    }
+    expect(filter({ eventType: 'longFoo', eventKeyAction: 0 })).toBeNull();
+    expect(filter({ eventType: 'long', eventKeyAction: 0 })).toBeNull();
   });
 });

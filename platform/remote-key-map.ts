@@ -61,43 +61,88 @@ const NATIVE_RENAMES: Record<string, RemoteKey> = {
 
 // Keys whose auto-repeat while held is wanted (moving through lists, zapping).
 const REPEATABLE = new Set<RemoteKey>(['up', 'down', 'left', 'right', 'channelUp', 'channelDown']);
+const DIRECTIONS = new Set<RemoteKey>(['up', 'down', 'left', 'right']);
 
 // A second key-down of the same key counts as auto-repeat only this soon after the previous one;
 // a key-up lost on its way (focus change, activity pause) then costs at most one press.
 const REPEAT_WINDOW_MS = 1000;
+
+const KEY_DOWN = 0;
+const KEY_UP = 1;
 
 export interface NativeKeyEventLike {
   eventType?: unknown;
   eventKeyAction?: unknown;
 }
 
+/** "longSelect" → "select", "longChannelUp" → "channelUp"; null for a type that is not a long press. */
+function longPressBase(raw: string): string | null {
+  if (raw.length <= 4 || !raw.startsWith('long')) return null;
+  const first = raw.charAt(4);
+  if (first < 'A' || first > 'Z') return null;
+  return first.toLowerCase() + raw.slice(5);
+}
+
+function toRemoteKey(raw: string): RemoteKey | null {
+  return NATIVE_RENAMES[raw] ?? (isRemoteKey(raw) ? raw : null);
+}
+
 /**
- * Android sends every press twice (key down = 0, key up = 1) and repeats key-down while a key is
- * held. The filter lets one event through per press, on key down, and lets auto-repeat through
- * only for the direction and channel keys, so that a held OK does not act again and again.
+ * react-native-tvos's key helper sends, per physical press:
+ * - with key-down events on (the app turns them on natively): the key with action 0 (down), then
+ *   with action 1 (up); a held OK or direction key sends its down, then once "longSelect"/"longDown"…
+ *   with action 0, then the long type again with action 1 on release; a held channel or media key
+ *   repeats its down with action 0;
+ * - without them: only the key up for a short press, and the long type (action 0, then 1) for a
+ *   held OK or direction key.
+ * The filter lets one event through per press, as early as the helper allows, and lets auto-repeat
+ * through only for the direction and channel keys, so a held OK does not act again and again.
+ * A key up acts only when its key down never came, and never for a direction: native focus has
+ * already moved by then, and a screen moving its own selection as well would step twice.
  * Events without an action (other native sides, synthetic events) pass once each.
  */
 export function createNativeRemoteKeyFilter(now: () => number = Date.now) {
   let heldType: string | null = null;
   let heldAt = 0;
+  // The press of `heldType` has already acted (on its key down or its long-press down).
+  let heldActed = false;
   return (event: NativeKeyEventLike | null | undefined): RemoteKey | null => {
     const raw = event?.eventType;
     if (typeof raw !== 'string' || raw === '') return null;
-    const key = NATIVE_RENAMES[raw] ?? (isRemoteKey(raw) ? raw : null);
+    const base = longPressBase(raw);
+    const type = base ?? raw;
+    const key = toRemoteKey(type);
     if (!key) return null;
     const action = event?.eventKeyAction;
-    if (action === 1) {
-      if (heldType === raw) heldType = null;
-      return null;
+    if (action !== KEY_DOWN && action !== KEY_UP) return key;
+
+    const t = now();
+    const sameHeld = heldType === type && t - heldAt < REPEAT_WINDOW_MS;
+    if (action === KEY_UP) {
+      const acted = heldType === type && heldActed;
+      heldType = null;
+      heldActed = false;
+      // A held key's release, or a press whose key down already acted.
+      if (base !== null || acted) return null;
+      return DIRECTIONS.has(key) ? null : key;
     }
-    if (action === 0) {
-      const t = now();
-      const isRepeat = heldType === raw && t - heldAt < REPEAT_WINDOW_MS;
-      heldType = raw;
+
+    if (base !== null) {
+      // The helper's one long-press event of a held key.
+      const acted = heldType === type && heldActed;
+      heldType = type;
       heldAt = t;
-      if (isRepeat && !REPEATABLE.has(key)) return null;
-      return key;
+      heldActed = true;
+      if (acted) return REPEATABLE.has(key) ? key : null;
+      // No key down came before it: this is the press's only event on key down.
+      return DIRECTIONS.has(key) ? null : key;
     }
+
+    const isRepeat = sameHeld && heldActed;
+    heldType = type;
+    heldAt = t;
+    heldActed = true;
+    if (isRepeat && !REPEATABLE.has(key)) return null;
     return key;
   };
 }

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
 // The web build has no TV hardware to ask: "?tv=1" on the address that opened the page turns the
@@ -23,15 +24,51 @@ function readWebFlag(): boolean {
 // Capture the flag before the router gets a chance to redirect the start address.
 if (Platform.OS === 'web') readWebFlag();
 
+/** What the device's own features say (the app's native module; missing fields are unknown). */
+export interface TelevisionSignals {
+  uiModeTelevision?: boolean;
+  leanback?: boolean;
+  touchscreen?: boolean;
+}
+
+/**
+ * Many IPTV boxes report the normal UI mode, so the system's TV mode is not enough: a device with
+ * the leanback feature, or without a touchscreen, is a TV too.
+ */
+export function signalsSayTelevision(signals: TelevisionSignals | null | undefined): boolean {
+  if (!signals) return false;
+  return signals.uiModeTelevision === true || signals.leanback === true || signals.touchscreen === false;
+}
+
+type DeviceModule = { getTelevisionSignals?: () => TelevisionSignals };
+let nativeAnswer: boolean | undefined;
+
+function nativeSaysTelevision(): boolean {
+  if (nativeAnswer === undefined) {
+    let answer = false;
+    try {
+      const device = requireOptionalNativeModule<DeviceModule>('OrvaDevice');
+      answer = signalsSayTelevision(device?.getTelevisionSignals?.());
+    } catch {
+      answer = false;
+    }
+    // The hardware does not change while the app runs.
+    nativeAnswer = answer;
+  }
+  return nativeAnswer;
+}
+
 /**
  * What the platform reports about being a TV, as it reports it: `Platform.isTV` on Android
- * (possibly missing), the start address's "?tv=1" on the web, or the test override.
+ * (possibly missing), or true when the device's features say TV, the start address's "?tv=1" on the web, or the test override.
  * Only an exact `true` means a TV; anything else counts as a phone.
  */
 export function getTVReport(): unknown {
   if (override !== null) return override;
   if (Platform.OS === 'web') return readWebFlag();
-  return (Platform as { isTV?: unknown }).isTV;
+  const reported = (Platform as { isTV?: unknown }).isTV;
+  if (reported !== true && Platform.OS === 'android' && nativeSaysTelevision()) return true;
+  return reported;
 }
 
 /** True only when the platform's report is exactly true. */

@@ -32,14 +32,23 @@ it('an intent naming a package can be opened only when that package is installed
   expect(await opener.canOpenURL('intent:broken')).toBe(false);
 });
 
-it('starts the parsed intent instead of handing "intent:" to the URL opener', async () => {
+it('starts the parsed intent, with VLC\'s player activity, instead of handing "intent:" to the URL opener', async () => {
+  // The launcher uses packageName only together with className: without the class the stream
+  // would go to the default handler or the chooser instead of VLC.
   const opener = createPlatformUrlOpener();
   await opener.openURL(VLC_TS);
+  await opener.openURL('intent:http://x/1.ts#Intent;package=com.other.player;end');
   expect(mockStarted).toEqual([
     {
       action: 'android.intent.action.VIEW',
-      params: { data: 'http://panel/live/u/p/7.ts', type: 'video/ts', packageName: 'org.videolan.vlc' },
+      params: {
+        data: 'http://panel/live/u/p/7.ts',
+        type: 'video/ts',
+        packageName: 'org.videolan.vlc',
+        className: 'org.videolan.vlc.gui.video.VideoPlayerActivity',
+      },
     },
+    { action: 'android.intent.action.VIEW', params: { data: 'http://x/1.ts', packageName: 'com.other.player' } },
   ]);
 });
 

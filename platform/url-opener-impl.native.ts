@@ -2,7 +2,7 @@ import type * as IntentLauncherModule from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 import { AppState } from 'react-native';
 
-import { isIntentUrl, parseIntentUrl, type ParsedIntentUrl } from './intent-url';
+import { isIntentUrl, parseIntentUrl, withKnownActivity, type ParsedIntentUrl } from './intent-url';
 import type { UrlOpener } from './url-opener';
 
 // Loaded when first needed: builds and test runs without the native launcher module can still
@@ -32,7 +32,7 @@ function startIntent(intent: ParsedIntentUrl): Promise<void> {
       done();
     }
     timer = setTimeout(() => finish(resolve), STARTED_AFTER_MS);
-    const { action, ...params } = intent;
+    const { action, ...params } = withKnownActivity(intent);
     launcher.startActivityAsync(action, params).then(
       () => finish(resolve),
       (error: unknown) => finish(() => reject(error)),

@@ -17,6 +17,9 @@ npx tsc --noEmit
 step "lint"
 npx eslint . --max-warnings=0
 
+step "prebuilt Android project"
+bash scripts/check-android-project.sh
+
 step "unit and component tests"
 npx jest --ci
 

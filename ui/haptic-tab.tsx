@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import type { GestureResponderEvent } from 'react-native';
+import { Platform, type GestureResponderEvent } from 'react-native';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 
@@ -9,8 +9,13 @@ export function HapticTab(props: BottomTabBarButtonProps) {
     <PlatformPressable
       {...props}
       onPressIn={(event: GestureResponderEvent) => {
-        // Devices without a vibrator (TV sets, browsers) reject; the tab works all the same.
-        Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+        // Android: the view's own key feedback, which needs no vibrator permission (the build blocks
+        // it). Devices without a vibrator (TV sets, browsers) reject; the tab works all the same.
+        const feedback =
+          Platform.OS === 'android'
+            ? Haptics.performAndroidHapticsAsync(Haptics.AndroidHaptics.Virtual_Key)
+            : Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+        feedback.catch(() => undefined);
         props.onPressIn?.(event);
       }}
     />

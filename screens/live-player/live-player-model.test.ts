@@ -107,12 +107,12 @@ describe('stream address and source', () => {
     expect(liveStreamUrl(client, streamId, 2, 'http://opened/x.ts')).toBe('http://opened/x.ts');
   });
 
-  it('the source carries the content type, the headers and the title', () => {
+  it('the source carries the content type, the headers and the title, and never the disk cache', () => {
     const source = buildPlayerSource('http://h/live/u/p/1.m3u8', 1, 'Al Jazeera');
     expect(source).toMatchObject({
       uri: 'http://h/live/u/p/1.m3u8',
       contentType: 'hls',
-      useCaching: true,
+      useCaching: false,
       metadata: { title: 'Al Jazeera', artist: 'ORVA TV' },
     });
     expect(source.headers.Accept).toBe('*/*');

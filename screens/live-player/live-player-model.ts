@@ -124,7 +124,10 @@ export function buildPlayerSource(uri: string, formatIndex: number, title: strin
   return {
     uri,
     contentType: contentTypeForStreamFormat(streamFormatAt(formatIndex)),
-    useCaching: true,
+    // Android's disk cache is keyed by address: an endless .ts stream would be written to disk as
+    // it plays and replayed from its cached start on the next open, and a reloaded live playlist
+    // could come from the cache. Live sources always read the panel.
+    useCaching: false,
     metadata: { title, artist: LIVE_MEDIA_ARTIST },
     headers: { ...LIVE_REQUEST_HEADERS },
   };

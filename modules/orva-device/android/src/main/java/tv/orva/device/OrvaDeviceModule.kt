@@ -1,0 +1,28 @@
+package tv.orva.device
+
+import android.app.UiModeManager
+import android.content.Context
+import android.content.pm.PackageManager
+import android.content.res.Configuration
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// Many IPTV boxes report the normal UI mode, so Platform.isTV alone would give them the phone
+// layout. The features say what the device really is: no touchscreen, or the leanback launcher.
+class OrvaDeviceModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("OrvaDevice")
+
+    Function("getTelevisionSignals") {
+      val context = appContext.reactContext ?: return@Function mapOf<String, Boolean>()
+      val pm = context.packageManager
+      val uiMode = context.getSystemService(Context.UI_MODE_SERVICE) as? UiModeManager
+      mapOf(
+        "uiModeTelevision" to (uiMode?.currentModeType == Configuration.UI_MODE_TYPE_TELEVISION),
+        "leanback" to (pm.hasSystemFeature(PackageManager.FEATURE_LEANBACK) ||
+          pm.hasSystemFeature(PackageManager.FEATURE_TELEVISION)),
+        "touchscreen" to pm.hasSystemFeature(PackageManager.FEATURE_TOUCHSCREEN)
+      )
+    }
+  }
+}
