@@ -1,4 +1,6 @@
+import { idText } from '@/values/untrusted';
 import { DEFAULT_SERVER_SETTINGS } from '@/config';
+import { parseStoredJson } from '@/platform/stored-json';
 
 import { platformSecretStores, readSecret, writeSecret, type SecretStores } from './secure-values';
 import type { Credentials, ServerEntry } from './types';
@@ -35,23 +37,16 @@ export function buildDefaultServers(settings: ReadonlyArray<ServerSetting> = DEF
 
 export const DEFAULT_SERVERS: ReadonlyArray<ServerEntry> = buildDefaultServers();
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Recognises one account however its address is written: case, trailing slashes and spaces do not count. */
 export function serverSignature(credentials: Credentials): string {
-  const url = text(credentials?.serverUrl).trim().replace(/\/+$/, '').toLowerCase();
-  return url + '|' + text(credentials?.username).trim();
+  const url = idText(credentials?.serverUrl).trim().replace(/\/+$/, '').toLowerCase();
+  return url + '|' + idText(credentials?.username).trim();
 }
 
 /** Parses the stored list; anything that is not a list of entries reads as empty, stray elements are dropped. */
 export function parseServerList(raw: string | null): ServerEntry[] {
-  if (raw === null || raw === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
+  const parsed = parseStoredJson(raw);
   if (!Array.isArray(parsed)) return [];
   return parsed.filter(
     (entry): entry is ServerEntry =>

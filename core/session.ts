@@ -1,4 +1,5 @@
 import { afterNextPaint, type AfterPaint } from '@/platform/after-paint';
+import { DEFAULT_SERVER_KEY } from '@/values/untrusted';
 
 import { createCatalogCache, type CatalogCache } from './catalog-cache';
 import { idText } from './ids';
@@ -24,7 +25,7 @@ export const STARTUP_FAILSAFE_MS = 8000;
 /** How long "جاهز ✓" stays on the splash. */
 export const READY_PAUSE_MS = 300;
 /** Server key used when no server id is known. */
-export const DEFAULT_SERVER_KEY = 'default';
+export { DEFAULT_SERVER_KEY };
 
 export const SESSION_MESSAGES = {
   checking: 'جاري التحقق...',

@@ -1,4 +1,5 @@
 import { setGlobalErrorHandler } from '@/platform/global-errors';
+import { parseStoredJson } from '@/platform/stored-json';
 import { getKeyValueStore } from '@/platform/key-value-store';
 
 import { redactText, safeErrorText } from './redact';
@@ -32,13 +33,7 @@ function isRecord(value: unknown): value is DiagnosticEventRecord {
  */
 async function readStoredRecords(): Promise<DiagnosticEventRecord[]> {
   const raw = await getKeyValueStore().get(DIAGNOSTIC_EVENTS_KEY);
-  if (raw === null || raw === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
+  const parsed = parseStoredJson(raw);
   return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
 }
 

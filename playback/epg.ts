@@ -1,5 +1,7 @@
 import type { EpgListing } from '@/core/types';
 import { getKeyValueStore } from '@/platform/key-value-store';
+import { parseStoredJson } from '@/platform/stored-json';
+import { isRecord } from '@/values/untrusted';
 
 import { countLetters } from './unicode-letter';
 
@@ -24,16 +26,11 @@ export function epgCacheKey(serverHost: string, streamId: string): string {
 }
 
 function readFresh<L>(raw: string | null, now: number): L[] | null {
-  if (raw === null) return null;
-  try {
-    const record = JSON.parse(raw) as { savedAt?: unknown; entries?: unknown } | null;
-    if (!record || typeof record !== 'object' || !Array.isArray(record.entries)) return null;
-    const savedAt = record.savedAt;
-    if (typeof savedAt !== 'number' || !(now - savedAt < EPG_CACHE_TTL_MS)) return null;
-    return record.entries as L[];
-  } catch {
-    return null;
-  }
+  const record = parseStoredJson(raw);
+  if (!isRecord(record) || !Array.isArray(record.entries)) return null;
+  const savedAt = record.savedAt;
+  if (typeof savedAt !== 'number' || !(now - savedAt < EPG_CACHE_TTL_MS)) return null;
+  return record.entries as L[];
 }
 
 /**

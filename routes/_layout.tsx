@@ -14,6 +14,7 @@ import { initZentoRuntime } from '@/hosted/runtime';
 import { ThemeProvider } from '@/theme';
 import { IPTVSplash } from '@/ui/iptv-splash';
 import { STACK_PRESENTATION, startupSafeAreaMetrics } from '@/ui/shell-layout';
+import { APP_COLORS as C } from '@/theme/tokens';
 
 // The interface is Arabic only: right to left on every device.
 if (Platform.OS !== 'web' && !I18nManager.isRTL) {
@@ -59,5 +60,5 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  screen: { backgroundColor: '#0D0D0D' },
+  screen: { backgroundColor: C.background },
 });

@@ -1,4 +1,5 @@
 import { getKeyValueStore } from '@/platform/key-value-store';
+import { serverKeyOf } from '@/values/untrusted';
 
 import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
 import { fav2Session } from './session-unlocks';
@@ -42,10 +43,6 @@ export type NewFavouriteEntry = Omit<FavouriteEntry, 'id' | 'addedAt'> & { id: s
 
 type Id = string | number;
 
-// An empty server key would make a key shared by no known server; it is the "no server known" case.
-function serverKeyOf(serverKey: string): string {
-  return serverKey === '' ? 'default' : serverKey;
-}
 
 function fav1Key(serverKey: string): string {
   return `kesh_fav1_${serverKeyOf(serverKey)}`;

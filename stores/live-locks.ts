@@ -8,6 +8,7 @@ import {
   writeStoredJson,
   type ReadFailure,
 } from './stored-json';
+import { storedText } from '@/values/untrusted';
 import type { ChannelWithCategory } from './types';
 
 /**
@@ -78,9 +79,6 @@ export function clearAllSessionUnlocks(): void {
 // Stored lists. Records of the wrong shape are dropped and ids that were stored as numbers read
 // as texts, so that the next change writes a well-formed list.
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function time(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -92,7 +90,7 @@ function toLockedChannel(value: unknown): LockedChannel | null {
   if (streamId === null) return null;
   return {
     streamId,
-    name: text(value.name),
+    name: storedText(value.name),
     categoryId: storedIdText(value.categoryId) ?? '',
     lockedAt: time(value.lockedAt),
   };
@@ -102,7 +100,7 @@ function toLockedCategory(value: unknown): LockedCategory | null {
   if (!isRecord(value)) return null;
   const categoryId = storedIdText(value.categoryId);
   if (categoryId === null) return null;
-  return { categoryId, name: text(value.name), type: text(value.type), lockedAt: time(value.lockedAt) };
+  return { categoryId, name: storedText(value.name), type: storedText(value.type), lockedAt: time(value.lockedAt) };
 }
 
 async function readList<T>(

@@ -1,6 +1,7 @@
 import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
 import { vodSessionUnlocks } from './session-unlocks';
 import { idText, isRecord, readStoredJson, writeStoredJson, type ReadFailure } from './stored-json';
+import { storedText } from '@/values/untrusted';
 
 /**
  * Movie and series categories locked behind the on-demand PIN (its own PIN, not the live lock PIN),
@@ -46,9 +47,6 @@ function emptyMap(): LockedCategoryMap {
   return Object.create(null) as LockedCategoryMap;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * Anything but a JSON object is the empty map. A member keeps its category locked whatever its value
@@ -59,7 +57,7 @@ async function readMap(onReadFailure: ReadFailure): Promise<LockedCategoryMap> {
   const map = emptyMap();
   if (!isRecord(value)) return map;
   for (const [id, info] of Object.entries(value)) {
-    map[id] = isRecord(info) ? { type: text(info.type), name: text(info.name) } : { type: '', name: '' };
+    map[id] = isRecord(info) ? { type: storedText(info.type), name: storedText(info.name) } : { type: '', name: '' };
   }
   return map;
 }

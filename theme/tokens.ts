@@ -100,8 +100,9 @@ export function styleVariablesFor(scheme: ColorSchemeName): Record<StyleVariable
 }
 
 /**
- * The fixed colours of the app's dark screens and dialogs (the player, lists, dialogs). The focus gold
- * is the one every focusable control uses.
+ * The fixed colours of the app's dark screens and dialogs (the player, lists, dialogs, the rail). The
+ * focus gold is the one every focusable control uses; screens take their colours from here, never as
+ * literals.
  */
 export const APP_COLORS = {
   background: '#0D0D0D',
@@ -110,10 +111,45 @@ export const APP_COLORS = {
   surface: '#2D2D3D',
   border: '#2D2D3D',
   accent: '#C8102E',
+  /** The brand red of the login button, the splash message and the active tab. */
+  brand: '#E50914',
   destructive: '#8B0000',
+  error: '#EF4444',
+  errorText: '#F87171',
+  errorBg: 'rgba(239, 68, 68, 0.12)',
   text: '#FFFFFF',
   muted: '#9BA1A6',
   focus: '#FFD700',
   focusBg: 'rgba(255, 215, 0, 0.14)',
+  /** A focused control on the video, where the light gold wash would not show. */
+  focusDark: '#4A3C00',
   selectedBg: 'rgba(200, 16, 46, 0.28)',
+  /** The key that deletes a digit in the PIN pad. */
+  keyAlt: '#16213E',
+  /** The square behind a channel logo. */
+  logoBg: '#1F1F2E',
+  /** Behind every dialog. */
+  scrim: 'rgba(0, 0, 0, 0.75)',
+} as const;
+
+/** The live player's colours: the app's, with the translucent layers that lie over the video. */
+export const PLAYER_COLORS = {
+  video: '#000000',
+  panel: 'rgba(18, 18, 32, 0.96)',
+  box: APP_COLORS.box,
+  surface: APP_COLORS.surface,
+  accent: APP_COLORS.accent,
+  text: APP_COLORS.text,
+  /** A lighter grey than the app's, to read over moving pictures. */
+  muted: '#B8BCC4',
+  focus: APP_COLORS.focus,
+  focusDark: APP_COLORS.focusDark,
+  rowFocus: 'rgba(255, 215, 0, 0.16)',
+  highlight: 'rgba(200, 16, 46, 0.32)',
+  dock: 'rgba(8, 8, 16, 0.82)',
+  backdrop: 'rgba(0, 0, 0, 0.6)',
+  veil: 'rgba(0, 0, 0, 0.55)',
+  errorVeil: 'rgba(0, 0, 0, 0.86)',
+  shade: 'rgba(0, 0, 0, 0.35)',
+  frame: 'rgba(255, 255, 255, 0.18)',
 } as const;

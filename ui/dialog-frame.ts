@@ -1,19 +1,20 @@
 import { StyleSheet } from 'react-native';
+import { APP_COLORS as C } from '@/theme/tokens';
 
 /** The dimmed backdrop and the card of every in-app dialog; each dialog adds its width and spacing. */
 export const dialogFrame = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: C.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
   },
   box: {
     maxWidth: '100%',
-    backgroundColor: '#1A1A2E',
+    backgroundColor: C.box,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#2D2D3D',
+    borderColor: C.border,
   },
 });

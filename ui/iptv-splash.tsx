@@ -1,6 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useIPTV } from '@/core/session-provider';
+import { APP_COLORS as C } from '@/theme/tokens';
 
 const APP_ICON = require('@/assets/images/icon.png');
 
@@ -40,14 +41,14 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 1000,
     elevation: 1000,
-    backgroundColor: '#0D0D0D',
+    backgroundColor: C.background,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   icon: { width: 100, height: 100, borderRadius: 20 },
-  title: { color: '#FFFFFF', fontSize: 32, fontWeight: '800', marginTop: 20, letterSpacing: 1 },
-  subtitle: { color: '#9BA1A6', fontSize: 16, marginTop: 6 },
+  title: { color: C.text, fontSize: 32, fontWeight: '800', marginTop: 20, letterSpacing: 1 },
+  subtitle: { color: C.muted, fontSize: 16, marginTop: 6 },
   spinner: { marginTop: 32 },
-  message: { color: '#E50914', fontSize: 16, marginTop: 16, textAlign: 'center' },
+  message: { color: C.brand, fontSize: 16, marginTop: 16, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
 import { dialogFrame } from './dialog-frame';
+import { APP_COLORS as C } from '@/theme/tokens';
 
 export type PinMode = 'verify' | 'set' | 'confirm';
 
@@ -48,7 +49,6 @@ export interface PinModalProps {
   onCancel: () => void;
 }
 
-const FOCUS_COLOR = '#FFD700';
 
 /**
  * The four-digit PIN dialog with its own keypad (touch and remote alike; never the system keyboard).
@@ -152,7 +152,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
                       accessibilityLabel={
                         key === PIN_DELETE_KEY ? 'حذف' : key === PIN_CONFIRM_KEY ? 'تأكيد' : key
                       }
-                      focusColor={FOCUS_COLOR}
+                      focusColor={C.focus}
                       hasTVPreferredFocus={key === '1'}
                       onFocus={() => setFocusedKey(key)}
                       onBlur={() => setFocusedKey((current) => (current === key ? null : current))}
@@ -173,7 +173,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
           </View>
           <TVFocusable
             testID="pin-cancel"
-            focusColor={FOCUS_COLOR}
+            focusColor={C.focus}
             onFocus={() => setFocusedKey('cancel')}
             onBlur={() => setFocusedKey((current) => (current === 'cancel' ? null : current))}
             onPress={cancel}
@@ -194,28 +194,28 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     alignItems: 'center',
   },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: '#9BA1A6', fontSize: 14, marginTop: 6, textAlign: 'center' },
+  title: { color: C.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  subtitle: { color: C.muted, fontSize: 14, marginTop: 6, textAlign: 'center' },
   dots: { flexDirection: 'row', gap: 14, marginTop: 18, marginBottom: 8 },
-  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: '#9BA1A6' },
-  dotFilled: { backgroundColor: '#C8102E', borderColor: '#C8102E' },
-  error: { color: '#EF4444', fontSize: 14, marginTop: 4, textAlign: 'center' },
+  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: C.muted },
+  dotFilled: { backgroundColor: C.accent, borderColor: C.accent },
+  error: { color: C.error, fontSize: 14, marginTop: 4, textAlign: 'center' },
   keypad: { marginTop: 12, gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
   key: {
     width: 72,
     height: 56,
     borderRadius: 12,
-    backgroundColor: '#2D2D3D',
+    backgroundColor: C.surface,
     borderWidth: 2,
     borderColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmKey: { backgroundColor: '#C8102E' },
-  deleteKey: { backgroundColor: '#16213E' },
-  keyFocused: { borderColor: FOCUS_COLOR, transform: [{ scale: 1.05 }] },
-  keyText: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  confirmKey: { backgroundColor: C.accent },
+  deleteKey: { backgroundColor: C.keyAlt },
+  keyFocused: { borderColor: C.focus, transform: [{ scale: 1.05 }] },
+  keyText: { color: C.text, fontSize: 22, fontWeight: '700' },
   cancel: {
     marginTop: 16,
     minWidth: 140,
@@ -223,8 +223,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#2D2D3D',
+    borderColor: C.border,
     alignItems: 'center',
   },
-  cancelText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  cancelText: { color: C.text, fontSize: 16, fontWeight: '600' },
 });

@@ -6,6 +6,7 @@ import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
 import { useTVSoftInput } from '@/ui/use-tv-soft-input';
 import { dialogFrame } from './dialog-frame';
+import { APP_COLORS as C } from '@/theme/tokens';
 
 /** The field asks for input focus again this long after it appears (the first request can be lost while the dialog fades in). */
 export const SEARCH_REFOCUS_DELAY_MS = 100;
@@ -22,7 +23,6 @@ export function searchQueryFrom(text: string): string | null {
   return query === '' ? null : query;
 }
 
-const FOCUS_COLOR = '#FFD700';
 
 /** Collects a search text for the calling screen, which hides the dialog and opens the results. */
 export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearchModalProps) {
@@ -95,7 +95,7 @@ export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearch
           />
           <TVFocusable
             testID="section-search-submit"
-            focusColor={FOCUS_COLOR}
+            focusColor={C.focus}
             hasTVPreferredFocus={isTV}
             onFocus={() => setButtonFocused(true)}
             onBlur={() => setButtonFocused(false)}
@@ -117,13 +117,13 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   boxTV: { width: 520 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  title: { color: C.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   input: {
-    backgroundColor: '#0D0D0D',
+    backgroundColor: C.background,
     borderWidth: 1,
-    borderColor: '#2D2D3D',
+    borderColor: C.border,
     borderRadius: 10,
-    color: '#FFFFFF',
+    color: C.text,
     fontSize: 16,
     paddingHorizontal: 14,
     paddingVertical: 12,
@@ -131,15 +131,15 @@ const styles = StyleSheet.create({
     // The focus mark is the gold border, not the browser's own outline.
     outlineWidth: 0,
   },
-  inputFocused: { borderColor: FOCUS_COLOR, borderWidth: 2 },
+  inputFocused: { borderColor: C.focus, borderWidth: 2 },
   button: {
-    backgroundColor: '#C8102E',
+    backgroundColor: C.accent,
     borderRadius: 10,
     borderWidth: 2,
     borderColor: 'transparent',
     paddingVertical: 12,
     alignItems: 'center',
   },
-  buttonFocused: { borderColor: FOCUS_COLOR },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonFocused: { borderColor: C.focus },
+  buttonText: { color: C.text, fontSize: 16, fontWeight: '700' },
 });

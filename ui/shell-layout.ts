@@ -1,4 +1,5 @@
 import type { Metrics } from 'react-native-safe-area-context';
+import { APP_COLORS as C } from '@/theme/tokens';
 
 /**
  * The safe-area metrics the app starts with: the platform's first window metrics (all zero when it
@@ -40,8 +41,8 @@ export const TABS: readonly TabSpec[] = [
   { name: 'settings', title: 'إعدادات', icon: 'gear' },
 ];
 
-export const TAB_ACTIVE_TINT = '#E50914';
-export const TAB_INACTIVE_TINT = '#9BA1A6';
+export const TAB_ACTIVE_TINT = C.brand;
+export const TAB_INACTIVE_TINT = C.muted;
 
 /** How each stack route is presented; routes not named here get the default. */
 export const STACK_PRESENTATION: Readonly<Record<string, 'card' | 'fullScreenModal'>> = {

@@ -107,6 +107,34 @@ describe('TVFocusable on a TV', () => {
   });
 });
 
+describe('TVFocusable focus state for style and children', () => {
+  function Row() {
+    return (
+      <TVFocusable
+        testID="row"
+        onPress={() => {}}
+        style={({ focused }) => ({ borderColor: focused ? 'gold' : 'grey' })}
+      >
+        {({ focused }) => <Text testID="label">{focused ? 'محدد' : 'عادي'}</Text>}
+      </TVFocusable>
+    );
+  }
+
+  it.each([
+    [true, 'gold', 'محدد'],
+    [false, 'grey', 'عادي'],
+  ])('on a TV=%s a focused element styles itself %s', (tv, color, label) => {
+    setTVOverride(tv);
+    render(<Row />);
+    expect(screen.getByTestId('row')).toHaveStyle({ borderColor: 'grey' });
+    fireEvent(screen.getByTestId('row'), 'focus');
+    expect(screen.getByTestId('row')).toHaveStyle({ borderColor: color });
+    expect(screen.getByTestId('label')).toHaveTextContent(label);
+    fireEvent(screen.getByTestId('row'), 'blur');
+    expect(screen.getByTestId('row')).toHaveStyle({ borderColor: 'grey' });
+  });
+});
+
 describe('TVFocusable on a phone', () => {
   beforeEach(() => setTVOverride(false));
 

@@ -14,7 +14,15 @@ import { focusElement, registerFocusTargets } from '@/platform/focus';
 
 import { useIsTV } from './use-is-tv';
 
-export const TV_FOCUS_COLOR = '#FFD700';
+import { APP_COLORS } from '@/theme/tokens';
+
+export const TV_FOCUS_COLOR = APP_COLORS.focus;
+
+/** What an element's style and children may depend on. */
+export type TVFocusState = {
+  /** The element has D-pad focus on a TV (never true on a phone). */
+  focused: boolean;
+};
 
 /** A reference cell an element fills with itself so that others can name it as a focus target. */
 export type FocusRefCell = { current: View | null };
@@ -24,7 +32,8 @@ type OwnProps = {
   onPress: () => void;
   /** A held touch, or OK held on the remote. */
   onLongPress?: () => void;
-  style?: StyleProp<ViewStyle>;
+  /** A style, or a function of the focus state that returns one. */
+  style?: StyleProp<ViewStyle> | ((state: TVFocusState) => StyleProp<ViewStyle>);
   /** The colour of the element's own mark while it has D-pad focus. */
   focusColor?: string;
   onFocus?: () => void;
@@ -36,7 +45,8 @@ type OwnProps = {
   nextFocusDown?: FocusRefCell;
   /** False leaves the element out of D-pad focus; it still answers a tap. */
   isTVSelectable?: boolean;
-  children?: ReactNode;
+  /** Content, or a function of the focus state that renders it. */
+  children?: ReactNode | ((state: TVFocusState) => ReactNode);
 };
 
 export type TVFocusableProps = OwnProps &
@@ -61,7 +71,8 @@ function handleOf(cell: FocusRefCell | undefined): number | undefined {
  * D-pad focus (Android: the native focus engine; web: the spatial navigation of platform/focus),
  * marks itself with a ring in `focusColor` while focused, and honours preferred focus and the
  * named up/down targets. OK on the focused element calls `onPress` once; the same press also
- * reaches the screens' remote-key listeners as "select".
+ * reaches the screens' remote-key listeners as "select". `style` and `children` may be functions
+ * of `{ focused }`, so that a control picks its focused look without keeping a focus state of its own.
  */
 export function TVFocusable({
   onPress,
@@ -185,8 +196,11 @@ export function TVFocusable({
         }
     : null;
 
-  const showRing = isTV && focused;
-  const ringRadius = showRing ? StyleSheet.flatten(style)?.borderRadius : undefined;
+  const state: TVFocusState = { focused: isTV && focused };
+  const ownStyle = typeof style === 'function' ? style(state) : style;
+  const content = typeof children === 'function' ? children(state) : children;
+  const showRing = state.focused;
+  const ringRadius = showRing ? StyleSheet.flatten(ownStyle)?.borderRadius : undefined;
 
   return (
     <Pressable
@@ -199,9 +213,9 @@ export function TVFocusable({
       delayLongPress={delayLongPress}
       onFocus={handleFocus}
       onBlur={handleBlur}
-      style={IS_WEB && isTV ? [style, styles.noBrowserOutline] : style}
+      style={IS_WEB && isTV ? [ownStyle, styles.noBrowserOutline] : ownStyle}
     >
-      {children}
+      {content}
       {showRing ? (
         <View
           testID="tv-focus-ring"

@@ -1,10 +1,11 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { clearCache } from '@/core/catalog-cache';
 import { exitApp } from '@/platform/app-exit';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import { APP_COLORS as C } from '@/theme/tokens';
+import { APP_ROUTES, useAppRouter, type AppRoute } from '@/ui/app-routes';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { dialogFrame } from './dialog-frame';
 
@@ -13,14 +14,14 @@ const APP_ICON = require('@/assets/images/icon.png');
 export interface RailEntry {
   label: string;
   icon: string;
-  route: string;
+  route: AppRoute;
 }
 
 export const RAIL_ENTRIES: readonly RailEntry[] = [
-  { label: 'قنوات', icon: '📺', route: '/(tabs)/' },
-  { label: 'أفلام', icon: '🎬', route: '/(tabs)/movies' },
-  { label: 'مسلسلات', icon: '📽️', route: '/(tabs)/series' },
-  { label: 'إعدادات', icon: '⚙️', route: '/(tabs)/settings' },
+  { label: 'قنوات', icon: '📺', route: APP_ROUTES.channels },
+  { label: 'أفلام', icon: '🎬', route: APP_ROUTES.movies },
+  { label: 'مسلسلات', icon: '📽️', route: APP_ROUTES.series },
+  { label: 'إعدادات', icon: '⚙️', route: APP_ROUTES.settings },
 ];
 
 export const RAIL_COLLAPSED_WIDTH = 64;
@@ -29,8 +30,7 @@ export const RAIL_EXPANDED_WIDTH = 180;
 export const CLEAR_AND_CLOSE_TITLE = 'تأكيد';
 export const CLEAR_AND_CLOSE_MESSAGE = 'مسح الكاش وإغلاق التطبيق؟';
 
-const CHANNELS_ROUTE = '/(tabs)/';
-const FOCUS_COLOR = '#FFD700';
+const CHANNELS_ROUTE = APP_ROUTES.channels;
 
 /** Whether the rail entry for `entryRoute` stands for the screen at `currentRoute`. */
 export function isRailEntryActive(entryRoute: string, currentRoute: string): boolean {
@@ -61,15 +61,13 @@ export interface TVNavRailProps {
  * of its own elements has D-pad focus.
  */
 export function TVNavRail({ currentRoute }: TVNavRailProps) {
-  const router = useRouter();
-  const [focusedIndex, setFocusedIndex] = useState<number | null>(null);
+  const router = useAppRouter();
   const [expanded, setExpanded] = useState(false);
-  const [clearFocused, setClearFocused] = useState(false);
   const [confirming, setConfirming] = useState(false);
 
   const open = (entry: RailEntry) => {
     if (isRailEntryActive(entry.route, currentRoute)) return;
-    router.replace(entry.route as never);
+    router.replace(entry.route);
   };
 
   return (
@@ -88,24 +86,16 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
 
       {RAIL_ENTRIES.map((entry, index) => {
         const active = isRailEntryActive(entry.route, currentRoute);
-        const focused = focusedIndex === index;
         return (
           <TVFocusable
             key={entry.route}
             testID={`tv-nav-rail-entry-${index}`}
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: active }}
-            focusColor={FOCUS_COLOR}
-            onFocus={() => {
-              setFocusedIndex(index);
-              setExpanded(true);
-            }}
-            onBlur={() => {
-              setFocusedIndex(null);
-              setExpanded(false);
-            }}
+            onFocus={() => setExpanded(true)}
+            onBlur={() => setExpanded(false)}
             onPress={() => open(entry)}
-            style={[styles.item, active && styles.itemActive, focused && styles.itemFocused]}
+            style={({ focused }) => [styles.item, active && styles.itemActive, focused && styles.itemFocused]}
           >
             {active && !expanded ? <View testID="tv-nav-rail-active-bar" style={styles.activeBar} /> : null}
             <Text style={styles.itemIcon}>{entry.icon}</Text>
@@ -123,17 +113,10 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
       <TVFocusable
         testID="tv-nav-rail-clear"
         accessibilityLabel="مسح وإغلاق"
-        focusColor={FOCUS_COLOR}
-        onFocus={() => {
-          setClearFocused(true);
-          setExpanded(true);
-        }}
-        onBlur={() => {
-          setClearFocused(false);
-          setExpanded(false);
-        }}
+        onFocus={() => setExpanded(true)}
+        onBlur={() => setExpanded(false)}
         onPress={() => setConfirming(true)}
-        style={[styles.item, clearFocused && styles.itemFocused]}
+        style={({ focused }) => [styles.item, focused && styles.itemFocused]}
       >
         <Text style={styles.itemIcon}>🗑️</Text>
         {expanded ? (
@@ -168,7 +151,6 @@ function ClearAndCloseAlert({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const [focused, setFocused] = useState<'cancel' | 'confirm' | null>(null);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} supportedOrientations={['portrait', 'landscape']}>
       {visible ? <DialogBackHandler onBack={onCancel} /> : null}
@@ -179,22 +161,16 @@ function ClearAndCloseAlert({
           <View style={styles.alertButtons}>
             <TVFocusable
               testID="clear-and-close-cancel"
-              focusColor={FOCUS_COLOR}
               hasTVPreferredFocus
-              onFocus={() => setFocused('cancel')}
-              onBlur={() => setFocused(null)}
               onPress={onCancel}
-              style={[styles.alertButton, focused === 'cancel' && styles.itemFocused]}
+              style={({ focused }) => [styles.alertButton, focused && styles.itemFocused]}
             >
               <Text style={styles.alertButtonText}>إلغاء</Text>
             </TVFocusable>
             <TVFocusable
               testID="clear-and-close-confirm"
-              focusColor={FOCUS_COLOR}
-              onFocus={() => setFocused('confirm')}
-              onBlur={() => setFocused(null)}
               onPress={onConfirm}
-              style={[styles.alertButton, styles.alertButtonDestructive, focused === 'confirm' && styles.itemFocused]}
+              style={({ focused }) => [styles.alertButton, styles.alertButtonDestructive, focused && styles.itemFocused]}
             >
               <Text style={styles.alertButtonText}>تأكيد</Text>
             </TVFocusable>
@@ -208,7 +184,7 @@ function ClearAndCloseAlert({
 const styles = StyleSheet.create({
   rail: {
     height: '100%',
-    backgroundColor: '#1A1A2E',
+    backgroundColor: C.box,
     paddingVertical: 16,
     paddingHorizontal: 8,
     gap: 8,
@@ -216,7 +192,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 2, marginBottom: 12 },
   appIcon: { width: 36, height: 36, borderRadius: 8 },
-  appName: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', flexShrink: 1 },
+  appName: { color: C.text, fontSize: 16, fontWeight: '800', flexShrink: 1 },
   item: {
     height: 48,
     borderRadius: 10,
@@ -227,8 +203,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 10,
   },
-  itemActive: { backgroundColor: '#C8102E' },
-  itemFocused: { borderColor: FOCUS_COLOR },
+  itemActive: { backgroundColor: C.accent },
+  itemFocused: { borderColor: C.focus },
   activeBar: {
     position: 'absolute',
     start: -8,
@@ -236,20 +212,20 @@ const styles = StyleSheet.create({
     bottom: 10,
     width: 4,
     borderRadius: 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: C.text,
   },
   itemIcon: { fontSize: 22, width: 24, textAlign: 'center' },
-  itemLabel: { color: '#9BA1A6', fontSize: 15, fontWeight: '600', flexShrink: 1 },
-  itemLabelActive: { color: '#FFFFFF' },
-  clearLabel: { color: '#EF4444' },
-  separator: { height: 1, backgroundColor: '#2D2D3D', marginVertical: 8 },
+  itemLabel: { color: C.muted, fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  itemLabelActive: { color: C.text },
+  clearLabel: { color: C.error },
+  separator: { height: 1, backgroundColor: C.surface, marginVertical: 8 },
   alertBox: {
     width: 420,
     padding: 24,
     gap: 12,
   },
-  alertTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  alertMessage: { color: '#FFFFFF', fontSize: 16 },
+  alertTitle: { color: C.text, fontSize: 20, fontWeight: '700' },
+  alertMessage: { color: C.text, fontSize: 16 },
   alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
   alertButton: {
     minWidth: 110,
@@ -258,9 +234,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 2,
     borderColor: 'transparent',
-    backgroundColor: '#2D2D3D',
+    backgroundColor: C.surface,
     alignItems: 'center',
   },
-  alertButtonDestructive: { backgroundColor: '#C8102E' },
-  alertButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  alertButtonDestructive: { backgroundColor: C.accent },
+  alertButtonText: { color: C.text, fontSize: 16, fontWeight: '700' },
 });

@@ -9,6 +9,7 @@ import { IconSymbol } from '@/theme';
 import { HapticTab } from '@/ui/haptic-tab';
 import { TAB_ACTIVE_TINT, TAB_INACTIVE_TINT, TABS, tabBarGeometry } from '@/ui/shell-layout';
 import { useIsTV } from '@/ui/use-is-tv';
+import { APP_COLORS as C } from '@/theme/tokens';
 
 const HIDDEN_TAB_BAR = () => null;
 
@@ -55,11 +56,11 @@ export default function TabLayout() {
                 height: geometry.height,
                 paddingTop: geometry.paddingTop,
                 paddingBottom: geometry.paddingBottom,
-                backgroundColor: '#1A1A2E',
-                borderTopColor: '#2D2D3D',
+                backgroundColor: C.box,
+                borderTopColor: C.border,
                 borderTopWidth: 0.5,
               },
-          sceneStyle: { backgroundColor: '#0D0D0D' },
+          sceneStyle: { backgroundColor: C.background },
         };
       }}
     />

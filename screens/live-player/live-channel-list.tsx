@@ -8,7 +8,6 @@ import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
 
 import { playerStyles as s } from './live-player-styles';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const categoryKey = (category: LiveCategory) => idText(category.category_id);
 const channelKey = (channel: LiveStream) => idText(channel.stream_id);
 
@@ -44,7 +43,7 @@ const CategoryRow = memo(function CategoryRow({
         numberOfLines={1}
         style={[s.categoryText, isTV && s.categoryTextTV, highlighted && s.rowTextHighlighted]}
       >
-        {(highlighted ? '▶ ' : '') + text(category.category_name)}
+        {(highlighted ? '▶ ' : '') + idText(category.category_name)}
       </Text>
     </TVFocusable>
   );
@@ -78,7 +77,7 @@ const ChannelRow = memo(function ChannelRow({
 }) {
   const id = idText(channel.stream_id);
   const [focused, setFocused] = useState(false);
-  const icon = text(channel.stream_icon);
+  const icon = idText(channel.stream_icon);
   return (
     <TVFocusable
       testID={`player-channel-${id}`}
@@ -93,7 +92,7 @@ const ChannelRow = memo(function ChannelRow({
     >
       <ChannelLogo key={icon} uri={icon} isTV={isTV} />
       <Text numberOfLines={1} style={[s.channelText, isTV && s.channelTextTV, current && s.rowTextHighlighted]}>
-        {text(channel.name)}
+        {idText(channel.name)}
       </Text>
       {current ? <Text style={[s.channelMarker, isTV && s.channelMarkerTV]}>▶</Text> : null}
     </TVFocusable>

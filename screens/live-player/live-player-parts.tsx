@@ -1,3 +1,4 @@
+import { idText } from '@/core/ids';
 import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
@@ -7,10 +8,9 @@ import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
 
 import { PLAYER_COLORS, playerStyles as s } from './live-player-styles';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function programmeLine(prefix: string, listing: EpgListing): string {
-  return `${prefix} ${formatEpgTime(listing.start_timestamp)} · ${text(listing.title)}`;
+  return `${prefix} ${formatEpgTime(listing.start_timestamp)} · ${idText(listing.title)}`;
 }
 
 /** TV: the programme on air and the next one; never takes touches. */

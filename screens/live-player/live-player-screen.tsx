@@ -26,6 +26,7 @@ import {
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
+import { useTimer } from '@/ui/use-timer';
 
 import { openInExternalPlayer } from './external-player';
 import { findLiveBackBridge } from './live-back-bridge';
@@ -76,27 +77,6 @@ interface ProgrammePair {
 }
 
 const NO_PROGRAMME: ProgrammePair = { now: null, next: null };
-
-type Timer = ReturnType<typeof setTimeout>;
-
-function useTimer() {
-  const handle = useRef<Timer | null>(null);
-  const clear = useCallback(() => {
-    if (handle.current !== null) clearTimeout(handle.current);
-    handle.current = null;
-  }, []);
-  const restart = useCallback(
-    (ms: number, fire: () => void) => {
-      clear();
-      handle.current = setTimeout(() => {
-        handle.current = null;
-        fire();
-      }, ms);
-    },
-    [clear],
-  );
-  return useMemo(() => ({ clear, restart }), [clear, restart]);
-}
 
 async function readLockView(): Promise<LockView> {
   if (isUnlockedInSession(LOCKED_SECTION_UNLOCK)) return OPEN_LOCK_VIEW;
@@ -252,7 +232,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       setLoading(true);
       setError(false);
       if (tv) {
-        setToast(typeof channel.name === 'string' ? channel.name : '');
+        setToast(idText(channel.name));
         toastTimer.restart(TOAST_MS, () => setToast(null));
         showTvControls();
       } else {

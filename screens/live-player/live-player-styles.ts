@@ -1,21 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-/** Colours of the live player, in line with the live channels screen. */
-export const PLAYER_COLORS = {
-  video: '#000000',
-  panel: 'rgba(18, 18, 32, 0.96)',
-  box: '#1A1A2E',
-  surface: '#2D2D3D',
-  accent: '#C8102E',
-  text: '#FFFFFF',
-  muted: '#B8BCC4',
-  focus: '#FFD700',
-  highlight: 'rgba(200, 16, 46, 0.32)',
-  dock: 'rgba(8, 8, 16, 0.82)',
-  backdrop: 'rgba(0, 0, 0, 0.6)',
-  veil: 'rgba(0, 0, 0, 0.55)',
-  errorVeil: 'rgba(0, 0, 0, 0.86)',
-} as const;
+import { PLAYER_COLORS } from '@/theme/tokens';
+
+export { PLAYER_COLORS } from '@/theme/tokens';
 
 const C = PLAYER_COLORS;
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -52,14 +39,14 @@ export const playerStyles = StyleSheet.create({
     borderRadius: 30,
     backgroundColor: C.veil,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.18)',
+    borderColor: C.frame,
   },
   toastText: { color: C.text, fontSize: 30, fontWeight: '700', textAlign: 'center' },
   loading: {
     ...FILL,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: C.shade,
     pointerEvents: 'none',
   },
   loadingText: { color: C.text, fontSize: 26, marginTop: 18, fontWeight: '600' },
@@ -88,7 +75,7 @@ export const playerStyles = StyleSheet.create({
   },
   errorButtonTV: { paddingVertical: 18, paddingHorizontal: 34, minWidth: 360 },
   errorButtonPrimary: { backgroundColor: C.accent },
-  errorButtonFocused: { backgroundColor: '#4A3C00' },
+  errorButtonFocused: { backgroundColor: C.focusDark },
   errorButtonText: { color: C.text, fontSize: 16, fontWeight: '700' },
   errorButtonTextTV: { fontSize: 24 },
   storeNotice: { color: C.focus, fontSize: 14, marginTop: 16, textAlign: 'center' },
@@ -154,7 +141,7 @@ export const playerStyles = StyleSheet.create({
     alignItems: 'center',
   },
   tvButtonList: { backgroundColor: C.accent },
-  tvButtonFocused: { backgroundColor: '#4A3C00' },
+  tvButtonFocused: { backgroundColor: C.focusDark },
   tvButtonText: { color: C.text, fontSize: 24, fontWeight: '700' },
 
   // Channel list
@@ -180,7 +167,7 @@ export const playerStyles = StyleSheet.create({
   categoryRow: { paddingVertical: 14, paddingHorizontal: 14, marginHorizontal: 6, marginVertical: 2, borderRadius: 8 },
   categoryRowTV: { paddingVertical: 18, paddingHorizontal: 22, marginHorizontal: 12, marginVertical: 3, borderRadius: 10 },
   rowHighlighted: { backgroundColor: C.highlight },
-  rowFocused: { backgroundColor: 'rgba(255, 215, 0, 0.16)' },
+  rowFocused: { backgroundColor: C.rowFocus },
   categoryText: { color: C.text, fontSize: 15, textAlign: 'right' },
   categoryTextTV: { fontSize: 24 },
   rowTextHighlighted: { fontWeight: '800' },

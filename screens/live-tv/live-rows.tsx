@@ -205,7 +205,7 @@ export const SectionChip = memo(function SectionChip({
 });
 
 const styles = StyleSheet.create({
-  logo: { borderRadius: 8, backgroundColor: '#1F1F2E' },
+  logo: { borderRadius: 8, backgroundColor: C.logoBg },
   logoPlaceholder: { alignItems: 'center', justifyContent: 'center' },
   phoneRow: {
     flexDirection: 'row',

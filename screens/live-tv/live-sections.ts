@@ -1,4 +1,5 @@
-import { idText } from '@/core/ids';
+import { idText, storedIdList } from '@/values/untrusted';
+import { parseStoredJson } from '@/platform/stored-json';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { applyChannelOrder } from '@/stores/favourites';
 import type { ChannelIdentity } from '@/stores/types';
@@ -31,38 +32,16 @@ export interface FavouriteLike {
   type: string;
 }
 
-/** Hidden categories and both favourites lists live under this key; an empty server id is "default". */
-export function serverKeyOf(activeServerId: string | null | undefined): string {
-  return activeServerId ? activeServerId : 'default';
-}
-
-/** Display text of a name the panel may send as null or as a number. */
-export function nameText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+// Hidden categories and both favourites lists live under the server key; names show as their text.
+export { idText as nameText, serverKeyOf } from '@/values/untrusted';
 
 /**
  * Reads the stored category order. `undefined` means "keep the order you have": the key is absent,
  * empty or not a JSON array. Elements that are no id are dropped.
  */
 export function parseCategoryOrder(raw: string | null | undefined): string[] | undefined {
-  if (raw === null || raw === undefined || raw === '') return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(value)) return undefined;
-  const ids: string[] = [];
-  for (const element of value) {
-    if (typeof element === 'string' || (typeof element === 'number' && Number.isFinite(element))) {
-      ids.push(idText(element));
-    }
-  }
-  return ids;
+  const value = parseStoredJson(raw);
+  return Array.isArray(value) ? storedIdList(value) : undefined;
 }
 
 /** The catalogue's category ids in catalogue order, for the hidden-items store. */
@@ -287,7 +266,7 @@ export function sectionEntries(inputs: EntryInputs): SectionEntry[] {
   }
   if (inputs.withDivider) entries.push({ id: DIVIDER, label: '', count: '' });
   for (const category of inputs.visible) {
-    entries.push({ id: idText(category.category_id), label: nameText(category.category_name), count: '' });
+    entries.push({ id: idText(category.category_id), label: idText(category.category_name), count: '' });
   }
   return entries;
 }
@@ -322,7 +301,7 @@ export function sectionTitle(section: string, byId: ReadonlyMap<string, LiveCate
   if (section === FAV1) return '⭐ مفضلة 1';
   if (section === FAV2) return '🔒 مفضلة 2';
   if (section === LOCKED) return '🔐 المحتوى المقفول';
-  return nameText(byId.get(section)?.category_name);
+  return idText(byId.get(section)?.category_name);
 }
 
 export const EMPTY_SECTION = 'لا توجد قنوات في هذا القسم';
@@ -344,8 +323,8 @@ export function livePlayerParams(
   const streamId = idText(channel.stream_id);
   return {
     url: streamUrl(streamId, 'ts'),
-    name: nameText(channel.name),
-    icon: nameText(channel.stream_icon),
+    name: idText(channel.name),
+    icon: idText(channel.stream_icon),
     streamId,
   };
 }
@@ -363,8 +342,8 @@ export function channelFavourite(channel: LiveStream): {
   return {
     id,
     type: 'live',
-    name: nameText(channel.name),
-    ...(Object.prototype.hasOwnProperty.call(channel, 'stream_icon') ? { icon: nameText(channel.stream_icon) } : {}),
+    name: idText(channel.name),
+    ...(Object.prototype.hasOwnProperty.call(channel, 'stream_icon') ? { icon: idText(channel.stream_icon) } : {}),
     ...(Number.isFinite(numeric) && id !== '' ? { streamId: numeric } : {}),
   };
 }
@@ -376,7 +355,7 @@ export function categoryFavourite(category: LiveCategory): {
   categoryId: string;
 } {
   const id = idText(category.category_id);
-  return { id, type: 'category', name: nameText(category.category_name), categoryId: id };
+  return { id, type: 'category', name: idText(category.category_name), categoryId: id };
 }
 
 /** Moves the item at `index` one place up or down; at either end nothing changes. */

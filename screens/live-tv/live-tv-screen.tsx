@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +23,7 @@ import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { PinModal } from '@/ui/pin-modal';
 import { ScreenContainer } from '@/ui/screen-container';
 import { SectionSearchModal } from '@/ui/section-search-modal';
+import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { AppAlertDialog, AppContextMenu, CLOSED_MENU, useAlertQueue, type ContextMenuState, type MenuOption } from '@/ui/app-dialogs';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
@@ -84,7 +85,7 @@ const entryKey = (entry: SectionEntry) => entry.id;
 /** The live channels screen: the sections of the live catalogue and their channels, phone and TV. */
 export function LiveTVScreen() {
   const { isTV } = useIsTV();
-  const router = useRouter();
+  const router = useAppRouter();
   // A screen left under another in the stack stays mounted; only the one in front hears the remote.
   const screenFocused = useIsFocused();
   const { api, liveCategories, liveChannels, liveLoading, activeServerId, refreshLive, isLoading } = useIPTV();
@@ -283,7 +284,7 @@ export function LiveTVScreen() {
       const client = latest.current.api;
       if (!client) return;
       const params = livePlayerParams(channel, (id, extension) => client.getStreamUrl(id, extension));
-      router.push({ pathname: '/player/live', params } as never);
+      router.push({ pathname: APP_ROUTES.livePlayer, params: { ...params } });
     },
     [router],
   );
@@ -295,7 +296,7 @@ export function LiveTVScreen() {
     (query: string) => {
       Keyboard.dismiss();
       setSearchShown(false);
-      router.push({ pathname: '/search', params: { scope: 'live', query } } as never);
+      router.push({ pathname: APP_ROUTES.search, params: { scope: 'live', query } });
     },
     [router],
   );
@@ -713,7 +714,7 @@ export function LiveTVScreen() {
   return (
     <ScreenContainer containerClassName="bg-background" edges={['top', 'bottom', 'left', 'right']} testID="live-tv-screen">
       <View style={styles.tvRow}>
-        <TVNavRail currentRoute="/(tabs)/" />
+        <TVNavRail currentRoute={APP_ROUTES.channels} />
         <View style={styles.sidebar} testID="live-sidebar">
           <FlashList
             ref={sidebarList}

@@ -1,0 +1,21 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { APP_ROUTES } from './app-routes';
+
+// Routes that the table names ahead of their screens; remove one here once its route file is added.
+const NOT_BUILT_YET = new Set<string>(['/(tabs)/movies', '/(tabs)/series', '/(tabs)/settings', '/search']);
+
+const ROUTES_DIR = join(__dirname, '..', 'routes');
+
+function routeFileExists(path: string): boolean {
+  const base = join(ROUTES_DIR, path.replace(/\/$/, ''));
+  return ['.tsx', '/index.tsx', '/_layout.tsx'].some((suffix) => existsSync(base + suffix));
+}
+
+describe('the route table', () => {
+  it.each(Object.values(APP_ROUTES).filter((path) => !NOT_BUILT_YET.has(path)))('%s has its route file', (path) => {
+    expect(routeFileExists(path)).toBe(true);
+  });
+
+});

@@ -1,0 +1,46 @@
+import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
+
+/**
+ * Every route the app moves to, in one table. Pushes and replaces go through `useAppRouter`, which
+ * takes only these paths, so a move to a route that does not exist fails the type check; the table
+ * itself is checked against the files under routes/ by app-routes.test.ts.
+ */
+export const APP_ROUTES = {
+  /** The tabs (the live channels screen first). */
+  tabs: '/(tabs)',
+  /** The live channels tab, as the rail names it. */
+  channels: '/(tabs)/',
+  movies: '/(tabs)/movies',
+  series: '/(tabs)/series',
+  settings: '/(tabs)/settings',
+  login: '/login',
+  livePlayer: '/player/live',
+  search: '/search',
+} as const;
+
+export type AppRoute = (typeof APP_ROUTES)[keyof typeof APP_ROUTES];
+
+/** A route of the table, with its parameters as text. */
+export type AppHref = AppRoute | { pathname: AppRoute; params?: Record<string, string> };
+
+export interface AppRouter {
+  push(href: AppHref): void;
+  replace(href: AppHref): void;
+  back(): void;
+  canGoBack(): boolean;
+}
+
+/** The router, restricted to the routes of the table. */
+export function useAppRouter(): AppRouter {
+  const router = useRouter();
+  return useMemo(
+    () => ({
+      push: (href) => router.push(href),
+      replace: (href) => router.replace(href),
+      back: () => router.back(),
+      canGoBack: () => router.canGoBack(),
+    }),
+    [router],
+  );
+}

@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { focusElement } from '@/platform/focus';
+
+import type { FocusRefCell } from './tv-focusable';
+
+/** Where the rows of one zone register their focus targets, by id, so a screen can give focus back. */
+export type FocusRegistry = Map<string, FocusRefCell>;
+
+/** A row or entry that had focus. */
+export interface FocusTarget<Zone extends string> {
+  zone: Zone;
+  id: string;
+}
+
+export interface ZoneFocusHandlers {
+  onFocus(id: string): void;
+  onBlur(id: string): void;
+}
+
+/**
+ * A TV list screen's focus, kept in refs: a focus move must not re-render the screen. Zones are the
+ * screen's lists (channels, sidebar …); "control" is any other focusable (header buttons). Focus is
+ * in one place at a time, so a focus in one zone clears the others (a row removed while focused never
+ * reports its blur).
+ */
+export interface TVFocusMemory<Zone extends string> {
+  registries: Readonly<Record<Zone, FocusRegistry>>;
+  handlers: Readonly<Record<Zone, ZoneFocusHandlers>>;
+  control: { onFocus(): void; onBlur(): void };
+  /** The zone that had focus last (also after its blur), or null before any focus. */
+  zone(): Zone | 'control' | null;
+  /** The id focused now in `zone`, or null. */
+  focused(zone: Zone): string | null;
+  /** The row or entry that had focus last. */
+  last(): FocusTarget<Zone> | null;
+  nothingFocused(): boolean;
+  /** Moves focus to a registered row or entry, when it is on screen. */
+  focusBack(target: FocusTarget<Zone> | null): void;
+}
+
+function createMemory<Zone extends string>(zones: readonly Zone[]): TVFocusMemory<Zone> {
+  const focusedIds = new Map<Zone, string | null>();
+  let zone: Zone | 'control' | null = null;
+  let controlFocused = false;
+  let last: FocusTarget<Zone> | null = null;
+  const registries = {} as Record<Zone, FocusRegistry>;
+  const handlers = {} as Record<Zone, ZoneFocusHandlers>;
+  for (const z of zones) {
+    registries[z] = new Map();
+    handlers[z] = {
+      onFocus(id) {
+        zone = z;
+        for (const other of zones) focusedIds.set(other, null);
+        focusedIds.set(z, id);
+        controlFocused = false;
+        last = { zone: z, id };
+      },
+      onBlur(id) {
+        if (focusedIds.get(z) === id) focusedIds.set(z, null);
+      },
+    };
+  }
+  return {
+    registries,
+    handlers,
+    control: {
+      onFocus() {
+        zone = 'control';
+        controlFocused = true;
+        for (const z of zones) focusedIds.set(z, null);
+      },
+      onBlur() {
+        controlFocused = false;
+      },
+    },
+    zone: () => zone,
+    focused: (z) => focusedIds.get(z) ?? null,
+    last: () => last,
+    nothingFocused: () => !controlFocused && zones.every((z) => (focusedIds.get(z) ?? null) === null),
+    focusBack(target) {
+      if (!target) return;
+      const cell = registries[target.zone]?.get(target.id);
+      if (cell?.current) focusElement(cell.current);
+    },
+  };
+}
+
+/**
+ * Focus memory of a TV list screen. While `active` (a TV, the screen in front), when the last dialog
+ * closes, focus goes back to the row or entry that had it: on the web TV the browser would leave it
+ * on the page body, where the arrows find nothing.
+ */
+export function useTVFocusMemory<Zone extends string>(
+  zones: readonly Zone[],
+  { active, dialogOpen }: { active: boolean; dialogOpen: boolean },
+): TVFocusMemory<Zone> {
+  const [memory] = useState(() => createMemory(zones));
+  const hadDialog = useRef(false);
+  useEffect(() => {
+    if (!active) return undefined;
+    if (dialogOpen) {
+      hadDialog.current = true;
+      return undefined;
+    }
+    if (!hadDialog.current) return undefined;
+    hadDialog.current = false;
+    const timer = setTimeout(() => {
+      if (memory.nothingFocused()) memory.focusBack(memory.last());
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [active, dialogOpen, memory]);
+  return memory;
+}
+
+/** A row's focus target cell, registered under its id for as long as the row shows that id. */
+export function useRegisteredCell(registry: FocusRegistry | undefined, id: string): FocusRefCell {
+  const [cell] = useState<FocusRefCell>(() => ({ current: null }));
+  useEffect(() => {
+    if (!registry) return undefined;
+    registry.set(id, cell);
+    return () => {
+      if (registry.get(id) === cell) registry.delete(id);
+    };
+  }, [registry, id, cell]);
+  return cell;
+}
