@@ -26,6 +26,7 @@ describe('redactText', () => {
     ['key word without a value is left', 'token: ', 'token: '],
     // content paths
     ['slash and live path', 'GET /live/bob/pw/1.ts failed', `GET /${PATH} failed`],
+    ['timeshift path', 'GET /timeshift/bob/pw/120/2026-12-23:18-00/7.ts failed', `GET /${PATH} failed`],
     ['movie path in capitals', 'at /MOVIE/bob/pw/9.mkv', `at /${PATH}`],
     ['series path at the start', 'series/bob/pw/3.mp4', PATH],
     ['path preceded by a letter is not a content path', 'olive/oil', 'olive/oil'],

@@ -32,8 +32,8 @@ const CREDENTIAL =
 const COOKIE =
   /(^|[^A-Za-z0-9_-])([A-Za-z0-9_-]*cookie)\\?["']?\s*[:=]\s*(?:\\?"(?:[^"\\\n]|\\[^"\n])*\\?"|'[^'\n]*'|[^\r\n]+)/gi;
 
-// Content paths that stand without scheme and host: /live/…, movie/…, /series/….
-const CONTENT_PATH = /(^|[^A-Za-z0-9_])(?:live|movie|series)\/[^\s"'<>]*/gi;
+// Content paths that stand without scheme and host: /live/…, movie/…, /series/…, /timeshift/….
+const CONTENT_PATH = /(^|[^A-Za-z0-9_])(?:live|movie|series|timeshift)\/[^\s"'<>]*/gi;
 
 function cutToMaxLength(text: string): string {
   if (text.length <= REDACTED_MAX_LENGTH) return text;

@@ -37,7 +37,7 @@ const TS_STUFFING = (() => {
 const TICKS = 90_000;
 const PTS_WRAP = 2 ** 33;
 
-interface Clip {
+export interface Clip {
   segments: Buffer[];
   segmentSeconds: number;
   loopTicks: number;
@@ -93,6 +93,12 @@ function loadClip(g: number): Clip {
     mp4: fs.readFileSync(path.join(dir, `clip-${g}.mp4`)),
     ts: Buffer.concat(segments),
   };
+}
+
+/** The clip of a channel's group, or null when the clips are missing. */
+export function loadClipOf(id: number): Clip | null {
+  const all = loadClips();
+  return all ? all[groupOf(id)] : null;
 }
 
 export function groupOf(id: number): number {

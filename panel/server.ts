@@ -7,6 +7,7 @@ import { URL, type URLSearchParams } from 'node:url';
 import { buildSettings } from '../app.config';
 import { getCatalog, type Catalog, type CatalogConfig, type Kind } from './catalog';
 import { shortEpg } from './epg';
+import { handleGuideRequest } from './guide';
 import { renderImage } from './images';
 import { serveMedia, type MediaRequest } from './media';
 
@@ -191,6 +192,7 @@ class Panel {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed');
 
     if (path === '/player_api.php') return this.playerApi(req, res, url.searchParams);
+    if (handleGuideRequest(this, req, res, url)) return;
     if (path === '/downloads/orva-tv.apk') {
       return sendBody(res, 200, APK_PLACEHOLDER, {
         'Content-Type': 'application/vnd.android.package-archive',

@@ -1,0 +1,68 @@
+/** @jest-environment node */
+import { realFetch as fetch } from './real-fetch';
+import { parseTimeshift, xmltvTime } from './guide';
+import { startPanel, type RunningPanel } from './server';
+
+let panel: RunningPanel;
+let auth: string;
+beforeAll(async () => {
+  panel = await startPanel({ live: 30, vod: 2, series: 1 });
+  auth = `${panel.accounts[0].username}/${panel.accounts[0].password}`;
+});
+afterAll(() => panel.close());
+
+const slot = (minutesAgo: number) => {
+  const d = new Date(Date.now() - minutesAgo * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}:${p(d.getUTCHours())}-${p(d.getUTCMinutes())}`;
+};
+
+describe('xmltv.php', () => {
+  it('streams a week of every guided channel, times with their offset', async () => {
+    const [u, p] = auth.split('/');
+    const res = await fetch(`${panel.url}/xmltv.php?username=${u}&password=${p}`);
+    expect(res.headers.get('content-type')).toMatch(/xml/);
+    const text = await res.text();
+    expect(text.startsWith('<?xml')).toBe(true);
+    expect(text.trimEnd().endsWith('</tv>')).toBe(true);
+    expect(text).toContain('<channel id="ch1.ar">');
+    expect(text).not.toContain('channel="ch9.ar"');
+    expect(text).toMatch(/start="\d{14} \+0300" stop="\d{14} \+0300" channel="ch2\.ar"/);
+    expect((await fetch(`${panel.url}/xmltv.php?username=${u}&password=wrong`)).status).toBe(401);
+  });
+
+  it('writes times in an offset', () => {
+    expect(xmltvTime(Date.UTC(2026, 11, 23, 15) / 1000, 180)).toBe('20261223180000 +0300');
+    expect(xmltvTime(Date.UTC(2026, 11, 23, 15) / 1000, 0)).toBe('20261223150000 +0000');
+  });
+});
+
+describe('timeshift', () => {
+  it('serves archiving channels inside their archive as HLS, TS and MP4', async () => {
+    const base = `${panel.url}/timeshift/${auth}/60/${slot(120)}`;
+    const playlist = await fetch(`${base}/7.m3u8`);
+    expect(playlist.status).toBe(200);
+    const text = await playlist.text();
+    expect(text).toContain('#EXT-X-ENDLIST');
+    expect(text.match(/#EXTINF/g)).toHaveLength(1800);
+    expect((await fetch(`${base}/7/0.ts`)).headers.get('content-type')).toBe('video/mp2t');
+    expect((await fetch(`${base}/7/1800.ts`)).status).toBe(404);
+    expect((await fetch(`${base}/7.mp4`)).status).toBe(200);
+    const ts = await fetch(`${base}/7.ts`);
+    expect(ts.headers.get('content-type')).toBe('video/mp2t');
+    await ts.body?.cancel();
+  });
+
+  it.each([
+    ['a channel without archive', `60/${slot(120)}/8.m3u8`, 404],
+    ['a start beyond the archive', `60/${slot(60 * 24 * 5)}/7.m3u8`, 404],
+    ['a start in the future', `60/${slot(-120)}/7.m3u8`, 404],
+  ])('refuses %s', async (_name, rest, status) => {
+    expect((await fetch(`${panel.url}/timeshift/${auth}/${rest}`)).status).toBe(status);
+  });
+
+  it('refuses an unknown account', async () => {
+    expect((await fetch(`${panel.url}/timeshift/x/y/60/${slot(120)}/7.m3u8`)).status).toBe(403);
+    expect(parseTimeshift('/timeshift/u/p/60/2026-12-23:18-30/7.ts')).toMatchObject({ streamId: 7, minutes: 60, start: Date.UTC(2026, 11, 23, 18, 30) / 1000, ext: 'ts' });
+  });
+});

@@ -1,0 +1,89 @@
+// IndexedDB, one bucket per record under the key [server, generation, channel, day, part]: the
+// key's own order is the channel-and-start index the guide reads, so no second index is kept.
+// (The SQLite build for the web needs a worker with SharedArrayBuffer, which a page served without
+// cross-origin isolation headers does not get.)
+import { openOnce } from './open-once';
+import type { PackedProgramme, ProgrammeBucket, ProgrammeDb } from './programme-db';
+
+const DB_NAME = 'orva-guide';
+const BUCKETS = 'buckets';
+const META = 'meta';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('indexeddb request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('indexeddb transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('indexeddb transaction failed'));
+  });
+}
+
+export function createPlatformProgrammeDb(): ProgrammeDb {
+  const db = openOnce(
+    () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(DB_NAME, 1);
+        req.onupgradeneeded = () => {
+          const d = req.result;
+          if (!d.objectStoreNames.contains(BUCKETS)) d.createObjectStore(BUCKETS);
+          if (!d.objectStoreNames.contains(META)) d.createObjectStore(META);
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('indexeddb open failed'));
+      }),
+  );
+
+  return {
+    async putBuckets(buckets: readonly ProgrammeBucket[]) {
+      const d = await db();
+      const tx = d.transaction(BUCKETS, 'readwrite');
+      const store = tx.objectStore(BUCKETS);
+      for (const b of buckets) store.put(b.programmes, [b.server, b.generation, b.channel, b.day, b.part]);
+      await done(tx);
+    },
+    async getBuckets(server, generation, channels, dayFrom, dayTo) {
+      const d = await db();
+      const tx = d.transaction(BUCKETS, 'readonly');
+      const store = tx.objectStore(BUCKETS);
+      const out = new Map<string, PackedProgramme[][]>();
+      await Promise.all(
+        channels.map(async (channel) => {
+          const range = IDBKeyRange.bound([server, generation, channel, dayFrom], [server, generation, channel, dayTo, Infinity]);
+          const found = (await request(store.getAll(range))) as PackedProgramme[][];
+          if (found.length) out.set(channel, found);
+        }),
+      );
+      return out;
+    },
+    async deleteGenerationsExcept(server, keep) {
+      const d = await db();
+      const tx = d.transaction(BUCKETS, 'readwrite');
+      const store = tx.objectStore(BUCKETS);
+      if (keep === null) {
+        store.delete(IDBKeyRange.bound([server], [server, []]));
+      } else {
+        // Arrays sort after numbers and strings: [server, keep, []] is past every key of `keep`.
+        store.delete(IDBKeyRange.bound([server], [server, keep], false, true));
+        store.delete(IDBKeyRange.bound([server, keep, []], [server, []], true, false));
+      }
+      await done(tx);
+    },
+    async getMeta(server) {
+      const d = await db();
+      const value = await request(d.transaction(META, 'readonly').objectStore(META).get(server));
+      return typeof value === 'string' ? value : null;
+    },
+    async setMeta(server, value) {
+      const d = await db();
+      const tx = d.transaction(META, 'readwrite');
+      tx.objectStore(META).put(value, server);
+      await done(tx);
+    },
+  };
+}

@@ -1,0 +1,23 @@
+import { useEffect, useRef } from 'react';
+
+import { useIPTV } from '@/core/session-provider';
+import { GuideScheduler } from '@/playback/guide-scheduler';
+import { serverKeyOf } from '@/screens/live-tv/live-sections';
+
+/** Keeps the signed-in server's programme guide imported in the background (see GuideScheduler). */
+export function useGuideImport(): void {
+  const { isLoggedIn, credentials, activeServerId, liveChannels } = useIPTV();
+  const scheduler = useRef<GuideScheduler | null>(null);
+  if (scheduler.current === null) scheduler.current = new GuideScheduler();
+
+  useEffect(() => {
+    const s = scheduler.current;
+    return () => s?.dispose();
+  }, []);
+
+  useEffect(() => {
+    scheduler.current?.update(
+      isLoggedIn && credentials ? { server: serverKeyOf(activeServerId), credentials, liveChannels } : null,
+    );
+  }, [isLoggedIn, credentials, activeServerId, liveChannels]);
+}
