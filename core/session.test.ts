@@ -60,6 +60,7 @@ function makeSession(deps: SessionDeps = {}): { session: IptvSession; snapshots:
   const session = createIptvSession({
     createApi: (c) => new XtreamAPI(c, { timeoutMs: 2000, catalogTimeoutMs: 4000 }),
     readyPauseMs: 5,
+    startupRetryDelaysMs: [10, 20],
     log,
     ...deps,
   });

@@ -1,6 +1,7 @@
 import { afterNextPaint, type AfterPaint } from '@/platform/after-paint';
 import { DEFAULT_SERVER_KEY } from '@/values/untrusted';
 
+import { accountBlock } from './account-state';
 import { createCatalogCache, type CatalogCache } from './catalog-cache';
 import { idText } from './ids';
 import { platformSecretStores, readSecret, removeSecret, writeSecret, type SecretStores } from './secure-values';
@@ -9,6 +10,7 @@ import { createStateContainer, type Listener, type StateContainer } from './sess
 import type {
   AccountInfo,
   Credentials,
+  LoadFailure,
   LiveCategory,
   LiveStream,
   SeriesItem,
@@ -18,12 +20,18 @@ import type {
   VodStream,
 } from './types';
 import { XTREAM_MESSAGES, XtreamAPI } from './xtream-api';
+import { failureDiagnosis, failureReason, isRetryable } from './xtream-diagnosis';
 
 export const CREDENTIALS_KEY = 'tiva_credentials';
 /** The splash goes away after this long, whatever the restoration is doing. */
 export const STARTUP_FAILSAFE_MS = 8000;
 /** How long "جاهز ✓" stays on the splash. */
 export const READY_PAUSE_MS = 300;
+/**
+ * Pauses before the second and third start-up attempts when nothing answered: a TV box often starts
+ * before its network is up.
+ */
+export const STARTUP_RETRY_DELAYS_MS: readonly number[] = [2000, 5000];
 /** Server key used when no server id is known. */
 export { DEFAULT_SERVER_KEY };
 
@@ -35,6 +43,7 @@ export const SESSION_MESSAGES = {
   ready: 'جاهز ✓',
   switching: 'جاري التبديل للخادم...',
   startupFailed: 'تعذر الاتصال بالخادم المحفوظ. تحقق من الشبكة ثم أعد المحاولة.',
+  retrying: 'تعذر الاتصال بالخادم، إعادة المحاولة...',
   switchFailed: 'فشل الاتصال بالخادم',
 } as const;
 
@@ -74,6 +83,8 @@ export interface SessionDeps {
   timers?: SessionTimers;
   failSafeMs?: number;
   readyPauseMs?: number;
+  /** Pauses before each further start-up attempt when nothing answered. */
+  startupRetryDelaysMs?: readonly number[];
   /** Console log of background failures: the Arabic prefix, then the error. */
   log?: (prefix: string, error: unknown) => void;
   /** Waits for the frame that shows the state just published. */
@@ -115,6 +126,8 @@ export const INITIAL_SESSION_DATA: Readonly<SessionData> = Object.freeze({
   error: null,
   vodLoadedCategories: new Set<string>(),
   seriesLoadedCategories: new Set<string>(),
+  liveLoadFailure: null,
+  savedLogin: null,
 });
 
 const EMPTY_SET: ReadonlySet<string> = new Set<string>();
@@ -201,6 +214,10 @@ const messageOf = (error: unknown): string =>
     ? (error as Error).message
     : String(error);
 
+const loadFailureOf = (error: unknown): LoadFailure => ({ message: messageOf(error), diagnosis: failureDiagnosis(error) });
+
+const failureReasonKind = (error: unknown) => failureReason(error)?.kind ?? null;
+
 const defaultTimers: SessionTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -222,6 +239,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   const timers = deps.timers ?? defaultTimers;
   const failSafeMs = deps.failSafeMs ?? STARTUP_FAILSAFE_MS;
   const readyPauseMs = deps.readyPauseMs ?? READY_PAUSE_MS;
+  const retryDelays = deps.startupRetryDelaysMs ?? STARTUP_RETRY_DELAYS_MS;
   const log = deps.log ?? defaultLog;
   const afterPaint = deps.afterPaint ?? afterNextPaint;
 
@@ -240,9 +258,15 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
    * so the screen paints the channels before the cache write (stringify and store a 17 MB value)
    * rather than after it.
    */
-  async function fetchLiveFromServer(api: XtreamAPI, key: string, alsoPublish?: Partial<SessionData>): Promise<void> {
+  async function fetchLiveFromServer(
+    api: XtreamAPI,
+    key: string,
+    alsoPublish?: Partial<SessionData>,
+    onPublished?: () => void,
+  ): Promise<void> {
     const [categories, channels] = await Promise.all([api.getLiveCategories(), api.getLiveStreams()]);
-    set({ liveCategories: categories, liveChannels: channels, ...alsoPublish });
+    set({ liveCategories: categories, liveChannels: channels, liveLoadFailure: null, ...alsoPublish });
+    onPublished?.();
     await afterPaint();
     await Promise.all([
       cache.saveCache(CACHE_KEYS.liveCategories, categories, key),
@@ -252,7 +276,9 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   }
 
   async function loadLiveData(api: XtreamAPI, key: string): Promise<void> {
-    set({ liveLoading: true });
+    set({ liveLoading: true, liveLoadFailure: null });
+    // A failed cache write after the lists were shown is no failure to show.
+    let shown = false;
     try {
       // The channel entry is read once for its list and its age: it is the large one.
       const [categories, channels] = await Promise.all([
@@ -261,12 +287,16 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       ]);
       if (categories && channels && Array.isArray(categories.data) && Array.isArray(channels.data)) {
         set({ liveCategories: categories.data, liveChannels: channels.data });
+        shown = true;
         set({ cacheAge: cache.ageInMinutes(channels) });
       } else {
-        await fetchLiveFromServer(api, key, { liveLoading: false });
+        await fetchLiveFromServer(api, key, { liveLoading: false }, () => {
+          shown = true;
+        });
       }
     } catch (error) {
       log(LOG_PREFIXES.live, error);
+      if (!shown) set({ liveLoadFailure: loadFailureOf(error) });
     } finally {
       set({ liveLoading: false });
     }
@@ -274,8 +304,24 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
 
   // ---- start-up ----
 
-  async function checkSavedCredentials(): Promise<void> {
+  /** Authenticates, trying again after each pause while nothing answers. */
+  async function authenticateWithRetries(credentials: Credentials, delays: readonly number[]) {
+    for (let attempt = 0; ; attempt++) {
+      set({ loadingMessage: SESSION_MESSAGES.connecting });
+      const api = createApi(credentials);
+      try {
+        return { api, userInfo: await api.authenticate() };
+      } catch (error) {
+        if (attempt >= delays.length || !isRetryable(error)) throw error;
+        set({ loadingMessage: SESSION_MESSAGES.retrying });
+        await sleep(delays[attempt]);
+      }
+    }
+  }
+
+  async function checkSavedCredentials(delays: readonly number[]): Promise<void> {
     set({ loadingMessage: SESSION_MESSAGES.loadingData });
+    let credentials: Credentials | null = null;
     try {
       const servers = await registry.initDefaultServers();
       const [saved, activeId] = await Promise.all([
@@ -283,11 +329,15 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         registry.getActiveServerId(),
       ]);
       set({ servers });
-      if (saved === null) return;
-      const credentials = parseSavedCredentials(saved);
-      set({ loadingMessage: SESSION_MESSAGES.connecting });
-      const api = createApi(credentials);
-      const userInfo = await api.authenticate();
+      if (saved === null) {
+        set({ savedLogin: null });
+        return;
+      }
+      credentials = parseSavedCredentials(saved);
+      set({ savedLogin: { credentials, status: 'restoring', message: null, diagnosis: null, canRetry: false } });
+      const { api, userInfo } = await authenticateWithRetries(credentials, delays);
+      const blocked = accountBlock(userInfo);
+      if (blocked) throw blocked;
       set({
         credentials,
         userInfo,
@@ -295,40 +345,75 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         activeServerId: activeId,
         loadingMessage: SESSION_MESSAGES.loadingChannels,
         liveLoading: true,
+        savedLogin: null,
       });
       await loadLiveData(api, activeId || DEFAULT_SERVER_KEY);
       set({ loadingMessage: SESSION_MESSAGES.ready });
       await sleep(readyPauseMs);
       set({ isLoggedIn: true });
     } catch (error) {
+      const diagnosis = failureDiagnosis(error);
       if (messageOf(error) === XTREAM_MESSAGES.badCredentials) {
         try {
           await removeSecret(CREDENTIALS_KEY, secrets);
         } catch {
           set({ error: SESSION_MESSAGES.startupFailed });
         }
+        // The server and user name stay on the form; the refused password does not.
+        if (credentials) {
+          set({
+            savedLogin: {
+              credentials: { ...credentials, password: '' },
+              status: 'failed',
+              message: XTREAM_MESSAGES.badCredentials,
+              diagnosis,
+              canRetry: false,
+            },
+          });
+        }
       } else {
         set({ error: SESSION_MESSAGES.startupFailed });
+        // An expired or suspended account says so; anything else gets the start-up message.
+        const message = failureReasonKind(error) === 'account' ? messageOf(error) : SESSION_MESSAGES.startupFailed;
+        set({
+          savedLogin: credentials ? { credentials, status: 'failed', message, diagnosis, canRetry: true } : null,
+        });
       }
     } finally {
       set({ isLoading: false });
     }
   }
 
-  let startup: Promise<void> | null = null;
+  let restoring: Promise<void> | null = null;
 
-  function start(): Promise<void> {
-    if (!startup) {
-      startup = (async () => {
+  /** One restoration at a time, each under its own fail-safe. */
+  function restore(delays: readonly number[]): Promise<void> {
+    if (!restoring) {
+      restoring = (async () => {
         const failSafe = timers.setTimeout(() => set({ isLoading: false }), failSafeMs);
         try {
-          await checkSavedCredentials();
+          await checkSavedCredentials(delays);
         } finally {
           timers.clearTimeout(failSafe);
+          restoring = null;
         }
       })();
     }
+    return restoring;
+  }
+
+  let startup: Promise<void> | null = null;
+
+  function start(): Promise<void> {
+    if (!startup) startup = restore(retryDelays);
     return startup;
+  }
+
+  // Asked for by the user on the login screen: one attempt, the answer comes at once.
+  async function retrySavedLogin(): Promise<void> {
+    if (get().isLoggedIn) return;
+    if (!restoring) set({ isLoading: true, loadingMessage: SESSION_MESSAGES.checking });
+    await restore([]);
   }
 
   // ---- sign-in and servers ----
@@ -337,6 +422,8 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     set({ error: null });
     const api = createApi(credentials);
     const userInfo: AccountInfo = await api.authenticate();
+    const blocked = accountBlock(userInfo);
+    if (blocked) throw blocked;
     await writeSecret(CREDENTIALS_KEY, serialiseCredentials(credentials), secrets);
 
     const saved = await registry.getServers();
@@ -370,6 +457,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       seriesLoadedCategories: EMPTY_SET,
       isLoggedIn: true,
       liveLoading: true,
+      savedLogin: null,
     });
     await loadLiveData(api, activeId);
   }
@@ -382,6 +470,8 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       try {
         const api = createApi(entry.credentials);
         const userInfo = await api.authenticate();
+        const blocked = accountBlock(userInfo);
+        if (blocked) throw blocked;
         await registry.setActiveServer(serverId);
         await writeSecret(CREDENTIALS_KEY, serialiseCredentials(entry.credentials), secrets);
         set({
@@ -444,7 +534,14 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       seriesLoaded: false,
       vodLoadedCategories: EMPTY_SET,
       seriesLoadedCategories: EMPTY_SET,
+      liveLoadFailure: null,
     });
+  }
+
+  async function reloadLive(): Promise<void> {
+    const { api, liveLoading } = get();
+    if (!api || liveLoading) return;
+    await loadLiveData(api, serverKey());
   }
 
   async function refreshLive(): Promise<void> {
@@ -618,6 +715,8 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     refreshSeries: series.refresh,
     loadSeriesByCategory: series.loadByCategory,
     loadFullSeriesCatalogForSearch: series.loadFullCatalog,
+    reloadLive,
+    retrySavedLogin,
   };
 
   // Fields in their published order, the operations among them.
@@ -662,6 +761,10 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     loadFullSeriesCatalogForSearch: operations.loadFullSeriesCatalogForSearch,
     vodLoadedCategories: EMPTY_SET,
     seriesLoadedCategories: EMPTY_SET,
+    liveLoadFailure: d.liveLoadFailure,
+    savedLogin: d.savedLogin,
+    reloadLive,
+    retrySavedLogin,
   };
   store = createStateContainer<SessionState>(initial);
 

@@ -109,6 +109,29 @@ export interface EpgListing {
   [field: string]: unknown;
 }
 
+/** Why the last background live load failed; the screens show it instead of an empty catalogue. */
+export interface LoadFailure {
+  /** The failure's own message (Arabic). */
+  message: string;
+  /** What the panel's answer really was, when known. */
+  diagnosis: string | null;
+}
+
+/**
+ * The saved login while start-up restores it, and why it did not sign in, so the login screen can
+ * offer the user's own server rather than a default one.
+ */
+export interface SavedLoginState {
+  /** The saved credentials; the password is empty when the panel refused it. */
+  credentials: Credentials;
+  status: 'restoring' | 'failed';
+  /** Headline of the failure, when it failed. */
+  message: string | null;
+  diagnosis: string | null;
+  /** Whether running the restoration again may help (the credentials are still saved). */
+  canRetry: boolean;
+}
+
 /** The session's data fields, in the order they are published. */
 export interface SessionData {
   isLoggedIn: boolean;
@@ -136,6 +159,9 @@ export interface SessionData {
   error: string | null;
   vodLoadedCategories: ReadonlySet<string>;
   seriesLoadedCategories: ReadonlySet<string>;
+  /** Set when the background live load failed; cleared when a live load starts or succeeds. */
+  liveLoadFailure: LoadFailure | null;
+  savedLogin: SavedLoginState | null;
 }
 
 /** The session's operations; their identities never change for the life of a session. */
@@ -155,6 +181,10 @@ export interface SessionOperations {
   refreshSeries(): Promise<void>;
   loadSeriesByCategory(categoryId: string | number): Promise<void>;
   loadFullSeriesCatalogForSearch(): Promise<void>;
+  /** Loads the live catalogue again after a failed load (cache first). Never fails. */
+  reloadLive(): Promise<void>;
+  /** Runs the saved-login restoration again, under the splash. Never fails. */
+  retrySavedLogin(): Promise<void>;
 }
 
 /** What `IptvSessionProvider` publishes and `useIPTV` returns. */

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { realFetch } from '@/panel/real-fetch';
-import { startPanel, type RunningPanel } from '@/panel/server';
+import { startPanel, type PanelFaults, type RunningPanel } from '@/panel/server';
 
 import { XTREAM_MESSAGES, XtreamAPI, fetchWithTimeout, parseHost } from './xtream-api';
+import { failureDiagnosis, failureReason, timeoutDiagnosis } from './xtream-diagnosis';
 
 // The app's runtime replaces the global fetch under jest; these tests talk to the real panel.
 const appFetch = globalThis.fetch;
@@ -123,19 +124,69 @@ describe('authenticate', () => {
     await expect(api.authenticate()).resolves.toMatchObject({ auth: 1 });
   });
 
-  it('passes the network error on, without the password in it', async () => {
+  it('answers a panel that is down with the Arabic message instead of the network layer message, and no password', async () => {
     const closed = await startPanel({ port: 0 });
     const url = closed.url;
     await closed.close();
-    const api = new XtreamAPI({ serverUrl: url, username: 'u', password: 'secret-pw' });
-    const error = (await api.authenticate().catch((e: Error) => e)) as Error;
-    expect(typeof error.message).toBe('string');
-    expect(Object.values(XTREAM_MESSAGES)).not.toContain(error.message);
+    for (const serverUrl of [url, 'not an address', 'http://no-such-host.invalid']) {
+      const api = new XtreamAPI({ serverUrl, username: 'u', password: 'secret-pw' });
+      const error = (await api.authenticate().catch((e: Error) => e)) as Error;
+      expect(error.message).toBe(XTREAM_MESSAGES.unreachable);
+      expect(failureReason(error)).toMatchObject({ kind: 'unreachable', diagnosis: expect.any(String) });
+      expect(JSON.stringify(error, Object.getOwnPropertyNames(error))).not.toContain('secret-pw');
+    }
+    const refused = await new XtreamAPI({ serverUrl: url, username: 'u', password: 'p' }).authenticate().catch((e) => e);
+    expect(failureDiagnosis(refused)).toContain('رفض');
+  });
+});
 
-    const bad = new XtreamAPI({ serverUrl: 'not an address', username: 'u', password: 'secret-pw' });
-    const badError = (await bad.authenticate().catch((e: Error) => e)) as Error;
-    expect(badError.message).not.toContain('secret-pw');
-    expect(JSON.stringify(badError, Object.getOwnPropertyNames(badError))).not.toContain('secret-pw');
+// Every cause of a failed sign-in: the headline the session relies on, and one line of what came back.
+describe('diagnosis of a failed sign-in', () => {
+  const wrong = () => new XtreamAPI({ serverUrl: panel.url, username: panel.accounts[0].username, password: 'nope' });
+  const latin = /[A-Za-z]/;
+
+  it.each<[string, Partial<PanelFaults>, () => XtreamAPI, string, string, RegExp]>([
+    ['a 401 page for wrong credentials', { wrongCredentialsStatus: 401 }, wrong, XTREAM_MESSAGES.connectionFailed, 'status', /401.*كلمة المرور/],
+    ['a 403 page for wrong credentials', { wrongCredentialsStatus: 403 }, wrong, XTREAM_MESSAGES.connectionFailed, 'status', /403.*كلمة المرور/],
+    ['a 404 page for wrong credentials', { wrongCredentialsStatus: 404 }, wrong, XTREAM_MESSAGES.connectionFailed, 'status', /404.*صفحة ويب.*الرابط ورقم المنفذ/],
+    ['status 500', { status: 500 }, () => client(), XTREAM_MESSAGES.connectionFailed, 'status', /500.*عطل في الخادم/],
+    ['a web page with status 200', { html200: true }, () => client(), XTREAM_MESSAGES.invalidResponse, 'page', /صفحة ويب.*200/],
+    ['a text body with status 200', { nonJson: true }, () => client(), XTREAM_MESSAGES.invalidResponse, 'unreadable', /غير مفهوم/],
+    ['a body cut short', { truncate: true }, () => client(), XTREAM_MESSAGES.invalidResponse, 'unreadable', /انقطع/],
+    ['auth 0', {}, wrong, XTREAM_MESSAGES.badCredentials, 'rejected', /اسم المستخدم أو كلمة المرور/],
+  ])('%s', async (_label, faults, make, message, kind, diagnosis) => {
+    panel.setFaults(faults);
+    const error = await make().authenticate().catch((e: unknown) => e);
+    expect(error).toMatchObject({ message });
+    expect(failureReason(error)).toMatchObject({ kind });
+    expect(failureDiagnosis(error)).toMatch(diagnosis);
+    expect(failureDiagnosis(error)).not.toMatch(latin);
+  });
+
+  it('tells JSON without an account object from a refusal', async () => {
+    // A list action's answer is valid JSON without `user_info`: what a wrong path on a JSON server gives.
+    const { username, password } = panel.accounts[0];
+    const listUrl = `${panel.url}/player_api.php?username=${username}&password=${password}&action=get_live_categories#`;
+    const error = await new XtreamAPI({ serverUrl: listUrl, username: 'u', password: 'p' })
+      .authenticate()
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: XTREAM_MESSAGES.badCredentials });
+    expect(failureReason(error)).toMatchObject({ kind: 'no-account' });
+  });
+
+  it('says how long it waited on a time-out', async () => {
+    panel.setFaults({ slowHeadersMs: 1000 });
+    const error = await client({ timeoutMs: 150 }).authenticate().catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: XTREAM_MESSAGES.timeout });
+    expect(failureReason(error)).toMatchObject({ kind: 'timeout' });
+    expect(timeoutDiagnosis(10000)).toContain('10 ثوانٍ');
+  });
+
+  it('explains a list answered with the account object', async () => {
+    panel.setFaults({ accountStatus: 'Expired' });
+    const error = await client().getLiveStreams().catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: XTREAM_MESSAGES.liveStreamsFailed });
+    expect(failureReason(error)).toMatchObject({ kind: 'not-list', diagnosis: expect.stringContaining('بيانات الحساب') });
   });
 });
 

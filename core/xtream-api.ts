@@ -9,6 +9,16 @@ import type {
   SeriesItem,
   VodStream,
 } from './types';
+import {
+  DIAGNOSES,
+  looksLikePage,
+  notListDiagnosis,
+  reasonError,
+  statusDiagnosis,
+  timeoutDiagnosis,
+  unreachableDiagnosis,
+  withReason,
+} from './xtream-diagnosis';
 
 /** Panels are picky about clients; we present ourselves as a TV browser. */
 export const XTREAM_USER_AGENT =
@@ -19,6 +29,8 @@ export const CATALOG_TIMEOUT_MS = 120000;
 
 export const XTREAM_MESSAGES = {
   timeout: 'انتهت مهلة الاتصال بالخادم',
+  /** No answer at all; stands in for the network layer's own (English) message. */
+  unreachable: 'تعذر الوصول إلى الخادم. تحقق من الرابط واتصال الشبكة.',
   connectionFailed: 'فشل الاتصال بالخادم',
   invalidResponse: 'استجابة الخادم غير صالحة',
   badCredentials: 'بيانات الدخول غير صحيحة',
@@ -40,7 +52,9 @@ const REQUEST_HEADERS = {
 
 /**
  * GET with a time limit on the arrival of the status and headers only; reading the body afterwards
- * has no limit. A time-out fails with the Arabic time-out message; other failures pass unchanged.
+ * has no limit. A time-out fails with the Arabic time-out message. Any other failure means nothing
+ * answered: the network layer's message (English, and on some platforms quoting the address with
+ * the password) is replaced by the Arabic one, its cause kept only as the diagnosis.
  */
 export async function fetchWithTimeout(url: string, timeoutMs: number = REQUEST_TIMEOUT_MS): Promise<Response> {
   const controller = new AbortController();
@@ -52,8 +66,8 @@ export async function fetchWithTimeout(url: string, timeoutMs: number = REQUEST_
   try {
     return await fetch(url, { method: 'GET', headers: REQUEST_HEADERS, signal: controller.signal });
   } catch (error) {
-    if (timedOut) throw new Error(XTREAM_MESSAGES.timeout);
-    throw error;
+    if (timedOut) throw reasonError(XTREAM_MESSAGES.timeout, { kind: 'timeout', diagnosis: timeoutDiagnosis(timeoutMs) });
+    throw reasonError(XTREAM_MESSAGES.unreachable, { kind: 'unreachable', diagnosis: unreachableDiagnosis(error) });
   } finally {
     clearTimeout(timer);
   }
@@ -65,6 +79,35 @@ export async function readJson<T = unknown>(response: Response, message: string)
     return JSON.parse(await response.text()) as T;
   } catch {
     throw new Error(message);
+  }
+}
+
+/** The failure of an answer whose status is outside 200-299, with what came back. */
+function statusFailure(response: Response, message: string): Error {
+  const page = looksLikePage(response.headers.get('content-type'));
+  discardBody(response);
+  return reasonError(message, { kind: 'status', status: response.status, diagnosis: statusDiagnosis(response.status, page) });
+}
+
+type ParsedBody = { ok: true; data: unknown } | { ok: false; error: unknown; reason: { kind: 'page' | 'unreadable'; diagnosis: string } };
+
+/** Reads and parses a 200 answer, telling a web page and a body cut short from other non-JSON. */
+async function parseBody(response: Response): Promise<ParsedBody> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    return { ok: false, error, reason: { kind: 'unreadable', diagnosis: DIAGNOSES.cutShort } };
+  }
+  try {
+    return { ok: true, data: JSON.parse(text) };
+  } catch (error) {
+    const page = looksLikePage(response.headers.get('content-type'), text);
+    return {
+      ok: false,
+      error,
+      reason: page ? { kind: 'page', diagnosis: DIAGNOSES.page } : { kind: 'unreadable', diagnosis: DIAGNOSES.notJson },
+    };
   }
 }
 
@@ -179,22 +222,18 @@ export class XtreamAPI {
     bodyMessage?: string,
   ): Promise<T[]> {
     const response = await this.get(url, timeoutMs);
-    if (!response.ok) {
-      discardBody(response);
-      throw new Error(statusMessage);
+    if (!response.ok) throw statusFailure(response, statusMessage);
+    const body = await parseBody(response);
+    if (!body.ok) {
+      const reason = { ...body.reason, status: response.status };
+      if (bodyMessage !== undefined) throw reasonError(bodyMessage, reason);
+      const error = this.hideCredentials(body.error);
+      throw error instanceof Error ? withReason(error, reason) : reasonError(String(error), reason);
     }
-    let data: unknown;
-    if (bodyMessage !== undefined) {
-      data = await readJson(response, bodyMessage);
-    } else {
-      try {
-        data = JSON.parse(await response.text());
-      } catch (error) {
-        throw this.hideCredentials(error);
-      }
+    if (!Array.isArray(body.data)) {
+      throw reasonError(statusMessage, { kind: 'not-list', status: response.status, diagnosis: notListDiagnosis(body.data) });
     }
-    if (!Array.isArray(data)) throw new Error(statusMessage);
-    return data as T[];
+    return body.data as T[];
   }
 
   private static categoryParam(categoryId?: string | number | null): string {
@@ -204,17 +243,17 @@ export class XtreamAPI {
 
   async authenticate(): Promise<AccountInfo> {
     const response = await this.get(this.actionUrl('get_account_info'), this.timeoutMs);
-    if (!response.ok) {
-      discardBody(response);
-      throw new Error(XTREAM_MESSAGES.connectionFailed);
-    }
-    const data = await readJson<unknown>(response, XTREAM_MESSAGES.invalidResponse);
+    if (!response.ok) throw statusFailure(response, XTREAM_MESSAGES.connectionFailed);
+    const body = await parseBody(response);
+    if (!body.ok) throw reasonError(XTREAM_MESSAGES.invalidResponse, { ...body.reason, status: response.status });
+    const data = body.data;
     const userInfo =
       typeof data === 'object' && data !== null ? (data as { user_info?: unknown }).user_info : undefined;
-    if (typeof userInfo === 'object' && userInfo !== null && (userInfo as { auth?: unknown }).auth === 1) {
-      return userInfo as AccountInfo;
+    if (typeof userInfo === 'object' && userInfo !== null && !Array.isArray(userInfo)) {
+      if ((userInfo as { auth?: unknown }).auth === 1) return userInfo as AccountInfo;
+      throw reasonError(XTREAM_MESSAGES.badCredentials, { kind: 'rejected', status: response.status, diagnosis: DIAGNOSES.rejected });
     }
-    throw new Error(XTREAM_MESSAGES.badCredentials);
+    throw reasonError(XTREAM_MESSAGES.badCredentials, { kind: 'no-account', status: response.status, diagnosis: DIAGNOSES.noAccount });
   }
 
   getLiveCategories(): Promise<LiveCategory[]> {
@@ -268,10 +307,7 @@ export class XtreamAPI {
       this.actionUrl('get_series_info', '&series_id=' + idText(seriesId)),
       this.timeoutMs,
     );
-    if (!response.ok) {
-      discardBody(response);
-      throw new Error(XTREAM_MESSAGES.seriesInfoFailed);
-    }
+    if (!response.ok) throw statusFailure(response, XTREAM_MESSAGES.seriesInfoFailed);
     try {
       return JSON.parse(await response.text()) as SeriesInfo;
     } catch (error) {

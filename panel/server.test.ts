@@ -254,6 +254,33 @@ describe('faults', () => {
     expect((await fetch(api + lists)).status).toBe(200);
   });
 
+  it.each<[string, Partial<PanelFaults>, Record<string, unknown>, boolean]>([
+    ['an expired line', { accountStatus: 'Expired' }, { auth: 1, status: 'Expired' }, false],
+    ['a banned line', { accountStatus: 'Banned' }, { auth: 1, status: 'Banned' }, false],
+    ['a line in its grace period', { expDate: 1_600_000_000 }, { status: 'Active', exp_date: '1600000000' }, true],
+    ['every connection in use', { connectionsFull: true }, { active_cons: '2', max_connections: '2' }, true],
+  ])('describes %s in the account record, for every action', async (_label, fault, expected, listsServed) => {
+    panel.setFaults({ ...fault, actions: ['get_short_epg'] });
+    const { user_info: info } = await getJson(api);
+    expect(info).toMatchObject(expected);
+    const list = await getJson(api + lists);
+    if (listsServed) expect(list).toHaveLength(300);
+    else expect(list).toMatchObject({ user_info: { auth: 1, status: expected.status } });
+  });
+
+  it('dates an expired line 30 days back unless told otherwise', async () => {
+    panel.setFaults({ accountStatus: 'Expired' });
+    const { user_info: info } = await getJson(api);
+    expect(Number(info.exp_date) * 1000).toBeLessThan(Date.now() - 29 * 86_400_000);
+  });
+
+  it.each([401, 403, 404])('refuses wrong credentials with a %s page, and only them', async (status) => {
+    panel.setFaults({ wrongCredentialsStatus: status });
+    const wrong = await outcome(`${panel.url}/player_api.php?username=${panel.accounts[0].username}&password=nope`);
+    expect(wrong).toMatchObject({ status, type: expect.stringContaining('text/html'), json: undefined });
+    expect((await getJson(api)).user_info).toMatchObject({ auth: 1 });
+  });
+
   it('resets the collector connection when it is down', async () => {
     panel.setFaults({ collectorDown: true });
     await expect(fetch(`${panel.url}/orva-diagnostics/ingest`, { method: 'POST', body: '{}' })).rejects.toThrow();

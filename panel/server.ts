@@ -38,6 +38,14 @@ export interface PanelFaults {
   stallAfterSeconds: number;
   refuseTs: boolean;
   collectorDown: boolean;
+  /** The account's `status` ("Expired", "Banned", "Disabled" …; '' = "Active"). Not "Active": lists answer the account object. */
+  accountStatus: string;
+  /** The account's `exp_date` in seconds (0 = a year ahead, or 30 days ago for "Expired"). */
+  expDate: number;
+  /** `active_cons` equal to `max_connections`. */
+  connectionsFull: boolean;
+  /** Wrong credentials get this status with a web page (401, 403, 404) instead of auth 0. */
+  wrongCredentialsStatus: number;
 }
 
 export interface RunningPanel {
@@ -65,6 +73,10 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   stallAfterSeconds: 0,
   refuseTs: false,
   collectorDown: false,
+  accountStatus: '',
+  expDate: 0,
+  connectionsFull: false,
+  wrongCredentialsStatus: 0,
 });
 
 const LIST_ACTIONS: Record<string, { kind: Kind; categories: boolean }> = {
@@ -118,6 +130,8 @@ export function mergeFaults(current: PanelFaults, patch: unknown): PanelFaults {
     if (value === undefined) continue;
     if (key === 'actions') {
       if (Array.isArray(value)) next.actions = value.filter((a): a is string => typeof a === 'string');
+    } else if (typeof NO_FAULTS[key] === 'string') {
+      if (typeof value === 'string') (next[key] as string) = value;
     } else if (typeof NO_FAULTS[key] === 'number') {
       if (typeof value === 'number' && Number.isFinite(value) && value >= 0) (next[key] as number) = value;
     } else if (typeof value === 'boolean') {
@@ -249,7 +263,14 @@ class Panel {
   accountAnswer(req: IncomingMessage, username: string, password: string, quirks: boolean): Record<string, unknown> {
     const now = Math.floor(Date.now() / 1000);
     const day = 86400;
-    const expires = (Math.floor(now / day) + 366) * day;
+    const status = this.faults.accountStatus || 'Active';
+    const expires =
+      this.faults.expDate > 0
+        ? Math.floor(this.faults.expDate)
+        : status.toLowerCase() === 'expired'
+          ? (Math.floor(now / day) - 30) * day
+          : (Math.floor(now / day) + 366) * day;
+    const cons = this.faults.connectionsFull ? 2 : 0;
     const host = (req.headers.host ?? '127.0.0.1').replace(/:\d+$/, '');
     return {
       user_info: {
@@ -257,10 +278,10 @@ class Panel {
         password,
         message: 'مرحباً بك في لوحة ORVA التجريبية',
         auth: 1,
-        status: 'Active',
+        status,
         exp_date: quirks ? expires : String(expires),
         is_trial: '0',
-        active_cons: quirks ? 0 : '0',
+        active_cons: quirks ? cons : String(cons),
         created_at: String(Math.floor(this.startedAt / 1000 / day) * day - 30 * day),
         max_connections: quirks ? 2 : '2',
         allowed_output_formats: ['m3u8', 'ts', 'mp4'],
@@ -286,6 +307,11 @@ class Panel {
     const quirks = this.quirksOption || f.quirks;
 
     if (f.slowHeadersMs > 0 && !(await this.wait(f.slowHeadersMs, res))) return;
+    // Some panels refuse unknown accounts with an error page rather than auth 0.
+    const refused = this.faults.wrongCredentialsStatus;
+    if (refused && !this.isAccount(q.get('username'), q.get('password'))) {
+      return sendText(res, refused, statusPage(refused), 'text/html; charset=utf-8');
+    }
     if (f.status) return sendText(res, f.status, statusPage(f.status), 'text/html; charset=utf-8');
     if (f.html200) return sendText(res, 200, HTML_ERROR_PAGE, 'text/html; charset=utf-8');
     if (f.nonJson) return sendText(res, 200, 'Error: too many connections, try again later', 'application/json');
@@ -304,7 +330,9 @@ class Panel {
     const origin = this.origin(req);
     const list = LIST_ACTIONS[action];
     if (list) {
-      if (f.accountForLists) return account();
+      // A line that is not active answers every list with its account object.
+      const active = (this.faults.accountStatus || 'Active').toLowerCase() === 'active';
+      if (f.accountForLists || !active) return account();
       if (f.emptyCatalog) return Buffer.from('[]');
       if (list.categories) return this.catalog.categoriesText(list.kind, quirks);
       const category = q.get('category_id') || undefined;

@@ -12,6 +12,7 @@ import { installGlobalDiagnosticHandler } from '@/diagnostics';
 import { HostedClientProvider } from '@/hosted/hosted-provider';
 import { initZentoRuntime } from '@/hosted/runtime';
 import { ThemeProvider } from '@/theme';
+import { AccountNotice } from '@/ui/account-notice';
 import { IPTVSplash } from '@/ui/iptv-splash';
 import { STACK_PRESENTATION, startupSafeAreaMetrics } from '@/ui/shell-layout';
 import { APP_COLORS as C } from '@/theme/tokens';
@@ -48,6 +49,7 @@ export default function RootLayout() {
                   ...(STACK_PRESENTATION[route.name] ? { presentation: STACK_PRESENTATION[route.name] } : null),
                 })}
               />
+              <AccountNotice />
               {/* Light content; edge to edge, the bar shows the app's own #0D0D0D background behind it. */}
               <StatusBar style="light" />
             </IptvSessionProvider>

@@ -2,7 +2,8 @@ import { Keyboard, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { DEFAULT_SERVER_SETTINGS } from '@/config';
-import { CREDENTIALS_KEY, createIptvSession, type IptvSession } from '@/core/session';
+import { ACCOUNT_MESSAGES } from '@/core/account-state';
+import { CREDENTIALS_KEY, SESSION_MESSAGES, createIptvSession, type IptvSession, type SessionDeps } from '@/core/session';
 import { IptvSessionProvider } from '@/core/session-provider';
 import { XTREAM_MESSAGES, XtreamAPI } from '@/core/xtream-api';
 import { realFetch } from '@/panel/real-fetch';
@@ -40,10 +41,13 @@ afterEach(() => {
 
 const REQUEST_TIMEOUT_MS = 400;
 
-async function renderLogin(): Promise<{ session: IptvSession; pathname: () => string }> {
+async function renderLogin(deps: SessionDeps = {}): Promise<{ session: IptvSession; pathname: () => string }> {
   const session = createIptvSession({
     createApi: (credentials) => new XtreamAPI(credentials, { timeoutMs: REQUEST_TIMEOUT_MS }),
     log: () => undefined,
+    startupRetryDelaysMs: [10, 10],
+    readyPauseMs: 1,
+    ...deps,
   });
   const view = renderRouter(
     {
@@ -165,16 +169,53 @@ describe('LoginScreen', () => {
     expect(await storedKeys()).toEqual(before);
   });
 
-  it('a panel that is down shows the network layer\'s own message', async () => {
+  it('a panel that is down says so in Arabic, with what to check under it', async () => {
     await renderLogin();
     const down = await startPanel({ port: 0 });
     const url = down.url;
     await down.close();
     fill(url, account().username, account().password);
     await submitAndSettle();
-    const text = screen.getByTestId('login-error');
-    expect(text).not.toHaveTextContent(LOGIN_MESSAGES.fallback);
+    expect(screen.getByTestId('login-error')).toHaveTextContent(XTREAM_MESSAGES.unreachable);
+    expect(screen.getByTestId('login-error-detail')).toHaveTextContent(/المنفذ/);
     expect(screen.queryByTestId('login-busy')).toBeNull();
+  });
+
+  it('an expired line shows why it did not sign in, then the good account signs in with nothing stale', async () => {
+    const { pathname } = await renderLogin();
+    panel.setFaults({ accountStatus: 'Expired', expDate: 1_700_000_000 });
+    fill(panel.url, account().username, account().password);
+    await submitAndSettle();
+    expect(screen.getByTestId('login-error')).toHaveTextContent(ACCOUNT_MESSAGES.expired);
+    expect(screen.getByTestId('login-error-detail')).toHaveTextContent(/انتهى الاشتراك في/);
+    expect(screen.queryByTestId('login-retry')).toBeNull();
+
+    panel.resetFaults();
+    await submitAndSettle();
+    await waitFor(() => expect(pathname()).toBe('/'));
+  });
+
+  it('after a start-up that found the panel down: filled with the saved login, and the retry signs in', async () => {
+    const own = await startPanel({ port: 0, live: 5, liveCategories: 1 });
+    const saved = { serverUrl: own.url, ...account() };
+    await own.close();
+    await getSecureStore().set(CREDENTIALS_KEY, JSON.stringify(saved));
+    const { pathname } = await renderLogin();
+
+    expect(screen.getByTestId('login-error')).toHaveTextContent(SESSION_MESSAGES.startupFailed);
+    expect(screen.getByTestId('login-error-detail')).toBeTruthy();
+    expect(field('login-server').props.value).toBe(own.url);
+    expect(field('login-username').props.value).toBe(saved.username);
+
+    const back = await startPanel({ port: own.port, live: 5, liveCategories: 1 });
+    try {
+      await act(async () => {
+        fireEvent.press(field('login-retry'));
+      });
+      await waitFor(() => expect(pathname()).toBe('/'), { timeout: 5000 });
+    } finally {
+      await back.close();
+    }
   });
 
   it('an upper-case scheme gets "http://" in front as well, and fails', async () => {

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,73 +11,28 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { DEFAULT_SERVER_SETTINGS } from '@/config';
-import { useIPTVOperations, useIPTVSelector } from '@/core/session-provider';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
 import { useTVSoftInput } from '@/ui/use-tv-soft-input';
 
-import { prepareSignIn, signInErrorMessage } from './sign-in';
+import { LOGIN_MESSAGES, type LoginProblem } from './sign-in';
+import { useLoginForm } from './use-login-form';
 
 const FOCUS_COLOR = '#FFD700';
 
-/** Where a signed-out user signs in to a panel; filled in from the first default server. */
+/** Where a signed-out user signs in to a panel, and learns why the last attempt did not work. */
 export function LoginScreen() {
   const { isTV } = useIsTV();
-  const { login } = useIPTVOperations();
-  const router = useRouter();
-
-  const first = DEFAULT_SERVER_SETTINGS[0];
-  const [serverUrl, setServerUrl] = useState(first?.url ?? '');
-  const [username, setUsername] = useState(first?.username ?? '');
-  const [password, setPassword] = useState(first?.password ?? '');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const form = useLoginForm();
+  const { fields, busy } = form;
   const [buttonFocused, setButtonFocused] = useState(false);
-  // The button and the password field's submit can both fire for one attempt; the ref sees the
-  // running attempt before the busy state has rendered.
-  const running = useRef(false);
-  const left = useRef(false);
-  const isLoggedIn = useIPTVSelector((state) => state.isLoggedIn);
+  const [retryFocused, setRetryFocused] = useState(false);
+  const signIn = () => void form.signIn();
 
   useEffect(() => {
     Keyboard.dismiss();
   }, []);
-
-  // The session is signed in before it loads the live catalogue, and nothing after that point can
-  // fail the attempt: go to the tabs then, so the channels screen is laid out while the catalogue
-  // downloads instead of after it has been fetched and cached.
-  useEffect(() => {
-    if (isLoggedIn && running.current && !left.current) {
-      left.current = true;
-      router.replace('/(tabs)');
-    }
-  }, [isLoggedIn, router]);
-
-  const signIn = async () => {
-    if (running.current) return;
-    const prepared = prepareSignIn({ serverUrl, username, password });
-    if (!prepared.ok) {
-      setError(prepared.error);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await login(prepared.credentials);
-      if (!left.current) {
-        left.current = true;
-        router.replace('/(tabs)');
-      }
-    } catch (failure) {
-      setError(signInErrorMessage(failure));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
 
   return (
     <ScreenContainer containerClassName="bg-background" style={styles.fill}>
@@ -104,8 +58,8 @@ export function LoginScreen() {
                 label="رابط الخادم"
                 testID="login-server"
                 isTV={isTV}
-                value={serverUrl}
-                onChangeText={setServerUrl}
+                value={fields.serverUrl}
+                onChangeText={form.setServerUrl}
                 placeholder="http://example.com:8080"
                 keyboardType="url"
                 returnKeyType="next"
@@ -115,8 +69,8 @@ export function LoginScreen() {
                 label="اسم المستخدم"
                 testID="login-username"
                 isTV={isTV}
-                value={username}
-                onChangeText={setUsername}
+                value={fields.username}
+                onChangeText={form.setUsername}
                 placeholder="username"
                 returnKeyType="next"
                 submitBehavior="submit"
@@ -125,18 +79,35 @@ export function LoginScreen() {
                 label="كلمة المرور"
                 testID="login-password"
                 isTV={isTV}
-                value={password}
-                onChangeText={setPassword}
+                value={fields.password}
+                onChangeText={form.setPassword}
                 placeholder="password"
                 secureTextEntry
                 returnKeyType="done"
-                onSubmitEditing={() => void signIn()}
+                onSubmitEditing={signIn}
               />
 
-              {error !== '' ? (
-                <View style={styles.errorBox} testID="login-error">
-                  <Text style={styles.errorText}>{error}</Text>
+              {form.problem ? <ProblemBox problem={form.problem} /> : null}
+              {form.restoring ? (
+                <View style={styles.restoring} testID="login-restoring">
+                  <ActivityIndicator size="small" color="#9BA1A6" />
+                  <Text style={styles.restoringText}>{LOGIN_MESSAGES.restoring}</Text>
                 </View>
+              ) : null}
+              {form.canRetry ? (
+                <TVFocusable
+                  testID="login-retry"
+                  accessibilityRole="button"
+                  accessibilityLabel={LOGIN_MESSAGES.retry}
+                  focusColor={FOCUS_COLOR}
+                  hasTVPreferredFocus
+                  onFocus={() => setRetryFocused(true)}
+                  onBlur={() => setRetryFocused(false)}
+                  onPress={form.retry}
+                  style={[styles.retryButton, isTV && retryFocused && styles.buttonFocused]}
+                >
+                  <Text style={styles.buttonText}>{LOGIN_MESSAGES.retry}</Text>
+                </TVFocusable>
               ) : null}
 
               <TVFocusable
@@ -145,10 +116,10 @@ export function LoginScreen() {
                 accessibilityLabel="تسجيل الدخول"
                 accessibilityState={{ busy }}
                 focusColor={FOCUS_COLOR}
-                hasTVPreferredFocus
+                hasTVPreferredFocus={!form.canRetry}
                 onFocus={() => setButtonFocused(true)}
                 onBlur={() => setButtonFocused(false)}
-                onPress={() => void signIn()}
+                onPress={signIn}
                 style={[styles.button, busy && styles.buttonBusy, isTV && buttonFocused && styles.buttonFocused]}
               >
                 {busy ? (
@@ -162,6 +133,21 @@ export function LoginScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
     </ScreenContainer>
+  );
+}
+
+function ProblemBox({ problem }: { problem: LoginProblem }) {
+  return (
+    <View style={styles.errorBox} testID="login-error-box">
+      <Text style={styles.errorText} testID="login-error">
+        {problem.message}
+      </Text>
+      {problem.diagnosis ? (
+        <Text style={styles.errorDetail} testID="login-error-detail">
+          {problem.diagnosis}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -246,7 +232,19 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  errorText: { color: '#F87171', fontSize: 14, textAlign: 'center' },
+  errorText: { color: '#F87171', fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  errorDetail: { color: '#FCA5A5', fontSize: 13, lineHeight: 20, textAlign: 'center', marginTop: 6 },
+  restoring: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  restoringText: { color: '#9BA1A6', fontSize: 14 },
+  retryButton: {
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: '#2D2D3D',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: {
     height: 52,
     borderRadius: 12,

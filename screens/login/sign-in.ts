@@ -1,9 +1,18 @@
 import type { Credentials } from '@/core/types';
+import { failureDiagnosis } from '@/core/xtream-diagnosis';
 
 export const LOGIN_MESSAGES = {
   emptyFields: 'يرجى ملء جميع الحقول',
   fallback: 'فشل تسجيل الدخول، تحقق من البيانات',
+  restoring: 'جاري الاتصال بالخادم المحفوظ...',
+  retry: 'إعادة المحاولة',
 } as const;
+
+/** What the error box shows: the headline, and under it what the answer really was. */
+export interface LoginProblem {
+  message: string;
+  diagnosis: string | null;
+}
 
 export interface LoginFields {
   serverUrl: string;
@@ -32,4 +41,9 @@ export function signInErrorMessage(error: unknown): string {
   const message =
     typeof error === 'string' ? error : error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : LOGIN_MESSAGES.fallback;
+}
+
+/** The error box of a failed sign-in: its message, and the diagnosis the client attached, if any. */
+export function signInProblem(error: unknown): LoginProblem {
+  return { message: signInErrorMessage(error), diagnosis: failureDiagnosis(error) };
 }

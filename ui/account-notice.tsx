@@ -1,0 +1,31 @@
+import { useEffect, useRef } from 'react';
+
+import { accountNotices } from '@/core/account-state';
+import { useIPTVSelector } from '@/core/session-provider';
+import type { AccountInfo } from '@/core/types';
+import { AppAlertDialog, useAlertQueue } from '@/ui/app-dialogs';
+import { useIsTV } from '@/ui/use-is-tv';
+
+export const ACCOUNT_NOTICE_TITLE = 'تنبيه الاشتراك';
+
+/**
+ * Tells the user, once per sign-in, what the account record warns of (a date passed or near, every
+ * connection in use). Waits for the splash to go so the notice lands on the screen it concerns.
+ */
+export function AccountNotice() {
+  const { isTV } = useIsTV();
+  const userInfo = useIPTVSelector((state) => state.userInfo);
+  const ready = useIPTVSelector((state) => state.isLoggedIn && !state.isLoading);
+  const alerts = useAlertQueue();
+  const shownFor = useRef<AccountInfo | null>(null);
+  const { show } = alerts;
+
+  useEffect(() => {
+    if (!ready || !userInfo || shownFor.current === userInfo) return;
+    shownFor.current = userInfo;
+    const notices = accountNotices(userInfo);
+    if (notices.length > 0) show(ACCOUNT_NOTICE_TITLE, notices.join('\n\n'));
+  }, [ready, userInfo, show]);
+
+  return <AppAlertDialog request={alerts.current} isTV={isTV} onDismiss={alerts.dismiss} testIDPrefix="account-notice" />;
+}
