@@ -63,6 +63,8 @@ export const buildSettings = {
   deepLinkScheme: scheme,
   downloadUrl: env('ORVA_DOWNLOAD_URL', `${DEMO_PANEL}/downloads/orva-tv.apk`),
   storeWebHost: env('ORVA_STORE_WEB_HOST', 'play.google.com'),
+  // Only the browser-test web build sets it: the hosted client is then reachable from the page.
+  browserTestHooks: env('ORVA_BROWSER_TEST_HOOKS') === '1',
 };
 
 /**

@@ -13,6 +13,7 @@ type BuildSettings = {
   deepLinkScheme: string;
   downloadUrl: string;
   storeWebHost: string;
+  browserTestHooks: boolean;
 };
 
 function readSettings(): Partial<BuildSettings> {
@@ -37,3 +38,5 @@ export const API_BASE_URL = text(settings.apiBaseUrl);
 export const DEEP_LINK_SCHEME = text(settings.deepLinkScheme);
 export const DOWNLOAD_URL = text(settings.downloadUrl);
 export const STORE_WEB_HOST = text(settings.storeWebHost);
+/** Set only in the web build made for browser tests. */
+export const BROWSER_TEST_HOOKS = settings.browserTestHooks === true;

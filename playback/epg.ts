@@ -1,4 +1,5 @@
 import type { EpgListing } from '@/core/types';
+import { decodeBase64Text } from '@/platform/base64';
 import { getKeyValueStore } from '@/platform/key-value-store';
 import { parseStoredJson } from '@/platform/stored-json';
 import { isRecord } from '@/values/untrusted';
@@ -85,35 +86,6 @@ export function readEpgTime(value: unknown): number | null {
   return null;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_INDEX: Readonly<Record<string, number>> = Object.fromEntries([...B64].map((c, i) => [c, i]));
-const B64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** Strict UTF-8 to text; null on any malformed, overlong or surrogate sequence. */
-function utf8Text(bytes: number[]): string | null {
-  let out = '';
-  for (let i = 0; i < bytes.length; ) {
-    const b = bytes[i];
-    let cp: number;
-    let extra: number;
-    if (b < 0x80) [cp, extra] = [b, 0];
-    else if (b >= 0xc2 && b < 0xe0) [cp, extra] = [b & 0x1f, 1];
-    else if (b >= 0xe0 && b < 0xf0) [cp, extra] = [b & 0x0f, 2];
-    else if (b >= 0xf0 && b < 0xf5) [cp, extra] = [b & 0x07, 3];
-    else return null;
-    for (let k = 1; k <= extra; k++) {
-      const c = bytes[i + k];
-      if (c === undefined || (c & 0xc0) !== 0x80) return null;
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    if ((extra === 2 && cp < 0x800) || (extra === 3 && (cp < 0x10000 || cp > 0x10ffff))) return null;
-    if (cp >= 0xd800 && cp <= 0xdfff) return null;
-    out += String.fromCodePoint(cp);
-    i += extra + 1;
-  }
-  return out;
-}
-
 /**
  * A guide text as it is meant to be read. Many panels send titles and descriptions in base64: a text
  * that is valid base64 of valid UTF-8, free of control characters, is decoded; anything else (a plain
@@ -122,20 +94,8 @@ function utf8Text(bytes: number[]): string | null {
 export function decodeEpgText(value: unknown): unknown {
   if (typeof value !== 'string') return value;
   const compact = value.trim();
-  if (compact.length < 4 || compact.length % 4 !== 0 || !B64_TEXT.test(compact)) return value;
-  const bytes: number[] = [];
-  let bits = 0;
-  let buffer = 0;
-  for (const char of compact) {
-    if (char === '=') break;
-    buffer = (buffer << 6) | B64_INDEX[char];
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((buffer >> bits) & 0xff);
-    }
-  }
-  const text = utf8Text(bytes);
+  if (compact.length < 4 || compact.length % 4 !== 0) return value;
+  const text = decodeBase64Text(compact);
   if (text === null || text.length === 0 || /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/.test(text)) return value;
   return text;
 }
