@@ -104,6 +104,7 @@ export function releaseProblems(settings: typeof buildSettings, demoPanel: strin
     problems.push('ORVA_LIVE_DIAGNOSTICS_ENDPOINT is the demo panel');
   }
   if (isLoopbackOrDemo(settings.downloadUrl, demoPanel)) problems.push('ORVA_DOWNLOAD_URL is the demo panel');
+  if (settings.browserTestHooks) problems.push('ORVA_BROWSER_TEST_HOOKS is on');
   return problems;
 }
 

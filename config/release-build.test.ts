@@ -27,6 +27,10 @@ describe('release build settings', () => {
     );
   });
 
+  it('refuses a build that offers its hosted client to browser tests', () => {
+    expect(releaseProblems({ ...real, browserTestHooks: true })).toEqual(['ORVA_BROWSER_TEST_HOOKS is on']);
+  });
+
   it('accepts real settings, and a server left empty', () => {
     expect(releaseProblems(real)).toEqual([]);
     const three = { ...real, defaultServers: [...realServers.slice(0, 3), { url: '', username: '', password: '' }] };

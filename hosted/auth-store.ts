@@ -1,4 +1,6 @@
 import { getSecureStore } from '@/platform/secure-store';
+import { parseStoredJson } from '@/platform/stored-json';
+import { isRecord } from '@/values/untrusted';
 
 export const SESSION_TOKEN_KEY = 'app_session_token';
 export const USER_INFO_KEY = 'zento-runtime-user-info';
@@ -21,8 +23,8 @@ export interface PendingSignIn {
 
 /** The user record built from a backend's or a link's user object; null when it is not an object. */
 export function buildUserRecord(raw: unknown, now: () => number = Date.now): HostedUser | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const source = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return null;
+  const source = raw;
   const given = source.lastSignedIn;
   const parsed = typeof given === 'string' || typeof given === 'number' ? new Date(given) : null;
   return {
@@ -62,10 +64,8 @@ export async function removeSessionToken(): Promise<void> {
 
 export async function getUserInfo(): Promise<Record<string, unknown> | null> {
   try {
-    const text = await getSecureStore().get(USER_INFO_KEY);
-    if (!text) return null;
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    const value = parseStoredJson(await getSecureStore().get(USER_INFO_KEY));
+    return isRecord(value) ? value : null;
   } catch {
     console.warn('[Auth] Could not read the user record');
     return null;
@@ -99,10 +99,8 @@ export async function savePendingSignIn(pending: PendingSignIn): Promise<void> {
 /** The pending sign-in; null when there is none, it does not parse, or the store fails. */
 export async function readPendingSignIn(): Promise<PendingSignIn | null> {
   try {
-    const text = await getSecureStore().get(PENDING_SIGN_IN_KEY);
-    if (!text) return null;
-    const value = JSON.parse(text) as Partial<PendingSignIn> | null;
-    if (!value || typeof value.startedAt !== 'number' || !Number.isFinite(value.startedAt) || typeof value.state !== 'string') {
+    const value = parseStoredJson(await getSecureStore().get(PENDING_SIGN_IN_KEY));
+    if (!isRecord(value) || typeof value.startedAt !== 'number' || !Number.isFinite(value.startedAt) || typeof value.state !== 'string') {
       return null;
     }
     return { startedAt: value.startedAt, state: value.state };
