@@ -148,6 +148,28 @@ describe('exportDiagnosticReportToDownloads', () => {
     expect(folder.requests).toBe(0);
   });
 
+  it('a folder whose access was withdrawn fails once, is forgotten, and the next export asks again', async () => {
+    store().data.set(DIAGNOSTIC_DIRECTORY_KEY, 'content://tree/revoked');
+    folder.revoke('content://tree/revoked');
+    expect(await exportDiagnosticReportToDownloads()).toEqual({ ok: false, reason: 'write_failed' });
+    expect(store().data.has(DIAGNOSTIC_DIRECTORY_KEY)).toBe(false);
+    expect(folder.requests).toBe(0);
+
+    folder.grant = 'content://tree/new';
+    expect(await exportDiagnosticReportToDownloads()).toMatchObject({ ok: true });
+    expect(folder.requests).toBe(1);
+    expect(store().data.get(DIAGNOSTIC_DIRECTORY_KEY)).toBe('content://tree/new');
+  });
+
+  it('a picker that cannot start fails once and the next export asks again', async () => {
+    const ask = folder.requestReportFolder.bind(folder);
+    folder.requestReportFolder = () => Promise.reject(new Error('no folder picker can start'));
+    expect(await exportDiagnosticReportToDownloads()).toEqual({ ok: false, reason: 'write_failed' });
+    folder.requestReportFolder = ask;
+    expect(await exportDiagnosticReportToDownloads()).toMatchObject({ ok: true });
+    expect(folder.files).toHaveLength(1);
+  });
+
   it.each([
     [
       'the remembered folder cannot be read',
@@ -188,6 +210,14 @@ describe('exportDiagnosticReportIfConfigured', () => {
     expect(folder.files).toHaveLength(1);
     expect(folder.files[0]).toMatchObject({ folderUri: 'content://tree/kept', fileName: reportFileBaseName(new Date(NOW)) });
     expect(folder.files[0].text).toContain('back_live_player_button');
+  });
+
+  it('forgets a folder whose access was withdrawn, without asking', async () => {
+    store().data.set(DIAGNOSTIC_DIRECTORY_KEY, 'content://tree/revoked');
+    folder.revoke('content://tree/revoked');
+    await exportDiagnosticReportIfConfigured();
+    expect(store().data.has(DIAGNOSTIC_DIRECTORY_KEY)).toBe(false);
+    expect(folder.requests).toBe(0);
   });
 
   it.each([

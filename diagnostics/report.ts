@@ -1,5 +1,5 @@
 import { getKeyValueStore } from '@/platform/key-value-store';
-import { requestReportFolder, writeReportFile } from '@/platform/report-folder';
+import { ReportFolderAccessLostError, requestReportFolder, writeReportFile } from '@/platform/report-folder';
 
 import { readDiagnosticEvents, type DiagnosticEventRecord } from './diagnostic-log';
 import { APP_BUILD_LABEL } from './version';
@@ -52,7 +52,7 @@ async function writeReport(folder: string): Promise<string> {
 /**
  * Writes the report into the folder the user granted before, or asks for one first (starting at
  * "Download"). A refusal is "permission_denied" and nothing is remembered; a granted folder is
- * remembered for good.
+ * remembered until its access is lost (then it is forgotten, so the next export asks again).
  */
 export async function exportDiagnosticReportToDownloads(): Promise<DiagnosticExportResult> {
   try {
@@ -65,8 +65,19 @@ export async function exportDiagnosticReportToDownloads(): Promise<DiagnosticExp
       await store.set(DIAGNOSTIC_DIRECTORY_KEY, folder);
     }
     return { ok: true, fileName: await writeReport(folder) };
-  } catch {
+  } catch (error) {
+    await forgetLostFolder(error);
     return { ok: false, reason: 'write_failed' };
+  }
+}
+
+/** A folder whose access is gone would fail every export for good: forget it. */
+async function forgetLostFolder(error: unknown): Promise<void> {
+  if (!(error instanceof ReportFolderAccessLostError)) return;
+  try {
+    await getKeyValueStore().remove(DIAGNOSTIC_DIRECTORY_KEY);
+  } catch {
+    // the next export fails once more and tries again
   }
 }
 
@@ -75,7 +86,8 @@ export async function exportDiagnosticReportIfConfigured(): Promise<void> {
   try {
     const folder = await getKeyValueStore().get(DIAGNOSTIC_DIRECTORY_KEY);
     if (folder) await writeReport(folder);
-  } catch {
+  } catch (error) {
+    await forgetLostFolder(error);
     // best effort: the user can still export from the settings screen
   }
 }

@@ -1,15 +1,17 @@
 import type { ReportFolder } from './report-folder';
+import { ReportFolderAccessLostError } from './report-folder-errors';
 
 /**
  * In-memory double: `grant` is what the picker answers (null = the user refuses), `files` records
  * every written file, `requests` counts the picker openings, `failNextWrite()` makes the next write
- * reject once (a folder whose access was withdrawn).
+ * reject once (a full disk), `revoke(uri)` withdraws the access to a folder for good.
  */
 export class MemoryReportFolder implements ReportFolder {
   grant: string | null;
   requests = 0;
   readonly files: Array<{ folderUri: string; fileName: string; text: string; uri: string }> = [];
   private writeFault: Error | null = null;
+  private readonly revoked = new Set<string>();
 
   constructor(grant: string | null = 'content://memory/tree/Download') {
     this.grant = grant;
@@ -17,6 +19,10 @@ export class MemoryReportFolder implements ReportFolder {
 
   failNextWrite(error: Error = new Error('report folder: write failed')): void {
     this.writeFault = error;
+  }
+
+  revoke(folderUri: string): void {
+    this.revoked.add(folderUri);
   }
 
   async requestReportFolder(): Promise<string | null> {
@@ -28,6 +34,7 @@ export class MemoryReportFolder implements ReportFolder {
     const fault = this.writeFault;
     this.writeFault = null;
     if (fault) throw fault;
+    if (this.revoked.has(folderUri)) throw new ReportFolderAccessLostError();
     const uri = `${folderUri}/${encodeURIComponent(fileName)}`;
     this.files.push({ folderUri, fileName, text, uri });
     return uri;

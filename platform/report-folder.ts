@@ -1,15 +1,20 @@
 import { createPlatformReportFolder } from './report-folder-impl';
 
 export { MemoryReportFolder } from './memory-report-folder';
+export { ReportFolderAccessLostError } from './report-folder-errors';
 
 /** A folder the user grants once, into which plain-text reports are written. */
 export interface ReportFolder {
-  /** Asks the user for a folder (Android: the system picker, starting at "Download"); null when refused. */
+  /**
+   * Asks the user for a folder (Android: the system picker, starting at "Download"); null when
+   * refused. Rejects when no picker can be started (many TV sets have none).
+   */
   requestReportFolder(): Promise<string | null>;
   /**
    * Creates `fileName` in the folder as UTF-8 plain text and returns the new file's address.
    * Android shows the file with ".txt" added by its MIME type; the web download gets ".txt" when
-   * the name lacks it. Rejects when the folder cannot be written.
+   * the name lacks it. Rejects when the folder cannot be written, with `ReportFolderAccessLostError`
+   * when its access is gone for good.
    */
   writeReportFile(folderUri: string, fileName: string, text: string): Promise<string>;
 }

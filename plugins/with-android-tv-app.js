@@ -1,5 +1,6 @@
 // Android manifest settings the panels and the hand-off to external players need:
-// plain-HTTP panels, right-to-left layout, and package visibility for VLC and the store.
+// plain-HTTP panels, right-to-left layout, and package visibility for VLC, the store and the
+// folder picker.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const QUERIES = [
@@ -12,6 +13,8 @@ const QUERIES = [
         action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
         data: [{ $: { 'android:scheme': 'http' } }, { $: { 'android:mimeType': 'video/*' } }],
       },
+      // the report folder picker, asked for before it is started
+      { action: [{ $: { 'android:name': 'android.intent.action.OPEN_DOCUMENT_TREE' } }] },
     ],
   },
   { package: [{ $: { 'android:name': 'com.android.vending' } }] },

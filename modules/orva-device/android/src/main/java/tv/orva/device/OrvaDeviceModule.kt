@@ -2,6 +2,7 @@ package tv.orva.device
 
 import android.app.UiModeManager
 import android.content.Context
+import android.content.Intent
 import android.content.pm.PackageManager
 import android.content.res.Configuration
 import expo.modules.kotlin.modules.Module
@@ -23,6 +24,13 @@ class OrvaDeviceModule : Module() {
           pm.hasSystemFeature(PackageManager.FEATURE_TELEVISION)),
         "touchscreen" to pm.hasSystemFeature(PackageManager.FEATURE_TOUCHSCREEN)
       )
+    }
+
+    // Many TV sets have no documents UI: starting the folder picker there fails and leaves the file
+    // system module's request pending for good, so ask first whether anything would answer it.
+    Function("canPickFolder") {
+      val context = appContext.reactContext ?: return@Function false
+      Intent(Intent.ACTION_OPEN_DOCUMENT_TREE).resolveActivity(context.packageManager) != null
     }
   }
 }
