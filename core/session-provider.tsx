@@ -133,6 +133,11 @@ export function useIPTVOperations(): SessionOperations {
   return useSession('useIPTVOperations').operations;
 }
 
+/** The operations when a session provider is above, else null (shared pieces shown alone). */
+export function useIPTVOperationsIfProvided(): SessionOperations | null {
+  return useContext(SessionContext)?.operations ?? null;
+}
+
 /** The session object itself, for reading the latest state inside callbacks (`getState`). */
 export function useIPTVSession(): IptvSession {
   return useSession('useIPTVSession');

@@ -893,3 +893,53 @@ describe.each(KINDS)('on-demand catalogue: $label', (k) => {
     expect(session.getState().liveChannels).toEqual([]);
   });
 });
+
+describe('clear and close', () => {
+  it('drops every catalogue in memory, and the next return to the app reads the live one from the panel', async () => {
+    let returned: (() => void) | null = null;
+    const { session } = await signedIn({
+      whenAppReturns: (run) => {
+        returned = run;
+        return () => {
+          returned = null;
+        };
+      },
+    });
+    await session.operations.loadVod();
+    kv().data.clear(); // the rail has emptied the cache
+    requests = [];
+
+    session.operations.forgetCataloguesUntilNextStart();
+    expect(session.getState()).toMatchObject({
+      liveCategories: [],
+      liveChannels: [],
+      vodMovies: [],
+      vodLoaded: false,
+      cacheAge: null,
+      isLoggedIn: true,
+    });
+    expect(requests).toEqual([]);
+
+    returned!();
+    expect(session.getState()).toMatchObject({ isLoading: true, loadingMessage: SESSION_MESSAGES.loadingChannels });
+    const after = await waitFor(session, (s) => !s.isLoading);
+    expect(after.liveChannels.length).toBeGreaterThan(0);
+    expect(requests).toEqual(expect.arrayContaining(['get_live_categories', 'get_live_streams']));
+    expect(cacheEntry('live_channels')).not.toBeNull();
+  });
+
+  it('a second clear before the return waits for one return only', async () => {
+    const runs: Array<() => void> = [];
+    const cancelled: number[] = [];
+    const { session } = await signedIn({
+      whenAppReturns: (run) => {
+        runs.push(run);
+        const index = runs.length - 1;
+        return () => cancelled.push(index);
+      },
+    });
+    session.operations.forgetCataloguesUntilNextStart();
+    session.operations.forgetCataloguesUntilNextStart();
+    expect(cancelled).toEqual([0]);
+  });
+});

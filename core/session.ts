@@ -1,4 +1,5 @@
 import { afterNextPaint, type AfterPaint } from '@/platform/after-paint';
+import { whenAppReturns } from '@/platform/app-lifecycle';
 import { DEFAULT_SERVER_KEY } from '@/values/untrusted';
 
 import { accountBlock } from './account-state';
@@ -89,6 +90,8 @@ export interface SessionDeps {
   log?: (prefix: string, error: unknown) => void;
   /** Waits for the frame that shows the state just published. */
   afterPaint?: AfterPaint;
+  /** Runs a function once when the app next returns to the foreground; returns the cancel. */
+  whenAppReturns?: (run: () => void) => () => void;
 }
 
 export interface IptvSession {
@@ -242,6 +245,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   const retryDelays = deps.startupRetryDelaysMs ?? STARTUP_RETRY_DELAYS_MS;
   const log = deps.log ?? defaultLog;
   const afterPaint = deps.afterPaint ?? afterNextPaint;
+  const onReturn = deps.whenAppReturns ?? whenAppReturns;
 
   // Filled in below; the container needs the operations and the operations need the container.
   let store!: StateContainer<SessionState>;
@@ -544,6 +548,49 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     await loadLiveData(api, serverKey());
   }
 
+  // ---- clear and close ----
+
+  let cancelFreshStart: (() => void) | null = null;
+
+  /**
+   * After the cache is cleared and the app closed: Android only moves the task to the background,
+   * so this process, and its catalogues in memory, would be what the next launch shows. They are
+   * dropped here, and the live catalogue is read again (from the panel, the cache being empty) when
+   * the app is opened next.
+   */
+  function forgetCataloguesUntilNextStart(): void {
+    set({
+      liveCategories: [],
+      liveChannels: [],
+      vodCategories: [],
+      vodMovies: [],
+      seriesCategories: [],
+      seriesList: [],
+      vodLoaded: false,
+      seriesLoaded: false,
+      vodLoadedCategories: EMPTY_SET,
+      seriesLoadedCategories: EMPTY_SET,
+      cacheAge: null,
+      liveLoadFailure: null,
+    });
+    cancelFreshStart?.();
+    cancelFreshStart = onReturn(() => {
+      cancelFreshStart = null;
+      void startAfresh();
+    });
+  }
+
+  async function startAfresh(): Promise<void> {
+    const { api, isLoggedIn, isLoading } = get();
+    if (!api || !isLoggedIn || isLoading) return;
+    set({ isLoading: true, loadingMessage: SESSION_MESSAGES.loadingChannels });
+    try {
+      await loadLiveData(api, serverKey());
+    } finally {
+      set({ isLoading: false });
+    }
+  }
+
   async function refreshLive(): Promise<void> {
     const { api } = get();
     if (!api) return;
@@ -705,6 +752,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     addNewServer,
     deleteServer,
     logout,
+    forgetCataloguesUntilNextStart,
     refreshLive,
     refreshData,
     loadVod: movies.load,
@@ -754,6 +802,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     refreshData,
     login,
     logout,
+    forgetCataloguesUntilNextStart,
     error: d.error,
     loadVodByCategory: operations.loadVodByCategory,
     loadSeriesByCategory: operations.loadSeriesByCategory,

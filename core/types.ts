@@ -171,6 +171,8 @@ export interface SessionOperations {
   addNewServer(name: string, credentials: Credentials): Promise<void>;
   deleteServer(serverId: string): Promise<void>;
   logout(): Promise<void>;
+  /** Drops the catalogues in memory; the live one is read again when the app next comes back. */
+  forgetCataloguesUntilNextStart(): void;
   refreshLive(): Promise<void>;
   refreshData(): Promise<void>;
   loadVod(): Promise<void>;

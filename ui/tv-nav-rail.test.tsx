@@ -12,6 +12,7 @@ import {
   RAIL_COLLAPSED_WIDTH,
   RAIL_EXPANDED_WIDTH,
   TVNavRail,
+  clearCacheAndExit,
   isRailEntryActive,
 } from './tv-nav-rail';
 
@@ -161,5 +162,14 @@ describe('TVNavRail', () => {
     await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
     getAllKeys.mockRestore();
     await clearCache();
+  });
+
+  it('drops the session\'s catalogues in memory after clearing and before the exit, which only backgrounds the task', async () => {
+    const order: string[] = [];
+    setAppExitForTests(() => order.push('exit'));
+    await saveCache('live_cats', [], 'server-a');
+    await clearCacheAndExit(() => order.push('forget'));
+    expect(order).toEqual(['forget', 'exit']);
+    expect(await loadCache('live_cats', 'server-a')).toBeNull();
   });
 });

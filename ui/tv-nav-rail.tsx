@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { clearCache } from '@/core/catalog-cache';
+import { useIPTVOperationsIfProvided } from '@/core/session-provider';
 import { exitApp } from '@/platform/app-exit';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { APP_COLORS as C } from '@/theme/tokens';
@@ -39,14 +40,22 @@ export function isRailEntryActive(entryRoute: string, currentRoute: string): boo
 }
 
 /**
- * Empties the catalogue cache of every server, then closes the application. Personal lists, saved
- * servers and credentials stay. A failure to clear does not keep the application open.
+ * Empties the catalogue cache of every server and drops the catalogues in memory, then closes the
+ * application. Personal lists, saved servers and credentials stay. A failure to clear does not keep
+ * the application open.
  */
-export async function clearCacheAndExit(): Promise<void> {
+export async function clearCacheAndExit(forgetCatalogues?: () => void): Promise<void> {
   try {
     await clearCache();
   } catch {
     // Closing matters more than a cache that could not be emptied; the next start reads it anew.
+  }
+  // Android's exit only moves the task to the background: the next launch would show this
+  // process's catalogues unless they are dropped.
+  try {
+    forgetCatalogues?.();
+  } catch (error) {
+    console.error(error);
   }
   exitApp();
 }
@@ -64,6 +73,7 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
   const router = useAppRouter();
   const [expanded, setExpanded] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const operations = useIPTVOperationsIfProvided();
 
   const open = (entry: RailEntry) => {
     if (isRailEntryActive(entry.route, currentRoute)) return;
@@ -131,7 +141,7 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
         onCancel={() => setConfirming(false)}
         onConfirm={() => {
           setConfirming(false);
-          void clearCacheAndExit();
+          void clearCacheAndExit(operations?.forgetCataloguesUntilNextStart);
         }}
       />
     </View>
