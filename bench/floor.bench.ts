@@ -2,6 +2,7 @@
 // 50 000-channel panel, and writing and reading them back through the key-value store.
 import type { RunningPanel } from '../panel/server';
 import { MemoryKeyValueStore } from '../platform/memory-stores';
+import { createPartedStore, PART_CHARS } from '../platform/parted-store';
 import { launchBrowser } from '../e2e/support';
 import { startBenchPage } from './browser-page';
 import { timeIt, type Report } from './types';
@@ -47,6 +48,8 @@ export async function runFloorBench(panel: RunningPanel, report: Report): Promis
     }),
     unit: 'ms',
   });
+
+  await benchPartedValues(streamsText, report);
 
   // Chromium: the same work in a page, with the web store (IndexedDB).
   const browser = await launchBrowser();
@@ -100,5 +103,44 @@ export async function runFloorBench(panel: RunningPanel, report: Report): Promis
   } finally {
     await browser.close();
     page.server.close();
+  }
+}
+
+/**
+ * A whole movie catalogue (~80 MB of JSON) through the Android store's parts layer, over an
+ * in-process store that records each value handed to it: what one native call (JS → Java → SQLite)
+ * has to copy at once. Java holds text as UTF-16, so a value of n characters is ~2n bytes there.
+ */
+export async function benchPartedValues(sample: string, report: Report): Promise<void> {
+  const pieces: string[] = [];
+  let size = 0;
+  while (size < 80e6) {
+    pieces.push(sample);
+    size += sample.length;
+  }
+  const catalogue = pieces.join('');
+  for (const [label, partChars] of [
+    ['whole', Number.MAX_SAFE_INTEGER],
+    ['in parts', PART_CHARS],
+  ] as const) {
+    const raw = new MemoryKeyValueStore();
+    let largest = 0;
+    const set = raw.set.bind(raw);
+    raw.set = async (key, value) => {
+      largest = Math.max(largest, value.length);
+      return set(key, value);
+    };
+    const store = createPartedStore(raw, partChars);
+    const write = await timeIt(3, () => store.set('tiva_cache_vod_streams', catalogue));
+    const read = await timeIt(3, async () => {
+      if ((await store.get('tiva_cache_vod_streams'))?.length !== catalogue.length) throw new Error('parts lost');
+    });
+    report({
+      name: `android store ${label}: largest native copy`,
+      value: (largest * 2) / 1e6,
+      unit: 'MB',
+      note: `${(catalogue.length / 1e6).toFixed(0)} M chars catalogue, UTF-16 in Java`,
+    });
+    report({ name: `android store ${label}: write / read`, value: write, unit: 'ms', note: `read ${read.toFixed(0)} ms, in-process store` });
   }
 }

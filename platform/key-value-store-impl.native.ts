@@ -1,10 +1,12 @@
-// SQLite-backed: no 6 MB total cap and no 2 MB row cap, so a 50k-channel catalogue fits.
+// SQLite-backed: no 6 MB total cap and no 2 MB row cap, so a 50k-channel catalogue fits. Large
+// values go in parts, so no single native copy holds a whole catalogue on a 2 GB TV box.
 import Storage from 'expo-sqlite/kv-store';
 
 import type { KeyValueStore } from './key-value-store';
+import { createPartedStore } from './parted-store';
 
 export function createPlatformKeyValueStore(): KeyValueStore {
-  return {
+  return createPartedStore({
     get: (key) => Storage.getItem(key),
     set: (key, value) => Storage.setItem(key, value),
     remove: async (key) => {
@@ -14,5 +16,5 @@ export function createPlatformKeyValueStore(): KeyValueStore {
     multiRemove: async (keys) => {
       if (keys.length) await Storage.multiRemove(keys);
     },
-  };
+  });
 }

@@ -1,0 +1,154 @@
+// Values of a few megabytes and more are stored in parts under extra keys, so no single call into
+// the native store (JS → Java → SQLite, each copying the text) carries a whole 80 MB catalogue.
+// The value's own key stays where it is and holds a short note naming its parts; callers see only
+// their own keys and whole values.
+import type { KeyValueStore } from './key-value-store';
+
+/** Characters per part: ~4 MB of Java string each. */
+export const PART_CHARS = 2 * 1024 * 1024;
+
+// Control characters never start a JSON text and never appear in the app's keys.
+const NOTE_PREFIX = '\u0001orva-parts\u0001';
+const PART_MARK = '\u0001part\u0001';
+
+export function isPartKey(key: string): boolean {
+  return key.includes(PART_MARK);
+}
+
+function partKey(key: string, generation: string, index: number): string {
+  return `${key}${PART_MARK}${generation}\u0001${index}`;
+}
+
+function ownerOf(part: string): string {
+  return part.slice(0, part.indexOf(PART_MARK));
+}
+
+interface PartsNote {
+  generation: string;
+  count: number;
+  length: number;
+}
+
+function parseNote(value: string): PartsNote | null {
+  if (!value.startsWith(NOTE_PREFIX)) return null;
+  const [generation, count, length] = value.slice(NOTE_PREFIX.length).split('\u0001');
+  const n = Number(count);
+  const total = Number(length);
+  if (!generation || !Number.isInteger(n) || n < 1 || !Number.isInteger(total)) return null;
+  return { generation, count: n, length: total };
+}
+
+let generationCounter = 0;
+function newGeneration(): string {
+  generationCounter = (generationCounter + 1) % 1_000_000;
+  return `${Date.now().toString(36)}.${generationCounter.toString(36)}`;
+}
+
+export function createPartedStore(raw: KeyValueStore, partChars: number = PART_CHARS): KeyValueStore {
+  // Part keys by owner, read once from the store (left-overs of an interrupted write included).
+  let index: Promise<Map<string, Set<string>>> | null = null;
+  const parts = () => {
+    if (!index) {
+      index = raw.getAllKeys().then((keys) => {
+        const byOwner = new Map<string, Set<string>>();
+        for (const k of keys) {
+          if (!isPartKey(k)) continue;
+          const owner = ownerOf(k);
+          const set = byOwner.get(owner) ?? new Set<string>();
+          set.add(k);
+          byOwner.set(owner, set);
+        }
+        return byOwner;
+      });
+      index.catch(() => {
+        index = null;
+      });
+    }
+    return index;
+  };
+
+  // Changes of one key run one after another: an overlapping write would drop the other's parts.
+  const queues = new Map<string, Promise<unknown>>();
+  function serial<T>(key: string, change: () => Promise<T>): Promise<T> {
+    const before = queues.get(key) ?? Promise.resolve();
+    const run = before.then(change, change);
+    const settled = run.catch(() => undefined);
+    queues.set(key, settled);
+    void settled.then(() => {
+      if (queues.get(key) === settled) queues.delete(key);
+    });
+    return run;
+  }
+
+  async function dropParts(key: string, keep?: Set<string>): Promise<void> {
+    const byOwner = await parts();
+    const old = byOwner.get(key);
+    if (!old) return;
+    const stale = [...old].filter((k) => !keep?.has(k));
+    if (stale.length === 0) return;
+    await raw.multiRemove(stale);
+    for (const k of stale) old.delete(k);
+    if (old.size === 0) byOwner.delete(key);
+  }
+
+  return {
+    get: (key) => serial(key, () => read(key)),
+
+    set: (key, value) => serial(key, () => write(key, value)),
+
+    remove: (key) =>
+      serial(key, async () => {
+        await raw.remove(key);
+        await dropParts(key);
+      }),
+
+    async getAllKeys() {
+      return (await raw.getAllKeys()).filter((k) => !isPartKey(k));
+    },
+
+    async multiRemove(keys) {
+      if (keys.length === 0) return;
+      await raw.multiRemove(keys);
+      for (const key of keys) await serial(key, () => dropParts(key));
+    },
+  };
+
+  async function read(key: string): Promise<string | null> {
+    const value = await raw.get(key);
+    if (value === null) return null;
+    const note = parseNote(value);
+    if (!note) return value;
+    const pieces: string[] = [];
+    for (let i = 0; i < note.count; i++) {
+      const piece = await raw.get(partKey(key, note.generation, i));
+      // A part missing or cut short: the value is unreadable, which reads as absent.
+      if (piece === null) return null;
+      pieces.push(piece);
+    }
+    const whole = pieces.join('');
+    return whole.length === note.length ? whole : null;
+  }
+
+  async function write(key: string, value: string): Promise<void> {
+    const byOwner = await parts();
+    if (value.length <= partChars) {
+      await raw.set(key, value);
+      await dropParts(key);
+      return;
+    }
+    // Parts first, the note last: until the note is written the old value stays readable.
+    const generation = newGeneration();
+    const written = new Set<string>();
+    const count = Math.ceil(value.length / partChars);
+    for (let i = 0; i < count; i++) {
+      const k = partKey(key, generation, i);
+      written.add(k);
+      const own = byOwner.get(key) ?? new Set<string>();
+      own.add(k);
+      byOwner.set(key, own);
+      await raw.set(k, value.slice(i * partChars, (i + 1) * partChars));
+    }
+    await raw.set(key, `${NOTE_PREFIX}${generation}\u0001${count}\u0001${value.length}`);
+    await dropParts(key, written);
+  }
+}
