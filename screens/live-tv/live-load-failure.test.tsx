@@ -1,0 +1,77 @@
+/** Wiring of the channels screen's failure state to a real session against the demo panel. */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { createIptvSession, type IptvSession } from '@/core/session';
+import { IptvSessionProvider } from '@/core/session-provider';
+import { XTREAM_MESSAGES, XtreamAPI } from '@/core/xtream-api';
+import { realFetch } from '@/panel/real-fetch';
+import { startPanel, type RunningPanel } from '@/panel/server';
+import { setKeyValueStore } from '@/platform/key-value-store';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
+import { setSecureStore } from '@/platform/secure-store';
+
+import { LIVE_FAILURE_TEXTS, LiveLoadFailureView } from './live-load-failure';
+import { useLiveLoadFailure } from './use-live-load-failure';
+
+const appFetch = globalThis.fetch;
+let panel: RunningPanel;
+
+beforeAll(async () => {
+  globalThis.fetch = realFetch;
+  panel = await startPanel({ port: 0, live: 12, liveCategories: 2, vod: 2, series: 2 });
+});
+afterAll(async () => {
+  globalThis.fetch = appFetch;
+  await panel.close();
+});
+beforeEach(() => {
+  setKeyValueStore(new MemoryKeyValueStore());
+  setSecureStore(new MemorySecureStore());
+});
+afterEach(() => panel.resetFaults());
+
+function Harness() {
+  const { failure, retry, signOut } = useLiveLoadFailure();
+  if (!failure) return null;
+  return <LiveLoadFailureView failure={failure} isTV={false} onRetry={retry} onSignOut={signOut} />;
+}
+
+async function signedInWithFailedLoad(): Promise<IptvSession> {
+  const session = createIptvSession({ createApi: (c) => new XtreamAPI(c, { timeoutMs: 1000 }), log: () => undefined, readyPauseMs: 1 });
+  render(
+    <IptvSessionProvider session={session}>
+      <Harness />
+    </IptvSessionProvider>,
+  );
+  await act(async () => {
+    await session.start();
+    panel.setFaults({ accountForLists: true, actions: ['get_live_streams'] });
+    await session.operations.login({ serverUrl: panel.url, ...panel.accounts[0] });
+  });
+  return session;
+}
+
+describe('live load failure state', () => {
+  it('shows the reason and its diagnosis; the retry loads the channels once the panel answers', async () => {
+    const session = await signedInWithFailedLoad();
+    expect(screen.getByText(LIVE_FAILURE_TEXTS.title)).toBeTruthy();
+    expect(screen.getByTestId('live-load-failure-reason')).toHaveTextContent(XTREAM_MESSAGES.liveStreamsFailed);
+    expect(screen.getByTestId('live-load-failure-detail')).toHaveTextContent(/بيانات الحساب/);
+
+    panel.resetFaults();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('live-load-retry'));
+    });
+    await waitFor(() => expect(session.getState().liveChannels).toHaveLength(12));
+    expect(screen.queryByTestId('live-load-failure')).toBeNull();
+  });
+
+  it('signs out, so the login screen takes over', async () => {
+    const session = await signedInWithFailedLoad();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('live-load-sign-out'));
+    });
+    await waitFor(() => expect(session.getState().isLoggedIn).toBe(false));
+    expect(screen.queryByTestId('live-load-failure')).toBeNull();
+  });
+});
