@@ -23,3 +23,18 @@ export function whenAppReturns(run: () => void): () => void {
     subscription.remove();
   };
 }
+
+/**
+ * Calls `listener` with false when the app leaves the foreground (Home, the assistant, an overlay)
+ * and with true when it is back. Returns the unsubscribe.
+ */
+export function subscribeAppActivity(listener: (active: boolean) => void): () => void {
+  let active = AppState.currentState === 'active' || AppState.currentState == null;
+  const subscription = AppState.addEventListener('change', (state) => {
+    const now = state === 'active';
+    if (now === active) return;
+    active = now;
+    listener(now);
+  });
+  return () => subscription.remove();
+}

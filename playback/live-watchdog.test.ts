@@ -214,14 +214,24 @@ describe('stall detection and recovery limits', () => {
     expect(screen.events()).not.toContain('playback_stall');
   });
 
-  it('a pause of 20 s while ready counts as a stall', async () => {
+  it('a pause by the system while ready is not a stall; a source that never started playing is', async () => {
+    // Audio focus taken by another app: ready, paused, nothing wrong with the stream.
     const screen = await playingScreen();
     screen.player.playing(false);
+    await advance(60_000);
+    expect(screen.events()).not.toContain('playback_stall');
+    // playing again: counted from the resume, not from the pause
+    screen.player.playing(true);
+    await advance(15_000);
+    expect(screen.events()).not.toContain('playback_stall');
+
+    const stuck = createFakeScreen();
+    stuck.watchdog.start();
+    stuck.load();
+    await advance(0);
+    stuck.player.status('readyToPlay');
     await advance(20_000);
-    expect(screen.reports.find((r) => r.event === 'playback_stall')).toMatchObject({
-      playbackState: 'pausedOrBuffering',
-      playerStatus: 'readyToPlay',
-    });
+    expect(stuck.reports.find((r) => r.event === 'playback_stall')).toMatchObject({ playerStatus: 'readyToPlay' });
   });
 
   it('a failed reload is reported with its message, or "replace_failed"', async () => {
@@ -390,11 +400,13 @@ describe('exit, retry and close', () => {
     const screen = createFakeScreen();
     screen.watchdog.start();
     screen.load();
-    expect(screen.player.listenerCount()).toBe(3);
+    expect(screen.player.listenerCount()).toBe(4);
+    expect(screen.app.listening).toBe(true);
     expect(jest.getTimerCount()).toBe(3);
     screen.watchdog.dispose();
     expect(jest.getTimerCount()).toBe(0);
     expect(screen.player.listenerCount()).toBe(0);
+    expect(screen.app.listening).toBe(false);
   });
 
   it('the in-app retry replays the last format; a failed retry shows the error again', async () => {
@@ -439,5 +451,92 @@ describe('exit, retry and close', () => {
     await advance(0);
     expect(order).toEqual(['start 57.ts', 'start 58.ts']);
     expect(player.plays).toBe(1);
+  });
+});
+
+describe("what Android's player does on a device", () => {
+  it('a stream the panel closes ("idle" and playToEnd) is a stall at once, reloaded in place', async () => {
+    const screen = await playingScreen();
+    await advance(3_000);
+    const before = screen.player.replaced.length;
+    screen.player.ended();
+    expect(screen.reports.filter((r) => r.event === 'playback_stall').map((r) => r.stalledForSeconds)).toEqual([3]);
+    expect(screen.events()).toContain('recovery_started');
+    await advance(0);
+    expect(screen.player.replaced.slice(before).map((s) => s.uri)).toEqual([fakeStreamUrl('57', 0)]);
+    expect(screen.formatIndex).toBe(0);
+  });
+
+  it('an ended stream the limits do not let reload yet is reloaded by a later tick', async () => {
+    const screen = await playingScreen();
+    screen.player.ended(); // attempt 1
+    await advance(0);
+    screen.player.status('readyToPlay');
+    screen.player.playing(true);
+    screen.player.time(2, 4);
+    await advance(10_000);
+    screen.player.ended(); // within 60 s of the first attempt: no reload now
+    const started = () => screen.reports.filter((r) => r.event === 'recovery_started').map((r) => r.at / 1000);
+    expect(started()).toEqual([0]);
+    await advance(55_000);
+    expect(started()).toEqual([0, 60]);
+  });
+
+  it('live HLS: progress is the live timestamp, not the position that restarts with every playlist window', async () => {
+    const screen = await playingScreen();
+    const t0 = Date.now();
+    // At the live edge the position hardly moves (and jumps back at each window) while the stream plays.
+    for (let i = 1; i <= 12; i++) {
+      await advance(5_000);
+      screen.player.time(i % 2 === 0 ? 30 : 30.1, 36, t0 + i * 5_000);
+    }
+    expect(screen.events()).not.toContain('playback_stall');
+
+    // a frozen picture: the timestamp stops, even if the position still wobbles
+    for (let i = 1; i <= 5; i++) {
+      await advance(5_000);
+      screen.player.time(i % 2 === 0 ? 12 : 31, 36, t0 + 60_000);
+    }
+    expect(screen.events()).toContain('playback_stall');
+  });
+
+  it('Home on a TV: paused and not watched while away; back: reloaded at the live edge', async () => {
+    const screen = await playingScreen();
+    const before = screen.player.replaced.length;
+    screen.app.background();
+    expect(screen.player.pauses).toBe(1);
+    await advance(120_000);
+    expect(screen.events()).not.toContain('playback_stall');
+    expect(screen.events()).not.toContain('startup_timeout');
+    expect(screen.player.replaced.length).toBe(before);
+
+    screen.app.foreground();
+    expect(screen.loading).toBe(true);
+    await advance(0);
+    expect(screen.player.replaced.slice(before).map((s) => s.uri)).toEqual([fakeStreamUrl('57', 0)]);
+    expect(screen.player.plays).toBeGreaterThan(0);
+    // watched again from the return on
+    await advance(20_000);
+    expect(screen.events()).toContain('playback_stall');
+  });
+
+  it('a phone that plays on in the background is left alone; the error overlay is not reloaded on return', async () => {
+    const phone = await playingScreen();
+    phone.player.staysActiveInBackground = true;
+    phone.app.background();
+    phone.app.foreground();
+    expect(phone.player.pauses).toBe(0);
+
+    const failed = createFakeScreen();
+    failed.watchdog.start();
+    failed.load();
+    await advance(75_000);
+    expect(failed.error).toBe(true);
+    const before = failed.player.replaced.length;
+    failed.app.background();
+    failed.app.foreground();
+    await advance(0);
+    expect(failed.error).toBe(true);
+    expect(failed.player.replaced.length).toBe(before);
   });
 });

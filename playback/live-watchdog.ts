@@ -27,6 +27,8 @@
  * at the last format, turns the error on. The screen keeps its own channel switching (format 0,
  * loading on, error off) and feeds the resulting source back through `loadSource`.
  */
+import { subscribeAppActivity } from '@/platform/app-lifecycle';
+
 import {
   reportLivePlaybackDiagnostic,
   type LivePlaybackDiagnosticInput,
@@ -55,6 +57,8 @@ export interface LivePlayingChange {
 export interface LiveTimeUpdate {
   currentTime?: number | null;
   bufferedPosition?: number | null;
+  /** Android and iOS, live streams: the wall-clock time (ms) of the frame on screen. */
+  currentLiveTimestamp?: number | null;
 }
 export interface LiveSubscription {
   remove(): void;
@@ -64,6 +68,10 @@ export interface LiveSubscription {
 export interface LivePlayerLike<S> {
   replaceAsync(source: S): Promise<void>;
   play(): void;
+  pause?(): void;
+  /** A phone plays on in the background with the now-playing notification; a TV does not. */
+  staysActiveInBackground?: boolean;
+  addListener(eventName: 'playToEnd', listener: () => void): LiveSubscription;
   addListener(eventName: 'statusChange', listener: (payload: LiveStatusChange) => void): LiveSubscription;
   addListener(eventName: 'playingChange', listener: (payload: LivePlayingChange) => void): LiveSubscription;
   addListener(eventName: 'timeUpdate', listener: (payload: LiveTimeUpdate) => void): LiveSubscription;
@@ -96,6 +104,8 @@ export interface LiveWatchdogOptions<S> {
   random?: () => number;
   /** Defaults to reportLivePlaybackDiagnostic; never awaited, failures ignored. */
   report?: (input: LivePlaybackDiagnosticInput) => unknown;
+  /** The app leaving (false) and regaining (true) the foreground; defaults to the platform's. */
+  appActivity?: (listener: (active: boolean) => void) => () => void;
 }
 
 export interface PlaybackTelemetry {
@@ -145,6 +155,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private readonly now: () => number;
   private readonly timers: WatchdogTimers;
   private readonly report: (input: LivePlaybackDiagnosticInput) => unknown;
+  private readonly appActivity: (listener: (active: boolean) => void) => () => void;
 
   private epochCounter = 0;
   private current: { source: S; uri: string; formatIndex: number } | null = null;
@@ -159,14 +170,34 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private heartbeatTimer: unknown = null;
   private subscriptions: LiveSubscription[] = [];
   private queueTail: Promise<void> = Promise.resolve();
+  // Per source load: the stream ended ("idle" after "readyToPlay", or playToEnd), it has played,
+  // and the live timestamp last seen (progress on Android's live HLS, whose position restarts
+  // with every window of the playlist).
+  private streamEnded = false;
+  private hasBeenReady = false;
+  private hasPlayed = false;
+  private lastLiveTimestamp: number | null = null;
+  // The app is in the background with the player paused: nothing counts as a stall meanwhile.
+  private suspended = false;
+  private errorShown = false;
+  private stopAppActivity: (() => void) | null = null;
 
   constructor(options: LiveWatchdogOptions<S>) {
     this.player = options.player;
-    this.host = options.host;
     this.appVersion = options.appVersion;
     this.now = options.now ?? (() => Date.now());
     this.timers = options.timers ?? globalTimers;
     this.report = options.report ?? reportLivePlaybackDiagnostic;
+    this.appActivity = options.appActivity ?? subscribeAppActivity;
+    const host = options.host;
+    this.host = {
+      setFormatIndex: (index) => host.setFormatIndex(index),
+      setLoading: (on) => host.setLoading(on),
+      setError: (on) => {
+        this.errorShown = on;
+        host.setError(on);
+      },
+    };
     const created = this.now();
     this.installationId = makeInstallationId(created, options.random);
     this.telemetryState = {
@@ -202,7 +233,13 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       this.player.addListener('statusChange', (payload) => this.onStatusChange(payload)),
       this.player.addListener('playingChange', (payload) => this.onPlayingChange(payload)),
       this.player.addListener('timeUpdate', (payload) => this.onTimeUpdate(payload)),
+      this.player.addListener('playToEnd', () => this.onStreamEnded()),
     ];
+    try {
+      this.stopAppActivity = this.appActivity((active) => this.onAppActivity(active));
+    } catch {
+      this.stopAppActivity = null;
+    }
     this.restartPeriodicTimers();
   }
 
@@ -265,7 +302,47 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       }
     }
     this.subscriptions = [];
+    try {
+      this.stopAppActivity?.();
+    } catch {
+      // nothing to stop
+    }
+    this.stopAppActivity = null;
     this.epochCounter += 1;
+  }
+
+  // ----- the app in the background -----
+
+  /**
+   * Home, the assistant or an overlay: a TV's player pauses (it does not stay active in the
+   * background) and nothing would resume it, so the watchdog pauses it itself and stops counting;
+   * on return the stream is loaded again, at the live edge.
+   */
+  private onAppActivity(active: boolean): void {
+    if (this.exiting || this.disposed) return;
+    if (!active) {
+      if (this.suspended || this.player.staysActiveInBackground === true) return;
+      this.suspended = true;
+      this.clearStartupTimer();
+      this.clearPeriodicTimers();
+      try {
+        this.player.pause?.();
+      } catch {
+        // Released meanwhile.
+      }
+      return;
+    }
+    if (!this.suspended) return;
+    this.suspended = false;
+    this.restartPeriodicTimers();
+    const current = this.current;
+    // The error overlay stays as it was: the user retries from there.
+    if (!current || this.errorShown) return;
+    this.epochCounter += 1;
+    const epoch = this.epochCounter;
+    this.resetTelemetry(this.now());
+    this.restartStartupTimer();
+    this.replacePlayerSource(current.source, epoch).catch(() => undefined);
   }
 
   // ----- source replacement -----
@@ -289,6 +366,10 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   }
 
   private resetTelemetry(lastProgressAt: number): void {
+    this.streamEnded = false;
+    this.hasBeenReady = false;
+    this.hasPlayed = false;
+    this.lastLiveTimestamp = null;
     this.telemetryState = {
       status: 'loading',
       playbackState: 'notPlaying',
@@ -319,16 +400,23 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     this.startupTimer = this.timers.setTimeout(() => this.onStartupTimeout(), STARTUP_TIMEOUT_MS);
   }
 
-  private restartPeriodicTimers(): void {
+  private clearPeriodicTimers(): void {
     if (this.tickTimer !== null) this.timers.clearInterval(this.tickTimer);
     if (this.heartbeatTimer !== null) this.timers.clearInterval(this.heartbeatTimer);
+    this.tickTimer = null;
+    this.heartbeatTimer = null;
+  }
+
+  private restartPeriodicTimers(): void {
+    this.clearPeriodicTimers();
+    if (this.suspended) return;
     this.tickTimer = this.timers.setInterval(() => this.tick(), WATCHDOG_TICK_MS);
     this.heartbeatTimer = this.timers.setInterval(() => this.heartbeat(), HEARTBEAT_MS);
   }
 
   private onStartupTimeout(): void {
     this.startupTimer = null;
-    if (this.exiting) return;
+    if (this.exiting || this.suspended) return;
     this.reportLiveEvent('startup_timeout', { stalledForSeconds: STARTUP_TIMEOUT_MS / 1000 });
     this.stepDownLadder();
   }
@@ -345,7 +433,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   }
 
   private tick(): void {
-    if (this.exiting) return;
+    if (this.exiting || this.suspended) return;
     const now = this.now();
     const stalled = Math.floor((now - this.telemetryState.lastProgressAt) / 1000);
     const recovery = this.recoveryState;
@@ -355,7 +443,14 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       return;
     }
     const status = this.telemetryState.status;
-    if ((status === 'readyToPlay' || status === 'loading') && stalled >= STALL_THRESHOLD_SECONDS) {
+    // Ready, but paused after it played (audio focus taken, picture in picture closed): the
+    // system paused it, the stream is fine; a stall shows as "loading" on every player.
+    if (status === 'readyToPlay' && this.hasPlayed && this.telemetryState.playbackState === 'pausedOrBuffering') {
+      this.telemetryState.lastProgressAt = now;
+      return;
+    }
+    const stalling = status === 'readyToPlay' || status === 'loading' || this.streamEnded;
+    if (stalling && stalled >= STALL_THRESHOLD_SECONDS) {
       this.reportLiveEvent('playback_stall', { stalledForSeconds: stalled });
       void this.attemptRecovery(stalled);
     }
@@ -413,15 +508,31 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
 
   // ----- player events -----
 
+  /**
+   * The panel closed the stream: Android's player goes "idle" and sends playToEnd, and would stay
+   * there. That is a stall at once, reloaded within the recovery limits.
+   */
+  private onStreamEnded(): void {
+    // Only a source that was playing can end; an event left over from the source before a
+    // reload finds the new one not ready yet.
+    if (this.exiting || this.suspended || this.streamEnded || !this.hasBeenReady || !this.current) return;
+    this.streamEnded = true;
+    const stalled = Math.max(0, Math.floor((this.now() - this.telemetryState.lastProgressAt) / 1000));
+    this.reportLiveEvent('playback_stall', { stalledForSeconds: stalled });
+    void this.attemptRecovery(stalled);
+  }
+
   private onStatusChange(payload: LiveStatusChange): void {
     if (this.exiting) return;
     const status = typeof payload?.status === 'string' && payload.status !== '' ? payload.status : 'unknown';
+    const before = this.telemetryState.status;
     const error = payload?.error ?? null;
     const message = error && typeof error.message === 'string' ? error.message : '';
     this.telemetryState.status = status;
     this.telemetryState.errorMessage = message;
 
     if (status === 'readyToPlay') {
+      this.hasBeenReady = true;
       this.host.setLoading(false);
       this.host.setError(false);
       this.clearStartupTimer();
@@ -430,21 +541,31 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     if (status === 'error' || error) {
       this.reportLiveEvent('player_error');
       this.stepDownLadder();
+      return;
     }
+    if (status === 'idle' && before === 'readyToPlay') this.onStreamEnded();
   }
 
   private onPlayingChange(payload: LivePlayingChange): void {
     if (this.exiting) return;
     this.telemetryState.playbackState = payload?.isPlaying ? 'playing' : 'pausedOrBuffering';
+    if (payload?.isPlaying) this.hasPlayed = true;
   }
 
   private onTimeUpdate(payload: LiveTimeUpdate): void {
     if (this.exiting) return;
     const position = payload?.currentTime;
     const telemetry = this.telemetryState;
+    const live = payload?.currentLiveTimestamp;
     // Finite only: one NaN would make every later comparison false and hide all progress.
     if (isNumber(position)) {
-      if (Math.abs(position - telemetry.currentTime) >= PROGRESS_STEP_SECONDS) {
+      // A live stream's timestamp is what moves on while it plays; its position restarts with each
+      // window of the playlist and, at the live edge, hardly moves at all.
+      const moved = isNumber(live)
+        ? this.lastLiveTimestamp === null || Math.abs(live - this.lastLiveTimestamp) >= PROGRESS_STEP_SECONDS * 1000
+        : Math.abs(position - telemetry.currentTime) >= PROGRESS_STEP_SECONDS;
+      if (isNumber(live) && moved) this.lastLiveTimestamp = live;
+      if (moved) {
         telemetry.lastProgressAt = this.now();
         const recovery = this.recoveryState;
         if (recovery.inFlight && recovery.sourceEpoch === this.epochCounter) {

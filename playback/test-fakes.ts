@@ -32,10 +32,18 @@ export class FakePlayer implements LivePlayerLike<FakeSource> {
     return this.replaceImpl(source);
   }
 
+  pauses = 0;
+  staysActiveInBackground = false;
+
   play(): void {
     this.plays += 1;
   }
 
+  pause(): void {
+    this.pauses += 1;
+  }
+
+  addListener(eventName: 'playToEnd', listener: () => void): LiveSubscription;
   addListener(eventName: 'statusChange', listener: (payload: LiveStatusChange) => void): LiveSubscription;
   addListener(eventName: 'playingChange', listener: (payload: LivePlayingChange) => void): LiveSubscription;
   addListener(eventName: 'timeUpdate', listener: (payload: LiveTimeUpdate) => void): LiveSubscription;
@@ -64,8 +72,37 @@ export class FakePlayer implements LivePlayerLike<FakeSource> {
     this.emit('playingChange', { isPlaying });
   }
 
-  time(currentTime: unknown, bufferedPosition?: unknown): void {
-    this.emit('timeUpdate', { currentTime, bufferedPosition, currentLiveTimestamp: null, currentOffsetFromLive: null });
+  time(currentTime: unknown, bufferedPosition?: unknown, currentLiveTimestamp: number | null = null): void {
+    this.emit('timeUpdate', { currentTime, bufferedPosition, currentLiveTimestamp, currentOffsetFromLive: null });
+  }
+
+  /** Android's player when the panel closes the stream: "idle", then playToEnd. */
+  ended(): void {
+    this.status('idle');
+    this.emit('playToEnd', undefined);
+  }
+}
+
+/** The app's foreground changes, driven by hand. */
+export class FakeAppActivity {
+  private listener: ((active: boolean) => void) | null = null;
+  readonly subscribe = (listener: (active: boolean) => void) => {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  };
+
+  background(): void {
+    this.listener?.(false);
+  }
+
+  foreground(): void {
+    this.listener?.(true);
+  }
+
+  get listening(): boolean {
+    return this.listener !== null;
   }
 }
 
@@ -84,7 +121,9 @@ export function createFakeScreen(
   const player = (overrides.player as FakePlayer | undefined) ?? new FakePlayer();
   const reports: Array<LivePlaybackDiagnosticInput & { at: number }> = [];
   const buildUrl = overrides.streamUrl ?? ((id: string, index: number) => fakeStreamUrl(id, index));
+  const app = new FakeAppActivity();
   const screen = {
+    app,
     streamId: '57',
     formatIndex: 0,
     loading: true,
@@ -109,6 +148,7 @@ export function createFakeScreen(
   const started = Date.now();
   screen.watchdog = createLiveWatchdog<FakeSource>({
     appVersion: '1.0.48',
+    appActivity: app.subscribe,
     report: (input) => {
       reports.push({ ...input, at: Date.now() - started });
     },
