@@ -117,6 +117,20 @@ describe('PinModal', () => {
     expect(onSuccess.mock.calls).toEqual([['1111'], ['1111']]);
   });
 
+  it('a pending "verify" submission never reaches the next prompt', () => {
+    const first = jest.fn();
+    const next = jest.fn();
+    const { rerender } = renderPin({ mode: 'verify', title: 'أدخل PIN الحالي', onSuccess: first });
+    type('1111');
+    // "✓" within the 100 ms: the caller moves on to the "set" prompt at once.
+    press('✓');
+    rerender({ mode: 'set', title: 'أدخل PIN الجديد', onSuccess: next });
+    act(() => jest.advanceTimersByTime(200));
+    expect(first.mock.calls).toEqual([['1111']]);
+    expect(next).not.toHaveBeenCalled();
+    expect(filledDots()).toBe(0);
+  });
+
   it('starts the "confirm" prompt with four empty dots, and again when shown anew', () => {
     const { onSuccess, rerender } = renderPin({ mode: 'set', title: 'رمز جديد' });
     type('2468');

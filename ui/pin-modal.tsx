@@ -88,10 +88,9 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
     pending.current.clear();
   }, []);
 
-  // A delayed "verify" submission must not outlive the dialog it was typed into.
-  useEffect(() => {
-    if (!visible) cancelPending();
-  }, [visible, cancelPending]);
+  // A delayed "verify" submission belongs to the prompt it was typed into: hiding the dialog or
+  // presenting another prompt drops it, so it never arrives as the next prompt's entry.
+  useEffect(() => cancelPending, [prompt, cancelPending]);
   useEffect(() => cancelPending, [cancelPending]);
 
   const press = (key: PinKey) => {
@@ -102,9 +101,11 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
     if (outcome.submit === 'now') {
       onSuccessRef.current(pin);
     } else if (outcome.submit === 'later') {
+      // The prompt's own action, not whichever one is current when the timer fires.
+      const submit = onSuccessRef.current;
       const timer = setTimeout(() => {
         pending.current.delete(timer);
-        onSuccessRef.current(pin);
+        submit(pin);
       }, PIN_VERIFY_SUBMIT_DELAY_MS);
       pending.current.add(timer);
     }

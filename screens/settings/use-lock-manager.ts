@@ -1,0 +1,105 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import * as locks from '@/stores/live-locks';
+import type { LockedCategory, LockedChannel } from '@/stores/live-locks';
+import type { PinMode } from '@/ui/pin-modal';
+
+import { createPinFlows, ERROR_TITLE, PIN_TEXTS, type PinPrompt } from './settings-flows';
+import { lockRows, toggleSelection } from './settings-model';
+
+export interface PinDialogState extends PinPrompt {
+  visible: boolean;
+}
+
+const HIDDEN_PIN: PinDialogState = { visible: false, mode: 'verify' as PinMode, title: '', onSuccess: () => undefined };
+
+/** The lock manager: locked channels and categories, the selection, the PIN and its dialog. */
+export function useLockManager(alert: (title: string, message: string) => void) {
+  const [open, setOpen] = useState(false);
+  const [channels, setChannels] = useState<LockedChannel[]>([]);
+  const [categories, setCategories] = useState<LockedCategory[]>([]);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [pinExists, setPinExists] = useState(false);
+  const [pin, setPin] = useState<PinDialogState>(HIDDEN_PIN);
+  const opening = useRef(false);
+
+  const readLists = useCallback(async () => {
+    const [lockedChannels, lockedCategories] = await Promise.all([locks.getLockedChannels(), locks.getLockedCategories()]);
+    setChannels(lockedChannels);
+    setCategories(lockedCategories);
+  }, []);
+
+  const flows = useMemo(
+    () =>
+      createPinFlows({
+        verifyLockPin: locks.verifyLockPin,
+        setLockPin: locks.setLockPin,
+        unlockChannel: locks.unlockChannel,
+        unlockCategoryItem: locks.unlockCategoryItem,
+        present: (prompt) => setPin({ ...prompt, visible: true }),
+        hide: () => setPin((current) => ({ ...current, visible: false })),
+        alert,
+        onPinStored: () => setPinExists(true),
+        afterUnlock: async () => {
+          try {
+            await readLists();
+          } finally {
+            setSelection([]);
+          }
+        },
+      }),
+    [alert, readLists],
+  );
+
+  const openManager = useCallback(async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const [lockedChannels, lockedCategories, storedPin] = await Promise.all([
+        locks.getLockedChannels(),
+        locks.getLockedCategories(),
+        locks.getLockPin(),
+      ]);
+      setChannels(lockedChannels);
+      setCategories(lockedCategories);
+      setPinExists(Boolean(storedPin));
+      setSelection([]);
+      setOpen(true);
+    } catch {
+      // Without knowing whether a PIN exists, "create" could replace one without asking for it.
+      alert(ERROR_TITLE, PIN_TEXTS.storeFailed);
+    } finally {
+      opening.current = false;
+    }
+  }, [alert]);
+
+  const rows = useMemo(() => lockRows(categories, channels), [categories, channels]);
+
+  return {
+    open,
+    rows,
+    selection,
+    selected: useMemo(() => new Set(selection), [selection]),
+    pinExists,
+    pin,
+    openManager,
+    close: useCallback(() => {
+      flows.cancel();
+      setOpen(false);
+    }, [flows]),
+    toggle: useCallback((key: string) => setSelection((current) => toggleSelection(current, key)), []),
+    selectAll: useCallback(() => setSelection(rows.map((row) => row.key)), [rows]),
+    clearAll: useCallback(() => setSelection([]), []),
+    pressPin: useCallback(() => (pinExists ? flows.changePin() : flows.createPin()), [pinExists, flows]),
+    unlockSelected: useCallback(() => {
+      if (!pinExists) {
+        alert(ERROR_TITLE, PIN_TEXTS.noPin);
+        return;
+      }
+      flows.unlockSelection(selection, categories);
+    }, [pinExists, flows, selection, categories, alert]),
+    cancelPin: flows.cancel,
+  };
+}
+
+export type LockManagerModel = ReturnType<typeof useLockManager>;
