@@ -42,6 +42,21 @@ describe('accounts', () => {
     expect(body.user_info.auth).toBe(1);
   });
 
+  it('gives each account a catalogue of its own: the same ids, other names, playable media', async () => {
+    const lists = await Promise.all(
+      panel.accounts.slice(0, 2).map(({ username, password }) =>
+        getJson(`${panel.url}/player_api.php?username=${username}&password=${password}&action=get_live_streams`),
+      ),
+    );
+    const [first, second] = lists as Array<Array<{ stream_id: number; name: string }>>;
+    expect(second.map((c) => c.stream_id)).toEqual(first.map((c) => c.stream_id));
+    expect(second.map((c) => c.name)).not.toEqual(first.map((c) => c.name));
+    const { username, password } = panel.accounts[1];
+    const media = await fetch(`${panel.url}/live/${username}/${password}/${second[0].stream_id}.m3u8`);
+    expect(media.status).toBe(200);
+    await media.arrayBuffer();
+  });
+
   it.each(['&action=get_account_info', '&action=get_live_streams'])('rejects a wrong password with auth 0 (%s)', async (query) => {
     const body = await getJson(`${panel.url}/player_api.php?username=${panel.accounts[0].username}&password=wrong${query}`);
     expect(body).toEqual({ user_info: { auth: 0 } });

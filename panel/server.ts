@@ -91,6 +91,8 @@ const LIST_ACTIONS: Record<string, { kind: Kind; categories: boolean }> = {
 const MAX_DIAGNOSTICS = 10_000;
 const MAX_INGEST_BYTES = 64 * 1024;
 const APK_PLACEHOLDER = Buffer.from('ORVA TV demo download: placeholder file, not an installable package.\n');
+/** How far apart the catalogue seeds of the demo accounts lie. */
+const ACCOUNT_SEED_STEP = 1000;
 
 export function resolveCatalogConfig(opts: PanelOptions): CatalogConfig {
   const count = (v: number | undefined, fallback: number) => (v !== undefined && Number.isFinite(v) && v >= 0 ? Math.floor(v) : fallback);
@@ -184,6 +186,16 @@ class Panel {
         resolve(false);
       });
     });
+  }
+
+  /**
+   * Each demo account sees a catalogue of its own (same sizes and ids, other names), so a switch
+   * between two accounts of the panel shows other channels. The first account keeps the panel's seed.
+   */
+  catalogFor(username: string | null): Catalog {
+    const index = this.accounts.findIndex((a) => a.username === username);
+    if (index <= 0) return this.catalog;
+    return getCatalog({ ...this.catalog.cfg, seed: this.catalog.cfg.seed + index * ACCOUNT_SEED_STEP });
   }
 
   isAccount(username: string | null, password: string | null): boolean {
@@ -328,31 +340,32 @@ class Panel {
     if (!this.isAccount(username, password)) return Buffer.from(JSON.stringify({ user_info: { auth: 0 } }));
     const account = () => Buffer.from(JSON.stringify(this.accountAnswer(req, username!, password!, quirks)));
     const origin = this.origin(req);
+    const catalog = this.catalogFor(username);
     const list = LIST_ACTIONS[action];
     if (list) {
       // A line that is not active answers every list with its account object.
       const active = (this.faults.accountStatus || 'Active').toLowerCase() === 'active';
       if (f.accountForLists || !active) return account();
       if (f.emptyCatalog) return Buffer.from('[]');
-      if (list.categories) return this.catalog.categoriesText(list.kind, quirks);
+      if (list.categories) return catalog.categoriesText(list.kind, quirks);
       const category = q.get('category_id') || undefined;
-      return this.catalog.listText(list.kind, quirks, origin, category);
+      return catalog.listText(list.kind, quirks, origin, category);
     }
     switch (action) {
       case 'get_series_info': {
-        const i = this.catalog.seriesIndex(Number(q.get('series_id')));
+        const i = catalog.seriesIndex(Number(q.get('series_id')));
         if (f.emptyCatalog || i === null) return Buffer.from(JSON.stringify({ seasons: [], info: [], episodes: [] }));
-        return Buffer.from(JSON.stringify(this.catalog.seriesInfo(i, quirks, origin)));
+        return Buffer.from(JSON.stringify(catalog.seriesInfo(i, quirks, origin)));
       }
       case 'get_vod_info': {
-        const i = this.catalog.vodIndex(Number(q.get('vod_id')));
+        const i = catalog.vodIndex(Number(q.get('vod_id')));
         if (f.emptyCatalog || i === null) return Buffer.from(JSON.stringify({ info: [], movie_data: [] }));
-        return Buffer.from(JSON.stringify(this.catalog.vodInfo(i, quirks, origin)));
+        return Buffer.from(JSON.stringify(catalog.vodInfo(i, quirks, origin)));
       }
       case 'get_short_epg': {
         if (f.emptyCatalog) return Buffer.from('{"epg_listings":[]}');
         const limit = Math.min(50, Math.max(1, Number.parseInt(q.get('limit') ?? '', 10) || 4));
-        const answer = shortEpg(this.catalog, Number(q.get('stream_id')), limit, Math.floor(Date.now() / 1000), quirks);
+        const answer = shortEpg(catalog, Number(q.get('stream_id')), limit, Math.floor(Date.now() / 1000), quirks);
         return Buffer.from(JSON.stringify(answer));
       }
       default:

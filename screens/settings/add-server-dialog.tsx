@@ -1,0 +1,132 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Modal, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import { useTVSoftInput } from '@/ui/use-tv-soft-input';
+
+import { SettingsButton } from './settings-blocks';
+import type { ServerForm } from './settings-model';
+import { C, styles } from './settings-styles';
+
+export const ADD_SERVER_TEXTS = {
+  title: 'إضافة خادم جديد',
+  name: 'اسم الخادم (اختياري)',
+  url: 'رابط الخادم *',
+  username: 'اسم المستخدم *',
+  password: 'كلمة المرور *',
+  add: 'إضافة',
+  cancel: 'إلغاء',
+} as const;
+
+// Only "إلغاء" closes the sheet: a stray back press must not throw away what was typed.
+const IGNORE = () => undefined;
+
+export function AddServerDialog({
+  visible,
+  isTV,
+  form,
+  adding,
+  error,
+  onChange,
+  onAdd,
+  onCancel,
+}: {
+  visible: boolean;
+  isTV: boolean;
+  form: ServerForm;
+  adding: boolean;
+  error: string;
+  onChange: (field: keyof ServerForm, value: string) => void;
+  onAdd: () => void;
+  onCancel: () => void;
+}) {
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={IGNORE} supportedOrientations={['portrait', 'landscape']}>
+      <DialogBackHandler onBack={IGNORE} />
+      <KeyboardAvoidingView behavior="padding" style={[styles.sheetOverlay, isTV && styles.sheetOverlayTV]}>
+        <View style={[styles.sheet, isTV && styles.sheetTV]} testID="settings-add-dialog">
+          <Text style={styles.dialogTitle}>{ADD_SERVER_TEXTS.title}</Text>
+          <Field
+            isTV={isTV}
+            testID="settings-add-name"
+            placeholder={ADD_SERVER_TEXTS.name}
+            value={form.name}
+            onChangeText={(v) => onChange('name', v)}
+            preferred
+          />
+          <Field
+            isTV={isTV}
+            testID="settings-add-url"
+            placeholder={ADD_SERVER_TEXTS.url}
+            value={form.serverUrl}
+            onChangeText={(v) => onChange('serverUrl', v)}
+            keyboardType="url"
+            autoCapitalize="none"
+          />
+          <Field
+            isTV={isTV}
+            testID="settings-add-username"
+            placeholder={ADD_SERVER_TEXTS.username}
+            value={form.username}
+            onChangeText={(v) => onChange('username', v)}
+            autoCapitalize="none"
+          />
+          <Field
+            isTV={isTV}
+            testID="settings-add-password"
+            placeholder={ADD_SERVER_TEXTS.password}
+            value={form.password}
+            onChangeText={(v) => onChange('password', v)}
+            secureTextEntry
+            autoCapitalize="none"
+          />
+          {error ? (
+            <Text style={styles.addError} testID="settings-add-error">
+              {error}
+            </Text>
+          ) : null}
+          <View style={styles.dialogButtons}>
+            <SettingsButton label={ADD_SERVER_TEXTS.cancel} testID="settings-add-cancel" isTV={isTV} onPress={onCancel} style={styles.dialogButton} />
+            <SettingsButton
+              label={ADD_SERVER_TEXTS.add}
+              testID="settings-add-submit"
+              isTV={isTV}
+              tone="primary"
+              busy={adding}
+              dimmed={adding}
+              onPress={onAdd}
+              style={styles.dialogButton}
+            />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function Field({ isTV, preferred, testID, ...input }: TextInputProps & { isTV: boolean; preferred?: boolean; testID: string }) {
+  const ref = useRef<TextInput | null>(null);
+  const softInput = useTVSoftInput(isTV, ref);
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      ref={ref}
+      {...input}
+      testID={testID}
+      autoFocus={isTV && preferred}
+      autoCorrect={false}
+      placeholderTextColor={C.muted}
+      showSoftInputOnFocus={softInput.showSoftInputOnFocus}
+      onFocus={() => {
+        setFocused(true);
+        softInput.onFocus();
+      }}
+      onBlur={() => {
+        setFocused(false);
+        softInput.onBlur();
+      }}
+      style={[styles.input, isTV && styles.inputTV, focused && styles.inputFocused]}
+    />
+  );
+}

@@ -1,0 +1,107 @@
+import { memo, useState } from 'react';
+import { Modal, ScrollView, Text, View } from 'react-native';
+
+import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import { dialogFrame } from '@/ui/dialog-frame';
+import { TVFocusable } from '@/ui/tv-focusable';
+
+import { SettingsButton } from './settings-blocks';
+import { LOCK_TEXTS as L, unlockSelectedText, type LockRow } from './settings-model';
+import { C, styles } from './settings-styles';
+
+export function LockManagerDialog({
+  visible,
+  isTV,
+  rows,
+  selected,
+  pinExists,
+  onPin,
+  onToggle,
+  onSelectAll,
+  onClearAll,
+  onUnlock,
+  onClose,
+}: {
+  visible: boolean;
+  isTV: boolean;
+  rows: readonly LockRow[];
+  selected: ReadonlySet<string>;
+  pinExists: boolean;
+  onPin: () => void;
+  onToggle: (key: string) => void;
+  onSelectAll: () => void;
+  onClearAll: () => void;
+  onUnlock: () => void;
+  onClose: () => void;
+}) {
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+      <DialogBackHandler onBack={onClose} />
+      <View style={dialogFrame.overlay}>
+        <View style={[dialogFrame.box, styles.dialogBox, isTV && styles.dialogBoxTV]} testID="settings-lock-manager">
+          <Text style={styles.dialogTitle}>{L.title}</Text>
+          <SettingsButton
+            label={pinExists ? L.changePin : L.createPin}
+            testID="settings-lock-pin"
+            isTV={isTV}
+            tone="primary"
+            preferred
+            onPress={onPin}
+          />
+          {rows.length > 0 ? (
+            <View style={styles.dialogButtons}>
+              <SettingsButton label={L.selectAll} testID="settings-lock-select-all" isTV={isTV} small onPress={onSelectAll} style={styles.dialogButton} />
+              <SettingsButton label={L.clearAll} testID="settings-lock-clear-all" isTV={isTV} small onPress={onClearAll} style={styles.dialogButton} />
+            </View>
+          ) : null}
+          <ScrollView style={styles.lockList} contentContainerStyle={styles.lockListContent} testID="settings-lock-list">
+            {rows.length === 0 ? (
+              <Text style={styles.lockEmpty} testID="settings-lock-empty">
+                {L.empty}
+              </Text>
+            ) : (
+              rows.map((row) => <LockEntry key={row.key} row={row} isTV={isTV} selected={selected.has(row.key)} onToggle={onToggle} />)
+            )}
+          </ScrollView>
+          {selected.size > 0 ? (
+            <SettingsButton label={unlockSelectedText(selected.size)} testID="settings-lock-unlock" isTV={isTV} tone="danger" onPress={onUnlock} />
+          ) : null}
+          <SettingsButton label={L.close} testID="settings-lock-close" isTV={isTV} onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const LockEntry = memo(function LockEntry({
+  row,
+  isTV,
+  selected,
+  onToggle,
+}: {
+  row: LockRow;
+  isTV: boolean;
+  selected: boolean;
+  onToggle: (key: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const category = row.kind === 'category';
+  return (
+    <TVFocusable
+      testID={`settings-lock-row-${row.key}`}
+      accessibilityState={{ selected }}
+      focusColor={C.focus}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onPress={() => onToggle(row.key)}
+      style={[styles.lockRow, selected && styles.lockRowSelected, isTV && focused && styles.lockRowFocused]}
+    >
+      <Text style={styles.buttonText}>{selected ? '✅' : '⬜'}</Text>
+      <Text style={styles.lockRowName} numberOfLines={1}>
+        {`${category ? '📁 ' : '📺 '}${row.name}`}
+      </Text>
+      <Text style={styles.lockTag}>{category ? L.categoryTag : L.channelTag}</Text>
+    </TVFocusable>
+  );
+});

@@ -1,0 +1,236 @@
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Platform, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { ServerEntry } from '@/core/types';
+import { APP_BUILD_LABEL } from '@/diagnostics';
+import { TVFocusable } from '@/ui/tv-focusable';
+
+import {
+  accountServerText,
+  accountUserText,
+  addressWithoutScheme,
+  cacheAgeText,
+  expirySeconds,
+  formatExpiryDate,
+  playerTechText,
+  serversTitle,
+  SETTINGS_TEXTS as T,
+} from './settings-model';
+import { C, styles } from './settings-styles';
+
+const APP_ICON = require('@/assets/images/icon.png');
+
+export interface SettingsButtonProps {
+  label: string;
+  testID: string;
+  isTV: boolean;
+  onPress: () => void;
+  tone?: 'plain' | 'primary' | 'danger';
+  small?: boolean;
+  busy?: boolean;
+  dimmed?: boolean;
+  preferred?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Every control of the screen and its dialogs: a focusable button, highlighted while focused. */
+export function SettingsButton({ label, testID, isTV, onPress, tone = 'plain', small, busy, dimmed, preferred, style }: SettingsButtonProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TVFocusable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: Boolean(busy) }}
+      focusColor={C.focus}
+      hasTVPreferredFocus={isTV && preferred}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onPress={onPress}
+      style={[
+        styles.button,
+        isTV && styles.buttonTV,
+        small && styles.buttonSmall,
+        tone === 'primary' && styles.buttonPrimary,
+        tone === 'danger' && styles.buttonDanger,
+        isTV && focused && styles.buttonFocused,
+        dimmed && styles.buttonDimmed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={C.text} testID={`${testID}-busy`} />
+      ) : (
+        <Text style={[styles.buttonText, small && styles.buttonTextSmall, isTV && styles.buttonTextTV]}>{label}</Text>
+      )}
+    </TVFocusable>
+  );
+}
+
+export function SettingsHeader() {
+  return (
+    <View style={styles.header} testID="settings-header">
+      <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors />
+      <Text style={styles.appName}>ORVA TV</Text>
+      <Text style={styles.buildLabel}>{APP_BUILD_LABEL}</Text>
+    </View>
+  );
+}
+
+function Section({ title, isTV, side, children, testID }: { title: string; isTV: boolean; side?: ReactNode; children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <View style={styles.sectionHead}>
+        <Text style={[styles.sectionTitle, isTV && styles.sectionTitleTV]} testID={`${testID}-title`}>
+          {title}
+        </Text>
+        {side}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function InfoRow({ label, value, isTV, testID }: { label: string; value: string; isTV: boolean; testID: string }) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={[styles.rowLabel, isTV && styles.textTV]} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={[styles.rowValue, isTV && styles.textTV]} numberOfLines={1} testID={`${testID}-value`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export interface AccountView {
+  username: string | null | undefined;
+  serverUrl: string | null | undefined;
+  expDate: unknown;
+}
+
+export function AccountSection({ account, isTV }: { account: AccountView; isTV: boolean }) {
+  const seconds = expirySeconds(account.expDate);
+  return (
+    <Section title={T.accountTitle} isTV={isTV} testID="settings-account">
+      <View style={styles.card}>
+        <InfoRow label={T.user} value={accountUserText(account.username)} isTV={isTV} testID="settings-account-user" />
+        <InfoRow label={T.server} value={accountServerText(account.serverUrl)} isTV={isTV} testID="settings-account-server" />
+        {seconds !== null ? (
+          <InfoRow label={T.expiry} value={formatExpiryDate(seconds)} isTV={isTV} testID="settings-account-expiry" />
+        ) : null}
+        <InfoRow label={T.player} value={playerTechText(Platform.OS)} isTV={isTV} testID="settings-account-player" />
+      </View>
+    </Section>
+  );
+}
+
+export function StoredDataSection({
+  cacheAge,
+  isRefreshing,
+  isTV,
+  onRefresh,
+}: {
+  cacheAge: number | null;
+  isRefreshing: boolean;
+  isTV: boolean;
+  onRefresh: () => void;
+}) {
+  return (
+    <Section title={T.storedTitle} isTV={isTV} testID="settings-stored">
+      <View style={styles.card}>
+        <InfoRow label={T.lastUpdate} value={cacheAgeText(cacheAge)} isTV={isTV} testID="settings-cache-age" />
+        <SettingsButton
+          label={T.refresh}
+          testID="settings-refresh"
+          isTV={isTV}
+          preferred
+          busy={isRefreshing}
+          dimmed={isRefreshing}
+          onPress={onRefresh}
+        />
+      </View>
+    </Section>
+  );
+}
+
+export interface ServerActions {
+  activate: (server: ServerEntry) => void;
+  askLogoutOf: (server: ServerEntry) => void;
+  askDelete: (server: ServerEntry) => void;
+  openAdd: () => void;
+}
+
+export function ServersSection({
+  servers,
+  activeServerId,
+  busy,
+  isTV,
+  actions,
+}: {
+  servers: readonly ServerEntry[];
+  activeServerId: string | null;
+  busy: boolean;
+  isTV: boolean;
+  actions: ServerActions;
+}) {
+  const add = <SettingsButton label={T.addServer} testID="settings-add-server" isTV={isTV} small tone="primary" onPress={actions.openAdd} />;
+  return (
+    <Section title={serversTitle(servers.length)} isTV={isTV} side={add} testID="settings-servers">
+      {servers.map((server, index) => {
+        const active = server.id === activeServerId;
+        return (
+          <View
+            key={server.id}
+            style={[styles.serverCard, active && styles.serverCardActive]}
+            testID={`settings-server-${index}`}
+            accessibilityState={{ selected: active }}
+          >
+            <View style={styles.serverNameRow}>
+              {active ? <View style={styles.activeDot} testID={`settings-server-${index}-active`} /> : null}
+              <Text style={[styles.serverName, active && styles.serverNameActive, isTV && styles.textTV]} numberOfLines={1}>
+                {server.name}
+              </Text>
+            </View>
+            <Text style={styles.serverAddress} numberOfLines={1}>
+              {addressWithoutScheme(server.credentials.serverUrl)}
+            </Text>
+            <View style={styles.serverButtons}>
+              {!active ? (
+                <SettingsButton
+                  label={T.activate}
+                  testID={`settings-server-${index}-activate`}
+                  isTV={isTV}
+                  small
+                  tone="primary"
+                  dimmed={busy}
+                  onPress={() => actions.activate(server)}
+                />
+              ) : null}
+              <SettingsButton
+                label={T.serverLogout}
+                testID={`settings-server-${index}-logout`}
+                isTV={isTV}
+                small
+                dimmed={busy}
+                onPress={() => actions.askLogoutOf(server)}
+              />
+              {servers.length > 1 ? (
+                <SettingsButton
+                  label={T.serverDelete}
+                  testID={`settings-server-${index}-delete`}
+                  isTV={isTV}
+                  small
+                  tone="danger"
+                  dimmed={busy}
+                  onPress={() => actions.askDelete(server)}
+                />
+              ) : null}
+            </View>
+          </View>
+        );
+      })}
+    </Section>
+  );
+}

@@ -1,0 +1,90 @@
+import { ScrollView, View } from 'react-native';
+
+import { AppAlertDialog, useAlertQueue } from '@/ui/app-dialogs';
+import { PinModal } from '@/ui/pin-modal';
+import { ScreenContainer } from '@/ui/screen-container';
+import { TVNavRail } from '@/ui/tv-nav-rail';
+import { useIsTV } from '@/ui/use-is-tv';
+
+import { AddServerDialog } from './add-server-dialog';
+import { LockManagerDialog } from './lock-manager-dialog';
+import { AccountSection, ServersSection, SettingsButton, SettingsHeader, StoredDataSection } from './settings-blocks';
+import { SETTINGS_TEXTS as T } from './settings-model';
+import { styles } from './settings-styles';
+import { useLockManager } from './use-lock-manager';
+import { useSettings } from './use-settings';
+
+/** The settings tab: account, stored data, servers, locks and PIN, the report, sign-out. */
+export function SettingsScreen() {
+  const { isTV } = useIsTV();
+  const alerts = useAlertQueue();
+  const settings = useSettings(alerts.show);
+  const lock = useLockManager(alerts.show);
+
+  const content = (
+    <ScrollView contentContainerStyle={[styles.scroll, isTV && styles.scrollTV]} testID="settings-scroll">
+      <SettingsHeader />
+      {settings.account ? <AccountSection account={settings.account} isTV={isTV} /> : null}
+      <StoredDataSection cacheAge={settings.cacheAge} isRefreshing={settings.isRefreshing} isTV={isTV} onRefresh={settings.askRefresh} />
+      <ServersSection
+        servers={settings.servers}
+        activeServerId={settings.activeServerId}
+        busy={settings.serverBusy}
+        isTV={isTV}
+        actions={settings}
+      />
+      <SettingsButton label={T.lockManager} testID="settings-lock-open" isTV={isTV} onPress={() => void lock.openManager()} />
+      <SettingsButton label={T.report} testID="settings-report" isTV={isTV} busy={settings.exporting} onPress={settings.saveReport} />
+      <SettingsButton label={T.signOut} testID="settings-sign-out" isTV={isTV} tone="danger" onPress={settings.askSignOut} />
+    </ScrollView>
+  );
+
+  // Later dialogs draw above earlier ones: the PIN dialog over the lock manager, alerts over both.
+  const dialogs = (
+    <>
+      <AddServerDialog
+        visible={settings.addOpen}
+        isTV={isTV}
+        form={settings.form}
+        adding={settings.adding}
+        error={settings.addError}
+        onChange={settings.changeForm}
+        onAdd={settings.submitAdd}
+        onCancel={settings.cancelAdd}
+      />
+      <LockManagerDialog
+        visible={lock.open}
+        isTV={isTV}
+        rows={lock.rows}
+        selected={lock.selected}
+        pinExists={lock.pinExists}
+        onPin={lock.pressPin}
+        onToggle={lock.toggle}
+        onSelectAll={lock.selectAll}
+        onClearAll={lock.clearAll}
+        onUnlock={lock.unlockSelected}
+        onClose={lock.close}
+      />
+      <PinModal visible={lock.pin.visible} mode={lock.pin.mode} title={lock.pin.title} onSuccess={lock.pin.onSuccess} onCancel={lock.cancelPin} />
+      <AppAlertDialog request={alerts.current} isTV={isTV} onDismiss={alerts.dismiss} testIDPrefix="settings" />
+    </>
+  );
+
+  if (!isTV) {
+    return (
+      <ScreenContainer containerClassName="bg-background" testID="settings-screen">
+        {content}
+        {dialogs}
+      </ScreenContainer>
+    );
+  }
+  return (
+    <ScreenContainer containerClassName="bg-background" edges={['top', 'bottom', 'left', 'right']} testID="settings-screen">
+      <View style={styles.tvRow}>
+        <TVNavRail currentRoute="/(tabs)/settings" />
+        <View style={styles.flex}>{content}</View>
+      </View>
+      {dialogs}
+    </ScreenContainer>
+  );
+}
