@@ -65,7 +65,10 @@ export function SettingsScreen() {
         onUnlock={lock.unlockSelected}
         onClose={lock.close}
       />
-      <PinModal visible={lock.pin.visible} mode={lock.pin.mode} title={lock.pin.title} onSuccess={lock.pin.onSuccess} onCancel={lock.cancelPin} />
+      {/* Mounted when shown, so that the browser draws it above the lock manager opened before it. */}
+      {lock.pin.visible ? (
+        <PinModal visible mode={lock.pin.mode} title={lock.pin.title} onSuccess={lock.pin.onSuccess} onCancel={lock.cancelPin} />
+      ) : null}
       <AppAlertDialog request={alerts.current} isTV={isTV} onDismiss={alerts.dismiss} testIDPrefix="settings" />
     </>
   );

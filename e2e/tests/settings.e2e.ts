@@ -1,0 +1,294 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { buildSettings } from '../../app.config';
+import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
+
+type Category = { category_id: string; category_name: string };
+type Channel = { stream_id: number; name: string; category_id: string };
+
+const ACCOUNTS = buildSettings.defaultServers;
+// The demo panel as the app's build names it ("localhost"); a server added on the other name is new.
+const PANEL_PORT = new URL(PANEL_URL).port;
+const ADDED = { name: 'خادم التجربة', url: `http://127.0.0.1:${PANEL_PORT}`, account: ACCOUNTS[2] };
+
+async function liveCatalogue(account: { username: string; password: string }) {
+  const api = `${PANEL_URL}/player_api.php?username=${account.username}&password=${account.password}`;
+  const [categories, channels] = await Promise.all([
+    fetch(`${api}&action=get_live_categories`).then((r) => r.json() as Promise<Category[]>),
+    fetch(`${api}&action=get_live_streams`).then((r) => r.json() as Promise<Channel[]>),
+  ]);
+  return { categories, channels };
+}
+
+function settingsScreen(page: Page): Locator {
+  return page.locator('[data-testid=settings-screen]:visible');
+}
+
+function byId(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:visible`).first();
+}
+
+async function signIn(page: Page): Promise<void> {
+  const submit = page.getByTestId('login-submit');
+  await submit.waitFor({ timeout: 20000 });
+  await submit.click();
+  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+}
+
+async function alertText(page: Page): Promise<string> {
+  const box = byId(page, 'settings-alert');
+  await box.waitFor({ timeout: 10000 });
+  return box.innerText();
+}
+
+/** Answers the alert with its button `index` (tap or OK). */
+async function answerAlert(page: Page, index: number, keyboard = false): Promise<void> {
+  const button = byId(page, `settings-alert-button-${index}`);
+  if (keyboard) {
+    await button.focus();
+    await page.keyboard.press('Enter');
+  } else {
+    await button.click();
+  }
+  await byId(page, 'settings-alert').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
+}
+
+async function press(page: Page, testId: string, keyboard: boolean): Promise<void> {
+  const target = byId(page, testId);
+  if (keyboard) {
+    for (let i = 0; i < 20; i++) {
+      await target.focus();
+      await page.waitForTimeout(80);
+      if ((await activeTestId(page)) === testId) break;
+    }
+    await page.keyboard.press('Enter');
+  } else {
+    await target.click();
+  }
+}
+
+async function activeTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+async function enterPin(page: Page, pin: string, confirm: boolean, keyboard: boolean): Promise<void> {
+  await byId(page, 'pin-modal').waitFor();
+  // Each step starts with four empty dots.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="pin-dot-filled"]').length === 0);
+  for (const digit of pin) await press(page, `pin-key-${digit}`, keyboard);
+  if (confirm) await press(page, 'pin-key-✓', keyboard);
+}
+
+async function serversTitle(page: Page): Promise<string> {
+  return byId(page, 'settings-servers-title').innerText();
+}
+
+/** Locks fixtures straight into the web store, as the live screen's lock would leave them. */
+async function seedLocks(page: Page, channels: Channel[], category: Category): Promise<void> {
+  const now = Date.now();
+  const values = {
+    kesh_locked_channels: JSON.stringify(
+      channels.map((c, i) => ({ streamId: String(c.stream_id), name: c.name, categoryId: c.category_id, lockedAt: now + i })),
+    ),
+    kesh_locked_categories: JSON.stringify([
+      { categoryId: category.category_id, name: category.category_name, type: 'live', lockedAt: now },
+    ]),
+  };
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orva-kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          for (const [key, value] of Object.entries(entries)) tx.objectStore('values').put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    values,
+  );
+}
+
+async function fill(page: Page, testId: string, text: string, keyboard: boolean): Promise<void> {
+  const field = byId(page, testId);
+  if (keyboard) {
+    await field.focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(text);
+  } else {
+    await field.fill(text);
+  }
+}
+
+/**
+ * The whole settings path as a user takes it: account card, add and activate a second server (the
+ * channels change), log out of it, PIN created and changed (a wrong current PIN first), locked
+ * entries selected and unlocked, the report downloaded, signed out and back in with the servers kept.
+ */
+async function settingsPath(page: Page, keyboard: boolean, shot: string): Promise<void> {
+  const [home, added] = [await liveCatalogue(ACCOUNTS[0]), await liveCatalogue(ADDED.account)];
+  await settingsScreen(page).waitFor({ timeout: 20000 });
+
+  // Account card
+  assert.equal(await byId(page, 'settings-account-user-value').innerText(), ACCOUNTS[0].username);
+  assert.equal(await byId(page, 'settings-account-server-value').innerText(), `localhost:${PANEL_PORT}`);
+  const expiry = await byId(page, 'settings-account-expiry-value').innerText();
+  assert.match(expiry, /هـ/, `expected an Umm al-Qura date, got ${expiry}`);
+  assert.equal(await byId(page, 'settings-account-player-value').innerText(), 'HTML5 video (HLS/TS)');
+  assert.equal(await serversTitle(page), `الخوادم (${ACCOUNTS.length})`);
+  await screenshot(page, `${shot}-top`);
+
+  // Add: the checks first, then a server on the panel's other name with the third demo account.
+  await press(page, 'settings-add-server', keyboard);
+  await byId(page, 'settings-add-dialog').waitFor();
+  await press(page, 'settings-add-submit', keyboard);
+  assert.equal(await byId(page, 'settings-add-error').innerText(), 'يرجى ملء جميع الحقول المطلوبة');
+  await fill(page, 'settings-add-name', ADDED.name, keyboard);
+  await fill(page, 'settings-add-url', ADDED.url, keyboard);
+  await fill(page, 'settings-add-username', ADDED.account.username, keyboard);
+  await fill(page, 'settings-add-password', ADDED.account.password, keyboard);
+  await screenshot(page, `${shot}-add`);
+  await press(page, 'settings-add-submit', keyboard);
+  assert.match(await alertText(page), /✅ تم[\s\S]*تم إضافة الخادم بنجاح/);
+  await answerAlert(page, 0, keyboard);
+  assert.equal(await serversTitle(page), `الخوادم (${ACCOUNTS.length + 1})`);
+  const addedIndex = ACCOUNTS.length;
+
+  // Activate it: the splash covers the switch, the highlight moves, the channels are the new account's.
+  await press(page, `settings-server-${addedIndex}-activate`, keyboard);
+  await byId(page, `settings-server-${addedIndex}-active`).waitFor({ timeout: 20000 });
+  await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
+  assert.equal(await byId(page, 'settings-account-user-value').innerText(), ADDED.account.username);
+  assert.equal(await byId(page, 'settings-account-server-value').innerText(), `127.0.0.1:${PANEL_PORT}`);
+  await screenshot(page, `${shot}-activated`);
+  // Ids are the same on both accounts; names come from another seed (a few coincide).
+  const homeById = new Map(home.channels.map((c) => [c.stream_id, c]));
+  const shownChannel = added.channels.find((c) => homeById.get(c.stream_id)?.name !== c.name)!;
+  const goneChannel = homeById.get(shownChannel.stream_id)!;
+  await assertChannelsOf(page, keyboard, shownChannel, goneChannel);
+
+  // Log out of it: the session goes back to the first server.
+  await press(page, `settings-server-${addedIndex}-logout`, keyboard);
+  assert.match(await alertText(page), new RegExp(`تسجيل خروج[\\s\\S]*هل تريد تسجيل الخروج من "${ADDED.name}"؟`));
+  await answerAlert(page, 1, keyboard);
+  await byId(page, 'settings-server-0-active').waitFor({ timeout: 20000 });
+  await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
+  assert.equal(await serversTitle(page), `الخوادم (${ACCOUNTS.length})`);
+  assert.equal(await byId(page, 'settings-account-user-value').innerText(), ACCOUNTS[0].username);
+
+  // PIN: create, then change with a wrong and then the right current PIN.
+  await press(page, 'settings-lock-open', keyboard);
+  await byId(page, 'settings-lock-manager').waitFor();
+  assert.equal(await byId(page, 'settings-lock-empty').innerText(), 'لا يوجد محتوى مقفول');
+  assert.equal(await byId(page, 'settings-lock-pin').innerText(), '🔑 إنشاء PIN');
+  await press(page, 'settings-lock-pin', keyboard);
+  await enterPin(page, '1234', true, keyboard);
+  await byId(page, 'pin-modal').getByText('تأكيد PIN').waitFor();
+  await enterPin(page, '1234', true, keyboard);
+  assert.match(await alertText(page), /تم إنشاء PIN بنجاح ✅/);
+  await answerAlert(page, 0, keyboard);
+  assert.equal(await byId(page, 'settings-lock-pin').innerText(), '🔑 تغيير PIN');
+
+  await press(page, 'settings-lock-pin', keyboard);
+  await enterPin(page, '9999', false, keyboard);
+  assert.match(await alertText(page), /PIN الحالي غير صحيح/);
+  await answerAlert(page, 0, keyboard);
+  await press(page, 'settings-lock-pin', keyboard);
+  await enterPin(page, '1234', false, keyboard);
+  await byId(page, 'pin-modal').getByText('أدخل PIN الجديد').waitFor();
+  await enterPin(page, '5678', true, keyboard);
+  await byId(page, 'pin-modal').getByText('أكد PIN الجديد').waitFor();
+  await enterPin(page, '5678', true, keyboard);
+  assert.match(await alertText(page), /تم تغيير PIN بنجاح ✅/);
+  await answerAlert(page, 0, keyboard);
+  await press(page, 'settings-lock-close', keyboard);
+  await byId(page, 'settings-lock-manager').waitFor({ state: 'detached' });
+
+  // Two locked channels and a locked category, selected and unlocked with the (new) PIN.
+  const lockedChannels = home.channels.slice(3, 5);
+  const lockedCategory = home.categories[1];
+  await seedLocks(page, lockedChannels, lockedCategory);
+  await press(page, 'settings-lock-open', keyboard);
+  await byId(page, 'settings-lock-manager').waitFor();
+  const keys = [`cat_${lockedCategory.category_id}`, ...lockedChannels.map((c) => `ch_${c.stream_id}`)];
+  for (const key of keys) await press(page, `settings-lock-row-${key}`, keyboard);
+  assert.equal(await byId(page, 'settings-lock-unlock').innerText(), '🔓 فك قفل المحدد (3)');
+  await screenshot(page, `${shot}-locks`);
+  await press(page, 'settings-lock-unlock', keyboard);
+  await enterPin(page, '5678', false, keyboard);
+  assert.match(await alertText(page), /تم فك القفل عن المحدد ✅/);
+  await answerAlert(page, 0, keyboard);
+  assert.equal(await byId(page, 'settings-lock-empty').innerText(), 'لا يوجد محتوى مقفول');
+  await press(page, 'settings-lock-close', keyboard);
+
+  // The report is a download on the web.
+  const download = page.waitForEvent('download', { timeout: 15000 });
+  await press(page, 'settings-report', keyboard);
+  const file = await download;
+  assert.match(file.suggestedFilename(), /^ORVA-TV-Error-Report-.*\.txt$/);
+  assert.match(await alertText(page), /تم حفظ التقرير[\s\S]*حُفظ ORVA-TV-Error-Report-/);
+  await answerAlert(page, 0, keyboard);
+
+  // Sign out: the login screen; after signing in again the servers are still there.
+  await press(page, 'settings-sign-out', keyboard);
+  assert.match(await alertText(page), /هل تريد تسجيل الخروج؟/);
+  await answerAlert(page, 1, keyboard);
+  await page.getByTestId('login-submit').waitFor({ timeout: 20000 });
+  await screenshot(page, `${shot}-signed-out`);
+}
+
+/** On the live tab a channel of the shown category carries the new account's name, not the old one's. */
+async function assertChannelsOf(page: Page, keyboard: boolean, shown: Channel, gone: Channel): Promise<void> {
+  await openTab(page, 'live', keyboard);
+  await press(page, `${keyboard ? 'sidebar' : 'chip'}-${shown.category_id}`, keyboard);
+  const row = page.locator(`[data-testid="channel-row-${shown.stream_id}"]:visible`).first();
+  await row.waitFor({ timeout: 20000 });
+  await page.waitForFunction(
+    ({ id, name }) => document.querySelector(`[data-testid="channel-row-${id}"]`)?.textContent?.includes(name) ?? false,
+    { id: shown.stream_id, name: shown.name.trim() },
+    { timeout: 10000 },
+  );
+  assert.equal((await row.innerText()).includes(gone.name.trim()), false);
+  await screenshot(page, `settings-${keyboard ? 'tv' : 'phone'}-switched-channels`);
+  await openTab(page, 'settings', keyboard);
+}
+
+async function openTab(page: Page, tab: 'live' | 'settings', keyboard: boolean): Promise<void> {
+  if (keyboard) {
+    await press(page, tab === 'live' ? 'tv-nav-rail-entry-0' : 'tv-nav-rail-entry-3', true);
+  } else {
+    await page.getByRole('tab', { name: tab === 'live' ? 'قنوات حية' : 'إعدادات' }).click();
+  }
+  await page.locator(tab === 'live' ? '[data-testid=live-tv-screen]:visible' : '[data-testid=settings-screen]:visible').waitFor({ timeout: 20000 });
+}
+
+describe('settings', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('phone: account, servers, PIN, locks, report, sign-out', async () => {
+    const page = await phonePage(browser);
+    try {
+      await signIn(page);
+      await openTab(page, 'settings', false);
+      await settingsPath(page, false, 'settings-phone');
+      await signIn(page);
+      await openTab(page, 'settings', false);
+      assert.equal(await serversTitle(page), `الخوادم (${ACCOUNTS.length})`);
+    } catch (error) {
+      await screenshot(page, 'settings-phone-failure');
+      throw error;
+    } finally {
+      await page.context().close();
+    }
+  });
+});
