@@ -46,14 +46,12 @@ async function alertText(page: Page): Promise<string> {
 
 /** Answers the alert with its button `index` (tap or OK). */
 async function answerAlert(page: Page, index: number, keyboard = false): Promise<void> {
-  const button = byId(page, `settings-alert-button-${index}`);
-  if (keyboard) {
-    await button.focus();
-    await page.keyboard.press('Enter');
-  } else {
-    await button.click();
-  }
-  await byId(page, 'settings-alert').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
+  // The alert takes the focus once its fade-in ends; the dialog closed under it may hand the focus
+  // back to the screen a moment before that.
+  await page.waitForTimeout(350);
+  await press(page, `settings-alert-button-${index}`, keyboard);
+  await page.locator('[data-testid="settings-alert"]').waitFor({ state: 'detached', timeout: 10000 });
+  await page.waitForTimeout(350);
 }
 
 async function press(page: Page, testId: string, keyboard: boolean): Promise<void> {
@@ -74,12 +72,27 @@ async function activeTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
+async function debugState(page: Page, label: string): Promise<void> {
+  if (!process.env.SETTINGS_E2E_DEBUG) return;
+  const state = await page.evaluate(() => ({
+    active: document.activeElement?.getAttribute('data-testid'),
+    manager: Boolean(document.querySelector('[data-testid="settings-lock-manager"]')),
+    pin: Boolean(document.querySelector('[data-testid="pin-modal"]')),
+    alert: document.querySelector('[data-testid="settings-alert"]')?.textContent ?? null,
+  }));
+  console.log(label, JSON.stringify(state));
+}
+
 async function enterPin(page: Page, pin: string, confirm: boolean, keyboard: boolean): Promise<void> {
   await byId(page, 'pin-modal').waitFor();
   // Each step starts with four empty dots.
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="pin-dot-filled"]').length === 0);
   for (const digit of pin) await press(page, `pin-key-${digit}`, keyboard);
+  await debugState(page, `typed ${pin}`);
   if (confirm) await press(page, 'pin-key-✓', keyboard);
+  await debugState(page, `submitted ${pin}`);
+  await page.waitForTimeout(300);
+  await debugState(page, `after ${pin}`);
 }
 
 async function serversTitle(page: Page): Promise<string> {
@@ -266,6 +279,31 @@ async function openTab(page: Page, tab: 'live' | 'settings', keyboard: boolean):
   await page.locator(tab === 'live' ? '[data-testid=live-tv-screen]:visible' : '[data-testid=settings-screen]:visible').waitFor({ timeout: 20000 });
 }
 
+/** ArrowDown from the first control to the last: each step goes to a control further down the screen. */
+async function focusOrder(page: Page): Promise<string[]> {
+  const visited: string[] = [];
+  let lastY = -Infinity;
+  for (let i = 0; i < 40; i++) {
+    const here = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      // Measured against the scrolling content, which moves with the focus.
+      const content = document.querySelector('[data-testid="settings-scroll"]')?.firstElementChild;
+      const top = content ? content.getBoundingClientRect().top : 0;
+      return el ? { id: el.getAttribute('data-testid'), y: el.getBoundingClientRect().top - top } : null;
+    });
+    assert.ok(here?.id, 'focus left the controls');
+    if (visited.at(-1) !== here.id) {
+      visited.push(here.id);
+      assert.ok(here.y >= lastY - 1, `focus went up to ${here.id}: ${visited.join(' → ')}`);
+      lastY = here.y;
+    }
+    if (here.id === 'settings-sign-out') return visited;
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(60);
+  }
+  throw new Error(`sign-out never reached: ${visited.join(' → ')}`);
+}
+
 describe('settings', () => {
   let browser: Browser;
   before(async () => {
@@ -286,6 +324,43 @@ describe('settings', () => {
       assert.equal(await serversTitle(page), `الخوادم (${ACCOUNTS.length})`);
     } catch (error) {
       await screenshot(page, 'settings-phone-failure');
+      throw error;
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('TV, keyboard only: the rail, focus top to bottom, the same path', async () => {
+    const page = await tvPage(browser);
+    try {
+      const submit = page.getByTestId('login-submit');
+      await submit.waitFor({ timeout: 20000 });
+      await press(page, 'login-submit', true);
+      await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+      await openTab(page, 'settings', true);
+      // The screen's first control takes the focus; down walks the screen to the last one.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'settings-refresh', null, { timeout: 5000 });
+      const order = await focusOrder(page);
+      const expected = ['settings-refresh', 'settings-lock-open', 'settings-report', 'settings-sign-out'];
+      assert.deepEqual(order.filter((id) => expected.includes(id)), expected);
+      assert.ok(order.some((id) => id.startsWith('settings-server-')), order.join(' → '));
+      await screenshot(page, 'settings-tv-bottom');
+      // The rail is one step to the side of the content.
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(100);
+      assert.match((await activeTestId(page)) ?? '', /^tv-nav-rail-/);
+
+      await press(page, 'settings-refresh', true);
+      assert.match(await alertText(page), /تحديث البيانات[\s\S]*سيتم تحديث جميع القنوات والأفلام من الخادم./);
+      await answerAlert(page, 0, true);
+
+      await settingsPath(page, true, 'settings-tv');
+      await press(page, 'login-submit', true);
+      await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+      await openTab(page, 'settings', true);
+      assert.equal(await serversTitle(page), `الخوادم (${ACCOUNTS.length})`);
+    } catch (error) {
+      await screenshot(page, 'settings-tv-failure');
       throw error;
     } finally {
       await page.context().close();
