@@ -124,6 +124,8 @@ export const APP_COLORS = {
   /** A focused control on the video, where the light gold wash would not show. */
   focusDark: '#4A3C00',
   selectedBg: 'rgba(200, 16, 46, 0.28)',
+  /** The dot before the active server's name. */
+  online: '#22C55E',
   /** The key that deletes a digit in the PIN pad. */
   keyAlt: '#16213E',
   /** The square behind a channel logo. */

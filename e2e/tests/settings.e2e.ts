@@ -87,6 +87,8 @@ async function enterPin(page: Page, pin: string, confirm: boolean, keyboard: boo
   await byId(page, 'pin-modal').waitFor();
   // Each step starts with four empty dots.
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="pin-dot-filled"]').length === 0);
+  // A freshly shown dialog takes the focus once its fade-in ends.
+  if (keyboard) await page.waitForTimeout(350);
   for (const digit of pin) await press(page, `pin-key-${digit}`, keyboard);
   await debugState(page, `typed ${pin}`);
   if (confirm) await press(page, 'pin-key-✓', keyboard);
@@ -271,12 +273,22 @@ async function assertChannelsOf(page: Page, keyboard: boolean, shown: Channel, g
 }
 
 async function openTab(page: Page, tab: 'live' | 'settings', keyboard: boolean): Promise<void> {
-  if (keyboard) {
-    await press(page, tab === 'live' ? 'tv-nav-rail-entry-0' : 'tv-nav-rail-entry-3', true);
-  } else {
+  const target = page.locator(tab === 'live' ? '[data-testid=live-tv-screen]:visible' : '[data-testid=settings-screen]:visible');
+  if (!keyboard) {
     await page.getByRole('tab', { name: tab === 'live' ? 'قنوات حية' : 'إعدادات' }).click();
+    await target.waitFor({ timeout: 20000 });
+    return;
   }
-  await page.locator(tab === 'live' ? '[data-testid=live-tv-screen]:visible' : '[data-testid=settings-screen]:visible').waitFor({ timeout: 20000 });
+  // A screen that has just loaded may still pull the focus to its first row: press again then.
+  for (let attempt = 0; ; attempt++) {
+    await press(page, tab === 'live' ? 'tv-nav-rail-entry-0' : 'tv-nav-rail-entry-3', true);
+    try {
+      await target.waitFor({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+    }
+  }
 }
 
 /** ArrowDown from the first control to the last: each step goes to a control further down the screen. */

@@ -1,11 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
 
-import { SettingsButton } from './settings-blocks';
+import { SettingsButton, type FocusZone } from './settings-blocks';
 import { LOCK_TEXTS as L, unlockSelectedText, type LockRow } from './settings-model';
 import { C, styles } from './settings-styles';
 
@@ -21,6 +21,7 @@ export function LockManagerDialog({
   onClearAll,
   onUnlock,
   onClose,
+  focus,
 }: {
   visible: boolean;
   isTV: boolean;
@@ -33,6 +34,7 @@ export function LockManagerDialog({
   onClearAll: () => void;
   onUnlock: () => void;
   onClose: () => void;
+  focus?: FocusZone;
 }) {
   if (!visible) return null;
   return (
@@ -47,12 +49,12 @@ export function LockManagerDialog({
             isTV={isTV}
             tone="primary"
             preferred
-            onPress={onPin}
+            onPress={onPin} focus={focus}
           />
           {rows.length > 0 ? (
             <View style={styles.dialogButtons}>
-              <SettingsButton label={L.selectAll} testID="settings-lock-select-all" isTV={isTV} small onPress={onSelectAll} style={styles.dialogButton} />
-              <SettingsButton label={L.clearAll} testID="settings-lock-clear-all" isTV={isTV} small onPress={onClearAll} style={styles.dialogButton} />
+              <SettingsButton label={L.selectAll} testID="settings-lock-select-all" isTV={isTV} small onPress={onSelectAll} style={styles.dialogButton} focus={focus} />
+              <SettingsButton label={L.clearAll} testID="settings-lock-clear-all" isTV={isTV} small onPress={onClearAll} style={styles.dialogButton} focus={focus} />
             </View>
           ) : null}
           <ScrollView style={styles.lockList} contentContainerStyle={styles.lockListContent} testID="settings-lock-list">
@@ -65,9 +67,9 @@ export function LockManagerDialog({
             )}
           </ScrollView>
           {selected.size > 0 ? (
-            <SettingsButton label={unlockSelectedText(selected.size)} testID="settings-lock-unlock" isTV={isTV} tone="danger" onPress={onUnlock} />
+            <SettingsButton label={unlockSelectedText(selected.size)} testID="settings-lock-unlock" isTV={isTV} tone="danger" onPress={onUnlock} focus={focus} />
           ) : null}
-          <SettingsButton label={L.close} testID="settings-lock-close" isTV={isTV} onPress={onClose} />
+          <SettingsButton label={L.close} testID="settings-lock-close" isTV={isTV} onPress={onClose} focus={focus} />
         </View>
       </View>
     </Modal>
@@ -85,17 +87,14 @@ const LockEntry = memo(function LockEntry({
   selected: boolean;
   onToggle: (key: string) => void;
 }) {
-  const [focused, setFocused] = useState(false);
   const category = row.kind === 'category';
   return (
     <TVFocusable
       testID={`settings-lock-row-${row.key}`}
       accessibilityState={{ selected }}
       focusColor={C.focus}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       onPress={() => onToggle(row.key)}
-      style={[styles.lockRow, selected && styles.lockRowSelected, isTV && focused && styles.lockRowFocused]}
+      style={({ focused }) => [styles.lockRow, selected && styles.lockRowSelected, focused && styles.lockRowFocused]}
     >
       <Text style={styles.buttonText}>{selected ? '✅' : '⬜'}</Text>
       <Text style={styles.lockRowName} numberOfLines={1}>

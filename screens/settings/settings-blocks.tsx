@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Platform, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ServerEntry } from '@/core/types';
 import { APP_BUILD_LABEL } from '@/diagnostics';
 import { TVFocusable } from '@/ui/tv-focusable';
+import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
 import {
   accountServerText,
@@ -31,11 +32,19 @@ export interface SettingsButtonProps {
   dimmed?: boolean;
   preferred?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Where the button registers for focus to come back to it after a dialog (TV). */
+  focus?: FocusZone;
+}
+
+/** A focus zone of `useTVFocusMemory`: its registry and handlers. */
+export interface FocusZone {
+  registry: FocusRegistry;
+  handlers: ZoneFocusHandlers;
 }
 
 /** Every control of the screen and its dialogs: a focusable button, highlighted while focused. */
-export function SettingsButton({ label, testID, isTV, onPress, tone = 'plain', small, busy, dimmed, preferred, style }: SettingsButtonProps) {
-  const [focused, setFocused] = useState(false);
+export function SettingsButton({ label, testID, isTV, onPress, tone = 'plain', small, busy, dimmed, preferred, style, focus }: SettingsButtonProps) {
+  const cell = useRegisteredCell(focus?.registry, testID);
   return (
     <TVFocusable
       testID={testID}
@@ -43,17 +52,18 @@ export function SettingsButton({ label, testID, isTV, onPress, tone = 'plain', s
       accessibilityLabel={label}
       accessibilityState={{ busy: Boolean(busy) }}
       focusColor={C.focus}
+      focusRef={focus ? cell : undefined}
       hasTVPreferredFocus={isTV && preferred}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={focus ? () => focus.handlers.onFocus(testID) : undefined}
+      onBlur={focus ? () => focus.handlers.onBlur(testID) : undefined}
       onPress={onPress}
-      style={[
+      style={({ focused }) => [
         styles.button,
         isTV && styles.buttonTV,
         small && styles.buttonSmall,
         tone === 'primary' && styles.buttonPrimary,
         tone === 'danger' && styles.buttonDanger,
-        isTV && focused && styles.buttonFocused,
+        focused && styles.buttonFocused,
         dimmed && styles.buttonDimmed,
         style,
       ]}
@@ -131,11 +141,13 @@ export function StoredDataSection({
   isRefreshing,
   isTV,
   onRefresh,
+  focus,
 }: {
   cacheAge: number | null;
   isRefreshing: boolean;
   isTV: boolean;
   onRefresh: () => void;
+  focus?: FocusZone;
 }) {
   return (
     <Section title={T.storedTitle} isTV={isTV} testID="settings-stored">
@@ -149,6 +161,7 @@ export function StoredDataSection({
           busy={isRefreshing}
           dimmed={isRefreshing}
           onPress={onRefresh}
+          focus={focus}
         />
       </View>
     </Section>
@@ -168,14 +181,16 @@ export function ServersSection({
   busy,
   isTV,
   actions,
+  focus,
 }: {
   servers: readonly ServerEntry[];
   activeServerId: string | null;
   busy: boolean;
   isTV: boolean;
   actions: ServerActions;
+  focus?: FocusZone;
 }) {
-  const add = <SettingsButton label={T.addServer} testID="settings-add-server" isTV={isTV} small tone="primary" onPress={actions.openAdd} />;
+  const add = <SettingsButton label={T.addServer} testID="settings-add-server" isTV={isTV} small tone="primary" onPress={actions.openAdd} focus={focus} />;
   return (
     <Section title={serversTitle(servers.length)} isTV={isTV} side={add} testID="settings-servers">
       {servers.map((server, index) => {
@@ -206,6 +221,7 @@ export function ServersSection({
                   tone="primary"
                   dimmed={busy}
                   onPress={() => actions.activate(server)}
+                  focus={focus}
                 />
               ) : null}
               <SettingsButton
@@ -215,6 +231,7 @@ export function ServersSection({
                 small
                 dimmed={busy}
                 onPress={() => actions.askLogoutOf(server)}
+                  focus={focus}
               />
               {servers.length > 1 ? (
                 <SettingsButton
@@ -225,6 +242,7 @@ export function ServersSection({
                   tone="danger"
                   dimmed={busy}
                   onPress={() => actions.askDelete(server)}
+                  focus={focus}
                 />
               ) : null}
             </View>

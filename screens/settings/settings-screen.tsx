@@ -1,18 +1,23 @@
+import { useIsFocused } from 'expo-router';
 import { ScrollView, View } from 'react-native';
 
 import { AppAlertDialog, useAlertQueue } from '@/ui/app-dialogs';
+import { APP_ROUTES } from '@/ui/app-routes';
 import { PinModal } from '@/ui/pin-modal';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVNavRail } from '@/ui/tv-nav-rail';
 import { useIsTV } from '@/ui/use-is-tv';
+import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
 import { AddServerDialog } from './add-server-dialog';
 import { LockManagerDialog } from './lock-manager-dialog';
-import { AccountSection, ServersSection, SettingsButton, SettingsHeader, StoredDataSection } from './settings-blocks';
+import { AccountSection, ServersSection, SettingsButton, SettingsHeader, StoredDataSection, type FocusZone } from './settings-blocks';
 import { SETTINGS_TEXTS as T } from './settings-model';
 import { styles } from './settings-styles';
 import { useLockManager } from './use-lock-manager';
 import { useSettings } from './use-settings';
+
+const ZONES = ['controls'] as const;
 
 /** The settings tab: account, stored data, servers, locks and PIN, the report, sign-out. */
 export function SettingsScreen() {
@@ -20,22 +25,35 @@ export function SettingsScreen() {
   const alerts = useAlertQueue();
   const settings = useSettings(alerts.show);
   const lock = useLockManager(alerts.show);
+  const screenFocused = useIsFocused();
+
+  // After a dialog, the TV focus goes back to the control that opened it (the browser would leave
+  // it on the page when that control is gone or the dialog was not opened by a press).
+  const overLock = lock.pin.visible || alerts.current !== null;
+  const mainMemory = useTVFocusMemory(ZONES, {
+    active: isTV && screenFocused,
+    dialogOpen: settings.addOpen || lock.open || overLock,
+  });
+  const lockMemory = useTVFocusMemory(ZONES, { active: isTV && lock.open, dialogOpen: overLock });
+  const mainFocus: FocusZone = { registry: mainMemory.registries.controls, handlers: mainMemory.handlers.controls };
+  const lockFocus: FocusZone = { registry: lockMemory.registries.controls, handlers: lockMemory.handlers.controls };
 
   const content = (
     <ScrollView contentContainerStyle={[styles.scroll, isTV && styles.scrollTV]} testID="settings-scroll">
       <SettingsHeader />
       {settings.account ? <AccountSection account={settings.account} isTV={isTV} /> : null}
-      <StoredDataSection cacheAge={settings.cacheAge} isRefreshing={settings.isRefreshing} isTV={isTV} onRefresh={settings.askRefresh} />
+      <StoredDataSection cacheAge={settings.cacheAge} isRefreshing={settings.isRefreshing} isTV={isTV} onRefresh={settings.askRefresh} focus={mainFocus} />
       <ServersSection
         servers={settings.servers}
         activeServerId={settings.activeServerId}
         busy={settings.serverBusy}
         isTV={isTV}
         actions={settings}
+        focus={mainFocus}
       />
-      <SettingsButton label={T.lockManager} testID="settings-lock-open" isTV={isTV} onPress={() => void lock.openManager()} />
-      <SettingsButton label={T.report} testID="settings-report" isTV={isTV} busy={settings.exporting} onPress={settings.saveReport} />
-      <SettingsButton label={T.signOut} testID="settings-sign-out" isTV={isTV} tone="danger" onPress={settings.askSignOut} />
+      <SettingsButton label={T.lockManager} testID="settings-lock-open" isTV={isTV} onPress={() => void lock.openManager()} focus={mainFocus} />
+      <SettingsButton label={T.report} testID="settings-report" isTV={isTV} busy={settings.exporting} onPress={settings.saveReport} focus={mainFocus} />
+      <SettingsButton label={T.signOut} testID="settings-sign-out" isTV={isTV} tone="danger" onPress={settings.askSignOut} focus={mainFocus} />
     </ScrollView>
   );
 
@@ -64,6 +82,7 @@ export function SettingsScreen() {
         onClearAll={lock.clearAll}
         onUnlock={lock.unlockSelected}
         onClose={lock.close}
+        focus={lockFocus}
       />
       {/* Mounted when shown, so that the browser draws it above the lock manager opened before it. */}
       {lock.pin.visible ? (
@@ -84,7 +103,7 @@ export function SettingsScreen() {
   return (
     <ScreenContainer containerClassName="bg-background" edges={['top', 'bottom', 'left', 'right']} testID="settings-screen">
       <View style={styles.tvRow}>
-        <TVNavRail currentRoute="/(tabs)/settings" />
+        <TVNavRail currentRoute={APP_ROUTES.settings} />
         <View style={styles.flex}>{content}</View>
       </View>
       {dialogs}

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { APP_COLORS } from '@/theme/tokens';
+import { APP_COLORS as C } from '@/theme/tokens';
 
-export const C = { ...APP_COLORS, active: '#E50914', online: '#22C55E', danger: '#EF4444' } as const;
+export { C };
 
 export const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -47,11 +47,11 @@ export const styles = StyleSheet.create({
   buttonTextTV: { fontSize: 20 },
 
   serverCard: { backgroundColor: C.box, borderRadius: 14, borderWidth: 2, borderColor: C.border, padding: 12, gap: 10 },
-  serverCardActive: { borderColor: C.active },
+  serverCardActive: { borderColor: C.brand },
   serverNameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   activeDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.online },
   serverName: { color: C.text, fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  serverNameActive: { color: C.active },
+  serverNameActive: { color: C.brand },
   serverAddress: { color: C.muted, fontSize: 13 },
   serverButtons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
 
@@ -83,7 +83,7 @@ export const styles = StyleSheet.create({
   },
   inputTV: { fontSize: 20, paddingVertical: 14 },
   inputFocused: { borderColor: C.focus },
-  addError: { color: C.danger, fontSize: 14, textAlign: 'center' },
+  addError: { color: C.error, fontSize: 14, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', gap: 10 },
   dialogButton: { flexGrow: 1, flexBasis: 0 },
 
