@@ -1,0 +1,191 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { createIptvSession, SESSION_MESSAGES, type IptvSession } from '@/core/session';
+import { IptvSessionProvider } from '@/core/session-provider';
+import { XtreamAPI } from '@/core/xtream-api';
+import { realFetch } from '@/panel/real-fetch';
+import { startPanel, type RunningPanel } from '@/panel/server';
+import { setKeyValueStore } from '@/platform/key-value-store';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
+import { getSecureStore, setSecureStore } from '@/platform/secure-store';
+
+import { SettingsScreen } from './settings-screen';
+
+// The app's runtime replaces the global fetch under jest; the screen's session talks to the real panel.
+const appFetch = globalThis.fetch;
+let panel: RunningPanel;
+let session: IptvSession;
+
+beforeAll(async () => {
+  globalThis.fetch = realFetch;
+  panel = await startPanel({ port: 0, live: 20, liveCategories: 3, vod: 5, series: 5 });
+});
+afterAll(async () => {
+  globalThis.fetch = appFetch;
+  await panel.close();
+});
+beforeEach(() => {
+  setKeyValueStore(new MemoryKeyValueStore());
+  setSecureStore(new MemorySecureStore());
+});
+afterEach(() => panel.resetFaults());
+
+/** A user signed in to the panel with its first account, on the settings screen. */
+async function renderSettings() {
+  session = createIptvSession({
+    createApi: (credentials) => new XtreamAPI(credentials, { timeoutMs: 3000 }),
+    log: () => undefined,
+  });
+  renderRouter(
+    { settings: SettingsScreen },
+    {
+      initialUrl: '/settings',
+      wrapper: ({ children }) => <IptvSessionProvider session={session}>{children}</IptvSessionProvider>,
+    },
+  );
+  jest.useRealTimers();
+  await act(async () => {
+    await session.start();
+    await session.operations.login({ serverUrl: panel.url, username: panel.accounts[0].username, password: panel.accounts[0].password });
+  });
+  await screen.findByTestId('settings-account');
+}
+
+const state = () => session.getState();
+const byId = (id: string) => screen.getByTestId(id);
+const press = (id: string) => fireEvent.press(byId(id));
+const alertText = () => screen.queryByTestId('settings-alert') && textOf(byId('settings-alert'));
+function textOf(node: ReturnType<typeof screen.getByTestId>): string {
+  const parts: string[] = [];
+  const walk = (n: unknown) => {
+    if (typeof n === 'string') parts.push(n);
+    else if (n && typeof n === 'object' && 'children' in n) ((n as { children: unknown[] }).children ?? []).forEach(walk);
+  };
+  walk(node);
+  return parts.join(' ');
+}
+const serverIndex = (id: string) => state().servers.findIndex((s) => s.id === id);
+
+async function addServer(form: { name?: string; url: string; username: string; password: string }) {
+  press('settings-add-server');
+  fireEvent.changeText(byId('settings-add-name'), form.name ?? '');
+  fireEvent.changeText(byId('settings-add-url'), form.url);
+  fireEvent.changeText(byId('settings-add-username'), form.username);
+  fireEvent.changeText(byId('settings-add-password'), form.password);
+  await act(async () => {
+    press('settings-add-submit');
+  });
+  await waitFor(() => expect(screen.queryByTestId('settings-add-submit-busy')).toBeNull());
+}
+
+async function answerAlert(index: number) {
+  await act(async () => {
+    press(`settings-alert-button-${index}`);
+  });
+}
+
+describe('settings screen against the demo panel', () => {
+  it('shows the account: user, host, an expiry date and the player', async () => {
+    await renderSettings();
+    expect(textOf(byId('settings-account-user-value'))).toBe(panel.accounts[0].username);
+    expect(textOf(byId('settings-account-server-value'))).toBe(`127.0.0.1:${panel.port}`);
+    expect(textOf(byId('settings-account-expiry-value'))).not.toBe('');
+    expect(textOf(byId('settings-servers-title'))).toBe(`الخوادم (${state().servers.length})`);
+  });
+
+  it('adds a server and switches to it; a second server operation while one runs does nothing', async () => {
+    await renderSettings();
+    const before = state().servers.length;
+    await addServer({ name: 'الثاني', url: `  ${panel.url}/ `.replace('127.0.0.1', 'localhost'), username: panel.accounts[1].username, password: panel.accounts[1].password });
+    expect(alertText()).toContain('تم إضافة الخادم بنجاح');
+    await answerAlert(0);
+    expect(state().servers).toHaveLength(before + 1);
+    const added = state().servers[before];
+    // Kept as typed (trimmed), not activated.
+    expect(added.credentials.serverUrl).toBe(`${panel.url}/`.replace('127.0.0.1', 'localhost'));
+    expect(state().activeServerId).not.toBe(added.id);
+
+    // A slow panel keeps the switch running while the user presses on.
+    panel.setFaults({ slowHeadersMs: 600 });
+    const first = state().servers.find((s) => s.id !== added.id && s.id !== state().activeServerId)!;
+    await act(async () => {
+      press(`settings-server-${serverIndex(added.id)}-activate`);
+    });
+    await act(async () => {
+      press(`settings-server-${serverIndex(first.id)}-activate`);
+      press(`settings-server-${serverIndex(first.id)}-delete`);
+    });
+    expect(screen.queryByTestId('settings-alert')).toBeNull();
+    await waitFor(() => expect(state().isLoading).toBe(false), { timeout: 5000 });
+    expect(state().activeServerId).toBe(added.id);
+    expect(state().servers).toHaveLength(before + 1);
+    expect(textOf(byId('settings-account-user-value'))).toBe(panel.accounts[1].username);
+    expect(screen.getByTestId(`settings-server-${serverIndex(added.id)}-active`)).toBeTruthy();
+  });
+
+  it('a server with a wrong password is added all the same; switching to it fails and keeps the session', async () => {
+    await renderSettings();
+    const active = state().activeServerId;
+    await addServer({ url: panel.url, username: panel.accounts[1].username, password: 'wrong' });
+    expect(alertText()).toContain('تم إضافة الخادم بنجاح');
+    await answerAlert(0);
+    const added = state().servers.at(-1)!;
+    expect(added.name).toBe(panel.url);
+    await act(async () => {
+      press(`settings-server-${serverIndex(added.id)}-activate`);
+    });
+    await waitFor(() => expect(state().isLoading).toBe(false), { timeout: 5000 });
+    expect(state().error).toBe(SESSION_MESSAGES.switchFailed);
+    expect(state().activeServerId).toBe(active);
+    expect(textOf(byId('settings-account-user-value'))).toBe(panel.accounts[0].username);
+    expect(screen.queryByTestId('settings-alert')).toBeNull();
+  });
+
+  it('add checks: missing fields, a duplicate counts as added, a failed write is an error and no "تم"', async () => {
+    await renderSettings();
+    const count = state().servers.length;
+    await addServer({ url: ' ', username: 'u', password: 'p' });
+    expect(textOf(byId('settings-add-error'))).toBe('يرجى ملء جميع الحقول المطلوبة');
+    press('settings-add-cancel');
+
+    // The signed-in server again, in other letters and with a trailing slash.
+    await addServer({ url: `${panel.url.toUpperCase()}/`, username: panel.accounts[0].username, password: 'x' });
+    expect(alertText()).toContain('تم إضافة الخادم بنجاح');
+    await answerAlert(0);
+    expect(state().servers).toHaveLength(count);
+
+    (getSecureStore() as MemorySecureStore).failNextWrite();
+    await addServer({ url: 'panel.example:8080', username: 'u', password: 'p' });
+    expect(textOf(byId('settings-add-error'))).toBe('فشل الاتصال بالخادم. تحقق من البيانات.');
+    expect(screen.queryByTestId('settings-alert')).toBeNull();
+    expect(state().servers).toHaveLength(count);
+    // The fields keep what was typed; cancel closes and clears only the error.
+    press('settings-add-cancel');
+    press('settings-add-server');
+    expect(byId('settings-add-url').props.value).toBe('panel.example:8080');
+    expect(screen.queryByTestId('settings-add-error')).toBeNull();
+  });
+
+  it('deleting the active server asks first, then switches to the first one left', async () => {
+    await renderSettings();
+    const active = state().activeServerId!;
+    const index = serverIndex(active);
+    press(`settings-server-${index}-delete`);
+    expect(alertText()).toContain('هل تريد حذف');
+    // The defaults of the build point elsewhere: the switch to the first one left fails, the list is right.
+    await answerAlert(1);
+    await waitFor(() => expect(state().isLoading).toBe(false), { timeout: 8000 });
+    expect(state().servers.some((s) => s.id === active)).toBe(false);
+    expect(textOf(byId('settings-servers-title'))).toBe(`الخوادم (${state().servers.length})`);
+  });
+
+  it('sign-out asks, then signs out and keeps the servers', async () => {
+    await renderSettings();
+    const servers = state().servers;
+    press('settings-sign-out');
+    expect(alertText()).toContain('هل تريد تسجيل الخروج؟');
+    await answerAlert(1);
+    await waitFor(() => expect(state().isLoggedIn).toBe(false));
+    expect(state().servers).toEqual(servers);
+  });
+});
