@@ -3,36 +3,24 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
-import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
+import { TVFocusable } from '@/ui/tv-focusable';
+import { useRegisteredCell, type FocusRegistry } from '@/ui/use-tv-focus-memory';
 
 import type { SectionEntry } from './live-sections';
 import { nameText } from './live-sections';
 import { LIVE_COLORS as C } from './live-styles';
 
 /**
- * Rows of the live channels screen. Each keeps its own focus highlight and reports focus to the
- * screen through callbacks that write refs, so a focus move re-renders one or two rows, not the
- * screen and not the derived lists.
+ * Rows of the live channels screen. Each takes its focus highlight from `TVFocusable` and reports
+ * focus to the screen's focus memory, which keeps it in refs, so a focus move re-renders one or two
+ * rows, not the screen and not the derived lists.
  */
 
 // Labels start at the right like the Arabic interface, also when a name is Latin (the browser
 // would align each text by its own first letter; Android swaps left and right under RTL).
 const START = Platform.OS === 'web' ? 'right' : 'left';
 
-/** Where the rows register their focus targets, by id, so the screen can give focus back. */
-export type FocusRegistry = Map<string, FocusRefCell>;
-
-function useRegisteredCell(registry: FocusRegistry | undefined, id: string): FocusRefCell {
-  const [cell] = useState<FocusRefCell>(() => ({ current: null }));
-  useEffect(() => {
-    if (!registry) return undefined;
-    registry.set(id, cell);
-    return () => {
-      if (registry.get(id) === cell) registry.delete(id);
-    };
-  }, [registry, id, cell]);
-  return cell;
-}
+export type { FocusRegistry };
 
 function Logo({ uri, size }: { uri: string; size: number }) {
   // Keyed by the address where it is used, so a recycled row starts without the old failure.
@@ -103,7 +91,6 @@ export const TVChannelRow = memo(function TVChannelRow({
   onBlurChannel: (id: string) => void;
 }) {
   const id = idText(channel.stream_id);
-  const [focused, setFocused] = useState(false);
   const cell = useRegisteredCell(registry, id);
   // A row that leaves the list (locked, recycled) while focused never reports a blur.
   useEffect(() => () => onBlurChannel(id), [id, onBlurChannel]);
@@ -113,16 +100,10 @@ export const TVChannelRow = memo(function TVChannelRow({
       focusColor={C.focus}
       focusRef={cell}
       hasTVPreferredFocus={marked}
-      onFocus={() => {
-        setFocused(true);
-        onFocusChannel(id);
-      }}
-      onBlur={() => {
-        setFocused(false);
-        onBlurChannel(id);
-      }}
+      onFocus={() => onFocusChannel(id)}
+      onBlur={() => onBlurChannel(id)}
       onPress={() => onPress(channel)}
-      style={[styles.tvRow, focused && styles.tvRowFocused, marked && styles.tvRowMarked]}
+      style={({ focused }) => [styles.tvRow, focused && styles.tvRowFocused, marked && styles.tvRowMarked]}
     >
       <Logo key={nameText(channel.stream_icon)} uri={nameText(channel.stream_icon)} size={52} />
       <Text style={[styles.channelName, styles.tvChannelName]} numberOfLines={1}>
@@ -152,7 +133,6 @@ export const SidebarEntry = memo(function SidebarEntry({
   onFocusEntry: (id: string) => void;
   onBlurEntry: (id: string) => void;
 }) {
-  const [focused, setFocused] = useState(false);
   const cell = useRegisteredCell(registry, entry.id);
   useEffect(() => () => onBlurEntry(entry.id), [entry.id, onBlurEntry]);
   if (entry.id === 'divider') return <View style={styles.divider} testID="sidebar-divider" />;
@@ -162,16 +142,15 @@ export const SidebarEntry = memo(function SidebarEntry({
       focusColor={C.focus}
       focusRef={cell}
       hasTVPreferredFocus={preferred}
-      onFocus={() => {
-        setFocused(true);
-        onFocusEntry(entry.id);
-      }}
-      onBlur={() => {
-        setFocused(false);
-        onBlurEntry(entry.id);
-      }}
+      onFocus={() => onFocusEntry(entry.id)}
+      onBlur={() => onBlurEntry(entry.id)}
       onPress={() => onPress(entry.id)}
-      style={[styles.sideEntry, selected && styles.sideSelected, focused && styles.sideFocused, marked && styles.tvRowMarked]}
+      style={({ focused }) => [
+        styles.sideEntry,
+        selected && styles.sideSelected,
+        focused && styles.sideFocused,
+        marked && styles.tvRowMarked,
+      ]}
     >
       <Text style={[styles.sideLabel, selected && styles.sideLabelSelected]} numberOfLines={1}>
         {marked ? `${entry.label} ↕️` : entry.label}

@@ -1,0 +1,316 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { ReactNode, RefObject } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { idText } from '@/core/ids';
+import type { LiveStream } from '@/core/types';
+import { APP_ROUTES } from '@/ui/app-routes';
+import { ScreenContainer } from '@/ui/screen-container';
+import { TVFocusable } from '@/ui/tv-focusable';
+import { TVNavRail } from '@/ui/tv-nav-rail';
+import type { FocusRegistry, ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
+
+import type { ReorderTarget } from './live-keys';
+import { PhoneChannelRow, SectionChip, SidebarEntry, TVChannelRow } from './live-rows';
+import { DIVIDER, emptyTexts, FAV1, type SectionEntry } from './live-sections';
+import { LIVE_COLORS as C } from './live-styles';
+
+/** The live channels screen's two layouts: phone (chips over a list) and TV (rail, sidebar, list). */
+
+const SIDEBAR_WIDTH = 230;
+
+// The browser scrolls a right-to-left row from its right end while the horizontal list lays its
+// cells out from the left, so the chips would start off screen; on the web the bar runs left to right.
+const CHIP_BAR_DIRECTION = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
+
+export const channelKey = (channel: LiveStream) => idText(channel.stream_id);
+const entryKey = (entry: SectionEntry) => entry.id;
+
+export interface HeaderActions {
+  onSearch: () => void;
+  onEdit: () => void;
+  onRestore: () => void;
+  onRefresh: () => void;
+}
+
+function HeaderButton({
+  label,
+  testID,
+  onPress,
+  onFocus,
+  onBlur,
+  tv,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  tv?: boolean;
+}) {
+  return (
+    <TVFocusable
+      testID={testID}
+      focusColor={C.focus}
+      onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={({ focused }) => [styles.headerButton, tv && styles.headerButtonTV, focused && styles.headerButtonFocused]}
+    >
+      <Text style={[styles.headerButtonText, tv && styles.headerButtonTextTV]}>{label}</Text>
+    </TVFocusable>
+  );
+}
+
+function EmptySection({ selected, isTV }: { selected: string; isTV: boolean }) {
+  return (
+    <View style={styles.empty} testID="channels-empty">
+      {emptyTexts(selected, isTV).map((line, i) => (
+        <Text key={i} style={i === 0 ? styles.emptyText : styles.emptyHint}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function Spinner() {
+  return <ActivityIndicator size="large" color={C.accent} style={styles.spinner} testID="live-loading" />;
+}
+
+export function LivePhoneLayout({
+  entries,
+  selected,
+  channels,
+  liveLoading,
+  header,
+  onChip,
+  onOpen,
+  onOptions,
+  dialogs,
+}: {
+  entries: SectionEntry[];
+  selected: string;
+  channels: readonly LiveStream[];
+  liveLoading: boolean;
+  header: HeaderActions;
+  onChip: (id: string) => void;
+  onOpen: (channel: LiveStream) => void;
+  onOptions: (channel: LiveStream) => void;
+  dialogs: ReactNode;
+}) {
+  return (
+    <ScreenContainer containerClassName="bg-background" testID="live-tv-screen">
+      <View style={styles.phoneHeader}>
+        <Text style={styles.phoneTitle} numberOfLines={1}>
+          📺 القنوات الحية
+        </Text>
+        <View style={styles.headerButtons}>
+          <HeaderButton label="🔎" testID="live-search" onPress={header.onSearch} />
+          <HeaderButton label="🖊️" testID="live-edit" onPress={header.onEdit} />
+          <HeaderButton label="↩️ استعادة" testID="live-restore" onPress={header.onRestore} />
+          <HeaderButton label="🔄" testID="live-refresh" onPress={header.onRefresh} />
+        </View>
+      </View>
+      <View style={[styles.chipBar, CHIP_BAR_DIRECTION]}>
+        <FlashList
+          horizontal
+          data={entries}
+          keyExtractor={entryKey}
+          extraData={selected}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipContent}
+          renderItem={({ item }) => <SectionChip entry={item} selected={item.id === selected} onPress={onChip} />}
+        />
+      </View>
+      <View style={styles.flex}>
+        {liveLoading ? (
+          <Spinner />
+        ) : channels.length === 0 ? (
+          <EmptySection selected={selected} isTV={false} />
+        ) : (
+          <FlashList
+            key={selected}
+            data={channels as LiveStream[]}
+            keyExtractor={channelKey}
+            contentContainerStyle={styles.listContent}
+            renderItem={({ item }) => <PhoneChannelRow channel={item} onOpen={onOpen} onOptions={onOptions} />}
+          />
+        )}
+      </View>
+      {dialogs}
+    </ScreenContainer>
+  );
+}
+
+export interface TVReorderView {
+  on: boolean;
+  target: ReorderTarget;
+  itemId: string | null;
+  onLeave: () => void;
+}
+
+export function LiveTVLayout({
+  sidebarData,
+  selected,
+  title,
+  channels,
+  liveLoading,
+  reorder,
+  header,
+  registries,
+  handlers,
+  control,
+  sidebarList,
+  channelList,
+  onSidebarPress,
+  onChannelPress,
+  dialogs,
+}: {
+  sidebarData: SectionEntry[];
+  selected: string;
+  title: string;
+  channels: readonly LiveStream[];
+  liveLoading: boolean;
+  reorder: TVReorderView;
+  header: HeaderActions;
+  registries: { channel: FocusRegistry; sidebar: FocusRegistry };
+  handlers: { channel: ZoneFocusHandlers; sidebar: ZoneFocusHandlers };
+  control: { onFocus: () => void; onBlur: () => void };
+  sidebarList: RefObject<FlashListRef<SectionEntry> | null>;
+  channelList: RefObject<FlashListRef<LiveStream> | null>;
+  onSidebarPress: (id: string) => void;
+  onChannelPress: (channel: LiveStream) => void;
+  dialogs: ReactNode;
+}) {
+  const movingSidebar = reorder.on && reorder.target === 'sidebar';
+  const movingChannel = reorder.on && reorder.target === 'channel';
+  const headerButton = (label: string, testID: string, onPress: () => void) => (
+    <HeaderButton label={label} testID={testID} onPress={onPress} onFocus={control.onFocus} onBlur={control.onBlur} tv />
+  );
+  return (
+    <ScreenContainer containerClassName="bg-background" edges={['top', 'bottom', 'left', 'right']} testID="live-tv-screen">
+      <View style={styles.tvRow}>
+        <TVNavRail currentRoute={APP_ROUTES.channels} />
+        <View style={styles.sidebar} testID="live-sidebar">
+          <FlashList
+            ref={sidebarList}
+            data={sidebarData}
+            keyExtractor={entryKey}
+            extraData={{ selected, itemId: reorder.itemId }}
+            getItemType={(entry) => (entry.id === DIVIDER ? 'divider' : 'entry')}
+            renderItem={({ item }) => (
+              <SidebarEntry
+                entry={item}
+                selected={item.id === selected}
+                marked={movingSidebar && item.id === reorder.itemId}
+                preferred={!reorder.on && item.id === FAV1}
+                registry={registries.sidebar}
+                onPress={onSidebarPress}
+                onFocusEntry={handlers.sidebar.onFocus}
+                onBlurEntry={handlers.sidebar.onBlur}
+              />
+            )}
+          />
+        </View>
+        <View style={styles.main}>
+          <View style={styles.tvHeader}>
+            <Text style={styles.tvTitle} numberOfLines={1} testID="live-title">
+              {title}
+            </Text>
+            <View style={styles.headerButtons}>
+              {reorder.on ? (
+                headerButton('✕', 'reorder-cancel', reorder.onLeave)
+              ) : (
+                <>
+                  {headerButton('🔎 بحث', 'live-search', header.onSearch)}
+                  {headerButton('🖊️', 'live-edit', header.onEdit)}
+                  {headerButton('↩️', 'live-restore', header.onRestore)}
+                  {headerButton('🔄', 'live-refresh', header.onRefresh)}
+                </>
+              )}
+            </View>
+          </View>
+          <View style={styles.flex}>
+            {liveLoading ? (
+              <Spinner />
+            ) : channels.length === 0 ? (
+              <EmptySection selected={selected} isTV />
+            ) : (
+              <FlashList
+                ref={channelList}
+                key={selected}
+                data={channels as LiveStream[]}
+                keyExtractor={channelKey}
+                extraData={reorder.itemId}
+                contentContainerStyle={styles.listContent}
+                renderItem={({ item }) => (
+                  <TVChannelRow
+                    channel={item}
+                    marked={movingChannel && channelKey(item) === reorder.itemId}
+                    registry={registries.channel}
+                    onPress={onChannelPress}
+                    onFocusChannel={handlers.channel.onFocus}
+                    onBlurChannel={handlers.channel.onBlur}
+                  />
+                )}
+              />
+            )}
+          </View>
+        </View>
+      </View>
+      {dialogs}
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  phoneHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 8,
+    gap: 8,
+  },
+  phoneTitle: { flexShrink: 1, color: C.text, fontSize: 18, fontWeight: '800' },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  headerButton: {
+    paddingVertical: 7,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    backgroundColor: C.box,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  headerButtonTV: { paddingVertical: 10, paddingHorizontal: 16 },
+  headerButtonFocused: { borderColor: C.focus },
+  headerButtonText: { color: C.text, fontSize: 14, fontWeight: '600' },
+  headerButtonTextTV: { fontSize: 18 },
+  chipBar: { height: 48, marginBottom: 4 },
+  chipContent: { paddingHorizontal: 8, paddingVertical: 6 },
+  listContent: { paddingBottom: 24 },
+  spinner: { marginTop: 48 },
+  empty: { alignItems: 'center', paddingTop: 56, paddingHorizontal: 24, gap: 8 },
+  emptyText: { color: C.muted, fontSize: 17, textAlign: 'center' },
+  emptyHint: { color: C.muted, fontSize: 14, textAlign: 'center', opacity: 0.8 },
+  tvRow: { flex: 1, flexDirection: 'row' },
+  sidebar: {
+    width: SIDEBAR_WIDTH,
+    backgroundColor: C.panel,
+    borderEndWidth: 1,
+    borderColor: C.border,
+    paddingVertical: 12,
+  },
+  main: { flex: 1, paddingHorizontal: 16 },
+  tvHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 16,
+    gap: 12,
+  },
+  tvTitle: { flexShrink: 1, color: C.text, fontSize: 28, fontWeight: '800' },
+});

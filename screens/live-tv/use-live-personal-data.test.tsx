@@ -1,0 +1,127 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import type { LiveCategory } from '@/core/types';
+import { MemoryKeyValueStore } from '@/platform/memory-stores';
+import { setKeyValueStore } from '@/platform/key-value-store';
+import { channelOrderKey } from '@/stores/favourites';
+import { hiddenCategoriesKey } from '@/stores/hidden-items';
+import { installFreshStores } from '@/stores/testing';
+
+import { FAV1 } from './live-sections';
+import { useFirstCategoryChoice, useLivePersonalData } from './use-live-personal-data';
+
+const CATEGORIES: LiveCategory[] = [
+  { category_id: '1', category_name: 'أخبار', parent_id: 0 },
+  { category_id: 2, category_name: 'رياضة', parent_id: 0 },
+  { category_id: '3', category_name: 'أطفال', parent_id: 0 },
+];
+
+/** A store whose reads of one key wait until the test lets them go. */
+class GatedStore extends MemoryKeyValueStore {
+  private gates = new Map<string, Promise<void>>();
+  hold(key: string): () => void {
+    let release!: () => void;
+    this.gates.set(key, new Promise((resolve) => (release = resolve)));
+    return () => {
+      this.gates.delete(key);
+      release();
+    };
+  }
+  override async get(key: string): Promise<string | null> {
+    const gate = this.gates.get(key);
+    if (gate) await gate;
+    return super.get(key);
+  }
+}
+
+type Props = { categories: readonly LiveCategory[]; serverKey: string; selected: string };
+
+function render(initial: Props) {
+  return renderHook((props: Props) => useLivePersonalData(props.categories, props.serverKey, props.selected), {
+    initialProps: initial,
+  });
+}
+
+describe('useLivePersonalData', () => {
+  it('reads the server’s hidden categories, locks, favourites and orders, then says it is ready', async () => {
+    installFreshStores({
+      [hiddenCategoriesKey('live', 'srv-a')]: JSON.stringify(['2', 'gone']),
+      'kesh_fav1_srv-a': JSON.stringify([{ id: 7, type: 'channel', name: 'قناة', addedAt: 1 }]),
+      kesh_category_order: JSON.stringify(['3', 1]),
+      [channelOrderKey('1')]: JSON.stringify(['9', '8']),
+    });
+    const { result } = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: '1' });
+    expect(result.current.personalReady).toBe(false);
+    await waitFor(() => expect(result.current.personalReady).toBe(true));
+    // Ids the catalogue no longer has are dropped from the hidden list.
+    expect([...result.current.hidden]).toEqual(['2']);
+    expect(result.current.fav1.map((entry) => entry.id)).toEqual(['7']);
+    expect(result.current.categoryOrder).toEqual(['3', '1']);
+    await waitFor(() => expect(result.current.orderOfSelected).toEqual(['9', '8']));
+  });
+
+  it('drops a load that a later one (another server) overtook', async () => {
+    const store = new GatedStore({
+      [hiddenCategoriesKey('live', 'srv-a')]: JSON.stringify(['1']),
+      [hiddenCategoriesKey('live', 'srv-b')]: JSON.stringify(['3']),
+    });
+    installFreshStores();
+    setKeyValueStore(store);
+    const releaseA = store.hold(hiddenCategoriesKey('live', 'srv-a'));
+    const { result, rerender } = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: FAV1 });
+    rerender({ categories: CATEGORIES, serverKey: 'srv-b', selected: FAV1 });
+    await waitFor(() => expect(result.current.personalReady).toBe(true));
+    expect([...result.current.hidden]).toEqual(['3']);
+    await act(async () => releaseA());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect([...result.current.hidden]).toEqual(['3']);
+  });
+
+  it('keeps the channel order of the selection it was read for', async () => {
+    const store = new GatedStore({
+      [channelOrderKey('1')]: JSON.stringify(['a']),
+      [channelOrderKey('2')]: JSON.stringify(['b']),
+    });
+    installFreshStores();
+    setKeyValueStore(store);
+    const release = store.hold(channelOrderKey('1'));
+    const { result, rerender } = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: '1' });
+    rerender({ categories: CATEGORIES, serverKey: 'srv-a', selected: '2' });
+    await waitFor(() => expect(result.current.orderOfSelected).toEqual(['b']));
+    await act(async () => release());
+    expect(result.current.orderOfSelected).toEqual(['b']);
+  });
+
+  it('counts a failed read as ready, so the screen does not wait for ever', async () => {
+    const { kv } = installFreshStores();
+    kv.failNextRead();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { result } = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: FAV1 });
+    await waitFor(() => expect(result.current.personalReady).toBe(true));
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('useFirstCategoryChoice', () => {
+  type ChoiceProps = { personalReady: boolean; isTV: boolean; visible: LiveCategory[]; selected: string };
+  function choose(initial: ChoiceProps) {
+    const select = jest.fn();
+    const hook = renderHook((props: ChoiceProps) => useFirstCategoryChoice({ ...props, select }), { initialProps: initial });
+    return { ...hook, select };
+  }
+
+  it('on a phone selects the first visible category once the personal data is ready, and only once', () => {
+    const { rerender, select } = choose({ personalReady: false, isTV: false, visible: CATEGORIES, selected: FAV1 });
+    expect(select).not.toHaveBeenCalled();
+    rerender({ personalReady: true, isTV: false, visible: CATEGORIES, selected: FAV1 });
+    expect(select).toHaveBeenCalledWith('1');
+    rerender({ personalReady: true, isTV: false, visible: CATEGORIES.slice(1), selected: FAV1 });
+    expect(select).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a TV leaves favourites 1 selected', () => {
+    const { select } = choose({ personalReady: true, isTV: true, visible: CATEGORIES, selected: FAV1 });
+    expect(select).not.toHaveBeenCalled();
+  });
+});
