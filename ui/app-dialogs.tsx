@@ -51,7 +51,6 @@ export function AppAlertDialog({
   onDismiss: (id: number) => void;
   testIDPrefix?: string;
 }) {
-  const [focused, setFocused] = useState<number | null>(null);
   const handled = useRef<number | null>(null);
   if (!request) return null;
   // One press (a tap, OK and its "select" twin) ends one alert once.
@@ -80,14 +79,12 @@ export function AppAlertDialog({
                 testID={`${testIDPrefix}-alert-button-${i}`}
                 focusColor={C.focus}
                 hasTVPreferredFocus={isTV && i === preferred}
-                onFocus={() => setFocused(i)}
-                onBlur={() => setFocused(null)}
                 onPress={() => press(button)}
-                style={[
+                style={({ focused }) => [
                   styles.button,
                   button.style === 'cancel' ? styles.buttonCancel : styles.buttonMain,
                   button.style === 'destructive' && styles.buttonDestructive,
-                  isTV && focused === i && styles.buttonFocused,
+                  focused && styles.buttonFocused,
                 ]}
               >
                 <Text style={styles.buttonText}>{button.text}</Text>

@@ -3,7 +3,6 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
-import { useIsTV } from '@/ui/use-is-tv';
 import { dialogFrame } from './dialog-frame';
 import { APP_COLORS as C } from '@/theme/tokens';
 
@@ -57,8 +56,6 @@ export interface PinModalProps {
 export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess, onCancel }: PinModalProps) {
   const [entry, setEntry] = useState('');
   const [error, setError] = useState('');
-  const [focusedKey, setFocusedKey] = useState<string | null>(null);
-  const { isTV } = useIsTV();
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
   const onSuccessRef = useRef(onSuccess);
   useLayoutEffect(() => {
@@ -145,7 +142,6 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
             {rows.map((row, r) => (
               <View key={r} style={styles.row}>
                 {row.map((key) => {
-                  const focused = isTV && focusedKey === key;
                   return (
                     <TVFocusable
                       key={key}
@@ -155,10 +151,8 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
                       }
                       focusColor={C.focus}
                       hasTVPreferredFocus={key === '1'}
-                      onFocus={() => setFocusedKey(key)}
-                      onBlur={() => setFocusedKey((current) => (current === key ? null : current))}
                       onPress={() => press(key)}
-                      style={[
+                      style={({ focused }) => [
                         styles.key,
                         key === PIN_CONFIRM_KEY && styles.confirmKey,
                         key === PIN_DELETE_KEY && styles.deleteKey,
@@ -175,10 +169,8 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
           <TVFocusable
             testID="pin-cancel"
             focusColor={C.focus}
-            onFocus={() => setFocusedKey('cancel')}
-            onBlur={() => setFocusedKey((current) => (current === 'cancel' ? null : current))}
             onPress={cancel}
-            style={[styles.cancel, isTV && focusedKey === 'cancel' && styles.keyFocused]}
+            style={({ focused }) => [styles.cancel, focused && styles.keyFocused]}
           >
             <Text style={styles.cancelText}>إلغاء</Text>
           </TVFocusable>

@@ -28,7 +28,6 @@ export function searchQueryFrom(text: string): string | null {
 export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearchModalProps) {
   const { isTV } = useIsTV();
   const [text, setText] = useState('');
-  const [buttonFocused, setButtonFocused] = useState(false);
   const [inputFocused, setInputFocused] = useState(false);
   const inputRef = useRef<TextInput | null>(null);
   const softInput = useTVSoftInput(isTV, inputRef);
@@ -90,17 +89,15 @@ export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearch
               softInput.onBlur();
             }}
             placeholder="اكتب للبحث..."
-            placeholderTextColor="#9BA1A6"
+            placeholderTextColor={C.muted}
             style={[styles.input, inputFocused && styles.inputFocused]}
           />
           <TVFocusable
             testID="section-search-submit"
             focusColor={C.focus}
             hasTVPreferredFocus={isTV}
-            onFocus={() => setButtonFocused(true)}
-            onBlur={() => setButtonFocused(false)}
             onPress={submit}
-            style={[styles.button, isTV && buttonFocused && styles.buttonFocused]}
+            style={({ focused }) => [styles.button, focused && styles.buttonFocused]}
           >
             <Text style={styles.buttonText}>بحث</Text>
           </TVFocusable>

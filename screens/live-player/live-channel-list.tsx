@@ -25,19 +25,14 @@ const CategoryRow = memo(function CategoryRow({
   onFocus: (id: string) => void;
 }) {
   const id = idText(category.category_id);
-  const [focused, setFocused] = useState(false);
   return (
     <TVFocusable
       testID={`player-category-${id}`}
       focusColor={TV_FOCUS_COLOR}
       hasTVPreferredFocus={highlighted}
       onPress={() => onPress(id)}
-      onFocus={() => {
-        setFocused(true);
-        onFocus(id);
-      }}
-      onBlur={() => setFocused(false)}
-      style={[s.categoryRow, isTV && s.categoryRowTV, highlighted && s.rowHighlighted, focused && s.rowFocused]}
+      onFocus={() => onFocus(id)}
+      style={({ focused }) => [s.categoryRow, isTV && s.categoryRowTV, highlighted && s.rowHighlighted, focused && s.rowFocused]}
     >
       <Text
         numberOfLines={1}
@@ -76,19 +71,14 @@ const ChannelRow = memo(function ChannelRow({
   onFocus: (id: string) => void;
 }) {
   const id = idText(channel.stream_id);
-  const [focused, setFocused] = useState(false);
   const icon = idText(channel.stream_icon);
   return (
     <TVFocusable
       testID={`player-channel-${id}`}
       focusColor={TV_FOCUS_COLOR}
       onPress={() => onPress(channel)}
-      onFocus={() => {
-        setFocused(true);
-        onFocus(id);
-      }}
-      onBlur={() => setFocused(false)}
-      style={[s.channelRow, isTV && s.channelRowTV, current && s.rowHighlighted, focused && s.rowFocused]}
+      onFocus={() => onFocus(id)}
+      style={({ focused }) => [s.channelRow, isTV && s.channelRowTV, current && s.rowHighlighted, focused && s.rowFocused]}
     >
       <ChannelLogo key={icon} uri={icon} isTV={isTV} />
       <Text numberOfLines={1} style={[s.channelText, isTV && s.channelTextTV, current && s.rowTextHighlighted]}>

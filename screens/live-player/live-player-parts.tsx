@@ -1,7 +1,6 @@
-import { idText } from '@/core/ids';
-import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { idText } from '@/core/ids';
 import type { EpgListing } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
@@ -71,22 +70,20 @@ function OverlayButton({
   onPress: () => void;
   onFocusChange: (focused: boolean) => void;
 }) {
-  const [focused, setFocused] = useState(false);
   return (
     <TVFocusable
       testID={testID}
       focusColor={TV_FOCUS_COLOR}
       hasTVPreferredFocus={preferred}
       onPress={onPress}
-      onFocus={() => {
-        setFocused(true);
-        onFocusChange(true);
-      }}
-      onBlur={() => {
-        setFocused(false);
-        onFocusChange(false);
-      }}
-      style={[s.errorButton, isTV && s.errorButtonTV, primary && s.errorButtonPrimary, focused && s.errorButtonFocused]}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
+      style={({ focused }) => [
+        s.errorButton,
+        isTV && s.errorButtonTV,
+        primary && s.errorButtonPrimary,
+        focused && s.errorButtonFocused,
+      ]}
     >
       <Text style={[s.errorButtonText, isTV && s.errorButtonTextTV]}>{label}</Text>
     </TVFocusable>
@@ -215,21 +212,14 @@ function TVDockButton({
   onPress: () => void;
   onFocusChange: (focused: boolean) => void;
 }) {
-  const [focused, setFocused] = useState(false);
   return (
     <TVFocusable
       testID={testID}
       focusColor={TV_FOCUS_COLOR}
       onPress={onPress}
-      onFocus={() => {
-        setFocused(true);
-        onFocusChange(true);
-      }}
-      onBlur={() => {
-        setFocused(false);
-        onFocusChange(false);
-      }}
-      style={[s.tvButton, list && s.tvButtonList, focused && s.tvButtonFocused, dimmed && s.dimmed]}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
+      style={({ focused }) => [s.tvButton, list && s.tvButtonList, focused && s.tvButtonFocused, dimmed && s.dimmed]}
     >
       <Text style={s.tvButtonText}>{label}</Text>
     </TVFocusable>

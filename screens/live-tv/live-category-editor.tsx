@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Modal, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
@@ -46,7 +46,6 @@ export function LiveCategoryEditor({
   onCancel: () => void;
   onUnlock: (id: string) => void;
 }) {
-  const [focusedRow, setFocusedRow] = useState<string | null>(null);
   if (!visible) return null;
   const rows: Row[] = [];
   for (const category of categories) {
@@ -78,7 +77,7 @@ export function LiveCategoryEditor({
             <FlashList
               data={rows}
               keyExtractor={(row) => `${row.kind}:${row.id}`}
-              extraData={{ choice, focusedRow }}
+              extraData={choice}
               getItemType={(row) => row.kind}
               renderItem={({ item, index }) => (
                 <EditorRow
@@ -86,8 +85,6 @@ export function LiveCategoryEditor({
                   first={index === 0}
                   isTV={isTV}
                   hidden={choice.has(item.id)}
-                  focused={focusedRow === `${item.kind}:${item.id}`}
-                  onFocus={setFocusedRow}
                   onToggle={onToggle}
                   onUnlock={onUnlock}
                 />
@@ -106,8 +103,6 @@ const EditorRow = memo(function EditorRow({
   first,
   isTV,
   hidden,
-  focused,
-  onFocus,
   onToggle,
   onUnlock,
 }: {
@@ -115,12 +110,9 @@ const EditorRow = memo(function EditorRow({
   first: boolean;
   isTV: boolean;
   hidden: boolean;
-  focused: boolean;
-  onFocus: (key: string | null) => void;
   onToggle: (id: string) => void;
   onUnlock: (id: string) => void;
 }) {
-  const key = `${row.kind}:${row.id}`;
   if (row.kind === 'caption') {
     return <Text style={styles.caption}>🔐 أقسام مقفولة (اضغط لإلغاء القفل)</Text>;
   }
@@ -129,10 +121,8 @@ const EditorRow = memo(function EditorRow({
       <TVFocusable
         testID={`editor-locked-${row.id}`}
         focusColor={C.focus}
-        onFocus={() => onFocus(key)}
-        onBlur={() => onFocus(null)}
         onPress={() => onUnlock(row.id)}
-        style={[styles.row, focused && styles.rowFocused]}
+        style={({ focused }) => [styles.row, focused && styles.rowFocused]}
       >
         <Text style={styles.rowText} numberOfLines={1}>
           {`🔐 ${row.name}`}
@@ -146,10 +136,8 @@ const EditorRow = memo(function EditorRow({
       testID={`editor-row-${row.id}`}
       focusColor={C.focus}
       hasTVPreferredFocus={isTV && first}
-      onFocus={() => onFocus(key)}
-      onBlur={() => onFocus(null)}
       onPress={() => onToggle(row.id)}
-      style={[styles.row, isTV && focused && styles.rowFocused]}
+      style={({ focused }) => [styles.row, focused && styles.rowFocused]}
     >
       <Text style={[styles.rowText, hidden && styles.rowHidden]} numberOfLines={1}>
         {`${hidden ? '⬜ ' : '✅ '}${row.name}`}

@@ -1,0 +1,163 @@
+import { StatusBar } from 'expo-status-bar';
+import { VideoView, type VideoPlayer } from 'expo-video';
+import { memo, type RefObject } from 'react';
+import { View } from 'react-native';
+import { GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
+
+import { idText } from '@/core/ids';
+import type { LiveStream } from '@/core/types';
+import { TVFocusable } from '@/ui/tv-focusable';
+
+import { ChannelList, type ChannelListProps } from './live-channel-list';
+import { ChannelToast, ErrorOverlay, LoadingOverlay, PhoneDock, ProgrammeOverlay, TVDock } from './live-player-parts';
+import { PHONE_DOCK_BAND } from './live-player-model';
+import { playerStyles as s } from './live-player-styles';
+import type { ProgrammePair } from './use-player-data';
+
+const FULLSCREEN_OFF = { enable: false } as const;
+
+/**
+ * The video, rendered once. On the web the view writes the player's source into the element's
+ * address on every render, and the browser restarts (and pauses) the load each time the address
+ * is written after a replacement; the view must not render again while the player lives.
+ */
+const PlayerSurface = memo(function PlayerSurface({
+  player,
+  viewRef,
+  allowsPictureInPicture,
+}: {
+  player: VideoPlayer;
+  viewRef: RefObject<VideoView | null>;
+  allowsPictureInPicture: boolean;
+}) {
+  return (
+    <VideoView
+      ref={viewRef}
+      player={player}
+      style={s.video}
+      contentFit="contain"
+      nativeControls={false}
+      fullscreenOptions={FULLSCREEN_OFF}
+      allowsPictureInPicture={allowsPictureInPicture}
+    />
+  );
+});
+
+export interface DockActions {
+  onPrevious: () => void;
+  onNext: () => void;
+  onList: () => void;
+}
+
+/** What the player shows over the video: gestures, resting focus, overlays, docks, the list. */
+export function LivePlayerLayout({
+  isTV,
+  player,
+  videoView,
+  pipAvailable,
+  gesture,
+  current,
+  loading,
+  error,
+  storeNotice,
+  programme,
+  toast,
+  dockShown,
+  restingFocus,
+  hasPrevious,
+  hasNext,
+  dockActions,
+  list,
+  onRestingPress,
+  onDockFocusChange,
+  onPictureInPicture,
+  onRetry,
+  onExternal,
+  onErrorFocusChange,
+}: {
+  isTV: boolean;
+  player: VideoPlayer;
+  videoView: RefObject<VideoView | null>;
+  pipAvailable: boolean;
+  gesture: ComposedGesture | GestureType;
+  current: LiveStream | undefined;
+  loading: boolean;
+  error: boolean;
+  storeNotice: boolean;
+  programme: ProgrammePair;
+  toast: string | null;
+  dockShown: boolean;
+  restingFocus: boolean;
+  hasPrevious: boolean;
+  hasNext: boolean;
+  dockActions: DockActions;
+  list: Omit<ChannelListProps, 'isTV'> & { shown: boolean };
+  onRestingPress: () => void;
+  onDockFocusChange: (focused: boolean) => void;
+  onPictureInPicture: (() => void) | undefined;
+  onRetry: () => void;
+  onExternal: () => void;
+  onErrorFocusChange: (focused: boolean) => void;
+}) {
+  const { shown: listShown, ...listProps } = list;
+  return (
+    <View style={s.root} testID="live-player">
+      <StatusBar hidden />
+      <PlayerSurface player={player} viewRef={videoView} allowsPictureInPicture={pipAvailable} />
+
+      {!isTV && !listShown ? (
+        <GestureDetector gesture={gesture}>
+          <View style={[s.gestureSurface, { bottom: PHONE_DOCK_BAND }]} testID="player-gesture-surface" />
+        </GestureDetector>
+      ) : null}
+
+      {isTV ? (
+        <TVFocusable
+          testID="player-resting-focus"
+          focusColor="transparent"
+          hasTVPreferredFocus={restingFocus}
+          onPress={onRestingPress}
+          style={s.restingFocus}
+        />
+      ) : null}
+
+      {isTV && loading && !error ? <LoadingOverlay /> : null}
+      {isTV && !listShown && !error && (programme.now || programme.next) ? (
+        <ProgrammeOverlay now={programme.now} next={programme.next} />
+      ) : null}
+      {isTV && !listShown && toast !== null ? <ChannelToast name={toast} /> : null}
+
+      {dockShown && current ? (
+        isTV ? (
+          <TVDock
+            channelName={idText(current.name)}
+            programmeTitle={typeof programme.now?.title === 'string' ? programme.now.title : null}
+            hasPrevious={hasPrevious}
+            hasNext={hasNext}
+            onFocusChange={onDockFocusChange}
+            {...dockActions}
+          />
+        ) : (
+          <PhoneDock
+            hasPrevious={hasPrevious}
+            hasNext={hasNext}
+            onPictureInPicture={onPictureInPicture}
+            {...dockActions}
+          />
+        )
+      ) : null}
+
+      {error ? (
+        <ErrorOverlay
+          isTV={isTV}
+          storeNotice={storeNotice}
+          onRetry={onRetry}
+          onExternal={onExternal}
+          onFocusChange={onErrorFocusChange}
+        />
+      ) : null}
+
+      {listShown ? <ChannelList isTV={isTV} {...listProps} /> : null}
+    </View>
+  );
+}
