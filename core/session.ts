@@ -4,7 +4,8 @@ import { DEFAULT_SERVER_KEY } from '@/values/untrusted';
 
 import { accountBlock } from './account-state';
 import { createCatalogCache, type CatalogCache } from './catalog-cache';
-import { idText } from './ids';
+import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
+import { clearedOnDemandState, createOnDemandCatalogue, MOVIES, SERIES } from './on-demand';
 import { platformSecretStores, readSecret, removeSecret, writeSecret, type SecretStores } from './secure-values';
 import { createServerRegistry, type ServerRegistry } from './server-registry';
 import { createStateContainer, type Listener, type StateContainer } from './session-store';
@@ -14,11 +15,9 @@ import type {
   LoadFailure,
   LiveCategory,
   LiveStream,
-  SeriesItem,
   SessionData,
   SessionOperations,
   SessionState,
-  VodStream,
 } from './types';
 import { XTREAM_MESSAGES, XtreamAPI } from './xtream-api';
 import { failureDiagnosis, failureReason, isRetryable } from './xtream-diagnosis';
@@ -48,26 +47,7 @@ export const SESSION_MESSAGES = {
   switchFailed: 'فشل الاتصال بالخادم',
 } as const;
 
-export const LOG_PREFIXES = {
-  live: 'خطأ في تحميل القنوات:',
-  vodCategories: 'خطأ في تحميل الأفلام:',
-  vodCategory: 'خطأ في تحميل أفلام القسم:',
-  vodSearch: 'خطأ في تجهيز بحث الأفلام:',
-  seriesCategories: 'خطأ في تحميل المسلسلات:',
-  seriesCategory: 'خطأ في تحميل مسلسلات القسم:',
-  seriesSearch: 'خطأ في تجهيز بحث المسلسلات:',
-} as const;
-
-export const CACHE_KEYS = {
-  liveCategories: 'live_cats',
-  liveChannels: 'live_channels',
-  vodCategories: 'vod_raw_categories_v2',
-  vodCategoryPrefix: 'vod_category_v3_',
-  vodSearch: 'vod_search_catalog_v1',
-  seriesCategories: 'series_raw_categories_v2',
-  seriesCategoryPrefix: 'series_category_v3_',
-  seriesSearch: 'series_search_catalog_v1',
-} as const;
+export { CACHE_KEYS, LOG_PREFIXES };
 
 export interface SessionTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -132,60 +112,6 @@ export const INITIAL_SESSION_DATA: Readonly<SessionData> = Object.freeze({
   liveLoadFailure: null,
   savedLogin: null,
 });
-
-const EMPTY_SET: ReadonlySet<string> = new Set<string>();
-
-/** Fields of one on-demand catalogue (movies or series) and what tells the two apart. */
-interface OnDemandKind {
-  categories: 'vodCategories' | 'seriesCategories';
-  titles: 'vodMovies' | 'seriesList';
-  loading: 'vodLoading' | 'seriesLoading';
-  loaded: 'vodLoaded' | 'seriesLoaded';
-  loadedCategories: 'vodLoadedCategories' | 'seriesLoadedCategories';
-  categoriesKey: string;
-  categoryKeyPrefix: string;
-  searchKey: string;
-  clearPrefix: string;
-  fetchCategories(api: XtreamAPI): Promise<LiveCategory[]>;
-  fetchTitles(api: XtreamAPI, categoryId?: string): Promise<Array<VodStream | SeriesItem>>;
-  logCategories: string;
-  logCategory: string;
-  logSearch: string;
-}
-
-const MOVIES: OnDemandKind = {
-  categories: 'vodCategories',
-  titles: 'vodMovies',
-  loading: 'vodLoading',
-  loaded: 'vodLoaded',
-  loadedCategories: 'vodLoadedCategories',
-  categoriesKey: CACHE_KEYS.vodCategories,
-  categoryKeyPrefix: CACHE_KEYS.vodCategoryPrefix,
-  searchKey: CACHE_KEYS.vodSearch,
-  clearPrefix: 'vod_',
-  fetchCategories: (api) => api.getVodCategories(),
-  fetchTitles: (api, categoryId) => api.getVodStreams(categoryId),
-  logCategories: LOG_PREFIXES.vodCategories,
-  logCategory: LOG_PREFIXES.vodCategory,
-  logSearch: LOG_PREFIXES.vodSearch,
-};
-
-const SERIES: OnDemandKind = {
-  categories: 'seriesCategories',
-  titles: 'seriesList',
-  loading: 'seriesLoading',
-  loaded: 'seriesLoaded',
-  loadedCategories: 'seriesLoadedCategories',
-  categoriesKey: CACHE_KEYS.seriesCategories,
-  categoryKeyPrefix: CACHE_KEYS.seriesCategoryPrefix,
-  searchKey: CACHE_KEYS.seriesSearch,
-  clearPrefix: 'series_',
-  fetchCategories: (api) => api.getSeriesCategories(),
-  fetchTitles: (api, categoryId) => api.getSeries(categoryId),
-  logCategories: LOG_PREFIXES.seriesCategories,
-  logCategory: LOG_PREFIXES.seriesCategory,
-  logSearch: LOG_PREFIXES.seriesSearch,
-};
 
 function parseSavedCredentials(text: string): Credentials {
   const value: unknown = JSON.parse(text);
@@ -455,10 +381,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       credentials,
       userInfo,
       api,
-      vodLoaded: false,
-      seriesLoaded: false,
-      vodLoadedCategories: EMPTY_SET,
-      seriesLoadedCategories: EMPTY_SET,
+      ...clearedOnDemandState(),
       isLoggedIn: true,
       liveLoading: true,
       savedLogin: null,
@@ -483,14 +406,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
           userInfo,
           api,
           activeServerId: serverId,
-          vodLoaded: false,
-          seriesLoaded: false,
-          vodLoadedCategories: EMPTY_SET,
-          seriesLoadedCategories: EMPTY_SET,
-          vodCategories: [],
-          vodMovies: [],
-          seriesCategories: [],
-          seriesList: [],
+          ...clearedOnDemandState(),
           loadingMessage: SESSION_MESSAGES.loadingChannels,
           liveLoading: true,
         });
@@ -530,14 +446,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       isLoggedIn: false,
       liveCategories: [],
       liveChannels: [],
-      vodCategories: [],
-      vodMovies: [],
-      seriesCategories: [],
-      seriesList: [],
-      vodLoaded: false,
-      seriesLoaded: false,
-      vodLoadedCategories: EMPTY_SET,
-      seriesLoadedCategories: EMPTY_SET,
+      ...clearedOnDemandState(),
       liveLoadFailure: null,
     });
   }
@@ -611,14 +520,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     set({ isRefreshing: true });
     try {
       await cache.clearCache(key);
-      set({
-        vodLoaded: false,
-        seriesLoaded: false,
-        vodLoadedCategories: EMPTY_SET,
-        seriesLoadedCategories: EMPTY_SET,
-        vodMovies: [],
-        seriesList: [],
-      });
+      set(clearedOnDemandState({ keepCategories: true }));
       await fetchLiveFromServer(api, key);
     } finally {
       set({ isRefreshing: false });
@@ -627,124 +529,9 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
 
   // ---- movies and series ----
 
-  function onDemand(kind: OnDemandKind) {
-    const patch = (fields: Partial<Record<string, unknown>>) => fields as Partial<SessionData>;
-
-    async function load(): Promise<void> {
-      const state = get();
-      if (!state.api || state[kind.loaded] || state[kind.loading]) return;
-      const api = state.api;
-      const key = serverKey();
-      set(patch({ [kind.loading]: true }));
-      try {
-        const cached = await cache.loadCache<unknown>(kind.categoriesKey, key);
-        if (Array.isArray(cached)) {
-          set(patch({ [kind.categories]: cached, [kind.loaded]: true }));
-        } else {
-          const categories = await kind.fetchCategories(api);
-          set(patch({ [kind.categories]: categories }));
-          await cache.saveCache(kind.categoriesKey, categories, key);
-          set(patch({ [kind.loaded]: true }));
-        }
-      } catch (error) {
-        log(kind.logCategories, error);
-      } finally {
-        set(patch({ [kind.loading]: false }));
-      }
-    }
-
-    async function refresh(): Promise<void> {
-      const { api } = get();
-      if (!api) return;
-      const key = serverKey();
-      set(patch({ [kind.loading]: true, [kind.loaded]: false, [kind.titles]: [], [kind.loadedCategories]: EMPTY_SET }));
-      try {
-        await cache.clearCacheByKeyPrefix(kind.clearPrefix, key);
-        const categories = await kind.fetchCategories(api);
-        set(patch({ [kind.categories]: categories }));
-        await cache.saveCache(kind.categoriesKey, categories, key);
-        set(patch({ [kind.loaded]: true }));
-      } finally {
-        set(patch({ [kind.loading]: false }));
-      }
-    }
-
-    // Fetches a list on a cache miss. A failed cache write is reported back, not thrown: the list
-    // is shown all the same (a category too large for the store must still be seen).
-    async function readThrough(
-      cacheKey: string,
-      key: string,
-      fetchList: () => Promise<Array<VodStream | SeriesItem>>,
-    ): Promise<{ list: Array<VodStream | SeriesItem>; writeError: unknown }> {
-      const cached = await cache.loadCache<unknown>(cacheKey, key);
-      if (Array.isArray(cached)) return { list: cached, writeError: undefined };
-      const list = await fetchList();
-      try {
-        await cache.saveCache(cacheKey, list, key);
-        return { list, writeError: undefined };
-      } catch (writeError) {
-        return { list, writeError: writeError ?? new Error('cache write failed') };
-      }
-    }
-
-    async function loadByCategory(categoryId: string | number): Promise<void> {
-      const id = idText(categoryId);
-      const state = get();
-      // A category without an id has no titles of its own to ask for: the panel would answer an
-      // empty category id with the whole catalogue, which would then be merged in as duplicates.
-      if (!state.api || id === '' || state[kind.loadedCategories].has(id)) return;
-      const api = state.api;
-      const key = serverKey();
-      set(patch({ [kind.loading]: true }));
-      try {
-        const { list, writeError } = await readThrough(kind.categoryKeyPrefix + id, key, () =>
-          kind.fetchTitles(api, id),
-        );
-        // Merged into the state as it is now, so overlapping loads of other categories all land.
-        set((current) => {
-          const kept = (current[kind.titles] as Array<VodStream | SeriesItem>).filter(
-            (title) => idText(title.category_id) !== id,
-          );
-          const loadedCategories = new Set(current[kind.loadedCategories]);
-          loadedCategories.add(id);
-          return patch({ [kind.titles]: kept.concat(list), [kind.loadedCategories]: loadedCategories });
-        });
-        if (writeError !== undefined) log(kind.logCategory, writeError);
-      } catch (error) {
-        log(kind.logCategory, error);
-      } finally {
-        set(patch({ [kind.loading]: false }));
-      }
-    }
-
-    async function loadFullCatalog(): Promise<void> {
-      const { api } = get();
-      if (!api) return;
-      const key = serverKey();
-      set(patch({ [kind.loading]: true }));
-      try {
-        const { list, writeError } = await readThrough(kind.searchKey, key, () => kind.fetchTitles(api));
-        set((current) =>
-          patch({
-            [kind.titles]: list,
-            [kind.loadedCategories]: new Set(
-              (current[kind.categories] as LiveCategory[]).map((category) => idText(category.category_id)),
-            ),
-          }),
-        );
-        if (writeError !== undefined) log(kind.logSearch, writeError);
-      } catch (error) {
-        log(kind.logSearch, error);
-      } finally {
-        set(patch({ [kind.loading]: false }));
-      }
-    }
-
-    return { load, refresh, loadByCategory, loadFullCatalog };
-  }
-
-  const movies = onDemand(MOVIES);
-  const series = onDemand(SERIES);
+  const onDemandHost = { get, set, cache, log, serverKey };
+  const movies = createOnDemandCatalogue(MOVIES, onDemandHost);
+  const series = createOnDemandCatalogue(SERIES, onDemandHost);
 
   const operations: SessionOperations = {
     login,
@@ -808,8 +595,8 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     loadSeriesByCategory: operations.loadSeriesByCategory,
     loadFullVodCatalogForSearch: operations.loadFullVodCatalogForSearch,
     loadFullSeriesCatalogForSearch: operations.loadFullSeriesCatalogForSearch,
-    vodLoadedCategories: EMPTY_SET,
-    seriesLoadedCategories: EMPTY_SET,
+    vodLoadedCategories: new Set<string>(),
+    seriesLoadedCategories: new Set<string>(),
     liveLoadFailure: d.liveLoadFailure,
     savedLogin: d.savedLogin,
     reloadLive,

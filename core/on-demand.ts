@@ -1,0 +1,225 @@
+import type { CatalogCache } from './catalog-cache';
+import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
+import { idText } from './ids';
+import type { LiveCategory, SeriesItem, SessionData, SessionState, VodStream } from './types';
+import type { XtreamAPI } from './xtream-api';
+
+/**
+ * The movie and series catalogues: categories, titles per category (read through the cache) and the
+ * whole catalogue for search. Both work the same way over their own fields of the session state.
+ */
+
+const EMPTY_SET: ReadonlySet<string> = new Set<string>();
+
+/** Fields of one on-demand catalogue (movies or series) and what tells the two apart. */
+export interface OnDemandKind {
+  categories: 'vodCategories' | 'seriesCategories';
+  titles: 'vodMovies' | 'seriesList';
+  loading: 'vodLoading' | 'seriesLoading';
+  loaded: 'vodLoaded' | 'seriesLoaded';
+  loadedCategories: 'vodLoadedCategories' | 'seriesLoadedCategories';
+  categoriesKey: string;
+  categoryKeyPrefix: string;
+  searchKey: string;
+  clearPrefix: string;
+  fetchCategories(api: XtreamAPI): Promise<LiveCategory[]>;
+  fetchTitles(api: XtreamAPI, categoryId?: string): Promise<Array<VodStream | SeriesItem>>;
+  logCategories: string;
+  logCategory: string;
+  logSearch: string;
+}
+
+export const MOVIES: OnDemandKind = {
+  categories: 'vodCategories',
+  titles: 'vodMovies',
+  loading: 'vodLoading',
+  loaded: 'vodLoaded',
+  loadedCategories: 'vodLoadedCategories',
+  categoriesKey: CACHE_KEYS.vodCategories,
+  categoryKeyPrefix: CACHE_KEYS.vodCategoryPrefix,
+  searchKey: CACHE_KEYS.vodSearch,
+  clearPrefix: 'vod_',
+  fetchCategories: (api) => api.getVodCategories(),
+  fetchTitles: (api, categoryId) => api.getVodStreams(categoryId),
+  logCategories: LOG_PREFIXES.vodCategories,
+  logCategory: LOG_PREFIXES.vodCategory,
+  logSearch: LOG_PREFIXES.vodSearch,
+};
+
+export const SERIES: OnDemandKind = {
+  categories: 'seriesCategories',
+  titles: 'seriesList',
+  loading: 'seriesLoading',
+  loaded: 'seriesLoaded',
+  loadedCategories: 'seriesLoadedCategories',
+  categoriesKey: CACHE_KEYS.seriesCategories,
+  categoryKeyPrefix: CACHE_KEYS.seriesCategoryPrefix,
+  searchKey: CACHE_KEYS.seriesSearch,
+  clearPrefix: 'series_',
+  fetchCategories: (api) => api.getSeriesCategories(),
+  fetchTitles: (api, categoryId) => api.getSeries(categoryId),
+  logCategories: LOG_PREFIXES.seriesCategories,
+  logCategory: LOG_PREFIXES.seriesCategory,
+  logSearch: LOG_PREFIXES.seriesSearch,
+};
+
+
+type OnDemandListFields =
+  | 'vodMovies'
+  | 'vodLoaded'
+  | 'vodLoadedCategories'
+  | 'seriesList'
+  | 'seriesLoaded'
+  | 'seriesLoadedCategories';
+
+/**
+ * The on-demand state of a session with nothing loaded: what sign-in, a switch of server and
+ * sign-out reset. A refresh of the same server keeps the categories on screen while they reload.
+ */
+export function clearedOnDemandState(): Pick<SessionData, OnDemandListFields | 'vodCategories' | 'seriesCategories'>;
+export function clearedOnDemandState(options: { keepCategories: true }): Pick<SessionData, OnDemandListFields>;
+export function clearedOnDemandState(options?: { keepCategories: true }): Partial<SessionData> {
+  const lists: Pick<SessionData, OnDemandListFields> = {
+    vodMovies: [],
+    vodLoaded: false,
+    vodLoadedCategories: EMPTY_SET,
+    seriesList: [],
+    seriesLoaded: false,
+    seriesLoadedCategories: EMPTY_SET,
+  };
+  return options?.keepCategories ? lists : { ...lists, vodCategories: [], seriesCategories: [] };
+}
+
+/** What the catalogues need of the session. */
+export interface OnDemandHost {
+  get(): SessionState;
+  set(update: Partial<SessionData> | ((current: SessionState) => Partial<SessionData>)): void;
+  cache: CatalogCache;
+  log(prefix: string, error: unknown): void;
+  /** The server key the cache files this server's entries under. */
+  serverKey(): string;
+}
+
+export interface OnDemandCatalogue {
+  load(): Promise<void>;
+  refresh(): Promise<void>;
+  loadByCategory(categoryId: string | number): Promise<void>;
+  loadFullCatalog(): Promise<void>;
+}
+
+export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost): OnDemandCatalogue {
+  const { get, set, cache, log, serverKey } = host;
+  const patch = (fields: Partial<Record<string, unknown>>) => fields as Partial<SessionData>;
+
+  async function load(): Promise<void> {
+    const state = get();
+    if (!state.api || state[kind.loaded] || state[kind.loading]) return;
+    const api = state.api;
+    const key = serverKey();
+    set(patch({ [kind.loading]: true }));
+    try {
+      const cached = await cache.loadCache<unknown>(kind.categoriesKey, key);
+      if (Array.isArray(cached)) {
+        set(patch({ [kind.categories]: cached, [kind.loaded]: true }));
+      } else {
+        const categories = await kind.fetchCategories(api);
+        set(patch({ [kind.categories]: categories }));
+        await cache.saveCache(kind.categoriesKey, categories, key);
+        set(patch({ [kind.loaded]: true }));
+      }
+    } catch (error) {
+      log(kind.logCategories, error);
+    } finally {
+      set(patch({ [kind.loading]: false }));
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    const { api } = get();
+    if (!api) return;
+    const key = serverKey();
+    set(patch({ [kind.loading]: true, [kind.loaded]: false, [kind.titles]: [], [kind.loadedCategories]: EMPTY_SET }));
+    try {
+      await cache.clearCacheByKeyPrefix(kind.clearPrefix, key);
+      const categories = await kind.fetchCategories(api);
+      set(patch({ [kind.categories]: categories }));
+      await cache.saveCache(kind.categoriesKey, categories, key);
+      set(patch({ [kind.loaded]: true }));
+    } finally {
+      set(patch({ [kind.loading]: false }));
+    }
+  }
+
+  // Fetches a list on a cache miss. A failed cache write is reported back, not thrown: the list
+  // is shown all the same (a category too large for the store must still be seen).
+  async function readThrough(
+    cacheKey: string,
+    key: string,
+    fetchList: () => Promise<Array<VodStream | SeriesItem>>,
+  ): Promise<{ list: Array<VodStream | SeriesItem>; writeError: unknown }> {
+    const cached = await cache.loadCache<unknown>(cacheKey, key);
+    if (Array.isArray(cached)) return { list: cached, writeError: undefined };
+    const list = await fetchList();
+    try {
+      await cache.saveCache(cacheKey, list, key);
+      return { list, writeError: undefined };
+    } catch (writeError) {
+      return { list, writeError: writeError ?? new Error('cache write failed') };
+    }
+  }
+
+  async function loadByCategory(categoryId: string | number): Promise<void> {
+    const id = idText(categoryId);
+    const state = get();
+    // A category without an id has no titles of its own to ask for: the panel would answer an
+    // empty category id with the whole catalogue, which would then be merged in as duplicates.
+    if (!state.api || id === '' || state[kind.loadedCategories].has(id)) return;
+    const api = state.api;
+    const key = serverKey();
+    set(patch({ [kind.loading]: true }));
+    try {
+      const { list, writeError } = await readThrough(kind.categoryKeyPrefix + id, key, () =>
+        kind.fetchTitles(api, id),
+      );
+      // Merged into the state as it is now, so overlapping loads of other categories all land.
+      set((current) => {
+        const kept = (current[kind.titles] as Array<VodStream | SeriesItem>).filter(
+          (title) => idText(title.category_id) !== id,
+        );
+        const loadedCategories = new Set(current[kind.loadedCategories]);
+        loadedCategories.add(id);
+        return patch({ [kind.titles]: kept.concat(list), [kind.loadedCategories]: loadedCategories });
+      });
+      if (writeError !== undefined) log(kind.logCategory, writeError);
+    } catch (error) {
+      log(kind.logCategory, error);
+    } finally {
+      set(patch({ [kind.loading]: false }));
+    }
+  }
+
+  async function loadFullCatalog(): Promise<void> {
+    const { api } = get();
+    if (!api) return;
+    const key = serverKey();
+    set(patch({ [kind.loading]: true }));
+    try {
+      const { list, writeError } = await readThrough(kind.searchKey, key, () => kind.fetchTitles(api));
+      set((current) =>
+        patch({
+          [kind.titles]: list,
+          [kind.loadedCategories]: new Set(
+            (current[kind.categories] as LiveCategory[]).map((category) => idText(category.category_id)),
+          ),
+        }),
+      );
+      if (writeError !== undefined) log(kind.logSearch, writeError);
+    } catch (error) {
+      log(kind.logSearch, error);
+    } finally {
+      set(patch({ [kind.loading]: false }));
+    }
+  }
+
+  return { load, refresh, loadByCategory, loadFullCatalog };
+}
