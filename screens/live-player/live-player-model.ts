@@ -1,6 +1,7 @@
 // What the live player shows and plays, derived from the catalogue and the screen's state. Free of
 // UI so that every rule can be tested on its own.
 import { idText } from '@/core/ids';
+import { buildLiveChannelIndex, type LiveChannelIndex } from '@/core/live-index';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import {
   contentTypeForStreamFormat,
@@ -24,29 +25,9 @@ export interface LiveUrlBuilder {
   getStreamUrl(streamId: string | number, extension?: string | null): string;
 }
 
-/** The channels of a catalogue by id and by category, built once per catalogue (50 000+ entries). */
-export interface ChannelIndex {
-  byId: ReadonlyMap<string, LiveStream>;
-  byCategory: ReadonlyMap<string, readonly LiveStream[]>;
-}
-
-export function indexChannels(channels: readonly LiveStream[]): ChannelIndex {
-  const byId = new Map<string, LiveStream>();
-  const byCategory = new Map<string, LiveStream[]>();
-  for (const channel of channels) {
-    const id = idText(channel.stream_id);
-    // The first record with an id wins, as a lookup by `find` would.
-    if (!byId.has(id)) byId.set(id, channel);
-    const category = idText(channel.category_id);
-    let group = byCategory.get(category);
-    if (!group) {
-      group = [];
-      byCategory.set(category, group);
-    }
-    group.push(channel);
-  }
-  return { byId, byCategory };
-}
+/** The player reads the live-channel index shared with the channels screen. */
+export type ChannelIndex = LiveChannelIndex;
+export { buildLiveChannelIndex as indexChannels };
 
 /**
  * Which channels and categories stay out of the player's lists while the locked section has not

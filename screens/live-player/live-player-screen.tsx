@@ -5,6 +5,7 @@ import { Gesture } from 'react-native-gesture-handler';
 
 import { STORE_WEB_HOST } from '@/config';
 import { idText } from '@/core/ids';
+import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
 import { exportDiagnosticReportIfConfigured, recordDiagnosticEvent } from '@/diagnostics';
@@ -24,7 +25,6 @@ import {
   categoryPaneEntries,
   channelPaneEntries,
   HARDWARE_BACK_TAG,
-  indexChannels,
   liveStreamUrl,
   mediaTitle,
   NATIVE_BRIDGE_BACK_TAG,
@@ -92,7 +92,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const videoView = useRef<VideoView | null>(null);
 
   // ----- derived -----
-  const index = useMemo(() => indexChannels(liveChannels), [liveChannels]);
+  const index = useMemo(() => liveChannelIndex(liveChannels), [liveChannels]);
   const current = index.byId.get(currentId);
   const currentCategory = current ? idText(current.category_id) : null;
   const zapList = useMemo(

@@ -1,5 +1,6 @@
 import { idText, storedIdList } from '@/values/untrusted';
 import { parseStoredJson } from '@/platform/stored-json';
+import { buildLiveChannelIndex, type LiveChannelIndex } from '@/core/live-index';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { applyChannelOrder } from '@/stores/favourites';
 import type { ChannelIdentity } from '@/stores/types';
@@ -54,38 +55,9 @@ export function categoryIdsOf(categories: readonly LiveCategory[]): string[] {
   return ids;
 }
 
-/**
- * The catalogue indexed once per channel list: channels by category and by stream id, with their
- * catalogue position. A channel without a stream id cannot be played or keyed and is left out; a
- * stream id that repeats names the same stream, so its first record stands for it.
- */
-export interface CatalogueIndex {
-  channels: readonly LiveStream[];
-  byId: ReadonlyMap<string, LiveStream>;
-  position: ReadonlyMap<string, number>;
-  byCategory: ReadonlyMap<string, readonly LiveStream[]>;
-}
-
-export function indexCatalogue(liveChannels: readonly LiveStream[]): CatalogueIndex {
-  const byId = new Map<string, LiveStream>();
-  const position = new Map<string, number>();
-  const byCategory = new Map<string, LiveStream[]>();
-  const channels: LiveStream[] = [];
-  for (const channel of liveChannels) {
-    if (channel === null || typeof channel !== 'object') continue;
-    const id = idText(channel.stream_id);
-    if (id === '' || byId.has(id)) continue;
-    byId.set(id, channel);
-    position.set(id, channels.length);
-    channels.push(channel);
-    const categoryId = idText(channel.category_id);
-    if (categoryId === '') continue;
-    const list = byCategory.get(categoryId);
-    if (list) list.push(channel);
-    else byCategory.set(categoryId, [channel]);
-  }
-  return { channels, byId, position, byCategory };
-}
+// The screen reads the index shared with the player; the builder stays exported for benchmarks.
+export type CatalogueIndex = LiveChannelIndex;
+export { buildLiveChannelIndex as indexCatalogue };
 
 /** The id sets of the personal data, built once per change of the stored lists. */
 export interface PersonalSets {

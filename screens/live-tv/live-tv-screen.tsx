@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Keyboard } from 'react-native';
 
 import { idText } from '@/core/ids';
+import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
@@ -27,7 +28,6 @@ import {
   derivePersonalSets,
   FAV1,
   FAV2,
-  indexCatalogue,
   livePlayerParams,
   LOCKED,
   nameText,
@@ -75,7 +75,7 @@ export function LiveTVScreen() {
   const menu = useContextMenu(guard);
 
   // Derived, each only when its inputs change
-  const index = useMemo(() => indexCatalogue(liveChannels), [liveChannels]);
+  const index = useMemo(() => liveChannelIndex(liveChannels), [liveChannels]);
   const categoryById = useMemo(() => categoriesById(liveCategories), [liveCategories]);
   const { lockedChannels, lockedCategories, fav1, fav2, hidden, categoryOrder, orderOfSelected } = personal;
   const sets = useMemo(
