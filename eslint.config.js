@@ -2,6 +2,64 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Which of the app's folders each folder may import (README, "Where things live"). Imports run one
+// way: a folder never reaches up to a folder that builds on it. Tests and test helpers are exempt
+// (they wire real parts together: the demo panel, stores, screens).
+const APP_FOLDERS = ['routes', 'screens', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values', 'panel'];
+const MAY_IMPORT = {
+  routes: ['screens', 'ui', 'theme', 'core', 'diagnostics', 'hosted', 'config', 'values', 'platform'],
+  screens: ['screens', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values'],
+  ui: ['ui', 'theme', 'core', 'platform', 'config', 'values'],
+  theme: ['theme', 'platform', 'values'],
+  core: ['core', 'platform', 'config', 'values'],
+  stores: ['stores', 'platform', 'values'],
+  playback: ['playback', 'core', 'platform', 'config', 'values'],
+  search: ['search', 'values'],
+  diagnostics: ['diagnostics', 'platform', 'config', 'values'],
+  hosted: ['hosted', 'platform', 'config', 'values'],
+  platform: ['platform', 'values'],
+  config: ['config', 'values'],
+  values: ['values'],
+};
+// Libraries only platform/ wraps; everyone else goes through its interfaces.
+const PLATFORM_LIBRARIES = [
+  'expo-sqlite',
+  'expo-sqlite/*',
+  'expo-secure-store',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-intent-launcher',
+  'expo-linking',
+  'expo-modules-core',
+  'expo-crypto',
+  'expo-application',
+  'idb-keyval',
+  'spatial-navigation-polyfill',
+];
+// Below screens/ nothing draws: no React Native UI in the logic folders.
+const NO_UI = ['core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'config', 'values'];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/test-fakes.ts'];
+
+const layering = Object.entries(MAY_IMPORT).map(([folder, allowed]) => {
+  const patterns = [
+    {
+      group: APP_FOLDERS.filter((other) => !allowed.includes(other)).flatMap((other) => [`@/${other}`, `@/${other}/*`]),
+      message: `${folder}/ may import only ${allowed.join(', ')} (README, "Where things live").`,
+    },
+  ];
+  if (folder !== 'platform') {
+    patterns.push({ group: PLATFORM_LIBRARIES, message: 'Platform libraries are reached through platform/.' });
+  }
+  if (NO_UI.includes(folder)) {
+    patterns.push({ group: ['react-native', 'react-native/*', 'react-native-*'], message: `${folder}/ holds no UI.` });
+  }
+  return {
+    files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -18,4 +76,5 @@ module.exports = defineConfig([
     files: ['app.config.ts', 'panel/**', 'bench/**', 'e2e/**', 'scripts/**', 'plugins/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  ...layering,
 ]);
