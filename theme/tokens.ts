@@ -117,6 +117,8 @@ export const APP_COLORS = {
   error: '#EF4444',
   errorText: '#F87171',
   errorBg: 'rgba(239, 68, 68, 0.12)',
+  /** The second line of an error, lighter than its first. */
+  errorDetail: '#FCA5A5',
   text: '#FFFFFF',
   muted: '#9BA1A6',
   focus: '#FFD700',

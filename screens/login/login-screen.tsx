@@ -11,6 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { APP_COLORS as C } from '@/theme/tokens';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
@@ -19,15 +20,12 @@ import { useTVSoftInput } from '@/ui/use-tv-soft-input';
 import { LOGIN_MESSAGES, type LoginProblem } from './sign-in';
 import { useLoginForm } from './use-login-form';
 
-const FOCUS_COLOR = '#FFD700';
 
 /** Where a signed-out user signs in to a panel, and learns why the last attempt did not work. */
 export function LoginScreen() {
   const { isTV } = useIsTV();
   const form = useLoginForm();
   const { fields, busy } = form;
-  const [buttonFocused, setButtonFocused] = useState(false);
-  const [retryFocused, setRetryFocused] = useState(false);
   const signIn = () => void form.signIn();
 
   useEffect(() => {
@@ -99,12 +97,10 @@ export function LoginScreen() {
                   testID="login-retry"
                   accessibilityRole="button"
                   accessibilityLabel={LOGIN_MESSAGES.retry}
-                  focusColor={FOCUS_COLOR}
+                  focusColor={C.focus}
                   hasTVPreferredFocus
-                  onFocus={() => setRetryFocused(true)}
-                  onBlur={() => setRetryFocused(false)}
                   onPress={form.retry}
-                  style={[styles.retryButton, isTV && retryFocused && styles.buttonFocused]}
+                  style={({ focused }) => [styles.retryButton, focused && styles.buttonFocused]}
                 >
                   <Text style={styles.buttonText}>{LOGIN_MESSAGES.retry}</Text>
                 </TVFocusable>
@@ -115,12 +111,10 @@ export function LoginScreen() {
                 accessibilityRole="button"
                 accessibilityLabel="تسجيل الدخول"
                 accessibilityState={{ busy }}
-                focusColor={FOCUS_COLOR}
+                focusColor={C.focus}
                 hasTVPreferredFocus={!form.canRetry}
-                onFocus={() => setButtonFocused(true)}
-                onBlur={() => setButtonFocused(false)}
                 onPress={signIn}
-                style={[styles.button, busy && styles.buttonBusy, isTV && buttonFocused && styles.buttonFocused]}
+                style={({ focused }) => [styles.button, busy && styles.buttonBusy, focused && styles.buttonFocused]}
               >
                 {busy ? (
                   <ActivityIndicator size="small" color="#FFFFFF" testID="login-busy" />
@@ -165,7 +159,7 @@ function LoginField({ label, isTV, ...input }: LoginFieldProps) {
         {...input}
         autoCapitalize="none"
         autoCorrect={false}
-        placeholderTextColor="#9BA1A6"
+        placeholderTextColor={C.muted}
         showSoftInputOnFocus={softInput.showSoftInputOnFocus}
         onFocus={() => {
           setFocused(true);
@@ -192,56 +186,56 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: '#E50914',
+    backgroundColor: C.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeGlyph: { color: '#FFFFFF', fontSize: 38, marginStart: 4 },
-  appName: { color: '#FFFFFF', fontSize: 30, fontWeight: '800', marginTop: 14, letterSpacing: 1 },
-  tagline: { color: '#9BA1A6', fontSize: 15, marginTop: 4 },
+  badgeGlyph: { color: C.text, fontSize: 38, marginStart: 4 },
+  appName: { color: C.text, fontSize: 30, fontWeight: '800', marginTop: 14, letterSpacing: 1 },
+  tagline: { color: C.muted, fontSize: 15, marginTop: 4 },
   card: {
-    backgroundColor: '#1A1A2E',
+    backgroundColor: C.box,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#2D2D3D',
+    borderColor: C.border,
     padding: 20,
     gap: 14,
   },
-  formTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  formHint: { color: '#9BA1A6', fontSize: 14, textAlign: 'center', marginTop: -8 },
+  formTitle: { color: C.text, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  formHint: { color: C.muted, fontSize: 14, textAlign: 'center', marginTop: -8 },
   field: { gap: 6 },
-  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  label: { color: C.text, fontSize: 14, fontWeight: '600' },
   input: {
     height: 48,
-    backgroundColor: '#0D0D0D',
+    backgroundColor: C.background,
     borderWidth: 1,
-    borderColor: '#2D2D3D',
+    borderColor: C.border,
     borderRadius: 10,
     paddingHorizontal: 14,
-    color: '#FFFFFF',
+    color: C.text,
     fontSize: 16,
     // The focus mark is the gold border, not the browser's own outline.
     outlineWidth: 0,
   },
-  inputFocused: { borderColor: FOCUS_COLOR, borderWidth: 2 },
+  inputFocused: { borderColor: C.focus, borderWidth: 2 },
   errorBox: {
-    backgroundColor: 'rgba(239, 68, 68, 0.12)',
+    backgroundColor: C.errorBg,
     borderWidth: 1,
-    borderColor: '#EF4444',
+    borderColor: C.error,
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  errorText: { color: '#F87171', fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  errorDetail: { color: '#FCA5A5', fontSize: 13, lineHeight: 20, textAlign: 'center', marginTop: 6 },
+  errorText: { color: C.errorText, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  errorDetail: { color: C.errorDetail, fontSize: 13, lineHeight: 20, textAlign: 'center', marginTop: 6 },
   restoring: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  restoringText: { color: '#9BA1A6', fontSize: 14 },
+  restoringText: { color: C.muted, fontSize: 14 },
   retryButton: {
     height: 48,
     borderRadius: 12,
     borderWidth: 2,
     borderColor: 'transparent',
-    backgroundColor: '#2D2D3D',
+    backgroundColor: C.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -250,12 +244,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 2,
     borderColor: 'transparent',
-    backgroundColor: '#E50914',
+    backgroundColor: C.brand,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 4,
   },
   buttonBusy: { opacity: 0.6 },
-  buttonFocused: { borderColor: FOCUS_COLOR },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  buttonFocused: { borderColor: C.focus },
+  buttonText: { color: C.text, fontSize: 17, fontWeight: '700' },
 });
