@@ -18,7 +18,7 @@ export function IPTVSplashView({ visible, message }: IPTVSplashViewProps) {
       <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
       <Text style={styles.title}>ORVA TV</Text>
       <Text style={styles.subtitle}>بث مباشر احترافي</Text>
-      <ActivityIndicator size="large" color="#E50914" style={styles.spinner} />
+      <ActivityIndicator size="large" color={C.brand} style={styles.spinner} />
       <Text style={styles.message} testID="iptv-splash-message">
         {message}
       </Text>

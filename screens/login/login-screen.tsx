@@ -88,7 +88,7 @@ export function LoginScreen() {
               {form.problem ? <ProblemBox problem={form.problem} /> : null}
               {form.restoring ? (
                 <View style={styles.restoring} testID="login-restoring">
-                  <ActivityIndicator size="small" color="#9BA1A6" />
+                  <ActivityIndicator size="small" color={C.muted} />
                   <Text style={styles.restoringText}>{LOGIN_MESSAGES.restoring}</Text>
                 </View>
               ) : null}
