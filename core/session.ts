@@ -8,6 +8,7 @@ import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
 import { clearedOnDemandState, createOnDemandCatalogue, MOVIES, SERIES } from './on-demand';
 import { platformSecretStores, readSecret, removeSecret, writeSecret, type SecretStores } from './secure-values';
 import { createServerRegistry, type ServerRegistry } from './server-registry';
+import { parseSavedCredentials, serialiseCredentials, serverDisplayName } from './saved-credentials';
 import { createStateContainer, type Listener, type StateContainer } from './session-store';
 import type {
   AccountInfo,
@@ -23,6 +24,7 @@ import { XTREAM_MESSAGES, XtreamAPI } from './xtream-api';
 import { failureDiagnosis, failureReason, isRetryable } from './xtream-diagnosis';
 
 export const CREDENTIALS_KEY = 'tiva_credentials';
+export { serverDisplayName };
 /** The splash goes away after this long, whatever the restoration is doing. */
 export const STARTUP_FAILSAFE_MS = 8000;
 /** How long "جاهز ✓" stays on the splash. */
@@ -112,31 +114,6 @@ export const INITIAL_SESSION_DATA: Readonly<SessionData> = Object.freeze({
   liveLoadFailure: null,
   savedLogin: null,
 });
-
-function parseSavedCredentials(text: string): Credentials {
-  const value: unknown = JSON.parse(text);
-  const record = value as Partial<Record<keyof Credentials, unknown>> | null;
-  if (
-    typeof value !== 'object' ||
-    record === null ||
-    typeof record.serverUrl !== 'string' ||
-    typeof record.username !== 'string' ||
-    typeof record.password !== 'string'
-  ) {
-    throw new Error('saved credentials are unreadable');
-  }
-  return { serverUrl: record.serverUrl, username: record.username, password: record.password };
-}
-
-const serialiseCredentials = (c: Credentials): string =>
-  JSON.stringify({ serverUrl: c.serverUrl, username: c.username, password: c.password });
-
-/** Display name of a server signed in to without one: its host and port. */
-export function serverDisplayName(serverUrl: string): string {
-  const bare = serverUrl.replace(/^https?:\/\//i, '');
-  const slash = bare.indexOf('/');
-  return slash === -1 ? bare : bare.slice(0, slash);
-}
 
 const messageOf = (error: unknown): string =>
   typeof error === 'object' && error !== null && typeof (error as Error).message === 'string'
