@@ -448,14 +448,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     set({
       liveCategories: [],
       liveChannels: [],
-      vodCategories: [],
-      vodMovies: [],
-      seriesCategories: [],
-      seriesList: [],
-      vodLoaded: false,
-      seriesLoaded: false,
-      vodLoadedCategories: EMPTY_SET,
-      seriesLoadedCategories: EMPTY_SET,
+      ...clearedOnDemandState(),
       cacheAge: null,
       liveLoadFailure: null,
     });
