@@ -1,3 +1,4 @@
+import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { createIptvSession, SESSION_MESSAGES, type IptvSession } from '@/core/session';
@@ -8,6 +9,7 @@ import { startPanel, type RunningPanel } from '@/panel/server';
 import { setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
 import { getSecureStore, setSecureStore } from '@/platform/secure-store';
+import * as locks from '@/stores/live-locks';
 
 import { SettingsScreen } from './settings-screen';
 
@@ -187,5 +189,61 @@ describe('settings screen against the demo panel', () => {
     await answerAlert(1);
     await waitFor(() => expect(state().isLoggedIn).toBe(false));
     expect(state().servers).toEqual(servers);
+  });
+
+  it('lock manager: empty text, back closes it, select all and clear, unlock the selection with the PIN', async () => {
+    await renderSettings();
+    await act(async () => {
+      press('settings-lock-open');
+    });
+    expect(textOf(byId('settings-lock-empty'))).toBe('لا يوجد محتوى مقفول');
+    expect(screen.queryByTestId('settings-lock-select-all')).toBeNull();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.queryByTestId('settings-lock-manager')).toBeNull();
+
+    await locks.setLockPin('2468');
+    await locks.lockChannel('3', 'قناة 3', '1');
+    await locks.lockChannel('4', 'قناة 4', '1');
+    await locks.lockCategoryItem('2', 'قسم 2', 'live');
+    await act(async () => {
+      press('settings-lock-open');
+    });
+    expect(textOf(byId('settings-lock-pin'))).toBe('🔑 تغيير PIN');
+    press('settings-lock-select-all');
+    expect(textOf(byId('settings-lock-unlock'))).toBe('🔓 فك قفل المحدد (3)');
+    press('settings-lock-clear-all');
+    expect(screen.queryByTestId('settings-lock-unlock')).toBeNull();
+    press('settings-lock-select-all');
+    press('settings-lock-unlock');
+    for (const digit of '2468') press(`pin-key-${digit}`);
+    await waitFor(() => expect(alertText()).toContain('تم فك القفل عن المحدد ✅'));
+    await answerAlert(0);
+    expect(await locks.getLockedChannels()).toEqual([]);
+    expect(await locks.getLockedCategories()).toEqual([]);
+    expect(textOf(byId('settings-lock-empty'))).toBe('لا يوجد محتوى مقفول');
+  });
+
+  it('lock manager without a PIN: unlocking says so; an unreadable PIN keeps the manager shut', async () => {
+    await renderSettings();
+    await locks.lockChannel('3', 'قناة 3', '1');
+    await act(async () => {
+      press('settings-lock-open');
+    });
+    expect(textOf(byId('settings-lock-pin'))).toBe('🔑 إنشاء PIN');
+    press('settings-lock-row-ch_3');
+    press('settings-lock-unlock');
+    expect(alertText()).toContain('لا يوجد PIN مضبوط');
+    expect(screen.queryByTestId('pin-modal')).toBeNull();
+    await answerAlert(0);
+    press('settings-lock-close');
+
+    (getSecureStore() as MemorySecureStore).failNextRead();
+    await act(async () => {
+      press('settings-lock-open');
+    });
+    expect(screen.queryByTestId('settings-lock-manager')).toBeNull();
+    expect(alertText()).toContain('خطأ');
   });
 });
