@@ -1,0 +1,270 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { idText } from '@/core/ids';
+import { useIPTV } from '@/core/session-provider';
+import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
+import { initializeCategoriesIfNeeded, normalizeHiddenCategories } from '@/stores/hidden-items';
+import { getLockedCategories, isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vod-locks';
+import { useAlertQueue } from '@/ui/app-dialogs';
+import { createOkActionGuard } from '@/ui/ok-action-guard';
+
+import { createVodActions, type VodPinPrompt } from './vod-actions';
+import {
+  categoryPending,
+  distinctCategories,
+  moviePlayerParams,
+  selectionAfterCheck,
+  seriesDetailParams,
+  shownTitles,
+  visibleCategories,
+  vodScreenView,
+  type CategoryRules,
+} from './vod-derivations';
+import type { VodKind, VodTitle } from './vod-kinds';
+
+export interface PinRequest extends VodPinPrompt {
+  visible: boolean;
+}
+
+const HIDDEN_PIN: PinRequest = { visible: false, mode: 'verify', title: '', subtitle: '', onSuccess: () => undefined };
+const NO_LOCKS: LockedCategoryMap = Object.create(null) as LockedCategoryMap;
+const NO_IDS: ReadonlySet<string> = new Set<string>();
+
+/** The hidden set as read for one server and category list; stale reads are recognised by it. */
+interface HiddenRead {
+  server: string;
+  categories: readonly LiveCategory[];
+  ids: ReadonlySet<string>;
+}
+
+/**
+ * The state and flows of the movies or series tab, for either layout. Nothing of a hidden or locked
+ * category reaches the lists before the hidden set and the lock map have been read.
+ */
+export function useVodScreen(kind: VodKind, isTV: boolean) {
+  const router = useRouter();
+  const state = useIPTV();
+  const { api, activeServerId } = state;
+  const view = kind.session(state);
+  const serverKey = activeServerId || 'default';
+
+  const [selected, setSelected] = useState('');
+  const [filter, setFilter] = useState('');
+  const [hiddenRead, setHiddenRead] = useState<HiddenRead | null>(null);
+  const [locked, setLocked] = useState<LockedCategoryMap | null>(null);
+  const [editor, setEditor] = useState<{ open: boolean; pending: ReadonlySet<string> }>({ open: false, pending: NO_IDS });
+  const [pin, setPin] = useState<PinRequest>(HIDDEN_PIN);
+  const [searchShown, setSearchShown] = useState(false);
+  const [unlockTick, setUnlockTick] = useState(0);
+  const alerts = useAlertQueue();
+  const guard = useRef(createOkActionGuard()).current;
+
+  const categories = useMemo(() => distinctCategories(view.categories), [view.categories]);
+  const hidden = hiddenRead?.ids ?? NO_IDS;
+  // The hidden set counts only for the server and list it was read for.
+  const hiddenCurrent = hiddenRead !== null && hiddenRead.server === serverKey && hiddenRead.categories === view.categories;
+  const ready = hiddenCurrent && locked !== null;
+
+  const rules = useMemo<CategoryRules>(
+    () => ({ hidden, locked: locked ?? NO_LOCKS, unlocked: isCategoryUnlockedInSession }),
+    // A session unlock changes what the same sets allow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [hidden, locked, unlockTick],
+  );
+  const visible = useMemo(() => (ready ? visibleCategories(categories, hidden) : []), [ready, categories, hidden]);
+  const titles = useMemo(
+    () =>
+      ready ? shownTitles({ titles: view.titles, keyOf: kind.keyOf, rules, selected, filter: isTV ? '' : filter }) : [],
+    [ready, view.titles, kind.keyOf, rules, selected, filter, isTV],
+  );
+
+  const latest = useRef({ api, serverKey, selected, locked, hidden, categories, view, rules });
+  useLayoutEffect(() => {
+    latest.current = { api, serverKey, selected, locked, hidden, categories, view, rules };
+  });
+
+  // Categories on mount and whenever the client changes (a server switch empties them).
+  const { load, loadCategory } = view;
+  useEffect(() => {
+    void load();
+  }, [load, api]);
+
+  // The lock map, once on mount.
+  useEffect(() => {
+    let current = true;
+    getLockedCategories()
+      .then((map) => {
+        if (current) setLocked(map);
+      })
+      .catch(() => {
+        if (current) setLocked(NO_LOCKS);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  // The hidden set, read again on every change of the list, the server or the selection; the latest read wins.
+  const hiddenTicket = useRef(0);
+  const sourceCategories = view.categories;
+  useEffect(() => {
+    if (sourceCategories.length === 0) return;
+    const ticket = ++hiddenTicket.current;
+    const ids = sourceCategories.map((category) => idText(category.category_id));
+    (async () => {
+      await initializeCategoriesIfNeeded(ids, kind.hiddenKind, serverKey);
+      const set = await normalizeHiddenCategories(ids, kind.hiddenKind, serverKey);
+      if (ticket === hiddenTicket.current) setHiddenRead({ server: serverKey, categories: sourceCategories, ids: set });
+    })().catch((error: unknown) => {
+      console.warn(`${kind.name}: hidden categories not read`, error);
+      if (ticket === hiddenTicket.current) setHiddenRead({ server: serverKey, categories: sourceCategories, ids: NO_IDS });
+    });
+  }, [sourceCategories, serverKey, selected, kind]);
+
+  // The selection check, once the hidden set and the lock map are known.
+  useEffect(() => {
+    if (!ready) return;
+    const next = selectionAfterCheck(selected, categories, rules);
+    // The check follows the data it just read: it runs exactly when those arrive.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (next !== null) setSelected(next);
+  }, [ready, selected, categories, rules]);
+
+  // The selected category's titles, whenever the selection or the client changes.
+  useEffect(() => {
+    if (selected !== '' && api) void loadCategory(selected);
+  }, [selected, api, loadCategory]);
+
+  // After a refresh the session has forgotten every category: the selected one is asked for again.
+  const refresh = useCallback(async () => {
+    await latest.current.view.refresh();
+    const { selected: now, api: client } = latest.current;
+    if (now !== '' && client) await latest.current.view.loadCategory(now);
+  }, []);
+
+  const hidePin = useCallback(() => setPin((p) => (p.visible ? { ...p, visible: false } : p)), []);
+  const showPin = useCallback((prompt: VodPinPrompt) => setPin({ ...prompt, visible: true }), []);
+  const openCategory = useCallback(
+    (id: string) => {
+      setSelected(id);
+      // Also when it is already selected: a failed load is tried again.
+      if (latest.current.api) void loadCategory(id);
+    },
+    [loadCategory],
+  );
+  const setHidden = useCallback(
+    (ids: Set<string>) => setHiddenRead({ server: latest.current.serverKey, categories: latest.current.view.categories, ids }),
+    [],
+  );
+
+  const actions = useMemo(
+    () =>
+      // The flows read the latest state through the ref when they run, never during render.
+      // eslint-disable-next-line react-hooks/refs
+      createVodActions({
+        kind,
+        serverKey: () => latest.current.serverKey,
+        locked: () => latest.current.locked ?? NO_LOCKS,
+        showPin,
+        hidePin,
+        alert: alerts.show,
+        openCategory,
+        setLocked,
+        setHidden,
+        unlocksChanged: () => setUnlockTick((n) => n + 1),
+        refresh,
+      }),
+    [kind, showPin, hidePin, alerts.show, openCategory, setHidden, refresh],
+  );
+
+  const pressCategory = useCallback(
+    (category: LiveCategory) => guard(`category:${idText(category.category_id)}`, () => actions.handleCategorySelect(category)),
+    [guard, actions],
+  );
+  const longPressCategory = useCallback((category: LiveCategory) => actions.handleCategoryLongPress(category), [actions]);
+
+  const openTitle = useCallback(
+    (title: VodTitle) => {
+      const client = latest.current.api;
+      if (!client) return;
+      guard(`title:${idText(kind.keyOf(title))}`, () => {
+        actions.recordOpened(title);
+        if (kind.name === 'movies') {
+          const params = moviePlayerParams(title as VodStream, (id, extension) => client.getMovieUrl(id, extension));
+          router.push({ pathname: '/player/vod', params } as never);
+        } else {
+          router.push({ pathname: '/series/[id]', params: seriesDetailParams(title as SeriesItem) } as never);
+        }
+      });
+    },
+    [guard, actions, kind, router],
+  );
+
+  const openEditor = useCallback(() => setEditor({ open: true, pending: new Set(latest.current.hidden) }), []);
+  const closeEditor = useCallback(() => setEditor((e) => ({ ...e, open: false })), []);
+  const toggleEditor = useCallback(
+    (id: string) =>
+      setEditor((e) => {
+        const pending = new Set(e.pending);
+        if (pending.has(id)) pending.delete(id);
+        else pending.add(id);
+        return { ...e, pending };
+      }),
+    [],
+  );
+  const saveEditor = useCallback(() => {
+    const pending = editor.pending;
+    void actions.saveEditor(latest.current.hidden, pending).then((saved) => {
+      if (saved) setEditor({ open: false, pending: NO_IDS });
+    });
+  }, [actions, editor.pending]);
+
+  const runSearch = useCallback(
+    (query: string) => {
+      setSearchShown(false);
+      router.push({ pathname: '/search', params: { scope: kind.searchScope, query } } as never);
+    },
+    [router, kind.searchScope],
+  );
+
+  const screenView = vodScreenView(view.loaded, view.loading, view.categories.length);
+  const pending = categoryPending(view.loading, selected, view.loadedCategories);
+
+  return {
+    kind,
+    screenView,
+    ready,
+    categories,
+    visible,
+    titles,
+    selected,
+    filter,
+    setFilter,
+    pending,
+    loading: view.loading,
+    loadedCategories: view.loadedCategories,
+    locked: locked ?? NO_LOCKS,
+    editor,
+    pin,
+    hidePin,
+    searchShown,
+    alerts,
+    anyDialog: editor.open || pin.visible || searchShown || alerts.current !== null,
+    load: () => void load(),
+    pressCategory,
+    longPressCategory,
+    openTitle,
+    openEditor,
+    closeEditor,
+    toggleEditor,
+    saveEditor,
+    restoreAll: actions.restoreAll,
+    refresh: actions.handleRefresh,
+    openSearch: () => setSearchShown(true),
+    closeSearch: () => setSearchShown(false),
+    runSearch,
+  };
+}
+
+export type VodScreenModel = ReturnType<typeof useVodScreen>;

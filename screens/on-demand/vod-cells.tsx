@@ -1,0 +1,246 @@
+import { memo, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { idText } from '@/core/ids';
+import type { LiveCategory } from '@/core/types';
+import { APP_COLORS as C } from '@/theme/tokens';
+import { RemoteImage } from '@/ui/remote-image';
+import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
+
+import { wireText } from './vod-derivations';
+import type { VodKind, VodTitle } from './vod-kinds';
+
+// Names start at the right like the Arabic interface, also when a name is Latin.
+const START = Platform.OS === 'web' ? 'right' : 'left';
+
+/** Tells the screen which element had the TV focus last, so a closed dialog can give it back. */
+export type FocusReport = (cell: FocusRefCell) => void;
+
+function useFocusCell(): FocusRefCell {
+  const [cell] = useState<FocusRefCell>(() => ({ current: null }));
+  return cell;
+}
+
+export function PosterPlaceholder({ symbol, size }: { symbol: string; size: number }) {
+  return (
+    <View style={styles.placeholder}>
+      <Text style={{ fontSize: size }}>{symbol}</Text>
+    </View>
+  );
+}
+
+export const PosterCard = memo(function PosterCard({
+  kind,
+  title,
+  isTV,
+  onOpen,
+  onFocusCell,
+}: {
+  kind: VodKind;
+  title: VodTitle;
+  isTV: boolean;
+  onOpen: (title: VodTitle) => void;
+  onFocusCell?: FocusReport;
+}) {
+  const id = idText(kind.keyOf(title));
+  const [focused, setFocused] = useState(false);
+  const cell = useFocusCell();
+  const height = isTV ? 140 : 160;
+  return (
+    <TVFocusable
+      testID={`${kind.testIDPrefix}-card-${id}`}
+      focusColor={C.focus}
+      focusRef={cell}
+      onFocus={() => {
+        setFocused(true);
+        onFocusCell?.(cell);
+      }}
+      onBlur={() => setFocused(false)}
+      onPress={() => onOpen(title)}
+      style={[styles.card, isTV && styles.cardTV, focused && styles.cardFocused]}
+    >
+      <RemoteImage
+        uri={kind.posterOf(title)}
+        recyclingKey={id}
+        contentFit={isTV ? 'contain' : 'cover'}
+        style={[styles.poster, { height }]}
+        placeholder={<PosterPlaceholder symbol={kind.texts.symbol} size={isTV ? 40 : 44} />}
+      />
+      <Text style={[styles.cardName, isTV && styles.cardNameTV]} numberOfLines={2}>
+        {wireText(title.name)}
+      </Text>
+    </TVFocusable>
+  );
+});
+
+export const CategoryChip = memo(function CategoryChip({
+  kind,
+  category,
+  selected,
+  onPress,
+  onLongPress,
+}: {
+  kind: VodKind;
+  category: LiveCategory;
+  selected: boolean;
+  onPress: (category: LiveCategory) => void;
+  onLongPress: (category: LiveCategory) => void;
+}) {
+  const id = idText(category.category_id);
+  return (
+    <TVFocusable
+      testID={`${kind.testIDPrefix}-chip-${id}`}
+      focusColor={C.focus}
+      onPress={() => onPress(category)}
+      onLongPress={() => onLongPress(category)}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]} numberOfLines={1}>
+        {wireText(category.category_name)}
+      </Text>
+    </TVFocusable>
+  );
+});
+
+export const SidebarCategory = memo(function SidebarCategory({
+  kind,
+  category,
+  selected,
+  pending,
+  preferred,
+  onPress,
+  onLongPress,
+  onFocusCategory,
+  onFocusCell,
+}: {
+  kind: VodKind;
+  category: LiveCategory;
+  selected: boolean;
+  /** The selected category is still loading: a small spinner beside its name. */
+  pending: boolean;
+  preferred: boolean;
+  onPress: (category: LiveCategory) => void;
+  onLongPress: (category: LiveCategory) => void;
+  onFocusCategory: (category: LiveCategory | null) => void;
+  onFocusCell: FocusReport;
+}) {
+  const id = idText(category.category_id);
+  const [focused, setFocused] = useState(false);
+  const cell = useFocusCell();
+  return (
+    <TVFocusable
+      testID={`${kind.testIDPrefix}-sidebar-${id}`}
+      focusColor={C.focus}
+      focusRef={cell}
+      hasTVPreferredFocus={preferred}
+      onFocus={() => {
+        setFocused(true);
+        onFocusCategory(category);
+        onFocusCell(cell);
+      }}
+      onBlur={() => {
+        setFocused(false);
+        onFocusCategory(null);
+      }}
+      onPress={() => onPress(category)}
+      onLongPress={() => onLongPress(category)}
+      style={[styles.sideRow, selected && styles.sideSelected, focused && styles.sideFocused]}
+    >
+      <Text style={[styles.sideText, selected && styles.sideTextSelected]} numberOfLines={1}>
+        {wireText(category.category_name)}
+      </Text>
+      {selected && pending ? <ActivityIndicator size="small" color={C.text} testID={`${kind.testIDPrefix}-sidebar-loading`} /> : null}
+    </TVFocusable>
+  );
+});
+
+export function HeaderButton({
+  label,
+  testID,
+  onPress,
+  tv,
+  onFocusCell,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  tv?: boolean;
+  onFocusCell?: FocusReport;
+}) {
+  const [focused, setFocused] = useState(false);
+  const cell = useFocusCell();
+  return (
+    <TVFocusable
+      testID={testID}
+      focusColor={C.focus}
+      focusRef={cell}
+      onPress={onPress}
+      onFocus={() => {
+        setFocused(true);
+        onFocusCell?.(cell);
+      }}
+      onBlur={() => setFocused(false)}
+      style={[styles.headerButton, tv && styles.headerButtonTV, focused && styles.headerButtonFocused]}
+    >
+      <Text style={[styles.headerButtonText, tv && styles.headerButtonTextTV]}>{label}</Text>
+    </TVFocusable>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: C.box },
+  card: {
+    flex: 1,
+    margin: 6,
+    borderRadius: 12,
+    backgroundColor: C.box,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    overflow: 'hidden',
+  },
+  cardTV: { margin: 8 },
+  cardFocused: { borderColor: C.focus, backgroundColor: C.focusBg },
+  poster: { alignSelf: 'stretch', backgroundColor: C.panel },
+  cardName: { color: C.text, fontSize: 14, fontWeight: '600', paddingHorizontal: 8, paddingVertical: 8, minHeight: 52, textAlign: START },
+  cardNameTV: { fontSize: 17, minHeight: 60 },
+  chip: {
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    marginHorizontal: 4,
+    borderRadius: 18,
+    backgroundColor: C.box,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  chipSelected: { backgroundColor: C.accent, borderColor: C.accent },
+  chipText: { color: C.muted, fontSize: 14, fontWeight: '600' },
+  chipTextSelected: { color: C.text, fontWeight: '800' },
+  sideRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginVertical: 2,
+    marginHorizontal: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  sideSelected: { backgroundColor: C.accent },
+  sideFocused: { borderColor: C.focus },
+  sideText: { flex: 1, color: C.muted, fontSize: 17, fontWeight: '600', textAlign: START },
+  sideTextSelected: { color: C.text, fontWeight: '800' },
+  headerButton: {
+    paddingVertical: 7,
+    paddingHorizontal: 9,
+    borderRadius: 10,
+    backgroundColor: C.box,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  headerButtonTV: { paddingVertical: 10, paddingHorizontal: 16 },
+  headerButtonFocused: { borderColor: C.focus },
+  headerButtonText: { color: C.text, fontSize: 14, fontWeight: '600' },
+  headerButtonTextTV: { fontSize: 18 },
+});

@@ -1,0 +1,95 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useIPTV } from '@/core/session-provider';
+import type { Episode } from '@/core/types';
+import { APP_COLORS as C } from '@/theme/tokens';
+import { createOkActionGuard } from '@/ui/ok-action-guard';
+import { ScreenContainer } from '@/ui/screen-container';
+import type { FocusRefCell } from '@/ui/tv-focusable';
+
+import { episodeKeys, episodePlayerParams, seasonOrder } from './series-detail-model';
+import { EpisodeList, SeasonRow, SeriesErrorView, SeriesFactsView, SeriesHeader, SeriesLoadingView } from './series-detail-parts';
+import { useSeriesDetail } from './use-series-detail';
+
+export interface SeriesDetailParams {
+  id: string;
+  name: string;
+}
+
+const NO_EPISODES: readonly Episode[] = [];
+
+function useCell(): FocusRefCell {
+  const [cell] = useState<FocusRefCell>(() => ({ current: null }));
+  return cell;
+}
+
+/** One series: its facts, its seasons and the episodes of the chosen season. */
+export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
+  const { api } = useIPTV();
+  const router = useRouter();
+  const series = useSeriesDetail(api, params.id);
+  const guard = useRef(createOkActionGuard()).current;
+  const backCell = useCell();
+  const firstSeasonCell = useCell();
+  const firstEpisodeCell = useCell();
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/series' as never);
+  }, [router]);
+
+  const { detail, season, failEpisode } = series;
+  const seasons = useMemo(() => (detail ? seasonOrder(detail.seasons.keys()) : []), [detail]);
+  const episodes = detail?.seasons.get(season) ?? NO_EPISODES;
+  const keys = useMemo(() => episodeKeys(episodes), [episodes]);
+
+  const play = useCallback(
+    (episode: Episode) => {
+      if (!api) return;
+      const target = episodePlayerParams(episode, params.name, (id, extension) => api.getSeriesUrl(id, extension));
+      if (!target) {
+        failEpisode();
+        return;
+      }
+      guard(`episode:${target.url}`, () => router.push({ pathname: '/player/vod', params: target } as never));
+    },
+    [api, params.name, failEpisode, guard, router],
+  );
+
+  if (series.loading) return <SeriesLoadingView />;
+  if (series.error !== null) return <SeriesErrorView message={series.error} onReload={series.reload} onBack={goBack} />;
+
+  const seasonRowShown = seasons.length > 1;
+  return (
+    <ScreenContainer containerClassName="bg-background" testID="series-detail-screen">
+      <SeriesHeader name={params.name} onBack={goBack} backRef={backCell} downTarget={seasonRowShown ? firstSeasonCell : firstEpisodeCell} />
+      {detail ? <SeriesFactsView detail={detail} /> : null}
+      {seasonRowShown ? (
+        <SeasonRow
+          seasons={seasons}
+          selected={season}
+          onSelect={series.selectSeason}
+          firstRef={firstSeasonCell}
+          upTarget={backCell}
+          downTarget={firstEpisodeCell}
+        />
+      ) : null}
+      <View style={styles.list}>
+        <EpisodeList
+          key={season}
+          episodes={episodes}
+          keys={keys}
+          onPlay={play}
+          firstRef={firstEpisodeCell}
+          upTarget={seasonRowShown ? firstSeasonCell : backCell}
+        />
+      </View>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: C.background },
+});

@@ -1,0 +1,133 @@
+import { useRouter } from 'expo-router';
+import { useKeepAwake } from 'expo-keep-awake';
+import { StatusBar } from 'expo-status-bar';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useHardwareBack } from '@/platform/remote-keys';
+import { APP_COLORS as C } from '@/theme/tokens';
+import { TVFocusable } from '@/ui/tv-focusable';
+
+import { canUseNativeVodPlayer, openNativeVodPlayer } from './native-vod-player';
+import { useVodStatus, type VodPlayerEvents } from './use-vod-playback';
+import { NATIVE_HANDOFF_CLOSE_MS, nativeTitle, VOD_TEXTS, vodPlayerSource, type VodPlayerParams } from './vod-player-model';
+
+/** Plays one movie or episode: in the native player when the build has it, else in the app. */
+export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
+  const router = useRouter();
+  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+  const { url, name } = params;
+  const [nativeAvailable] = useState(() => canUseNativeVodPlayer());
+  const handOff = url !== '' && nativeAvailable;
+  const source = useMemo(() => vodPlayerSource(url, handOff), [url, handOff]);
+  const player = useVideoPlayer(source, (created) => {
+    created.loop = false;
+    created.timeUpdateEventInterval = 1;
+    created.play();
+  });
+  const status = useVodStatus(player as unknown as VodPlayerEvents);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)' as never);
+  }, [router]);
+
+  // The native player comes to the front; this route closes under it, so its closing shows the opener.
+  useEffect(() => {
+    if (!handOff || !openNativeVodPlayer(url, nativeTitle(name))) return undefined;
+    const timer = setTimeout(goBack, NATIVE_HANDOFF_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [handOff, url, name, goBack]);
+
+  // Nothing keeps playing once the screen has gone (the web player outlives its view).
+  useEffect(
+    () => () => {
+      try {
+        player.pause();
+      } catch {
+        // A player already released has nothing to stop.
+      }
+    },
+    [player],
+  );
+
+  useHardwareBack(() => {
+    goBack();
+    return true;
+  });
+
+  const retry = useCallback(() => {
+    const again = source ?? url ?? '';
+    player
+      .replaceAsync(again)
+      .then(() => player.play())
+      .catch(() => undefined);
+  }, [player, source, url]);
+
+  return (
+    <View style={styles.root} testID="vod-player">
+      <StatusBar hidden />
+      <PlayerSurface player={player} />
+      {status === 'loading' ? (
+        <View style={styles.overlay} pointerEvents="none" testID="vod-player-loading">
+          <ActivityIndicator size="large" color={C.brand} />
+          <Text style={styles.overlayText}>{VOD_TEXTS.loading}</Text>
+        </View>
+      ) : null}
+      {status === 'error' ? <ErrorOverlay onRetry={retry} /> : null}
+    </View>
+  );
+}
+
+function ErrorOverlay({ onRetry }: { onRetry: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.overlay, styles.errorOverlay]} testID="vod-player-error">
+      <Text style={styles.warning}>⚠️</Text>
+      <Text style={styles.overlayText}>{VOD_TEXTS.failed}</Text>
+      <TVFocusable
+        testID="vod-player-retry"
+        focusColor={C.focus}
+        hasTVPreferredFocus
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onPress={onRetry}
+        style={[styles.retry, focused && styles.retryFocused]}
+      >
+        <Text style={styles.retryText}>{VOD_TEXTS.retry}</Text>
+      </TVFocusable>
+    </View>
+  );
+}
+
+const FULLSCREEN_OFF = { enable: false } as const;
+
+/**
+ * The video, rendered once: on the web the view writes the player's source into the element on
+ * every render, and the browser restarts the load each time.
+ */
+const PlayerSurface = memo(function PlayerSurface({ player }: { player: VideoPlayer }) {
+  return <VideoView player={player} style={styles.video} contentFit="contain" nativeControls fullscreenOptions={FULLSCREEN_OFF} />;
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: C.background },
+  video: { flex: 1 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+  },
+  errorOverlay: { backgroundColor: 'rgba(0, 0, 0, 0.78)' },
+  overlayText: { color: C.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  warning: { fontSize: 44 },
+  retry: { paddingVertical: 12, paddingHorizontal: 26, borderRadius: 12, backgroundColor: C.accent, borderWidth: 2, borderColor: 'transparent' },
+  retryFocused: { borderColor: C.focus },
+  retryText: { color: C.text, fontSize: 17, fontWeight: '700' },
+});
