@@ -168,7 +168,10 @@ export class Catalog {
     if (quirks) {
       applyCommonQuirks(record, i, ['num', 'stream_id', 'is_adult']);
       if (i % 23 === 4) record.container_extension = '';
+      if (i % 29 === 8) delete record.container_extension;
       if (i % 31 === 6) record.rating = '';
+      // A poster address the panel itself cannot serve.
+      if (i % 37 === 9) record.stream_icon = `${origin}/posters/movie/missing-${id}.png`;
     }
     return record;
   }
@@ -203,7 +206,10 @@ export class Catalog {
 
   seriesRecord(i: number, quirks: boolean, origin: string): Json {
     const record = this.seriesBase(i, origin);
-    if (quirks) applyCommonQuirks(record, i, ['num', 'series_id']);
+    if (quirks) {
+      applyCommonQuirks(record, i, ['num', 'series_id']);
+      if (i % 37 === 9) record.cover = `${String(record.cover).replace(/\/[0-9]+\.png$/, '')}/missing-${record.series_id}.png`;
+    }
     return record;
   }
 

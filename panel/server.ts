@@ -10,6 +10,7 @@ import { shortEpg } from './epg';
 import { handleGuideRequest } from './guide';
 import { renderImage } from './images';
 import { serveMedia, type MediaRequest } from './media';
+import { NO_VOD_FAULTS, oddSeriesInfo, serveVodMediaFault, type VodFaults } from './vod-oddities';
 
 export interface PanelOptions {
   port?: number;
@@ -24,7 +25,7 @@ export interface PanelOptions {
   quirks?: boolean;
 }
 
-export interface PanelFaults {
+export interface PanelFaults extends VodFaults {
   slowHeadersMs: number;
   html200: boolean;
   status: number;
@@ -77,6 +78,7 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   expDate: 0,
   connectionsFull: false,
   wrongCredentialsStatus: 0,
+  ...NO_VOD_FAULTS,
 });
 
 const LIST_ACTIONS: Record<string, { kind: Kind; categories: boolean }> = {
@@ -233,6 +235,7 @@ class Panel {
     if (media) {
       if (media === 'forbidden') return sendText(res, 403, 'Forbidden');
       if (media === 'missing') return sendText(res, 404, 'Not Found');
+      if (serveVodMediaFault(this.faults, req, res, media)) return;
       return serveMedia(this, req, res, media);
     }
     if (path === '/' || path === '/index.html') {
@@ -355,7 +358,8 @@ class Panel {
       case 'get_series_info': {
         const i = catalog.seriesIndex(Number(q.get('series_id')));
         if (f.emptyCatalog || i === null) return Buffer.from(JSON.stringify({ seasons: [], info: [], episodes: [] }));
-        return Buffer.from(JSON.stringify(catalog.seriesInfo(i, quirks, origin)));
+        const answer = catalog.seriesInfo(i, quirks, origin);
+        return Buffer.from(JSON.stringify(f.oddSeries ? oddSeriesInfo(answer, catalog.seriesId(i)) : answer));
       }
       case 'get_vod_info': {
         const i = catalog.vodIndex(Number(q.get('vod_id')));

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+import { FakePlayer } from '@/playback/test-fakes';
+
+import { VodPlayerScreen } from './vod-player-screen';
+import { NATIVE_HANDOFF_CLOSE_MS, VOD_TEXTS } from './vod-player-model';
+
+const mockCreated: Array<{ source: unknown; player: FakePlayer & { pause: () => void } }> = [];
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+
+jest.mock('expo-video', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { FakePlayer } = jest.requireActual<typeof import('@/playback/test-fakes')>('@/playback/test-fakes');
+  return {
+    useVideoPlayer: (source: unknown, setup?: (player: unknown) => void) => {
+      const [player] = React.useState(() => {
+        const created = Object.assign(new FakePlayer(), { pause: () => undefined });
+        setup?.(created);
+        mockCreated.push({ source, player: created });
+        return created;
+      });
+      return player;
+    },
+    VideoView: () => React.createElement(View, { testID: 'video' }),
+  };
+});
+jest.mock('expo-keep-awake', () => ({ useKeepAwake: () => undefined }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const URL = 'http://panel/movie/u/p/301.mp4';
+
+beforeEach(() => {
+  mockCreated.length = 0;
+  jest.clearAllMocks();
+  delete (NativeModules as Record<string, unknown>).OrvaComposeVod;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('in the app', () => {
+  it('plays the address at once with the request headers and no content type', () => {
+    render(<VodPlayerScreen params={{ url: URL, name: 'Film' }} />);
+    const { source, player } = mockCreated[0];
+    expect(source).toEqual({
+      uri: URL,
+      headers: {
+        'User-Agent': 'Mozilla/5.0 (Linux; Android 11; TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+        Accept: '*/*',
+      },
+      useCaching: true,
+    });
+    expect(player.plays).toBe(1);
+  });
+
+  it('shows the loading overlay, then the error overlay whose retry loads the same source again', async () => {
+    render(<VodPlayerScreen params={{ url: URL, name: 'Film' }} />);
+    const { source, player } = mockCreated[0];
+    act(() => player.status('loading'));
+    expect(screen.getByText(VOD_TEXTS.loading)).toBeTruthy();
+    act(() => player.status('error', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    expect(screen.getByText(VOD_TEXTS.failed)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('vod-player-retry')));
+    await act(async () => fireEvent.press(screen.getByTestId('vod-player-retry')));
+    expect(player.replaced).toEqual([source, source]);
+    expect(player.plays).toBe(3);
+    act(() => player.status('readyToPlay'));
+    expect(screen.queryByTestId('vod-player-error')).toBeNull();
+    expect(screen.queryByTestId('vod-player-loading')).toBeNull();
+  });
+
+  it('with an empty address has no source, stays idle, and back leaves', () => {
+    render(<VodPlayerScreen params={{ url: '', name: '' }} />);
+    expect(mockCreated[0].source).toBeNull();
+    expect(screen.queryByTestId('vod-player-loading')).toBeNull();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('with the native player', () => {
+  it('hands the title over, gives the in-app player no source, and closes 80 ms later', () => {
+    jest.useFakeTimers();
+    const open = jest.fn();
+    (NativeModules as Record<string, unknown>).OrvaComposeVod = { open };
+    render(<VodPlayerScreen params={{ url: URL, name: 'Show - الحلقة 2' }} />);
+    expect(open).toHaveBeenCalledWith(URL, 'Show - الحلقة 2');
+    expect(mockCreated[0].source).toBeNull();
+    act(() => jest.advanceTimersByTime(NATIVE_HANDOFF_CLOSE_MS - 1));
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives an empty name as "ORVA TV", and leaving first cancels the close', () => {
+    jest.useFakeTimers();
+    const open = jest.fn();
+    (NativeModules as Record<string, unknown>).OrvaComposeVod = { open };
+    const view = render(<VodPlayerScreen params={{ url: URL, name: '' }} />);
+    expect(open).toHaveBeenCalledWith(URL, 'ORVA TV');
+    view.unmount();
+    act(() => jest.advanceTimersByTime(200));
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});
