@@ -44,16 +44,6 @@ async function waitActive(page: Page, testId: string): Promise<void> {
   await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 5000 });
 }
 
-/** Presses `key` until the focused element is `testId`. */
-async function pressUntil(page: Page, key: string, testId: string, max = 30): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if ((await activeTestId(page)) === testId) return;
-    await page.keyboard.press(key);
-    await page.waitForTimeout(80);
-  }
-  assert.equal(await activeTestId(page), testId, `focus did not reach ${testId}`);
-}
-
 async function tapPin(page: Page, pin: string, confirm: boolean): Promise<void> {
   const modal = dialog(page, 'pin-modal');
   await modal.waitFor();
@@ -72,6 +62,11 @@ async function typePin(page: Page, pin: string, confirm: boolean): Promise<void>
     await modal.getByTestId('pin-key-✓').focus();
     await page.keyboard.press('Enter');
   }
+}
+
+/** Waits until no PIN dialog is left on the page (a closing one still takes the clicks). */
+async function pinClosed(page: Page): Promise<void> {
+  await page.locator('[data-testid=pin-modal]').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 async function alertText(page: Page, prefix: string): Promise<string> {
@@ -108,17 +103,296 @@ after(async () => {
   await browser?.close();
 });
 
+async function openTab(page: Page, title: string, prefix: string): Promise<Locator> {
+  await page.getByRole('tab', { name: title }).click();
+  const shown = screen(page, prefix);
+  await shown.waitFor({ timeout: 20000 });
+  return shown;
+}
+
+async function cardIds(scope: Locator, prefix: string): Promise<string[]> {
+  return scope.locator(`[data-testid^=${prefix}-card-]`).evaluateAll((els, p) => els.map((e) => (e.getAttribute('data-testid') as string).slice(`${p}-card-`.length)), prefix);
+}
+
+/** The video element of the on-demand player has played some of the clip. */
+async function videoPlays(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
+      return video !== null && video.currentTime > 0.3 && !video.paused;
+    },
+    undefined,
+    { timeout: 20000 },
+  ).catch(async (error: unknown) => {
+    await screenshot(page, 'vod-player-not-playing');
+    const state = await page.evaluate(() => {
+      const video = document.querySelector('video');
+      return video ? { src: video.src, t: video.currentTime, paused: video.paused, rs: video.readyState, err: video.error?.message } : null;
+    });
+    throw new Error(`the video does not play: ${JSON.stringify(state)} (${String(error)})`);
+  });
+}
+
+type SeriesAnswer = { episodes: Record<string, Array<{ id: string; title: string; episode_num: number }>> };
+
+async function seriesWithSeasons(list: Series[]): Promise<{ series: Series; info: SeriesAnswer }> {
+  for (const candidate of list) {
+    const answer = (await api('get_series_info', `&series_id=${candidate.series_id}`)) as SeriesAnswer;
+    if (answer && Object.keys(answer.episodes).length > 1) return { series: candidate, info: answer };
+  }
+  throw new Error('no series with two seasons');
+}
+
 describe('on-demand, phone', () => {
   it('movies: categories, posters, filter, lock with a new PIN, editor, a movie plays and back returns to the grid', async () => {
     const page = await phonePage(browser);
     await signIn(page);
-    await page.getByRole('tab', { name: 'أفلام' }).click();
-    const movies0 = screen(page, 'movies');
-    await movies0.waitFor({ timeout: 20000 });
-    const first = movieCategories[0];
-    const firstMovies = movies.filter((m) => m.category_id === first.category_id);
-    await movies0.getByTestId(`movies-card-${firstMovies[0].stream_id}`).waitFor({ timeout: 20000 });
-    await page.waitForTimeout(500);
+    const tab = await openTab(page, 'أفلام', 'movies');
+    const [first, second, third] = movieCategories;
+    const inFirst = movies.filter((m) => m.category_id === first.category_id);
+    await tab.getByTestId(`movies-card-${inFirst[0].stream_id}`).waitFor({ timeout: 20000 });
+    assert.equal(await tab.getByTestId('movies-count').innerText(), `${movieCategories.length} من ${movieCategories.length} قسم`);
+    await page.waitForTimeout(400);
     await screenshot(page, 'vod-phone-movies');
+
+    // The filter narrows the grid, letter case ignored.
+    const word = inFirst[1].name.trim().split(/\s+/)[0];
+    await tab.getByTestId('movies-filter').fill(word.toUpperCase());
+    const expected = inFirst.filter((m) => m.name.toLowerCase().includes(word.toUpperCase().toLowerCase())).map((m) => String(m.stream_id));
+    await page.waitForFunction(
+      ([n]) => document.querySelectorAll('[data-testid^=movies-card-]').length <= n,
+      [expected.length],
+      { timeout: 5000 },
+    );
+    const filtered = await cardIds(tab, 'movies');
+    assert.ok(filtered.length > 0 && filtered.every((id) => expected.includes(id)), `filtered grid ${filtered} within ${expected}`);
+    await tab.getByTestId('movies-filter-clear').click();
+
+    // A long press locks the second category with a new PIN, created and confirmed.
+    await tab.getByTestId(`movies-chip-${second.category_id}`).click({ delay: 900 });
+    assert.match(await alertText(page, 'movies'), /اختر إجراء:/);
+    await dialog(page, 'movies-alert-button-1').click();
+    await tapPin(page, '2468', true);
+    await tapPin(page, '2468', true);
+    assert.match(await alertText(page, 'movies'), new RegExp(`تم قفل قسم "${second.category_name}"`));
+    await dialog(page, 'movies-alert-button-0').click();
+    await pinClosed(page);
+
+    // Its movies are reachable only with the PIN.
+    await tab.getByTestId(`movies-chip-${second.category_id}`).click();
+    await tapPin(page, '1111', false);
+    assert.match(await alertText(page, 'movies'), /رمز القفل غير صحيح/);
+    await dialog(page, 'movies-alert-button-0').click();
+    await pinClosed(page);
+    const inSecond = movies.filter((m) => m.category_id === second.category_id);
+    assert.equal(await tab.getByTestId(`movies-card-${inSecond[0].stream_id}`).count(), 0);
+    await tab.getByTestId(`movies-chip-${second.category_id}`).click();
+    await tapPin(page, '2468', false);
+    await tab.getByTestId(`movies-card-${inSecond[0].stream_id}`).waitFor({ timeout: 10000 });
+
+    // The editor hides the third category.
+    await tab.getByTestId('movies-edit').click();
+    await dialog(page, 'movies-category-editor').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'vod-phone-editor');
+    await dialog(page, `movies-editor-row-${third.category_id}`).click();
+    await dialog(page, 'movies-editor-save').click();
+    await tab.getByTestId(`movies-chip-${third.category_id}`).waitFor({ state: 'detached' });
+    assert.equal(await tab.getByTestId('movies-count').innerText(), `${movieCategories.length - 1} من ${movieCategories.length} قسم`);
+
+    // A movie plays, and back returns to the same grid.
+    const target = inSecond.find((m) => m.container_extension === 'mp4') ?? inSecond[0];
+    await tab.getByTestId(`movies-card-${target.stream_id}`).click();
+    const params = await pushedRoute(page, '/player/vod');
+    assert.equal(params.get('name'), target.name);
+    assert.match(params.get('url') ?? '', new RegExp(`/movie/[^/]+/[^/]+/${target.stream_id}\\.mp4$`));
+    await videoPlays(page);
+    await screenshot(page, 'vod-phone-player');
+    await page.keyboard.press('Escape');
+    await screen(page, 'movies').getByTestId(`movies-card-${inSecond[0].stream_id}`).waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+
+  it('series: a series opens its detail, a season is chosen, an episode plays as "series - episode"', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    const tab = await openTab(page, 'مسلسلات', 'series');
+    const first = seriesCategories[0];
+    const inFirst = seriesList.filter((s) => s.category_id === first.category_id);
+    // A series with several seasons, so the season row shows.
+    const { series: chosen, info } = await seriesWithSeasons(inFirst);
+    await tab.getByTestId(`series-card-${chosen.series_id}`).click();
+    const detail = page.locator('[data-testid=series-detail-screen]:visible');
+    await detail.waitFor({ timeout: 10000 });
+    assert.equal((await detail.getByTestId('series-detail-title').innerText()).trim(), chosen.name.trim());
+    await detail.getByTestId('series-season-2').click();
+    const episode = info.episodes['2'][0];
+    await detail.getByTestId(`series-episode-${episode.id}`).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'vod-phone-series-detail');
+    await detail.getByTestId(`series-episode-${episode.id}`).click();
+    const params = await pushedRoute(page, '/player/vod');
+    const title = episode.title === '' ? `الحلقة ${episode.episode_num}` : episode.title;
+    assert.equal(params.get('name'), `${chosen.name} - ${title}`);
+    await videoPlays(page);
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ timeout: 10000 });
+    await page.locator('[data-testid=series-detail-back]:visible').click();
+    await screen(page, 'series').getByTestId(`series-card-${chosen.series_id}`).waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+});
+
+/** Moves the focus with the arrows until it stands on `testId`, trying each key in turn. */
+async function steerTo(page: Page, testId: string, keys: string[], max = 40): Promise<void> {
+  for (const key of keys) {
+    for (let i = 0; i < max; i++) {
+      const now = await activeTestId(page);
+      if (now === testId) return;
+      await page.keyboard.press(key);
+      await page.waitForTimeout(70);
+    }
+  }
+  assert.equal(await activeTestId(page), testId, `focus did not reach ${testId}`);
+}
+
+/** The focused element is inside the page's content and marked (the gold ring of TVFocusable). */
+async function focusVisible(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const active = document.activeElement;
+      return active !== null && active !== document.body && active.querySelector('[data-testid=tv-focus-ring]') !== null;
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+describe('on-demand, TV', () => {
+  it('the rail opens movies; sidebar, grid, lock menu, editor, restore and refresh work with the keys; back returns to the grid', async () => {
+    const page = await tvPage(browser);
+    await signIn(page, true);
+    await page.waitForTimeout(500);
+    await steerTo(page, 'tv-nav-rail-entry-0', ['ArrowRight']);
+    await steerTo(page, 'tv-nav-rail-entry-1', ['ArrowDown']);
+    await page.keyboard.press('Enter');
+    const tab = screen(page, 'movies');
+    await tab.waitFor({ timeout: 20000 });
+    const [first, second] = movieCategories;
+    await waitActive(page, `movies-sidebar-${first.category_id}`);
+    const inFirst = movies.filter((m) => m.category_id === first.category_id);
+    await tab.getByTestId(`movies-card-${inFirst[0].stream_id}`).waitFor({ timeout: 20000 });
+    assert.equal(await tab.getByTestId('movies-title').innerText(), first.category_name);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'vod-tv-movies');
+
+    // The menu key on the second category: a new user locks it with a new PIN.
+    await page.keyboard.press('ArrowDown');
+    await waitActive(page, `movies-sidebar-${second.category_id}`);
+    await page.keyboard.press('m');
+    await dialog(page, 'movies-alert').waitFor();
+    await waitActive(page, 'movies-alert-button-1');
+    await page.keyboard.press('Enter');
+    await typePin(page, '1357', true);
+    await typePin(page, '1357', true);
+    assert.match(await alertText(page, 'movies'), /تم قفل قسم/);
+    await waitActive(page, 'movies-alert-button-0');
+    await page.keyboard.press('Enter');
+    await pinClosed(page);
+    // The focus comes back to the row, and OK on it asks for the PIN.
+    await waitActive(page, `movies-sidebar-${second.category_id}`);
+    await page.keyboard.press('Enter');
+    await typePin(page, '1357', false);
+    const inSecond = movies.filter((m) => m.category_id === second.category_id);
+    await tab.getByTestId(`movies-card-${inSecond[0].stream_id}`).waitFor({ timeout: 10000 });
+    await pinClosed(page);
+
+    // Into the grid and onto a movie.
+    await waitActive(page, `movies-sidebar-${second.category_id}`);
+    await steerTo(page, `movies-card-${inSecond[0].stream_id}`, ['ArrowLeft']);
+    await focusVisible(page);
+    await screenshot(page, 'vod-tv-grid-focus');
+    await page.keyboard.press('Enter');
+    await pushedRoute(page, '/player/vod');
+    await videoPlays(page);
+    await page.keyboard.press('Escape');
+    await tab.waitFor({ timeout: 10000 });
+    await waitActive(page, `movies-card-${inSecond[0].stream_id}`);
+
+    // Restore all and refresh ask first; cancel changes nothing.
+    await tab.getByTestId('movies-restore').focus();
+    await page.keyboard.press('Enter');
+    assert.match(await alertText(page, 'movies'), /هل تريد إظهار جميع أقسام الأفلام المخفية؟/);
+    await waitActive(page, 'movies-alert-button-1');
+    await page.keyboard.press('Escape');
+    await dialog(page, 'movies-alert').waitFor({ state: 'detached' });
+    await tab.getByTestId('movies-refresh').focus();
+    await page.keyboard.press('Enter');
+    assert.match(await alertText(page, 'movies'), /هل تريد تحديث قائمة الأفلام من الخادم؟/);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'vod-tv-refresh-alert');
+    await page.keyboard.press('Enter');
+    await dialog(page, 'movies-alert').waitFor({ state: 'detached' });
+    // The refresh keeps the selection and loads its movies again.
+    await tab.getByTestId(`movies-card-${inSecond[0].stream_id}`).waitFor({ timeout: 20000 });
+
+    // The editor with the keys: the first row has the focus; OK hides it; save.
+    await tab.getByTestId('movies-edit').focus();
+    await page.keyboard.press('Enter');
+    await dialog(page, 'movies-category-editor').waitFor();
+    await waitActive(page, `movies-editor-row-${first.category_id}`);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'vod-tv-editor');
+    await dialog(page, 'movies-editor-save').focus();
+    await page.keyboard.press('Enter');
+    await tab.getByTestId(`movies-sidebar-${first.category_id}`).waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('the rail opens series; a series opens, a season is chosen with the keys and an episode plays', async () => {
+    const page = await tvPage(browser);
+    await signIn(page, true);
+    await page.waitForTimeout(500);
+    await steerTo(page, 'tv-nav-rail-entry-0', ['ArrowRight']);
+    await steerTo(page, 'tv-nav-rail-entry-2', ['ArrowDown']);
+    await page.keyboard.press('Enter');
+    const tab = screen(page, 'series');
+    await tab.waitFor({ timeout: 20000 });
+    const first = seriesCategories[0];
+    const inFirst = seriesList.filter((s) => s.category_id === first.category_id);
+    const { series: chosen, info } = await seriesWithSeasons(inFirst);
+    await waitActive(page, `series-sidebar-${first.category_id}`);
+    await tab.getByTestId(`series-card-${inFirst[0].series_id}`).waitFor({ timeout: 20000 });
+    // Left of the first category stand the header's buttons; the grid is below them.
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(80);
+    await page.keyboard.press('ArrowDown');
+    await steerTo(page, `series-card-${inFirst[0].series_id}`, ['ArrowRight'], 4);
+    await steerTo(page, `series-card-${chosen.series_id}`, ['ArrowDown', 'ArrowLeft', 'ArrowRight']);
+    await page.keyboard.press('Enter');
+    const detail = page.locator('[data-testid=series-detail-screen]:visible');
+    await detail.waitFor({ timeout: 10000 });
+    const firstEpisode = info.episodes['1'][0];
+    await page.waitForFunction(() => (document.activeElement?.getAttribute('data-testid') ?? '').startsWith('series-'), undefined, { timeout: 5000 });
+    await steerTo(page, 'series-season-1', ['ArrowUp']);
+    await steerTo(page, 'series-season-2', ['ArrowLeft', 'ArrowRight']);
+    await page.keyboard.press('Enter');
+    const episode = info.episodes['2'][0];
+    await detail.getByTestId(`series-episode-${episode.id}`).waitFor();
+    assert.equal(await detail.getByTestId(`series-episode-${firstEpisode.id}`).count(), 0);
+    await steerTo(page, `series-episode-${episode.id}`, ['ArrowDown']);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'vod-tv-series-detail');
+    await page.keyboard.press('Enter');
+    const params = await pushedRoute(page, '/player/vod');
+    assert.match(params.get('name') ?? '', new RegExp(` - `));
+    await videoPlays(page);
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ timeout: 10000 });
+    await page.keyboard.press('Escape');
+    await tab.waitFor({ timeout: 10000 });
+    await waitActive(page, `series-card-${chosen.series_id}`);
+    await page.context().close();
   });
 });

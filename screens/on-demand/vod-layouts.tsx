@@ -19,6 +19,10 @@ export const SIDEBAR_WIDTH = 240;
 // cells out from the left, so the chips would start off screen; on the web the bar runs left to right.
 const CHIP_BAR_DIRECTION = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
 
+// The grid's cells are placed from the left on the web, where right-to-left does not move them: the
+// grid is mirrored there, and each cell mirrored back, so the first title stands at the right as on Android.
+const MIRROR = Platform.OS === 'web' ? { transform: [{ scaleX: -1 }] } : undefined;
+
 const categoryKey = (category: LiveCategory) => idText(category.category_id);
 
 /** The two full-screen views before any category is known: categories loading, or not loaded. */
@@ -84,9 +88,14 @@ function TitleGrid({
       key={`${model.selected}:${isTV ? 4 : 2}`}
       data={model.titles as VodTitle[]}
       numColumns={isTV ? 4 : 2}
+      style={MIRROR}
       keyExtractor={(title) => idText(kind.keyOf(title))}
       contentContainerStyle={styles.gridContent}
-      renderItem={({ item }) => <PosterCard kind={kind} title={item} isTV={isTV} onOpen={model.openTitle} onFocusCell={onFocusCell} />}
+      renderItem={({ item }) => (
+        <View style={[styles.cell, MIRROR]}>
+          <PosterCard kind={kind} title={item} isTV={isTV} onOpen={model.openTitle} onFocusCell={onFocusCell} />
+        </View>
+      )}
     />
   );
 }
@@ -255,6 +264,7 @@ const styles = StyleSheet.create({
   chipBar: { height: 48, marginBottom: 4 },
   chipContent: { paddingHorizontal: 8, paddingVertical: 6 },
   gridContent: { paddingHorizontal: 6, paddingBottom: 24 },
+  cell: { flex: 1 },
   tvRow: { flex: 1, flexDirection: 'row' },
   sidebar: { width: SIDEBAR_WIDTH, backgroundColor: C.panel, borderEndWidth: 1, borderColor: C.border, paddingVertical: 12 },
   main: { flex: 1, paddingHorizontal: 16 },

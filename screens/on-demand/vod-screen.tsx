@@ -16,6 +16,14 @@ import { VodCategoryEditor } from './vod-category-editor';
 import { MOVIES_KIND, SERIES_KIND, type VodKind } from './vod-kinds';
 import { VodPhoneLayout, VodStartView, VodTVLayout } from './vod-layouts';
 
+const FOCUS_RETURN_DELAYS_MS = [0, 200, 450, 800];
+
+// On the web a closed dialog or screen leaves the focus on the page itself; on Android the focus
+// engine always holds an element.
+function nothingFocused(): boolean {
+  return typeof document !== 'undefined' && (document.activeElement === null || document.activeElement === document.body);
+}
+
 /** The movies or the series tab: one body, the kind table says which. */
 export function VodScreen({ kind }: { kind: VodKind }) {
   const { isTV } = useIsTV();
@@ -32,21 +40,28 @@ export function VodScreen({ kind }: { kind: VodKind }) {
   const onFocusCategory = useCallback((category: LiveCategory | null) => {
     focusedCategory.current = category;
   }, []);
+  // Also when the screen comes back to the front (back from the player or the series details).
   const hadDialog = useRef(false);
+  const wasCovered = useRef(false);
   const { anyDialog } = model;
   useEffect(() => {
-    if (!isTV || !screenFocused) return undefined;
-    if (anyDialog) {
-      hadDialog.current = true;
+    if (!isTV) return undefined;
+    if (!screenFocused || anyDialog) {
+      if (anyDialog) hadDialog.current = true;
+      if (!screenFocused) wasCovered.current = true;
       return undefined;
     }
-    if (!hadDialog.current) return undefined;
+    if (!hadDialog.current && !wasCovered.current) return undefined;
     hadDialog.current = false;
-    const timer = setTimeout(() => {
-      const cell = lastFocused.current;
-      if (cell?.current && typeof document !== 'undefined' && document.activeElement === document.body) focusElement(cell.current);
-    }, 0);
-    return () => clearTimeout(timer);
+    wasCovered.current = false;
+    // A dialog fading out still holds the focus for a moment, and drops it when it goes.
+    const timers = FOCUS_RETURN_DELAYS_MS.map((ms) =>
+      setTimeout(() => {
+        const cell = lastFocused.current;
+        if (cell?.current && nothingFocused()) focusElement(cell.current);
+      }, ms),
+    );
+    return () => timers.forEach(clearTimeout);
   }, [anyDialog, isTV, screenFocused]);
 
   // The menu key on a category row opens its lock menu, like OK held.

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useIPTV } from '@/core/session-provider';
+import { useHardwareBack } from '@/platform/remote-keys';
 import type { Episode } from '@/core/types';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
@@ -39,6 +40,12 @@ export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)/series' as never);
   }, [router]);
+
+  // Escape and Backspace on the web; on Android the same as the system's own back.
+  useHardwareBack(() => {
+    goBack();
+    return true;
+  });
 
   const { detail, season, failEpisode } = series;
   const seasons = useMemo(() => (detail ? seasonOrder(detail.seasons.keys()) : []), [detail]);

@@ -26,6 +26,10 @@ export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
     created.timeUpdateEventInterval = 1;
     created.play();
   });
+  // Again once the view is attached: the web player has no element to start at creation.
+  useEffect(() => {
+    if (source) player.play();
+  }, [player, source]);
   const status = useVodStatus(player as unknown as VodPlayerEvents);
 
   const goBack = useCallback(() => {
