@@ -16,6 +16,8 @@ export const APP_ROUTES = {
   settings: '/(tabs)/settings',
   login: '/login',
   livePlayer: '/player/live',
+  vodPlayer: '/player/vod',
+  seriesDetail: '/series/[id]',
   search: '/search',
 } as const;
 

@@ -86,6 +86,8 @@ function createMemory<Zone extends string>(zones: readonly Zone[]): TVFocusMemor
   };
 }
 
+const FOCUS_BACK_DELAYS_MS = [0, 200, 450, 800];
+
 /**
  * Focus memory of a TV list screen. While `active` (a TV, the screen in front), when the last dialog
  * closes, focus goes back to the row or entry that had it: on the web TV the browser would leave it
@@ -105,10 +107,14 @@ export function useTVFocusMemory<Zone extends string>(
     }
     if (!hadDialog.current) return undefined;
     hadDialog.current = false;
-    const timer = setTimeout(() => {
-      if (memory.nothingFocused()) memory.focusBack(memory.last());
-    }, 0);
-    return () => clearTimeout(timer);
+    // A dialog that fades out can still hold the focus (or pull it back) for a moment, and drops it
+    // when it goes: try again a few times until a row has it.
+    const timers = FOCUS_BACK_DELAYS_MS.map((ms) =>
+      setTimeout(() => {
+        if (memory.nothingFocused()) memory.focusBack(memory.last());
+      }, ms),
+    );
+    return () => timers.forEach(clearTimeout);
   }, [active, dialogOpen, memory]);
   return memory;
 }

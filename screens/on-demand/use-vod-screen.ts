@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { idText } from '@/core/ids';
@@ -7,6 +6,7 @@ import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
 import { initializeCategoriesIfNeeded, normalizeHiddenCategories } from '@/stores/hidden-items';
 import { getLockedCategories, isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vod-locks';
 import { useAlertQueue } from '@/ui/app-dialogs';
+import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 
 import { createVodActions, type VodPinPrompt } from './vod-actions';
@@ -43,7 +43,7 @@ interface HiddenRead {
  * category reaches the lists before the hidden set and the lock map have been read.
  */
 export function useVodScreen(kind: VodKind, isTV: boolean) {
-  const router = useRouter();
+  const router = useAppRouter();
   const state = useIPTV();
   const { api, activeServerId } = state;
   const view = kind.session(state);
@@ -192,9 +192,9 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
         actions.recordOpened(title);
         if (kind.name === 'movies') {
           const params = moviePlayerParams(title as VodStream, (id, extension) => client.getMovieUrl(id, extension));
-          router.push({ pathname: '/player/vod', params } as never);
+          router.push({ pathname: APP_ROUTES.vodPlayer, params });
         } else {
-          router.push({ pathname: '/series/[id]', params: seriesDetailParams(title as SeriesItem) } as never);
+          router.push({ pathname: APP_ROUTES.seriesDetail, params: seriesDetailParams(title as SeriesItem) });
         }
       });
     },
@@ -223,7 +223,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   const runSearch = useCallback(
     (query: string) => {
       setSearchShown(false);
-      router.push({ pathname: '/search', params: { scope: kind.searchScope, query } } as never);
+      router.push({ pathname: APP_ROUTES.search, params: { scope: kind.searchScope, query } });
     },
     [router, kind.searchScope],
   );

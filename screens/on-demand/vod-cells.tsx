@@ -1,11 +1,12 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/remote-image';
-import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
+import { TVFocusable } from '@/ui/tv-focusable';
+import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
 import { wireText } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';
@@ -13,12 +14,10 @@ import type { VodKind, VodTitle } from './vod-kinds';
 // Names start at the right like the Arabic interface, also when a name is Latin.
 const START = Platform.OS === 'web' ? 'right' : 'left';
 
-/** Tells the screen which element had the TV focus last, so a closed dialog can give it back. */
-export type FocusReport = (cell: FocusRefCell) => void;
-
-function useFocusCell(): FocusRefCell {
-  const [cell] = useState<FocusRefCell>(() => ({ current: null }));
-  return cell;
+/** A zone of the screen's TV focus memory: where a cell registers and reports its focus. */
+export interface FocusZone {
+  registry: FocusRegistry;
+  handlers: ZoneFocusHandlers;
 }
 
 export function PosterPlaceholder({ symbol, size }: { symbol: string; size: number }) {
@@ -34,30 +33,26 @@ export const PosterCard = memo(function PosterCard({
   title,
   isTV,
   onOpen,
-  onFocusCell,
+  zone,
 }: {
   kind: VodKind;
   title: VodTitle;
   isTV: boolean;
   onOpen: (title: VodTitle) => void;
-  onFocusCell?: FocusReport;
+  zone?: FocusZone;
 }) {
   const id = idText(kind.keyOf(title));
-  const [focused, setFocused] = useState(false);
-  const cell = useFocusCell();
+  const cell = useRegisteredCell(zone?.registry, id);
   const height = isTV ? 140 : 160;
   return (
     <TVFocusable
       testID={`${kind.testIDPrefix}-card-${id}`}
       focusColor={C.focus}
       focusRef={cell}
-      onFocus={() => {
-        setFocused(true);
-        onFocusCell?.(cell);
-      }}
-      onBlur={() => setFocused(false)}
+      onFocus={() => zone?.handlers.onFocus(id)}
+      onBlur={() => zone?.handlers.onBlur(id)}
       onPress={() => onOpen(title)}
-      style={[styles.card, isTV && styles.cardTV, focused && styles.cardFocused]}
+      style={({ focused }) => [styles.card, isTV && styles.cardTV, focused && styles.cardFocused]}
     >
       <RemoteImage
         uri={kind.posterOf(title)}
@@ -111,7 +106,7 @@ export const SidebarCategory = memo(function SidebarCategory({
   onPress,
   onLongPress,
   onFocusCategory,
-  onFocusCell,
+  zone,
 }: {
   kind: VodKind;
   category: LiveCategory;
@@ -122,11 +117,10 @@ export const SidebarCategory = memo(function SidebarCategory({
   onPress: (category: LiveCategory) => void;
   onLongPress: (category: LiveCategory) => void;
   onFocusCategory: (category: LiveCategory | null) => void;
-  onFocusCell: FocusReport;
+  zone: FocusZone;
 }) {
   const id = idText(category.category_id);
-  const [focused, setFocused] = useState(false);
-  const cell = useFocusCell();
+  const cell = useRegisteredCell(zone.registry, id);
   return (
     <TVFocusable
       testID={`${kind.testIDPrefix}-sidebar-${id}`}
@@ -134,17 +128,16 @@ export const SidebarCategory = memo(function SidebarCategory({
       focusRef={cell}
       hasTVPreferredFocus={preferred}
       onFocus={() => {
-        setFocused(true);
         onFocusCategory(category);
-        onFocusCell(cell);
+        zone.handlers.onFocus(id);
       }}
       onBlur={() => {
-        setFocused(false);
         onFocusCategory(null);
+        zone.handlers.onBlur(id);
       }}
       onPress={() => onPress(category)}
       onLongPress={() => onLongPress(category)}
-      style={[styles.sideRow, selected && styles.sideSelected, focused && styles.sideFocused]}
+      style={({ focused }) => [styles.sideRow, selected && styles.sideSelected, focused && styles.sideFocused]}
     >
       <Text style={[styles.sideText, selected && styles.sideTextSelected]} numberOfLines={1}>
         {wireText(category.category_name)}
@@ -159,28 +152,24 @@ export function HeaderButton({
   testID,
   onPress,
   tv,
-  onFocusCell,
+  zone,
 }: {
   label: string;
   testID: string;
   onPress: () => void;
   tv?: boolean;
-  onFocusCell?: FocusReport;
+  zone?: FocusZone;
 }) {
-  const [focused, setFocused] = useState(false);
-  const cell = useFocusCell();
+  const cell = useRegisteredCell(zone?.registry, testID);
   return (
     <TVFocusable
       testID={testID}
       focusColor={C.focus}
       focusRef={cell}
       onPress={onPress}
-      onFocus={() => {
-        setFocused(true);
-        onFocusCell?.(cell);
-      }}
-      onBlur={() => setFocused(false)}
-      style={[styles.headerButton, tv && styles.headerButtonTV, focused && styles.headerButtonFocused]}
+      onFocus={() => zone?.handlers.onFocus(testID)}
+      onBlur={() => zone?.handlers.onBlur(testID)}
+      style={({ focused }) => [styles.headerButton, tv && styles.headerButtonTV, focused && styles.headerButtonFocused]}
     >
       <Text style={[styles.headerButtonText, tv && styles.headerButtonTextTV]}>{label}</Text>
     </TVFocusable>

@@ -8,7 +8,7 @@ import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
 
-import { CategoryChip, HeaderButton, PosterCard, SidebarCategory, type FocusReport } from './vod-cells';
+import { CategoryChip, HeaderButton, PosterCard, SidebarCategory, type FocusZone } from './vod-cells';
 import { countLine, tvSpinnerShown, tvTitle } from './vod-derivations';
 import type { VodTitle } from './vod-kinds';
 import type { VodScreenModel } from './use-vod-screen';
@@ -60,12 +60,12 @@ function TitleGrid({
   model,
   isTV,
   spinner,
-  onFocusCell,
+  zone,
 }: {
   model: VodScreenModel;
   isTV: boolean;
   spinner: boolean;
-  onFocusCell?: FocusReport;
+  zone?: FocusZone;
 }) {
   const { kind } = model;
   if (spinner || !model.ready) {
@@ -93,7 +93,7 @@ function TitleGrid({
       contentContainerStyle={styles.gridContent}
       renderItem={({ item }) => (
         <View style={[styles.cell, MIRROR]}>
-          <PosterCard kind={kind} title={item} isTV={isTV} onOpen={model.openTitle} onFocusCell={onFocusCell} />
+          <PosterCard kind={kind} title={item} isTV={isTV} onOpen={model.openTitle} zone={zone} />
         </View>
       )}
     />
@@ -164,13 +164,19 @@ export function VodPhoneLayout({ model }: { model: VodScreenModel }) {
   );
 }
 
+export interface VodFocusZones {
+  sidebar: FocusZone;
+  grid: FocusZone;
+  controls: FocusZone;
+}
+
 export function VodTVLayout({
   model,
-  onFocusCell,
+  zones,
   onFocusCategory,
 }: {
   model: VodScreenModel;
-  onFocusCell: FocusReport;
+  zones: VodFocusZones;
   onFocusCategory: (category: LiveCategory | null) => void;
 }) {
   const { kind } = model;
@@ -198,7 +204,7 @@ export function VodTVLayout({
                   onPress={model.pressCategory}
                   onLongPress={model.longPressCategory}
                   onFocusCategory={onFocusCategory}
-                  onFocusCell={onFocusCell}
+                  zone={zones.sidebar}
                 />
               );
             }}
@@ -210,14 +216,14 @@ export function VodTVLayout({
               {tvTitle(kind, model.categories, model.selected, model.pending)}
             </Text>
             <View style={styles.headerButtons}>
-              <HeaderButton label="🔎 بحث" testID={`${p}-search`} onPress={model.openSearch} tv onFocusCell={onFocusCell} />
-              <HeaderButton label="🖊️ تحرير الأقسام" testID={`${p}-edit`} onPress={model.openEditor} tv onFocusCell={onFocusCell} />
-              <HeaderButton label="↩️ استعادة" testID={`${p}-restore`} onPress={model.restoreAll} tv onFocusCell={onFocusCell} />
-              <HeaderButton label="🔄 تحديث" testID={`${p}-refresh`} onPress={model.refresh} tv onFocusCell={onFocusCell} />
+              <HeaderButton label="🔎 بحث" testID={`${p}-search`} onPress={model.openSearch} tv zone={zones.controls} />
+              <HeaderButton label="🖊️ تحرير الأقسام" testID={`${p}-edit`} onPress={model.openEditor} tv zone={zones.controls} />
+              <HeaderButton label="↩️ استعادة" testID={`${p}-restore`} onPress={model.restoreAll} tv zone={zones.controls} />
+              <HeaderButton label="🔄 تحديث" testID={`${p}-refresh`} onPress={model.refresh} tv zone={zones.controls} />
             </View>
           </View>
           <View style={styles.flex}>
-            <TitleGrid model={model} isTV spinner={spinner} onFocusCell={onFocusCell} />
+            <TitleGrid model={model} isTV spinner={spinner} zone={zones.grid} />
           </View>
         </View>
       </View>

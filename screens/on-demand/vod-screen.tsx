@@ -1,28 +1,21 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { LiveCategory } from '@/core/types';
-import { focusElement } from '@/platform/focus';
 import { useRemoteKeys } from '@/platform/remote-keys';
 import { AppAlertDialog } from '@/ui/app-dialogs';
 import { PinModal } from '@/ui/pin-modal';
 import { SectionSearchModal } from '@/ui/section-search-modal';
-import type { FocusRefCell } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
+import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
 import { useVodScreen } from './use-vod-screen';
 import { VodCategoryEditor } from './vod-category-editor';
 import { MOVIES_KIND, SERIES_KIND, type VodKind } from './vod-kinds';
-import { VodPhoneLayout, VodStartView, VodTVLayout } from './vod-layouts';
+import { VodPhoneLayout, VodStartView, VodTVLayout, type VodFocusZones } from './vod-layouts';
 
-const FOCUS_RETURN_DELAYS_MS = [0, 200, 450, 800];
-
-// On the web a closed dialog or screen leaves the focus on the page itself; on Android the focus
-// engine always holds an element.
-function nothingFocused(): boolean {
-  return typeof document !== 'undefined' && (document.activeElement === null || document.activeElement === document.body);
-}
+const ZONES = ['sidebar', 'grid', 'controls'] as const;
 
 /** The movies or the series tab: one body, the kind table says which. */
 export function VodScreen({ kind }: { kind: VodKind }) {
@@ -30,39 +23,22 @@ export function VodScreen({ kind }: { kind: VodKind }) {
   const screenFocused = useIsFocused();
   const model = useVodScreen(kind, isTV);
 
-  // TV: the element that had the focus last gets it back when a dialog closes (the browser would
-  // leave it on the page body, where the arrows find nothing).
-  const lastFocused = useRef<FocusRefCell | null>(null);
+  // TV: the row, card or button that had the focus gets it back when a dialog closes, and when the
+  // screen comes back to the front (from the player or the series details).
+  const { anyDialog } = model;
+  const memory = useTVFocusMemory(ZONES, { active: isTV, dialogOpen: anyDialog || !screenFocused });
+  const zones = useMemo<VodFocusZones>(
+    () => ({
+      sidebar: { registry: memory.registries.sidebar, handlers: memory.handlers.sidebar },
+      grid: { registry: memory.registries.grid, handlers: memory.handlers.grid },
+      controls: { registry: memory.registries.controls, handlers: memory.handlers.controls },
+    }),
+    [memory],
+  );
   const focusedCategory = useRef<LiveCategory | null>(null);
-  const onFocusCell = useCallback((cell: FocusRefCell) => {
-    lastFocused.current = cell;
-  }, []);
   const onFocusCategory = useCallback((category: LiveCategory | null) => {
     focusedCategory.current = category;
   }, []);
-  // Also when the screen comes back to the front (back from the player or the series details).
-  const hadDialog = useRef(false);
-  const wasCovered = useRef(false);
-  const { anyDialog } = model;
-  useEffect(() => {
-    if (!isTV) return undefined;
-    if (!screenFocused || anyDialog) {
-      if (anyDialog) hadDialog.current = true;
-      if (!screenFocused) wasCovered.current = true;
-      return undefined;
-    }
-    if (!hadDialog.current && !wasCovered.current) return undefined;
-    hadDialog.current = false;
-    wasCovered.current = false;
-    // A dialog fading out still holds the focus for a moment, and drops it when it goes.
-    const timers = FOCUS_RETURN_DELAYS_MS.map((ms) =>
-      setTimeout(() => {
-        const cell = lastFocused.current;
-        if (cell?.current && nothingFocused()) focusElement(cell.current);
-      }, ms),
-    );
-    return () => timers.forEach(clearTimeout);
-  }, [anyDialog, isTV, screenFocused]);
 
   // The menu key on a category row opens its lock menu, like OK held.
   const { longPressCategory } = model;
@@ -89,7 +65,7 @@ export function VodScreen({ kind }: { kind: VodKind }) {
   return (
     <>
       {isTV ? (
-        <VodTVLayout model={model} onFocusCell={onFocusCell} onFocusCategory={onFocusCategory} />
+        <VodTVLayout model={model} zones={zones} onFocusCategory={onFocusCategory} />
       ) : (
         <VodPhoneLayout model={model} />
       )}

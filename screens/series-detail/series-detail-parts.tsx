@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Episode } from '@/core/types';
@@ -29,7 +29,6 @@ export function SeriesLoadingView() {
 }
 
 export function SeriesErrorView({ message, onReload, onBack }: { message: string; onReload: () => void; onBack: () => void }) {
-  const [focused, setFocused] = useState<'reload' | 'back' | null>(null);
   return (
     <View style={styles.centre} testID="series-detail-error">
       <Text style={styles.warning}>⚠️</Text>
@@ -40,20 +39,16 @@ export function SeriesErrorView({ message, onReload, onBack }: { message: string
         testID="series-detail-reload"
         focusColor={C.focus}
         hasTVPreferredFocus
-        onFocus={() => setFocused('reload')}
-        onBlur={() => setFocused(null)}
         onPress={onReload}
-        style={[styles.button, styles.buttonMain, focused === 'reload' && styles.buttonFocused]}
+        style={({ focused }) => [styles.button, styles.buttonMain, focused && styles.buttonFocused]}
       >
         <Text style={styles.buttonText}>{SERIES_TEXTS.reload}</Text>
       </TVFocusable>
       <TVFocusable
         testID="series-detail-back-to-list"
         focusColor={C.focus}
-        onFocus={() => setFocused('back')}
-        onBlur={() => setFocused(null)}
         onPress={onBack}
-        style={[styles.button, styles.buttonPlain, focused === 'back' && styles.buttonFocused]}
+        style={({ focused }) => [styles.button, styles.buttonPlain, focused && styles.buttonFocused]}
       >
         <Text style={styles.buttonText}>{SERIES_TEXTS.back}</Text>
       </TVFocusable>
@@ -171,7 +166,6 @@ function SeasonButton({
   upTarget: FocusRefCell;
   downTarget: FocusRefCell;
 }) {
-  const [focused, setFocused] = useState(false);
   return (
     <TVFocusable
       testID={`series-season-${season}`}
@@ -180,10 +174,8 @@ function SeasonButton({
       hasTVPreferredFocus={first}
       nextFocusUp={upTarget}
       nextFocusDown={downTarget}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       onPress={() => onSelect(season)}
-      style={[styles.season, selected && styles.seasonSelected, focused && styles.buttonFocused]}
+      style={({ focused }) => [styles.season, selected && styles.seasonSelected, focused && styles.buttonFocused]}
     >
       <Text style={[styles.seasonText, selected && styles.seasonTextSelected]}>{`الموسم ${season}`}</Text>
     </TVFocusable>
@@ -245,7 +237,6 @@ const EpisodeRow = memo(function EpisodeRow({
   focusRef?: FocusRefCell;
   upTarget: FocusRefCell;
 }) {
-  const [focused, setFocused] = useState(false);
   const duration = episodeDuration(episode);
   return (
     <TVFocusable
@@ -254,10 +245,8 @@ const EpisodeRow = memo(function EpisodeRow({
       focusRef={focusRef}
       hasTVPreferredFocus={first}
       nextFocusUp={upTarget}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       onPress={() => onPlay(episode)}
-      style={[styles.episode, focused && styles.episodeFocused]}
+      style={({ focused }) => [styles.episode, focused && styles.episodeFocused]}
     >
       <RemoteImage
         uri={episodeThumbnail(episode)}

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useIPTV } from '@/core/session-provider';
 import { useHardwareBack } from '@/platform/remote-keys';
 import type { Episode } from '@/core/types';
 import { APP_COLORS as C } from '@/theme/tokens';
+import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { ScreenContainer } from '@/ui/screen-container';
 import type { FocusRefCell } from '@/ui/tv-focusable';
@@ -29,7 +29,7 @@ function useCell(): FocusRefCell {
 /** One series: its facts, its seasons and the episodes of the chosen season. */
 export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
   const { api } = useIPTV();
-  const router = useRouter();
+  const router = useAppRouter();
   const series = useSeriesDetail(api, params.id);
   const guard = useRef(createOkActionGuard()).current;
   const backCell = useCell();
@@ -38,7 +38,7 @@ export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/series' as never);
+    else router.replace(APP_ROUTES.series);
   }, [router]);
 
   // Escape and Backspace on the web; on Android the same as the system's own back.
@@ -60,7 +60,7 @@ export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
         failEpisode();
         return;
       }
-      guard(`episode:${target.url}`, () => router.push({ pathname: '/player/vod', params: target } as never));
+      guard(`episode:${target.url}`, () => router.push({ pathname: APP_ROUTES.vodPlayer, params: target }));
     },
     [api, params.name, failEpisode, guard, router],
   );

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useKeepAwake } from 'expo-keep-awake';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
@@ -7,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useHardwareBack } from '@/platform/remote-keys';
 import { APP_COLORS as C } from '@/theme/tokens';
+import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { TVFocusable } from '@/ui/tv-focusable';
 
 import { canUseNativeVodPlayer, openNativeVodPlayer } from './native-vod-player';
@@ -15,7 +15,7 @@ import { NATIVE_HANDOFF_CLOSE_MS, nativeTitle, VOD_TEXTS, vodPlayerSource, type 
 
 /** Plays one movie or episode: in the native player when the build has it, else in the app. */
 export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
-  const router = useRouter();
+  const router = useAppRouter();
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const { url, name } = params;
   const [nativeAvailable] = useState(() => canUseNativeVodPlayer());
@@ -34,7 +34,7 @@ export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)' as never);
+    else router.replace(APP_ROUTES.tabs);
   }, [router]);
 
   // The native player comes to the front; this route closes under it, so its closing shows the opener.
@@ -85,7 +85,6 @@ export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
 }
 
 function ErrorOverlay({ onRetry }: { onRetry: () => void }) {
-  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.overlay, styles.errorOverlay]} testID="vod-player-error">
       <Text style={styles.warning}>⚠️</Text>
@@ -94,10 +93,8 @@ function ErrorOverlay({ onRetry }: { onRetry: () => void }) {
         testID="vod-player-retry"
         focusColor={C.focus}
         hasTVPreferredFocus
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         onPress={onRetry}
-        style={[styles.retry, focused && styles.retryFocused]}
+        style={({ focused }) => [styles.retry, focused && styles.retryFocused]}
       >
         <Text style={styles.retryText}>{VOD_TEXTS.retry}</Text>
       </TVFocusable>
