@@ -59,6 +59,11 @@ export const FEATURED_LIVE_NAMES: readonly string[] = [
   'قناة العائلة',
   'العَرَبِيَّة',
   'Al\tArabiya\u00a0News',
+  'أَخْبَار اليوم',
+  'إخبار المساء',
+  'اخبار الرياضة',
+  'BEIN  SPORTS 1',
+  'Sports Bein',
 ];
 
 const LIVE_PREFIXES = ['AR | ', 'SA: ', 'EG | ', 'AE: ', 'KW - ', '|AR| ', 'MA: ', 'QA | ', 'IQ: ', 'FR | ', 'UK: ', 'TR | ', '', '', '', ''];

@@ -1,0 +1,136 @@
+import { idText } from '@/core/ids';
+import type { LiveStream, SeriesItem, VodStream } from '@/core/types';
+import type { XtreamAPI } from '@/core/xtream-api';
+import { findMatches, type SearchIndex } from '@/search/search-index';
+import { normalizeSearchText } from '@/search/normalize-search-text';
+import { livePlayerParams, nameText } from '@/screens/live-tv/live-sections';
+
+/** Which catalogue the screen searches. */
+export type SearchScope = 'live' | 'movies' | 'series';
+
+export type SearchRecord = LiveStream | VodStream | SeriesItem;
+
+const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : value);
+
+/** "movies" and "series" as sent; anything else, or nothing, searches the live channels. */
+export function searchScopeOf(param: unknown): SearchScope {
+  const value = first(param);
+  return value === 'movies' || value === 'series' ? value : 'live';
+}
+
+/** The query parameter, trimmed; none is the empty text. */
+export function searchQueryOf(param: unknown): string {
+  const value = first(param);
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export const SEARCH_TITLES: Readonly<Record<SearchScope, string>> = {
+  live: 'نتائج القنوات',
+  movies: 'نتائج الأفلام',
+  series: 'نتائج المسلسلات',
+};
+
+export const SEARCH_KINDS: Readonly<Record<SearchScope, string>> = {
+  live: 'قناة',
+  movies: 'فيلم',
+  series: 'مسلسل',
+};
+
+export const NO_RESULTS = 'لا توجد نتائج مطابقة';
+export const QUERY_PREFIX = 'بحث: ';
+export const BACK_LABEL = 'رجوع';
+
+/** One row of the result list. */
+export interface SearchResultItem {
+  /** Unique within one result list: "live-", "movie-" or "series-" and the record's id. */
+  id: string;
+  title: string;
+  image: string;
+  kind: string;
+  onPress: () => void;
+}
+
+const ID_PREFIX: Readonly<Record<SearchScope, string>> = { live: 'live-', movies: 'movie-', series: 'series-' };
+
+function recordId(scope: SearchScope, record: SearchRecord): string {
+  return idText(scope === 'series' ? (record as SeriesItem).series_id : (record as LiveStream | VodStream).stream_id);
+}
+
+function recordImage(scope: SearchScope, record: SearchRecord): string {
+  return nameText(scope === 'series' ? (record as SeriesItem).cover : (record as LiveStream | VodStream).stream_icon);
+}
+
+export interface ResultInputs {
+  scope: SearchScope;
+  /** The trimmed query as the route gave it. */
+  query: string;
+  /** The list the index was built from (the scope's catalogue as it was then). */
+  list: readonly SearchRecord[];
+  index: SearchIndex;
+  /** Locked records to leave out; null while the locks have not been read (nothing shows). */
+  exclude: ((record: SearchRecord) => boolean) | null;
+  /** Opens a record; the second argument is its row id. */
+  open: (record: SearchRecord, id: string) => void;
+}
+
+/**
+ * Every record whose folded name contains the folded query, in the list's order, without the
+ * locked ones. Records without an id cannot be opened and are left out, and a repeated id keeps
+ * its first record, so that the ids key the rows.
+ */
+export function searchResults({ scope, query, list, index, exclude, open }: ResultInputs): SearchResultItem[] {
+  const folded = normalizeSearchText(query);
+  if (folded === '' || exclude === null || index.size !== list.length) return [];
+  const items: SearchResultItem[] = [];
+  const seen = new Set<string>();
+  const prefix = ID_PREFIX[scope];
+  const kind = SEARCH_KINDS[scope];
+  for (const position of findMatches(index, folded)) {
+    const record = list[position];
+    if (record === null || typeof record !== 'object' || exclude(record)) continue;
+    const id = recordId(scope, record);
+    if (id === '' || seen.has(id)) continue;
+    seen.add(id);
+    const rowId = prefix + id;
+    items.push({
+      id: rowId,
+      title: nameText(record.name),
+      image: recordImage(scope, record),
+      kind,
+      onPress: () => open(record, rowId),
+    });
+  }
+  return items;
+}
+
+export interface ResultRoute {
+  pathname: '/player/live' | '/player/vod' | '/series/[id]';
+  params: Record<string, string>;
+}
+
+/** Where a result opens, with the route's parameters; without a client the addresses are empty. */
+export function resultRoute(scope: SearchScope, record: SearchRecord, api: XtreamAPI | null): ResultRoute {
+  if (scope === 'live') {
+    return {
+      pathname: '/player/live',
+      params: livePlayerParams(record as LiveStream, (id, extension) => (api ? api.getStreamUrl(id, extension) : '')),
+    };
+  }
+  if (scope === 'movies') {
+    const movie = record as VodStream;
+    const id = idText(movie.stream_id);
+    return {
+      pathname: '/player/vod',
+      params: {
+        url: api ? api.getMovieUrl(id, nameText(movie.container_extension) || 'mp4') : '',
+        name: nameText(movie.name),
+        icon: nameText(movie.stream_icon),
+      },
+    };
+  }
+  const series = record as SeriesItem;
+  return {
+    pathname: '/series/[id]',
+    params: { id: idText(series.series_id), name: nameText(series.name), icon: nameText(series.cover) },
+  };
+}

@@ -1,0 +1,61 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { TVFocusable } from '@/ui/tv-focusable';
+
+import type { SearchResultItem } from './search-results';
+import { SEARCH_COLORS as C, searchStyles as styles } from './search-styles';
+
+/** One result: the picture fitted in its box (an empty box without one), the title and the kind. */
+export const SearchResultRow = memo(function SearchResultRow({
+  item,
+  position,
+  preferred,
+  tv,
+  onFocusRow,
+}: {
+  item: SearchResultItem;
+  position: number;
+  /** Takes the TV focus when shown. */
+  preferred: boolean;
+  tv: boolean;
+  onFocusRow: (position: number) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TVFocusable
+      testID={`search-result-${item.id}`}
+      focusColor={C.focus}
+      hasTVPreferredFocus={preferred}
+      onPress={item.onPress}
+      onFocus={() => {
+        setFocused(true);
+        onFocusRow(position);
+      }}
+      onBlur={() => setFocused(false)}
+      style={[styles.row, tv && styles.rowTV, focused && styles.rowFocused]}
+    >
+      <View style={[styles.imageBox, tv && styles.imageBoxTV]}>
+        {item.image ? (
+          <Image
+            source={{ uri: item.image }}
+            contentFit="contain"
+            recyclingKey={item.id}
+            cachePolicy="memory-disk"
+            style={styles.image}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.rowTitle, tv && styles.rowTitleTV]} numberOfLines={1}>
+          {item.title}
+        </Text>
+        <Text style={[styles.kind, tv && styles.kindTV]} numberOfLines={1}>
+          {item.kind}
+        </Text>
+      </View>
+    </TVFocusable>
+  );
+});

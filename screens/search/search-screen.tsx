@@ -1,0 +1,135 @@
+import { FlashList } from '@shopify/flash-list';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { useIPTV } from '@/core/session-provider';
+import { useHardwareBack } from '@/platform/remote-keys';
+import { createOkActionGuard } from '@/ui/ok-action-guard';
+import { ScreenContainer } from '@/ui/screen-container';
+import { TVFocusable } from '@/ui/tv-focusable';
+import { useIsTV } from '@/ui/use-is-tv';
+
+import { SearchResultRow } from './search-rows';
+import {
+  BACK_LABEL,
+  NO_RESULTS,
+  QUERY_PREFIX,
+  resultRoute,
+  SEARCH_TITLES,
+  searchResults,
+  type SearchRecord,
+  type SearchResultItem,
+  type SearchScope,
+} from './search-results';
+import { SEARCH_COLORS as C, searchStyles as styles } from './search-styles';
+import { useSearchExclusion } from './use-search-exclusion';
+import { useSearchIndex } from './use-search-index';
+
+const resultKey = (item: SearchResultItem) => item.id;
+
+/** "/search": one catalogue's entries whose folded names contain the folded query. */
+export function SearchScreen({ scope, query }: { scope: SearchScope; query: string }) {
+  const { isTV } = useIsTV();
+  const router = useRouter();
+  const screenFocused = useIsFocused();
+  const session = useIPTV();
+  const { api, loadFullVodCatalogForSearch, loadFullSeriesCatalogForSearch } = session;
+  // Only the scope's list is read, so the other catalogues' changes do not render this screen.
+  const list: readonly SearchRecord[] =
+    scope === 'movies' ? session.vodMovies : scope === 'series' ? session.seriesList : session.liveChannels;
+
+  // The whole movie or series catalogue, once per scope (and once more when a client appears after
+  // a start on this address, which had none to load with). Not awaited: results follow the list.
+  const hasClient = api !== null;
+  useEffect(() => {
+    if (!hasClient) return;
+    if (scope === 'movies') void loadFullVodCatalogForSearch();
+    else if (scope === 'series') void loadFullSeriesCatalogForSearch();
+  }, [scope, hasClient, loadFullVodCatalogForSearch, loadFullSeriesCatalogForSearch]);
+
+  const indexed = useSearchIndex(list);
+  const exclude = useSearchExclusion(scope);
+
+  const [guard] = useState(createOkActionGuard);
+  const focusedRef = useRef(screenFocused);
+  useLayoutEffect(() => {
+    focusedRef.current = screenFocused;
+  });
+
+  // A new client (another server) makes new rows, whose addresses it builds.
+  const open = useCallback(
+    (record: SearchRecord, id: string) => {
+      guard(`result:${id}`, () => router.push(resultRoute(scope, record, api) as never));
+    },
+    [guard, router, scope, api],
+  );
+
+  // Null until both the index and the locks are ready: neither "no results" nor a locked title
+  // shows in the moment before.
+  const results = useMemo(
+    () =>
+      indexed && exclude
+        ? searchResults({ scope, query, list: indexed.list, index: indexed.index, exclude, open })
+        : null,
+    [indexed, exclude, scope, query, open],
+  );
+
+  const goBack = useCallback(() => {
+    guard('back', () => router.replace('/(tabs)'));
+  }, [guard, router]);
+  useHardwareBack(() => {
+    if (!focusedRef.current) return false;
+    goBack();
+    return true;
+  });
+
+  // The first row takes the TV focus until the user moves on; a catalogue that arrives later must
+  // not pull the focus back up.
+  const [focusMoved, setFocusMoved] = useState(false);
+  const onFocusRow = useCallback((position: number) => {
+    if (position > 0) setFocusMoved(true);
+  }, []);
+
+  return (
+    <ScreenContainer containerClassName="bg-background" edges={isTV ? ['top', 'bottom', 'left', 'right'] : undefined} testID="search-screen">
+      <View style={[styles.header, isTV && styles.headerTV]}>
+        <View style={styles.headerTexts}>
+          <Text style={[styles.title, isTV && styles.titleTV]} numberOfLines={1} testID="search-title">
+            {SEARCH_TITLES[scope]}
+          </Text>
+          <Text style={[styles.query, isTV && styles.queryTV]} numberOfLines={1} testID="search-query">
+            {QUERY_PREFIX + query}
+          </Text>
+        </View>
+        <TVFocusable
+          testID="search-back"
+          focusColor={C.focus}
+          hasTVPreferredFocus={results !== null && results.length === 0}
+          onPress={goBack}
+          onFocus={() => setFocusMoved(true)}
+          style={[styles.backButton, isTV && styles.backButtonTV]}
+        >
+          <Text style={[styles.backText, isTV && styles.backTextTV]}>{BACK_LABEL}</Text>
+        </TVFocusable>
+      </View>
+      <View style={styles.flex} testID="search-results">
+        {results === null ? null : results.length === 0 ? (
+          <Text style={[styles.empty, isTV && styles.emptyTV]} testID="search-empty">
+            {NO_RESULTS}
+          </Text>
+        ) : (
+          <FlashList
+            data={results}
+            keyExtractor={resultKey}
+            extraData={focusMoved}
+            contentContainerStyle={isTV ? styles.listContentTV : styles.listContent}
+            renderItem={({ item, index }) => (
+              <SearchResultRow item={item} position={index} preferred={index === 0 && !focusMoved} tv={isTV} onFocusRow={onFocusRow} />
+            )}
+          />
+        )}
+      </View>
+    </ScreenContainer>
+  );
+}
