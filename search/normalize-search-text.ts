@@ -4,6 +4,7 @@ import {
   DECOMPOSITION_LENGTHS,
   DECOMPOSITIONS,
 } from './decompositions';
+import { idText } from '@/values/untrusted';
 
 /*
  * Search folding in one pass over the text: compatibility decomposition (with canonical
@@ -233,12 +234,6 @@ function run(input: string, fold: boolean): string {
   return out;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /**
  * The comparable form of a search query or a catalogue name: no Arabic vowel signs or Latin
  * accents, one alef, yeh for alef maksura, no tatweel, compatibility forms decomposed, white space
@@ -246,7 +241,7 @@ function textOf(value: unknown): string {
  * gives the empty text.
  */
 export function normalizeSearchText(text: unknown): string {
-  const folded = run(textOf(text), true);
+  const folded = run(idText(text), true);
   // The locale-free mapping is the "en-US" one (no Turkish dotless i), and unlike
   // toLocaleLowerCase it does not depend on the engine's locale support.
   return folded.toLowerCase();

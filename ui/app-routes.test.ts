@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { APP_ROUTES } from './app-routes';
 
 // Routes that the table names ahead of their screens; remove one here once its route file is added.
-const NOT_BUILT_YET = new Set<string>(['/search']);
+const NOT_BUILT_YET = new Set<string>([]);
 
 const ROUTES_DIR = join(__dirname, '..', 'routes');
 

@@ -29,6 +29,11 @@ export type AppHref = AppRoute | { pathname: AppRoute; params?: Record<string, s
 export interface AppRouter {
   push(href: AppHref): void;
   replace(href: AppHref): void;
+  /**
+   * Goes back to `href` where it is already in the stack (as it was left), else replaces the
+   * current route by it. A replace alone would stack a fresh copy over the one still there.
+   */
+  dismissTo(href: AppHref): void;
   back(): void;
   canGoBack(): boolean;
 }
@@ -40,6 +45,7 @@ export function useAppRouter(): AppRouter {
     () => ({
       push: (href) => router.push(href),
       replace: (href) => router.replace(href),
+      dismissTo: (href) => router.dismissTo(href),
       back: () => router.back(),
       canGoBack: () => router.canGoBack(),
     }),

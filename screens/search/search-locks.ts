@@ -1,4 +1,4 @@
-import { idText } from '@/core/ids';
+import { idText } from '@/values/untrusted';
 import type { LiveStream } from '@/core/types';
 import {
   createProtectedChannelCheck,

@@ -1,9 +1,10 @@
-import { idText } from '@/core/ids';
 import type { LiveStream, SeriesItem, VodStream } from '@/core/types';
 import type { XtreamAPI } from '@/core/xtream-api';
 import { findMatches, type SearchIndex } from '@/search/search-index';
 import { normalizeSearchText } from '@/search/normalize-search-text';
-import { livePlayerParams, nameText } from '@/screens/live-tv/live-sections';
+import { livePlayerParams } from '@/screens/live-tv/live-sections';
+import { APP_ROUTES } from '@/ui/app-routes';
+import { idText, idText as nameText } from '@/values/untrusted';
 
 /** Which catalogue the screen searches. */
 export type SearchScope = 'live' | 'movies' | 'series';
@@ -104,7 +105,7 @@ export function searchResults({ scope, query, list, index, exclude, open }: Resu
 }
 
 export interface ResultRoute {
-  pathname: '/player/live' | '/player/vod' | '/series/[id]';
+  pathname: typeof APP_ROUTES.livePlayer | typeof APP_ROUTES.vodPlayer | typeof APP_ROUTES.seriesDetail;
   params: Record<string, string>;
 }
 
@@ -112,7 +113,7 @@ export interface ResultRoute {
 export function resultRoute(scope: SearchScope, record: SearchRecord, api: XtreamAPI | null): ResultRoute {
   if (scope === 'live') {
     return {
-      pathname: '/player/live',
+      pathname: APP_ROUTES.livePlayer,
       params: livePlayerParams(record as LiveStream, (id, extension) => (api ? api.getStreamUrl(id, extension) : '')),
     };
   }
@@ -120,7 +121,7 @@ export function resultRoute(scope: SearchScope, record: SearchRecord, api: Xtrea
     const movie = record as VodStream;
     const id = idText(movie.stream_id);
     return {
-      pathname: '/player/vod',
+      pathname: APP_ROUTES.vodPlayer,
       params: {
         url: api ? api.getMovieUrl(id, nameText(movie.container_extension) || 'mp4') : '',
         name: nameText(movie.name),
@@ -130,7 +131,7 @@ export function resultRoute(scope: SearchScope, record: SearchRecord, api: Xtrea
   }
   const series = record as SeriesItem;
   return {
-    pathname: '/series/[id]',
+    pathname: APP_ROUTES.seriesDetail,
     params: { id: idText(series.series_id), name: nameText(series.name), icon: nameText(series.cover) },
   };
 }

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { TVFocusable } from '@/ui/tv-focusable';
@@ -22,19 +22,14 @@ export const SearchResultRow = memo(function SearchResultRow({
   tv: boolean;
   onFocusRow: (position: number) => void;
 }) {
-  const [focused, setFocused] = useState(false);
   return (
     <TVFocusable
       testID={`search-result-${item.id}`}
       focusColor={C.focus}
       hasTVPreferredFocus={preferred}
       onPress={item.onPress}
-      onFocus={() => {
-        setFocused(true);
-        onFocusRow(position);
-      }}
-      onBlur={() => setFocused(false)}
-      style={[styles.row, tv && styles.rowTV, focused && styles.rowFocused]}
+      onFocus={() => onFocusRow(position)}
+      style={({ focused }) => [styles.row, tv && styles.rowTV, focused && styles.rowFocused]}
     >
       <View style={[styles.imageBox, tv && styles.imageBoxTV]}>
         {item.image ? (

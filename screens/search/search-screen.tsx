@@ -1,10 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useIPTV } from '@/core/session-provider';
 import { useHardwareBack } from '@/platform/remote-keys';
+import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
@@ -29,9 +30,10 @@ import { useSearchIndex } from './use-search-index';
 const resultKey = (item: SearchResultItem) => item.id;
 
 /** "/search": one catalogue's entries whose folded names contain the folded query. */
-export function SearchScreen({ scope, query }: { scope: SearchScope; query: string }) {
+export function SearchScreen({ scope, query: given }: { scope: SearchScope; query: string }) {
+  const query = given.trim();
   const { isTV } = useIsTV();
-  const router = useRouter();
+  const router = useAppRouter();
   const screenFocused = useIsFocused();
   const session = useIPTV();
   const { api, loadFullVodCatalogForSearch, loadFullSeriesCatalogForSearch } = session;
@@ -60,7 +62,7 @@ export function SearchScreen({ scope, query }: { scope: SearchScope; query: stri
   // A new client (another server) makes new rows, whose addresses it builds.
   const open = useCallback(
     (record: SearchRecord, id: string) => {
-      guard(`result:${id}`, () => router.push(resultRoute(scope, record, api) as never));
+      guard(`result:${id}`, () => router.push(resultRoute(scope, record, api)));
     },
     [guard, router, scope, api],
   );
@@ -76,7 +78,7 @@ export function SearchScreen({ scope, query }: { scope: SearchScope; query: stri
   );
 
   const goBack = useCallback(() => {
-    guard('back', () => router.replace('/(tabs)'));
+    guard('back', () => router.dismissTo(APP_ROUTES.tabs));
   }, [guard, router]);
   useHardwareBack(() => {
     if (!focusedRef.current) return false;
