@@ -1,4 +1,4 @@
-// A blank page on localhost that carries the web key-value store, for measurements in Chromium.
+// A blank page on localhost that carries app modules (the web key-value store by default), for measurements in Chromium.
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -6,11 +6,14 @@ import { build } from 'esbuild';
 
 import { KEEP_NAMES } from '../e2e/support';
 
-export async function startBenchPage(): Promise<{ url: string; server: Server }> {
+const KEY_VALUE_STORE = `import { createPlatformKeyValueStore } from './platform/key-value-store-impl.web';
+  window.orvaKv = createPlatformKeyValueStore();`;
+
+/** `contents` is the page's module, with paths from the project root; by default the key-value store. */
+export async function startBenchPage(contents: string = KEY_VALUE_STORE): Promise<{ url: string; server: Server }> {
   const bundle = await build({
     stdin: {
-      contents: `import { createPlatformKeyValueStore } from './platform/key-value-store-impl.web';
-        window.orvaKv = createPlatformKeyValueStore();`,
+      contents,
       resolveDir: join(__dirname, '..'),
       loader: 'ts',
     },

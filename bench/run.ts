@@ -38,6 +38,7 @@ const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => 
   core: async () => (await import('./core.bench')).runCoreBench,
   live: async () => (await import('./live-screen.bench')).runLiveScreenBench,
   zap: async () => (await import('./zap.bench')).runZapBench,
+  search: async () => (await import('./search.bench')).runSearchBench,
 };
 
 main().catch((error) => {

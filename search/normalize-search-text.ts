@@ -108,83 +108,93 @@ function loadTables(): Tables {
   return tables;
 }
 
-/** One pass; `fold` false gives the plain compatibility decomposition (for tests and callers that need it). */
-function run(input: string, fold: boolean): string {
-  const t = loadTables();
-  const { kind, rank } = t;
-  let out = '';
-  let pendingSpace = false;
-  // Marks after the last starter, waiting for canonical reordering.
-  const marks: number[] = [];
-  const marksRank: number[] = [];
+// State of the pass in progress. The pass is synchronous, so one set serves every call, and no
+// closures or arrays are made per name (an index folds 250 000 of them).
+let t: Tables;
+let fold = true;
+let out = '';
+let pendingSpace = false;
+// Marks after the last starter, waiting for canonical reordering.
+const marks: number[] = [];
+const marksRank: number[] = [];
 
-  const put = (text: string) => {
-    if (pendingSpace) {
-      out += ' ';
-      pendingSpace = false;
-    }
-    out += text;
-  };
+function put(text: string): void {
+  if (pendingSpace) {
+    out += ' ';
+    pendingSpace = false;
+  }
+  out += text;
+}
 
-  const flushMarks = () => {
-    const count = marks.length;
-    if (count === 0) return;
-    // Stable insertion sort by rank: runs of marks are short.
-    for (let i = 1; i < count; i += 1) {
-      const cp = marks[i];
-      const r = marksRank[i];
-      let j = i - 1;
-      while (j >= 0 && marksRank[j] > r) {
-        marks[j + 1] = marks[j];
-        marksRank[j + 1] = marksRank[j];
-        j -= 1;
-      }
-      marks[j + 1] = cp;
-      marksRank[j + 1] = r;
+function flushMarks(): void {
+  const count = marks.length;
+  if (count === 0) return;
+  // Stable insertion sort by rank: runs of marks are short.
+  for (let i = 1; i < count; i += 1) {
+    const cp = marks[i];
+    const r = marksRank[i];
+    let j = i - 1;
+    while (j >= 0 && marksRank[j] > r) {
+      marks[j + 1] = marks[j];
+      marksRank[j + 1] = marksRank[j];
+      j -= 1;
     }
-    let text = '';
-    for (let i = 0; i < count; i += 1) text += String.fromCodePoint(marks[i]);
-    marks.length = 0;
-    marksRank.length = 0;
-    put(text);
-  };
+    marks[j + 1] = cp;
+    marksRank[j + 1] = r;
+  }
+  let text = '';
+  for (let i = 0; i < count; i += 1) text += String.fromCodePoint(marks[i]);
+  marks.length = 0;
+  marksRank.length = 0;
+  put(text);
+}
 
-  // A code point that no longer decomposes.
-  const emit = (cp: number) => {
-    const r = cp < 0x10000 ? rank[cp] : (t.astralRank.get(cp) ?? 0);
-    if (r !== 0) {
-      if (fold && isFoldedMark(cp)) return;
-      marks.push(cp);
-      marksRank.push(r);
-      return;
-    }
-    flushMarks();
-    if (!fold) {
-      out += String.fromCodePoint(cp);
-      return;
-    }
-    // The grapheme joiner (U+034F) is a starter inside the folded range: it still ends a run of marks.
-    if (cp === TATWEEL || isFoldedMark(cp)) return;
-    if (isSpace(cp)) {
-      if (out !== '') pendingSpace = true;
-      return;
-    }
-    if (cp === 0x0622 || cp === 0x0623 || cp === 0x0625) cp = ALEF;
-    else if (cp === ALEF_MAKSURA) cp = YEH;
-    put(String.fromCodePoint(cp));
-  };
+/** Takes a code point that no longer decomposes. */
+function emit(cp: number): void {
+  const r = cp < 0x10000 ? t.rank[cp] : (t.astralRank.get(cp) ?? 0);
+  if (r !== 0) {
+    if (fold && isFoldedMark(cp)) return;
+    marks.push(cp);
+    marksRank.push(r);
+    return;
+  }
+  flushMarks();
+  if (!fold) {
+    out += String.fromCodePoint(cp);
+    return;
+  }
+  // The grapheme joiner (U+034F) is a starter inside the folded range: it still ends a run of marks.
+  if (cp === TATWEEL || isFoldedMark(cp)) return;
+  if (isSpace(cp)) {
+    if (out !== '') pendingSpace = true;
+    return;
+  }
+  if (cp === 0x0622 || cp === 0x0623 || cp === 0x0625) cp = ALEF;
+  else if (cp === ALEF_MAKSURA) cp = YEH;
+  put(String.fromCodePoint(cp));
+}
 
-  const emitAll = (text: string) => {
-    for (let i = 0; i < text.length; i += 1) {
-      const unit = text.charCodeAt(i);
-      if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-        emit(text.codePointAt(i) as number);
-        i += 1;
-      } else {
-        emit(unit);
-      }
+function emitAll(text: string): void {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      emit(text.codePointAt(i) as number);
+      i += 1;
+    } else {
+      emit(unit);
     }
-  };
+  }
+}
+
+/** One pass; `fold` false gives the plain compatibility decomposition. */
+function run(input: string, folding: boolean): string {
+  t = loadTables();
+  const kind = t.kind;
+  fold = folding;
+  out = '';
+  pendingSpace = false;
+  marks.length = 0;
+  marksRank.length = 0;
 
   const length = input.length;
   // Start of a stretch of plain starters copied in one slice, or -1.
@@ -231,7 +241,9 @@ function run(input: string, fold: boolean): string {
   }
   if (plainFrom >= 0) out += input.slice(plainFrom);
   flushMarks();
-  return out;
+  const result = out;
+  out = '';
+  return result;
 }
 
 /**
