@@ -2,12 +2,13 @@
 // build per catalogue in Node and in Chromium (at once, and in slices with the longest slice), one
 // query over the 250 000 movie names in Chromium (median and worst of 20 queries of 1 to 12
 // characters), and "/search" with the scope "movies" to its first result row, cold (the whole
-// catalogue from the panel) and warm (from the cache). The e2e web build looks for its panel on
+// catalogue from the panel) and warm (from the cache; with 150 000 movies, as the browser store holds
+// no single value as large as 250 000 movies). The e2e web build looks for its panel on
 // localhost:E2E_PANEL_PORT, so the panel is started on that port.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { KEEP_NAMES, launchBrowser } from '../e2e/support';
 import { startPanel, type RunningPanel } from '../panel/server';
@@ -20,6 +21,8 @@ import { median, type Report } from './types';
 const SIZES = { live: 50000, liveCategories: 1500, vod: 250000, series: 20000 };
 const PANEL_PORT = Number(process.env.E2E_PANEL_PORT ?? 18090);
 const RUNS = 3;
+/** Chromium's IndexedDB refuses a value over ~133 MB; 250 000 movies serialise to ~161 MB. */
+const CACHEABLE_VOD = 150000;
 
 /** Queries of 1 to 12 characters, Arabic and Latin, common and rare. */
 export const QUERIES = [
@@ -181,7 +184,33 @@ async function cacheHolds(page: Page, part: string): Promise<boolean> {
   );
 }
 
-async function screenFigures(report: Report): Promise<void> {
+/** Fetch and parse of the whole movie answer in the page: the floor of a cold open. */
+async function movieFloor(page: Page, api: string): Promise<number> {
+  return page.evaluate(async (base) => {
+    const t = performance.now();
+    JSON.parse(await (await fetch(`${base}&action=get_vod_streams`)).text());
+    return performance.now() - t;
+  }, api);
+}
+
+async function signedInPage(browser: Browser, webUrl: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
+  await context.addInitScript(KEEP_NAMES);
+  const page = await context.newPage();
+  await page.goto(`${webUrl}/`);
+  await page.getByTestId('login-submit').click({ timeout: 30000 });
+  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 60000 });
+  await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 60000 });
+  return page;
+}
+
+/**
+ * Cold: the first open after sign-in, the whole catalogue from the panel. Then, once the cache
+ * holds it, a fresh start of the page and the same open served from the cache; when the cache
+ * write fails (the browser's store refuses one value that large), the second open of the same
+ * page is measured instead and says so.
+ */
+async function screenFigures(report: Report, api: string, movies: number): Promise<void> {
   const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-e2e');
   if (!existsSync(join(build, 'index.html'))) {
     report({ name: 'search screen', value: 0, unit: 'skip', note: 'no web build: run scripts/build-web.sh e2e' });
@@ -191,30 +220,41 @@ async function screenFigures(report: Report): Promise<void> {
   const browser = await launchBrowser();
   const cold: number[] = [];
   const warm: number[] = [];
+  const floors: number[] = [];
+  let cached = true;
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
-      await context.addInitScript(KEEP_NAMES);
-      const page = await context.newPage();
-      await page.goto(`${web.url}/`);
-      await page.getByTestId('login-submit').click({ timeout: 30000 });
-      await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 60000 });
-      await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 60000 });
+      const page = await signedInPage(browser, web.url);
+      floors.push(await movieFloor(page, api));
       cold.push(await openSearchTimed(page, QUERIES[2]));
-      // The catalogue is written to the cache after it is shown; wait for the write to land.
-      for (let i = 0; i < 240 && !(await cacheHolds(page, 'vod_search_catalog_v1')); i++) await page.waitForTimeout(500);
-      await page.goto(`${web.url}/`);
-      await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 60000 });
-      await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 60000 });
+      let holds = false;
+      for (let i = 0; i < 40 && !(holds = await cacheHolds(page, 'vod_search_catalog_v1')); i++) await page.waitForTimeout(500);
+      cached = cached && holds;
+      if (holds) {
+        await page.goto(`${web.url}/`);
+        await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 60000 });
+        await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 60000 });
+      } else {
+        await page.goBack();
+        await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 60000 });
+      }
       warm.push(await openSearchTimed(page, QUERIES[2]));
-      await context.close();
+      await page.context().close();
     }
   } finally {
     await browser.close();
     web.server.close();
   }
-  report({ name: '"/search" movies: open to first row, cold (panel)', value: median(cold), unit: 'ms', note: `runs ${cold.map((x) => x.toFixed(0)).join(', ')}` });
-  report({ name: '"/search" movies: open to first row, warm (cache)', value: median(warm), unit: 'ms', note: `runs ${warm.map((x) => x.toFixed(0)).join(', ')}` });
+  const runs = (xs: number[]) => `runs ${xs.map((x) => x.toFixed(0)).join(', ')}`;
+  const size = `${movies / 1000}k movies`;
+  report({ name: `"/search" movies (${size}): fetch+parse floor in page`, value: median(floors), unit: 'ms', note: runs(floors) });
+  report({ name: `"/search" movies (${size}): open to first row, cold`, value: median(cold), unit: 'ms', note: `panel; ${runs(cold)}` });
+  report({
+    name: `"/search" movies (${size}): open to first row, ${cached ? 'warm' : 'again'}`,
+    value: median(warm),
+    unit: 'ms',
+    note: cached ? `cache, fresh page; ${runs(warm)}` : `the browser store refused the catalogue, fetched again; ${runs(warm)}`,
+  });
 }
 
 export async function runSearchBench(report: Report): Promise<void> {
@@ -237,13 +277,22 @@ export async function runSearchBench(report: Report): Promise<void> {
     try {
       const page = await browser.newPage();
       await page.goto(bench.url);
+      await page.waitForTimeout(2000); // the panel prepares its large answers after it starts
       await chromiumFigures(report, page, api);
     } finally {
       await browser.close();
       bench.server.close();
     }
-    await screenFigures(report);
+    await screenFigures(report, api, SIZES.vod);
   } finally {
     await panel.close();
+  }
+  // A catalogue the browser's store can hold as one value, for the figure served from the cache.
+  const smaller = await startPanel({ port: PANEL_PORT, host: '127.0.0.1', ...SIZES, vod: CACHEABLE_VOD });
+  try {
+    const { username: u, password: p } = smaller.accounts[0];
+    await screenFigures(report, `${smaller.url}/player_api.php?username=${encodeURIComponent(u)}&password=${encodeURIComponent(p)}`, CACHEABLE_VOD);
+  } finally {
+    await smaller.close();
   }
 }

@@ -70,6 +70,8 @@ export async function buildSearchIndexInSlices(list: readonly Named[], options: 
   const { pause, sliceMs = DEFAULT_SLICE_MS, now = Date.now, cancelled = () => false } = options;
   const size = list.length;
   const starts = new Int32Array(size + 1);
+  // Each slice joins its own names, so the last one does not join 250 000 of them alone.
+  const chunks: string[] = [];
   const parts: string[] = [];
   let offset = 0;
   let done = 0;
@@ -80,12 +82,14 @@ export async function buildSearchIndexInSlices(list: readonly Named[], options: 
       offset = foldRange(list, done, to, parts, starts, offset);
       done = to;
     } while (done < size && now() - sliceStart < sliceMs);
+    chunks.push(parts.join(SEPARATOR));
+    parts.length = 0;
     if (done < size) {
       await pause();
       if (cancelled()) return null;
     }
   }
-  return finish(parts, starts, offset, size);
+  return finish(chunks, starts, offset, size);
 }
 
 // One index per list object: the session replaces a catalogue by a new array whenever it changes.
