@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { normalizeSearchText } from '../../search/normalize-search-text';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage, WEB_URL } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, WEB_URL } from '../support';
 
 type Titled = { name: string | null; stream_id?: number | string; series_id?: number | string; category_id?: string };
 
 const { username, password } = buildSettings.defaultServers[0];
 
-// The on-demand player and the series detail are routes of their own; until their files exist the
-// router has nowhere to go, and the unit tests check the route and parameters a row pushes.
-const ROUTES = join(__dirname, '..', '..', 'routes');
-const ROUTE_FILES = {
-  vod: existsSync(join(ROUTES, 'player', 'vod.tsx')),
-  series: existsSync(join(ROUTES, 'series', '[id].tsx')),
-};
 const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
 
 async function list(action: string): Promise<Titled[]> {
@@ -300,42 +291,91 @@ describe('search', () => {
     await page.context().close();
   });
 
-  it('movies and series: the whole catalogue is searched, a movie opens its player, a series its detail', async () => {
-    const [movies, series] = await Promise.all([list('get_vod_streams'), list('get_series')]);
+  it('movies and series: the loaded category first, then the whole catalogue; a movie plays, a series opens its detail', async () => {
+    const [movies, series, movieCategories] = await Promise.all([
+      list('get_vod_streams'),
+      list('get_series'),
+      list('get_vod_categories') as Promise<unknown> as Promise<{ category_id: string }[]>,
+    ]);
     const page = await phonePage(browser);
     await signIn(page);
     await recordRoutes(page);
 
-    await page.goto(WEB_URL + '/search?scope=movies&query=' + encodeURIComponent('القمر'));
-    await searchScreen(page).waitFor({ timeout: 20000 });
-    assert.equal(await searchScreen(page).getByTestId('search-title').innerText(), 'نتائج الأفلام');
-    const expected = expectedIds(movies, 'القمر', 'movie-');
-    assert.ok(expected.length > 1);
-    await searchScreen(page).getByTestId(`search-result-${expected[0]}`).waitFor({ timeout: 20000 });
-    assert.deepEqual(await resultIds(page), expected);
-    await page.getByTestId('iptv-splash').waitFor({ state: 'detached' });
-    await screenshot(page, 'search-phone-movies');
-    const movie = movies.find((m) => `movie-${m.stream_id}` === expected[0])! as Titled & { container_extension?: string };
-    await searchScreen(page).getByTestId(`search-result-${expected[0]}`).click();
-    if (ROUTE_FILES.vod) {
-      const vod = await pushedRoute(page, '/player/vod');
-      assert.equal(vod.params.get('name'), movie.name);
-      assert.match(vod.params.get('url') ?? '', new RegExp(`/movie/[^/]+/[^/]+/${movie.stream_id}\\.${movie.container_extension || 'mp4'}$`));
-    }
+    // The movies tab shows its first category; a word of its first title is in other categories too.
+    await page.getByRole('tab', { name: 'أفلام' }).click();
+    const moviesTab = page.locator('[data-testid=movies-screen]:visible');
+    const firstCategory = movieCategories[0].category_id;
+    const inFirst = movies.filter((m) => m.category_id === firstCategory);
+    await moviesTab.getByTestId(`movies-card-${inFirst[0].stream_id}`).waitFor({ timeout: 20000 });
+    const word = (inFirst[0].name ?? '').split(' ').sort((x, y) => y.length - x.length)[0];
+    const fromCategory = expectedIds(inFirst, word, 'movie-');
+    const everywhere = expectedIds(movies, word, 'movie-');
+    assert.ok(everywhere.length > fromCategory.length, `"${word}" is in other categories too`);
 
-    await page.goto(WEB_URL + '/search?scope=series&query=' + encodeURIComponent('مسلسل'));
-    await searchScreen(page).waitFor({ timeout: 20000 });
-    assert.equal(await searchScreen(page).getByTestId('search-title').innerText(), 'نتائج المسلسلات');
+    // The whole catalogue comes slowly, so the first results are the loaded category's.
+    await panelAdmin('/__admin/faults', { slowHeadersMs: 2500, actions: ['get_vod_streams'] });
+    try {
+      await moviesTab.getByTestId('movies-search').click();
+      const input = dialog(page, 'section-search-input');
+      await input.fill(word);
+      await input.press('Enter');
+      await searchScreen(page).getByTestId(`search-result-${fromCategory[0]}`).waitFor();
+      assert.equal(await searchScreen(page).getByTestId('search-title').innerText(), 'نتائج الأفلام');
+      assert.deepEqual(await resultIds(page), fromCategory);
+    } finally {
+      await panelAdmin('/__admin/reset');
+    }
+    // Then every match, once the whole catalogue has arrived.
+    for (let i = 0; i < 100 && (await resultIds(page)).length !== everywhere.length; i++) await page.waitForTimeout(200);
+    assert.deepEqual(await resultIds(page), everywhere);
+    await searchScreen(page).getByTestId('search-results').evaluate((root) => {
+      root.querySelectorAll('div').forEach((d) => (d.scrollTop = 0));
+    });
+    await screenshot(page, 'search-phone-movies');
+
+    // A movie opens the on-demand player with its address, and plays.
+    const movie = movies.find((m) => `movie-${m.stream_id}` === everywhere[0])! as Titled & { container_extension?: string };
+    await searchScreen(page).getByTestId(`search-result-${everywhere[0]}`).click();
+    const vod = await pushedRoute(page, '/player/vod');
+    assert.equal(vod.params.get('name'), movie.name);
+    assert.match(vod.params.get('url') ?? '', new RegExp(`/movie/[^/]+/[^/]+/${movie.stream_id}\\.${movie.container_extension || 'mp4'}$`));
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
+        return Boolean(video && video.readyState >= 2 && video.currentTime > 0);
+      },
+      null,
+      { timeout: 20000 },
+    );
+
+    // From the series tab, a series opens its detail screen.
+    await page.goto(WEB_URL + '/');
+    await liveScreen(page).waitFor({ timeout: 20000 });
+    await recordRoutes(page);
+    await page.getByRole('tab', { name: 'مسلسلات' }).click();
+    const seriesTab = page.locator('[data-testid=series-screen]:visible');
+    await seriesTab.getByTestId('series-search').click();
+    const input = dialog(page, 'section-search-input');
+    await input.fill('مسلسل');
+    await input.press('Enter');
     const shows = expectedIds(series, 'مسلسل', 'series-');
     await searchScreen(page).getByTestId(`search-result-${shows[0]}`).waitFor({ timeout: 20000 });
+    assert.equal(await searchScreen(page).getByTestId('search-title').innerText(), 'نتائج المسلسلات');
+    for (let i = 0; i < 100 && (await resultIds(page)).length !== shows.length; i++) await page.waitForTimeout(200);
     assert.deepEqual(await resultIds(page), shows);
-    const show = series.find((s) => `series-${s.series_id}` === shows[0])!;
+    const show = series.find((x) => `series-${x.series_id}` === shows[0])!;
+    await searchScreen(page).getByTestId('search-results').evaluate((root) => {
+      root.querySelectorAll('div').forEach((d) => (d.scrollTop = 0));
+    });
     await searchScreen(page).getByTestId(`search-result-${shows[0]}`).click();
-    if (ROUTE_FILES.series) {
-      const detail = await pushedRoute(page, '/series/');
-      assert.equal(detail.path, `/series/${show.series_id}`);
-      assert.equal(detail.params.get('name'), show.name);
-    }
+    const detail = await pushedRoute(page, '/series/');
+    assert.equal(detail.path, `/series/${show.series_id}`);
+    assert.equal(detail.params.get('name'), show.name);
+    const detailScreen = page.locator('[data-testid=series-detail-screen]:visible');
+    await detailScreen.waitFor({ timeout: 20000 });
+    // The page shows runs of spaces as one.
+    const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
+    assert.equal(spaced(await detailScreen.getByTestId('series-detail-title').innerText()), spaced(show.name ?? ''));
     await page.context().close();
   });
 });

@@ -3,6 +3,7 @@ import type { XtreamAPI } from '@/core/xtream-api';
 import { findMatches, type SearchIndex } from '@/search/search-index';
 import { normalizeSearchText } from '@/search/normalize-search-text';
 import { livePlayerParams } from '@/screens/live-tv/live-sections';
+import { moviePlayerParams, seriesDetailParams } from '@/screens/on-demand/vod-derivations';
 import { APP_ROUTES } from '@/ui/app-routes';
 import { idText, idText as nameText } from '@/values/untrusted';
 
@@ -118,20 +119,10 @@ export function resultRoute(scope: SearchScope, record: SearchRecord, api: Xtrea
     };
   }
   if (scope === 'movies') {
-    const movie = record as VodStream;
-    const id = idText(movie.stream_id);
     return {
       pathname: APP_ROUTES.vodPlayer,
-      params: {
-        url: api ? api.getMovieUrl(id, nameText(movie.container_extension) || 'mp4') : '',
-        name: nameText(movie.name),
-        icon: nameText(movie.stream_icon),
-      },
+      params: moviePlayerParams(record as VodStream, (id, extension) => (api ? api.getMovieUrl(id, extension) : '')),
     };
   }
-  const series = record as SeriesItem;
-  return {
-    pathname: APP_ROUTES.seriesDetail,
-    params: { id: idText(series.series_id), name: nameText(series.name), icon: nameText(series.cover) },
-  };
+  return { pathname: APP_ROUTES.seriesDetail, params: seriesDetailParams(record as SeriesItem) };
 }

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
 
 import type { SearchResultItem } from './search-results';
@@ -31,18 +31,13 @@ export const SearchResultRow = memo(function SearchResultRow({
       onFocus={() => onFocusRow(position)}
       style={({ focused }) => [styles.row, tv && styles.rowTV, focused && styles.rowFocused]}
     >
-      <View style={[styles.imageBox, tv && styles.imageBoxTV]}>
-        {item.image ? (
-          <Image
-            source={{ uri: item.image }}
-            contentFit="contain"
-            recyclingKey={item.id}
-            cachePolicy="memory-disk"
-            style={styles.image}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
-      </View>
+      <RemoteImage
+        uri={item.image}
+        recyclingKey={item.id}
+        contentFit="contain"
+        placeholder={null}
+        style={[styles.imageBox, tv && styles.imageBoxTV]}
+      />
       <View style={styles.texts}>
         <Text style={[styles.rowTitle, tv && styles.rowTitleTV]} numberOfLines={1}>
           {item.title}

@@ -59,7 +59,6 @@ export const searchStyles = StyleSheet.create({
     overflow: 'hidden',
   },
   imageBoxTV: { width: 96, height: 96 },
-  image: { width: '100%', height: '100%' },
   texts: { flex: 1, gap: 4 },
   rowTitle: { color: C.text, fontSize: 16, fontWeight: '600', textAlign: START },
   rowTitleTV: { fontSize: 24 },
