@@ -1,5 +1,5 @@
 // D-pad focus movement where the platform has no focus engine of its own (the web build in TV
-// mode). On Android the native focus engine moves focus and every function here does nothing.
+// mode). On Android the native focus engine moves focus; only `focusElement` acts there.
 import { focusEngine } from './focus-impl';
 
 export type FocusDirection = 'up' | 'down' | 'left' | 'right';

@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import * as focus from '@/platform/focus';
 
-import { useTVFocusMemory } from './use-tv-focus-memory';
+import { usePreferredFocusOnce } from './use-preferred-focus-once';
+import { neighbourOrder, useTVFocusMemory } from './use-tv-focus-memory';
 
 const ZONES = ['channel', 'sidebar'] as const;
 
@@ -72,5 +73,56 @@ describe('useTVFocusMemory', () => {
     rerender({ active: true, dialogOpen: false });
     act(() => jest.runAllTimers());
     expect(focusElement).not.toHaveBeenCalled();
+  });
+});
+
+describe('focus after the focused row left the list', () => {
+  it.each([
+    [['a', 'b', 'c', 'd'], 'b', ['c', 'a', 'd']],
+    [['a', 'b', 'c'], 'c', ['b', 'a']],
+    [['a'], 'a', []],
+    [['a', 'b'], 'x', []],
+  ])('neighbours of %j around %s: %j', (order, id, expected) => {
+    expect(neighbourOrder(order, id)).toEqual(expected);
+  });
+
+  it('focuses the row that took its place, else the one before it; never a row that is gone', () => {
+    const { memory, focusElement } = setup({ active: true, dialogOpen: false });
+    const cell = (name: string) => ({ current: { row: name } });
+    const cells = { c0: cell('c0'), c2: cell('c2') };
+    memory.registries.channel.set('c0', cells.c0 as never);
+    memory.registries.channel.set('c2', cells.c2 as never);
+
+    // c1 was hidden while focused (its cell already unregistered): the next row takes the focus
+    memory.registries.channel.delete('c1');
+    expect(memory.focusNeighbour('channel', ['c0', 'c1', 'c2'], 'c1')).toBe(true);
+    expect(focusElement).toHaveBeenLastCalledWith(cells.c2.current);
+
+    // the last row went: the one before it
+    memory.registries.channel.delete('c2');
+    expect(memory.focusNeighbour('channel', ['c0', 'c2'], 'c2')).toBe(true);
+    expect(focusElement).toHaveBeenLastCalledWith(cells.c0.current);
+
+    memory.registries.channel.clear();
+    focusElement.mockClear();
+    expect(memory.focusNeighbour('channel', ['c0', 'c2'], 'c2')).toBe(false);
+    expect(focusElement).not.toHaveBeenCalled();
+  });
+});
+
+describe('usePreferredFocusOnce', () => {
+  it('asks until focus arrives, then not again while the cell is reused, and again for a new opening', () => {
+    const hook = renderHook((props: { opening: string }) => usePreferredFocusOnce(props.opening), {
+      initialProps: { opening: 'player:1' },
+    });
+    expect(hook.result.current.wants(true)).toBe(true);
+    expect(hook.result.current.wants(false)).toBe(false);
+    hook.rerender({ opening: 'player:1' }); // a cell recycled before focus came: still asks
+    expect(hook.result.current.wants(true)).toBe(true);
+    hook.result.current.taken();
+    hook.rerender({ opening: 'player:1' }); // the cell recycled after: leaves focus alone
+    expect(hook.result.current.wants(true)).toBe(false);
+    hook.rerender({ opening: 'player:2' });
+    expect(hook.result.current.wants(true)).toBe(true);
   });
 });

@@ -37,6 +37,24 @@ export interface TVFocusMemory<Zone extends string> {
   nothingFocused(): boolean;
   /** Moves focus to a registered row or entry, when it is on screen. */
   focusBack(target: FocusTarget<Zone> | null): void;
+  /**
+   * The focused row `id` left the list (hidden, locked, moved elsewhere): focus goes to the row that
+   * took its place in `previousOrder` (the list as it was), else the one before it, not to whatever
+   * the platform picks (on Android, the rail). False when none of them is on screen.
+   */
+  focusNeighbour(zone: Zone, previousOrder: readonly string[], id: string): boolean;
+}
+
+/** The ids to try after `id` left `order`: the next one, the one before, then further out. */
+export function neighbourOrder(order: readonly string[], id: string): string[] {
+  const at = order.indexOf(id);
+  if (at < 0) return [];
+  const out: string[] = [];
+  for (let d = 1; at + d < order.length || at - d >= 0; d++) {
+    if (at + d < order.length) out.push(order[at + d]);
+    if (at - d >= 0) out.push(order[at - d]);
+  }
+  return out;
 }
 
 function createMemory<Zone extends string>(zones: readonly Zone[]): TVFocusMemory<Zone> {
@@ -82,6 +100,16 @@ function createMemory<Zone extends string>(zones: readonly Zone[]): TVFocusMemor
       if (!target) return;
       const cell = registries[target.zone]?.get(target.id);
       if (cell?.current) focusElement(cell.current);
+    },
+    focusNeighbour(z, previousOrder, id) {
+      const registry = registries[z];
+      if (!registry) return false;
+      for (const candidate of neighbourOrder(previousOrder, id)) {
+        if (candidate === id) continue;
+        const cell = registry.get(candidate);
+        if (cell?.current && focusElement(cell.current)) return true;
+      }
+      return false;
     },
   };
 }
