@@ -51,6 +51,12 @@ awk '/buildTypes/ { inTypes = 1 } inTypes && /release \{/ { inRelease = 1 } inRe
 
 expect "$ROOT/platform/intent-url.ts" "'org.videolan.vlc': 'org.videolan.vlc.gui.video.VideoPlayerActivity'" "VLC's player activity for the hand-off"
 
+# Under the forced right-to-left layout Android puts textAlign 'right' on the left: styles use TEXT_START.
+if grep -rnE "textAlign: *['\"]right['\"]" --include='*.ts' --include='*.tsx' screens ui theme 2>/dev/null; then
+  echo "textAlign 'right' above lands on the left on Android: use TEXT_START (theme/text-start.ts)"
+  failed=1
+fi
+
 if [ "$failed" -ne 0 ]; then
   echo "Android project check failed"
   exit 1

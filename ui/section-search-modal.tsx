@@ -6,6 +6,7 @@ import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
 import { useTVSoftInput } from '@/ui/use-tv-soft-input';
 import { dialogFrame } from './dialog-frame';
+import { TEXT_START } from '@/theme/text-start';
 import { APP_COLORS as C } from '@/theme/tokens';
 
 /** The field asks for input focus again this long after it appears (the first request can be lost while the dialog fades in). */
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    textAlign: 'right',
+    textAlign: TEXT_START,
     // The focus mark is the gold border, not the browser's own outline.
     outlineWidth: 0,
   },

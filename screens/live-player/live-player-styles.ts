@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { TEXT_START } from '@/theme/text-start';
 import { PLAYER_COLORS } from '@/theme/tokens';
 
 export { PLAYER_COLORS } from '@/theme/tokens';
@@ -29,8 +30,8 @@ export const playerStyles = StyleSheet.create({
     backgroundColor: C.veil,
     pointerEvents: 'none',
   },
-  programmeLine: { color: C.text, fontSize: 24, fontWeight: '600', textAlign: 'right', writingDirection: 'rtl' },
-  programmeNext: { color: C.muted, fontSize: 21, marginTop: 6, textAlign: 'right', writingDirection: 'rtl' },
+  programmeLine: { color: C.text, fontSize: 24, fontWeight: '600', textAlign: TEXT_START, writingDirection: 'rtl' },
+  programmeNext: { color: C.muted, fontSize: 21, marginTop: 6, textAlign: TEXT_START, writingDirection: 'rtl' },
   toastWrap: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
   toast: {
     maxWidth: 520,
@@ -128,9 +129,9 @@ export const playerStyles = StyleSheet.create({
     gap: 32,
   },
   tvDockInfo: { flex: 1, minWidth: 0 },
-  tvDockLive: { color: C.text, fontSize: 30, fontWeight: '800', textAlign: 'right', writingDirection: 'rtl' },
+  tvDockLive: { color: C.text, fontSize: 30, fontWeight: '800', textAlign: TEXT_START, writingDirection: 'rtl' },
   tvDockLiveMark: { color: C.accent },
-  tvDockProgramme: { color: C.muted, fontSize: 22, marginTop: 6, textAlign: 'right', writingDirection: 'rtl' },
+  tvDockProgramme: { color: C.muted, fontSize: 22, marginTop: 6, textAlign: TEXT_START, writingDirection: 'rtl' },
   tvDockButtons: { flexDirection: 'row', gap: 18 },
   tvButton: {
     paddingVertical: 16,
@@ -160,7 +161,7 @@ export const playerStyles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingTop: 18,
     paddingBottom: 12,
-    textAlign: 'right',
+    textAlign: TEXT_START,
   },
   paneTitleTV: { fontSize: 28, paddingHorizontal: 24, paddingTop: 34, paddingBottom: 18 },
   paneList: { flex: 1 },
@@ -168,7 +169,7 @@ export const playerStyles = StyleSheet.create({
   categoryRowTV: { paddingVertical: 18, paddingHorizontal: 22, marginHorizontal: 12, marginVertical: 3, borderRadius: 10 },
   rowHighlighted: { backgroundColor: C.highlight },
   rowFocused: { backgroundColor: C.rowFocus },
-  categoryText: { color: C.text, fontSize: 15, textAlign: 'right' },
+  categoryText: { color: C.text, fontSize: 15, textAlign: TEXT_START },
   categoryTextTV: { fontSize: 24 },
   rowTextHighlighted: { fontWeight: '800' },
   channelRow: {
@@ -195,7 +196,7 @@ export const playerStyles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   logoPlaceholder: { fontSize: 20 },
   logoPlaceholderTV: { fontSize: 30 },
-  channelText: { flex: 1, color: C.text, fontSize: 15, textAlign: 'right' },
+  channelText: { flex: 1, color: C.text, fontSize: 15, textAlign: TEXT_START },
   channelTextTV: { fontSize: 24 },
   channelMarker: { color: C.accent, fontSize: 16, fontWeight: '800' },
   channelMarkerTV: { fontSize: 24 },

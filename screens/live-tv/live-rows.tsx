@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { TEXT_START } from '@/theme/text-start';
 import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { TVFocusable } from '@/ui/tv-focusable';
@@ -16,9 +17,8 @@ import { LIVE_COLORS as C } from './live-styles';
  * rows, not the screen and not the derived lists.
  */
 
-// Labels start at the right like the Arabic interface, also when a name is Latin (the browser
-// would align each text by its own first letter; Android swaps left and right under RTL).
-const START = Platform.OS === 'web' ? 'right' : 'left';
+// Labels start at the right like the Arabic interface, also when a name is Latin.
+const START = TEXT_START;
 
 export type { FocusRegistry };
 
