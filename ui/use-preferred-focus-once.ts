@@ -7,26 +7,36 @@ export interface PreferredFocusOnce {
   taken(): void;
 }
 
+class PreferredFocusTracker implements PreferredFocusOnce {
+  private opening: unknown;
+  private done = false;
+
+  constructor(opening: unknown) {
+    this.opening = opening;
+  }
+
+  open(opening: unknown): this {
+    if (!Object.is(opening, this.opening)) {
+      this.opening = opening;
+      this.done = false;
+    }
+    return this;
+  }
+
+  readonly wants = (isTarget: boolean): boolean => isTarget && !this.done;
+
+  readonly taken = (): void => {
+    this.done = true;
+  };
+}
+
 /**
  * Preferred focus once per opening. A recycling list (FlashList) hands a row's cell to another item
  * and back, and a cell that still says "preferred" would pull focus to itself each time; so the
  * target asks only until focus has arrived somewhere in the list, and asks again when `opening`
- * changes (the list opened anew, another category shown).
+ * changes (the list opened anew, another category shown). The functions are stable.
  */
 export function usePreferredFocusOnce(opening: unknown): PreferredFocusOnce {
-  // One record per opening, kept across renders; `taken` marks it without a re-render.
-  const [openings] = useState(() => new Map<unknown, { done: boolean }>());
-  let record = openings.get(opening);
-  if (!record) {
-    openings.clear();
-    record = { done: false };
-    openings.set(opening, record);
-  }
-  const current = record;
-  return {
-    wants: (isTarget) => isTarget && !current.done,
-    taken: () => {
-      current.done = true;
-    },
-  };
+  const [tracker] = useState(() => new PreferredFocusTracker(opening));
+  return tracker.open(opening);
 }

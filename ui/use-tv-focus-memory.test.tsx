@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as focus from '@/platform/focus';
 
 import { usePreferredFocusOnce } from './use-preferred-focus-once';
-import { neighbourOrder, useTVFocusMemory } from './use-tv-focus-memory';
+import { neighbourOrder, useFocusNeighbourOnRemoval, useTVFocusMemory } from './use-tv-focus-memory';
 
 const ZONES = ['channel', 'sidebar'] as const;
 
@@ -124,5 +124,61 @@ describe('usePreferredFocusOnce', () => {
     expect(hook.result.current.wants(true)).toBe(false);
     hook.rerender({ opening: 'player:2' });
     expect(hook.result.current.wants(true)).toBe(true);
+  });
+});
+
+describe('useFocusNeighbourOnRemoval', () => {
+  type Props = { items: string[]; listKey: string };
+  const keyOf = (id: string) => id;
+
+  function mount(items: string[]) {
+    const focusElement = jest.spyOn(focus, 'focusElement').mockReturnValue(true);
+    const hook = renderHook(
+      (props: Props) => {
+        const memory = useTVFocusMemory(ZONES, { active: true, dialogOpen: false });
+        useFocusNeighbourOnRemoval(memory, 'channel', { ...props, keyOf, active: true });
+        return memory;
+      },
+      { initialProps: { items, listKey: 'cat-1' } },
+    );
+    const memory = hook.result.current;
+    const cells: Record<string, { current: unknown }> = {};
+    for (const id of items) {
+      cells[id] = { current: { row: id } };
+      memory.registries.channel.set(id, cells[id] as never);
+    }
+    return { hook, memory, cells, focusElement };
+  }
+
+  it('the focused channel hidden: focus goes to the row that took its place', () => {
+    const { hook, memory, cells, focusElement } = mount(['a', 'b', 'c']);
+    memory.handlers.channel.onFocus('b');
+    // the row unmounts: its blur comes, its cell goes
+    memory.handlers.channel.onBlur('b');
+    memory.registries.channel.delete('b');
+    hook.rerender({ items: ['a', 'c'], listKey: 'cat-1' });
+    act(() => jest.runOnlyPendingTimers());
+    expect(focusElement).toHaveBeenCalledWith(cells.c.current);
+  });
+
+  it.each([
+    ['another section is shown', { items: ['x', 'y'], listKey: 'cat-2' }],
+    ['the focused row is still there', { items: ['b', 'a'], listKey: 'cat-1' }],
+  ])('leaves focus alone when %s', (_name, next) => {
+    const { hook, memory, focusElement } = mount(['a', 'b', 'c']);
+    memory.handlers.channel.onFocus('b');
+    memory.handlers.channel.onBlur('b');
+    hook.rerender(next);
+    act(() => jest.runOnlyPendingTimers());
+    expect(focusElement).not.toHaveBeenCalled();
+  });
+
+  it('leaves focus alone when it is already somewhere else in the screen', () => {
+    const { hook, memory, focusElement } = mount(['a', 'b', 'c']);
+    memory.handlers.channel.onFocus('b');
+    memory.handlers.sidebar.onFocus('fav1');
+    hook.rerender({ items: ['a', 'c'], listKey: 'cat-1' });
+    act(() => jest.runOnlyPendingTimers());
+    expect(focusElement).not.toHaveBeenCalled();
   });
 });

@@ -147,6 +147,36 @@ export function useTVFocusMemory<Zone extends string>(
   return memory;
 }
 
+/**
+ * When the focused row leaves `items` (hidden, locked, moved to another section) while the list
+ * stays the same list (`listKey` unchanged), focus goes to its neighbour: otherwise the platform
+ * would pick something (Android: the rail), or nothing at all (the web).
+ */
+export function useFocusNeighbourOnRemoval<Zone extends string, T>(
+  memory: TVFocusMemory<Zone>,
+  zone: Zone,
+  list: { items: readonly T[]; keyOf: (item: T) => string; listKey: string; active: boolean },
+): void {
+  const { items, keyOf, listKey, active } = list;
+  const previous = useRef({ items, listKey });
+  useEffect(() => {
+    const before = previous.current.items;
+    const sameList = previous.current.listKey === listKey;
+    previous.current = { items, listKey };
+    if (!active || !sameList || before === items) return undefined;
+    const last = memory.last();
+    if (!last || last.zone !== zone || memory.zone() !== zone || memory.focused(zone) !== null) return undefined;
+    // Only now the keys: lists run to thousands of rows and change on every section switch.
+    const beforeIds = before.map(keyOf);
+    if (!beforeIds.includes(last.id) || items.some((item) => keyOf(item) === last.id)) return undefined;
+    // After the rows around it have mounted and registered.
+    const timer = setTimeout(() => {
+      if (memory.nothingFocused()) memory.focusNeighbour(zone, beforeIds, last.id);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [items, listKey, active, keyOf, memory, zone]);
+}
+
 /** A row's focus target cell, registered under its id for as long as the row shows that id. */
 export function useRegisteredCell(registry: FocusRegistry | undefined, id: string): FocusRefCell {
   const [cell] = useState<FocusRefCell>(() => ({ current: null }));

@@ -5,6 +5,7 @@ import { Image, Text, View } from 'react-native';
 import { idText } from '@/core/ids';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
+import { usePreferredFocusOnce } from '@/ui/use-preferred-focus-once';
 
 import { playerStyles as s } from './live-player-styles';
 
@@ -14,12 +15,14 @@ const channelKey = (channel: LiveStream) => idText(channel.stream_id);
 const CategoryRow = memo(function CategoryRow({
   category,
   highlighted,
+  preferred,
   isTV,
   onPress,
   onFocus,
 }: {
   category: LiveCategory;
   highlighted: boolean;
+  preferred: boolean;
   isTV: boolean;
   onPress: (id: string) => void;
   onFocus: (id: string) => void;
@@ -29,7 +32,7 @@ const CategoryRow = memo(function CategoryRow({
     <TVFocusable
       testID={`player-category-${id}`}
       focusColor={TV_FOCUS_COLOR}
-      hasTVPreferredFocus={highlighted}
+      hasTVPreferredFocus={preferred}
       onPress={() => onPress(id)}
       onFocus={() => onFocus(id)}
       style={({ focused }) => [s.categoryRow, isTV && s.categoryRowTV, highlighted && s.rowHighlighted, focused && s.rowFocused]}
@@ -121,17 +124,38 @@ export function ChannelList({
   onPressChannel,
   onFocusChannel,
 }: ChannelListProps) {
+  // The highlighted category takes focus once per opening of the list: a recycled cell that kept
+  // asking would pull focus back to it while the user scrolls the panes.
+  const { wants, taken } = usePreferredFocusOnce('list');
+  const focusCategory = useCallback(
+    (id: string) => {
+      taken();
+      onFocusCategory(id);
+    },
+    [taken, onFocusCategory],
+  );
+  const focusChannel = useCallback(
+    (id: string) => {
+      taken();
+      onFocusChannel(id);
+    },
+    [taken, onFocusChannel],
+  );
   const renderCategory = useCallback(
-    ({ item }: { item: LiveCategory }) => (
-      <CategoryRow
-        category={item}
-        highlighted={idText(item.category_id) === highlightedCategoryId}
-        isTV={isTV}
-        onPress={onPressCategory}
-        onFocus={onFocusCategory}
-      />
-    ),
-    [highlightedCategoryId, isTV, onPressCategory, onFocusCategory],
+    ({ item }: { item: LiveCategory }) => {
+      const highlighted = idText(item.category_id) === highlightedCategoryId;
+      return (
+        <CategoryRow
+          category={item}
+          highlighted={highlighted}
+          preferred={wants(highlighted)}
+          isTV={isTV}
+          onPress={onPressCategory}
+          onFocus={focusCategory}
+        />
+      );
+    },
+    [highlightedCategoryId, isTV, onPressCategory, focusCategory, wants],
   );
   const renderChannel = useCallback(
     ({ item }: { item: LiveStream }) => (
@@ -140,10 +164,10 @@ export function ChannelList({
         current={idText(item.stream_id) === currentId}
         isTV={isTV}
         onPress={onPressChannel}
-        onFocus={onFocusChannel}
+        onFocus={focusChannel}
       />
     ),
-    [currentId, isTV, onPressChannel, onFocusChannel],
+    [currentId, isTV, onPressChannel, focusChannel],
   );
 
   return (

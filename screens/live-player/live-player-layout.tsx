@@ -116,6 +116,9 @@ export function LivePlayerLayout({
           testID="player-resting-focus"
           focusColor="transparent"
           hasTVPreferredFocus={restingFocus}
+          // Out of the D-pad's reach while the list or the error overlay shows: native focus
+          // would otherwise land on it from their rows and buttons.
+          isTVSelectable={!listShown && !error}
           onPress={onRestingPress}
           style={s.restingFocus}
         />

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import type { ReactNode, RefObject } from 'react';
+import { useCallback, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
@@ -8,6 +8,7 @@ import { APP_ROUTES } from '@/ui/app-routes';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
+import { usePreferredFocusOnce } from '@/ui/use-preferred-focus-once';
 import type { FocusRegistry, ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
 import type { ReorderTarget } from './live-keys';
@@ -24,7 +25,7 @@ const SIDEBAR_WIDTH = 230;
 const CHIP_BAR_DIRECTION = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
 
 export const channelKey = (channel: LiveStream) => idText(channel.stream_id);
-const entryKey = (entry: SectionEntry) => entry.id;
+export const entryKey = (entry: SectionEntry) => entry.id;
 
 export interface HeaderActions {
   onSearch: () => void;
@@ -185,6 +186,25 @@ export function LiveTVLayout({
 }) {
   const movingSidebar = reorder.on && reorder.target === 'sidebar';
   const movingChannel = reorder.on && reorder.target === 'channel';
+  // The sidebar's first entry takes focus once per showing of the screen: a recycled cell that kept
+  // asking would pull focus back to it while the user moves through the lists.
+  const { wants, taken } = usePreferredFocusOnce('screen');
+  const { onFocus: focusSidebar } = handlers.sidebar;
+  const { onFocus: focusChannel } = handlers.channel;
+  const onFocusSidebar = useCallback(
+    (id: string) => {
+      taken();
+      focusSidebar(id);
+    },
+    [taken, focusSidebar],
+  );
+  const onFocusChannel = useCallback(
+    (id: string) => {
+      taken();
+      focusChannel(id);
+    },
+    [taken, focusChannel],
+  );
   const headerButton = (label: string, testID: string, onPress: () => void) => (
     <HeaderButton label={label} testID={testID} onPress={onPress} onFocus={control.onFocus} onBlur={control.onBlur} tv />
   );
@@ -204,10 +224,10 @@ export function LiveTVLayout({
                 entry={item}
                 selected={item.id === selected}
                 marked={movingSidebar && item.id === reorder.itemId}
-                preferred={!reorder.on && item.id === FAV1}
+                preferred={wants(!reorder.on && item.id === FAV1)}
                 registry={registries.sidebar}
                 onPress={onSidebarPress}
-                onFocusEntry={handlers.sidebar.onFocus}
+                onFocusEntry={onFocusSidebar}
                 onBlurEntry={handlers.sidebar.onBlur}
               />
             )}
@@ -250,7 +270,7 @@ export function LiveTVLayout({
                     marked={movingChannel && channelKey(item) === reorder.itemId}
                     registry={registries.channel}
                     onPress={onChannelPress}
-                    onFocusChannel={handlers.channel.onFocus}
+                    onFocusChannel={onFocusChannel}
                     onBlurChannel={handlers.channel.onBlur}
                   />
                 )}

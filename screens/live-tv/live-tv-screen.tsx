@@ -17,12 +17,12 @@ import { PinModal } from '@/ui/pin-modal';
 import { SectionSearchModal } from '@/ui/section-search-modal';
 import { useContextMenu } from '@/ui/use-context-menu';
 import { useIsTV } from '@/ui/use-is-tv';
-import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
+import { useFocusNeighbourOnRemoval, useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
 import { createLiveActions, type PinPrompt } from './live-actions';
 import { LiveCategoryEditor } from './live-category-editor';
 import { liveKeyAction } from './live-keys';
-import { LivePhoneLayout, LiveTVLayout, type HeaderActions } from './live-layouts';
+import { channelKey, entryKey, LivePhoneLayout, LiveTVLayout, type HeaderActions } from './live-layouts';
 import {
   categoriesById,
   derivePersonalSets,
@@ -370,6 +370,10 @@ export function LiveTVScreen() {
     }));
   }, [entries, movingCategories]);
   const channelData = reordering && reorderTarget === 'channel' ? reorder.reorder.channels : channels;
+  // A focused row that was hidden, locked or moved away hands focus to its neighbour.
+  const focusActive = isTV && screenFocused;
+  useFocusNeighbourOnRemoval(focus, 'channel', { items: channelData, keyOf: channelKey, listKey: selected, active: focusActive });
+  useFocusNeighbourOnRemoval(focus, 'sidebar', { items: sidebarData, keyOf: entryKey, listKey: '', active: focusActive });
   const title = reordering ? '↕️ وضع الترتيب — OK للحفظ' : sectionTitle(selected, categoryById);
   const lockedLive = useMemo(
     () => lockedCategories.filter((record) => record.type === 'live').map((r) => ({ categoryId: r.categoryId, name: r.name })),
