@@ -3,6 +3,7 @@ import { memo, useCallback, useState, type RefObject } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
+import { channelDisplayName } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
 import { usePreferredFocusOnce } from '@/ui/use-preferred-focus-once';
@@ -85,7 +86,7 @@ const ChannelRow = memo(function ChannelRow({
     >
       <ChannelLogo key={icon} uri={icon} isTV={isTV} />
       <Text numberOfLines={1} style={[s.channelText, isTV && s.channelTextTV, current && s.rowTextHighlighted]}>
-        {idText(channel.name)}
+        {channelDisplayName(channel)}
       </Text>
       {current ? <Text style={[s.channelMarker, isTV && s.channelMarkerTV]}>▶</Text> : null}
     </TVFocusable>

@@ -4,7 +4,7 @@ import { memo, type RefObject } from 'react';
 import { View } from 'react-native';
 import { GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
 
-import { idText } from '@/core/ids';
+import { channelDisplayName } from '@/core/live-channel-groups';
 import type { LiveStream } from '@/core/types';
 import { TVFocusable } from '@/ui/tv-focusable';
 
@@ -133,7 +133,7 @@ export function LivePlayerLayout({
       {dockShown && current ? (
         isTV ? (
           <TVDock
-            channelName={idText(current.name)}
+            channelName={channelDisplayName(current)}
             programmeTitle={typeof programme.now?.title === 'string' ? programme.now.title : null}
             hasPrevious={hasPrevious}
             hasNext={hasNext}

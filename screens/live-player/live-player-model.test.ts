@@ -1,4 +1,5 @@
 import type { LiveCategory, LiveStream } from '@/core/types';
+import { channelGroupKey, groupedChannelIndex } from '@/core/live-channel-groups';
 import { XtreamAPI } from '@/core/xtream-api';
 import { createProtectedChannelCheck } from '@/stores/live-locks';
 
@@ -209,5 +210,37 @@ describe('external player', () => {
     ['', null],
   ])('store page on %s', (host, page) => {
     expect(storeWebPage(host)).toBe(page);
+  });
+});
+
+describe('channels without a known category', () => {
+  const categories: LiveCategory[] = [
+    { category_id: '1', category_name: 'News' },
+    { category_id: '2', category_name: 'Sport' },
+  ];
+  const list = [ch(10, '1'), ch(50, null), ch(20, '2'), ch(51, '999999', null), ch(52, '')];
+  const grouped = groupedChannelIndex(indexChannels(list), categories);
+
+  it('the categories pane ends with "📁 أخرى", and its channels are zapped among themselves', () => {
+    const pane = categoryPaneEntries(categories, OPEN_LOCK_VIEW, grouped);
+    expect(pane.map((entry) => [entry.category_id, entry.category_name])).toEqual([
+      ['1', 'News'],
+      ['2', 'Sport'],
+      ['__other__', '📁 أخرى'],
+    ]);
+    const current = grouped.byId.get('51') as LiveStream;
+    expect(channelGroupKey(grouped, current)).toBe('__other__');
+    const zap = zappingList(list, grouped, current, OPEN_LOCK_VIEW);
+    expect(zap.map((entry) => entry.stream_id)).toEqual([50, 51, 52]);
+    expect(channelPaneEntries(grouped, '__other__', OPEN_LOCK_VIEW)).toEqual(zap);
+  });
+
+  it('no "other" entry when every channel has a listed category', () => {
+    const pane = categoryPaneEntries(categories, OPEN_LOCK_VIEW, groupedChannelIndex(indexChannels([ch(10, '1')]), categories));
+    expect(pane).toHaveLength(2);
+  });
+
+  it('a nameless channel has a title', () => {
+    expect(mediaTitle(grouped.byId.get('51'), '')).toBe('قناة 51');
   });
 });

@@ -1,6 +1,12 @@
 // What the live player shows and plays, derived from the catalogue and the screen's state. Free of
 // UI so that every rule can be tested on its own.
 import { idText } from '@/core/ids';
+import {
+  channelDisplayName,
+  channelGroupKey,
+  OTHER_GROUP_CATEGORY,
+  OTHER_GROUP_ID,
+} from '@/core/live-channel-groups';
 import { buildLiveChannelIndex, type LiveChannelIndex } from '@/core/live-index';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import {
@@ -56,7 +62,7 @@ export function zappingList(
   current: LiveStream | undefined,
   lockView: LockView,
 ): readonly LiveStream[] {
-  const source = current ? (index.byCategory.get(idText(current.category_id)) ?? []) : channels;
+  const source = current ? (index.byCategory.get(channelGroupKey(index, current)) ?? []) : channels;
   return withoutProtected(source, lockView);
 }
 
@@ -95,10 +101,10 @@ export function liveStreamUrl(
   return urlParam;
 }
 
-/** The channel's name, else the name the screen was opened with, else the app's name. */
+/** The channel's name, else the name the screen was opened with, else "قناة" and its number. */
 export function mediaTitle(current: LiveStream | undefined, nameParam: string): string {
-  const own = typeof current?.name === 'string' ? current.name : '';
-  return own || nameParam || LIVE_MEDIA_ARTIST;
+  const own = typeof current?.name === 'string' && current.name.trim() !== '' ? current.name : '';
+  return own || nameParam || (current ? channelDisplayName(current) : '') || LIVE_MEDIA_ARTIST;
 }
 
 export function buildPlayerSource(uri: string, formatIndex: number, title: string): LivePlayerSource {
@@ -116,10 +122,20 @@ export function buildPlayerSource(uri: string, formatIndex: number, title: strin
 
 // ----- channel list -----
 
-/** The categories pane: the session's order, less the locked live categories while they are locked. */
-export function categoryPaneEntries(categories: readonly LiveCategory[], lockView: LockView): readonly LiveCategory[] {
-  if (!lockView.isProtected || lockView.lockedCategoryIds.size === 0) return categories;
-  return categories.filter((category) => !lockView.lockedCategoryIds.has(idText(category.category_id)));
+/**
+ * The categories pane: the session's order, less the locked live categories while they are locked,
+ * then "📁 أخرى" when a grouped index has channels without a listed category.
+ */
+export function categoryPaneEntries(
+  categories: readonly LiveCategory[],
+  lockView: LockView,
+  index?: ChannelIndex,
+): readonly LiveCategory[] {
+  const shown =
+    !lockView.isProtected || lockView.lockedCategoryIds.size === 0
+      ? categories
+      : categories.filter((category) => !lockView.lockedCategoryIds.has(idText(category.category_id)));
+  return index?.byCategory.has(OTHER_GROUP_ID) ? [...shown, OTHER_GROUP_CATEGORY] : shown;
 }
 
 /** The channels pane: the browsed category's channels (the current one's when none is browsed). */

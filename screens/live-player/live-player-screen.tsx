@@ -5,6 +5,7 @@ import { Gesture } from 'react-native-gesture-handler';
 
 import { STORE_WEB_HOST } from '@/config';
 import { idText } from '@/core/ids';
+import { channelDisplayName, channelGroupKey, groupedChannelIndex } from '@/core/live-channel-groups';
 import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
@@ -92,9 +93,12 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const videoView = useRef<VideoView | null>(null);
 
   // ----- derived -----
-  const index = useMemo(() => liveChannelIndex(liveChannels), [liveChannels]);
+  const index = useMemo(
+    () => groupedChannelIndex(liveChannelIndex(liveChannels), liveCategories),
+    [liveChannels, liveCategories],
+  );
   const current = index.byId.get(currentId);
-  const currentCategory = current ? idText(current.category_id) : null;
+  const currentCategory = current ? channelGroupKey(index, current) : null;
   const zapList = useMemo(
     () => zappingList(liveChannels, index, currentCategory === null ? undefined : current, lockView),
     // The list follows the category, not the channel record: stepping within it keeps it.
@@ -105,7 +109,10 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const uri = liveStreamUrl(api, currentId, formatIndex, params.url);
   const title = mediaTitle(current, params.name);
   const source = useMemo(() => buildPlayerSource(uri, formatIndex, title), [uri, formatIndex, title]);
-  const paneCategories = useMemo(() => categoryPaneEntries(liveCategories, lockView), [liveCategories, lockView]);
+  const paneCategories = useMemo(
+    () => categoryPaneEntries(liveCategories, lockView, index),
+    [liveCategories, lockView, index],
+  );
 
   const snapshot = { zapList, index, formatIndex, isTV, paneCategories, lockView, api, params };
   const latest = useRef(snapshot);
@@ -142,7 +149,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       setFormatIndex(0);
       setLoading(true);
       setError(false);
-      channelSwitched(idText(channel.name));
+      channelSwitched(channelDisplayName(channel));
     },
     [channelSwitched],
   );

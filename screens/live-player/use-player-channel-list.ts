@@ -2,6 +2,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { idText } from '@/core/ids';
+import { channelGroupKey } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { useTimer } from '@/ui/use-timer';
 
@@ -69,7 +70,7 @@ export function usePlayerChannelList(read: () => ChannelListInputs): PlayerChann
   const open = useCallback(() => {
     const { index, paneCategories, currentId } = readRef.current();
     const channel = index.byId.get(currentId);
-    const category = channel ? idText(channel.category_id) : null;
+    const category = channel ? channelGroupKey(index, channel) : null;
     setBrowsedCategory(category);
     focusedChannel.current = null;
     focusedCategory.current = category;

@@ -40,7 +40,7 @@ import {
   type LockedChannel,
 } from '@/stores/live-locks';
 
-import { categoryFavourite, channelFavourite, FAV1, FAV2, LOCKED, nameText } from './live-sections';
+import { categoryFavourite, channelDisplayName, channelFavourite, FAV1, FAV2, LOCKED, nameText } from './live-sections';
 import type { AlertButton, ShowAlert } from '@/ui/app-dialogs';
 
 /**
@@ -196,7 +196,7 @@ export function createLiveActions(deps: LiveActionDeps) {
 
   const promptLockChannel = (channel: LiveStream) =>
     withPinCheck(async () => {
-      const name = nameText(channel.name);
+      const name = channelDisplayName(channel);
       await lockChannel(idText(channel.stream_id), name, idText(channel.category_id));
       await reloadLockedChannels();
       deps.alert(DONE, `تم قفل "${name}"`);

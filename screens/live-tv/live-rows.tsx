@@ -8,7 +8,7 @@ import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry } from '@/ui/use-tv-focus-memory';
 
 import type { SectionEntry } from './live-sections';
-import { nameText } from './live-sections';
+import { channelDisplayName, nameText } from './live-sections';
 import { LIVE_COLORS as C } from './live-styles';
 
 /**
@@ -58,7 +58,7 @@ export const PhoneChannelRow = memo(function PhoneChannelRow({
       <TVFocusable testID={`channel-play-${id}`} focusColor={C.focus} onPress={() => onOpen(channel)} style={styles.phonePlay}>
         <Logo key={nameText(channel.stream_icon)} uri={nameText(channel.stream_icon)} size={44} />
         <Text style={styles.channelName} numberOfLines={1}>
-          {nameText(channel.name)}
+          {channelDisplayName(channel)}
         </Text>
       </TVFocusable>
       <TVFocusable
@@ -107,7 +107,7 @@ export const TVChannelRow = memo(function TVChannelRow({
     >
       <Logo key={nameText(channel.stream_icon)} uri={nameText(channel.stream_icon)} size={52} />
       <Text style={[styles.channelName, styles.tvChannelName]} numberOfLines={1}>
-        {nameText(channel.name)}
+        {channelDisplayName(channel)}
       </Text>
       {marked ? <Text style={styles.marker}>↕️</Text> : null}
     </TVFocusable>

@@ -1,3 +1,4 @@
+import { groupedChannelIndex } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
 
 import {
@@ -18,6 +19,7 @@ import {
   serverKeyOf,
   visibleCategories,
   categoriesById,
+  OTHER,
   type FavouriteLike,
   type LockedCategoryLike,
   type LockedChannelLike,
@@ -263,7 +265,7 @@ describe('records built for routes and favourites', () => {
     });
     expect(livePlayerParams(ch('7', '1', { name: null, stream_icon: null }), url)).toEqual({
       url: 'http://p/live/u/p/7.ts',
-      name: '',
+      name: 'قناة 7',
       icon: '',
       streamId: '7',
     });
@@ -290,5 +292,37 @@ describe('reordering', () => {
   it('starts at the item, or at 0 when it is not there', () => {
     expect(reorderStart(['a', 'b'], 'b', (x) => x)).toBe(1);
     expect(reorderStart(['a', 'b'], 'z', (x) => x)).toBe(0);
+  });
+});
+
+describe('channels without a known category', () => {
+  const withOther = groupedChannelIndex(
+    indexCatalogue([ch(10, '1'), ch(40, null), ch(41, '999999'), ch(11, '1'), ch(42, ''), ch(43, '77', { name: null, num: 9 })]),
+    categories,
+  );
+  const sets = derivePersonalSets(lockedCh('41'), [], [], fav(['42', 'live']));
+  const inputs = { index: withOther, sets, lockedSectionUnlocked: false, channelOrder: null };
+
+  it('lists them in catalogue order under the last section, less locked and favourites-2 channels', () => {
+    expect(ids(sectionChannels(OTHER, inputs))).toEqual(['40', '43']);
+    expect(ids(sectionChannels('1', inputs))).toEqual(['10', '11']);
+    expect(sectionTitle(OTHER, categoriesById(categories))).toBe('📁 أخرى');
+  });
+
+  it.each([
+    ['TV sidebar', true],
+    ['phone chips', false],
+  ])('the %s ends with "📁 أخرى" only when such channels exist', (_layout, withDivider) => {
+    const base = { sets, visible: categories, fav2Unlocked: false, lockedSectionUnlocked: false, withDivider };
+    const entries = sectionEntries({ ...base, hasOther: withOther.byCategory.has(OTHER) });
+    expect(entries[entries.length - 1]).toEqual({ id: OTHER, label: '📁 أخرى', count: '' });
+    const none = sectionEntries({ ...base, hasOther: groupedChannelIndex(indexCatalogue([ch(10, '1')]), categories).byCategory.has(OTHER) });
+    expect(none.map((entry) => entry.id)).not.toContain(OTHER);
+  });
+
+  it('a nameless channel opens the player and is stored as "قناة" and its number', () => {
+    const nameless = ch(43, '77', { name: null, num: 9 });
+    expect(livePlayerParams(nameless, (id, ext) => `u/${id}.${ext}`).name).toBe('قناة 9');
+    expect(channelFavourite(nameless).name).toBe('قناة 9');
   });
 });

@@ -1,6 +1,7 @@
 import { idText, storedIdList } from '@/values/untrusted';
 import { parseStoredJson } from '@/platform/stored-json';
 import { buildLiveChannelIndex, type LiveChannelIndex } from '@/core/live-index';
+import { channelDisplayName, OTHER_GROUP_ID, OTHER_GROUP_LABEL } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { applyChannelOrder } from '@/stores/favourites';
 import type { ChannelIdentity } from '@/stores/types';
@@ -15,6 +16,8 @@ export const FAV1 = 'fav1';
 export const FAV2 = 'fav2';
 export const LOCKED = 'locked';
 export const DIVIDER = 'divider';
+/** Channels whose category is null or not listed by the panel, after the categories. */
+export const OTHER = OTHER_GROUP_ID;
 
 /** Categories missing from a saved order (or channels from a channel order) go after the named ones. */
 const UNORDERED_POSITION = 9999;
@@ -34,6 +37,7 @@ export interface FavouriteLike {
 }
 
 // Hidden categories and both favourites lists live under the server key; names show as their text.
+export { channelDisplayName } from '@/core/live-channel-groups';
 export { idText as nameText, serverKeyOf } from '@/values/untrusted';
 
 /**
@@ -219,6 +223,8 @@ export interface EntryInputs {
   lockedSectionUnlocked: boolean;
   /** The TV sidebar has a separator before the categories; the phone's chips have none. */
   withDivider: boolean;
+  /** Some channels have no listed category: their section follows the categories. */
+  hasOther?: boolean;
 }
 
 export const HIDDEN_COUNT = '••••';
@@ -237,9 +243,11 @@ export function sectionEntries(inputs: EntryInputs): SectionEntry[] {
     });
   }
   if (inputs.withDivider) entries.push({ id: DIVIDER, label: '', count: '' });
+
   for (const category of inputs.visible) {
     entries.push({ id: idText(category.category_id), label: idText(category.category_name), count: '' });
   }
+  if (inputs.hasOther) entries.push({ id: OTHER, label: OTHER_GROUP_LABEL, count: '' });
   return entries;
 }
 
@@ -273,6 +281,7 @@ export function sectionTitle(section: string, byId: ReadonlyMap<string, LiveCate
   if (section === FAV1) return '⭐ مفضلة 1';
   if (section === FAV2) return '🔒 مفضلة 2';
   if (section === LOCKED) return '🔐 المحتوى المقفول';
+  if (section === OTHER) return OTHER_GROUP_LABEL;
   return idText(byId.get(section)?.category_name);
 }
 
@@ -295,7 +304,7 @@ export function livePlayerParams(
   const streamId = idText(channel.stream_id);
   return {
     url: streamUrl(streamId, 'ts'),
-    name: idText(channel.name),
+    name: channelDisplayName(channel),
     icon: idText(channel.stream_icon),
     streamId,
   };
@@ -314,7 +323,7 @@ export function channelFavourite(channel: LiveStream): {
   return {
     id,
     type: 'live',
-    name: idText(channel.name),
+    name: channelDisplayName(channel),
     ...(Object.prototype.hasOwnProperty.call(channel, 'stream_icon') ? { icon: idText(channel.stream_icon) } : {}),
     ...(Number.isFinite(numeric) && id !== '' ? { streamId: numeric } : {}),
   };

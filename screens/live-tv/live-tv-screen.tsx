@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Keyboard } from 'react-native';
 
 import { idText } from '@/core/ids';
+import { groupedChannelIndex } from '@/core/live-channel-groups';
 import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveCategory, LiveStream } from '@/core/types';
@@ -25,12 +26,14 @@ import { liveKeyAction } from './live-keys';
 import { channelKey, entryKey, LivePhoneLayout, LiveTVLayout, type HeaderActions } from './live-layouts';
 import {
   categoriesById,
+  channelDisplayName,
   derivePersonalSets,
   FAV1,
   FAV2,
   livePlayerParams,
   LOCKED,
   nameText,
+  OTHER,
   sectionChannels,
   sectionEntries,
   sectionTitle,
@@ -75,7 +78,10 @@ export function LiveTVScreen() {
   const menu = useContextMenu(guard);
 
   // Derived, each only when its inputs change
-  const index = useMemo(() => liveChannelIndex(liveChannels), [liveChannels]);
+  const index = useMemo(
+    () => groupedChannelIndex(liveChannelIndex(liveChannels), liveCategories),
+    [liveChannels, liveCategories],
+  );
   const categoryById = useMemo(() => categoriesById(liveCategories), [liveCategories]);
   const { lockedChannels, lockedCategories, fav1, fav2, hidden, categoryOrder, orderOfSelected } = personal;
   const sets = useMemo(
@@ -93,8 +99,16 @@ export function LiveTVScreen() {
     [selected, index, sets, lockedSectionUnlocked, orderOfSelected],
   );
   const entries = useMemo(
-    () => sectionEntries({ sets, visible, fav2Unlocked, lockedSectionUnlocked, withDivider: isTV }),
-    [sets, visible, fav2Unlocked, lockedSectionUnlocked, isTV],
+    () =>
+      sectionEntries({
+        sets,
+        visible,
+        fav2Unlocked,
+        lockedSectionUnlocked,
+        withDivider: isTV,
+        hasOther: index.byCategory.has(OTHER),
+      }),
+    [sets, visible, fav2Unlocked, lockedSectionUnlocked, isTV, index],
   );
   const anyDialog = searchShown || pin.visible || menu.menu.shown || editorShown || alerts.current !== null;
   const focus = useTVFocusMemory(FOCUS_ZONES, { active: isTV && screenFocused, dialogOpen: anyDialog });
@@ -179,7 +193,7 @@ export function LiveTVScreen() {
           ? { label: '🔓 إلغاء قفل القناة', action: () => void actions.doUnlockChannelAction(channel) }
           : { label: '🔐 قفل هذه القناة', action: () => void actions.promptLockChannel(channel) },
       );
-      showMenu(nameText(channel.name), options);
+      showMenu(channelDisplayName(channel), options);
     },
     [actions, enterChannels, showMenu],
   );
@@ -195,7 +209,7 @@ export function LiveTVScreen() {
   );
   const showMobileChannelOptions = useCallback(
     (channel: LiveStream) => {
-      showMenu(nameText(channel.name), [
+      showMenu(channelDisplayName(channel), [
         { label: '⭐ إضافة إلى مفضلة 1', action: () => void actions.addChannelToFav1(channel) },
         { label: '🔒 إضافة إلى مفضلة 2', action: () => void actions.promptAddToFav2(channel) },
       ]);
