@@ -31,6 +31,8 @@ describe('mapKeyboardKey', () => {
     ['MediaTrackNext', body, 'mediaNextTrack'],
     ['MediaTrackPrevious', body, 'mediaPreviousTrack'],
     ['MediaPlayPause', body, 'playPause'],
+    ['7', body, '7'],
+    ['0', body, '0'],
     ['x', body, null],
     [' ', body, null],
     ['Tab', body, null],
@@ -43,6 +45,7 @@ describe('mapKeyboardKey', () => {
     ['Enter', field, null],
     ['i', field, null],
     ['m', field, null],
+    ['4', field, null],
     ['ArrowLeft', field, null],
     ['ArrowRight', field, null],
     ['ArrowUp', field, 'up'],
@@ -86,6 +89,13 @@ describe('createNativeRemoteKeyFilter', () => {
     expect(filter({ eventType: 'channelUp', eventKeyAction: DOWN })).toBe('channelUp');
     expect(filter({ eventType: 'channelUp', eventKeyAction: UP })).toBeNull();
     expect(filter({ eventType: 'channelUp', eventKeyAction: DOWN })).toBe('channelUp');
+  });
+
+  it('passes the number keys once per press', () => {
+    const filter = createNativeRemoteKeyFilter(() => 0);
+    expect(filter({ eventType: '5', eventKeyAction: DOWN })).toBe('5');
+    expect(filter({ eventType: '5', eventKeyAction: UP })).toBeNull();
+    expect(filter({ eventType: '0' })).toBe('0');
   });
 
   it('renames the media track keys and drops unknown or missing types', () => {

@@ -20,7 +20,16 @@ export type RemoteKey =
   | 'pause'
   | 'stop'
   | 'rewind'
-  | 'fastForward';
+  | 'fastForward'
+  | DigitKey;
+
+/** The remote's number keys, named as the TV fork sends them. */
+export type DigitKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
+export const DIGIT_KEYS: readonly DigitKey[] = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+export function isDigitKey(value: unknown): value is DigitKey {
+  return typeof value === 'string' && value.length === 1 && value >= '0' && value <= '9';
+}
 
 export const REMOTE_KEYS: readonly RemoteKey[] = [
   'up',
@@ -41,6 +50,7 @@ export const REMOTE_KEYS: readonly RemoteKey[] = [
   'stop',
   'rewind',
   'fastForward',
+  ...DIGIT_KEYS,
 ];
 
 const REMOTE_KEY_SET = new Set<string>(REMOTE_KEYS);
@@ -230,6 +240,7 @@ const OUTSIDE_TEXT: Record<string, RemoteKey> = {
   ContextMenu: 'menu',
   PageUp: 'channelUp',
   PageDown: 'channelDown',
+  ...Object.fromEntries(DIGIT_KEYS.map((digit) => [digit, digit])),
 };
 
 /**

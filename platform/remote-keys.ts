@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { remoteKeySource } from './remote-keys-impl';
 import { isRemoteKey, type RemoteKey } from './remote-key-map';
 
-export { REMOTE_KEYS, isRemoteKey, mapKeyboardKey, type RemoteKey } from './remote-key-map';
+export { DIGIT_KEYS, REMOTE_KEYS, isDigitKey, isRemoteKey, mapKeyboardKey, type DigitKey, type RemoteKey } from './remote-key-map';
 
 export interface RemoteKeyEvent {
   eventType: RemoteKey;

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
+import { emitRemoteKeyForTests } from '@/platform/remote-keys';
+
 import { setTVOverride } from '@/platform/tv';
 
 import {
@@ -193,5 +195,31 @@ describe('PinModal', () => {
     type('1234');
     press('✓');
     expect(screen.getByTestId('pin-modal')).toBeTruthy();
+  });
+});
+
+describe('PinModal with a remote', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    setTVOverride(null);
+  });
+
+  it('takes the number keys as digits on a TV, and ignores them on a phone or while hidden', () => {
+    setTVOverride(true);
+    const { onSuccess, rerender } = renderPin({ mode: 'verify', visible: false });
+    act(() => emitRemoteKeyForTests('9'));
+    rerender({ visible: true });
+    for (const digit of '2580') act(() => emitRemoteKeyForTests(digit));
+    expect(filledDots()).toBe(4);
+    act(() => jest.advanceTimersByTime(100));
+    expect(onSuccess).toHaveBeenCalledWith('2580');
+  });
+
+  it('a phone keypad ignores the keyboard digits', () => {
+    setTVOverride(false);
+    renderPin({ mode: 'set' });
+    act(() => emitRemoteKeyForTests('1'));
+    expect(filledDots()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { isDigitKey, useRemoteKeys } from '@/platform/remote-keys';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { dialogFrame } from './dialog-frame';
@@ -108,6 +109,11 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
     }
   };
 
+  // Remotes have number keys: on a TV they type the digits as the keypad's keys do.
+  useRemoteKeys((event) => {
+    if (visible && isTV && isDigitKey(event.eventType)) press(event.eventType);
+  });
+
   const cancel = () => {
     cancelPending();
     onCancel();
@@ -138,7 +144,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
             ))}
           </View>
           {error ? <Text style={styles.error}>{error}</Text> : null}
-          <View style={styles.keypad}>
+          <View style={styles.keypad} testID="pin-keypad">
             {rows.map((row, r) => (
               <View key={r} style={styles.row}>
                 {row.map((key) => {
@@ -193,7 +199,8 @@ const styles = StyleSheet.create({
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: C.muted },
   dotFilled: { backgroundColor: C.accent, borderColor: C.accent },
   error: { color: C.error, fontSize: 14, marginTop: 4, textAlign: 'center' },
-  keypad: { marginTop: 12, gap: 10 },
+  // 1-2-3 from the left, as phone and TV keypads are, also in the right-to-left layout.
+  keypad: { marginTop: 12, gap: 10, direction: 'ltr' },
   row: { flexDirection: 'row', gap: 10 },
   key: {
     width: 72,
