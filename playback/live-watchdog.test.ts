@@ -409,26 +409,59 @@ describe('exit, retry and close', () => {
     expect(screen.app.listening).toBe(false);
   });
 
-  it('the in-app retry replays the last format; a failed retry shows the error again', async () => {
+  it('the in-app retry starts the ladder again at "ts"; a failed retry shows the error again', async () => {
     const screen = createFakeScreen();
     screen.watchdog.start();
     screen.load();
     await advance(75_000);
     expect(screen.error).toBe(true);
+    expect(screen.formatIndex).toBe(2);
     const replacedBefore = screen.player.replaced.length;
 
-    screen.player.replaceImpl = () => Promise.reject(new Error('down'));
     screen.watchdog.retryInApp();
     expect(screen.error).toBe(false);
     expect(screen.loading).toBe(true);
-    expect(screen.watchdog.telemetry.lastProgressAt).toBe(Date.now());
     await advance(0);
-    expect(screen.player.replaced.slice(replacedBefore).map((s) => s.uri)).toEqual([fakeStreamUrl('57', 2)]);
+    expect(screen.formatIndex).toBe(0);
+    expect(screen.player.replaced.slice(replacedBefore).map((s) => s.uri)).toEqual([fakeStreamUrl('57', 0)]);
+    // The ladder runs again from its start.
+    await advance(25_000);
+    expect(screen.formatIndex).toBe(1);
+
+    screen.switchChannel('57');
+    await advance(0);
+    screen.player.replaceImpl = () => Promise.reject(new Error('down'));
+    screen.watchdog.retryInApp();
+    await advance(0);
     expect(screen.error).toBe(true);
-    expect(screen.formatIndex).toBe(2);
-    // The retry does not restart the startup timer.
+    expect(screen.loading).toBe(false);
+    // A failed retry leaves the overlay up: no timer walks the ladder behind it.
     await advance(30_000);
-    expect(screen.events().filter((e) => e === 'startup_timeout')).toHaveLength(3);
+    expect(screen.formatIndex).toBe(0);
+  });
+
+  it('says it is reconnecting while a channel that played is stalled or reloading, not while it first connects', async () => {
+    const screen = await playingScreen();
+    expect(screen.reconnecting).toBe(false);
+    screen.player.time(3, 6);
+    await advance(9_000);
+    expect(screen.reconnecting).toBe(false);
+    await advance(5_000);
+    expect(screen.reconnecting).toBe(true);
+    // The stall's reload keeps it up until the picture moves again.
+    await advance(10_000);
+    expect(screen.events()).toContain('recovery_started');
+    screen.player.status('readyToPlay');
+    expect(screen.reconnecting).toBe(true);
+    screen.player.time(5, 8);
+    expect(screen.reconnecting).toBe(false);
+    // Buffering after it played shows at once.
+    screen.player.status('loading');
+    expect(screen.reconnecting).toBe(true);
+    screen.switchChannel('58');
+    expect(screen.reconnecting).toBe(false);
+    await advance(20_000);
+    expect(screen.reconnecting).toBe(false);
   });
 
   it('replacements run one after another and a failure does not block the next', async () => {

@@ -44,6 +44,8 @@ export const RECOVERY_MIN_GAP_MS = 60_000;
 export const RECOVERY_WINDOW_MS = 600_000;
 export const RECOVERY_MAX_ATTEMPTS = 3;
 export const HEARTBEAT_MS = 600_000;
+/** Without progress this long after it played, the picture counts as stalled for the user. */
+export const RECONNECTING_AFTER_SECONDS = 10;
 
 const LAST_FORMAT_INDEX = STREAM_FORMATS.length - 1;
 
@@ -83,6 +85,11 @@ export interface LiveWatchdogHost {
   setFormatIndex(index: number): void;
   setLoading(loading: boolean): void;
   setError(error: boolean): void;
+  /**
+   * A channel that played is stalled or being reloaded: the screen says it is reconnecting (the
+   * loading overlay of a first connection does not show then, and a phone has none at all).
+   */
+  setReconnecting?(reconnecting: boolean): void;
 }
 
 export interface WatchdogTimers {
@@ -164,6 +171,10 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private readonly reportedKeys = new Set<string>();
   private exiting = false;
   private started = false;
+  // The current source has been ready once (through every reload of it), and what the screen was
+  // last told about reconnecting.
+  private wasReady = false;
+  private reconnecting = false;
   private disposed = false;
   private startupTimer: unknown = null;
   private tickTimer: unknown = null;
@@ -197,6 +208,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
         this.errorShown = on;
         host.setError(on);
       },
+      setReconnecting: (on) => host.setReconnecting?.(on),
     };
     const created = this.now();
     this.installationId = makeInstallationId(created, options.random);
@@ -266,16 +278,30 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     this.replacePlayerSource(source, epoch).catch(() => undefined);
   }
 
-  /** Replays the format tried last, from the error overlay. */
+  /**
+   * The error overlay's retry, and the reload once the panel answers again: the ladder starts
+   * again at its first format, since the format that failed last is seldom the one that works
+   * (a panel that was down failed every format). A retry of the first format restarts the startup
+   * timer, so a retry that never gets ready walks the ladder again instead of loading for ever.
+   */
   retryInApp(): void {
     if (this.exiting || this.disposed || !this.current) return;
-    this.epochCounter += 1;
-    const epoch = this.epochCounter;
     this.host.setError(false);
     this.host.setLoading(true);
-    this.telemetryState.lastProgressAt = this.now();
+    if (this.current.formatIndex !== 0) {
+      // The screen's new source comes back through `loadSource`.
+      this.host.setFormatIndex(0);
+      return;
+    }
+    this.epochCounter += 1;
+    const epoch = this.epochCounter;
+    this.resetPerSource(epoch);
+    this.restartStartupTimer();
     this.replacePlayerSource(this.current.source, epoch).catch(() => {
-      if (!this.exiting && !this.disposed && epoch === this.epochCounter) this.host.setError(true);
+      if (this.exiting || this.disposed || epoch !== this.epochCounter) return;
+      this.clearStartupTimer();
+      this.host.setLoading(false);
+      this.host.setError(true);
     });
   }
 
@@ -381,6 +407,8 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   }
 
   private resetPerSource(epoch: number): void {
+    this.wasReady = false;
+    this.setReconnecting(false);
     this.reportedKeys.clear();
     this.recoveryState = this.freshRecovery(epoch);
     this.resetTelemetry(this.now());
@@ -427,9 +455,16 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       this.host.setLoading(true);
       this.host.setFormatIndex(index + 1);
     } else {
+      this.setReconnecting(false);
       this.host.setError(true);
       this.host.setLoading(false);
     }
+  }
+
+  private setReconnecting(on: boolean): void {
+    if (this.reconnecting === on) return;
+    this.reconnecting = on;
+    this.host.setReconnecting?.(on);
   }
 
   private tick(): void {
@@ -449,6 +484,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       this.telemetryState.lastProgressAt = now;
       return;
     }
+    if (this.wasReady && stalled >= RECONNECTING_AFTER_SECONDS) this.setReconnecting(true);
     const stalling = status === 'readyToPlay' || status === 'loading' || this.streamEnded;
     if (stalling && stalled >= STALL_THRESHOLD_SECONDS) {
       this.reportLiveEvent('playback_stall', { stalledForSeconds: stalled });
@@ -493,6 +529,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     this.reportLiveEvent('recovery_started', { stalledForSeconds, recoveryAttempt: attempt });
     this.resetTelemetry(now);
     this.host.setLoading(true);
+    if (this.wasReady) this.setReconnecting(true);
 
     try {
       await this.replacePlayerSource(current.source, epoch);
@@ -531,8 +568,10 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     this.telemetryState.status = status;
     this.telemetryState.errorMessage = message;
 
+    if (status === 'loading' && this.wasReady) this.setReconnecting(true);
     if (status === 'readyToPlay') {
       this.hasBeenReady = true;
+      this.wasReady = true;
       this.host.setLoading(false);
       this.host.setError(false);
       this.clearStartupTimer();
@@ -567,6 +606,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       if (isNumber(live) && moved) this.lastLiveTimestamp = live;
       if (moved) {
         telemetry.lastProgressAt = this.now();
+        this.setReconnecting(false);
         const recovery = this.recoveryState;
         if (recovery.inFlight && recovery.sourceEpoch === this.epochCounter) {
           recovery.inFlight = false;

@@ -128,6 +128,7 @@ export function createFakeScreen(
     formatIndex: 0,
     loading: true,
     error: false,
+    reconnecting: false,
     player,
     reports,
     watchdog: null as unknown as LiveWatchdog<FakeSource>,
@@ -164,6 +165,9 @@ export function createFakeScreen(
       },
       setError: (on) => {
         screen.error = on;
+      },
+      setReconnecting: (on) => {
+        screen.reconnecting = on;
       },
     },
   });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { isDigitKey, useRemoteKeys } from '@/platform/remote-keys';
+import { isTVDevice } from '@/platform/tv';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { dialogFrame } from './dialog-frame';
@@ -111,7 +112,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
 
   // Remotes have number keys: on a TV they type the digits as the keypad's keys do.
   useRemoteKeys((event) => {
-    if (visible && isTV && isDigitKey(event.eventType)) press(event.eventType);
+    if (visible && isTVDevice() && isDigitKey(event.eventType)) press(event.eventType);
   });
 
   const cancel = () => {

@@ -150,7 +150,7 @@ describe('TV', () => {
     expect(screen.getByTestId('player-programme-next')).toHaveTextContent(/^التالي .+ · Evening News$/);
   });
 
-  it('walks the ladder on errors, then offers retry (same format) and VLC; a switch starts again at ts', async () => {
+  it('walks the ladder on errors, then offers retry (from ts again) and VLC; a switch starts again at ts', async () => {
     await show('2', true);
     expect(screen.getByTestId('player-loading')).toBeTruthy();
     await act(async () => player().status('error', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
@@ -171,7 +171,7 @@ describe('TV', () => {
     await flush();
     expect(screen.queryByTestId('player-error')).toBeNull();
     expect(player().replaced.length).toBe(before + 1);
-    expect(lastUri()).toMatch(/\/2\.mp4$/);
+    expect(lastUri()).toMatch(/\/2\.ts$/);
 
     await key('channelUp');
     expect(lastUri()).toMatch(/\/3\.ts$/);
