@@ -28,6 +28,7 @@
  * loading on, error off) and feeds the resulting source back through `loadSource`.
  */
 import { subscribeAppActivity } from '@/platform/app-lifecycle';
+import { guardMediaPlay } from '@/platform/media-play';
 
 import {
   reportLivePlaybackDiagnostic,
@@ -194,6 +195,8 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private stopAppActivity: (() => void) | null = null;
 
   constructor(options: LiveWatchdogOptions<S>) {
+    // Each format the browser refuses would otherwise end as two uncaught page errors.
+    guardMediaPlay();
     this.player = options.player;
     this.appVersion = options.appVersion;
     this.now = options.now ?? (() => Date.now());
