@@ -185,4 +185,18 @@ describe('media faults', () => {
     expect(received).toBeGreaterThan(0);
     expect(received).toBeLessThan(bounded / 2);
   });
+
+  it('ends a live stream: the playlist closes with its end tag, later segments are gone, the .ts connection closes', async () => {
+    panel.setFaults({ endAfterSeconds: 2 });
+    const playlist = await (await fetch(`${live}/2.m3u8`)).text();
+    expect(playlist.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
+    const last = Math.max(...playlist.split('\n').filter((l) => l.endsWith('.ts')).map((l) => Number(/(\d+)\.ts$/.exec(l)![1])));
+    expect((await fetch(`${live}/2/${last}.ts`)).status).toBe(200);
+    expect((await fetch(`${live}/2/${last + 1}.ts`)).status).toBe(404);
+    // The whole body arrives and the response ends, well before an endless stream would.
+    const body = await (await fetch(`${live}/2.ts`, { signal: AbortSignal.timeout(3000) })).arrayBuffer();
+    expect(body.byteLength).toBeGreaterThan(0);
+    panel.resetFaults();
+    expect((await (await fetch(`${live}/2.m3u8`)).text()).includes('#EXT-X-ENDLIST')).toBe(false);
+  });
 });

@@ -173,7 +173,7 @@ function liveEdge(panel: PanelInternals, clip: Clip): number {
  * segments behind the edge, so the stream runs dry roughly N seconds after it was first asked for.
  */
 function stallCap(panel: PanelInternals, media: MediaRequest, clip: Clip): number {
-  const seconds = panel.faults.stallAfterSeconds;
+  const seconds = capSeconds(panel);
   if (seconds <= 0) return Infinity;
   const key = String(media.id);
   let start = panel.stallStarts.get(key);
@@ -183,6 +183,14 @@ function stallCap(panel: PanelInternals, media: MediaRequest, clip: Clip): numbe
   }
   return start + Math.max(0, Math.ceil(seconds / clip.segmentSeconds) - TS_BURST);
 }
+
+/** A stall holds the stream open at its cap; an end finishes it there. */
+function capSeconds(panel: PanelInternals): number {
+  const { stallAfterSeconds, endAfterSeconds } = panel.faults;
+  return stallAfterSeconds > 0 ? stallAfterSeconds : endAfterSeconds;
+}
+
+const ends = (panel: PanelInternals) => panel.faults.stallAfterSeconds <= 0 && panel.faults.endAfterSeconds > 0;
 
 const TYPES: Record<string, string> = {
   ts: 'video/mp2t',
@@ -208,15 +216,21 @@ export function serveMedia(panel: PanelInternals, req: IncomingMessage, res: Ser
   if (faults.streamNeverStarts) return;
 
   if (media.segment !== null) {
-    if (media.segment > stallCap(panel, media, clip)) return;
+    if (media.segment > stallCap(panel, media, clip)) {
+      if (ends(panel)) res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
+      return;
+    }
     return sendWhole(req, res, liveSegment(clip, media.segment), TYPES.ts, 'no-cache');
   }
   switch (media.ext) {
     case 'm3u8':
       return sendWhole(req, res, Buffer.from(livePlaylist(panel, media, clip)), TYPES.m3u8, 'no-cache');
     case 'mp4': {
-      const cap = faults.stallAfterSeconds > 0 ? Math.floor((clip.mp4.length * faults.stallAfterSeconds) / (clip.loopTicks / TICKS)) : Infinity;
-      return sendRange(req, res, clip.mp4, TYPES.mp4, cap);
+      const seconds = capSeconds(panel);
+      const cap = seconds > 0 ? Math.floor((clip.mp4.length * seconds) / (clip.loopTicks / TICKS)) : Infinity;
+      sendRange(req, res, clip.mp4, TYPES.mp4, cap);
+      if (cap < clip.mp4.length && ends(panel)) res.destroy();
+      return;
     }
     default:
       return streamLiveTs(panel, req, res, media, clip);
@@ -224,11 +238,17 @@ export function serveMedia(panel: PanelInternals, req: IncomingMessage, res: Ser
 }
 
 function livePlaylist(panel: PanelInternals, media: MediaRequest, clip: Clip): string {
-  const last = Math.min(liveEdge(panel, clip), stallCap(panel, media, clip));
+  const cap = stallCap(panel, media, clip);
+  const last = Math.min(liveEdge(panel, clip), cap);
   const first = last - LIVE_WINDOW + 1;
   const name = media.prefix.slice(media.prefix.lastIndexOf('/') + 1);
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
   for (let k = first; k <= last; k++) lines.push(`#EXTINF:${clip.segmentSeconds.toFixed(3)},`, `${name}/${k}.ts`);
+  if (ends(panel) && last >= cap) {
+    lines.push('#EXT-X-ENDLIST');
+    // The broadcast ended; whoever asks again (a reconnecting player) gets a fresh one.
+    panel.stallStarts.delete(String(media.id));
+  }
   return lines.join('\n') + '\n';
 }
 
@@ -237,7 +257,7 @@ function streamLiveTs(panel: PanelInternals, req: IncomingMessage, res: ServerRe
   res.writeHead(200, { 'Content-Type': TYPES.ts, 'Cache-Control': 'no-cache' });
   if (req.method === 'HEAD') return void res.end();
   let next = Math.max(0, liveEdge(panel, clip) - TS_BURST + 1);
-  const stall = panel.faults.stallAfterSeconds;
+  const stall = capSeconds(panel);
   const cap = stall > 0 ? next + Math.max(1, Math.ceil(stall / clip.segmentSeconds)) - 1 : Infinity;
   let timer: NodeJS.Timeout | undefined;
   const stop = () => {
@@ -259,8 +279,12 @@ function streamLiveTs(panel: PanelInternals, req: IncomingMessage, res: ServerRe
       stuffed = true;
       res.write(TS_STUFFING);
     }
-    // At the stall point the stream just stops sending and keeps the connection open.
-    if (next > cap) return;
+    // At the stall point the stream just stops sending and keeps the connection open; at an end
+    // the panel closes it.
+    if (next > cap) {
+      if (ends(panel)) res.end();
+      return;
+    }
     if (res.writableNeedDrain) return void res.once('drain', pump);
     timer = setTimeout(pump, 250);
     panel.timers.add(timer);

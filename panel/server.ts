@@ -37,6 +37,8 @@ export interface PanelFaults extends VodFaults {
   actions: string[];
   streamNeverStarts: boolean;
   stallAfterSeconds: number;
+  /** Live streams end about N s after they were asked for: the HLS playlist ends, the .ts connection closes. */
+  endAfterSeconds: number;
   refuseTs: boolean;
   collectorDown: boolean;
   /** The account's `status` ("Expired", "Banned", "Disabled" …; '' = "Active"). Not "Active": lists answer the account object. */
@@ -72,6 +74,7 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   actions: [],
   streamNeverStarts: false,
   stallAfterSeconds: 0,
+  endAfterSeconds: 0,
   refuseTs: false,
   collectorDown: false,
   accountStatus: '',
