@@ -29,7 +29,7 @@ const globalTimers: Pick<WatchdogTimers, 'setTimeout' | 'clearTimeout'> = {
 };
 
 export class PanelReconnect {
-  private readonly check: () => Promise<unknown>;
+  private check: () => Promise<unknown>;
   private readonly reload: () => void;
   private readonly timers: Pick<WatchdogTimers, 'setTimeout' | 'clearTimeout'>;
   private readonly intervalMs: number;
@@ -54,6 +54,11 @@ export class PanelReconnect {
   }
   get waiting(): boolean {
     return this.timer !== null;
+  }
+
+  /** The panel to ask changed (a new sign-in or server). */
+  setCheck(check: () => Promise<unknown>): void {
+    this.check = check;
   }
 
   /** The error overlay shows: the next check is due one interval from now. */

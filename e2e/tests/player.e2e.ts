@@ -405,13 +405,13 @@ describe('live player', () => {
     assert.equal(await page.getByTestId('player-channel-list').count(), 0, 'OK on an overlay button opens no list');
     await screenshot(page, 'player-tv-store-notice');
 
-    // The retry replays the format tried last.
+    // The retry starts the ladder again: the browser refuses ts at once, m3u8 plays.
     await panelAdmin('/__admin/reset');
     await page.keyboard.press('ArrowRight');
     await until('focus on the retry button', async () => (await focusedTestId(page)) === 'player-retry', 3000);
     await page.keyboard.press('Enter');
     await page.getByTestId('player-error').waitFor({ state: 'detached', timeout: 3000 });
-    await waitForPlayback(page, channel, 'mp4');
+    await waitForPlayback(page, channel, 'm3u8');
     await page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 3000 });
   });
 

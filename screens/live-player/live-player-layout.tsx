@@ -9,7 +9,15 @@ import type { LiveStream } from '@/core/types';
 import { TVFocusable } from '@/ui/tv-focusable';
 
 import { ChannelList, type ChannelListProps } from './live-channel-list';
-import { ChannelToast, ErrorOverlay, LoadingOverlay, PhoneDock, ProgrammeOverlay, TVDock } from './live-player-parts';
+import {
+  ChannelToast,
+  ErrorOverlay,
+  LoadingOverlay,
+  PhoneDock,
+  ProgrammeOverlay,
+  ReconnectingIndicator,
+  TVDock,
+} from './live-player-parts';
 import { PHONE_DOCK_BAND } from './live-player-model';
 import { playerStyles as s } from './live-player-styles';
 import type { ProgrammePair } from './use-player-data';
@@ -58,6 +66,7 @@ export function LivePlayerLayout({
   gesture,
   current,
   loading,
+  reconnecting,
   error,
   storeNotice,
   programme,
@@ -82,6 +91,7 @@ export function LivePlayerLayout({
   gesture: ComposedGesture | GestureType;
   current: LiveStream | undefined;
   loading: boolean;
+  reconnecting: boolean;
   error: boolean;
   storeNotice: boolean;
   programme: ProgrammePair;
@@ -124,7 +134,8 @@ export function LivePlayerLayout({
         />
       ) : null}
 
-      {isTV && loading && !error ? <LoadingOverlay /> : null}
+      {isTV && loading && !error && !reconnecting ? <LoadingOverlay /> : null}
+      {reconnecting && !error && !listShown ? <ReconnectingIndicator isTV={isTV} /> : null}
       {isTV && !listShown && !error && (programme.now || programme.next) ? (
         <ProgrammeOverlay now={programme.now} next={programme.next} />
       ) : null}

@@ -68,6 +68,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const [formatIndex, setFormatIndex] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
+  const [reconnecting, setReconnecting] = useState(false);
   const [storeNotice, setStoreNotice] = useState(false);
   const [guard] = useState(() => createOkActionGuard());
   const [pipAvailable] = useState(() => !isTV && pictureInPictureSupported());
@@ -132,7 +133,16 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     [list.listShown, index, shownCategory, lockView],
   );
 
-  const { player, watchdog } = useLiveWatchdog({ isTV, source, formatIndex, host: { setFormatIndex, setLoading, setError } });
+  const { player, watchdog } = useLiveWatchdog({
+    isTV,
+    source,
+    formatIndex,
+    host: { setFormatIndex, setLoading, setError, setReconnecting },
+    api,
+    channelId: currentId,
+    playing: !loading && !error,
+    error,
+  });
   const programme = useProgramme(api, currentId);
 
   // ----- channel switching -----
@@ -356,6 +366,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       gesture={gesture}
       current={current}
       loading={loading}
+      reconnecting={reconnecting}
       error={error}
       storeNotice={storeNotice}
       programme={programme}

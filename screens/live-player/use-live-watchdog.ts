@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { APP_VERSION, recordDiagnosticEvent } from '@/diagnostics';
 import { LIVE_BUFFER_OPTIONS } from '@/playback/live-stream';
+import { createPanelReconnect } from '@/playback/live-reconnect';
 import { createLiveWatchdog, type LiveWatchdog, type LivePlayerLike } from '@/playback/live-watchdog';
 
 import type { LivePlayerSource } from './live-player-model';
@@ -11,6 +12,12 @@ export interface WatchdogHost {
   setFormatIndex(index: number): void;
   setLoading(loading: boolean): void;
   setError(error: boolean): void;
+  setReconnecting(reconnecting: boolean): void;
+}
+
+/** The account request, which tells whether the panel answers again. */
+export interface PanelCheck {
+  authenticate(): Promise<unknown>;
 }
 
 /**
@@ -23,11 +30,21 @@ export function useLiveWatchdog({
   source,
   formatIndex,
   host,
+  api,
+  channelId,
+  playing,
+  error,
 }: {
   isTV: boolean;
   source: LivePlayerSource;
   formatIndex: number;
   host: WatchdogHost;
+  /** The panel asked every 15 s while the error overlay shows; none: nothing is asked. */
+  api: PanelCheck | null | undefined;
+  channelId: string;
+  /** The channel plays (ready, no error): the panel checks start from a full budget again. */
+  playing: boolean;
+  error: boolean;
 }): { player: VideoPlayer; watchdog: LiveWatchdog<LivePlayerSource> } {
   const [tvAtStart] = useState(isTV);
   const player = useVideoPlayer(null, (created) => {
@@ -75,6 +92,27 @@ export function useLiveWatchdog({
   useEffect(() => {
     watchdog.loadSource(source, formatIndex);
   }, [watchdog, source, formatIndex]);
+
+  // After the error overlay, the panel is asked whether it answers again; when it does, the
+  // channel reloads by itself, from the first format.
+  const [reconnect] = useState(() =>
+    createPanelReconnect({ check: async () => false, reload: () => watchdog.retryInApp() }),
+  );
+  useEffect(() => {
+    reconnect.setCheck(api ? () => api.authenticate() : async () => false);
+  }, [reconnect, api]);
+  useEffect(() => () => reconnect.dispose(), [reconnect]);
+  useEffect(() => {
+    reconnect.stop();
+    reconnect.restoreBudget();
+  }, [reconnect, channelId, api]);
+  useEffect(() => {
+    if (playing) reconnect.restoreBudget();
+  }, [reconnect, playing]);
+  useEffect(() => {
+    if (error && api) reconnect.errorShown();
+    else reconnect.stop();
+  }, [reconnect, error, api]);
 
   return { player, watchdog };
 }
