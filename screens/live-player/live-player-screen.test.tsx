@@ -358,7 +358,7 @@ describe('reconnecting', () => {
     expect(screen.queryByTestId('player-reconnecting')).toBeNull();
 
     // The ladder runs out: the overlay, then one account request per 15 s, no stream.
-    for (const _ of [0, 1, 2]) await act(async () => player().status('error', 'boom'));
+    for (let step = 0; step < 3; step += 1) await act(async () => player().status('error', 'boom'));
     await flush();
     expect(screen.getByTestId('player-error')).toBeTruthy();
     expect(lastUri()).toMatch(/\/1\.mp4$/);
