@@ -177,4 +177,52 @@ describe('sign-in', () => {
     await visible(page, 'live-tv-screen').waitFor({ timeout: 20000 });
     await page.context().close();
   });
+  it('phone: channels that cannot be loaded are said to be so, and "تسجيل الخروج" leads back to the login', async () => {
+    const page = await phonePage(browser, '/');
+    await visible(page, 'login-submit').waitFor({ timeout: 20000 });
+    await panelAdmin('/__admin/faults', { accountForLists: true, actions: ['get_live_streams'] });
+    await fill(page, PANEL_URL, demo.username, demo.password);
+    await attempt(page);
+    const failure = visible(page, 'live-load-failure');
+    await failure.waitFor({ timeout: 20000 });
+    assert.equal(await visible(page, 'live-load-failure-reason').textContent(), 'فشل تحميل القنوات');
+    assert.match((await visible(page, 'live-load-failure-detail').textContent()) ?? '', /بيانات الحساب/);
+    assert.equal(await page.locator('[data-testid=channels-empty]:visible').count(), 0, 'not an empty catalogue');
+    await screenshot(page, 'signin-live-failure-phone');
+
+    await visible(page, 'live-load-sign-out').click();
+    await visible(page, 'login-submit').waitFor({ timeout: 20000 });
+    assert.equal(new URL(page.url()).pathname, '/login');
+
+    await panelAdmin('/__admin/reset');
+    await fill(page, PANEL_URL, demo.username, demo.password);
+    await attempt(page);
+    await visible(page, 'live-tv-screen').locator('[data-testid^="channel-row"]').first().waitFor({ timeout: 20000 });
+    assert.equal(await page.locator('[data-testid=live-load-failure]').count(), 0);
+    await page.context().close();
+  });
+
+  it('TV: the failure state takes the focus on its retry, which loads the channels once the panel answers', async () => {
+    const page = await tvPage(browser, '/');
+    await visible(page, 'login-submit').waitFor({ timeout: 20000 });
+    await panelAdmin('/__admin/faults', { status: 500, actions: ['get_live_categories'] });
+    await page.keyboard.press('Enter');
+    await visible(page, 'live-load-failure').waitFor({ timeout: 20000 });
+    await page.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "live-load-retry"');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'signin-live-failure-tv');
+
+    await page.keyboard.press('Enter');
+    await visible(page, 'live-load-failure').waitFor({ timeout: 20000 });
+    await panelAdmin('/__admin/reset');
+    await page.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "live-load-retry"');
+    await page.keyboard.press('Enter');
+    await visible(page, 'live-load-failure').waitFor({ state: 'detached', timeout: 20000 });
+    // The categories are in the sidebar (favourites 1, shown first on a TV, is empty).
+    await page.waitForFunction('document.querySelectorAll("[data-testid^=sidebar-]").length > 5', undefined, { timeout: 20000 });
+    await visible(page, 'channels-empty').waitFor();
+    // The focus comes back to the screen's own first entry, so the remote keeps working.
+    await page.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "sidebar-fav1"');
+    await page.context().close();
+  });
 });

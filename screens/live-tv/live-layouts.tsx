@@ -84,6 +84,7 @@ export function LivePhoneLayout({
   selected,
   channels,
   liveLoading,
+  failure,
   header,
   onChip,
   onOpen,
@@ -94,6 +95,8 @@ export function LivePhoneLayout({
   selected: string;
   channels: readonly LiveStream[];
   liveLoading: boolean;
+  /** Shown in place of the list when the live catalogue could not be loaded. */
+  failure: ReactNode;
   header: HeaderActions;
   onChip: (id: string) => void;
   onOpen: (channel: LiveStream) => void;
@@ -127,6 +130,8 @@ export function LivePhoneLayout({
       <View style={styles.flex}>
         {liveLoading ? (
           <Spinner />
+        ) : failure ? (
+          failure
         ) : channels.length === 0 ? (
           <EmptySection selected={selected} isTV={false} />
         ) : (
@@ -157,6 +162,7 @@ export function LiveTVLayout({
   title,
   channels,
   liveLoading,
+  failure,
   reorder,
   header,
   registries,
@@ -173,6 +179,7 @@ export function LiveTVLayout({
   title: string;
   channels: readonly LiveStream[];
   liveLoading: boolean;
+  failure: ReactNode;
   reorder: TVReorderView;
   header: HeaderActions;
   registries: { channel: FocusRegistry; sidebar: FocusRegistry };
@@ -254,6 +261,8 @@ export function LiveTVLayout({
           <View style={styles.flex}>
             {liveLoading ? (
               <Spinner />
+            ) : failure ? (
+              failure
             ) : channels.length === 0 ? (
               <EmptySection selected={selected} isTV />
             ) : (

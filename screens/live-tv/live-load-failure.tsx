@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LoadFailure } from '@/core/types';
@@ -18,10 +19,23 @@ export interface LiveLoadFailureViewProps {
   signingOut?: boolean;
   /** TV: the retry takes the D-pad focus when the state appears. */
   preferFocus?: boolean;
+  /** The screen's focus memory counts these buttons as its controls. */
+  control?: { onFocus: () => void; onBlur: () => void };
 }
 
 /** In place of the channel list when the live catalogue could not be loaded: never an empty catalogue. */
-export function LiveLoadFailureView({ failure, isTV, onRetry, onSignOut, signingOut, preferFocus }: LiveLoadFailureViewProps) {
+export function LiveLoadFailureView({
+  failure,
+  isTV,
+  onRetry,
+  onSignOut,
+  signingOut,
+  preferFocus,
+  control,
+}: LiveLoadFailureViewProps) {
+  // A focused button that goes away (the retry shows the spinner) reports no blur on every platform;
+  // the screen must not think a control still holds the focus once the channels are back.
+  useEffect(() => () => control?.onBlur(), [control]);
   return (
     <View style={styles.box} testID="live-load-failure">
       <Text style={[styles.title, isTV && styles.titleTV]}>{LIVE_FAILURE_TEXTS.title}</Text>
@@ -39,6 +53,8 @@ export function LiveLoadFailureView({ failure, isTV, onRetry, onSignOut, signing
           accessibilityRole="button"
           hasTVPreferredFocus={isTV && preferFocus}
           onPress={onRetry}
+          onFocus={control?.onFocus}
+          onBlur={control?.onBlur}
           style={({ focused }) => [styles.button, styles.retry, focused && styles.focused]}
         >
           <Text style={styles.buttonText}>{LIVE_FAILURE_TEXTS.retry}</Text>
@@ -48,6 +64,8 @@ export function LiveLoadFailureView({ failure, isTV, onRetry, onSignOut, signing
           accessibilityRole="button"
           accessibilityState={{ busy: Boolean(signingOut) }}
           onPress={onSignOut}
+          onFocus={control?.onFocus}
+          onBlur={control?.onBlur}
           style={({ focused }) => [styles.button, styles.signOut, focused && styles.focused, signingOut && styles.busy]}
         >
           <Text style={styles.buttonText}>{LIVE_FAILURE_TEXTS.signOut}</Text>

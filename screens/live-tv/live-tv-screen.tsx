@@ -24,6 +24,7 @@ import { createLiveActions, type PinPrompt } from './live-actions';
 import { LiveCategoryEditor } from './live-category-editor';
 import { liveKeyAction } from './live-keys';
 import { channelKey, entryKey, LivePhoneLayout, LiveTVLayout, type HeaderActions } from './live-layouts';
+import { LiveLoadFailureView } from './live-load-failure';
 import {
   categoriesById,
   channelDisplayName,
@@ -42,6 +43,7 @@ import {
   type SectionEntry,
 } from './live-sections';
 import { useFirstCategoryChoice, useLivePersonalData } from './use-live-personal-data';
+import { useLiveLoadFailure } from './use-live-load-failure';
 import { useLiveReorder } from './use-live-reorder';
 
 interface PinState extends PinPrompt {
@@ -75,6 +77,7 @@ export function LiveTVScreen() {
   const showAlert = alerts.show;
   const [guard] = useState(createOkActionGuard);
   const personal = useLivePersonalData(liveCategories, serverKey, selected);
+  const liveFailure = useLiveLoadFailure();
   const menu = useContextMenu(guard);
 
   // Derived, each only when its inputs change
@@ -435,6 +438,18 @@ export function LiveTVScreen() {
     </>
   );
 
+  const failure = liveFailure.failure ? (
+    <LiveLoadFailureView
+      failure={liveFailure.failure}
+      isTV={isTV}
+      onRetry={liveFailure.retry}
+      onSignOut={liveFailure.signOut}
+      signingOut={liveFailure.signingOut}
+      preferFocus
+      control={focus.control}
+    />
+  ) : null;
+
   if (!isTV) {
     return (
       <LivePhoneLayout
@@ -442,6 +457,7 @@ export function LiveTVScreen() {
         selected={selected}
         channels={channels}
         liveLoading={liveLoading}
+        failure={failure}
         header={header}
         onChip={pressChip}
         onOpen={openChannel}
@@ -457,6 +473,7 @@ export function LiveTVScreen() {
       title={title}
       channels={channelData}
       liveLoading={liveLoading}
+      failure={failure}
       reorder={{ on: reordering, target: reorderTarget, itemId: reorderItemId, onLeave: leaveReorder }}
       header={header}
       registries={focus.registries}
