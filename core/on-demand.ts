@@ -98,6 +98,8 @@ export interface OnDemandHost {
   log(prefix: string, error: unknown): void;
   /** The server key the cache files this server's entries under. */
   serverKey(): string;
+  /** Resolves once the frame showing the current state has been painted. */
+  afterPaint?(): Promise<void>;
 }
 
 export interface OnDemandCatalogue {
@@ -198,13 +200,14 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     }
   }
 
+  // The whole catalogue is shown before it is written to the cache: the write (an 83 MB text for
+  // 250 000 movies) would otherwise hold the search results back for as long as it takes.
   async function loadFullCatalog(): Promise<void> {
     const { api } = get();
     if (!api) return;
     const key = serverKey();
     set(patch({ [kind.loading]: true }));
-    try {
-      const { list, writeError } = await readThrough(kind.searchKey, key, () => kind.fetchTitles(api));
+    const publish = (list: Array<VodStream | SeriesItem>) =>
       set((current) =>
         patch({
           [kind.titles]: list,
@@ -213,7 +216,20 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
           ),
         }),
       );
-      if (writeError !== undefined) log(kind.logSearch, writeError);
+    try {
+      const cached = await cache.loadCache<unknown>(kind.searchKey, key);
+      if (Array.isArray(cached)) {
+        publish(cached);
+        return;
+      }
+      const list = await kind.fetchTitles(api);
+      publish(list);
+      await host.afterPaint?.();
+      try {
+        await cache.saveCache(kind.searchKey, list, key);
+      } catch (writeError) {
+        log(kind.logSearch, writeError ?? new Error('cache write failed'));
+      }
     } catch (error) {
       log(kind.logSearch, error);
     } finally {

@@ -803,6 +803,27 @@ describe.each(KINDS)('on-demand catalogue: $label', (k) => {
     expect(session.getState()[k.titles]).toHaveLength(state[k.titles].length);
   });
 
+  it('shows the whole catalogue before its cache write starts, after a paint', async () => {
+    const events: string[] = [];
+    let session!: IptvSession;
+    ({ session } = await signedIn({
+      afterPaint: async () => {
+        events.push('paint');
+      },
+    }));
+    events.length = 0;
+    const kvStore = kv();
+    const set = kvStore.set.bind(kvStore);
+    kvStore.set = async (key, value) => {
+      if (key.includes(k.searchKey)) events.push(`write titles=${session.getState()[k.titles].length}`);
+      return set(key, value);
+    };
+    await session.operations[k.full]();
+    const shown = session.getState()[k.titles].length;
+    expect(shown).toBeGreaterThan(50);
+    expect(events).toEqual(['paint', `write titles=${shown}`]);
+  });
+
   it('publishes the whole catalogue when its cache write fails, and logs the write', async () => {
     const { session } = await signedIn();
     kv().failNextWrite(new Error('value too large'));

@@ -499,7 +499,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
 
   // ---- movies and series ----
 
-  const onDemandHost = { get, set, cache, log, serverKey };
+  const onDemandHost = { get, set, cache, log, serverKey, afterPaint };
   const movies = createOnDemandCatalogue(MOVIES, onDemandHost);
   const series = createOnDemandCatalogue(SERIES, onDemandHost);
 
