@@ -60,6 +60,17 @@ describe('GuideScheduler', () => {
     scheduler.dispose();
   });
 
+  it('an account whose channels arrive after it starts the schedule when they come', async () => {
+    const { scheduler, runs } = setup();
+    scheduler.update(target('s1', []));
+    await flush(GUIDE_START_DELAY_MS * 2);
+    expect(runs).toHaveLength(0);
+    scheduler.update(target('s1', [{}]));
+    await flush(GUIDE_START_DELAY_MS);
+    expect(runs).toHaveLength(1);
+    scheduler.dispose();
+  });
+
   it('a fresh guide from an earlier run is kept until its 12 hours are over', async () => {
     const { scheduler, runs } = setup({ s1: { generation: 1, importedAt: Date.now() - GUIDE_REFRESH_MS + 60_000, programmes: 1, windowStart: 0, windowEnd: 1 } });
     scheduler.update(target('s1'));

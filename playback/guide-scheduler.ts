@@ -52,8 +52,11 @@ export class GuideScheduler {
   update(target: GuideTarget | null): void {
     const same = target !== null && this.target !== null && keyOf(target) === keyOf(this.target);
     if (same) {
-      // A catalogue refresh: the next import takes the new channel list.
+      // A catalogue refresh: the next import takes the new channel list. The first list of a
+      // sign-in (the account came before its channels) starts the schedule.
+      const waiting = this.target!.liveChannels.length === 0 && target.liveChannels.length > 0;
       this.target = target;
+      if (waiting && this.timer === null && !this.controller) this.schedule(GUIDE_START_DELAY_MS);
       return;
     }
     this.stop();

@@ -234,6 +234,18 @@ describe('stall detection and recovery limits', () => {
     expect(stuck.reports.find((r) => r.event === 'playback_stall')).toMatchObject({ playerStatus: 'readyToPlay' });
   });
 
+  it('a pause the user asked for is no stall, and the paused time does not count after it', async () => {
+    const screen = await playingScreen();
+    screen.watchdog.setPaused(true);
+    screen.player.playing(false);
+    await advance(60_000);
+    screen.watchdog.setPaused(false);
+    await advance(15_000);
+    expect(screen.reports.filter((r) => r.event === 'playback_stall')).toEqual([]);
+    await advance(10_000);
+    expect(screen.reports.filter((r) => r.event === 'playback_stall')).toHaveLength(1);
+  });
+
   it('a failed reload is reported with its message, or "replace_failed"', async () => {
     const screen = await playingScreen();
     screen.player.replaceImpl = () => Promise.reject(new Error('source refused'));

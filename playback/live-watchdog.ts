@@ -171,6 +171,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private recoveryState: RecoveryState;
   private readonly reportedKeys = new Set<string>();
   private exiting = false;
+  private paused = false;
   private started = false;
   // The current source has been ready once (through every reload of it), and what the screen was
   // last told about reconnecting.
@@ -306,6 +307,16 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       this.host.setLoading(false);
       this.host.setError(true);
     });
+  }
+
+  /**
+   * A player the user paused (catch-up) makes no progress on purpose: stall detection rests until
+   * playback resumes, and the pause does not count as time without progress.
+   */
+  setPaused(paused: boolean): void {
+    if (this.paused === paused) return;
+    this.paused = paused;
+    if (!paused) this.telemetryState.lastProgressAt = this.now();
   }
 
   /** The screen is leaving: player events, timers and pending replacements do nothing from now on. */
@@ -471,7 +482,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   }
 
   private tick(): void {
-    if (this.exiting || this.suspended) return;
+    if (this.exiting || this.suspended || this.paused) return;
     const now = this.now();
     const stalled = Math.floor((now - this.telemetryState.lastProgressAt) / 1000);
     const recovery = this.recoveryState;

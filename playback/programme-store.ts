@@ -44,16 +44,17 @@ const wholeNumber = (value: unknown): number => {
 };
 
 /** Days of catch-up a channel offers: its `tv_archive_duration` when `tv_archive` is 1 (number or text), else 0. */
-export function archiveDaysOf(channel: { tv_archive?: unknown; tv_archive_duration?: unknown } | null | undefined): number {
+export function archiveDaysOf(channel: object | null | undefined): number {
   if (!channel || typeof channel !== 'object') return 0;
-  return wholeNumber(channel.tv_archive) === 1 ? wholeNumber(channel.tv_archive_duration) : 0;
+  const { tv_archive, tv_archive_duration } = channel as { tv_archive?: unknown; tv_archive_duration?: unknown };
+  return wholeNumber(tv_archive) === 1 ? wholeNumber(tv_archive_duration) : 0;
 }
 
 /** What the store keeps: back to the largest archive of the panel's channels (at least a day), a week ahead. */
 export function guideWindow(now: number, channels: readonly unknown[]): GuideWindow {
   let days = 1;
   for (const channel of channels) {
-    const d = archiveDaysOf(channel as { tv_archive?: unknown; tv_archive_duration?: unknown });
+    const d = archiveDaysOf(channel as object);
     if (d > days) days = d;
   }
   return { from: now - days * DAY_MS, to: now + GUIDE_AHEAD_MS };

@@ -18,6 +18,10 @@ export const APP_ROUTES = {
   livePlayer: '/player/live',
   vodPlayer: '/player/vod',
   seriesDetail: '/series/[id]',
+  /** A past programme of an archiving channel, from the guide. */
+  catchupPlayer: '/player/catchup',
+  /** The programme guide. */
+  guide: '/guide',
   search: '/search',
 } as const;
 

@@ -47,5 +47,6 @@ export const TAB_INACTIVE_TINT = C.muted;
 /** How each stack route is presented; routes not named here get the default. */
 export const STACK_PRESENTATION: Readonly<Record<string, 'card' | 'fullScreenModal'>> = {
   'player/live': 'card',
+  'player/catchup': 'card',
   'player/vod': 'fullScreenModal',
 };

@@ -1,0 +1,34 @@
+import { catchupUrl, clampPosition, clockText, readCatchupParams, seekPlan } from './catchup-model';
+
+const start = Date.UTC(2026, 11, 22, 18, 0);
+const p = { streamId: '7', start, stop: start + 2 * 3600_000, title: 't', name: 'n' };
+const creds = { serverUrl: 'http://panel', username: 'u', password: 'p' };
+
+describe('catch-up model', () => {
+  it('reads the route parameters, refusing what is no programme', () => {
+    expect(readCatchupParams({ streamId: '7', start: String(start), stop: String(p.stop), title: 't', name: 'n' })).toEqual(p);
+    expect(readCatchupParams({ streamId: '7', start: String(start), stop: String(start) })).toBeNull();
+    expect(readCatchupParams({ streamId: '../x', start: '1', stop: '2' })).toBeNull();
+  });
+
+  it('asks the archive from the offset for the rest of the programme, down the format ladder', () => {
+    expect(catchupUrl(creds, p, 0, 0)).toBe('http://panel/timeshift/u/p/120/2026-12-22:18-00/7.ts');
+    expect(catchupUrl(creds, p, 45 * 60_000, 1)).toBe('http://panel/timeshift/u/p/75/2026-12-22:18-45/7.m3u8');
+    expect(catchupUrl(creds, p, 0, 2)).toMatch(/\/7\.mp4$/);
+  });
+
+  it.each([
+    ['inside the loaded source', 10 * 60_000, 0, 7200, { kind: 'player', seconds: 600 }],
+    ['before the source’s start', 5 * 60_000, 30 * 60_000, 5400, { kind: 'source', offset: 5 * 60_000 }],
+    ['without a known duration (a live-like .ts)', 10 * 60_000 + 30_000, 0, null, { kind: 'source', offset: 10 * 60_000 }],
+    ['past what the source holds', 100 * 60_000, 0, 10, { kind: 'source', offset: 100 * 60_000 }],
+  ])('a seek %s', (_name, target, offset, duration, plan) => {
+    expect(seekPlan(target as number, offset as number, duration as number | null)).toEqual(plan);
+  });
+
+  it('keeps seeks inside the programme and writes times as a clock', () => {
+    expect(clampPosition(-5, p)).toBe(0);
+    expect(clampPosition(3 * 3600_000, p)).toBe(2 * 3600_000 - 1000);
+    expect([clockText(0), clockText(309_000), clockText(3_909_000)]).toEqual(['00:00', '05:09', '1:05:09']);
+  });
+});

@@ -1,0 +1,62 @@
+/**
+ * The catch-up player's arithmetic: a programme played from the panel's archive, whose source starts
+ * at `offset` ms into the programme; positions and seeks are over the whole programme.
+ */
+import type { Credentials } from '@/core/types';
+import { CATCHUP_FORMATS, programmeMinutes, timeshiftUrl } from '@/playback/catchup';
+
+export const SEEK_STEP_MS = 30_000;
+
+export interface CatchupProgramme {
+  streamId: string;
+  start: number;
+  stop: number;
+  title: string;
+  name: string;
+}
+
+/** Reads the route's parameters; null when they do not describe a programme. */
+export function readCatchupParams(params: Record<string, string | undefined>): CatchupProgramme | null {
+  const start = Number(params.start);
+  const stop = Number(params.stop);
+  const streamId = params.streamId ?? '';
+  if (!/^\d+$/.test(streamId) || !Number.isFinite(start) || !Number.isFinite(stop) || !(stop > start)) return null;
+  return { streamId, start, stop, title: params.title ?? '', name: params.name ?? '' };
+}
+
+/** The archive address for the programme from `offset`, in the ladder's format at `formatIndex`. */
+export function catchupUrl(credentials: Credentials, p: CatchupProgramme, offset: number, formatIndex: number): string {
+  const from = p.start + offset;
+  return timeshiftUrl(credentials, p.streamId, from, programmeMinutes(from, p.stop), CATCHUP_FORMATS[formatIndex] ?? 'ts');
+}
+
+/** A seek target kept inside the programme, on a whole minute when it needs a new source. */
+export function clampPosition(target: number, p: CatchupProgramme): number {
+  return Math.max(0, Math.min(p.stop - p.start - 1000, target));
+}
+
+/**
+ * How to reach `target`: within what the current source holds, by moving the player; otherwise by a
+ * new source from the target's minute (the archive address has no seconds).
+ */
+export function seekPlan(
+  target: number,
+  offset: number,
+  sourceDuration: number | null,
+): { kind: 'player'; seconds: number } | { kind: 'source'; offset: number } {
+  const inSource = target - offset;
+  if (sourceDuration !== null && sourceDuration > 0 && inSource >= 0 && inSource < sourceDuration * 1000) {
+    return { kind: 'player', seconds: inSource / 1000 };
+  }
+  return { kind: 'source', offset: Math.floor(target / 60_000) * 60_000 };
+}
+
+/** "1:05:09" or "05:09". */
+export function clockText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  const p = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${p(m)}:${p(s)}` : `${p(m)}:${p(s)}`;
+}

@@ -1,0 +1,243 @@
+import { useIsFocused } from 'expo-router';
+import { useKeepAwake } from 'expo-keep-awake';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+
+import { useIPTV } from '@/core/session-provider';
+import { APP_VERSION } from '@/diagnostics';
+import { formatEpgTime } from '@/playback/epg';
+import { createLiveWatchdog, type LivePlayerLike } from '@/playback/live-watchdog';
+import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
+import { buildPlayerSource, type LivePlayerSource } from '@/screens/live-player/live-player-model';
+import { livePlayerParams } from '@/screens/live-tv/live-sections';
+import { APP_COLORS as C } from '@/theme/tokens';
+import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+import { TVFocusable } from '@/ui/tv-focusable';
+import { useIsTV } from '@/ui/use-is-tv';
+
+import { catchupUrl, clampPosition, clockText, readCatchupParams, seekPlan, SEEK_STEP_MS, type CatchupProgramme } from './catchup-model';
+
+const FULLSCREEN_OFF = { enable: false } as const;
+
+/** The player object is the platform's: moving it is a command, not a change of React state. */
+function movePlayer(player: { currentTime: number }, seconds: number): void {
+  player.currentTime = seconds;
+}
+
+/** A past programme of an archiving channel, played from the panel's archive with a seek bar. */
+export function CatchupPlayerScreen({ params }: { params: Record<string, string | undefined> }) {
+  const programme = useMemo(() => readCatchupParams(params), [params]);
+  if (!programme) {
+    return (
+      <View style={s.screen} testID="catchup-screen">
+        <Text style={s.error}>⚠️ تعذر تشغيل البرنامج</Text>
+      </View>
+    );
+  }
+  return <CatchupPlayer programme={programme} />;
+}
+
+function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
+  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+  const { isTV } = useIsTV();
+  const router = useAppRouter();
+  const screenFocused = useIsFocused();
+  const { credentials, api, liveChannels } = useIPTV();
+
+  const [offset, setOffset] = useState(0);
+  const [formatIndex, setFormatIndex] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [paused, setPaused] = useState(false);
+  const [position, setPosition] = useState(0);
+  const [barWidth, setBarWidth] = useState(1);
+  const sourceDuration = useRef<number | null>(null);
+
+  const uri = credentials ? catchupUrl(credentials, programme, offset, formatIndex) : '';
+  const source = useMemo(() => buildPlayerSource(uri, formatIndex, programme.title || programme.name), [uri, formatIndex, programme]);
+
+  const player = useVideoPlayer(null, (created) => {
+    created.loop = false;
+    created.timeUpdateEventInterval = 1;
+    created.audioMixingMode = 'auto';
+  });
+  const [watchdog] = useState(() =>
+    createLiveWatchdog<LivePlayerSource>({
+      player: player as unknown as LivePlayerLike<LivePlayerSource>,
+      appVersion: APP_VERSION,
+      host: { setFormatIndex, setLoading, setError },
+    }),
+  );
+
+  useEffect(() => {
+    watchdog.start();
+    const time = player.addListener('timeUpdate', ({ currentTime }) => {
+      if (typeof currentTime === 'number' && Number.isFinite(currentTime)) setPosition(currentTime * 1000);
+    });
+    const status = player.addListener('statusChange', ({ status: next }) => {
+      if (next === 'readyToPlay') {
+        const d = player.duration;
+        sourceDuration.current = typeof d === 'number' && Number.isFinite(d) && d > 0 ? d : null;
+      }
+    });
+    return () => {
+      time.remove();
+      status.remove();
+    };
+  }, [watchdog, player]);
+
+  useLayoutEffect(
+    () => () => {
+      watchdog.dispose();
+      try {
+        player.timeUpdateEventInterval = 0;
+        player.pause();
+      } catch {
+        // Already released.
+      }
+    },
+    [watchdog, player],
+  );
+
+  useEffect(() => {
+    sourceDuration.current = null;
+    // A new source starts at its own zero.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPosition(0);
+    watchdog.loadSource(source, formatIndex);
+  }, [watchdog, source, formatIndex]);
+
+  const total = programme.stop - programme.start;
+  const absolute = Math.min(total, offset + position);
+  const latest = useRef({ absolute, paused, screenFocused });
+  useLayoutEffect(() => {
+    latest.current = { absolute, paused, screenFocused };
+  });
+
+  const seekTo = useCallback(
+    (target: number) => {
+      const to = clampPosition(target, programme);
+      const plan = seekPlan(to, offset, sourceDuration.current);
+      if (plan.kind === 'player') {
+        movePlayer(player, plan.seconds);
+        setPosition(plan.seconds * 1000);
+      } else {
+        setFormatIndex(0);
+        setOffset(plan.offset);
+      }
+    },
+    [player, programme, offset],
+  );
+
+  const togglePause = useCallback(() => {
+    const next = !latest.current.paused;
+    setPaused(next);
+    watchdog.setPaused(next);
+    if (next) player.pause();
+    else player.play();
+  }, [player, watchdog]);
+
+  const backToLive = useCallback(() => {
+    const channel = liveChannels.find((c) => String(c.stream_id) === programme.streamId);
+    if (!api || !channel) return;
+    watchdog.exit();
+    router.replace({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel, (id, ext) => api.getStreamUrl(id, ext)) });
+  }, [api, liveChannels, programme.streamId, router, watchdog]);
+
+  const leave = useCallback(() => {
+    watchdog.exit();
+    if (router.canGoBack()) router.back();
+    else router.replace(APP_ROUTES.tabs);
+  }, [router, watchdog]);
+
+  useHardwareBack(() => {
+    if (!latest.current.screenFocused) return false;
+    leave();
+    return true;
+  });
+
+  // The arrows move between the dock's buttons; the remote's media keys act on the programme.
+  useRemoteKeys(({ eventType }) => {
+    if (!latest.current.screenFocused) return;
+    if (eventType === 'fastForward' || eventType === 'channelUp') seekTo(latest.current.absolute + SEEK_STEP_MS);
+    else if (eventType === 'rewind' || eventType === 'channelDown') seekTo(latest.current.absolute - SEEK_STEP_MS);
+    else if (eventType === 'playPause' || (eventType === 'pause' && !latest.current.paused) || (eventType === 'play' && latest.current.paused)) togglePause();
+  });
+
+  const onBarPress = (e: GestureResponderEvent) => {
+    // The bar fills from the right: the share of the programme is measured from that side.
+    const share = 1 - e.nativeEvent.locationX / barWidth;
+    seekTo(Math.max(0, Math.min(1, share)) * total);
+  };
+
+  const share = total > 0 ? absolute / total : 0;
+  return (
+    <View style={s.screen} testID="catchup-screen">
+      <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} fullscreenOptions={FULLSCREEN_OFF} />
+      {loading && !error ? (
+        <View style={s.centre} pointerEvents="none">
+          <ActivityIndicator size="large" color={C.text} />
+        </View>
+      ) : null}
+      {error ? (
+        <View style={s.centre} testID="catchup-error">
+          <Text style={s.error}>⚠️ تعذر تشغيل البرنامج</Text>
+          <TVFocusable testID="catchup-retry" onPress={() => watchdog.retryInApp()} style={s.button} hasTVPreferredFocus>
+            <Text style={s.buttonText}>↻ إعادة المحاولة</Text>
+          </TVFocusable>
+        </View>
+      ) : null}
+      <View style={s.dock}>
+        <Text numberOfLines={1} style={[s.title, isTV && s.titleTV]} testID="catchup-title">
+          ⏪ {programme.title}
+        </Text>
+        <Text numberOfLines={1} style={s.subtitle}>
+          {programme.name} · {formatEpgTime(programme.start / 1000)} – {formatEpgTime(programme.stop / 1000)}
+        </Text>
+        <Pressable
+          testID="catchup-seekbar"
+          onPress={onBarPress}
+          onLayout={(e: LayoutChangeEvent) => setBarWidth(Math.max(1, e.nativeEvent.layout.width))}
+          style={s.bar}
+        >
+          <View style={[s.fill, { width: `${share * 100}%` }]} />
+        </Pressable>
+        <View style={s.controls}>
+          <Text style={s.clock} testID="catchup-position">
+            {clockText(absolute)} / {clockText(total)}
+          </Text>
+          <TVFocusable testID="catchup-back30" onPress={() => seekTo(absolute - SEEK_STEP_MS)} style={s.button}>
+            <Text style={s.buttonText}>30 ▶</Text>
+          </TVFocusable>
+          <TVFocusable testID="catchup-pause" onPress={togglePause} style={s.button} hasTVPreferredFocus={!error}>
+            <Text style={s.buttonText}>{paused ? '▶ تشغيل' : '⏸ إيقاف مؤقت'}</Text>
+          </TVFocusable>
+          <TVFocusable testID="catchup-forward30" onPress={() => seekTo(absolute + SEEK_STEP_MS)} style={s.button}>
+            <Text style={s.buttonText}>◀ 30</Text>
+          </TVFocusable>
+          <TVFocusable testID="catchup-live" onPress={backToLive} style={[s.button, s.live]}>
+            <Text style={s.buttonText}>🔴 مباشر</Text>
+          </TVFocusable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  error: { color: C.text, fontSize: 18, textAlign: 'center' },
+  dock: { position: 'absolute', start: 0, end: 0, bottom: 0, padding: 16, backgroundColor: 'rgba(8, 8, 16, 0.82)', gap: 6 },
+  title: { color: C.text, fontSize: 18, fontWeight: '700' },
+  titleTV: { fontSize: 26 },
+  subtitle: { color: C.muted, fontSize: 14 },
+  bar: { height: 18, justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.18)', borderRadius: 9, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: C.accent },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  clock: { color: C.text, fontSize: 14, minWidth: 120 },
+  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8, backgroundColor: C.surface },
+  live: { backgroundColor: C.accent },
+  buttonText: { color: C.text, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,212 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { idText } from '@/core/ids';
+import type { LiveStream } from '@/core/types';
+import { formatEpgTime } from '@/playback/epg';
+import type { StoredProgramme } from '@/playback/programme-store';
+import { nameText } from '@/screens/live-tv/live-sections';
+import { APP_COLORS as C } from '@/theme/tokens';
+import { TVFocusable } from '@/ui/tv-focusable';
+
+import { CATCHUP_MARK, layoutRow, programmeKind, type ProgrammeKind } from './guide-grid';
+
+/**
+ * A distance from the start edge (the right, in this right-to-left app). Android mirrors `start`
+ * under its right-to-left layout; the web build lays absolute boxes out from the left whatever the
+ * page's direction, so there the right edge is named.
+ */
+export function fromStartEdge(distance: number): { start: number } | { right: number } {
+  return Platform.OS === 'web' ? { right: distance } : { start: distance };
+}
+
+export interface GuideMetrics {
+  rowHeight: number;
+  channelWidth: number;
+  gridWidth: number;
+  fontSize: number;
+}
+
+export function guideMetrics(isTV: boolean, windowWidth: number): GuideMetrics {
+  const channelWidth = isTV ? 260 : 112;
+  return { rowHeight: isTV ? 76 : 64, channelWidth, gridWidth: Math.max(120, windowWidth - channelWidth), fontSize: isTV ? 18 : 13 };
+}
+
+const KIND_STYLE: Record<ProgrammeKind, object> = {
+  live: { backgroundColor: '#3A1020' },
+  catchup: { backgroundColor: '#1E2640' },
+  past: { backgroundColor: '#17171F' },
+  future: { backgroundColor: C.box },
+};
+
+export interface GuideRowProps {
+  channel: LiveStream;
+  programmes: readonly StoredProgramme[];
+  loaded: boolean;
+  hasGuide: boolean;
+  archiveDays: number;
+  windowStart: number;
+  span: number;
+  now: number;
+  metrics: GuideMetrics;
+  /** Start of the focused programme when the focus is in this row (TV), else null. */
+  focusedStart: number | null;
+  onPressProgramme: (channel: LiveStream, programme: StoredProgramme) => void;
+  onLongPressProgramme: (channel: LiveStream, programme: StoredProgramme) => void;
+  onPressChannel: (channel: LiveStream) => void;
+}
+
+/** One channel: its logo and name fixed at the start side, its programmes of the window across. */
+export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
+  const { channel, metrics, span } = props;
+  const id = idText(channel.stream_id);
+  const icon = nameText(channel.stream_icon);
+  const blocks = layoutRow(props.programmes, props.windowStart, span);
+  return (
+    <View style={[styles.row, { height: props.metrics.rowHeight }]} testID={`guide-row-${id}`}>
+      <Pressable onPress={() => props.onPressChannel(channel)} style={[styles.channel, { width: metrics.channelWidth }]} testID={`guide-channel-${id}`}>
+        {icon ? (
+          <Image source={{ uri: icon }} recyclingKey={id} cachePolicy="memory-disk" contentFit="contain" style={styles.logo} />
+        ) : (
+          <View style={[styles.logo, styles.logoPlaceholder]}>
+            <Text>📺</Text>
+          </View>
+        )}
+        <Text numberOfLines={2} style={[styles.channelName, { fontSize: metrics.fontSize - 1 }]}>
+          {nameText(channel.name)}
+        </Text>
+      </Pressable>
+      <View style={[styles.programmes, { width: metrics.gridWidth }]}>
+        {blocks.length === 0 ? (
+          <Text style={styles.empty}>{!props.hasGuide ? 'لا يوجد دليل لهذه القناة' : props.loaded ? 'لا توجد برامج في هذا الوقت' : '…'}</Text>
+        ) : null}
+        {blocks.map(({ programme, offset, width }) => {
+          const kind = programmeKind(programme, props.now, props.archiveDays);
+          const focused = props.focusedStart === programme.start;
+          return (
+            <Pressable
+              key={programme.start}
+              testID={`guide-programme-${id}-${programme.start}`}
+              onPress={() => props.onPressProgramme(channel, programme)}
+              onLongPress={() => props.onLongPressProgramme(channel, programme)}
+              style={[
+                styles.programme,
+                KIND_STYLE[kind],
+                { ...fromStartEdge(offset * metrics.gridWidth), width: Math.max(2, width * metrics.gridWidth - 2) },
+                focused && styles.focused,
+              ]}
+            >
+              <Text numberOfLines={1} style={[styles.title, { fontSize: metrics.fontSize }]}>
+                {kind === 'catchup' ? `${CATCHUP_MARK} ` : ''}
+                {programme.title}
+              </Text>
+              <Text numberOfLines={1} style={[styles.time, { fontSize: metrics.fontSize - 3 }]}>
+                {formatEpgTime(programme.start / 1000)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+/** The half-hour marks over the grid; and the line at the current time. */
+export function TimeRuler({ marks, windowStart, span, metrics }: { marks: number[]; windowStart: number; span: number; metrics: GuideMetrics }) {
+  return (
+    <View style={styles.ruler} testID="guide-ruler">
+      <View style={{ width: metrics.channelWidth }} />
+      <View style={[styles.rulerMarks, { width: metrics.gridWidth }]}>
+        {marks.map((t) => (
+          <Text key={t} style={[styles.mark, fromStartEdge(((t - windowStart) / span) * metrics.gridWidth), { fontSize: metrics.fontSize - 2 }]}>
+            {formatEpgTime(t / 1000)}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function NowLine({ now, windowStart, span, metrics }: { now: number; windowStart: number; span: number; metrics: GuideMetrics }) {
+  if (now < windowStart || now >= windowStart + span) return null;
+  return <View pointerEvents="none" testID="guide-now-line" style={[styles.nowLine, fromStartEdge(metrics.channelWidth + ((now - windowStart) / span) * metrics.gridWidth)]} />;
+}
+
+export function GuideChip({
+  id,
+  label,
+  selected,
+  isTV,
+  onPress,
+  focusRef,
+  nextFocusDown,
+}: {
+  id: string;
+  label: string;
+  selected: boolean;
+  isTV: boolean;
+  onPress: (id: string) => void;
+  focusRef?: { current: View | null };
+  nextFocusDown?: { current: View | null };
+}) {
+  return (
+    <TVFocusable
+      testID={`guide-section-${id}`}
+      onPress={() => onPress(id)}
+      focusRef={focusRef}
+      nextFocusDown={nextFocusDown}
+      style={[styles.chip, isTV && styles.chipTV, selected && styles.chipSelected]}
+    >
+      <Text numberOfLines={1} style={[styles.chipText, isTV && styles.chipTextTV]}>
+        {label}
+      </Text>
+    </TVFocusable>
+  );
+}
+
+export const guideStyles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  title: { color: C.text, fontSize: 20, fontWeight: '700', flex: 1 },
+  titleTV: { fontSize: 28 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8, backgroundColor: C.surface },
+  buttonText: { color: C.text, fontSize: 14, fontWeight: '600' },
+  buttonTextTV: { fontSize: 20 },
+  chipBar: { flexGrow: 0, flexShrink: 0 },
+  chips: { paddingHorizontal: 8, paddingBottom: 6, gap: 6, flexDirection: 'row' },
+  dayLabel: { color: C.muted, fontSize: 13, paddingHorizontal: 12 },
+  restingFocus: { height: 1, width: '100%', opacity: 0 },
+  emptyList: { color: C.muted, textAlign: 'center', marginTop: 40, fontSize: 16 },
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.border },
+  channel: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 6, backgroundColor: C.panel },
+  logo: { width: 36, height: 36, borderRadius: 4, backgroundColor: C.logoBg },
+  logoPlaceholder: { alignItems: 'center', justifyContent: 'center' },
+  channelName: { color: C.text, flex: 1 },
+  programmes: { position: 'relative', overflow: 'hidden' },
+  programme: {
+    position: 'absolute',
+    top: 3,
+    bottom: 3,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  focused: { borderColor: C.focus, backgroundColor: C.focusDark },
+  title: { color: C.text, fontWeight: '600' },
+  time: { color: C.muted },
+  empty: { color: C.muted, fontSize: 12, padding: 8 },
+  ruler: { flexDirection: 'row', height: 24 },
+  rulerMarks: { position: 'relative' },
+  mark: { position: 'absolute', color: C.muted, top: 2 },
+  nowLine: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: C.accent },
+  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: C.surface },
+  chipTV: { paddingHorizontal: 16, paddingVertical: 8 },
+  chipSelected: { backgroundColor: C.accent },
+  chipText: { color: C.text, fontSize: 13 },
+  chipTextTV: { fontSize: 18 },
+});

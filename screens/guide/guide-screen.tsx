@@ -1,0 +1,362 @@
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { idText } from '@/core/ids';
+import { useIPTV } from '@/core/session-provider';
+import type { LiveStream } from '@/core/types';
+import { formatEpgTime } from '@/playback/epg';
+import type { StoredProgramme } from '@/playback/programme-store';
+import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
+import { livePlayerParams, nameText, serverKeyOf } from '@/screens/live-tv/live-sections';
+import { AppAlertDialog, useAlertQueue } from '@/ui/app-dialogs';
+import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+import { createOkActionGuard } from '@/ui/ok-action-guard';
+import { PinModal } from '@/ui/pin-modal';
+import { ScreenContainer } from '@/ui/screen-container';
+import { TVFocusable } from '@/ui/tv-focusable';
+import { useIsTV } from '@/ui/use-is-tv';
+
+import {
+  archiveDaysOf,
+  clampWindowStart,
+  guideIdOf,
+  initialWindowStart,
+  neighbourProgramme,
+  programmeAtTime,
+  programmeKind,
+  slotMarks,
+  SLOT_MS,
+  timeBounds,
+  timeRangeText,
+  visibleSpan,
+  windowShowing,
+  type GuideFocus,
+} from './guide-grid';
+import { GuideChip, GuideRow, guideMetrics, guideStyles as S, NowLine, TimeRuler } from './guide-layout';
+import { useGuideProgrammes } from './use-guide-programmes';
+import { useGuideSections } from './use-guide-sections';
+
+/** Rows read around the ones on screen, so a page move finds them loaded. */
+const ROW_MARGIN = 12;
+const keyOf = (channel: LiveStream) => idText(channel.stream_id);
+
+/** Catch-up route parameters of a past programme. */
+export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
+  return { streamId: idText(channel.stream_id), start: String(p.start), stop: String(p.stop), title: p.title, name: nameText(channel.name) };
+}
+
+/** The programme guide: channels down, time across (right to left), a week of programmes. */
+export function GuideScreen({ params }: { params: { category: string } }) {
+  const { isTV } = useIsTV();
+  const router = useAppRouter();
+  const screenFocused = useIsFocused();
+  const { api, liveCategories, liveChannels, activeServerId } = useIPTV();
+  const server = serverKeyOf(activeServerId);
+  const { width } = useWindowDimensions();
+  const metrics = guideMetrics(isTV, width);
+  const span = visibleSpan(isTV);
+  const alerts = useAlertQueue();
+  const guard = useRef(createOkActionGuard()).current;
+
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  const bounds = useMemo(() => timeBounds(now, liveChannels), [now, liveChannels]);
+  const [windowStart, setWindowStart] = useState(() => initialWindowStart(Date.now()));
+  const moveWindow = useCallback((start: number) => setWindowStart(clampWindowStart(start, span, bounds)), [span, bounds]);
+
+  const sections = useGuideSections(liveCategories, liveChannels, server, params.category);
+  const rows = sections.channels;
+  const guide = useGuideProgrammes(server, windowStart, span);
+
+  // TV: the focus is a row and a moment; the programme under it is the focused one.
+  const [focus, setFocus] = useState<GuideFocus | null>(null);
+  const gridActive = useRef(false);
+  const listRef = useRef<FlashListRef<LiveStream>>(null);
+  const restingRef = useRef<View | null>(null);
+  const selectedChipRef = useRef<View | null>(null);
+  const visibleRange = useRef({ first: 0, last: 12 });
+
+  const rowIndex = useMemo(() => {
+    const map = new Map<string, number>();
+    rows.forEach((c, i) => map.set(keyOf(c), i));
+    return map;
+  }, [rows]);
+
+  const wantAround = useCallback(
+    (first: number, last: number) => {
+      const ids: string[] = [];
+      for (let i = Math.max(0, first - ROW_MARGIN); i <= Math.min(rows.length - 1, last + ROW_MARGIN); i++) {
+        const id = guideIdOf(rows[i]);
+        if (id) ids.push(id);
+      }
+      guide.want(ids);
+    },
+    [rows, guide],
+  );
+
+  useEffect(() => {
+    wantAround(visibleRange.current.first, visibleRange.current.last);
+  }, [wantAround]);
+
+  const onViewable = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<LiveStream>[] }) => {
+      const indices = viewableItems.map((v) => v.index ?? 0);
+      if (indices.length === 0) return;
+      visibleRange.current = { first: Math.min(...indices), last: Math.max(...indices) };
+      wantAround(visibleRange.current.first, visibleRange.current.last);
+    },
+    [wantAround],
+  );
+
+  // A new list (another category) starts the focus on its first row, at the window's start.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setFocus(rows.length ? { streamId: keyOf(rows[0]), time: Math.max(windowStart, Date.now()) } : null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rows]);
+
+  const focusedProgramme = useMemo(() => {
+    if (!focus) return null;
+    const at = rowIndex.get(focus.streamId);
+    if (at === undefined) return null;
+    const id = guideIdOf(rows[at]);
+    return id ? programmeAtTime(guide.programmesOf(id), focus.time) : null;
+  }, [focus, rowIndex, rows, guide]);
+
+  const openLive = (channel: LiveStream) => {
+    if (!api) return;
+    router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel, (id, ext) => api.getStreamUrl(id, ext)) });
+  };
+  const openCatchup = (channel: LiveStream, p: StoredProgramme) => {
+    if (!api) return;
+    router.push({ pathname: APP_ROUTES.catchupPlayer, params: catchupParams(channel, p) });
+  };
+  const showDetails = (channel: LiveStream, p: StoredProgramme) => {
+    const kind = programmeKind(p, Date.now(), archiveDaysOf(channel));
+    const lines = [nameText(channel.name), timeRangeText(p.start, p.stop, formatEpgTime), p.description].filter(Boolean);
+    const buttons = [];
+    if (kind === 'live') buttons.push({ text: '▶ مشاهدة مباشرة', onPress: () => openLive(channel) });
+    if (kind === 'catchup') buttons.push({ text: '⏪ مشاهدة من البداية', onPress: () => openCatchup(channel, p) });
+    buttons.push({ text: 'إغلاق', style: 'cancel' as const });
+    alerts.show(p.title, lines.join('\n'), buttons);
+  };
+  /** OK or a tap on a programme: on air opens the channel, archived plays, the rest shows details. */
+  const actOn = (channel: LiveStream, p: StoredProgramme) => {
+    const kind = programmeKind(p, Date.now(), archiveDaysOf(channel));
+    if (kind === 'live') openLive(channel);
+    else if (kind === 'catchup') openCatchup(channel, p);
+    else showDetails(channel, p);
+  };
+  // Rows keep stable handlers, so a focus move re-renders only the rows it touches.
+  const handlers = useRef({ actOn, showDetails, openLive });
+  useLayoutEffect(() => {
+    handlers.current = { actOn, showDetails, openLive };
+  });
+  const onPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => handlers.current.actOn(c, p), []);
+  const onLongPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => handlers.current.showDetails(c, p), []);
+  const onPressChannel = useCallback((c: LiveStream) => handlers.current.openLive(c), []);
+
+  const dialogOpen = alerts.current !== null || sections.pin !== null;
+  const latest = useRef({ focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused });
+  useLayoutEffect(() => {
+    latest.current = { focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused };
+  });
+
+  const focusRow = (index: number, time: number) => {
+    const l = latest.current;
+    const channel = l.rows[index];
+    if (!channel) return;
+    setFocus({ streamId: keyOf(channel), time });
+    listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+  };
+
+  useRemoteKeys(({ eventType }) => {
+    const l = latest.current;
+    if (!isTV || !l.screenFocused || l.dialogOpen || !gridActive.current || !l.focus) return;
+    const at = l.rowIndex.get(l.focus.streamId) ?? 0;
+    const channel = l.rows[at];
+    if (!channel) return;
+    const list = l.guide.programmesOf(guideIdOf(channel));
+    const current = l.focusedProgramme;
+    switch (eventType) {
+      case 'left':
+      case 'right': {
+        // Right to left: left is later, right is earlier.
+        const step = eventType === 'left' ? 1 : -1;
+        const next = current ? neighbourProgramme(list, current.start, step) : null;
+        if (next) {
+          setFocus({ streamId: l.focus.streamId, time: next.start });
+          setWindowStart(windowShowing(next, l.windowStart, span, bounds));
+        } else {
+          const time = l.focus.time + step * SLOT_MS;
+          setFocus({ streamId: l.focus.streamId, time });
+          moveWindow(l.windowStart + step * SLOT_MS);
+        }
+        return;
+      }
+      case 'up':
+        if (at > 0) focusRow(at - 1, l.focus.time);
+        return;
+      case 'down':
+        if (at < l.rows.length - 1) focusRow(at + 1, l.focus.time);
+        return;
+      case 'channelUp':
+        focusRow(Math.min(l.rows.length - 1, at + 8), l.focus.time);
+        return;
+      case 'channelDown':
+        focusRow(Math.max(0, at - 8), l.focus.time);
+        return;
+      case 'info':
+        if (current) showDetails(channel, current);
+        return;
+      case 'select':
+        if (current) guard(`guide-programme:${keyOf(channel)}:${current.start}`, () => actOn(channel, current));
+        return;
+      default:
+    }
+  });
+
+  useHardwareBack(() => {
+    if (!latest.current.screenFocused || latest.current.dialogOpen) return false;
+    if (router.canGoBack()) router.back();
+    else router.replace(APP_ROUTES.tabs);
+    return true;
+  });
+
+  // Phone: a horizontal swipe moves in time by the distance swiped (content follows the finger).
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetX([-24, 24])
+        .failOffsetY([-16, 16])
+        .onEnd((e) => {
+          const shift = Math.round(((e.translationX / metrics.gridWidth) * span) / SLOT_MS) * SLOT_MS;
+          setWindowStart((start) => clampWindowStart(start + shift, span, bounds));
+        }),
+    [metrics.gridWidth, span, bounds],
+  );
+
+  const focusedStreamId = isTV && focus ? focus.streamId : null;
+  const focusedStart = focusedProgramme?.start ?? null;
+  const marks = slotMarks(windowStart, span);
+  const atFirstRow = focus ? (rowIndex.get(focus.streamId) ?? 0) === 0 : true;
+
+  const renderRow = useCallback(
+    ({ item }: { item: LiveStream }) => {
+      const id = guideIdOf(item);
+      return (
+        <GuideRow
+          channel={item}
+          programmes={id ? guide.programmesOf(id) : []}
+          loaded={id ? guide.isLoaded(id) : true}
+          hasGuide={id !== ''}
+          archiveDays={archiveDaysOf(item)}
+          windowStart={windowStart}
+          span={span}
+          now={now}
+          metrics={metrics}
+          focusedStart={focusedStreamId === keyOf(item) ? focusedStart : null}
+          onPressProgramme={onPressProgramme}
+          onLongPressProgramme={onLongPressProgramme}
+          onPressChannel={onPressChannel}
+        />
+      );
+    },
+    [guide, windowStart, span, now, metrics, focusedStreamId, focusedStart, onPressProgramme, onLongPressProgramme, onPressChannel],
+  );
+
+  const dayText = new Date(windowStart).toLocaleDateString('ar', { weekday: 'long', day: 'numeric', month: 'long' });
+
+  return (
+    <ScreenContainer testID="guide-screen">
+      <View style={S.header}>
+        <Text style={[S.title, isTV && S.titleTV]}>📅 الدليل</Text>
+        <Text style={S.dayLabel} testID="guide-day">
+          {dayText}
+        </Text>
+        {!isTV ? (
+          <>
+            <TVFocusable testID="guide-earlier" onPress={() => moveWindow(windowStart - span)} style={S.button}>
+              <Text style={S.buttonText}>مبكراً ▶</Text>
+            </TVFocusable>
+            <TVFocusable testID="guide-now" onPress={() => moveWindow(initialWindowStart(Date.now()))} style={S.button}>
+              <Text style={S.buttonText}>الآن</Text>
+            </TVFocusable>
+            <TVFocusable testID="guide-later" onPress={() => moveWindow(windowStart + span)} style={S.button}>
+              <Text style={S.buttonText}>◀ لاحقاً</Text>
+            </TVFocusable>
+          </>
+        ) : null}
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={S.chipBar} contentContainerStyle={S.chips}>
+        {sections.entries.map((entry) => (
+          <GuideChip
+            key={entry.id}
+            id={entry.id}
+            label={entry.label}
+            selected={entry.id === sections.section}
+            isTV={isTV}
+            onPress={(id) => guard(`guide-section:${id}`, () => sections.select(id))}
+            focusRef={entry.id === sections.section ? selectedChipRef : undefined}
+            nextFocusDown={restingRef}
+          />
+        ))}
+      </ScrollView>
+      <TimeRuler marks={marks} windowStart={windowStart} span={span} metrics={metrics} />
+      <GestureDetector gesture={swipe}>
+        <View style={{ flex: 1 }} testID="guide-grid">
+          {sections.ready && rows.length === 0 ? <Text style={S.emptyList}>لا توجد قنوات في هذا القسم</Text> : null}
+          <FlashList
+            ref={listRef}
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderRow}
+            extraData={renderRow}
+            onViewableItemsChanged={onViewable}
+            drawDistance={metrics.rowHeight * 6}
+          />
+          <NowLine now={now} windowStart={windowStart} span={span} metrics={metrics} />
+        </View>
+      </GestureDetector>
+      {isTV ? (
+        // Holds the D-pad focus while the grid is driven by the keys; up from the first row reaches the categories.
+        <TVFocusable
+          testID="guide-grid-focus"
+          hasTVPreferredFocus
+          focusRef={restingRef}
+          nextFocusUp={atFirstRow ? selectedChipRef : restingRef}
+          nextFocusDown={restingRef}
+          onFocus={() => (gridActive.current = true)}
+          onBlur={() => (gridActive.current = false)}
+          onPress={() => {
+            const l = latest.current;
+            const channel = l.focus ? l.rows[l.rowIndex.get(l.focus.streamId) ?? -1] : undefined;
+            const p = l.focusedProgramme;
+            if (channel && p) guard(`guide-programme:${keyOf(channel)}:${p.start}`, () => actOn(channel, p));
+          }}
+          style={S.restingFocus}
+        />
+      ) : null}
+      <AppAlertDialog request={alerts.current} isTV={isTV} onDismiss={alerts.dismiss} testIDPrefix="guide" />
+      <PinModal
+        visible={sections.pin !== null}
+        title={sections.pin?.title}
+        subtitle="أدخل رمز PIN"
+        onCancel={sections.closePin}
+        onSuccess={(entry) => {
+          const prompt = sections.pin;
+          sections.closePin();
+          if (!prompt) return;
+          void prompt.verify(entry).then((ok) => (ok ? prompt.onUnlocked() : alerts.show('خطأ', 'رمز PIN غير صحيح')));
+        }}
+      />
+    </ScreenContainer>
+  );
+}
