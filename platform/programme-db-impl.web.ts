@@ -25,19 +25,26 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 export function createPlatformProgrammeDb(): ProgrammeDb {
-  const db = openOnce(
-    () =>
-      new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(DB_NAME, 1);
-        req.onupgradeneeded = () => {
-          const d = req.result;
-          if (!d.objectStoreNames.contains(BUCKETS)) d.createObjectStore(BUCKETS);
-          if (!d.objectStoreNames.contains(META)) d.createObjectStore(META);
-        };
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error('indexeddb open failed'));
-      }),
-  );
+  // A database of this name without its stores (made by an older build, or by a look at it before
+  // the first import) is upgraded to one with them.
+  const openAt = (version?: number): Promise<IDBDatabase> =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = version === undefined ? indexedDB.open(DB_NAME) : indexedDB.open(DB_NAME, version);
+      req.onupgradeneeded = () => {
+        const d = req.result;
+        if (!d.objectStoreNames.contains(BUCKETS)) d.createObjectStore(BUCKETS);
+        if (!d.objectStoreNames.contains(META)) d.createObjectStore(META);
+      };
+      req.onsuccess = () => {
+        const d = req.result;
+        if (d.objectStoreNames.contains(BUCKETS) && d.objectStoreNames.contains(META)) return resolve(d);
+        const next = d.version + 1;
+        d.close();
+        openAt(next).then(resolve, reject);
+      };
+      req.onerror = () => reject(req.error ?? new Error('indexeddb open failed'));
+    });
+  const db = openOnce(() => openAt());
 
   return {
     async putBuckets(buckets: readonly ProgrammeBucket[]) {

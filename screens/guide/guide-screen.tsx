@@ -42,6 +42,7 @@ import { useGuideSections } from './use-guide-sections';
 /** Rows read around the ones on screen, so a page move finds them loaded. */
 const ROW_MARGIN = 12;
 const keyOf = (channel: LiveStream) => idText(channel.stream_id);
+const wallClock = () => Date.now();
 
 /** Catch-up route parameters of a past programme. */
 export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
@@ -158,9 +159,16 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   useLayoutEffect(() => {
     handlers.current = { actOn, showDetails, openLive };
   });
-  const onPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => handlers.current.actOn(c, p), []);
-  const onLongPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => handlers.current.showDetails(c, p), []);
-  const onPressChannel = useCallback((c: LiveStream) => handlers.current.openLive(c), []);
+  // The release that ends a swipe must not count as a tap on the programme under the finger.
+  const swipeAt = useRef({ started: 0, ended: 0 });
+  const swiping = () => {
+    const { started, ended } = swipeAt.current;
+    const now = Date.now();
+    return (started > ended && now - started < 2000) || now - ended < 300;
+  };
+  const onPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => !swiping() && handlers.current.actOn(c, p), []);
+  const onLongPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => !swiping() && handlers.current.showDetails(c, p), []);
+  const onPressChannel = useCallback((c: LiveStream) => !swiping() && handlers.current.openLive(c), []);
 
   const dialogOpen = alerts.current !== null || sections.pin !== null;
   const latest = useRef({ focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused });
@@ -230,18 +238,25 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   });
 
   // Phone: a horizontal swipe moves in time by the distance swiped (content follows the finger).
+  // The gesture's callbacks run on a gesture, never during render: they may use refs.
+  /* eslint-disable react-hooks/refs */
   const swipe = useMemo(
     () =>
       Gesture.Pan()
         .runOnJS(true)
         .activeOffsetX([-24, 24])
         .failOffsetY([-16, 16])
+        .onStart(() => {
+          swipeAt.current.started = wallClock();
+        })
         .onEnd((e) => {
+          swipeAt.current.ended = wallClock();
           const shift = Math.round(((e.translationX / metrics.gridWidth) * span) / SLOT_MS) * SLOT_MS;
           setWindowStart((start) => clampWindowStart(start + shift, span, bounds));
         }),
     [metrics.gridWidth, span, bounds],
   );
+  /* eslint-enable react-hooks/refs */
 
   const focusedStreamId = isTV && focus ? focus.streamId : null;
   const focusedStart = focusedProgramme?.start ?? null;

@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { buildSettings } from '../../app.config';
+import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
+
+type Channel = { stream_id: number; name: string; category_id: string; tv_archive: number; epg_channel_id: string };
+type Category = { category_id: string; category_name: string };
+
+const { username, password } = buildSettings.defaultServers[0];
+const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
+
+async function catalogue(): Promise<{ categories: Category[]; channels: Channel[] }> {
+  const [categories, channels] = await Promise.all([
+    fetch(`${API}&action=get_live_categories`).then((r) => r.json()),
+    fetch(`${API}&action=get_live_streams`).then((r) => r.json()),
+  ]);
+  return { categories, channels };
+}
+
+function guide(page: Page): Locator {
+  return page.locator('[data-testid=guide-screen]:visible');
+}
+
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Signs in; the guide is imported in the background a few seconds after. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-submit').waitFor({ timeout: 20000 });
+  await page.getByTestId('login-submit').click();
+  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+}
+
+/** The stored guide of the signed-in server, as the programme database holds it. */
+function storedGuide(page: Page): Promise<{ programmes: number } | null> {
+  return page.evaluate(
+    () =>
+      new Promise(async (resolve) => {
+        // Opening a database that is not there would make an empty one.
+        if (!(await indexedDB.databases()).some((d) => d.name === 'orva-guide')) return resolve(null);
+        const open = indexedDB.open('orva-guide');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('meta')) return resolve(null);
+          const all = db.transaction('meta').objectStore('meta').getAll();
+          all.onsuccess = () => resolve(all.result.length ? JSON.parse(all.result[0] as string) : null);
+          all.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
+async function openGuide(page: Page, isTV: boolean): Promise<void> {
+  await until('the guide import', async () => ((await storedGuide(page))?.programmes ?? 0) > 1000, 30000);
+  const entry = page.locator(`[data-testid=${isTV ? 'live-guide-tv' : 'live-guide'}]:visible`);
+  if (await entry.count()) await entry.first().click();
+  else await page.goto(new URL(page.url()).origin + '/guide' + (isTV ? '?tv=1' : ''));
+  await guide(page).waitFor({ timeout: 20000 });
+  await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 20000 }).catch(() => undefined);
+}
+
+async function firstMark(page: Page): Promise<string> {
+  return (await guide(page).getByTestId('guide-ruler').innerText()).split('\n')[0];
+}
+
+describe('programme guide', () => {
+  let browser: Browser;
+  let data: Awaited<ReturnType<typeof catalogue>>;
+  before(async () => {
+    browser = await launchBrowser();
+    data = await catalogue();
+  });
+  after(() => browser.close());
+
+  it('phone: a week of programmes by category, moved by buttons and swipes; a tap on air opens the channel', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    await openGuide(page, false);
+    const first = data.channels.find((c) => c.category_id === data.categories[0].category_id && c.epg_channel_id)!;
+    const row = guide(page).getByTestId(`guide-row-${first.stream_id}`);
+    await row.waitFor({ timeout: 10000 });
+    await until('programmes in the first row', async () => (await row.locator('[data-testid^=guide-programme-]').count()) > 0);
+    assert.ok(await guide(page).getByTestId('guide-now-line').isVisible());
+    await screenshot(page, 'guide-phone');
+
+    // Later, then back to now; a swipe to the right moves to later times as the finger drags them in.
+    const atNow = await firstMark(page);
+    await guide(page).getByTestId('guide-later').click();
+    await until('the window to move', async () => (await firstMark(page)) !== atNow, 5000);
+    await guide(page).getByTestId('guide-now').click();
+    await until('the window back at now', async () => (await firstMark(page)) === atNow, 5000);
+    const box = (await guide(page).getByTestId('guide-grid').boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 205, { steps: 8 });
+    await page.mouse.move(box.x + 300, box.y + 205, { steps: 8 });
+    await page.mouse.up();
+    await until('the swipe to move the window', async () => (await firstMark(page)) !== atNow, 5000);
+    await guide(page).getByTestId('guide-now').click();
+    await until('the window back at now', async () => (await firstMark(page)) === atNow, 5000);
+
+    // The programme on air opens the live player.
+    const now = Date.now();
+    const onAir = row.locator('[data-testid^=guide-programme-]').first();
+    const start = Number((await onAir.getAttribute('data-testid'))!.split('-').pop());
+    assert.ok(start <= now, 'the first block is on air');
+    await onAir.click();
+    await page
+      .getByTestId('live-player')
+      .waitFor({ timeout: 15000 })
+      .catch(async (error: unknown) => {
+        await screenshot(page, 'guide-phone-failure');
+        throw error;
+      });
+    await page.close();
+  });
+
+  it('TV: the D-pad moves programme to programme; OK on an archived one plays it with a seek bar; back returns to the same place', async () => {
+    const page = await tvPage(browser);
+    await signIn(page);
+    await openGuide(page, true);
+    await until('the grid to hold the focus', async () => (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'guide-grid-focus');
+
+    // Down to the first archiving channel of the category, keeping the time.
+    const category = data.categories[0].category_id;
+    const rows = data.channels.filter((c) => c.category_id === category);
+    const archive = rows.findIndex((c) => c.tv_archive === 1 && c.epg_channel_id);
+    assert.ok(archive >= 0, 'the first category has an archiving channel');
+    for (let i = 0; i < archive; i++) await page.keyboard.press('ArrowDown');
+    const channel = rows[archive];
+    const focused = () => guide(page).getByTestId(`guide-row-${channel.stream_id}`).locator('[data-testid^=guide-programme-]');
+    // Right goes back in time: the programme before the one on air is in the archive.
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'guide-tv');
+    const focusedBlock = async () => {
+      for (const block of await focused().all()) {
+        const border = await block.evaluate((el) => getComputedStyle(el).borderColor);
+        if (border === 'rgb(255, 215, 0)') return (await block.getAttribute('data-testid'))!;
+      }
+      return null;
+    };
+    const chosen = await focusedBlock();
+    assert.ok(chosen, 'a programme of the archiving row has the focus');
+    assert.ok(Number(chosen.split('-').pop()) < Date.now() - 60_000, 'it is a past programme');
+    assert.match(await guide(page).getByTestId(chosen).innerText(), /⏪/);
+
+    await page.keyboard.press('Enter');
+    await page.getByTestId('catchup-screen').waitFor({ timeout: 15000 });
+    // Chromium refuses the archive's MPEG-TS and plays its HLS form.
+    await until('the archive to play', async () =>
+      page.evaluate(() => {
+        const v = document.querySelector('video');
+        return !!v && v.src.includes('/timeshift/') && v.src.endsWith('.m3u8') && v.readyState >= 3 && v.currentTime > 0.3;
+      }),
+    30000);
+    const position = async () => (await page.getByTestId('catchup-position').innerText()).split(' / ')[0];
+    await page.getByTestId('catchup-forward30').click();
+    await until('the seek to show', async () => /^0[0-9]:[3-5][0-9]$/.test(await position()), 5000);
+    await screenshot(page, 'catchup-tv');
+    await page.getByTestId('catchup-pause').click();
+    const paused = await position();
+    await page.waitForTimeout(1500);
+    assert.equal(await position(), paused, 'pause holds the position');
+
+    await page.keyboard.press('Escape');
+    await guide(page).waitFor({ timeout: 10000 });
+    await until('the same programme focused again', async () => (await focusedBlock()) === chosen, 5000);
+    await page.close();
+  });
+
+  it('shows nothing locked: a locked category has no entry and a locked channel no row', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    const [lockedCategory, openCategory] = data.categories;
+    const lockedChannel = data.channels.find((c) => c.category_id === openCategory.category_id)!;
+    await page.evaluate(
+      ({ category, channel }) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('orva-kv');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('values', 'readwrite');
+            tx.objectStore('values').put(JSON.stringify([{ categoryId: category, name: 'x', type: 'live', lockedAt: 1 }]), 'kesh_locked_categories');
+            tx.objectStore('values').put(JSON.stringify([{ streamId: channel, name: 'x', categoryId: '', lockedAt: 1 }]), 'kesh_locked_channels');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+      { category: lockedCategory.category_id, channel: String(lockedChannel.stream_id) },
+    );
+    await page.goto(new URL(page.url()).origin + '/guide');
+    await guide(page).waitFor({ timeout: 20000 });
+    await guide(page).getByTestId(`guide-section-${openCategory.category_id}`).waitFor({ timeout: 10000 });
+    assert.equal(await guide(page).getByTestId(`guide-section-${lockedCategory.category_id}`).count(), 0);
+    await guide(page).getByTestId(`guide-section-${openCategory.category_id}`).click();
+    const other = data.channels.find((c) => c.category_id === openCategory.category_id && c.stream_id !== lockedChannel.stream_id)!;
+    await guide(page).getByTestId(`guide-row-${other.stream_id}`).waitFor({ timeout: 10000 });
+    assert.equal(await guide(page).getByTestId(`guide-row-${lockedChannel.stream_id}`).count(), 0);
+    await page.close();
+  });
+});
