@@ -174,7 +174,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   const share = total > 0 ? absolute / total : 0;
   return (
     <View style={s.screen} testID="catchup-screen">
-      <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} fullscreenOptions={FULLSCREEN_OFF} />
+      <VideoView player={player} style={s.video} contentFit="contain" nativeControls={false} fullscreenOptions={FULLSCREEN_OFF} />
       {loading && !error ? (
         <View style={s.centre} pointerEvents="none">
           <ActivityIndicator size="large" color={C.text} />
@@ -227,6 +227,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
 
 const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', backgroundColor: '#000' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 12 },
   error: { color: C.text, fontSize: 18, textAlign: 'center' },
   dock: { position: 'absolute', start: 0, end: 0, bottom: 0, padding: 16, backgroundColor: 'rgba(8, 8, 16, 0.82)', gap: 6 },
