@@ -240,6 +240,7 @@ describe('stall detection and recovery limits', () => {
     screen.player.playing(false);
     await advance(60_000);
     screen.watchdog.setPaused(false);
+    screen.player.playing(true);
     await advance(15_000);
     expect(screen.reports.filter((r) => r.event === 'playback_stall')).toEqual([]);
     await advance(10_000);
