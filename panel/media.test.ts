@@ -156,6 +156,15 @@ describe('media faults', () => {
     expect((await fetch(`${live}/${segment}`)).status).toBe(200);
   });
 
+  it('refuses the live playlist with HLS switched off, and still serves .ts and .mp4', async () => {
+    panel.setFaults({ refuseHls: true });
+    expect((await fetch(`${live}/1.m3u8`)).status).toBe(404);
+    expect((await fetch(`${live}/1.mp4`)).status).toBe(200);
+    const ts = await fetch(`${live}/1.ts`);
+    expect(ts.status).toBe(200);
+    await ts.body?.cancel();
+  });
+
   it('accepts a live stream that never starts', async () => {
     panel.setFaults({ streamNeverStarts: true });
     expect(await answersWithin(`${live}/1.m3u8`)).toBe('silent');

@@ -208,7 +208,7 @@ export function serveMedia(panel: PanelInternals, req: IncomingMessage, res: Ser
   if (media.section !== 'live') return serveOnDemand(req, res, media, clip);
 
   const faults = panel.faults;
-  if (media.segment === null && media.ext === 'ts' && faults.refuseTs) {
+  if (media.segment === null && ((media.ext === 'ts' && faults.refuseTs) || (media.ext === 'm3u8' && faults.refuseHls))) {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
     return;
   }

@@ -40,6 +40,8 @@ export interface PanelFaults extends VodFaults {
   /** Live streams end about N s after they were asked for: the HLS playlist ends, the .ts connection closes. */
   endAfterSeconds: number;
   refuseTs: boolean;
+  /** `/live/U/P/ID.m3u8` answers 404 (the live HLS format switched off). */
+  refuseHls: boolean;
   collectorDown: boolean;
   /** The account's `status` ("Expired", "Banned", "Disabled" …; '' = "Active"). Not "Active": lists answer the account object. */
   accountStatus: string;
@@ -76,6 +78,7 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   stallAfterSeconds: 0,
   endAfterSeconds: 0,
   refuseTs: false,
+  refuseHls: false,
   collectorDown: false,
   accountStatus: '',
   expDate: 0,

@@ -23,6 +23,7 @@ const MEMBERS = [
   'recoveryAttempt',
   'errorCode',
   'errorMessage',
+  'rememberedFormat',
 ];
 
 const input = (overrides: Partial<LivePlaybackDiagnosticInput> = {}): LivePlaybackDiagnosticInput => ({
@@ -80,6 +81,7 @@ describe('createLivePlaybackDiagnostic', () => {
       recoveryAttempt: null,
       errorCode: '',
       errorMessage: '',
+      rememberedFormat: '',
     });
   });
 

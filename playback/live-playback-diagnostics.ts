@@ -15,6 +15,8 @@ export interface LivePlaybackDiagnosticInput {
   recoveryAttempt?: number | null;
   errorCode: string;
   errorMessage: string;
+  /** The format remembered for the channel that the ladder started from; "" when none. */
+  rememberedFormat?: string;
 }
 
 /** The record posted to the collector: the stream's host only, bounded texts, finite numbers or null. */
@@ -32,6 +34,7 @@ export interface LivePlaybackDiagnostic {
   recoveryAttempt: number | null;
   errorCode: string;
   errorMessage: string;
+  rememberedFormat: string;
 }
 
 const clampText = (value: unknown, limit: number): string => (typeof value === 'string' ? value.slice(0, limit) : '');
@@ -126,6 +129,7 @@ export function createLivePlaybackDiagnostic(input: LivePlaybackDiagnosticInput)
     recoveryAttempt: finiteOrNull(input.recoveryAttempt),
     errorCode: clampText(input.errorCode, 64),
     errorMessage: clampText(scrubMessage(input.errorMessage, input.streamUrl), 300),
+    rememberedFormat: clampText(input.rememberedFormat, 24),
   };
 }
 

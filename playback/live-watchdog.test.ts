@@ -355,6 +355,7 @@ describe('reporting', () => {
       recoveryAttempt: null,
       errorCode: '',
       errorMessage: '',
+      rememberedFormat: '',
       at: 0,
     });
   });

@@ -114,6 +114,8 @@ export interface LiveWatchdogOptions<S> {
   report?: (input: LivePlaybackDiagnosticInput) => unknown;
   /** The app leaving (false) and regaining (true) the foreground; defaults to the platform's. */
   appActivity?: (listener: (active: boolean) => void) => () => void;
+  /** The format remembered for the channel ("" for none), read for every record. */
+  rememberedFormat?: () => string;
 }
 
 export interface PlaybackTelemetry {
@@ -164,6 +166,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private readonly timers: WatchdogTimers;
   private readonly report: (input: LivePlaybackDiagnosticInput) => unknown;
   private readonly appActivity: (listener: (active: boolean) => void) => () => void;
+  private readonly rememberedFormat: () => string;
 
   private epochCounter = 0;
   private current: { source: S; uri: string; formatIndex: number } | null = null;
@@ -204,6 +207,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     this.timers = options.timers ?? globalTimers;
     this.report = options.report ?? reportLivePlaybackDiagnostic;
     this.appActivity = options.appActivity ?? subscribeAppActivity;
+    this.rememberedFormat = options.rememberedFormat ?? (() => '');
     const host = options.host;
     this.host = {
       setFormatIndex: (index) => host.setFormatIndex(index),
@@ -635,6 +639,15 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
 
   // ----- reporting -----
 
+  private rememberedText(): string {
+    try {
+      const format = this.rememberedFormat();
+      return typeof format === 'string' ? format : '';
+    } catch {
+      return '';
+    }
+  }
+
   private reportLiveEvent(event: string, options: ReportOptions = {}): void {
     const { stalledForSeconds, recoveryAttempt, dedupe = true } = options;
     const key = `${event}:${this.epochCounter}:${recoveryAttempt ?? ''}`;
@@ -657,6 +670,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       recoveryAttempt: recoveryAttempt ?? null,
       errorCode: event === 'player_error' ? 'player_error' : event === 'recovery_failed' ? 'recovery_timeout' : '',
       errorMessage: telemetry.errorMessage,
+      rememberedFormat: this.rememberedText(),
     };
     try {
       const pending = this.report(input);

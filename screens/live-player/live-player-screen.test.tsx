@@ -13,6 +13,7 @@ import { setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/memory-stores';
 import { emitRemoteKeyForTests } from '@/platform/remote-keys';
 import { setTVOverride } from '@/platform/tv';
+import { getLiveFormats, setLiveFormat } from '@/stores/live-formats';
 import { lockChannel } from '@/stores/live-locks';
 
 import { LivePlayerScreen } from './live-player-screen';
@@ -20,8 +21,9 @@ import { LivePlayerScreen } from './live-player-screen';
 const mockPlayers: FakePlayer[] = [];
 const mockRouter = { replace: jest.fn() };
 const mockReports: LivePlaybackDiagnosticInput[] = [];
-const mockSession: { api: unknown; liveChannels: LiveStream[]; liveCategories: LiveCategory[] } = {
+const mockSession: { api: unknown; liveChannels: LiveStream[]; liveCategories: LiveCategory[]; activeServerId: string | null } = {
   api: null,
+  activeServerId: null,
   liveChannels: [],
   liveCategories: [],
 };
@@ -117,7 +119,7 @@ beforeEach(() => {
   mockPlayers.length = 0;
   mockReports.length = 0;
   mockRouter.replace.mockClear();
-  Object.assign(mockSession, { api: fakeApi, liveChannels: CHANNELS, liveCategories: CATEGORIES });
+  Object.assign(mockSession, { api: fakeApi, liveChannels: CHANNELS, liveCategories: CATEGORIES, activeServerId: 'srv-a' });
 });
 
 afterEach(() => {
@@ -373,5 +375,68 @@ describe('reconnecting', () => {
     expect(lastUri()).toMatch(/\/1\.ts$/);
     await flush(60_000);
     expect(authenticate).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the live format remembered per channel', () => {
+  const uris = () => player().replaced.map((source) => source.uri.replace(/^.*\//, ''));
+  const remembered = async (server = 'srv-a') => Object.fromEntries(await getLiveFormats(server));
+  const fail = async () => {
+    await act(async () => player().status('error', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    await flush();
+  };
+  const ready = async () => {
+    await act(async () => player().status('readyToPlay'));
+    await flush();
+  };
+
+  it('remembers HLS after "ts" failed and starts there next time, for that server only', async () => {
+    await show('2', true);
+    await fail();
+    await ready();
+    expect(uris()).toEqual(['2.ts', '2.m3u8']);
+    expect(await remembered()).toEqual({ '2': 'm3u8' });
+    screen.unmount();
+
+    mockReports.length = 0;
+    await show('2', true);
+    await ready();
+    expect(uris()).toEqual(['2.m3u8']);
+    expect(mockReports.find((r) => r.event === 'playback_ready')).toMatchObject({ streamFormat: 'm3u8', rememberedFormat: 'm3u8' });
+    // Zapping away and back starts the channel at its format too; another channel starts at "ts".
+    await key('channelUp');
+    await key('channelDown');
+    expect(uris()).toEqual(['2.m3u8', '3.ts', '2.m3u8']);
+    screen.unmount();
+
+    mockSession.activeServerId = 'srv-b';
+    await show('2', true);
+    expect(uris()).toEqual(['2.ts']);
+  });
+
+  it('follows the ladder when the remembered format fails, and forgets it when nothing plays', async () => {
+    await setLiveFormat('srv-a', 2, 'm3u8');
+    await setLiveFormat('srv-a', 3, 'm3u8');
+    await show('2', true);
+    await fail();
+    await ready();
+    expect(uris()).toEqual(['2.m3u8', '2.mp4']);
+    expect(await remembered()).toEqual({ '2': 'mp4', '3': 'm3u8' });
+
+    await key('channelUp');
+    await fail();
+    await fail();
+    expect(screen.getByTestId('player-error')).toBeTruthy();
+    expect(await remembered()).toEqual({ '2': 'mp4' });
+  });
+
+  it('forgets the format of a channel that plays in "ts" again', async () => {
+    await setLiveFormat('srv-a', 1, 'mp4');
+    await show('1', true);
+    expect(uris()).toEqual(['1.mp4']);
+    await key('channelUp');
+    await ready();
+    expect(await remembered()).toEqual({ '1': 'mp4' });
+    expect(mockReports.find((r) => r.event === 'playback_ready')?.rememberedFormat).toBe('');
   });
 });

@@ -15,6 +15,7 @@ import { useHardwareBack, useRemoteKeys, type RemoteKeyEvent } from '@/platform/
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { useIsTV } from '@/ui/use-is-tv';
+import { serverKeyOf } from '@/values/untrusted';
 import { useTimer } from '@/ui/use-timer';
 
 import { openInExternalPlayer } from './external-player';
@@ -38,6 +39,7 @@ import {
 } from './live-player-model';
 import { LivePlayerLayout } from './live-player-layout';
 import { pictureInPictureSupported } from './pip-support';
+import { useLiveFormatMemory } from './use-live-format-memory';
 import { useLiveWatchdog } from './use-live-watchdog';
 import { usePlayerChannelList } from './use-player-channel-list';
 import { usePlayerLockView, useProgramme } from './use-player-data';
@@ -60,7 +62,7 @@ export interface LivePlayerParams {
  */
 export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const { isTV } = useIsTV();
-  const { api, liveChannels, liveCategories } = useIPTV();
+  const { api, liveChannels, liveCategories, activeServerId } = useIPTV();
   const router = useAppRouter();
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
 
@@ -74,14 +76,17 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const [pipAvailable] = useState(() => !isTV && pictureInPictureSupported());
   const lockView = usePlayerLockView();
   const docks = usePlayerDocks(isTV);
+  const formats = useLiveFormatMemory(serverKeyOf(activeServerId));
 
   // The ladder belongs to the address it walks: when the API client arrives or changes (the route
   // was opened while the session was still signing in, or the server changed), the panel's own
-  // address starts again at "ts" instead of inheriting the steps taken on the opening address.
-  const [ladderApi, setLadderApi] = useState(api);
-  if (ladderApi !== api) {
-    setLadderApi(api);
-    setFormatIndex(0);
+  // address starts again at the channel's start format instead of inheriting the steps taken on the
+  // opening address. The start format is the one remembered for the channel on this server, known
+  // once the memory has been read; nothing loads before that.
+  const [ladderStart, setLadderStart] = useState<{ api: typeof api; ready: boolean }>({ api, ready: false });
+  if (ladderStart.api !== api || ladderStart.ready !== formats.ready) {
+    setLadderStart({ api, ready: formats.ready });
+    setFormatIndex(formats.startIndex(currentId));
   }
 
   const currentIdRef = useRef(currentId);
@@ -137,12 +142,21 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     isTV,
     source,
     formatIndex,
+    ready: formats.ready,
+    rememberedFormat: () => formats.rememberedFormat(currentIdRef.current),
     host: { setFormatIndex, setLoading, setError, setReconnecting },
     api,
     channelId: currentId,
     playing: !loading && !error,
     error,
   });
+  // The ladder settled for the channel: the memory follows what played, or forgets what failed.
+  const { ready: formatsReady, settle: settleFormat } = formats;
+  useEffect(() => {
+    if (!formatsReady || !api || currentId === '') return;
+    if (error) settleFormat(currentId, formatIndex, 'failed');
+    else if (!loading) settleFormat(currentId, formatIndex, 'played');
+  }, [formatsReady, api, currentId, formatIndex, loading, error, settleFormat]);
   const programme = useProgramme(api, currentId);
 
   // ----- channel switching -----
@@ -151,17 +165,18 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const switchChannel = useCallback(
     (channel: LiveStream) => {
       const id = idText(channel.stream_id);
-      // The channel already playing from the start of the ladder: nothing to reload, and its
+      const start = formats.startIndex(id);
+      // The channel already playing from the start of its ladder: nothing to reload, and its
       // flags stay as they are (a switch would set loading with no new source to clear it).
-      if (id === currentIdRef.current && latest.current.formatIndex === 0) return;
+      if (id === currentIdRef.current && latest.current.formatIndex === start) return;
       currentIdRef.current = id;
       setCurrentId(id);
-      setFormatIndex(0);
+      setFormatIndex(start);
       setLoading(true);
       setError(false);
       channelSwitched(channelDisplayName(channel));
     },
-    [channelSwitched],
+    [channelSwitched, formats],
   );
 
   const stepChannel = useCallback(

@@ -1,5 +1,5 @@
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { APP_VERSION, recordDiagnosticEvent } from '@/diagnostics';
 import { LIVE_BUFFER_OPTIONS } from '@/playback/live-stream';
@@ -29,6 +29,8 @@ export function useLiveWatchdog({
   isTV,
   source,
   formatIndex,
+  ready = true,
+  rememberedFormat,
   host,
   api,
   channelId,
@@ -38,6 +40,10 @@ export function useLiveWatchdog({
   isTV: boolean;
   source: LivePlayerSource;
   formatIndex: number;
+  /** False holds the first load back (the start format is not known yet). */
+  ready?: boolean;
+  /** The format remembered for the playing channel, named in the playback records. */
+  rememberedFormat?: () => string;
   host: WatchdogHost;
   /** The panel asked every 15 s while the error overlay shows; none: nothing is asked. */
   api: PanelCheck | null | undefined;
@@ -56,12 +62,19 @@ export function useLiveWatchdog({
     created.staysActiveInBackground = !tvAtStart;
     created.showNowPlayingNotification = !tvAtStart;
   });
-  // The host's setters are state setters: stable for the screen's life.
+  const remembered = useRef(rememberedFormat);
+  useLayoutEffect(() => {
+    remembered.current = rememberedFormat;
+  });
+  // The host's setters are state setters: stable for the screen's life. The watchdog reads the
+  // remembered format when it reports, never during render.
+  // eslint-disable-next-line react-hooks/refs
   const [watchdog] = useState(() =>
     createLiveWatchdog<LivePlayerSource>({
       player: player as unknown as LivePlayerLike<LivePlayerSource>,
       appVersion: APP_VERSION,
       host,
+      rememberedFormat: () => remembered.current?.() ?? '',
     }),
   );
 
@@ -90,8 +103,8 @@ export function useLiveWatchdog({
   );
 
   useEffect(() => {
-    watchdog.loadSource(source, formatIndex);
-  }, [watchdog, source, formatIndex]);
+    if (ready) watchdog.loadSource(source, formatIndex);
+  }, [watchdog, source, formatIndex, ready]);
 
   // After the error overlay, the panel is asked whether it answers again; when it does, the
   // channel reloads by itself, from the first format.
