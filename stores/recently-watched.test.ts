@@ -3,6 +3,7 @@ import type { MemoryKeyValueStore } from '@/platform/memory-stores';
 import {
   addToRecentlyWatched,
   clearRecentlyWatched,
+  clearRecentlyWatchedOfType,
   formatWatchedTime,
   getRecentlyWatched,
   RECENTLY_WATCHED_KEY,
@@ -160,5 +161,20 @@ describe('formatWatchedTime', () => {
   it('measures from the current time by default', () => {
     now.mockReturnValue(added + 120_000);
     expect(formatWatchedTime(added)).toBe('منذ 2 دقيقة');
+  });
+});
+
+describe('clearing one kind', () => {
+  it('keeps the other kind, and passes a failed read or write on', async () => {
+    await addToRecentlyWatched(movie(1));
+    await addToRecentlyWatched({ id: 2, type: 'series', name: 'S' });
+    await addToRecentlyWatched(movie(3));
+    await clearRecentlyWatchedOfType('movie');
+    expect(await keys()).toEqual(['series:2']);
+    kv.failNextRead();
+    await expect(clearRecentlyWatchedOfType('series')).rejects.toThrow('read failed');
+    kv.failNextWrite();
+    await expect(clearRecentlyWatchedOfType('series')).rejects.toThrow('write failed');
+    expect(await keys()).toEqual(['series:2']);
   });
 });

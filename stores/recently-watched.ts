@@ -82,6 +82,15 @@ export async function removeFromRecentlyWatched(id: string | number, type: Recen
   }
 }
 
+/** Clears the titles of one kind (the tab's own row); a failed store access reaches the caller. */
+export async function clearRecentlyWatchedOfType(type: RecentlyWatchedType): Promise<void> {
+  const list = await readList('throw');
+  await writeStoredJson(
+    RECENTLY_WATCHED_KEY,
+    list.filter((e) => e.type !== type),
+  );
+}
+
 export async function clearRecentlyWatched(): Promise<void> {
   await getKeyValueStore().remove(RECENTLY_WATCHED_KEY);
 }
