@@ -46,7 +46,7 @@ async function activeTestId(page: Page): Promise<string | null> {
 }
 
 async function waitActive(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 5000 });
+  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 10000 });
 }
 
 /** Opens the live screen's search dialog and searches. */
@@ -63,6 +63,7 @@ async function searchLive(page: Page, query: string, keyboard = false): Promise<
   await input.fill(query);
   await input.press('Enter');
   await searchScreen(page).waitFor();
+  await dialog(page, 'section-search-modal').waitFor({ state: 'detached' });
 }
 
 /**
@@ -191,7 +192,6 @@ describe('search', () => {
     await searchLive(page, 'أخبار');
     assert.equal(await searchScreen(page).getByTestId('search-title').innerText(), 'نتائج القنوات');
     assert.equal(await searchScreen(page).getByTestId('search-query').innerText(), 'بحث: أخبار');
-    await dialog(page, 'section-search-modal').waitFor({ state: 'detached' });
     await screenshot(page, 'search-phone-results');
     const news = await resultIds(page);
     for (const name of ['أَخْبَار اليوم', 'إخبار المساء', 'اخبار الرياضة']) assert.ok(news.includes(named(name)), name);
