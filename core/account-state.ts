@@ -1,3 +1,4 @@
+import { expirySeconds, formatExpiryDate } from './expiry-date';
 import type { AccountInfo } from './types';
 import { reasonError } from './xtream-diagnosis';
 
@@ -26,19 +27,12 @@ const wholeNumber = (value: unknown): number | null => {
 
 /** Expiry in milliseconds, or null when the account has none (absent, empty, 0). */
 export function expiryTime(info: AccountInfo | null | undefined): number | null {
-  const seconds = wholeNumber(info?.exp_date);
-  return seconds === null || seconds <= 0 ? null : seconds * 1000;
+  const seconds = expirySeconds(info?.exp_date);
+  return seconds === null ? null : seconds * 1000;
 }
 
-/** A date the way the app shows dates: day, month and year in the "ar-SA" conventions. */
-export function formatAccountDate(ms: number): string {
-  const date = new Date(ms);
-  try {
-    return date.toLocaleDateString('ar-SA');
-  } catch {
-    return date.toISOString().slice(0, 10);
-  }
-}
+/** A date the way the app shows dates (the settings screen's expiry row). */
+export const formatAccountDate = (ms: number): string => formatExpiryDate(Math.floor(ms / 1000));
 
 const statusOf = (info: AccountInfo): string =>
   typeof info.status === 'string' ? info.status.trim().toLowerCase() : '';
