@@ -195,6 +195,36 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(pathname()).toBe('/'));
   });
 
+  it('when the splash gave up first, says the saved login is still being tried, then why it failed', async () => {
+    await getSecureStore().set(CREDENTIALS_KEY, JSON.stringify({ serverUrl: panel.url, ...account() }));
+    panel.setFaults({ slowHeadersMs: 3000, actions: ['get_account_info'] });
+    const session = createIptvSession({
+      createApi: (credentials) => new XtreamAPI(credentials, { timeoutMs: 150 }),
+      log: () => undefined,
+      failSafeMs: 50,
+      startupRetryDelaysMs: [10],
+    });
+    // Started here, once the router's fake timers are gone, so the fail-safe and time-outs run for real.
+    const deferred = { ...session, start: () => Promise.resolve() };
+    renderRouter({ login: LoginScreen }, {
+      initialUrl: '/login',
+      wrapper: ({ children }) => <IptvSessionProvider session={deferred}>{children}</IptvSessionProvider>,
+    });
+    jest.useRealTimers();
+    const restoration = session.start();
+    await waitFor(() => expect(screen.getByTestId('login-restoring')).toBeTruthy());
+    expect(session.getState().isLoading).toBe(false);
+    expect(field('login-server').props.value).toBe(panel.url);
+    expect(screen.queryByTestId('login-retry')).toBeNull();
+    await act(async () => {
+      await restoration;
+    });
+    expect(screen.queryByTestId('login-restoring')).toBeNull();
+    expect(screen.getByTestId('login-error')).toHaveTextContent(SESSION_MESSAGES.startupFailed);
+    expect(screen.getByTestId('login-error-detail')).toHaveTextContent(/ثوانٍ/);
+    expect(screen.getByTestId('login-retry')).toBeTruthy();
+  });
+
   it('after a start-up that found the panel down: filled with the saved login, and the retry signs in', async () => {
     const own = await startPanel({ port: 0, live: 5, liveCategories: 1 });
     const saved = { serverUrl: own.url, ...account() };
