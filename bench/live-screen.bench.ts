@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { LiveCategory, LiveStream } from '../core/types';
-import { KEEP_NAMES, launchBrowser } from '../e2e/support';
+import { KEEP_NAMES, launchBrowser, TV_VIEWPORT } from '../e2e/support';
 import { startPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
 import {
@@ -247,7 +247,7 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
         const context = await browser.newContext(
           mode === 'phone'
             ? { viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'ar' }
-            : { viewport: { width: 1920, height: 1080 }, locale: 'ar' },
+            : { viewport: TV_VIEWPORT, locale: 'ar' },
         );
         // tsx compiles the functions handed to the page with a name-keeping helper the page lacks.
         await context.addInitScript(KEEP_NAMES);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { KEEP_NAMES, launchBrowser } from '../e2e/support';
+import { KEEP_NAMES, launchBrowser, TV_VIEWPORT } from '../e2e/support';
 import { startPanel, type RunningPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
 import { median, type Report } from './types';
@@ -100,7 +100,7 @@ async function zapSeries(panel: RunningPanel, webUrl: string, report: Report): P
 
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: 'ar' });
+    const context = await browser.newContext({ viewport: TV_VIEWPORT, locale: 'ar' });
     await context.addInitScript(KEEP_NAMES);
     const page = await context.newPage();
     await page.goto(`${webUrl}/?tv=1`);

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
+import { BIG_TV_VIEWPORT, launchBrowser, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
 
 describe('foundation', () => {
   let browser: Browser;
@@ -24,8 +24,8 @@ describe('foundation', () => {
     await page.context().close();
   });
 
-  it('opens in TV mode at 1920x1080', async () => {
-    const page = await tvPage(browser);
+  it('opens in TV mode at 1920x1080, the size of a big set in a browser', async () => {
+    const page = await tvPage(browser, '/', BIG_TV_VIEWPORT);
     await page.getByText('ORVA TV').first().waitFor();
     await screenshot(page, 'foundation-tv');
     await page.context().close();

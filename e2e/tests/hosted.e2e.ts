@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { KEEP_NAMES, launchBrowser, PANEL_URL, screenshot, WEB_URL } from '../support';
+import { KEEP_NAMES, launchBrowser, PANEL_URL, screenshot, TV_VIEWPORT, WEB_URL } from '../support';
 
 const HOSTED_URL = process.env.E2E_HOSTED_URL ?? 'http://127.0.0.1:19090';
 
@@ -19,7 +19,7 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 /** A phone-sized context whose pages' console lines are all kept. */
 async function phoneContext(browser: Browser, tv = false): Promise<{ context: BrowserContext; consoleLines: string[] }> {
   const context = await browser.newContext(
-    tv ? { viewport: { width: 1920, height: 1080 }, locale: 'ar' } : { viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'ar' },
+    tv ? { viewport: TV_VIEWPORT, locale: 'ar' } : { viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'ar' },
   );
   await context.addInitScript(KEEP_NAMES);
   const consoleLines: string[] = [];

@@ -40,7 +40,7 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <View style={[styles.column, isTV && styles.columnTV]}>
-            <View style={styles.brand}>
+            <View style={[styles.brand, isTV && styles.brandTV]}>
               <View style={styles.badge}>
                 <Text style={styles.badgeGlyph}>▶</Text>
               </View>
@@ -48,7 +48,7 @@ export function LoginScreen() {
               <Text style={styles.tagline}>بث مباشر احترافي</Text>
             </View>
 
-            <View style={styles.card}>
+            <View style={[styles.card, isTV && styles.cardTV]}>
               <Text style={styles.formTitle}>تسجيل الدخول</Text>
               <Text style={styles.formHint}>أدخل بيانات Xtream Codes</Text>
 
@@ -178,10 +178,13 @@ function LoginField({ label, isTV, ...input }: LoginFieldProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 24 },
-  scrollTV: { paddingVertical: 40 },
+  scrollTV: { paddingVertical: 16 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center', gap: 24 },
-  columnTV: { maxWidth: 560 },
+  // A TV window is 960×540 dp: the brand beside the form, so the whole form fits its height.
+  columnTV: { maxWidth: 880, flexDirection: 'row', alignItems: 'center', gap: 40 },
   brand: { alignItems: 'center' },
+  brandTV: { flex: 2 },
+  cardTV: { flex: 3 },
   badge: {
     width: 88,
     height: 88,

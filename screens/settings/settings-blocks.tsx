@@ -211,7 +211,7 @@ export function ServersSection({
             <Text style={styles.serverAddress} numberOfLines={1}>
               {addressWithoutScheme(server.credentials.serverUrl)}
             </Text>
-            <View style={styles.serverButtons}>
+            <View style={[styles.serverButtons, isTV && styles.serverButtonsTV]}>
               {!active ? (
                 <SettingsButton
                   label={T.activate}

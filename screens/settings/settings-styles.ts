@@ -8,7 +8,8 @@ export const styles = StyleSheet.create({
   flex: { flex: 1 },
   tvRow: { flex: 1, flexDirection: 'row' },
   scroll: { padding: 16, paddingBottom: 40, gap: 18 },
-  scrollTV: { paddingHorizontal: 48, paddingVertical: 32, gap: 24, width: '100%', maxWidth: 1100, alignSelf: 'center' },
+  // Sized for a TV window of 960×540 dp.
+  scrollTV: { paddingHorizontal: 24, paddingVertical: 16, gap: 14, width: '100%', maxWidth: 880, alignSelf: 'center' },
 
   header: { alignItems: 'center', gap: 6, paddingVertical: 8 },
   appIcon: { width: 72, height: 72, borderRadius: 16 },
@@ -18,12 +19,12 @@ export const styles = StyleSheet.create({
   section: { gap: 10 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   sectionTitle: { color: C.text, fontSize: 18, fontWeight: '700' },
-  sectionTitleTV: { fontSize: 24 },
+  sectionTitleTV: { fontSize: 18 },
   card: { backgroundColor: C.box, borderRadius: 14, borderWidth: 1, borderColor: C.border, padding: 14, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   rowLabel: { color: C.muted, fontSize: 15 },
   rowValue: { color: C.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
-  textTV: { fontSize: 20 },
+  textTV: { fontSize: 16 },
 
   button: {
     minHeight: 46,
@@ -36,7 +37,7 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonTV: { minHeight: 60, paddingVertical: 14, paddingHorizontal: 22 },
+  buttonTV: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 14 },
   buttonPrimary: { backgroundColor: C.accent },
   buttonDanger: { backgroundColor: C.destructive },
   buttonSmall: { minHeight: 36, paddingVertical: 7, paddingHorizontal: 12, borderRadius: 10 },
@@ -44,7 +45,7 @@ export const styles = StyleSheet.create({
   buttonDimmed: { opacity: 0.5 },
   buttonText: { color: C.text, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   buttonTextSmall: { fontSize: 14 },
-  buttonTextTV: { fontSize: 20 },
+  buttonTextTV: { fontSize: 16 },
 
   serverCard: { backgroundColor: C.box, borderRadius: 14, borderWidth: 2, borderColor: C.border, padding: 12, gap: 10 },
   serverCardActive: { borderColor: C.brand },
@@ -54,6 +55,8 @@ export const styles = StyleSheet.create({
   serverNameActive: { color: C.brand },
   serverAddress: { color: C.muted, fontSize: 13 },
   serverButtons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  // Under the add button at the section's end side, so the D-pad goes down from it into the list.
+  serverButtonsTV: { justifyContent: 'flex-end' },
 
   // Dialogs
   sheetOverlay: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.75)', justifyContent: 'flex-end' },
@@ -67,9 +70,9 @@ export const styles = StyleSheet.create({
     padding: 20,
     gap: 12,
   },
-  sheetTV: { width: 640, borderRadius: 20 },
+  sheetTV: { width: 480, borderRadius: 16 },
   dialogBox: { width: 380, padding: 20, gap: 12 },
-  dialogBoxTV: { width: 720 },
+  dialogBoxTV: { width: 520 },
   dialogTitle: { color: C.text, fontSize: 20, fontWeight: '800', textAlign: 'center' },
   input: {
     backgroundColor: C.background,
@@ -81,7 +84,7 @@ export const styles = StyleSheet.create({
     paddingVertical: 11,
     fontSize: 16,
   },
-  inputTV: { fontSize: 20, paddingVertical: 14 },
+  inputTV: { fontSize: 16, paddingVertical: 10 },
   inputFocused: { borderColor: C.focus },
   addError: { color: C.error, fontSize: 14, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', gap: 10 },
