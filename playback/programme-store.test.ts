@@ -1,6 +1,6 @@
 import { MemoryProgrammeDb } from '@/platform/memory-programme-db';
 
-import { archiveDaysOf, DAY_MS, guideWindow, GuideWriter, queryProgrammes, readGuideMeta, WRITE_BATCH_PROGRAMMES } from './programme-store';
+import { archiveDaysOf, DAY_MS, guideWindow, GuideWriter, queryProgrammes, readGuideMeta, storedListings, WRITE_BATCH_PROGRAMMES } from './programme-store';
 
 const H = 3600_000;
 const T0 = Date.UTC(2026, 11, 23, 12, 0);
@@ -89,5 +89,20 @@ describe('programme store', () => {
     await db.setMeta('s1', '{"generation":"x"}');
     expect(await readGuideMeta('s1', db)).toBeNull();
     expect((await queryProgrammes('s1', ['a'], T0, T0 + H, db)).size).toBe(0);
+  });
+});
+
+describe('the player’s lines from the stored guide', () => {
+  it('gives the programme on air and the next ones in the short guide’s shape, or null when the store lacks the channel now', async () => {
+    const db = new MemoryProgrammeDb();
+    await importInto(db, 's1', [p('a', -1, 2, 'on air'), p('a', 1, 1, 'next'), p('b', 5, 1, 'later only')], 1);
+    const lines = await storedListings('s1', 'a', T0, db);
+    expect(lines).toEqual([
+      { title: 'on air', description: '', start_timestamp: (T0 - H) / 1000, stop_timestamp: (T0 + H) / 1000, now_playing: 1 },
+      { title: 'next', description: '', start_timestamp: (T0 + H) / 1000, stop_timestamp: (T0 + 2 * H) / 1000, now_playing: 0 },
+    ]);
+    expect(await storedListings('s1', 'b', T0, db)).toBeNull();
+    expect(await storedListings('s1', 'missing', T0, db)).toBeNull();
+    expect(await storedListings('s2', 'a', T0, db)).toBeNull();
   });
 });

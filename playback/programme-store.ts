@@ -215,3 +215,26 @@ export function subscribeGuideChanges(listener: GuideListener): () => void {
   guideListeners.add(listener);
   return () => guideListeners.delete(listener);
 }
+
+/**
+ * A channel's programmes around `now` from the stored guide, in the short guide's shape (seconds,
+ * `now_playing` for the one on air), so the player reads both alike; null when the store holds
+ * nothing for the channel then (no guide yet, or a channel the guide does not cover).
+ */
+export async function storedListings(
+  server: string,
+  guideId: string,
+  now: number,
+  db: ProgrammeDb = getProgrammeDb(),
+): Promise<Array<{ title: string; description: string; start_timestamp: number; stop_timestamp: number; now_playing: number }> | null> {
+  if (!guideId) return null;
+  const found = (await queryProgrammes(server, [guideId], now, now + 12 * 3600_000, db)).get(guideId);
+  if (!found || found.length === 0 || found[0].start > now) return null;
+  return found.slice(0, 10).map((p) => ({
+    title: p.title,
+    description: p.description,
+    start_timestamp: Math.floor(p.start / 1000),
+    stop_timestamp: Math.floor(p.stop / 1000),
+    now_playing: p.start <= now && p.stop > now ? 1 : 0,
+  }));
+}

@@ -62,11 +62,15 @@ function storedGuide(page: Page): Promise<{ programmes: number } | null> {
 
 async function openGuide(page: Page, isTV: boolean): Promise<void> {
   await until('the guide import', async () => ((await storedGuide(page))?.programmes ?? 0) > 1000, 30000);
-  const entry = page.locator(`[data-testid=${isTV ? 'live-guide-tv' : 'live-guide'}]:visible`);
-  if (await entry.count()) await entry.first().click();
-  else await page.goto(new URL(page.url()).origin + '/guide' + (isTV ? '?tv=1' : ''));
+  const entry = page.locator('[data-testid=live-tv-screen]:visible').getByTestId('live-guide');
+  if (isTV) {
+    // The header button by the remote: focus it, then OK.
+    await entry.focus();
+    await page.keyboard.press('Enter');
+  } else {
+    await entry.click();
+  }
   await guide(page).waitFor({ timeout: 20000 });
-  await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 20000 }).catch(() => undefined);
 }
 
 async function firstMark(page: Page): Promise<string> {

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { idText } from '@/core/ids';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { isFav2UnlockedInSession, lockFav2Session, unlockFav2ForSession, verifyFav2Pin } from '@/stores/favourites';
 import { isUnlockedInSession, LOCKED_SECTION_UNLOCK, lockSession, unlockForSession, verifyLockPin } from '@/stores/live-locks';
-import { loadLivePersonalData, type LivePersonalData } from '@/screens/live-tv/live-personal-data';
+import { useLivePersonalData } from '@/screens/live-tv/use-live-personal-data';
 import {
   derivePersonalSets,
   FAV2,
@@ -35,30 +35,21 @@ export function initialGuideSection(asked: string, visible: readonly LiveCategor
  * the guide lists nothing.
  */
 export function useGuideSections(liveCategories: readonly LiveCategory[], liveChannels: readonly LiveStream[], serverKey: string, asked: string) {
-  const [personal, setPersonal] = useState<LivePersonalData | null>(null);
   const [section, setSection] = useState<string | null>(null);
   const [pin, setPin] = useState<GuidePinPrompt | null>(null);
   const [, setUnlockTick] = useState(0);
-  const ticket = useRef(0);
-
-  useEffect(() => {
-    if (liveCategories.length === 0) return;
-    const mine = ++ticket.current;
-    loadLivePersonalData(liveCategories, serverKey)
-      .then((data) => {
-        if (mine === ticket.current) setPersonal(data);
-      })
-      .catch((error: unknown) => console.warn('guide: personal data not loaded', error));
-  }, [liveCategories, serverKey]);
+  const data = useLivePersonalData(liveCategories, serverKey, section ?? '');
+  const ready = data.personalReady;
+  const { hidden, lockedChannels, lockedCategories, fav1, fav2, categoryOrder, orderOfSelected } = data;
 
   const index = useMemo(() => indexCatalogue(liveChannels), [liveChannels]);
   const sets = useMemo(
-    () => (personal ? derivePersonalSets(personal.lockedChannels, personal.lockedCategories, personal.fav1, personal.fav2) : null),
-    [personal],
+    () => (ready ? derivePersonalSets(lockedChannels, lockedCategories, fav1, fav2) : null),
+    [ready, lockedChannels, lockedCategories, fav1, fav2],
   );
   const visible = useMemo(
-    () => (personal && sets ? visibleCategories(liveCategories, personal.hidden, sets, personal.categoryOrder ?? null) : []),
-    [liveCategories, personal, sets],
+    () => (sets ? visibleCategories(liveCategories, hidden, sets, categoryOrder) : []),
+    [liveCategories, hidden, sets, categoryOrder],
   );
   const lockedSectionUnlocked = isUnlockedInSession(LOCKED_SECTION_UNLOCK);
   const fav2Unlocked = isFav2UnlockedInSession();
@@ -66,16 +57,16 @@ export function useGuideSections(liveCategories: readonly LiveCategory[], liveCh
   // The first section once the personal data is there.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (personal && section === null) setSection(initialGuideSection(asked, visible));
-  }, [personal, section, asked, visible]);
+    if (ready && section === null) setSection(initialGuideSection(asked, visible));
+  }, [ready, section, asked, visible]);
 
   const entries: SectionEntry[] = useMemo(
     () => (sets ? sectionEntries({ sets, visible, fav2Unlocked, lockedSectionUnlocked, withDivider: false }) : []),
     [sets, visible, fav2Unlocked, lockedSectionUnlocked],
   );
   const channels = useMemo(
-    () => (sets && section ? sectionChannels(section, { index, sets, lockedSectionUnlocked, channelOrder: null }) : []),
-    [section, index, sets, lockedSectionUnlocked],
+    () => (sets && section ? sectionChannels(section, { index, sets, lockedSectionUnlocked, channelOrder: orderOfSelected }) : []),
+    [section, index, sets, lockedSectionUnlocked, orderOfSelected],
   );
 
   const select = useCallback(
@@ -97,5 +88,5 @@ export function useGuideSections(liveCategories: readonly LiveCategory[], liveCh
     [section],
   );
 
-  return { ready: personal !== null, section, entries, channels, select, pin, closePin: () => setPin(null) };
+  return { ready, section, entries, channels, select, pin, closePin: () => setPin(null) };
 }

@@ -104,6 +104,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     [liveChannels, liveCategories],
   );
   const current = index.byId.get(currentId);
+  const currentGuideId = current?.epg_channel_id;
   const currentCategory = current ? channelGroupKey(index, current) : null;
   const zapList = useMemo(
     () => zappingList(liveChannels, index, currentCategory === null ? undefined : current, lockView),
@@ -157,7 +158,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     if (error) settleFormat(currentId, formatIndex, 'failed');
     else if (!loading) settleFormat(currentId, formatIndex, 'played');
   }, [formatsReady, api, currentId, formatIndex, loading, error, settleFormat]);
-  const programme = useProgramme(api, currentId);
+  const programme = useProgramme(api, currentId, activeServerId, currentGuideId);
 
   // ----- channel switching -----
   const { channelSwitched, showMobileControls, hideTvDock } = docks;

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import { idText } from '@/core/ids';
 import type { EpgListing } from '@/core/types';
 import { getChannelEpg, selectNowAndNext, type EpgSource } from '@/playback/epg';
+import { storedListings } from '@/playback/programme-store';
 import {
   createProtectedChannelCheck,
   getLockedCategories,
@@ -9,6 +11,8 @@ import {
   isUnlockedInSession,
   LOCKED_SECTION_UNLOCK,
 } from '@/stores/live-locks';
+
+import { serverKeyOf } from '@/screens/live-tv/live-sections';
 
 import { OPEN_LOCK_VIEW, type LockView } from './live-player-model';
 
@@ -51,11 +55,28 @@ export function usePlayerLockView(): LockView {
   return lockView;
 }
 
+/** Where the full guide keeps the channel: the server key and the channel's XMLTV id. */
+export interface StoredGuideRef {
+  server: string;
+  guideId: string;
+}
+
+/** The channel's listings: the imported guide when it holds the channel now, else the panel's short guide. */
+async function channelListings(api: EpgSource, streamId: string, stored: StoredGuideRef | null): Promise<unknown[]> {
+  if (stored && stored.guideId) {
+    const listings = await storedListings(stored.server, stored.guideId, Date.now()).catch(() => null);
+    if (listings) return listings;
+  }
+  return getChannelEpg(api, streamId);
+}
+
 /**
  * The now/next programmes of the playing channel. The pair belongs to one client and channel: a new
  * channel never shows the previous one's programmes while its own guide loads.
  */
-export function useProgramme(api: EpgSource | null, currentId: string): ProgrammePair {
+export function useProgramme(api: EpgSource | null, currentId: string, activeServerId: string | null = null, epgChannelId: unknown = null): ProgrammePair {
+  const server = serverKeyOf(activeServerId);
+  const guideId = idText(epgChannelId).trim();
   const [guide, setGuide] = useState<{ api: unknown; streamId: string; pair: ProgrammePair } | null>(null);
   useEffect(() => {
     if (!api || !currentId) return undefined;
@@ -63,13 +84,13 @@ export function useProgramme(api: EpgSource | null, currentId: string): Programm
     const settle = (pair: ProgrammePair) => {
       if (!cancelled) setGuide({ api, streamId: currentId, pair });
     };
-    getChannelEpg(api, currentId).then(
-      (listings) => settle(selectNowAndNext(listings)),
+    channelListings(api, currentId, guideId ? { server, guideId } : null).then(
+      (listings) => settle(selectNowAndNext(listings as EpgListing[])),
       () => settle(NO_PROGRAMME),
     );
     return () => {
       cancelled = true;
     };
-  }, [api, currentId]);
+  }, [api, currentId, server, guideId]);
   return guide && guide.api === api && guide.streamId === currentId ? guide.pair : NO_PROGRAMME;
 }

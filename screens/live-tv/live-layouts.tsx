@@ -28,6 +28,7 @@ export const channelKey = (channel: LiveStream) => idText(channel.stream_id);
 export const entryKey = (entry: SectionEntry) => entry.id;
 
 export interface HeaderActions {
+  onGuide: () => void;
   onSearch: () => void;
   onEdit: () => void;
   onRestore: () => void;
@@ -110,6 +111,7 @@ export function LivePhoneLayout({
           📺 القنوات الحية
         </Text>
         <View style={styles.headerButtons}>
+          <HeaderButton label="📅 الدليل" testID="live-guide" onPress={header.onGuide} />
           <HeaderButton label="🔎" testID="live-search" onPress={header.onSearch} />
           <HeaderButton label="🖊️" testID="live-edit" onPress={header.onEdit} />
           <HeaderButton label="↩️ استعادة" testID="live-restore" onPress={header.onRestore} />
@@ -250,6 +252,7 @@ export function LiveTVLayout({
                 headerButton('✕', 'reorder-cancel', reorder.onLeave)
               ) : (
                 <>
+                  {headerButton('📅 الدليل', 'live-guide', header.onGuide)}
                   {headerButton('🔎 بحث', 'live-search', header.onSearch)}
                   {headerButton('🖊️', 'live-edit', header.onEdit)}
                   {headerButton('↩️', 'live-restore', header.onRestore)}

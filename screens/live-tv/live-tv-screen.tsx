@@ -220,9 +220,11 @@ export function LiveTVScreen() {
     [actions, showMenu],
   );
 
-  // Header: search, editor, restore, refresh
+  // Header: guide, search, editor, restore, refresh
   const header = useMemo<HeaderActions>(
     () => ({
+      // The guide opens on the category in view (it chooses its own when that is a personal section).
+      onGuide: () => router.push({ pathname: APP_ROUTES.guide, params: { category: latest.current.selected } }),
       onSearch: () => setSearchShown(true),
       onEdit: () => {
         setEditorChoice(new Set(latest.current.hidden));
@@ -242,7 +244,7 @@ export function LiveTVScreen() {
         refreshLive().catch((error: unknown) => console.warn('live channels: refresh failed', error));
       },
     }),
-    [actions, showAlert, refreshLive],
+    [actions, showAlert, refreshLive, router],
   );
   const toggleEditor = useCallback((id: string) => {
     setEditorChoice((choice) => {
