@@ -39,6 +39,7 @@ const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => 
   live: async () => (await import('./live-screen.bench')).runLiveScreenBench,
   zap: async () => (await import('./zap.bench')).runZapBench,
   search: async () => (await import('./search.bench')).runSearchBench,
+  guide: async () => (await import('./guide.bench')).runGuideBench,
 };
 
 main().catch((error) => {

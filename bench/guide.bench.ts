@@ -1,0 +1,191 @@
+// The full programme guide with 50 000 channels and a week of programmes (the demo panel's XMLTV), in
+// Chromium: the background import (time, the JS heap above its level before it, the longest frame
+// on the live screen meanwhile), the guide screen (open → first row, a page in time and in channels
+// → painted) and the store's query for 30 channels × 6 hours.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { KEEP_NAMES, launchBrowser } from '../e2e/support';
+import { startPanel } from '../panel/server';
+import { serveWeb } from '../scripts/serve-web';
+import { median, type Report } from './types';
+
+const PANEL_PORT = Number(process.env.E2E_PANEL_PORT ?? 18190);
+
+interface Meta {
+  generation: number;
+  importedAt: number;
+  programmes: number;
+}
+
+function readMeta(page: Page): Promise<Meta | null> {
+  return page.evaluate(
+    () =>
+      new Promise<Meta | null>(async (resolve) => {
+        if (!(await indexedDB.databases()).some((d) => d.name === 'orva-guide')) return resolve(null);
+        const open = indexedDB.open('orva-guide');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('meta')) return resolve(null);
+          const all = db.transaction('meta').objectStore('meta').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result.length ? JSON.parse(all.result[0] as string) : null);
+          };
+          all.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/** Time from now until `check` holds in a painted frame. */
+function paintedWhen(page: Page, check: string): Promise<number> {
+  return page.evaluate(
+    (source) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const test = new Function(`return (${source})`) as () => boolean;
+        const step = () => {
+          if (test()) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else requestAnimationFrame(step);
+        };
+        step();
+      }),
+    check,
+  );
+}
+
+const VISIBLE_ROWS_WITH_PROGRAMMES = `(() => {
+  const rows = Array.from(document.querySelectorAll('[data-testid=guide-screen] [data-testid^=guide-row-]')).filter((r) => {
+    const b = r.getBoundingClientRect();
+    return b.height > 0 && b.top >= 0 && b.bottom <= innerHeight;
+  });
+  return rows.length > 3 && rows.every((r) => r.querySelector('[data-testid^=guide-programme-]') || /دليل/.test(r.textContent || ''));
+})()`;
+
+export async function runGuideBench(report: Report): Promise<void> {
+  const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-bench');
+  if (!existsSync(join(build, 'index.html'))) throw new Error('no web build: run scripts/build-web.sh e2e');
+  const panel = await startPanel({ port: PANEL_PORT, host: '127.0.0.1', live: 50000, liveCategories: 1500 });
+  const web = await serveWeb(build, 0);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'ar' });
+    await context.addInitScript(KEEP_NAMES);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(web.url + '/');
+    await page.getByTestId('login-submit').click({ timeout: 60000 });
+    await page.locator('[data-testid^=channel-row-]').first().waitFor({ timeout: 60000 });
+
+    // Frames on the live screen while the import runs.
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[] };
+      w.__frames = [];
+      const tick = (t: number) => {
+        w.__frames.push(performance.timeOrigin + t);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await heap(cdp);
+    let peak = before;
+    let meta: Meta | null = null;
+    const deadline = Date.now() + 15 * 60_000;
+    while (!meta && Date.now() < deadline) {
+      peak = Math.max(peak, await heap(cdp));
+      await new Promise((r) => setTimeout(r, 100));
+      if (Math.random() < 0.1) meta = await readMeta(page);
+    }
+    if (!meta) throw new Error('the guide import did not finish');
+    const frames = (await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)) as number[];
+    let longest = 0;
+    for (let i = 1; i < frames.length; i++) {
+      if (frames[i] >= meta.generation && frames[i - 1] <= meta.importedAt) longest = Math.max(longest, frames[i] - frames[i - 1]);
+    }
+    report({ name: 'guide: import of the XMLTV guide', value: meta.importedAt - meta.generation, unit: 'ms', note: `${meta.programmes} programmes, 50 000 channels` });
+    report({ name: 'guide: peak JS heap above its level before', value: (peak - before) / 1048576, unit: 'MB', note: 'goal < 64 MB' });
+    report({ name: 'guide: longest frame on the live screen meanwhile', value: longest, unit: 'ms' });
+
+    // Open → first row painted.
+    const open = paintedWhen(page, VISIBLE_ROWS_WITH_PROGRAMMES);
+    await page.locator('[data-testid=live-tv-screen]:visible').getByTestId('live-guide').click();
+    report({ name: 'guide: open → first rows painted', value: await open, unit: 'ms', note: 'goal ≤ 100 ms' });
+
+    const pages: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const mark = await page.getByTestId('guide-ruler').innerText();
+      const moved = paintedWhen(page, `document.querySelector('[data-testid=guide-ruler]').innerText !== ${JSON.stringify(mark)} && ${VISIBLE_ROWS_WITH_PROGRAMMES}`);
+      await page.getByTestId('guide-later').click();
+      pages.push(await moved);
+    }
+    report({ name: 'guide: one page in time → painted (median of 5)', value: median(pages), unit: 'ms', note: 'goal ≤ 100 ms' });
+
+    const scrolls: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = await page.evaluate(
+        (check) =>
+          new Promise<number>((resolve) => {
+            const row = document.querySelector('[data-testid=guide-screen] [data-testid^=guide-row-]');
+            let scroller = row?.parentElement ?? null;
+            while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible')) scroller = scroller.parentElement;
+            if (!scroller) return resolve(-1);
+            const t0 = performance.now();
+            scroller.scrollTop += scroller.clientHeight;
+            const test = new Function(`return (${check})`) as () => boolean;
+            const step = () => (test() ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(step));
+            requestAnimationFrame(step);
+          }),
+        VISIBLE_ROWS_WITH_PROGRAMMES,
+      );
+      scrolls.push(t);
+    }
+    report({ name: 'guide: one page of channels → painted (median of 5)', value: median(scrolls), unit: 'ms', note: 'goal ≤ 100 ms' });
+
+    // The store's query: 30 channels × 6 hours, as the grid asks it (one range per channel and day).
+    const query = await page.evaluate(
+      async ({ server, generation }) => {
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const r = indexedDB.open('orva-guide');
+          r.onsuccess = () => resolve(r.result);
+        });
+        const times: number[] = [];
+        for (let run = 0; run < 21; run++) {
+          const first = 1 + ((run * 37) % 40000);
+          const channels = Array.from({ length: 30 }, (_, i) => `ch${first + i * 7}.ar`);
+          const from = Date.now() - 2 * 3600_000;
+          const day = (ms: number) => Math.floor(ms / 86_400_000);
+          const t0 = performance.now();
+          const tx = db.transaction('buckets');
+          const store = tx.objectStore('buckets');
+          await Promise.all(
+            channels.map(
+              (ch) =>
+                new Promise((resolve) => {
+                  const q = store.getAll(IDBKeyRange.bound([server, generation, ch, day(from - 86_400_000)], [server, generation, ch, day(from + 6 * 3600_000), Infinity]));
+                  q.onsuccess = () => resolve((q.result as Array<Array<[number, number]>>).flat().filter((p) => p[1] > from && p[0] < from + 6 * 3600_000));
+                }),
+            ),
+          );
+          times.push(performance.now() - t0);
+        }
+        return times.slice(1).sort((a, b) => a - b)[10];
+      },
+      { server: 'default_server_1', generation: meta.generation },
+    );
+    report({ name: 'guide: store query, 30 channels × 6 h (median)', value: query, unit: 'ms' });
+  } finally {
+    await browser.close();
+    web.server.close();
+    await panel.close();
+  }
+}
