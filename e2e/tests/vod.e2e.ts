@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
+import { launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage, WEB_URL } from '../support';
 
 type Category = { category_id: string; category_name: string };
 type Movie = { stream_id: number; name: string; category_id: string; container_extension: string };
@@ -393,6 +393,98 @@ describe('on-demand, TV', () => {
     await page.keyboard.press('Escape');
     await tab.waitFor({ timeout: 10000 });
     await waitActive(page, `series-card-${chosen.series_id}`);
+    await page.context().close();
+  });
+});
+
+describe('on-demand, what real panels send', () => {
+  it('an MKV the browser cannot play ends in the error overlay; a movie retried after the panel is back plays', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    const tab = await openTab(page, 'أفلام', 'movies');
+    const first = movieCategories[0];
+    const inFirst = movies.filter((m) => m.category_id === first.category_id);
+    const mkv = inFirst.find((m) => m.container_extension === 'mkv');
+    const mp4 = inFirst.find((m) => m.container_extension === 'mp4');
+    assert.ok(mkv && mp4, 'the first category has an MKV and an MP4 movie');
+    try {
+      await panelAdmin('/__admin/faults', { mkvUnplayable: true });
+      await tab.getByTestId(`movies-card-${mkv.stream_id}`).click();
+      await page.locator('[data-testid=vod-player-error]:visible').waitFor({ timeout: 20000 });
+      assert.match(await page.locator('[data-testid=vod-player-error]:visible').innerText(), /تعذر تشغيل الفيديو/);
+      await screenshot(page, 'vod-player-error');
+      await page.keyboard.press('Escape');
+      await tab.waitFor({ timeout: 10000 });
+
+      await panelAdmin('/__admin/faults', { vodMediaDown: true });
+      await tab.getByTestId(`movies-card-${mp4.stream_id}`).click();
+      const error = page.locator('[data-testid=vod-player-error]:visible');
+      await error.waitFor({ timeout: 20000 });
+      await panelAdmin('/__admin/reset');
+      await page.locator('[data-testid=vod-player-retry]:visible').click();
+      await videoPlays(page);
+      assert.equal(await error.count(), 0);
+    } finally {
+      await panelAdmin('/__admin/reset');
+    }
+    await page.context().close();
+  });
+
+  it('odd series answers show their texts, never a raw error; quirky lists show their titles', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    try {
+      await panelAdmin('/__admin/faults', { oddSeries: true, quirks: true });
+      const open = async (id: number) => {
+        await page.goto(`${WEB_URL}/series/${id}?name=${encodeURIComponent('مسلسل')}`);
+        // The page starts again and restores the session first: until then the screen has no client.
+        await page.waitForFunction(
+          () => {
+            if (document.querySelector('[data-testid=series-detail-screen]')) return true;
+            const text = document.querySelector('[data-testid=series-detail-error-text]')?.textContent ?? '';
+            return text !== '' && !text.startsWith('بيانات المسلسل غير متاحة');
+          },
+          undefined,
+          { timeout: 20000 },
+        );
+      };
+      // Episodes missing, then null: the generic text with reload and back.
+      for (const id of [3, 4]) {
+        await open(id);
+        assert.match(await page.getByTestId('series-detail-error-text').innerText(), /تعذر تحميل حلقات هذا المسلسل من الخادم/);
+      }
+      await screenshot(page, 'vod-series-error');
+      // Seasons sent as a list, info as []: listed, with the count line alone.
+      await open(11);
+      await page.locator('[data-testid^=series-episode-]').first().waitFor();
+      await open(12);
+      assert.match(await page.getByTestId('series-detail-count').innerText(), /موسم/);
+      // Season keys 1, 2, 10 and one that is not a number.
+      await open(18);
+      const seasons = await page.locator('[data-testid^=series-season-]').evaluateAll((els) =>
+        els.map((e) => ({ key: (e.getAttribute('data-testid') as string).replace('series-season-', ''), x: e.getBoundingClientRect().x })).sort((a, b) => b.x - a.x).map((e) => e.key),
+      );
+      assert.deepEqual(seasons, ['1', '2', '10', 'extra']);
+      await screenshot(page, 'vod-series-odd-seasons');
+      // An episode without an id: the episode's own text.
+      await open(16);
+      await page.locator('[data-testid^=series-episode-]').first().click();
+      assert.match(await page.getByTestId('series-detail-error-text').innerText(), /الخادم لم يرسل معرّفاً صالحاً لهذه الحلقة/);
+      // Empty episodes: 0 and 0, "لا توجد حلقات".
+      await open(19);
+      assert.equal(await page.getByTestId('series-detail-count').innerText(), '📺 0 موسم • 0 حلقة');
+      await page.getByText('لا توجد حلقات').waitFor();
+
+      // The movies tab with quirks: null names and posters that answer 404 show their placeholders.
+      await page.goto(`${WEB_URL}/movies`);
+      const tab = screen(page, 'movies');
+      await tab.waitFor({ timeout: 20000 });
+      await tab.locator('[data-testid^=movies-card-]').first().waitFor({ timeout: 20000 });
+      await page.waitForTimeout(800);
+      await screenshot(page, 'vod-movies-quirks');
+    } finally {
+      await panelAdmin('/__admin/reset');
+    }
     await page.context().close();
   });
 });
