@@ -447,6 +447,24 @@ describe('switchServer', () => {
     expect(session.getState().liveChannels).toBe(channels);
   });
 
+  it('drops on-demand loads that the previous server answers after the switch', async () => {
+    const { session, second } = await twoServers();
+    const category = String(session.getState().vodCategories[0].category_id);
+    faults({ slowHeadersMs: 400, actions: ['get_vod_streams', 'get_series'] });
+    const late = Promise.all([
+      session.operations.loadVodByCategory(category),
+      session.operations.loadFullSeriesCatalogForSearch(),
+    ]);
+    await session.operations.switchServer(second.id);
+    await late;
+    const state = session.getState();
+    expect(state.activeServerId).toBe(second.id);
+    expect(state.vodMovies).toEqual([]);
+    expect(state.vodLoadedCategories.has(category)).toBe(false);
+    expect(state.seriesList).toEqual([]);
+    expect(state.vodLoading).toBe(false);
+  });
+
   it('does nothing for an unknown id', async () => {
     const { session, snapshots } = await twoServers();
     await session.operations.switchServer('nope');
