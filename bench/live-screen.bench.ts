@@ -3,7 +3,7 @@
 // screen's derivations in Node. The e2e web build looks for its panel on localhost:E2E_PANEL_PORT; a small
 // front on that port serves the demo panel with its first category grown to 5 000 channels (the
 // panel's own spread gives the first category about 650).
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,9 +20,9 @@ import {
   sectionEntries,
   visibleCategories,
 } from '../screens/live-tv/live-sections';
+import { FRONT_PORT, startFront } from './panel-front';
 import { median, type Report } from './types';
 
-const FRONT_PORT = Number(process.env.E2E_PANEL_PORT ?? 18090);
 const BIG_CATEGORY_SIZE = 5000;
 const RUNS = 5;
 
@@ -35,38 +35,6 @@ function growFirstCategory(categories: LiveCategory[], channels: LiveStream[]): 
     if (String(channel.category_id) === first) return { ...channel, category_id: second };
     return channel;
   });
-}
-
-async function startFront(panelUrl: string, streamsBody: Buffer): Promise<Server> {
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_live_streams' && !url.searchParams.get('category_id')) {
-      res.writeHead(200, {
-        'Content-Type': 'application/json',
-        'Access-Control-Allow-Origin': '*',
-        'Content-Length': String(streamsBody.length),
-      });
-      res.end(streamsBody);
-      return;
-    }
-    const upstream = new URL(req.url ?? '/', panelUrl);
-    fetch(upstream, { method: req.method, headers: { 'User-Agent': req.headers['user-agent'] ?? '' } })
-      .then(async (answer) => {
-        const body = Buffer.from(await answer.arrayBuffer());
-        const headers: Record<string, string> = {};
-        answer.headers.forEach((value, key) => {
-          if (key !== 'content-encoding' && key !== 'transfer-encoding' && key !== 'content-length') headers[key] = value;
-        });
-        res.writeHead(answer.status, headers);
-        res.end(body);
-      })
-      .catch(() => res.writeHead(502).end());
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(FRONT_PORT, '127.0.0.1', () => resolve());
-  });
-  return server;
 }
 
 /** Time from the press on the sign-in button (or `startFrom` press) to the first visible match painted. */
@@ -101,12 +69,20 @@ async function timeToPaint(page: Page, selector: string, press: () => Promise<vo
   return painted;
 }
 
-/** Scrolls the visible channel list at `step` px per frame to its end; counts frames that show a blank band. */
-async function fastScroll(page: Page, step: number): Promise<{ frames: number; blank: number }> {
+/**
+ * Scrolls the visible list of `rowSelector` items at `step` px per frame to its end; counts frames
+ * that show a blank band (a probe at one of the heights, at any of the `columns` across, hits no item).
+ */
+async function fastScroll(
+  page: Page,
+  step: number,
+  rowSelector = '[data-testid^=channel-row-]',
+  columns: number[] = [0.5],
+): Promise<{ frames: number; blank: number }> {
   return page.evaluate(
-    (px) =>
+    ({ px, sel, xs }) =>
       new Promise<{ frames: number; blank: number }>((resolve) => {
-        const rows = Array.from(document.querySelectorAll('[data-testid^=channel-row-]')).filter(
+        const rows = Array.from(document.querySelectorAll(sel)).filter(
           (e) => e.getBoundingClientRect().height > 0,
         );
         let scroller: HTMLElement | null = rows[0]?.parentElement ?? null;
@@ -124,15 +100,17 @@ async function fastScroll(page: Page, step: number): Promise<{ frames: number; b
           frames += 1;
           // Probe a few heights of the list: each must land on a channel row.
           // A probe that falls in the gap between two rows tries again a few pixels lower.
-          const onRow = (y: number) => {
-            const hit = document.elementFromPoint(box.left + box.width / 2, y);
-            return Boolean(hit && hit.closest('[data-testid^=channel-row-]'));
+          const onRow = (x: number, y: number) => {
+            const hit = document.elementFromPoint(box.left + box.width * x, y);
+            return Boolean(hit && hit.closest(sel));
           };
-          for (const f of [0.15, 0.5, 0.85]) {
+          probe: for (const f of [0.15, 0.5, 0.85]) {
             const y = box.top + box.height * f;
-            if (!onRow(y) && !onRow(y + 10)) {
-              blank += 1;
-              break;
+            for (const x of xs) {
+              if (!onRow(x, y) && !onRow(x, y + 10) && !onRow(x, y + 20)) {
+                blank += 1;
+                break probe;
+              }
             }
           }
           const el = scroller as HTMLElement;
@@ -144,7 +122,7 @@ async function fastScroll(page: Page, step: number): Promise<{ frames: number; b
         };
         requestAnimationFrame(frame);
       }),
-    step,
+    { px: step, sel: rowSelector, xs: columns },
   );
 }
 
@@ -208,6 +186,8 @@ function derivationFigures(report: Report, categories: LiveCategory[], channels:
   }
 }
 
+export { timeToPaint, fastScroll };
+
 export async function runLiveScreenBench(report: Report): Promise<void> {
   const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-e2e');
   if (!existsSync(join(build, 'index.html'))) {
@@ -226,7 +206,12 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
 
   let front: Server;
   try {
-    front = await startFront(panel.url, Buffer.from(JSON.stringify(channels)));
+    const streamsBody = Buffer.from(JSON.stringify(channels));
+    front = await startFront(panel.url, (url) =>
+      url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_live_streams' && !url.searchParams.get('category_id')
+        ? streamsBody
+        : null,
+    );
   } catch {
     report({ name: 'live screen (browser)', value: 0, unit: 'skip', note: `port ${FRONT_PORT} busy (browser tests running?)` });
     await panel.close();

@@ -155,22 +155,26 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     }
   }
 
-  // Fetches a list on a cache miss. A failed cache write is reported back, not thrown: the list
-  // is shown all the same (a category too large for the store must still be seen).
+  // Fetches a list on a cache miss, and hands back the cache write to run once the list is shown (the
+  // user does not wait for a store write). A failed write is reported back, not thrown: the list is
+  // shown all the same (a category too large for the store must still be seen).
   async function readThrough(
     cacheKey: string,
     key: string,
     fetchList: () => Promise<Array<VodStream | SeriesItem>>,
-  ): Promise<{ list: Array<VodStream | SeriesItem>; writeError: unknown }> {
+  ): Promise<{ list: Array<VodStream | SeriesItem>; save: () => Promise<unknown> }> {
     const cached = await cache.loadCache<unknown>(cacheKey, key);
-    if (Array.isArray(cached)) return { list: cached, writeError: undefined };
+    if (Array.isArray(cached)) return { list: cached, save: async () => undefined };
     const list = await fetchList();
-    try {
-      await cache.saveCache(cacheKey, list, key);
-      return { list, writeError: undefined };
-    } catch (writeError) {
-      return { list, writeError: writeError ?? new Error('cache write failed') };
-    }
+    const save = async () => {
+      try {
+        await cache.saveCache(cacheKey, list, key);
+        return undefined;
+      } catch (writeError) {
+        return writeError ?? new Error('cache write failed');
+      }
+    };
+    return { list, save };
   }
 
   async function loadByCategory(categoryId: string | number): Promise<void> {
@@ -183,9 +187,7 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     const key = serverKey();
     set(patch({ [kind.loading]: true }));
     try {
-      const { list, writeError } = await readThrough(kind.categoryKeyPrefix + id, key, () =>
-        kind.fetchTitles(api, id),
-      );
+      const { list, save } = await readThrough(kind.categoryKeyPrefix + id, key, () => kind.fetchTitles(api, id));
       // Merged into the state as it is now, so overlapping loads of other categories all land.
       set((current) => {
         if (current.api !== api) return {};
@@ -196,6 +198,8 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
         loadedCategories.add(id);
         return patch({ [kind.titles]: kept.concat(list), [kind.loadedCategories]: loadedCategories });
       });
+      await host.afterPaint?.();
+      const writeError = await save();
       if (writeError !== undefined) log(kind.logCategory, writeError);
     } catch (error) {
       log(kind.logCategory, error);

@@ -5,7 +5,7 @@ import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
 import { getSecureStore, setSecureStore } from '@/platform/secure-store';
 
-import { CACHE_PREFIX } from './catalog-cache';
+import { CACHE_PREFIX, createCatalogCache } from './catalog-cache';
 import { DEFAULT_SERVERS } from './server-registry';
 import {
   CACHE_KEYS,
@@ -554,6 +554,34 @@ describe('logout', () => {
     secure().failNextWrite();
     await expect(session.operations.logout()).rejects.toThrow('write failed');
     expect(session.getState().isLoggedIn).toBe(true);
+  });
+});
+
+describe('on-demand titles and the cache', () => {
+  it('shows a category before its cache write has finished', async () => {
+    const real = createCatalogCache();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writes: string[] = [];
+    const cache = {
+      ...real,
+      saveCache: async (key: string, data: unknown, serverId: string) => {
+        writes.push(key);
+        if (key.startsWith(CACHE_KEYS.vodCategoryPrefix)) await held;
+        return real.saveCache(key, data, serverId);
+      },
+    };
+    const { session } = await signedIn({ cache });
+    await session.operations.loadVod();
+    const category = String(session.getState().vodCategories[0].category_id);
+    const load = session.operations.loadVodByCategory(category);
+    const shown = await waitFor(session, (s) => s.vodLoadedCategories.has(category));
+    expect(shown.vodMovies.length).toBeGreaterThan(0);
+    expect(writes).toContain(CACHE_KEYS.vodCategoryPrefix + category);
+    expect(cacheEntry(CACHE_KEYS.vodCategoryPrefix + category)).toBeNull();
+    release();
+    await load;
+    expect(cacheEntry(CACHE_KEYS.vodCategoryPrefix + category).data).toHaveLength(shown.vodMovies.length);
   });
 });
 

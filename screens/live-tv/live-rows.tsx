@@ -1,9 +1,10 @@
-import { memo, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_START } from '@/theme/text-start';
 import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
+import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry } from '@/ui/use-tv-focus-memory';
 
@@ -22,23 +23,15 @@ const START = TEXT_START;
 
 export type { FocusRegistry };
 
-function Logo({ uri, size }: { uri: string; size: number }) {
-  // Keyed by the address where it is used, so a recycled row starts without the old failure.
-  const [failed, setFailed] = useState(false);
-  if (!uri || failed) {
-    return (
-      <View style={[styles.logo, styles.logoPlaceholder, { width: size, height: size }]}>
-        <Text style={{ fontSize: size * 0.5 }}>📺</Text>
-      </View>
-    );
-  }
+/** A channel's logo, or the placeholder while it loads, when there is none and when it fails. */
+function Logo({ uri, size, id }: { uri: string; size: number; id: string }) {
   return (
-    <Image
-      source={{ uri }}
-      onError={() => setFailed(true)}
-      resizeMode="contain"
+    <RemoteImage
+      uri={uri}
+      recyclingKey={id}
+      contentFit="contain"
       style={[styles.logo, { width: size, height: size }]}
-      accessibilityIgnoresInvertColors
+      placeholder={<Text style={{ fontSize: size * 0.5 }}>📺</Text>}
     />
   );
 }
@@ -56,7 +49,7 @@ export const PhoneChannelRow = memo(function PhoneChannelRow({
   return (
     <View style={styles.phoneRow} testID={`channel-row-${id}`}>
       <TVFocusable testID={`channel-play-${id}`} focusColor={C.focus} onPress={() => onOpen(channel)} style={styles.phonePlay}>
-        <Logo key={nameText(channel.stream_icon)} uri={nameText(channel.stream_icon)} size={44} />
+        <Logo uri={nameText(channel.stream_icon)} size={44} id={id} />
         <Text style={styles.channelName} numberOfLines={1}>
           {channelDisplayName(channel)}
         </Text>
@@ -105,7 +98,7 @@ export const TVChannelRow = memo(function TVChannelRow({
       onPress={() => onPress(channel)}
       style={({ focused }) => [styles.tvRow, focused && styles.tvRowFocused, marked && styles.tvRowMarked]}
     >
-      <Logo key={nameText(channel.stream_icon)} uri={nameText(channel.stream_icon)} size={52} />
+      <Logo uri={nameText(channel.stream_icon)} size={52} id={id} />
       <Text style={[styles.channelName, styles.tvChannelName]} numberOfLines={1}>
         {channelDisplayName(channel)}
       </Text>
@@ -185,7 +178,6 @@ export const SectionChip = memo(function SectionChip({
 
 const styles = StyleSheet.create({
   logo: { borderRadius: 8, backgroundColor: C.logoBg },
-  logoPlaceholder: { alignItems: 'center', justifyContent: 'center' },
   phoneRow: {
     flexDirection: 'row',
     alignItems: 'center',

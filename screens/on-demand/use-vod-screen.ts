@@ -8,6 +8,7 @@ import { getLockedCategories, isCategoryUnlockedInSession, type LockedCategoryMa
 import { useAlertQueue } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
+import { serverKeyOf } from '@/values/untrusted';
 
 import { createVodActions, type VodPinPrompt } from './vod-actions';
 import {
@@ -47,7 +48,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   const state = useIPTV();
   const { api, activeServerId } = state;
   const view = kind.session(state);
-  const serverKey = activeServerId || 'default';
+  const serverKey = serverKeyOf(activeServerId);
 
   const [selected, setSelected] = useState('');
   const [filter, setFilter] = useState('');

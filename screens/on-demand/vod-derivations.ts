@@ -2,15 +2,12 @@ import { idText } from '@/core/ids';
 import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
 import type { NewRecentlyWatchedEntry } from '@/stores/recently-watched';
 import { isCategoryLocked, type LockedCategoryMap } from '@/stores/vod-locks';
+import { idText as wireText } from '@/values/untrusted';
 
 import type { VodKind, VodTitle } from './vod-kinds';
 
 /** Display text of a value the panel may send as null, a number or text. */
-export function wireText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { wireText };
 
 /** The session's test for a category opened with the PIN during this run. */
 export type SessionUnlockTest = (categoryId: string) => boolean;

@@ -1,4 +1,5 @@
 import { idText } from '@/core/ids';
+import { isRecord } from '@/values/untrusted';
 import type { Episode } from '@/core/types';
 
 export const SERIES_TEXTS = {
@@ -27,9 +28,7 @@ export interface SeriesDetail {
   seasons: ReadonlyMap<string, readonly Episode[]>;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isObject = isRecord;
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value.trim() === '' ? '' : value;
