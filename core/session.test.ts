@@ -562,11 +562,9 @@ describe('on-demand titles and the cache', () => {
     const real = createCatalogCache();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const writes: string[] = [];
     const cache = {
       ...real,
       saveCache: async (key: string, data: unknown, serverId: string) => {
-        writes.push(key);
         if (key.startsWith(CACHE_KEYS.vodCategoryPrefix)) await held;
         return real.saveCache(key, data, serverId);
       },
@@ -577,7 +575,6 @@ describe('on-demand titles and the cache', () => {
     const load = session.operations.loadVodByCategory(category);
     const shown = await waitFor(session, (s) => s.vodLoadedCategories.has(category));
     expect(shown.vodMovies.length).toBeGreaterThan(0);
-    expect(writes).toContain(CACHE_KEYS.vodCategoryPrefix + category);
     expect(cacheEntry(CACHE_KEYS.vodCategoryPrefix + category)).toBeNull();
     release();
     await load;

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
+import { TEXT_START } from '@/theme/text-start';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
@@ -11,8 +12,7 @@ import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@
 import { wireText } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';
 
-// Names start at the right like the Arabic interface, also when a name is Latin.
-const START = Platform.OS === 'web' ? 'right' : 'left';
+const START = TEXT_START;
 
 /** A zone of the screen's TV focus memory: where a cell registers and reports its focus. */
 export interface FocusZone {

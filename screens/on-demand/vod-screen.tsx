@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { LiveCategory } from '@/core/types';
@@ -16,6 +16,12 @@ import { MOVIES_KIND, SERIES_KIND, type VodKind } from './vod-kinds';
 import { VodPhoneLayout, VodStartView, VodTVLayout, type VodFocusZones } from './vod-layouts';
 
 const ZONES = ['sidebar', 'grid', 'controls'] as const;
+const FOCUS_RETRY_MS = [200, 450, 800];
+
+/** On the web a closed dialog or screen can leave the focus on the page itself; Android always holds one. */
+function focusIsNowhere(): boolean {
+  return typeof document !== 'undefined' && (document.activeElement === null || document.activeElement === document.body);
+}
 
 /** The movies or the series tab: one body, the kind table says which. */
 export function VodScreen({ kind }: { kind: VodKind }) {
@@ -35,6 +41,19 @@ export function VodScreen({ kind }: { kind: VodKind }) {
     }),
     [memory],
   );
+  // A dialog that fades out can hold the focus for a moment and drop it on the page when it goes,
+  // after the memory's own attempt: a few more tries, only while the focus is nowhere.
+  const covered = anyDialog || !screenFocused;
+  useEffect(() => {
+    if (!isTV || covered) return undefined;
+    const timers = FOCUS_RETRY_MS.map((ms) =>
+      setTimeout(() => {
+        if (memory.nothingFocused() && focusIsNowhere()) memory.focusBack(memory.last());
+      }, ms),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, [isTV, covered, memory]);
+
   const focusedCategory = useRef<LiveCategory | null>(null);
   const onFocusCategory = useCallback((category: LiveCategory | null) => {
     focusedCategory.current = category;

@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Episode } from '@/core/types';
+import { TEXT_START } from '@/theme/text-start';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
@@ -17,7 +18,7 @@ import {
   type SeriesDetail,
 } from './series-detail-model';
 
-const START = Platform.OS === 'web' ? 'right' : 'left';
+const START = TEXT_START;
 
 export function SeriesLoadingView() {
   return (
