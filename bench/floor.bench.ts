@@ -131,7 +131,7 @@ export async function benchPartedValues(sample: string, report: Report): Promise
       return set(key, value);
     };
     const store = createPartedStore(raw, partChars);
-    const write = await timeIt(3, () => store.set('tiva_cache_vod_streams', catalogue));
+    await store.set('tiva_cache_vod_streams', catalogue);
     const read = await timeIt(3, async () => {
       if ((await store.get('tiva_cache_vod_streams'))?.length !== catalogue.length) throw new Error('parts lost');
     });
@@ -141,6 +141,6 @@ export async function benchPartedValues(sample: string, report: Report): Promise
       unit: 'MB',
       note: `${(catalogue.length / 1e6).toFixed(0)} M chars catalogue, UTF-16 in Java`,
     });
-    report({ name: `android store ${label}: write / read`, value: write, unit: 'ms', note: `read ${read.toFixed(0)} ms, in-process store` });
+    report({ name: `android store ${label}: read back whole`, value: read, unit: 'ms', note: 'in-process store' });
   }
 }

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { LiveCategory, LiveStream } from '../core/types';
-import { KEEP_NAMES, launchBrowser, TV_VIEWPORT } from '../e2e/support';
+import { BIG_TV_VIEWPORT, KEEP_NAMES, launchBrowser, TV_VIEWPORT } from '../e2e/support';
 import { startPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
 import {
@@ -223,7 +223,8 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
   const first = String(categories[0].category_id);
   const second = String(categories[1].category_id);
   try {
-    for (const mode of ['phone', 'tv'] as const) {
+    // TV mode at a TV window's 960×540, and once at a big set's 1920×1080 in a browser.
+    for (const mode of ['phone', 'tv', 'tv-1080'] as const) {
       const signIn: number[] = [];
       const select: number[] = [];
       let floor = 0;
@@ -232,12 +233,12 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
         const context = await browser.newContext(
           mode === 'phone'
             ? { viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'ar' }
-            : { viewport: TV_VIEWPORT, locale: 'ar' },
+            : { viewport: mode === 'tv' ? TV_VIEWPORT : BIG_TV_VIEWPORT, locale: 'ar' },
         );
         // tsx compiles the functions handed to the page with a name-keeping helper the page lacks.
         await context.addInitScript(KEEP_NAMES);
         const page = await context.newPage();
-        await page.goto(`${web.url}/${mode === 'tv' ? '?tv=1' : ''}`);
+        await page.goto(`${web.url}/${mode === 'phone' ? '' : '?tv=1'}`);
         const submit = page.getByTestId('login-submit');
         await submit.waitFor({ timeout: 30000 });
         if (run === 0) floor = await floorInPage(page, frontApi);
