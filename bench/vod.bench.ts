@@ -184,6 +184,23 @@ export async function runVodBench(report: Report): Promise<void> {
       unit: 'MB',
       note: `${(browsedHeap - base).toFixed(1)} MB above signed-in; JSON held ${(bytes / 1e6).toFixed(1)} MB`,
     });
+    // Then the section search, which loads the whole catalogue: wait for a movie of a category never browsed.
+    const far = [...all].reverse().find((m) => typeof m.name === 'string' && m.name.trim().length > 3 && !browsed.some((c) => String(c.category_id) === String(m.category_id)));
+    if (far) {
+      await page.locator(`${MOVIES} [data-testid=movies-search]`).click();
+      await page.locator('[data-testid=section-search-input]:visible').fill(String(far.name).trim());
+      await page.locator('[data-testid=section-search-submit]:visible').click();
+      await page.locator(`[data-testid=search-result-movie-${String(far.stream_id)}]`).first().waitFor({ timeout: 180000 });
+      await page.waitForTimeout(1000);
+      const searchHeap = await heapMb(page);
+      const catalogue = Buffer.byteLength(JSON.stringify(all));
+      report({
+        name: 'vod phone: JS heap after opening the search catalogue',
+        value: searchHeap,
+        unit: 'MB',
+        note: `${(searchHeap - base).toFixed(1)} MB above signed-in; whole catalogue JSON ${(catalogue / 1e6).toFixed(1)} MB (${all.length} movies)`,
+      });
+    }
     await page.context().close();
   } finally {
     await browser.close();
