@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { LiveCategory, VodStream } from '@/core/types';
+import { hideVodCategory } from '@/stores/hidden-items';
+import { installFreshStores } from '@/stores/testing';
+import { lockCategory } from '@/stores/vod-locks';
+
+import { MoviesScreen } from './vod-screen';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockSession: Record<string, unknown> = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
+jest.mock('@/core/session-provider', () => ({ useIPTV: () => mockSession }));
+
+const categories: LiveCategory[] = [
+  { category_id: '1', category_name: 'Locked' },
+  { category_id: 2, category_name: 'Open' },
+  { category_id: '3', category_name: 'Hidden' },
+];
+const movie = (id: number, category: string): VodStream => ({ stream_id: id, name: `Movie ${id}`, category_id: category, stream_icon: '' });
+
+function session(overrides: Record<string, unknown> = {}) {
+  Object.assign(mockSession, {
+    api: { getMovieUrl: (id: string, extension: string) => `http://panel/movie/u/p/${id}.${extension}` },
+    activeServerId: 'srv',
+    vodCategories: categories,
+    vodMovies: [movie(11, '1'), movie(21, '2'), movie(31, '3')],
+    vodLoading: false,
+    vodLoaded: true,
+    vodLoadedCategories: new Set(['1', '2', '3']),
+    loadVod: jest.fn(async () => undefined),
+    loadVodByCategory: jest.fn(async () => undefined),
+    refreshVod: jest.fn(async () => undefined),
+    ...overrides,
+  });
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await act(async () => new Promise((resolve) => setImmediate(resolve)));
+};
+
+beforeEach(async () => {
+  installFreshStores();
+  jest.clearAllMocks();
+  await lockCategory('1', 'vod', 'Locked');
+  await hideVodCategory('3', 'srv');
+});
+
+it('shows nothing of a locked or hidden category, before or after the stores are read', async () => {
+  session();
+  render(<MoviesScreen />);
+  // First frame: the stores are not read yet, so no title and no category is shown.
+  expect(screen.queryByTestId('movies-card-11')).toBeNull();
+  expect(screen.queryByTestId('movies-card-31')).toBeNull();
+  expect(screen.queryByTestId('movies-chip-3')).toBeNull();
+  await flush();
+  // The locked first category gives way to the first eligible one; the hidden one is not listed.
+  expect(screen.getByTestId('movies-card-21')).toBeTruthy();
+  expect(screen.queryByTestId('movies-card-11')).toBeNull();
+  expect(screen.queryByTestId('movies-chip-3')).toBeNull();
+  expect(screen.getByTestId('movies-count').props.children).toBe('2 من 3 قسم');
+  expect(mockSession.loadVodByCategory).toHaveBeenCalledWith('2');
+});
+
+it('opens a movie with its recently watched entry and the player route', async () => {
+  session();
+  render(<MoviesScreen />);
+  await flush();
+  fireEvent.press(screen.getByTestId('movies-card-21'));
+  expect(mockRouter.push).toHaveBeenCalledWith({
+    pathname: '/player/vod',
+    params: { url: 'http://panel/movie/u/p/21.mp4', name: 'Movie 21', icon: '' },
+  });
+});
+
+it('shows the not-loaded view with its button, and the category spinner first', async () => {
+  session({ vodCategories: [], vodLoaded: false, vodLoading: true });
+  const view = render(<MoviesScreen />);
+  expect(screen.getByText('جاري تحميل الأقسام...')).toBeTruthy();
+  session({ vodCategories: [], vodLoaded: false, vodLoading: false });
+  view.rerender(<MoviesScreen />);
+  expect(screen.getByText('الأفلام لم تُحمَّل بعد')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('movies-load'));
+  expect(mockSession.loadVod).toHaveBeenCalled();
+});
