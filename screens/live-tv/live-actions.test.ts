@@ -2,7 +2,7 @@ import type { LiveCategory, LiveStream } from '@/core/types';
 import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
 import { getSecureStore, setSecureStore } from '@/platform/secure-store';
-import { getFav2, isFav2UnlockedInSession, lockFav2Session, setFav2Pin } from '@/stores/favourites';
+import { addToFav2, getFav2, isFav2UnlockedInSession, lockFav2Session, setFav2Pin } from '@/stores/favourites';
 import { getHiddenLiveCategories } from '@/stores/hidden-items';
 import { getLockedCategories, getLockedChannels, isUnlockedInSession, setLockPin, unlockForSession } from '@/stores/live-locks';
 import { resetSessionUnlocksForTests } from '@/stores/session-unlocks';
@@ -250,9 +250,20 @@ describe('favourites', () => {
 });
 
 describe('sections behind PINs', () => {
-  it('favourites 2 without a stored PIN refuses every entry', async () => {
+  it('favourites 2 before any PIN exists opens empty, without asking for a PIN never set', async () => {
+    const { s, actions } = harness();
+    actions.handleSidebarPress('fav2');
+    await flush();
+    expect(s.prompts).toHaveLength(0);
+    expect(s.selected).toBe('fav2');
+    expect(isFav2UnlockedInSession()).toBe(false);
+  });
+
+  it('favourites 2 entries kept without a PIN stay behind the gate, which refuses every entry', async () => {
+    await addToFav2('srv', { id: '5', type: 'live', name: 'x' });
     const { s, actions, enter } = harness();
     actions.handleSidebarPress('fav2');
+    await flush();
     expect(s.pin).toMatchObject({ mode: 'verify', title: '🔒 مفضلة 2', subtitle: 'أدخل رمز PIN' });
     await enter('0000');
     expect(s.selected).toBe('fav1');
@@ -263,13 +274,16 @@ describe('sections behind PINs', () => {
     await setFav2Pin('5555');
     const { s, actions, enter } = harness();
     actions.handleSidebarPress('fav2');
+    await flush();
     await enter('5555');
     expect(s.selected).toBe('fav2');
     actions.handleSidebarPress('fav2');
+    await flush();
     expect(s.prompts).toHaveLength(1);
     actions.handleSidebarPress('7');
     expect(isFav2UnlockedInSession()).toBe(false);
     actions.handleSidebarPress('fav2');
+    await flush();
     expect(s.prompts).toHaveLength(2);
   });
 

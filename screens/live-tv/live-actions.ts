@@ -276,9 +276,20 @@ export function createLiveActions(deps: LiveActionDeps) {
     ]);
   };
 
-  const openFav2 = () => {
+  const openFav2 = async () => {
     if (isFav2UnlockedInSession()) {
       deps.select(FAV2);
+      return;
+    }
+    // Before the first channel is added there is no PIN to ask for: the empty list opens with a
+    // hint. Entries kept from before a PIN was removed stay behind the gate (every entry is wrong).
+    try {
+      if (!(await hasFav2Pin()) && (await getFav2(deps.serverKey())).length === 0) {
+        deps.select(FAV2);
+        return;
+      }
+    } catch (error) {
+      fail(error);
       return;
     }
     unlockFav2Then(() => deps.select(FAV2));
@@ -313,7 +324,7 @@ export function createLiveActions(deps: LiveActionDeps) {
       changed = true;
     }
     if (changed) deps.unlocksChanged();
-    if (id === FAV2) openFav2();
+    if (id === FAV2) void openFav2();
     else if (id === LOCKED) openLockedSection();
     else deps.select(id);
   };

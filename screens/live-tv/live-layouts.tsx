@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
+import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { APP_ROUTES } from '@/ui/app-routes';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
@@ -67,7 +68,7 @@ function HeaderButton({
 function EmptySection({ selected, isTV }: { selected: string; isTV: boolean }) {
   return (
     <View style={styles.empty} testID="channels-empty">
-      {emptyTexts(selected, isTV).map((line, i) => (
+      {emptyTexts(selected, isTV, { fav2Unlocked: isFav2UnlockedInSession() }).map((line, i) => (
         <Text key={i} style={i === 0 ? styles.emptyText : styles.emptyHint}>
           {line}
         </Text>

@@ -227,9 +227,15 @@ describe('firstCategoryRule', () => {
     ['phone, user moved on already', false, false, '8', visible, { select: null }],
     ['phone, already chosen once', false, true, 'fav1', visible, null],
     ['phone, no categories yet', false, false, 'fav1', [], null],
-    ['TV never chooses', true, false, 'fav1', visible, null],
   ])('%s', (_name, isTV, chosen, selected, list, expected) => {
     expect(firstCategoryRule(isTV, chosen, selected, list)).toEqual(expected);
+  });
+
+  it.each([
+    ['a TV with favourites keeps favourites 1', false, { select: null }],
+    ['a newcomer\'s TV opens on the first category', true, { select: String(visible[0].category_id) }],
+  ])('%s', (_name, fav1Empty, expected) => {
+    expect(firstCategoryRule(true, false, 'fav1', visible, fav1Empty)).toEqual(expected);
   });
 });
 
@@ -249,9 +255,18 @@ describe('titles and empty texts', () => {
     ['fav2', true, ['لا توجد قنوات في مفضلة 2']],
     ['locked', true, ['لا يوجد محتوى مقفول']],
     ['5', true, ['لا توجد قنوات في هذا القسم']],
-    ['fav1', false, ['لا توجد قنوات في هذا القسم']],
+    ['fav1', false, ['لا توجد قنوات في مفضلة 1', 'اضغط ⋮ بجانب قناة لإضافتها']],
+    ['fav2', false, ['لا توجد قنوات في مفضلة 2']],
     ['locked', false, ['لا توجد قنوات في هذا القسم']],
   ])('empty text of %s (TV %p)', (section, isTV, lines) => expect(emptyTexts(section, isTV)).toEqual(lines));
+
+  it('favourites 2 opened before it has a PIN says when one is made', () => {
+    expect(emptyTexts('fav2', false, { fav2Unlocked: false })).toEqual([
+      'لا توجد قنوات في مفضلة 2',
+      'يُنشأ رمز PIN لمفضلة 2 عند إضافة أول قناة إليها',
+    ]);
+    expect(emptyTexts('fav2', true, { fav2Unlocked: true })).toEqual(['لا توجد قنوات في مفضلة 2']);
+  });
 });
 
 describe('records built for routes and favourites', () => {

@@ -252,16 +252,20 @@ export function sectionEntries(inputs: EntryInputs): SectionEntry[] {
 }
 
 /**
- * Phone: the first time the visible categories are not empty, the first of them is selected if the
- * user is still on favourites 1. Returns what to do, or null when the rule does not apply now.
+ * The first time the visible categories are not empty, the first of them is selected if the user is
+ * still on favourites 1: always on a phone, on a TV when favourites 1 is empty. Returns what to do,
+ * or null when the rule does not apply now.
  */
 export function firstCategoryRule(
   isTV: boolean,
   alreadyChosen: boolean,
   selected: string,
   visible: readonly LiveCategory[],
+  fav1Empty = false,
 ): { select: string | null } | null {
-  if (isTV || alreadyChosen || visible.length === 0) return null;
+  if (alreadyChosen || visible.length === 0) return null;
+  // A TV opens on favourites 1 when it holds something; a newcomer's first sight is channels.
+  if (isTV && !fav1Empty) return { select: null };
   return { select: selected === FAV1 ? idText(visible[0].category_id) : null };
 }
 
@@ -287,11 +291,20 @@ export function sectionTitle(section: string, byId: ReadonlyMap<string, LiveCate
 
 export const EMPTY_SECTION = 'لا توجد قنوات في هذا القسم';
 
-/** Lines shown when a section lists nothing; a phone says the same for every section. */
-export function emptyTexts(section: string, isTV: boolean): string[] {
+export const FAV2_EMPTY = 'لا توجد قنوات في مفضلة 2';
+/** Favourites 2 opened before it has a PIN (the only way in without one). */
+export const FAV2_NO_PIN_HINT = 'يُنشأ رمز PIN لمفضلة 2 عند إضافة أول قناة إليها';
+
+/**
+ * Lines shown when a section lists nothing. Favourites 1 and 2 say how to fill them (a phone adds
+ * through each row's "⋮"); every other section says the same on a phone.
+ */
+export function emptyTexts(section: string, isTV: boolean, options: { fav2Unlocked?: boolean } = {}): string[] {
+  if (section === FAV2) return options.fav2Unlocked === false ? [FAV2_EMPTY, FAV2_NO_PIN_HINT] : [FAV2_EMPTY];
+  if (section === FAV1) {
+    return ['لا توجد قنوات في مفضلة 1', isTV ? 'اضغط مطولاً على قناة لإضافتها' : 'اضغط ⋮ بجانب قناة لإضافتها'];
+  }
   if (!isTV) return [EMPTY_SECTION];
-  if (section === FAV1) return ['لا توجد قنوات في مفضلة 1', 'اضغط مطولاً على قناة لإضافتها'];
-  if (section === FAV2) return ['لا توجد قنوات في مفضلة 2'];
   if (section === LOCKED) return ['لا يوجد محتوى مقفول'];
   return [EMPTY_SECTION];
 }

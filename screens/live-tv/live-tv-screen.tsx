@@ -116,7 +116,14 @@ export function LiveTVScreen() {
   const anyDialog = searchShown || pin.visible || menu.menu.shown || editorShown || alerts.current !== null;
   const focus = useTVFocusMemory(FOCUS_ZONES, { active: isTV && screenFocused, dialogOpen: anyDialog });
 
-  useFirstCategoryChoice({ personalReady: personal.personalReady, isTV, visible, selected, select: setSelected });
+  useFirstCategoryChoice({
+    personalReady: personal.personalReady,
+    isTV,
+    visible,
+    selected,
+    select: setSelected,
+    fav1Empty: sets.fav1LiveCount === 0,
+  });
 
   useEffect(() => {
     Keyboard.dismiss();

@@ -125,8 +125,9 @@ export function useLivePersonalData(
 }
 
 /**
- * Phone: the first visible category is selected once, after the personal data has said what is
- * visible (before that a hidden or locked category could be chosen and its channels shown).
+ * The first visible category is selected once (on a TV only while favourites 1 is empty), after the
+ * personal data has said what is visible (before that a hidden or locked category could be chosen
+ * and its channels shown).
  */
 export function useFirstCategoryChoice({
   personalReady,
@@ -134,7 +135,10 @@ export function useFirstCategoryChoice({
   visible,
   selected,
   select,
+  fav1Empty = false,
 }: {
+  /** Favourites 1 lists no channel: a TV then opens on the first category too. */
+  fav1Empty?: boolean;
   personalReady: boolean;
   isTV: boolean;
   visible: readonly LiveCategory[];
@@ -148,9 +152,9 @@ export function useFirstCategoryChoice({
   });
   useEffect(() => {
     if (!personalReady) return;
-    const rule = firstCategoryRule(isTV, chosen.current, latestSelected.current, visible);
+    const rule = firstCategoryRule(isTV, chosen.current, latestSelected.current, visible, fav1Empty);
     if (!rule) return;
     chosen.current = true;
     if (rule.select !== null) select(rule.select);
-  }, [personalReady, isTV, visible, select]);
+  }, [personalReady, isTV, visible, select, fav1Empty]);
 }
