@@ -40,6 +40,8 @@ export interface AppRouter {
   dismissTo(href: AppHref): void;
   back(): void;
   canGoBack(): boolean;
+  /** Changes the current route's parameters in place (no new screen). */
+  setParams(params: Record<string, string>): void;
 }
 
 /** The router, restricted to the routes of the table. */
@@ -52,6 +54,7 @@ export function useAppRouter(): AppRouter {
       dismissTo: (href) => router.dismissTo(href),
       back: () => router.back(),
       canGoBack: () => router.canGoBack(),
+      setParams: (params) => router.setParams(params),
     }),
     [router],
   );

@@ -139,7 +139,13 @@ export function LivePlayerLayout({
       {isTV && !listShown && !error && (programme.now || programme.next) ? (
         <ProgrammeOverlay now={programme.now} next={programme.next} />
       ) : null}
-      {isTV && !listShown && toast !== null ? <ChannelToast name={toast} /> : null}
+      {!listShown && !error && toast !== null ? (
+        <ChannelToast
+          name={toast}
+          isTV={isTV}
+          programme={!isTV && typeof programme.now?.title === 'string' ? programme.now.title : null}
+        />
+      ) : null}
 
       {dockShown && current ? (
         isTV ? (

@@ -149,7 +149,7 @@ describe('remote keys', () => {
     ['mediaPreviousTrack', 'previous'],
     ['up', 'previous'],
     ['select', 'openList'],
-    ['info', null],
+    ['info', 'info'],
     ['menu', null],
     ['back', null],
     ['left', null],

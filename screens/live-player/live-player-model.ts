@@ -166,6 +166,7 @@ export type PlayerKeyAction =
   | { kind: 'next' }
   | { kind: 'previous' }
   | { kind: 'openList' }
+  | { kind: 'info' }
   | { kind: 'closeList' }
   | { kind: 'pickChannel'; id: string }
   | { kind: 'pickCategory'; id: string };
@@ -186,6 +187,8 @@ export function playerKeyAction(state: PlayerKeyState, key: RemoteKey | undefine
         return { kind: 'previous' };
       case 'select':
         return { kind: 'openList' };
+      case 'info':
+        return { kind: 'info' };
       default:
         return null;
     }

@@ -30,14 +30,27 @@ export function ProgrammeOverlay({ now, next }: { now: EpgListing | null; next: 
   );
 }
 
-/** TV: the name of the channel just switched to; never takes touches. */
-export function ChannelToast({ name }: { name: string }) {
+// The dock runs right to left: "previous" sits at the right and steps that way, "next" at the left.
+const PREVIOUS_ARROW = '▶';
+const NEXT_ARROW = '◀';
+
+/**
+ * The channel just opened or switched to, for a few seconds; a phone adds its programme line, which
+ * a TV shows in its own overlay. Never takes touches. Each name runs in its own direction, so a
+ * Latin prefix on an Arabic name reads as in the lists.
+ */
+export function ChannelToast({ name, programme, isTV }: { name: string; programme?: string | null; isTV: boolean }) {
   return (
-    <View style={s.toastWrap} testID="player-toast">
-      <View style={s.toast}>
-        <Text numberOfLines={1} style={s.toastText}>
+    <View style={s.toastWrap} testID="player-toast" pointerEvents="none">
+      <View style={[s.toast, !isTV && s.toastPhone]}>
+        <Text numberOfLines={1} style={[s.toastText, !isTV && s.toastTextPhone]} testID="player-toast-name">
           {name}
         </Text>
+        {programme ? (
+          <Text numberOfLines={1} style={s.toastProgramme} testID="player-toast-programme">
+            {programme}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -172,14 +185,18 @@ export function PhoneDock({
           testID="player-dock-previous"
           focusColor={TV_FOCUS_COLOR}
           onPress={onPrevious}
+          accessibilityRole="button"
+          accessibilityLabel="القناة السابقة"
           style={[s.phoneButton, !hasPrevious && s.dimmed]}
         >
-          <Text style={s.phoneButtonText}>◀</Text>
+          <Text style={s.phoneButtonText}>{PREVIOUS_ARROW}</Text>
         </TVFocusable>
         <TVFocusable
           testID="player-dock-list"
           focusColor={TV_FOCUS_COLOR}
           onPress={onList}
+          accessibilityRole="button"
+          accessibilityLabel="قائمة القنوات"
           style={[s.phoneButton, s.phoneButtonWide]}
         >
           <Text style={s.phoneButtonLabel}>قائمة</Text>
@@ -189,6 +206,8 @@ export function PhoneDock({
             testID="player-dock-pip"
             focusColor={TV_FOCUS_COLOR}
             onPress={onPictureInPicture}
+            accessibilityRole="button"
+            accessibilityLabel="صورة داخل صورة"
             style={s.phoneButton}
           >
             <Text style={s.phoneButtonText}>◲</Text>
@@ -198,9 +217,11 @@ export function PhoneDock({
           testID="player-dock-next"
           focusColor={TV_FOCUS_COLOR}
           onPress={onNext}
+          accessibilityRole="button"
+          accessibilityLabel="القناة التالية"
           style={[s.phoneButton, !hasNext && s.dimmed]}
         >
-          <Text style={s.phoneButtonText}>▶</Text>
+          <Text style={s.phoneButtonText}>{NEXT_ARROW}</Text>
         </TVFocusable>
       </View>
     </View>
@@ -269,7 +290,7 @@ export function TVDock({
       <View style={s.tvDockButtons}>
         <TVDockButton
           testID="player-dock-previous"
-          label="◀ السابقة"
+          label={`${PREVIOUS_ARROW} السابقة`}
           dimmed={!hasPrevious}
           onPress={onPrevious}
           onFocusChange={onFocusChange}
@@ -283,7 +304,7 @@ export function TVDock({
         />
         <TVDockButton
           testID="player-dock-next"
-          label="التالية ▶"
+          label={`التالية ${NEXT_ARROW}`}
           dimmed={!hasNext}
           onPress={onNext}
           onFocusChange={onFocusChange}

@@ -19,7 +19,7 @@ import { lockChannel } from '@/stores/live-locks';
 import { LivePlayerScreen } from './live-player-screen';
 
 const mockPlayers: FakePlayer[] = [];
-const mockRouter = { replace: jest.fn() };
+const mockRouter = { replace: jest.fn(), setParams: jest.fn() };
 const mockReports: LivePlaybackDiagnosticInput[] = [];
 const mockSession: { api: unknown; liveChannels: LiveStream[]; liveCategories: LiveCategory[]; activeServerId: string | null } = {
   api: null,
@@ -131,6 +131,8 @@ describe('TV', () => {
   it('steps through the category with channel keys and arrows, without wrap-around', async () => {
     await show('1', true);
     expect(lastUri()).toBe('http://panel:8080/live/u/p/1.ts');
+    // Named on opening too, not only after a switch.
+    expect(screen.getByTestId('player-toast')).toHaveTextContent('Channel 1');
     await key('channelDown');
     expect(lastUri()).toMatch(/\/1\.ts$/);
     await key('channelUp');
@@ -306,15 +308,38 @@ describe('phone', () => {
     expect(lastUri()).toMatch(/\/1\.ts$/);
   });
 
-  it('a tap shows the dock for 3 s; no loading overlay, toast or programme', async () => {
+  it('names the channel and its programme on open and on every switch, for a few seconds', async () => {
     await show('1', false);
+    expect(screen.getByTestId('player-toast-name')).toHaveTextContent('Channel 1');
+    expect(screen.getByTestId('player-toast-programme')).toHaveTextContent('Morning Show');
+    await flush(3000);
+    expect(screen.queryByTestId('player-toast')).toBeNull();
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('player-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]),
+    );
+    expect(screen.getByTestId('player-dock-next').props.accessibilityLabel).toBe('القناة التالية');
+    fireEvent.press(screen.getByTestId('player-dock-next'));
+    await flush();
+    expect(screen.getByTestId('player-toast-name')).toHaveTextContent('Channel 2');
+    // The route now describes the channel that plays.
+    expect(mockRouter.setParams).toHaveBeenLastCalledWith({
+      streamId: '2',
+      name: 'Channel 2',
+      icon: '',
+      url: 'http://panel:8080/live/u/p/2.ts',
+    });
+  });
+
+  it('a tap shows the dock for 3 s; no loading overlay or programme overlay', async () => {
+    await show('1', false);
+    await flush(3000);
     expect(screen.queryByTestId('player-dock')).toBeNull();
     await act(async () =>
       fireGestureHandler(getByGestureTestId('player-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]),
     );
     expect(screen.getByTestId('player-dock')).toBeTruthy();
     expect(screen.getByText('قائمة')).toBeTruthy();
-    for (const id of ['player-loading', 'player-toast', 'player-programme']) expect(screen.queryByTestId(id)).toBeNull();
+    for (const id of ['player-loading', 'player-programme']) expect(screen.queryByTestId(id)).toBeNull();
     await flush(3000);
     expect(screen.queryByTestId('player-dock')).toBeNull();
   });

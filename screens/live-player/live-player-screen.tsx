@@ -113,6 +113,16 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     [liveChannels, index, currentCategory, lockView],
   );
   const { previous, next } = useMemo(() => neighbours(zapList, currentId), [zapList, currentId]);
+
+  // The channel the player opened with is named as a switch names it, once it is known.
+  const openingName = current ? channelDisplayName(current) : null;
+  const { announce } = docks;
+  const announced = useRef(false);
+  useEffect(() => {
+    if (announced.current || openingName === null) return;
+    announced.current = true;
+    announce(openingName);
+  }, [openingName, announce]);
   const uri = liveStreamUrl(api, currentId, formatIndex, params.url);
   const title = mediaTitle(current, params.name);
   const source = useMemo(() => buildPlayerSource(uri, formatIndex, title), [uri, formatIndex, title]);
@@ -176,8 +186,20 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       setLoading(true);
       setError(false);
       channelSwitched(channelDisplayName(channel));
+      // The route describes the channel that plays (a reload or a shared link opens this one).
+      const { api: client } = latest.current;
+      try {
+        router.setParams({
+          streamId: id,
+          name: channelDisplayName(channel),
+          icon: idText(channel.stream_icon),
+          ...(client ? { url: client.getStreamUrl(id, 'ts') } : {}),
+        });
+      } catch {
+        // A route without parameters to set (tests, a closing screen).
+      }
     },
-    [channelSwitched, formats],
+    [channelSwitched, formats, router],
   );
 
   const stepChannel = useCallback(
@@ -295,6 +317,11 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
         if (errorFocused.current) return;
         guard(OK_KEYS.openList, openChannelList);
         return;
+      case 'info': {
+        const shown = latest.current.index.byId.get(currentIdRef.current);
+        if (shown) docks.announce(channelDisplayName(shown));
+        return;
+      }
       case 'closeList':
         if (key === 'back') {
           // The same press may also come as the hardware back: it must not leave the player too.

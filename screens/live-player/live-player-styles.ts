@@ -43,6 +43,9 @@ export const playerStyles = StyleSheet.create({
     borderColor: C.frame,
   },
   toastText: { color: C.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  toastPhone: { maxWidth: 320, paddingVertical: 8, paddingHorizontal: 16 },
+  toastTextPhone: { fontSize: 18 },
+  toastProgramme: { color: C.muted, fontSize: 14, marginTop: 4, textAlign: 'center' },
   loading: {
     ...FILL,
     alignItems: 'center',

@@ -14,8 +14,10 @@ export interface PlayerDocks {
   showMobileControls(): void;
   /** The TV dock gives way to the channel list. */
   hideTvDock(): void;
-  /** A new channel: the TV names it in a toast and shows its dock, the phone hides its dock. */
+  /** A new channel: named in a toast (on a TV with its dock); the phone hides its dock. */
   channelSwitched(name: string): void;
+  /** The channel's name for a few seconds, on a TV with the dock: on opening and on Info. */
+  announce(name: string): void;
   dockFocusChange(focused: boolean): void;
 }
 
@@ -54,20 +56,26 @@ export function usePlayerDocks(isTV: boolean): PlayerDocks {
     focused.current = false;
   }, [tvDockTimer]);
 
+  // The channel's name (and on a TV the dock with its programme) for a few seconds: on opening,
+  // on every switch and on Info.
+  const announce = useCallback(
+    (name: string) => {
+      setToast(name);
+      toastTimer.restart(TOAST_MS, () => setToast(null));
+      if (tv.current) showTvControls();
+    },
+    [toastTimer, showTvControls],
+  );
+
   const channelSwitched = useCallback(
     (name: string) => {
-      if (tv.current) {
-        setToast(name);
-        toastTimer.restart(TOAST_MS, () => setToast(null));
-        showTvControls();
-        return;
+      if (!tv.current) {
+        phoneDockTimer.clear();
+        setPhoneDock(false);
       }
-      phoneDockTimer.clear();
-      setPhoneDock(false);
-      toastTimer.clear();
-      setToast(null);
+      announce(name);
     },
-    [phoneDockTimer, toastTimer, showTvControls],
+    [phoneDockTimer, announce],
   );
 
   const dockFocusChange = useCallback(
@@ -79,5 +87,16 @@ export function usePlayerDocks(isTV: boolean): PlayerDocks {
   );
   const dockFocused = useCallback(() => focused.current, []);
 
-  return { phoneDock, tvDock, toast, dockFocused, showTvControls, showMobileControls, hideTvDock, channelSwitched, dockFocusChange };
+  return {
+    phoneDock,
+    tvDock,
+    toast,
+    dockFocused,
+    showTvControls,
+    showMobileControls,
+    hideTvDock,
+    channelSwitched,
+    announce,
+    dockFocusChange,
+  };
 }

@@ -52,6 +52,8 @@ describe('liveKeyAction', () => {
     ['browse: info on a channel opens its menu', channel, 'info', { kind: 'channelMenu', streamId: '5' }],
     ['browse: info on a lost channel does nothing', goneChannel, 'info', null],
     ['browse: info on a category opens its menu', category, 'info', { kind: 'categoryMenu', categoryId: '3' }],
+    ['browse: Menu on a channel opens the same menu as Info', channel, 'menu', { kind: 'channelMenu', streamId: '5' }],
+    ['browse: Menu on a category opens its menu', category, 'menu', { kind: 'categoryMenu', categoryId: '3' }],
     ['browse: info on fav1 does nothing', personal, 'info', null],
     ['browse: info on fav2 does nothing', { ...personal, focusedSidebar: 'fav2', focusedSidebarIsCategory: true }, 'info', null],
     ['browse: info on locked does nothing', { ...personal, focusedSidebar: 'locked' }, 'info', null],

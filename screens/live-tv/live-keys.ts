@@ -72,7 +72,8 @@ export function liveKeyAction(state: LiveKeyState, key: string): LiveKeyAction |
     if (state.focusedSidebar !== null) return { kind: 'selectSection', id: state.focusedSidebar };
     return null;
   }
-  if (key === 'info') {
+  // Many remotes have Menu and no Info key: both open the options of the focused row.
+  if (key === 'info' || key === 'menu') {
     if (state.focusedChannel !== null) {
       return state.focusedChannelKnown ? { kind: 'channelMenu', streamId: state.focusedChannel } : null;
     }

@@ -219,9 +219,14 @@ export function LiveTVScreen() {
   );
   const showMobileChannelOptions = useCallback(
     (channel: LiveStream) => {
+      // Phones are where parents lock channels too: the same PIN flows as the TV's menu.
+      const lockedItself = latest.current.sets.lockedChannelIds.has(idText(channel.stream_id));
       showMenu(channelDisplayName(channel), [
         { label: '⭐ إضافة إلى مفضلة 1', action: () => void actions.addChannelToFav1(channel) },
         { label: '🔒 إضافة إلى مفضلة 2', action: () => void actions.promptAddToFav2(channel) },
+        lockedItself
+          ? { label: '🔓 إلغاء القفل', action: () => void actions.doUnlockChannelAction(channel) }
+          : { label: '🔒 قفل القناة', action: () => void actions.promptLockChannel(channel) },
       ]);
     },
     [actions, showMenu],
