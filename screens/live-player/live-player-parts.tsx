@@ -69,9 +69,11 @@ export function LoadingOverlay() {
 /** Over the picture while a channel that played is stalled or reloading: small, the picture stays. */
 export function ReconnectingIndicator({ isTV }: { isTV: boolean }) {
   return (
-    <View style={[s.reconnecting, isTV && s.reconnectingTV]} pointerEvents="none" testID="player-reconnecting">
-      <ActivityIndicator size="small" color={PLAYER_COLORS.focus} />
-      <Text style={[s.reconnectingText, isTV && s.reconnectingTextTV]}>جارٍ إعادة الاتصال…</Text>
+    <View style={s.reconnectingWrap} pointerEvents="none" testID="player-reconnecting">
+      <View style={[s.reconnecting, isTV && s.reconnectingTV]}>
+        <ActivityIndicator size="small" color={PLAYER_COLORS.focus} />
+        <Text style={[s.reconnectingText, isTV && s.reconnectingTextTV]}>جارٍ إعادة الاتصال…</Text>
+      </View>
     </View>
   );
 }

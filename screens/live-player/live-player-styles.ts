@@ -204,10 +204,9 @@ export const playerStyles = StyleSheet.create({
   channelTextTV: { fontSize: 16 },
   channelMarker: { color: C.accent, fontSize: 16, fontWeight: '800' },
   channelMarkerTV: { fontSize: 16 },
+  // In the middle of the picture, clear of the name at the top and the dock at the bottom.
+  reconnectingWrap: { ...FILL, alignItems: 'center', justifyContent: 'center' },
   reconnecting: {
-    position: 'absolute',
-    top: 16,
-    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -216,7 +215,7 @@ export const playerStyles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: 'rgba(0,0,0,0.65)',
   },
-  reconnectingTV: { top: 16, paddingVertical: 6, paddingHorizontal: 14 },
+  reconnectingTV: { paddingVertical: 6, paddingHorizontal: 14 },
   reconnectingText: { color: PLAYER_COLORS.text, fontSize: 14, fontWeight: '600' },
   reconnectingTextTV: { fontSize: 15 },
 });

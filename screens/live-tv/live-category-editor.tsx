@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
-import { Modal, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
@@ -148,11 +148,17 @@ const EditorRow = memo(function EditorRow({
           <View style={[styles.knob, !hidden && styles.knobOn]} />
         </View>
       ) : (
-        <Switch value={!hidden} onValueChange={() => onToggle(row.id)} trackColor={{ true: C.accent, false: C.surface }} />
+        // The web's switch moves its thumb by a left offset, which the right-to-left page mirrors off
+        // the track; laid out left to right it sits on it (Android's own switch mirrors itself).
+        <View style={SWITCH_DIRECTION}>
+          <Switch value={!hidden} onValueChange={() => onToggle(row.id)} trackColor={{ true: C.accent, false: C.surface }} />
+        </View>
       )}
     </TVFocusable>
   );
 });
+
+const SWITCH_DIRECTION = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
 
 const styles = StyleSheet.create({
   box: {

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
@@ -22,8 +22,53 @@ import { LIVE_COLORS as C } from './live-styles';
 const SIDEBAR_WIDTH = 230;
 
 // The browser scrolls a right-to-left row from its right end while the horizontal list lays its
-// cells out from the left, so the chips would start off screen; on the web the bar runs left to right.
-const CHIP_BAR_DIRECTION = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
+// cells out from the left, so the chips would start off screen. On the web the bar therefore runs
+// left to right with the entries reversed, scrolled to its end: the first chip stands at the right
+// and the row scrolls leftwards, as it does natively under the right-to-left layout.
+const WEB_CHIPS = Platform.OS === 'web';
+const CHIP_BAR_DIRECTION = WEB_CHIPS ? ({ direction: 'ltr' } as const) : null;
+
+/** The phone's section chips; the selected one is scrolled into view whenever it or the list changes. */
+function ChipBar({
+  entries,
+  selected,
+  onChip,
+}: {
+  entries: SectionEntry[];
+  selected: string;
+  onChip: (id: string) => void;
+}) {
+  const list = useRef<FlashListRef<SectionEntry> | null>(null);
+  const shown = useMemo(() => (WEB_CHIPS ? [...entries].reverse() : entries), [entries]);
+  const at = shown.findIndex((entry) => entry.id === selected);
+  useEffect(() => {
+    const index = at < 0 ? (WEB_CHIPS ? shown.length - 1 : 0) : at;
+    if (index < 0) return;
+    const timer = setTimeout(() => {
+      try {
+        list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+      } catch {
+        // Not laid out yet: the next change scrolls it.
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [at, shown]);
+  return (
+    <View style={[styles.chipBar, CHIP_BAR_DIRECTION]} testID="live-chip-bar">
+      <FlashList
+        ref={list}
+        horizontal
+        data={shown}
+        keyExtractor={entryKey}
+        extraData={selected}
+        initialScrollIndex={WEB_CHIPS && shown.length > 0 ? shown.length - 1 : undefined}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipContent}
+        renderItem={({ item }) => <SectionChip entry={item} selected={item.id === selected} onPress={onChip} />}
+      />
+    </View>
+  );
+}
 
 export const channelKey = (channel: LiveStream) => idText(channel.stream_id);
 export const entryKey = (entry: SectionEntry) => entry.id;
@@ -119,17 +164,7 @@ export function LivePhoneLayout({
           <HeaderButton label="🔄" testID="live-refresh" onPress={header.onRefresh} />
         </View>
       </View>
-      <View style={[styles.chipBar, CHIP_BAR_DIRECTION]}>
-        <FlashList
-          horizontal
-          data={entries}
-          keyExtractor={entryKey}
-          extraData={selected}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chipContent}
-          renderItem={({ item }) => <SectionChip entry={item} selected={item.id === selected} onPress={onChip} />}
-        />
-      </View>
+      <ChipBar entries={entries} selected={selected} onChip={onChip} />
       <View style={styles.flex}>
         {liveLoading ? (
           <Spinner />
