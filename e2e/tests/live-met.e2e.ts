@@ -293,4 +293,25 @@ describe('live screens as a user meets them', () => {
     assert.ok(playingSrc.includes(`/${shown.get('streamId')}.`), `${playingSrc} plays ${shown.get('streamId')}`);
     assert.deepEqual(errors, [], 'no uncaught page errors while channels start');
   });
+
+  it('TV player on a panel with real-world guides: base64 titles and numeric-text times show as programme lines', async () => {
+    type Listing = { title: string; start_timestamp: unknown; now_playing: unknown };
+    const pick = (rest: number) => channels.find((c) => Number(c.stream_id) % 3 === rest && typeof c.stream_id === 'number')!;
+    for (const [channel, decode] of [
+      [pick(0), (t: string) => Buffer.from(t, 'base64').toString('utf8')],
+      [pick(1), (t: string) => t],
+    ] as const) {
+      const answer = (await (await fetch(`${API}&action=get_short_epg&stream_id=${channel.stream_id}&limit=10`)).json()) as {
+        epg_listings: Listing[];
+      };
+      const onAir = answer.epg_listings.find((l) => Number(l.now_playing) === 1)!;
+      const page = track(await tvPage(browser));
+      await signIn(page);
+      await page.goto(new URL(page.url()).origin + `/player/live?streamId=${channel.stream_id}&name=x&url=&tv=1`);
+      await page.getByTestId('live-player').waitFor({ timeout: 20000 });
+      const line = await page.getByTestId('player-programme-now').textContent({ timeout: 10000 });
+      assert.ok(line?.endsWith(` · ${decode(onAir.title)}`), `${line} shows ${decode(onAir.title)}`);
+      await screenshot(page, `live-met-tv-guide-${Number(channel.stream_id) % 3 === 0 ? 'base64' : 'text-times'}`);
+    }
+  });
 });

@@ -216,10 +216,11 @@ describe('live player', () => {
         records.some((r) => r.event === 'playback_ready' && r.streamFormat === 'm3u8')
       );
     }, 5000);
-    // A phone shows no loading overlay, no toast and no programme lines.
-    for (const id of ['player-loading', 'player-toast', 'player-programme']) {
+    // A phone shows no loading overlay and no programme overlay; the opening name goes after a while.
+    for (const id of ['player-loading', 'player-programme']) {
       assert.equal(await page.getByTestId(id).count(), 0, id);
     }
+    await page.getByTestId('player-toast').waitFor({ state: 'detached', timeout: 5000 });
     await screenshot(page, 'player-phone-playing');
 
     const group = categoryOf(opened);
@@ -285,7 +286,9 @@ describe('live player', () => {
     assert.ok(nextLine?.endsWith(` · ${nextTitle}`), `${nextLine} / ${nextTitle}`);
     await screenshot(page, 'player-tv-playing');
 
-    // At the first channel "channelDown" does nothing: no wrap-around.
+    // At the first channel "channelDown" does nothing: no wrap-around (and names no channel once
+    // the opening name has gone).
+    await page.getByTestId('player-toast').waitFor({ state: 'detached', timeout: 5000 });
     await page.keyboard.press('PageDown');
     await page.waitForTimeout(500);
     assert.equal((await playing(page)).id, first.stream_id);
@@ -350,6 +353,9 @@ describe('live player', () => {
     await page.waitForTimeout(300);
     assert.equal(await page.getByTestId('live-player').count(), 1);
     assert.equal(await page.getByTestId('player-channel-list').count(), 0);
+    // Info names the channel with its dock.
+    await page.getByTestId('player-toast').waitFor({ timeout: 2000 });
+    await page.getByTestId('player-dock-live').waitFor({ timeout: 2000 });
     assert.equal(await page.getByTestId('player-error').count(), 0);
     await page.keyboard.press('Escape');
     await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 10000 });
