@@ -455,6 +455,16 @@ describe('exit, retry and close', () => {
   });
 
   it('says it is reconnecting while a channel that played is stalled or reloading, not while it first connects', async () => {
+    // Ready, then buffering before the picture moved: the start's own wait, not a reconnection.
+    const starting = createFakeScreen();
+    starting.watchdog.start();
+    starting.load();
+    await advance(0);
+    starting.player.status('readyToPlay');
+    starting.player.status('loading');
+    expect(starting.reconnecting).toBe(false);
+    starting.watchdog.dispose();
+
     const screen = await playingScreen();
     expect(screen.reconnecting).toBe(false);
     screen.player.time(3, 6);

@@ -179,6 +179,8 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   // The current source has been ready once (through every reload of it), and what the screen was
   // last told about reconnecting.
   private wasReady = false;
+  /** It has also moved on after it was ready: a wait before that is the start's own buffering. */
+  private hasProgressed = false;
   private reconnecting = false;
   private disposed = false;
   private startupTimer: unknown = null;
@@ -426,6 +428,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
 
   private resetPerSource(epoch: number): void {
     this.wasReady = false;
+    this.hasProgressed = false;
     this.setReconnecting(false);
     this.reportedKeys.clear();
     this.recoveryState = this.freshRecovery(epoch);
@@ -502,7 +505,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       this.telemetryState.lastProgressAt = now;
       return;
     }
-    if (this.wasReady && stalled >= RECONNECTING_AFTER_SECONDS) this.setReconnecting(true);
+    if (this.hasProgressed && stalled >= RECONNECTING_AFTER_SECONDS) this.setReconnecting(true);
     const stalling = status === 'readyToPlay' || status === 'loading' || this.streamEnded;
     if (stalling && stalled >= STALL_THRESHOLD_SECONDS) {
       this.reportLiveEvent('playback_stall', { stalledForSeconds: stalled });
@@ -586,7 +589,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     this.telemetryState.status = status;
     this.telemetryState.errorMessage = message;
 
-    if (status === 'loading' && this.wasReady) this.setReconnecting(true);
+    if (status === 'loading' && this.hasProgressed) this.setReconnecting(true);
     if (status === 'readyToPlay') {
       this.hasBeenReady = true;
       this.wasReady = true;
@@ -624,6 +627,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       if (isNumber(live) && moved) this.lastLiveTimestamp = live;
       if (moved) {
         telemetry.lastProgressAt = this.now();
+        if (this.wasReady) this.hasProgressed = true;
         this.setReconnecting(false);
         const recovery = this.recoveryState;
         if (recovery.inFlight && recovery.sourceEpoch === this.epochCounter) {

@@ -309,6 +309,8 @@ describe('live screens as a user meets them', () => {
       await signIn(page);
       await page.goto(new URL(page.url()).origin + `/player/live?streamId=${channel.stream_id}&name=x&url=&tv=1`);
       await page.getByTestId('live-player').waitFor({ timeout: 20000 });
+      // The start-up splash covers the window while the session restores.
+      await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 20000 });
       const line = await page.getByTestId('player-programme-now').textContent({ timeout: 10000 });
       assert.ok(line?.endsWith(` · ${decode(onAir.title)}`), `${line} shows ${decode(onAir.title)}`);
       await screenshot(page, `live-met-tv-guide-${Number(channel.stream_id) % 3 === 0 ? 'base64' : 'text-times'}`);
