@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   cardFocused: { borderColor: C.focus, backgroundColor: C.focusBg },
   poster: { alignSelf: 'stretch', backgroundColor: C.panel },
   cardName: { color: C.text, fontSize: 14, fontWeight: '600', paddingHorizontal: 8, paddingVertical: 8, minHeight: 52, textAlign: START },
-  cardNameTV: { fontSize: 17, minHeight: 60 },
+  cardNameTV: { fontSize: 15, lineHeight: 20, minHeight: 56 },
   chip: {
     paddingVertical: 8,
     paddingHorizontal: 14,
@@ -228,8 +228,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  headerButtonTV: { paddingVertical: 10, paddingHorizontal: 16 },
+  headerButtonTV: { paddingVertical: 8, paddingHorizontal: 12 },
   headerButtonFocused: { borderColor: C.focus },
   headerButtonText: { color: C.text, fontSize: 14, fontWeight: '600' },
-  headerButtonTextTV: { fontSize: 18 },
+  headerButtonTextTV: { fontSize: 16 },
 });

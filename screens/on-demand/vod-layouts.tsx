@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   headerTexts: { flexShrink: 1 },
   phoneTitle: { color: C.text, fontSize: 19, fontWeight: '800' },
   countLine: { color: C.muted, fontSize: 13, marginTop: 2 },
-  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 0 },
   filterRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -275,5 +275,5 @@ const styles = StyleSheet.create({
   sidebar: { width: SIDEBAR_WIDTH, backgroundColor: C.panel, borderEndWidth: 1, borderColor: C.border, paddingVertical: 12 },
   main: { flex: 1, paddingHorizontal: 16 },
   tvHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 16, gap: 12 },
-  tvTitle: { flexShrink: 1, color: C.text, fontSize: 28, fontWeight: '800' },
+  tvTitle: { flexShrink: 1, color: C.text, fontSize: 24, fontWeight: '800' },
 });
