@@ -61,6 +61,19 @@ export async function tvPage(
   return page;
 }
 
+/** Signs in with the filled-in demo account (by a click, or by the remote's OK) and waits for the channels. */
+export async function signIn(page: Page, keyboard = false): Promise<void> {
+  const submit = page.getByTestId('login-submit');
+  await submit.waitFor({ timeout: 20000 });
+  if (keyboard) {
+    await submit.focus();
+    await page.keyboard.press('Enter');
+  } else {
+    await submit.click();
+  }
+  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = join(ARTIFACTS, `${name}.png`);

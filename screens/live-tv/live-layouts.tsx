@@ -157,7 +157,8 @@ export function LivePhoneLayout({
           📺 القنوات الحية
         </Text>
         <View style={styles.headerButtons}>
-          <HeaderButton label="📅 الدليل" testID="live-guide" onPress={header.onGuide} />
+          {/* Icon only, like search: with its word the row pushed the screen's title to a stub on a phone. */}
+          <HeaderButton label="📅" testID="live-guide" onPress={header.onGuide} />
           <HeaderButton label="🔎" testID="live-search" onPress={header.onSearch} />
           <HeaderButton label="🖊️" testID="live-edit" onPress={header.onEdit} />
           <HeaderButton label="↩️ استعادة" testID="live-restore" onPress={header.onRestore} />

@@ -89,6 +89,10 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   // The first row takes the TV focus until the user moves on; a catalogue that arrives later must
   // not pull the focus back up.
   const [focusMoved, setFocusMoved] = useState(false);
+  const hasRows = useRef(false);
+  useLayoutEffect(() => {
+    hasRows.current = results !== null && results.length > 0;
+  });
   const onFocusRow = useCallback((position: number) => {
     if (position > 0) setFocusMoved(true);
   }, []);
@@ -109,7 +113,10 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
           focusColor={C.focus}
           hasTVPreferredFocus={results !== null && results.length === 0}
           onPress={goBack}
-          onFocus={() => setFocusMoved(true)}
+          onFocus={() => {
+            // Focus it got while there were no rows (a catalogue still arriving) is not the user's move.
+            if (hasRows.current) setFocusMoved(true);
+          }}
           style={[styles.backButton, isTV && styles.backButtonTV]}
         >
           <Text style={[styles.backText, isTV && styles.backTextTV]}>{BACK_LABEL}</Text>
