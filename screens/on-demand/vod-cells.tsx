@@ -190,8 +190,10 @@ const styles = StyleSheet.create({
   cardTV: { margin: 8 },
   cardFocused: { borderColor: C.focus, backgroundColor: C.focusBg },
   poster: { alignSelf: 'stretch', backgroundColor: C.panel },
-  cardName: { color: C.text, fontSize: 14, fontWeight: '600', paddingHorizontal: 8, paddingVertical: 8, minHeight: 52, textAlign: START },
-  cardNameTV: { fontSize: 15, lineHeight: 20, minHeight: 56 },
+  // A margin, not padding, above and below: the web's line clamp clips at the padding's edge, so a
+  // third line would peek out in the padding.
+  cardName: { color: C.text, fontSize: 14, fontWeight: '600', paddingHorizontal: 8, marginVertical: 8, minHeight: 36, textAlign: START },
+  cardNameTV: { fontSize: 15, lineHeight: 20, minHeight: 40 },
   chip: {
     paddingVertical: 8,
     paddingHorizontal: 14,
