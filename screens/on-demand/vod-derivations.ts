@@ -143,9 +143,10 @@ export function lockedMessage(categoryName: string): string {
 export function moviePlayerParams(
   movie: VodStream,
   movieUrl: (id: string, extension: string) => string,
-): { url: string; name: string; icon: string } {
+): { url: string; name: string; icon: string; titleKind: 'movie'; titleId: string } {
   const extension = wireText(movie.container_extension) || 'mp4';
-  return { url: movieUrl(idText(movie.stream_id), extension), name: wireText(movie.name), icon: wireText(movie.stream_icon) };
+  const id = idText(movie.stream_id);
+  return { url: movieUrl(id, extension), name: wireText(movie.name), icon: wireText(movie.stream_icon), titleKind: 'movie', titleId: id };
 }
 
 /** The parameters of "/series/[id]". */

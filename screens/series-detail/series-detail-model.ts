@@ -133,11 +133,18 @@ export function episodePlayerParams(
   episode: Episode,
   seriesName: string,
   seriesUrl: (id: string, extension: string) => string,
-): { url: string; name: string } | null {
+  seriesId = '',
+): { url: string; name: string; titleKind: 'episode'; titleId: string; seriesId?: string } | null {
   const id = episodeNumberId(episode);
   if (id === null) return null;
   const extension = text(episode.container_extension) || 'mp4';
-  return { url: seriesUrl(id, extension), name: `${seriesName} - ${episodeTitle(episode)}` };
+  return {
+    url: seriesUrl(id, extension),
+    name: `${seriesName} - ${episodeTitle(episode)}`,
+    titleKind: 'episode',
+    titleId: id,
+    ...(seriesId !== '' ? { seriesId } : {}),
+  };
 }
 
 /**

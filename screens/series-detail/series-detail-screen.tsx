@@ -55,14 +55,14 @@ export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
   const play = useCallback(
     (episode: Episode) => {
       if (!api) return;
-      const target = episodePlayerParams(episode, params.name, (id, extension) => api.getSeriesUrl(id, extension));
+      const target = episodePlayerParams(episode, params.name, (id, extension) => api.getSeriesUrl(id, extension), params.id);
       if (!target) {
         failEpisode();
         return;
       }
       guard(`episode:${target.url}`, () => router.push({ pathname: APP_ROUTES.vodPlayer, params: target }));
     },
-    [api, params.name, failEpisode, guard, router],
+    [api, params.name, params.id, failEpisode, guard, router],
   );
 
   if (series.loading) return <SeriesLoadingView />;

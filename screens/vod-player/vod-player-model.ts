@@ -4,6 +4,13 @@ import { LIVE_REQUEST_HEADERS } from '@/playback/live-stream';
 export interface VodPlayerParams {
   url: string;
   name: string;
+  /** "movie" or "episode", with the title's id: the key of its resume position. */
+  titleKind?: string;
+  titleId?: string;
+  /** Episodes: their series. */
+  seriesId?: string;
+  /** "1": continue from the saved position without asking. */
+  resume?: string;
 }
 
 export const VOD_TEXTS = {

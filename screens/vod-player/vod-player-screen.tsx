@@ -5,19 +5,23 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useHardwareBack } from '@/platform/remote-keys';
+import { AppAlertDialog, type AlertRequest } from '@/ui/app-dialogs';
+import { useIsTV } from '@/ui/use-is-tv';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { TVFocusable } from '@/ui/tv-focusable';
 
 import { canUseNativeVodPlayer, openNativeVodPlayer } from './native-vod-player';
 import { useVodStatus, type VodPlayerEvents } from './use-vod-playback';
+import { RESUME_TEXTS, resumeTitleOf, useVodResume, type ResumablePlayer } from './use-vod-resume';
 import { NATIVE_HANDOFF_CLOSE_MS, nativeTitle, VOD_TEXTS, vodPlayerSource, type VodPlayerParams } from './vod-player-model';
 
 /** Plays one movie or episode: in the native player when the build has it, else in the app. */
 export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
   const router = useAppRouter();
+  const { isTV } = useIsTV();
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
-  const { url, name } = params;
+  const { url, name, titleKind, titleId, seriesId, resume } = params;
   const [nativeAvailable] = useState(() => canUseNativeVodPlayer());
   const handOff = url !== '' && nativeAvailable;
   const source = useMemo(() => vodPlayerSource(url, handOff), [url, handOff]);
@@ -31,6 +35,27 @@ export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
     if (source) player.play();
   }, [player, source]);
   const status = useVodStatus(player as unknown as VodPlayerEvents);
+  const title = useMemo(
+    () => (handOff ? null : resumeTitleOf({ titleKind, titleId, seriesId, resume })),
+    [handOff, titleKind, titleId, seriesId, resume],
+  );
+  const noTracks = useCallback(() => undefined, []);
+  const resumeState = useVodResume(player as unknown as ResumablePlayer, title, noTracks);
+  const question = useMemo<AlertRequest | null>(
+    () =>
+      resumeState.asking && resumeState.offer !== null
+        ? {
+            id: 1,
+            title: RESUME_TEXTS.title,
+            message: name,
+            buttons: [
+              { text: RESUME_TEXTS.continueFrom(resumeState.offer), onPress: resumeState.continueFrom },
+              { text: RESUME_TEXTS.fromStart, style: 'cancel', onPress: resumeState.startOver },
+            ],
+          }
+        : null,
+    [resumeState.asking, resumeState.offer, resumeState.continueFrom, resumeState.startOver, name],
+  );
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -80,6 +105,7 @@ export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
         </View>
       ) : null}
       {status === 'error' ? <ErrorOverlay onRetry={retry} /> : null}
+      <AppAlertDialog request={question} isTV={isTV} onDismiss={() => undefined} testIDPrefix="vod-player-resume" />
     </View>
   );
 }

@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import {
+  formatResumeTime,
+  getResumePosition,
+  resumeOffer,
+  saveResumePosition,
+  type ResumeKind,
+  type TrackChoice,
+} from '@/stores/resume-positions';
+
+/** Saved this often while the title plays, and once more when the player closes. */
+export const RESUME_SAVE_EVERY_MS = 10_000;
+
+export const RESUME_TEXTS = {
+  title: 'متابعة المشاهدة',
+  continueFrom: (seconds: number) => `▶️ متابعة من ${formatResumeTime(seconds)}`,
+  fromStart: '⏮️ من البداية',
+} as const;
+
+/** Which title the player shows, for its resume position; absent for addresses opened without one. */
+export interface ResumeTitle {
+  kind: ResumeKind;
+  id: string;
+  seriesId?: string;
+  /** Continue at once, without asking (the continue-watching row). */
+  resumeAtOnce: boolean;
+}
+
+/** The part of the player the resume rules use. */
+export interface ResumablePlayer {
+  currentTime: number;
+  duration: number;
+  play(): void;
+  pause(): void;
+  addListener(eventName: 'timeUpdate', listener: (payload: { currentTime?: unknown }) => void): { remove(): void };
+}
+
+export function resumeTitleOf(params: { titleKind?: string; titleId?: string; seriesId?: string; resume?: string }): ResumeTitle | null {
+  const kind = params.titleKind;
+  const id = params.titleId ?? '';
+  if ((kind !== 'movie' && kind !== 'episode') || id === '') return null;
+  return { kind, id, ...(params.seriesId ? { seriesId: params.seriesId } : {}), resumeAtOnce: params.resume === '1' };
+}
+
+type Phase = 'reading' | 'asking' | 'playing';
+
+function seekAndPlay(player: ResumablePlayer, seconds: number): void {
+  try {
+    player.currentTime = seconds;
+    player.play();
+  } catch {
+    // Released meanwhile.
+  }
+}
+
+const finiteOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
+
+/**
+ * The resume position of the title in the player: read when it opens, offered as a question (or
+ * taken at once), saved every 10 s while it plays and when it closes. Nothing is saved while the
+ * question is open or before the title has played, so a stream that fails keeps the old position.
+ * A failed read or write never stops playback.
+ */
+export function useVodResume(player: ResumablePlayer, title: ResumeTitle | null, tracks: () => TrackChoice | undefined) {
+  const [phase, setPhase] = useState<Phase>(title ? 'reading' : 'playing');
+  const [offer, setOffer] = useState<number | null>(null);
+  const played = useRef(false);
+  const lastSave = useRef(0);
+  const phaseNow = useRef(phase);
+  const tracksNow = useRef(tracks);
+  useLayoutEffect(() => {
+    phaseNow.current = phase;
+    tracksNow.current = tracks;
+  });
+
+  const save = useCallback(() => {
+    if (!title || phaseNow.current !== 'playing' || !played.current) return;
+    let position = 0;
+    let duration = 0;
+    try {
+      position = finiteOr0(player.currentTime);
+      duration = finiteOr0(player.duration);
+    } catch {
+      return; // released
+    }
+    lastSave.current = Date.now();
+    void saveResumePosition({
+      kind: title.kind,
+      id: title.id,
+      position,
+      duration,
+      ...(title.seriesId ? { seriesId: title.seriesId } : {}),
+      ...(tracksNow.current() ? { tracks: tracksNow.current() } : {}),
+    });
+  }, [player, title]);
+
+  const seek = useCallback((seconds: number) => seekAndPlay(player, seconds), [player]);
+
+  // The saved position, once per title.
+  const titleKey = title ? `${title.kind}:${title.id}` : '';
+  useEffect(() => {
+    if (!title) return undefined;
+    let cancelled = false;
+    void getResumePosition(title.kind, title.id).then((saved) => {
+      if (cancelled) return;
+      const seconds = resumeOffer(saved);
+      if (seconds === null) {
+        setPhase('playing');
+        return;
+      }
+      if (title.resumeAtOnce) {
+        seek(seconds);
+        setPhase('playing');
+        return;
+      }
+      try {
+        player.pause();
+      } catch {
+        // released
+      }
+      setOffer(seconds);
+      setPhase('asking');
+    });
+    return () => {
+      cancelled = true;
+    };
+    // One read per title; the title object is rebuilt on every render of the route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [titleKey, player, seek]);
+
+  // Every 10 s of playing, and when the screen closes.
+  useEffect(() => {
+    const subscription = player.addListener('timeUpdate', (event) => {
+      if (phaseNow.current !== 'playing') return;
+      if (finiteOr0(event?.currentTime) > 0) played.current = true;
+      if (Date.now() - lastSave.current >= RESUME_SAVE_EVERY_MS) save();
+    });
+    lastSave.current = Date.now();
+    return () => {
+      subscription.remove();
+      save();
+    };
+  }, [player, save]);
+
+  const continueFrom = useCallback(() => {
+    if (offer !== null) seek(offer);
+    setPhase('playing');
+  }, [offer, seek]);
+  const startOver = useCallback(() => {
+    seek(0);
+    setPhase('playing');
+  }, [seek]);
+
+  return { asking: phase === 'asking', offer, continueFrom, startOver, save };
+}
