@@ -109,6 +109,17 @@ describe('media', () => {
     expect(bodies[0].equals(bodies[2])).toBe(true);
   });
 
+  it('plays the first movie with two audio tracks and a subtitle track, the others with the group clip', async () => {
+    const first = Buffer.from(await (await fetch(`${panel.url}/movie/${user}/${pass}/301.mp4`)).arrayBuffer());
+    const second = Buffer.from(await (await fetch(`${panel.url}/movie/${user}/${pass}/302.mp4`)).arrayBuffer());
+    const count = (body: Buffer, text: string) => body.toString('latin1').split(text).length - 1;
+    expect(count(first, 'mp4a')).toBe(2);
+    expect(count(first, 'tx3g')).toBe(1);
+    expect(first.toString('latin1')).toContain('English');
+    expect(count(second, 'mp4a')).toBe(1);
+    expect(count(second, 'tx3g')).toBe(0);
+  });
+
   it('answers byte ranges of an MP4', async () => {
     const whole = Buffer.from(await (await fetch(`${panel.url}/movie/${user}/${pass}/301.mp4`)).arrayBuffer());
     const res = await fetch(`${panel.url}/movie/${user}/${pass}/301.mp4`, { headers: { Range: 'bytes=100-199' } });

@@ -95,6 +95,24 @@ function loadClip(g: number): Clip {
   };
 }
 
+let tracksClip: Buffer | null | undefined;
+
+/** The 60 s movie with an Arabic and an English audio track and an Arabic subtitle track (make-tracks-clip.sh). */
+function loadTracksClip(): Buffer | null {
+  if (tracksClip !== undefined) return tracksClip;
+  try {
+    tracksClip = fs.readFileSync(path.join(mediaDir(), 'movie-tracks.mp4'));
+  } catch {
+    tracksClip = null;
+  }
+  return tracksClip;
+}
+
+/** The catalogue's first movie plays the clip with several audio tracks and a subtitle track. */
+export function tracksMovieId(panel: PanelInternals): number {
+  return panel.catalog.vodId(0);
+}
+
 /** The clip of a channel's group, or null when the clips are missing. */
 export function loadClipOf(id: number): Clip | null {
   const all = loadClips();
@@ -205,6 +223,10 @@ export function serveMedia(panel: PanelInternals, req: IncomingMessage, res: Ser
     return;
   }
   const clip = all[groupOf(media.id)];
+  if (media.section === 'movie' && media.segment === null && media.id === tracksMovieId(panel) && media.ext !== 'm3u8' && media.ext !== 'ts') {
+    const tracks = loadTracksClip();
+    if (tracks) return sendRange(req, res, tracks, TYPES.mp4, Infinity);
+  }
   if (media.section !== 'live') return serveOnDemand(req, res, media, clip);
 
   const faults = panel.faults;

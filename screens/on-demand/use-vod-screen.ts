@@ -246,6 +246,9 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     loading: view.loading,
     loadedCategories: view.loadedCategories,
     locked: locked ?? NO_LOCKS,
+    /** The session's titles of the kind, as loaded so far. */
+    allTitles: view.titles,
+    unlockTick,
     editor,
     pin,
     hidePin,

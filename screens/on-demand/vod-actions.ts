@@ -1,6 +1,7 @@
 import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
 import { addToRecentlyWatched } from '@/stores/recently-watched';
+import { rememberTitleCategory } from '@/stores/title-categories';
 import {
   getLockedCategories,
   hasPin,
@@ -217,7 +218,9 @@ export function createVodActions(deps: VodActionDeps) {
 
   /** The recently watched entry is written without waiting; opening the title does not depend on it. */
   const recordOpened = (title: VodTitle) => {
-    void addToRecentlyWatched(recentlyWatchedEntryFor(deps.kind, title));
+    const entry = recentlyWatchedEntryFor(deps.kind, title);
+    void addToRecentlyWatched(entry);
+    void rememberTitleCategory(entry.type, entry.id, title.category_id);
   };
 
   return { handleCategorySelect, handleCategoryLongPress, openLockedCategory, saveEditor, restoreAll, handleRefresh, recordOpened };

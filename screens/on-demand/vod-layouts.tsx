@@ -8,6 +8,9 @@ import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
 
+import { CONTINUE_TEXTS, type ContinueItem } from './continue-watching';
+import { ContinueGrid, ContinueSidebarEntry, ContinueStrip } from './continue-watching-row';
+import type { ContinueWatchingModel } from './use-continue-watching';
 import { CategoryChip, HeaderButton, PosterCard, SidebarCategory, type FocusZone } from './vod-cells';
 import { countLine, tvSpinnerShown, tvTitle } from './vod-derivations';
 import type { VodTitle } from './vod-kinds';
@@ -100,7 +103,7 @@ function TitleGrid({
   );
 }
 
-export function VodPhoneLayout({ model }: { model: VodScreenModel }) {
+export function VodPhoneLayout({ model, row }: { model: VodScreenModel; row: ContinueWatchingModel }) {
   const { kind } = model;
   const p = kind.testIDPrefix;
   return (
@@ -138,6 +141,7 @@ export function VodPhoneLayout({ model }: { model: VodScreenModel }) {
           </TVFocusable>
         ) : null}
       </View>
+      <ContinueStrip kind={kind} row={row} />
       <View style={[styles.chipBar, CHIP_BAR_DIRECTION]}>
         <FlashList
           horizontal
@@ -174,12 +178,21 @@ export function VodTVLayout({
   model,
   zones,
   onFocusCategory,
+  row,
+  onFocusContinue,
 }: {
   model: VodScreenModel;
   zones: VodFocusZones;
   onFocusCategory: (category: LiveCategory | null) => void;
+  row: ContinueWatchingModel;
+  onFocusContinue: (item: ContinueItem | null) => void;
 }) {
   const { kind } = model;
+  const { hideRow } = row;
+  const pressCategory = (category: LiveCategory) => {
+    hideRow();
+    model.pressCategory(category);
+  };
   const p = kind.testIDPrefix;
   const spinner = tvSpinnerShown(kind, model.loading, model.selected, model.loadedCategories);
   return (
@@ -190,18 +203,19 @@ export function VodTVLayout({
           <FlashList
             data={model.visible}
             keyExtractor={categoryKey}
-            extraData={{ selected: model.selected, pending: model.pending }}
+            extraData={{ selected: model.selected, pending: model.pending, row: row.shown }}
+            ListHeaderComponent={<ContinueSidebarEntry kind={kind} row={row} preferred={row.shown} zone={zones.sidebar} />}
             renderItem={({ item, index }) => {
               const id = categoryKey(item);
-              const selected = id === model.selected;
+              const selected = id === model.selected && !row.shown;
               return (
                 <SidebarCategory
                   kind={kind}
                   category={item}
                   selected={selected}
                   pending={model.pending}
-                  preferred={model.selected === '' ? index === 0 : selected}
-                  onPress={model.pressCategory}
+                  preferred={!row.shown && (model.selected === '' ? index === 0 : selected)}
+                  onPress={pressCategory}
                   onLongPress={model.longPressCategory}
                   onFocusCategory={onFocusCategory}
                   zone={zones.sidebar}
@@ -213,7 +227,7 @@ export function VodTVLayout({
         <View style={styles.main}>
           <View style={styles.tvHeader}>
             <Text style={styles.tvTitle} numberOfLines={1} testID={`${p}-title`}>
-              {tvTitle(kind, model.categories, model.selected, model.pending)}
+              {row.shown ? CONTINUE_TEXTS.title : tvTitle(kind, model.categories, model.selected, model.pending)}
             </Text>
             <View style={styles.headerButtons}>
               <HeaderButton label="🔎 بحث" testID={`${p}-search`} onPress={model.openSearch} tv zone={zones.controls} />
@@ -223,7 +237,11 @@ export function VodTVLayout({
             </View>
           </View>
           <View style={styles.flex}>
-            <TitleGrid model={model} isTV spinner={spinner} zone={zones.grid} />
+            {row.shown ? (
+              <ContinueGrid kind={kind} row={row} zone={zones.grid} onFocusItem={onFocusContinue} />
+            ) : (
+              <TitleGrid model={model} isTV spinner={spinner} zone={zones.grid} />
+            )}
           </View>
         </View>
       </View>

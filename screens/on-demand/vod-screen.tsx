@@ -10,6 +10,8 @@ import { SectionSearchModal } from '@/ui/section-search-modal';
 import { useIsTV } from '@/ui/use-is-tv';
 import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
+import type { ContinueItem } from './continue-watching';
+import { useContinueWatching } from './use-continue-watching';
 import { useVodScreen } from './use-vod-screen';
 import { VodCategoryEditor } from './vod-category-editor';
 import { MOVIES_KIND, SERIES_KIND, type VodKind } from './vod-kinds';
@@ -28,6 +30,14 @@ export function VodScreen({ kind }: { kind: VodKind }) {
   const { isTV } = useIsTV();
   const screenFocused = useIsFocused();
   const model = useVodScreen(kind, isTV);
+  const row = useContinueWatching({
+    kind,
+    titles: model.allTitles,
+    locked: model.ready ? model.locked : null,
+    unlockTick: model.unlockTick,
+    active: screenFocused,
+    alert: model.alerts.show,
+  });
 
   // TV: the row, card or button that had the focus gets it back when a dialog closes, and when the
   // screen comes back to the front (from the player or the series details).
@@ -58,13 +68,19 @@ export function VodScreen({ kind }: { kind: VodKind }) {
   const onFocusCategory = useCallback((category: LiveCategory | null) => {
     focusedCategory.current = category;
   }, []);
+  const focusedContinue = useRef<ContinueItem | null>(null);
+  const onFocusContinue = useCallback((item: ContinueItem | null) => {
+    focusedContinue.current = item;
+  }, []);
 
-  // The menu key on a category row opens its lock menu, like OK held.
+  // The menu key on a category row opens its lock menu, on a continue-watching title its own, like OK held.
   const { longPressCategory } = model;
+  const { menu: continueMenu } = row;
   useRemoteKeys((event) => {
     if (!isTV || !screenFocused || anyDialog || event.eventType !== 'menu') return;
     const category = focusedCategory.current;
     if (category) longPressCategory(category);
+    else if (focusedContinue.current) continueMenu(focusedContinue.current);
   });
 
   const closeSearch = useCallback(() => {
@@ -84,9 +100,9 @@ export function VodScreen({ kind }: { kind: VodKind }) {
   return (
     <>
       {isTV ? (
-        <VodTVLayout model={model} zones={zones} onFocusCategory={onFocusCategory} />
+        <VodTVLayout model={model} zones={zones} onFocusCategory={onFocusCategory} row={row} onFocusContinue={onFocusContinue} />
       ) : (
-        <VodPhoneLayout model={model} />
+        <VodPhoneLayout model={model} row={row} />
       )}
       <VodCategoryEditor
         kind={kind}

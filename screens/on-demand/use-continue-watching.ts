@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { idText } from '@/core/ids';
+import { useIPTV } from '@/core/session-provider';
+import {
+  addToRecentlyWatched,
+  clearRecentlyWatchedOfType,
+  getRecentlyWatched,
+  removeFromRecentlyWatched,
+  type RecentlyWatchedEntry,
+} from '@/stores/recently-watched';
+import { getResumePositions, type ResumePosition } from '@/stores/resume-positions';
+import { getTitleCategories } from '@/stores/title-categories';
+import { isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vod-locks';
+import type { ShowAlert } from '@/ui/app-dialogs';
+import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+
+import { CONTINUE_TEXTS, continueWatchingItems, entryTypeOf, loadedCategories, progressIndex, type ContinueItem } from './continue-watching';
+import type { VodKind, VodTitle } from './vod-kinds';
+
+interface RowData {
+  entries: RecentlyWatchedEntry[];
+  positions: ResumePosition[];
+  categories: Map<string, string>;
+  /** The "how long ago" texts are counted from the read. */
+  readAt: number;
+}
+
+const NO_ITEMS: ContinueItem[] = [];
+
+/** The address of a movie of the row, from what its recently watched entry kept. */
+export function rowMoviePlayerParams(
+  entry: RecentlyWatchedEntry,
+  movieUrl: (id: string, extension: string) => string,
+): Record<string, string> {
+  const id = idText(entry.id);
+  const streamId = entry.streamId !== undefined ? idText(entry.streamId) : id;
+  const extension = typeof entry.containerExtension === 'string' && entry.containerExtension !== '' ? entry.containerExtension : 'mp4';
+  return {
+    url: movieUrl(streamId, extension),
+    name: idText(entry.name),
+    icon: typeof entry.icon === 'string' ? entry.icon : '',
+    titleKind: 'movie',
+    titleId: id,
+    resume: '1',
+  };
+}
+
+/**
+ * The continue-watching row of a tab: read when the tab shows and whenever it comes back to the
+ * front (the player and the series details change what it holds). Nothing shows before the lock
+ * map has been read.
+ */
+export function useContinueWatching({
+  kind,
+  titles,
+  locked,
+  unlockTick,
+  active,
+  alert,
+}: {
+  kind: VodKind;
+  titles: readonly VodTitle[];
+  /** Null until read. */
+  locked: LockedCategoryMap | null;
+  unlockTick: number;
+  /** The tab is in front. */
+  active: boolean;
+  alert: ShowAlert;
+}) {
+  const router = useAppRouter();
+  const { api } = useIPTV();
+  const type = entryTypeOf(kind);
+  const [data, setData] = useState<RowData | null>(null);
+  const [shown, setShown] = useState(false);
+  const ticket = useRef(0);
+
+  const reload = useCallback(() => {
+    const mine = ++ticket.current;
+    void Promise.all([getRecentlyWatched(), getResumePositions(), getTitleCategories()]).then(([entries, positions, categories]) => {
+      if (mine === ticket.current) setData({ entries, positions, categories, readAt: Date.now() });
+    });
+  }, []);
+
+  useEffect(() => {
+    if (active) reload();
+  }, [active, reload]);
+
+  const wanted = useMemo(() => {
+    const ids = new Set<string>();
+    for (const entry of data?.entries ?? []) {
+      if (entry.type === type && !data?.categories.has(`${type}:${idText(entry.id)}`)) ids.add(idText(entry.id));
+    }
+    return ids;
+  }, [data, type]);
+  const fromCatalogue = useMemo(() => loadedCategories(titles, kind.keyOf, type, wanted), [titles, kind.keyOf, type, wanted]);
+  const progress = useMemo(() => progressIndex(data?.positions ?? []), [data]);
+
+  const items = useMemo(() => {
+    if (!data || locked === null) return NO_ITEMS;
+    const categories = new Map([...fromCatalogue, ...data.categories]);
+    return continueWatchingItems({
+      type,
+      entries: data.entries,
+      progress,
+      categories,
+      locked,
+      unlocked: isCategoryUnlockedInSession,
+      now: data.readAt,
+    });
+    // A session unlock changes what the same map allows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, locked, fromCatalogue, progress, type, unlockTick]);
+
+  const open = useCallback(
+    (item: ContinueItem) => {
+      if (!api) return;
+      const { entry } = item;
+      void addToRecentlyWatched(entry);
+      if (entry.type === 'movie') {
+        router.push({ pathname: APP_ROUTES.vodPlayer, params: rowMoviePlayerParams(entry, (id, ext) => api.getMovieUrl(id, ext)) });
+      } else {
+        const icon = typeof entry.icon === 'string' ? entry.icon : '';
+        router.push({ pathname: APP_ROUTES.seriesDetail, params: { id: idText(entry.id), name: idText(entry.name), icon } });
+      }
+    },
+    [api, router],
+  );
+
+  const clearAll = useCallback(
+    () =>
+      alert(CONTINUE_TEXTS.clearAll, CONTINUE_TEXTS.clearQuestion, [
+        { text: 'إلغاء', style: 'cancel' },
+        {
+          text: CONTINUE_TEXTS.clear,
+          style: 'destructive',
+          onPress: () =>
+            void clearRecentlyWatchedOfType(type).then(reload, (error: unknown) => {
+              console.warn('continue watching: not cleared', error);
+              alert('خطأ', 'تعذر مسح القائمة');
+            }),
+        },
+      ]),
+    [alert, reload, type],
+  );
+
+  const menu = useCallback(
+    (item: ContinueItem) =>
+      alert(idText(item.entry.name), 'اختر إجراء:', [
+        { text: 'إلغاء', style: 'cancel' },
+        { text: CONTINUE_TEXTS.remove, onPress: () => void removeFromRecentlyWatched(item.entry.id, item.entry.type).then(reload) },
+        { text: CONTINUE_TEXTS.clearAll, onPress: clearAll },
+      ]),
+    [alert, reload, clearAll],
+  );
+
+  // The TV's sidebar entry shows the row in the main area until a category is chosen; an emptied
+  // row gives the area back.
+  const showRow = useCallback(() => setShown(true), []);
+  const hideRow = useCallback(() => setShown(false), []);
+
+  return { items, shown: shown && items.length > 0, showRow, hideRow, open, menu };
+}
+
+export type ContinueWatchingModel = ReturnType<typeof useContinueWatching>;
