@@ -65,6 +65,7 @@ const finiteOr0 = (value: unknown) => (typeof value === 'number' && Number.isFin
 export function useVodResume(player: ResumablePlayer, title: ResumeTitle | null, tracks: () => TrackChoice | undefined) {
   const [phase, setPhase] = useState<Phase>(title ? 'reading' : 'playing');
   const [offer, setOffer] = useState<number | null>(null);
+  const [savedTracks, setSavedTracks] = useState<TrackChoice | undefined>(undefined);
   const played = useRef(false);
   const lastSave = useRef(0);
   const phaseNow = useRef(phase);
@@ -104,6 +105,7 @@ export function useVodResume(player: ResumablePlayer, title: ResumeTitle | null,
     let cancelled = false;
     void getResumePosition(title.kind, title.id).then((saved) => {
       if (cancelled) return;
+      if (saved?.tracks) setSavedTracks(saved.tracks);
       const seconds = resumeOffer(saved);
       if (seconds === null) {
         setPhase('playing');
@@ -152,5 +154,5 @@ export function useVodResume(player: ResumablePlayer, title: ResumeTitle | null,
     setPhase('playing');
   }, [seek]);
 
-  return { asking: phase === 'asking', offer, continueFrom, startOver, save };
+  return { asking: phase === 'asking', offer, continueFrom, startOver, save, savedTracks };
 }

@@ -178,3 +178,50 @@ describe('saving the position', () => {
     expect(await getResumePosition('movie', '301')).toMatchObject({ position: 62 });
   });
 });
+
+describe('audio and subtitle tracks', () => {
+  const ARABIC = { id: 'a1', language: 'ar', label: 'العربية' };
+  const ENGLISH = { id: 'a2', language: 'en', label: 'English' };
+  const SUBTITLE = { id: 's1', language: 'ar', label: 'عربي' };
+  type TrackFake = Player & { availableAudioTracks: unknown[]; availableSubtitleTracks: unknown[]; audioTrack: unknown; subtitleTrack: unknown };
+  const list = async () => {
+    const p = player() as TrackFake;
+    Object.assign(p, { availableAudioTracks: [ARABIC, ENGLISH], availableSubtitleTracks: [SUBTITLE], audioTrack: ARABIC, subtitleTrack: SUBTITLE });
+    await act(async () => (p as unknown as { emit(name: string, payload: unknown): void }).emit('availableAudioTracksChange', {}));
+    return p;
+  };
+
+  it('offers no control where the player lists no tracks (the web player)', async () => {
+    render(<VodPlayerScreen params={MOVIE} />);
+    await flush();
+    expect(screen.queryByTestId('vod-player-tracks')).toBeNull();
+  });
+
+  it('lists the tracks, applies a choice at once, and the choice survives reopening', async () => {
+    const view = render(<VodPlayerScreen params={MOVIE} />);
+    await flush();
+    const p = await list();
+    fireEvent.press(screen.getByTestId('vod-player-tracks'));
+    expect(screen.getByTestId('vod-tracks-audio-0')).toHaveTextContent('✓ العربية');
+    expect(screen.getByTestId('vod-tracks-subtitle-none')).toHaveTextContent('بدون ترجمة');
+    fireEvent.press(screen.getByTestId('vod-tracks-audio-1'));
+    expect(p.audioTrack).toBe(ENGLISH);
+    fireEvent.press(screen.getByTestId('vod-tracks-subtitle-none'));
+    expect(p.subtitleTrack).toBeNull();
+    expect(screen.getByTestId('vod-tracks-audio-1')).toHaveTextContent('✓ English');
+    fireEvent.press(screen.getByTestId('vod-tracks-close'));
+    expect(screen.queryByTestId('vod-tracks')).toBeNull();
+
+    await playTo(45);
+    view.unmount();
+    await flush();
+    expect(await getResumePosition('movie', '301')).toMatchObject({ position: 45, tracks: { audio: 'a2', subtitle: null } });
+
+    render(<VodPlayerScreen params={MOVIE} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('vod-player-resume-alert-button-0'));
+    const again = await list();
+    expect(again.audioTrack).toBe(ENGLISH);
+    expect(again.subtitleTrack).toBeNull();
+  });
+});

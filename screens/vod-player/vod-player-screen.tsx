@@ -1,7 +1,7 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useHardwareBack } from '@/platform/remote-keys';
@@ -14,6 +14,9 @@ import { TVFocusable } from '@/ui/tv-focusable';
 import { canUseNativeVodPlayer, openNativeVodPlayer } from './native-vod-player';
 import { useVodStatus, type VodPlayerEvents } from './use-vod-playback';
 import { RESUME_TEXTS, resumeTitleOf, useVodResume, type ResumablePlayer } from './use-vod-resume';
+import { TRACK_TEXTS, useVodTracks, type TrackPlayer } from './use-vod-tracks';
+import { VodTracksDialog } from './vod-tracks-dialog';
+import type { TrackChoice } from '@/stores/resume-positions';
 import { NATIVE_HANDOFF_CLOSE_MS, nativeTitle, VOD_TEXTS, vodPlayerSource, type VodPlayerParams } from './vod-player-model';
 
 /** Plays one movie or episode: in the native player when the build has it, else in the app. */
@@ -39,8 +42,14 @@ export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
     () => (handOff ? null : resumeTitleOf({ titleKind, titleId, seriesId, resume })),
     [handOff, titleKind, titleId, seriesId, resume],
   );
-  const noTracks = useCallback(() => undefined, []);
-  const resumeState = useVodResume(player as unknown as ResumablePlayer, title, noTracks);
+  const trackChoice = useRef<() => TrackChoice | undefined>(() => undefined);
+  const currentTracks = useCallback(() => trackChoice.current(), []);
+  const resumeState = useVodResume(player as unknown as ResumablePlayer, title, currentTracks);
+  const tracks = useVodTracks(player as unknown as TrackPlayer, resumeState.savedTracks, resumeState.save);
+  useLayoutEffect(() => {
+    trackChoice.current = tracks.current;
+  });
+  const [tracksShown, setTracksShown] = useState(false);
   const question = useMemo<AlertRequest | null>(
     () =>
       resumeState.asking && resumeState.offer !== null
@@ -105,6 +114,27 @@ export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
         </View>
       ) : null}
       {status === 'error' ? <ErrorOverlay onRetry={retry} /> : null}
+      {tracks.available && status !== 'error' ? (
+        <TVFocusable
+          testID="vod-player-tracks"
+          focusColor={C.focus}
+          onPress={() => setTracksShown(true)}
+          style={({ focused }) => [styles.tracksButton, focused && styles.retryFocused]}
+        >
+          <Text style={styles.tracksText}>{TRACK_TEXTS.button}</Text>
+        </TVFocusable>
+      ) : null}
+      <VodTracksDialog
+        visible={tracksShown}
+        isTV={isTV}
+        audio={tracks.audio}
+        subtitles={tracks.subtitles}
+        audioTrack={tracks.audioTrack}
+        subtitleTrack={tracks.subtitleTrack}
+        onAudio={tracks.chooseAudio}
+        onSubtitle={tracks.chooseSubtitle}
+        onClose={() => setTracksShown(false)}
+      />
       <AppAlertDialog request={question} isTV={isTV} onDismiss={() => undefined} testIDPrefix="vod-player-resume" />
     </View>
   );
@@ -157,4 +187,16 @@ const styles = StyleSheet.create({
   retry: { paddingVertical: 12, paddingHorizontal: 26, borderRadius: 12, backgroundColor: C.accent, borderWidth: 2, borderColor: 'transparent' },
   retryFocused: { borderColor: C.focus },
   retryText: { color: C.text, fontSize: 17, fontWeight: '700' },
+  tracksButton: {
+    position: 'absolute',
+    top: 16,
+    end: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  tracksText: { fontSize: 22 },
 });
