@@ -38,6 +38,24 @@ export interface ResumePosition {
 
 export type ResumeSave = Omit<ResumePosition, 'savedAt' | 'id'> & { id: string | number };
 
+const listeners = new Set<() => void>();
+
+/** Called after every write of the positions: a screen that shows them reads them again. */
+export function onResumePositionsChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function changed(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // A listener's failure is its own.
+    }
+  }
+}
+
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
 
 function readTracks(value: unknown): TrackChoice | undefined {
@@ -101,8 +119,18 @@ export function resumeProgress(entry: Pick<ResumePosition, 'position' | 'duratio
   return Math.min(1, entry.position / entry.duration);
 }
 
+// The player saves as it closes and the same title may open at once: a read waits for the saves
+// started before it, and saves run one after the other, so none is lost to another.
+let writing: Promise<void> = Promise.resolve();
+function queued(change: () => Promise<void>): Promise<void> {
+  const run = writing.then(change);
+  writing = run.catch(() => undefined);
+  return run;
+}
+
 /** A failed read counts as no position: playback never waits on the store's health. */
 export async function getResumePosition(kind: ResumeKind, id: string | number): Promise<ResumePosition | null> {
+  await writing;
   const text = idText(id);
   const list = await readList('empty');
   return list.find((entry) => sameTitle(entry, kind, text)) ?? null;
@@ -118,7 +146,11 @@ export function getResumePositions(): Promise<ResumePosition[]> {
  * watched past 95 % keeps no position (its track choice stays). Never fails towards the caller: a
  * failed read writes nothing, and every failure is logged.
  */
-export async function saveResumePosition(save: ResumeSave, now: number = Date.now()): Promise<void> {
+export function saveResumePosition(save: ResumeSave, now: number = Date.now()): Promise<void> {
+  return queued(() => writePosition(save, now));
+}
+
+async function writePosition(save: ResumeSave, now: number): Promise<void> {
   try {
     const id = idText(save.id);
     if (id === '') return;
@@ -140,13 +172,18 @@ export async function saveResumePosition(save: ResumeSave, now: number = Date.no
       savedAt: now,
     };
     await writeStoredJson(RESUME_POSITIONS_KEY, (keep ? [fresh, ...rest] : rest).slice(0, RESUME_POSITIONS_LIMIT));
+    changed();
   } catch (error) {
     console.error('saveResumePosition error:', error);
   }
 }
 
 /** Forgets the position of a title (its track choice too). Never fails towards the caller. */
-export async function forgetResumePosition(kind: ResumeKind, id: string | number): Promise<void> {
+export function forgetResumePosition(kind: ResumeKind, id: string | number): Promise<void> {
+  return queued(() => forget(kind, id));
+}
+
+async function forget(kind: ResumeKind, id: string | number): Promise<void> {
   try {
     const text = idText(id);
     const list = await readList('throw');
@@ -155,6 +192,7 @@ export async function forgetResumePosition(kind: ResumeKind, id: string | number
       RESUME_POSITIONS_KEY,
       list.filter((entry) => !sameTitle(entry, kind, text)),
     );
+    changed();
   } catch (error) {
     console.error('forgetResumePosition error:', error);
   }

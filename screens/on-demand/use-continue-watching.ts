@@ -9,7 +9,7 @@ import {
   removeFromRecentlyWatched,
   type RecentlyWatchedEntry,
 } from '@/stores/recently-watched';
-import { getResumePositions, type ResumePosition } from '@/stores/resume-positions';
+import { getResumePositions, onResumePositionsChanged, type ResumePosition } from '@/stores/resume-positions';
 import { getTitleCategories } from '@/stores/title-categories';
 import { isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vod-locks';
 import type { ShowAlert } from '@/ui/app-dialogs';
@@ -85,6 +85,8 @@ export function useContinueWatching({
   useEffect(() => {
     if (active) reload();
   }, [active, reload]);
+  // The player saves its last position as it closes, after the tab is back in front.
+  useEffect(() => onResumePositionsChanged(reload), [reload]);
 
   const wanted = useMemo(() => {
     const ids = new Set<string>();

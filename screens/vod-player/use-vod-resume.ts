@@ -11,6 +11,7 @@ import {
 
 /** Saved this often while the title plays, and once more when the player closes. */
 export const RESUME_SAVE_EVERY_MS = 10_000;
+const SEEK_TOLERANCE_SECONDS = 2;
 
 export const RESUME_TEXTS = {
   title: 'متابعة المشاهدة',
@@ -34,6 +35,7 @@ export interface ResumablePlayer {
   play(): void;
   pause(): void;
   addListener(eventName: 'timeUpdate', listener: (payload: { currentTime?: unknown }) => void): { remove(): void };
+  addListener(eventName: 'statusChange', listener: (payload: { status?: unknown }) => void): { remove(): void };
 }
 
 export function resumeTitleOf(params: { titleKind?: string; titleId?: string; seriesId?: string; resume?: string }): ResumeTitle | null {
@@ -67,6 +69,8 @@ export function useVodResume(player: ResumablePlayer, title: ResumeTitle | null,
   const [offer, setOffer] = useState<number | null>(null);
   const [savedTracks, setSavedTracks] = useState<TrackChoice | undefined>(undefined);
   const played = useRef(false);
+  // The last position the player reported: on close the player may already be released.
+  const last = useRef({ position: 0, duration: 0 });
   const lastSave = useRef(0);
   const phaseNow = useRef(phase);
   const tracksNow = useRef(tracks);
@@ -77,13 +81,12 @@ export function useVodResume(player: ResumablePlayer, title: ResumeTitle | null,
 
   const save = useCallback(() => {
     if (!title || phaseNow.current !== 'playing' || !played.current) return;
-    let position = 0;
-    let duration = 0;
+    let { position, duration } = last.current;
     try {
-      position = finiteOr0(player.currentTime);
-      duration = finiteOr0(player.duration);
+      position = finiteOr0(player.currentTime) || position;
+      duration = finiteOr0(player.duration) || duration;
     } catch {
-      return; // released
+      // Released: the last reported position stands.
     }
     lastSave.current = Date.now();
     void saveResumePosition({
@@ -96,7 +99,16 @@ export function useVodResume(player: ResumablePlayer, title: ResumeTitle | null,
     });
   }, [player, title]);
 
-  const seek = useCallback((seconds: number) => seekAndPlay(player, seconds), [player]);
+  // The web player has no element until its view is attached, and a seek before that is lost: the
+  // seek stands until the player reports a position near it.
+  const pendingSeek = useRef<number | null>(null);
+  const seek = useCallback(
+    (seconds: number) => {
+      pendingSeek.current = seconds;
+      seekAndPlay(player, seconds);
+    },
+    [player],
+  );
 
   // The saved position, once per title.
   const titleKey = title ? `${title.kind}:${title.id}` : '';
@@ -131,16 +143,40 @@ export function useVodResume(player: ResumablePlayer, title: ResumeTitle | null,
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [titleKey, player, seek]);
 
-  // Every 10 s of playing, and when the screen closes.
-  useEffect(() => {
+  // Every 10 s of playing, and when the screen closes (a layout cleanup: before the player is released).
+  useLayoutEffect(() => {
     const subscription = player.addListener('timeUpdate', (event) => {
       if (phaseNow.current !== 'playing') return;
-      if (finiteOr0(event?.currentTime) > 0) played.current = true;
+      const position = finiteOr0(event?.currentTime);
+      const target = pendingSeek.current;
+      if (target !== null) {
+        // Still at the very start: the seek was lost. Anywhere else is the seek, or the user's own.
+        if (target > SEEK_TOLERANCE_SECONDS && position < SEEK_TOLERANCE_SECONDS) {
+          seekAndPlay(player, target);
+          return;
+        }
+        pendingSeek.current = null;
+      }
+      if (position > 0) {
+        played.current = true;
+        let duration = last.current.duration;
+        try {
+          duration = finiteOr0(player.duration) || duration;
+        } catch {
+          // released
+        }
+        last.current = { position, duration };
+      }
       if (Date.now() - lastSave.current >= RESUME_SAVE_EVERY_MS) save();
+    });
+    // Ready: the element exists now, and a seek asked for before sticks.
+    const ready = player.addListener('statusChange', (event) => {
+      if (event?.status === 'readyToPlay' && pendingSeek.current !== null) seekAndPlay(player, pendingSeek.current);
     });
     lastSave.current = Date.now();
     return () => {
       subscription.remove();
+      ready.remove();
       save();
     };
   }, [player, save]);
