@@ -1,6 +1,7 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
+import { isolateName } from '@/core/bidi-isolate';
 import type { EpgListing } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
@@ -281,7 +282,7 @@ export function TVDock({
       <View style={s.tvDockInfo}>
         <Text numberOfLines={1} style={s.tvDockLive} testID="player-dock-live">
           <Text style={s.tvDockLiveMark}>مباشر · </Text>
-          {channelName}
+          {isolateName(channelName)}
         </Text>
         {programmeTitle ? (
           <Text numberOfLines={1} style={s.tvDockProgramme}>

@@ -138,7 +138,7 @@ describe('TV', () => {
     await key('channelUp');
     expect(lastUri()).toMatch(/\/2\.ts$/);
     expect(screen.getByTestId('player-toast')).toHaveTextContent('Channel 2');
-    expect(screen.getByTestId('player-dock-live')).toHaveTextContent('مباشر · Channel 2');
+    expect(screen.getByTestId('player-dock-live')).toHaveTextContent('مباشر · \u2068Channel 2\u2069');
     await key('down');
     expect(lastUri()).toMatch(/\/3\.ts$/);
     await key('mediaNextTrack');

@@ -7,6 +7,7 @@ import type { LiveCategory } from '@/core/types';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
+import { TEXT_START } from '@/theme/text-start';
 
 import { nameText } from './live-sections';
 import { LIVE_COLORS as C } from './live-styles';
@@ -124,8 +125,9 @@ const EditorRow = memo(function EditorRow({
         onPress={() => onUnlock(row.id)}
         style={({ focused }) => [styles.row, focused && styles.rowFocused]}
       >
+        <Text style={styles.rowMark}>🔐</Text>
         <Text style={styles.rowText} numberOfLines={1}>
-          {`🔐 ${row.name}`}
+          {row.name}
         </Text>
         <Text style={styles.unlockText}>إلغاء القفل</Text>
       </TVFocusable>
@@ -139,8 +141,11 @@ const EditorRow = memo(function EditorRow({
       onPress={() => onToggle(row.id)}
       style={({ focused }) => [styles.row, focused && styles.rowFocused]}
     >
+      {/* The mark apart from the name: in one text a name starting in Latin turned the whole line
+          left to right, mark and all. */}
+      <Text style={[styles.rowMark, hidden && styles.rowHidden]}>{hidden ? '⬜' : '✅'}</Text>
       <Text style={[styles.rowText, hidden && styles.rowHidden]} numberOfLines={1}>
-        {`${hidden ? '⬜ ' : '✅ '}${row.name}`}
+        {row.name}
       </Text>
       {isTV ? (
         // A drawn switch: a second focus stop per row would halve the remote's speed through the list.
@@ -185,7 +190,8 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   rowFocused: { borderColor: C.focus, backgroundColor: C.focusBg },
-  rowText: { flex: 1, color: C.text, fontSize: 16 },
+  rowMark: { color: C.text, fontSize: 16 },
+  rowText: { flex: 1, color: C.text, fontSize: 16, textAlign: TEXT_START },
   rowHidden: { opacity: 0.45 },
   caption: { color: C.focus, fontSize: 15, fontWeight: '700', marginTop: 14, marginBottom: 4 },
   unlockText: { color: C.focus, fontSize: 14, fontWeight: '600' },

@@ -1,0 +1,131 @@
+// TV mode, keyboard only: where the focus goes on the live screens, and names that mix Latin and
+// Arabic laid out the same way in the lists, the category editor and the player.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { buildSettings } from '../../app.config';
+import { launchBrowser, PANEL_URL, panelAdmin, screenshot, tvPage } from '../support';
+
+type Category = { category_id: string; category_name: string };
+type Channel = { stream_id: number; name: string; category_id: string };
+
+const { username, password } = buildSettings.defaultServers[0];
+const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
+const ARABIC = /[\u0600-\u06FF]/;
+// "MA: الشارقه 4K": a Latin prefix, then Arabic.
+const MIXED = /^[A-Z|]{2,4}\s?[:|-]\s.*[\u0600-\u06FF]/;
+
+const screenOf = (page: Page): Locator => page.locator('[data-testid=live-tv-screen]:visible');
+
+async function signIn(page: Page): Promise<void> {
+  const submit = page.getByTestId('login-submit');
+  await submit.waitFor({ timeout: 20000 });
+  await submit.click();
+  await screenOf(page).waitFor({ timeout: 20000 });
+}
+
+/**
+ * Where the Latin prefix of a mixed name and its first Arabic letter stand inside `element`: the
+ * left edges of both, measured on the text itself.
+ */
+async function prefixAndArabic(element: Locator, name: string): Promise<{ prefix: number; arabic: number }> {
+  return element.evaluate(
+    (root, text) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const value = node.nodeValue ?? '';
+        const at = value.indexOf(text);
+        if (at < 0) continue;
+        const arabicAt = at + text.search(/[\u0600-\u06FF]/);
+        const rectOf = (from: number) => {
+          const range = document.createRange();
+          range.setStart(node, from);
+          range.setEnd(node, from + 1);
+          return range.getBoundingClientRect().left;
+        };
+        return { prefix: rectOf(at), arabic: rectOf(arabicAt) };
+      }
+      throw new Error(`no text node holds ${text}`);
+    },
+    name,
+  );
+}
+
+describe('live screens on a TV: focus and mixed names', () => {
+  let browser: Browser;
+  let categories: Category[];
+  let channels: Channel[];
+  const pages: Page[] = [];
+  const track = (page: Page) => (pages.push(page), page);
+
+  before(async () => {
+    browser = await launchBrowser();
+    await panelAdmin('/__admin/reset');
+    [categories, channels] = await Promise.all([
+      fetch(`${API}&action=get_live_categories`).then((r) => r.json()),
+      fetch(`${API}&action=get_live_streams`).then((r) => r.json()),
+    ]);
+  });
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.context().close();
+  });
+  after(async () => {
+    await panelAdmin('/__admin/reset');
+    await browser.close();
+  });
+
+  it('a name with a Latin prefix reads the same in the list, the player pill and its bottom bar; the editor rows run right to left', async () => {
+    const page = track(await tvPage(browser));
+    await signIn(page);
+
+    // The category editor: each row's mark at the right, its name beside it towards the left.
+    await screenOf(page).getByTestId('live-edit').focus();
+    await page.keyboard.press('Enter');
+    const editor = page.locator('[data-testid=live-category-editor]:visible');
+    await editor.waitFor();
+    const mixedCategory = categories.find((c) => MIXED.test(c.category_name));
+    assert.ok(mixedCategory, 'the demo panel has a category named like "MA: …"');
+    const firstRow = editor.locator('[data-testid^=editor-row-]').first();
+    await firstRow.waitFor();
+    const rowBox = (await firstRow.boundingBox())!;
+    const rowTexts = await firstRow.locator('div[dir]').evaluateAll((els) =>
+      els.map((e) => ({ text: e.textContent ?? '', box: e.getBoundingClientRect().toJSON() as DOMRect })),
+    );
+    const mark = rowTexts.find((t) => t.text === '✅' || t.text === '⬜');
+    const name = rowTexts.find((t) => t !== mark && t.text.length > 1);
+    assert.ok(mark && name, 'mark and name are apart');
+    assert.ok(mark.box.left > name.box.left, 'the mark stands right of the name');
+    assert.ok(rowBox.x + rowBox.width - (mark.box.left + mark.box.width) < 30, 'the mark starts the row at its right');
+    const mixedRow = editor.getByTestId(`editor-row-${mixedCategory.category_id}`);
+    await mixedRow.scrollIntoViewIfNeeded();
+    const inEditor = await prefixAndArabic(mixedRow, mixedCategory.category_name);
+    assert.ok(inEditor.prefix < inEditor.arabic, 'the editor keeps the Latin prefix at the left of its name');
+    await screenshot(page, 'live-focus-tv-editor-rows');
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+
+    // A channel named like "MA: …" in its row, then in the player.
+    const channel = channels.find((c) => MIXED.test(c.name) && ARABIC.test(c.name));
+    assert.ok(channel, 'the demo panel has a channel named like "MA: …"');
+    await screenOf(page).getByTestId(`sidebar-${channel.category_id}`).click();
+    const row = screenOf(page).getByTestId(`channel-row-${channel.stream_id}`);
+    await row.scrollIntoViewIfNeeded({ timeout: 10000 });
+    const inRow = await prefixAndArabic(row, channel.name);
+    assert.ok(inRow.prefix < inRow.arabic, `${channel.name}: the row sets the Latin prefix at the left`);
+
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live-player').waitFor({ timeout: 20000 });
+    const pill = page.getByTestId('player-toast-name');
+    await pill.waitFor({ timeout: 10000 });
+    const inPill = await prefixAndArabic(pill, channel.name);
+    assert.ok(inPill.prefix < inPill.arabic, 'the name pill as the row');
+    const bar = page.getByTestId('player-dock-live');
+    await bar.waitFor({ timeout: 10000 });
+    const inBar = await prefixAndArabic(bar, channel.name);
+    assert.ok(inBar.prefix < inBar.arabic, 'the bottom bar as the row');
+    await screenshot(page, 'live-focus-tv-player-mixed-name');
+  });
+});
