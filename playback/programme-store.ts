@@ -12,7 +12,7 @@ export const DAY_MS = 86_400_000;
 /** How far ahead the guide is kept. */
 export const GUIDE_AHEAD_MS = 7 * DAY_MS;
 /** Programmes buffered before a write: bounds the memory an import holds. */
-export const WRITE_BATCH_PROGRAMMES = 20_000;
+export const WRITE_BATCH_PROGRAMMES = 5_000;
 
 export interface StoredProgramme {
   channel: string;

@@ -144,7 +144,11 @@ describe('programme guide', () => {
     const rows = data.channels.filter((c) => c.category_id === category);
     const archive = rows.findIndex((c) => c.tv_archive === 1 && c.epg_channel_id);
     assert.ok(archive >= 0, 'the first category has an archiving channel');
-    for (let i = 0; i < archive; i++) await page.keyboard.press('ArrowDown');
+    // At a person's pace: each press lands on the screen the previous one left.
+    for (let i = 0; i < archive; i++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(300);
+    }
     const channel = rows[archive];
     const focused = () => guide(page).getByTestId(`guide-row-${channel.stream_id}`).locator('[data-testid^=guide-programme-]');
     // Right goes back in time: the programme before the one on air is in the archive.

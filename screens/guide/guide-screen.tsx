@@ -115,12 +115,18 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     [wantAround],
   );
 
-  // A new list (another category) starts the focus on its first row, at the window's start.
+  // A new list (another category) starts the focus on its first row; the same rows in a new order
+  // (the saved channel order arriving) keep it where it is.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setFocus(rows.length ? { streamId: keyOf(rows[0]), time: Math.max(windowStart, Date.now()) } : null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rows]);
+    setFocus((current) =>
+      current && rowIndex.has(current.streamId)
+        ? current
+        : rows.length
+          ? { streamId: keyOf(rows[0]), time: Date.now() }
+          : null,
+    );
+  }, [rows, rowIndex]);
 
   const focusedProgramme = useMemo(() => {
     if (!focus) return null;
@@ -176,11 +182,17 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     latest.current = { focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused };
   });
 
+  // Keys can come faster than frames: the next key reads the focus the previous one set.
+  const moveFocusTo = (next: GuideFocus) => {
+    latest.current.focus = next;
+    setFocus(next);
+  };
+
   const focusRow = (index: number, time: number) => {
     const l = latest.current;
     const channel = l.rows[index];
     if (!channel) return;
-    setFocus({ streamId: keyOf(channel), time });
+    moveFocusTo({ streamId: keyOf(channel), time });
     listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
   };
 
@@ -191,7 +203,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     const channel = l.rows[at];
     if (!channel) return;
     const list = l.guide.programmesOf(guideIdOf(channel));
-    const current = l.focusedProgramme;
+    const current = programmeAtTime(list, l.focus.time);
     switch (eventType) {
       case 'left':
       case 'right': {
@@ -199,11 +211,11 @@ export function GuideScreen({ params }: { params: { category: string } }) {
         const step = eventType === 'left' ? 1 : -1;
         const next = current ? neighbourProgramme(list, current.start, step) : null;
         if (next) {
-          setFocus({ streamId: l.focus.streamId, time: next.start });
+          moveFocusTo({ streamId: l.focus.streamId, time: next.start });
           setWindowStart(windowShowing(next, l.windowStart, span, bounds));
         } else {
           const time = l.focus.time + step * SLOT_MS;
-          setFocus({ streamId: l.focus.streamId, time });
+          moveFocusTo({ streamId: l.focus.streamId, time });
           moveWindow(l.windowStart + step * SLOT_MS);
         }
         return;
