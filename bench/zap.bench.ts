@@ -1,7 +1,9 @@
 // Zap time of the live player in Chromium against the demo panel: from the channel key to the
 // new channel's first frame on screen, and to its "readyToPlay" (the web player reports it on the
 // video element's "canplay"), median of 20 switches within one category on a TV page. Every
-// switch starts at "ts", which Chromium cannot play, so each figure includes that ladder step.
+// switch starts at "ts", which Chromium cannot play, so each figure includes that ladder step. A
+// second pass back over the same channels shows the saved time once each channel's format is
+// remembered: those switches start at HLS and never try "ts".
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -44,7 +46,7 @@ async function arm(page: Page, target: string): Promise<void> {
       window.addEventListener(
         'keydown',
         (event) => {
-          if (event.key === 'PageUp' && !clock.start) clock.start = event.timeStamp;
+          if ((event.key === 'PageUp' || event.key === 'PageDown') && !clock.start) clock.start = event.timeStamp;
         },
         true,
       );
@@ -142,6 +144,22 @@ async function zapSeries(panel: RunningPanel, webUrl: string, report: Report): P
       value: tsFailed.length ? median(tsFailed) : -1,
       unit: 'ms',
       note: `${tsFailed.length}/${SWITCHES} switches saw the ts error; HLS loads after it`,
+    });
+
+    // Back over the same channels: each one's HLS is remembered now.
+    const remembered: Zap[] = [];
+    for (let i = SWITCHES - 1; i >= 0; i--) {
+      await page.waitForTimeout(400);
+      await arm(page, `/${group[i].stream_id}`);
+      await page.keyboard.press('PageDown');
+      remembered.push(await measure(page));
+    }
+    const tsTried = remembered.filter((z) => z.tsFailed >= 0).length;
+    report({
+      name: 'zap chromium: remembered format, key to first frame',
+      value: median(remembered.map((z) => z.frame)),
+      unit: 'ms',
+      note: `median of ${SWITCHES}; ${tsTried}/${SWITCHES} tried ts (goal 0); vs ${median(frames).toFixed(0)} ms with the ts attempt`,
     });
   } finally {
     await browser.close();
