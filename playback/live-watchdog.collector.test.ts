@@ -38,6 +38,8 @@ it('no playback record that reaches the collector carries a stream address, user
   await clock.advance(0);
   // Players quote the address they failed on.
   player.status('error', `Unable to open ${streamUrl('57', 0)}: HTTP 404`);
+  // The next format's source reaches the player before it reports on it.
+  await new Promise((resolve) => setImmediate(resolve));
   player.status('readyToPlay');
   player.time(3, 9);
   player.replaceImpl = (source) => Promise.reject(new Error(`replace failed for ${source.uri}`));

@@ -103,8 +103,10 @@ describe('startup timeout and the format ladder', () => {
       streamFormat: 'ts',
     });
     expect(screen.formatIndex).toBe(1);
+    await advance(0);
     screen.player.status('loading', 'still broken');
     expect(screen.formatIndex).toBe(2);
+    await advance(0);
     screen.player.status('error');
     expect(screen.error).toBe(true);
     expect(screen.loading).toBe(false);
@@ -310,15 +312,44 @@ describe('late completions', () => {
   });
 });
 
+describe('events of the previous source', () => {
+  it('a late readyToPlay or error of the previous channel neither ends the new start-up nor steps its ladder', async () => {
+    const screen = await playingScreen();
+    // The previous replacement is still running: the new channel's source waits behind it.
+    let finishOld: () => void = () => undefined;
+    screen.player.replaceImpl = () => new Promise<void>((resolve) => (finishOld = resolve));
+    screen.watchdog.retryInApp();
+    await advance(0);
+    screen.player.replaceImpl = async () => undefined;
+    screen.switchChannel('58');
+    screen.player.status('readyToPlay');
+    screen.player.status('error', 'old source failed');
+    expect(screen.loading).toBe(true);
+    expect(screen.formatIndex).toBe(0);
+    finishOld();
+    await advance(0);
+    expect(screen.player.replaced.at(-1)?.uri).toBe(fakeStreamUrl('58', 0));
+    // Without readiness of its own the new channel's start-up timeout still runs.
+    await advance(25_000);
+    expect(screen.formatIndex).toBe(1);
+    // Once the new source is the player's, its own events count.
+    await advance(0);
+    screen.player.status('readyToPlay');
+    expect(screen.loading).toBe(false);
+  });
+});
+
 describe('reporting', () => {
   it('de-duplicates per event, epoch and attempt; a new load reports again', async () => {
     const screen = createFakeScreen();
     screen.watchdog.start();
     screen.load();
+    await advance(0);
     screen.player.status('readyToPlay');
     screen.player.status('readyToPlay');
     expect(screen.events()).toEqual(['playback_ready']);
     screen.switchChannel('58');
+    await advance(0);
     screen.player.status('readyToPlay');
     expect(screen.events()).toEqual(['playback_ready', 'playback_ready']);
   });
@@ -360,10 +391,11 @@ describe('reporting', () => {
     });
   });
 
-  it('a status event without a status is recorded as "unknown"', () => {
+  it('a status event without a status is recorded as "unknown"', async () => {
     const screen = createFakeScreen();
     screen.watchdog.start();
     screen.load();
+    await advance(0);
     screen.player.status(undefined);
     expect(screen.watchdog.telemetry.status).toBe('unknown');
   });

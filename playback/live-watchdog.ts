@@ -169,6 +169,8 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private readonly rememberedFormat: () => string;
 
   private epochCounter = 0;
+  /** The epoch whose source the player was last handed: its events are the only ones that count. */
+  private playerEpoch = 0;
   private current: { source: S; uri: string; formatIndex: number } | null = null;
   private telemetryState: PlaybackTelemetry;
   private recoveryState: RecoveryState;
@@ -397,6 +399,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private replacePlayerSource(source: S, epoch: number): Promise<void> {
     const run = async (): Promise<void> => {
       if (this.exiting || epoch !== this.epochCounter) return;
+      this.playerEpoch = epoch;
       await this.player.replaceAsync(source);
       if (!this.exiting && epoch === this.epochCounter) this.player.play();
     };
@@ -580,8 +583,17 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     void this.attemptRecovery(stalled);
   }
 
+  /**
+   * Events the player sends while a newer source waits in the queue come from the source it still
+   * holds: a late "readyToPlay" or error of the previous channel must not end the new one's start-up
+   * timeout or step its ladder.
+   */
+  private staleEvent(): boolean {
+    return this.playerEpoch !== this.epochCounter;
+  }
+
   private onStatusChange(payload: LiveStatusChange): void {
-    if (this.exiting) return;
+    if (this.exiting || this.staleEvent()) return;
     const status = typeof payload?.status === 'string' && payload.status !== '' ? payload.status : 'unknown';
     const before = this.telemetryState.status;
     const error = payload?.error ?? null;
@@ -607,13 +619,13 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   }
 
   private onPlayingChange(payload: LivePlayingChange): void {
-    if (this.exiting) return;
+    if (this.exiting || this.staleEvent()) return;
     this.telemetryState.playbackState = payload?.isPlaying ? 'playing' : 'pausedOrBuffering';
     if (payload?.isPlaying) this.hasPlayed = true;
   }
 
   private onTimeUpdate(payload: LiveTimeUpdate): void {
-    if (this.exiting) return;
+    if (this.exiting || this.staleEvent()) return;
     const position = payload?.currentTime;
     const telemetry = this.telemetryState;
     const live = payload?.currentLiveTimestamp;
