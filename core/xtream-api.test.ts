@@ -33,7 +33,7 @@ describe('addresses', () => {
     ['http://h.example:8080/', 'http://h.example:8080'],
     ['http://h.example:8080//', 'http://h.example:8080/'],
   ])('%s has the server part %s', (serverUrl, part) => {
-    expect(api(serverUrl, 'pw').getStreamUrl(7)).toBe(`${part}/live/us er/pw/7.ts`);
+    expect(api(serverUrl, 'pw').getStreamUrl(7)).toBe(`${part}/live/us%20er/pw/7.ts`);
   });
 
   it('percent-encodes user name and password in API requests', async () => {
@@ -53,13 +53,26 @@ describe('addresses', () => {
     ]);
   });
 
-  it('keeps the password raw in playback addresses except "#" and "?"', () => {
+  it('percent-encodes user name and password in playback addresses as in the query', () => {
     const a = api('http://h.example/');
-    expect(a.getStreamUrl(12)).toBe('http://h.example/live/us er/p&a%23s/s %3F%é/12.ts');
-    expect(a.getStreamUrl('12', 'm3u8')).toBe('http://h.example/live/us er/p&a%23s/s %3F%é/12.m3u8');
-    expect(a.getMovieUrl(5, '')).toBe('http://h.example/movie/us er/p&a%23s/s %3F%é/5.mp4');
-    expect(a.getMovieUrl(5, 'mkv')).toBe('http://h.example/movie/us er/p&a%23s/s %3F%é/5.mkv');
-    expect(a.getSeriesUrl('0042')).toBe('http://h.example/series/us er/p&a%23s/s %3F%é/42.mp4');
+    const account = 'us%20er/p%26a%23s%2Fs%20%3F%25%C3%A9';
+    expect(a.getStreamUrl(12)).toBe(`http://h.example/live/${account}/12.ts`);
+    expect(a.getStreamUrl('12', 'm3u8')).toBe(`http://h.example/live/${account}/12.m3u8`);
+    expect(a.getMovieUrl(5, '')).toBe(`http://h.example/movie/${account}/5.mp4`);
+    expect(a.getMovieUrl(5, 'mkv')).toBe(`http://h.example/movie/${account}/5.mkv`);
+    expect(a.getSeriesUrl('0042')).toBe(`http://h.example/series/${account}/42.mp4`);
+  });
+
+  it('leaves ordinary accounts with the addresses they always had', () => {
+    const a = new XtreamAPI({ serverUrl: 'http://h.example:8080', username: 'Demo_user-1.a', password: 'Pa55~word' });
+    expect(a.getStreamUrl(7, 'm3u8')).toBe('http://h.example:8080/live/Demo_user-1.a/Pa55~word/7.m3u8');
+  });
+
+  it('a password with "%", "/" and a space still reaches its stream (the panel decodes the path)', async () => {
+    const url = new XtreamAPI({ serverUrl: panel.url, username: 'u', password: 'a%b/c d' }).getStreamUrl(1, 'm3u8');
+    const res = await realFetch(url, { method: 'HEAD' });
+    // The panel read the segments as one user and one password: a wrong account, not a wrong path.
+    expect(res.status).toBe(403);
   });
 
   it('builds playback addresses the panel recognises (account and title accepted)', async () => {
@@ -295,6 +308,12 @@ describe('getEPG', () => {
   ])('gives an empty list on %s', async (_label, faults) => {
     panel.setFaults(faults);
     await expect(client().getEPG(1)).resolves.toEqual([]);
+  });
+
+  it('gives up after the request time-out when the panel never answers', async () => {
+    // Headers a minute away: without its own time-out the call would outlast the test.
+    panel.setFaults({ slowHeadersMs: 60_000 });
+    await expect(client({ timeoutMs: 200 }).getEPG(1)).resolves.toEqual([]);
   });
 
   it('gives an empty list when the panel is down', async () => {

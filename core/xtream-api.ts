@@ -123,10 +123,11 @@ function discardBody(response: Response): void {
 const encodeQueryValue = (value: string): string => encodeURIComponent(value);
 
 /**
- * User name and password stand raw in playback addresses, except "#" and "?", which would end the
- * path there and send the rest of the password nowhere.
+ * User name and password in playback addresses, percent-encoded like in the query: a "%", "/", "#",
+ * "?" or space would otherwise end or split the path segment (letters, digits and "-_.~" stay as
+ * they are, so ordinary accounts keep the addresses they always had).
  */
-const rawPathValue = (value: string): string => value.replace(/#/g, '%23').replace(/\?/g, '%3F');
+const pathValue = (value: string): string => encodeURIComponent(value);
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443', ftp: '21' };
 
@@ -318,7 +319,11 @@ export class XtreamAPI {
   /** Short programme guide of a channel. Never fails: every problem gives an empty list. */
   async getEPG(streamId: string | number): Promise<EpgListing[]> {
     try {
-      const response = await fetch(this.actionUrl('get_short_epg', '&stream_id=' + idText(streamId) + '&limit=10'));
+      // A guide that never answers must not leave a request open: same time-out as the other calls.
+      const response = await fetchWithTimeout(
+        this.actionUrl('get_short_epg', '&stream_id=' + idText(streamId) + '&limit=10'),
+        this.timeoutMs,
+      );
       if (!response.ok) {
         discardBody(response);
         return [];
@@ -338,9 +343,9 @@ export class XtreamAPI {
       '/' +
       kind +
       '/' +
-      rawPathValue(username) +
+      pathValue(username) +
       '/' +
-      rawPathValue(password) +
+      pathValue(password) +
       '/' +
       wholeNumberText(id) +
       '.' +
