@@ -21,16 +21,26 @@ const OTHER_SCHEME_ADDRESS = /(^|[^A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\
 const BARE_USERINFO_ADDRESS =
   /(^|[^A-Za-z0-9._~%!$&*+=:-])[A-Za-z0-9._~%!$&*+=-]+:[A-Za-z0-9._~%!$&*+=:-]*@[^\s"'<>]*/g;
 
+// A quoted value is taken whole, whatever it holds (spaces, the other quote, escaped quotes):
+// JSON inside a JSON string (\"…\" with \\\" inside), a JSON string ("…" with \" inside), a single-quoted
+// value ('…' with \' inside).
+const QUOTED_VALUE = String.raw`\\"(?:[^"\\\n]|\\\\\\\\|\\\\\\")*\\"|"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'`;
+
 // Credentials written as key and value. The key word may end a longer name (access_token,
-// x-auth-token, sessionToken, db_password) and may close a JSON key with a quote; an
-// authorization scheme word (Bearer …) is taken together with the value behind it; a quoted
-// value is taken whole, escaped quotes of JSON inside JSON included.
-const CREDENTIAL =
-  /(^|[^A-Za-z0-9_-])([A-Za-z0-9_-]*(?:username|password|token|authorization|cookie))\\?["']?\s*[:=]\s*(?:(?:bearer|basic|digest|token|negotiate|ntlm)[ \t]+)?(?:\\?"(?:[^"\\\n]|\\[^"\n])*\\?"|'[^'\n]*'|[^\s,;]+)/gi;
+// x-auth-token, sessionToken, db_password, db_user, client_secret) and may close a JSON key with a
+// quote; an authorization scheme word (Bearer …) is taken together with the value behind it.
+const CREDENTIAL = new RegExp(
+  String.raw`(^|[^A-Za-z0-9_-])([A-Za-z0-9_-]*(?:username|password|pass|pwd|secret|user|token|authorization|cookie))\\?["']?\s*[:=]\s*(?:(?:bearer|basic|digest|token|negotiate|ntlm)[ \t]+)?(?:` +
+    QUOTED_VALUE +
+    String.raw`|[^\s,;]+)`,
+  'gi',
+);
 
 // A cookie header is a ";"-separated list of secrets: it runs to the end of its line.
-const COOKIE =
-  /(^|[^A-Za-z0-9_-])([A-Za-z0-9_-]*cookie)\\?["']?\s*[:=]\s*(?:\\?"(?:[^"\\\n]|\\[^"\n])*\\?"|'[^'\n]*'|[^\r\n]+)/gi;
+const COOKIE = new RegExp(
+  String.raw`(^|[^A-Za-z0-9_-])([A-Za-z0-9_-]*cookie)\\?["']?\s*[:=]\s*(?:` + QUOTED_VALUE + String.raw`|[^\r\n]+)`,
+  'gi',
+);
 
 // Content paths that stand without scheme and host: /live/…, movie/…, /series/…, /timeshift/….
 const CONTENT_PATH = /(^|[^A-Za-z0-9_])(?:live|movie|series|timeshift)\/[^\s"'<>]*/gi;

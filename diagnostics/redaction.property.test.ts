@@ -41,9 +41,11 @@ const kind = fc.constantFrom('live', 'movie', 'series', 'LIVE', 'Movie', 'SERIES
 const streamId = fc.integer({ min: 1, max: 9_999_999 }).map(String);
 const ext = fc.constantFrom('ts', 'm3u8', 'mp4', 'mkv');
 const keySeparator = fc.constantFrom('=', ': ', ':', ' = ', '\t:\t');
-const userKey = fc.constantFrom('username', 'Username', 'USERNAME', 'db_username', 'user-username');
-const passwordKey = fc.constantFrom('password', 'Password', 'PASSWORD', 'db_password', 'adminPassword');
-const tokenKey = fc.constantFrom('token', 'Token', 'access_token', 'refresh_token', 'x-Auth-Token', 'sessionToken');
+const userKey = fc.constantFrom('username', 'Username', 'USERNAME', 'db_username', 'user-username', 'user', 'User', 'db_user');
+const passwordKey = fc.constantFrom('password', 'Password', 'PASSWORD', 'db_password', 'adminPassword', 'pass', 'Pass', 'pwd', 'PWD', 'db_pwd');
+const tokenKey = fc.constantFrom('token', 'Token', 'access_token', 'refresh_token', 'x-Auth-Token', 'sessionToken', 'secret', 'client_secret', 'apiSecret');
+// A password that holds spaces and both quotes: fine inside a quoted value.
+const spacedPassword = secretOf(' "\'_.-');
 
 const hostPort = fc.tuple(host, port).map(([h, p]) => (p ? `${h}:${p}` : h));
 
@@ -93,11 +95,16 @@ const keyValue = fc.oneof(
   fc.tuple(passwordKey, keySeparator, password).map(([k, s, v]) => `${k}${s}${v}`),
   fc.tuple(tokenKey, keySeparator, token).map(([k, s, v]) => `${k}${s}${v}`),
   fc.tuple(userName, password).map(([u, p]) => `{ username: '${u}', password: "${p}" }`),
+  // Quoted values with spaces and quotes inside, escaped the way each quoting escapes them.
+  fc.tuple(passwordKey, keySeparator, spacedPassword).map(([k, s, v]) => `${k}${s}"${v.replace(/["\\]/g, '\\$&')}"`),
+  fc.tuple(passwordKey, keySeparator, spacedPassword).map(([k, s, v]) => `${k}${s}'${v.replace(/['\\]/g, '\\$&')}'`),
 );
 
 const structured = fc.oneof(
   fc.tuple(userName, password).map(([username, pw]) => JSON.stringify({ username, password: pw, server: 'x' })),
   token.map((t) => JSON.stringify(JSON.stringify({ token: t }))),
+  fc.tuple(userName, spacedPassword).map(([user, pass]) => JSON.stringify({ user, pass, server: 'x' })),
+  spacedPassword.map((pwd) => JSON.stringify(JSON.stringify({ pwd, secret: pwd }))),
   token.map((t) => `Authorization: Bearer ${t}`),
   token.map((t) => `authorization: Basic ${t}`),
   fc.tuple(token, token).map(([a, b]) => `Cookie: sid=${a}; auth=${b}`),
