@@ -212,6 +212,15 @@ describe('exportDiagnosticReportIfConfigured', () => {
     expect(folder.files[0].text).toContain('back_live_player_button');
   });
 
+  it('on the web, where each report is a download, writes nothing by itself; on request it still does', async () => {
+    folder.writesQuietly = false;
+    store().data.set(DIAGNOSTIC_DIRECTORY_KEY, 'web-downloads:');
+    await exportDiagnosticReportIfConfigured();
+    expect(folder.files).toHaveLength(0);
+    await expect(exportDiagnosticReportToDownloads()).resolves.toMatchObject({ ok: true });
+    expect(folder.files).toHaveLength(1);
+  });
+
   it('forgets a folder whose access was withdrawn, without asking', async () => {
     store().data.set(DIAGNOSTIC_DIRECTORY_KEY, 'content://tree/revoked');
     folder.revoke('content://tree/revoked');

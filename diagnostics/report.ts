@@ -1,5 +1,5 @@
 import { getKeyValueStore } from '@/platform/key-value-store';
-import { ReportFolderAccessLostError, requestReportFolder, writeReportFile } from '@/platform/report-folder';
+import { ReportFolderAccessLostError, reportFolderWritesQuietly, requestReportFolder, writeReportFile } from '@/platform/report-folder';
 
 import { readDiagnosticEvents, type DiagnosticEventRecord } from './diagnostic-log';
 import { APP_BUILD_LABEL } from './version';
@@ -84,6 +84,8 @@ async function forgetLostFolder(error: unknown): Promise<void> {
 /** Writes a report into the remembered folder, if there is one. Never asks, never fails. */
 export async function exportDiagnosticReportIfConfigured(): Promise<void> {
   try {
+    // The web's "folder" is a download per report: automatic ones would pile up in the downloads.
+    if (!reportFolderWritesQuietly()) return;
     const folder = await getKeyValueStore().get(DIAGNOSTIC_DIRECTORY_KEY);
     if (folder) await writeReport(folder);
   } catch (error) {

@@ -8,6 +8,8 @@ import { ReportFolderAccessLostError } from './report-folder-errors';
  */
 export class MemoryReportFolder implements ReportFolder {
   grant: string | null;
+  /** False plays the web, where every report is a download the user sees. */
+  writesQuietly = true;
   requests = 0;
   readonly files: Array<{ folderUri: string; fileName: string; text: string; uri: string }> = [];
   private writeFault: Error | null = null;

@@ -10,6 +10,8 @@ export function downloadName(fileName: string): string {
 
 export function createPlatformReportFolder(): ReportFolder {
   return {
+    // Every report is a download the user sees: only on request.
+    writesQuietly: false,
     async requestReportFolder() {
       return WEB_DOWNLOADS_FOLDER;
     },

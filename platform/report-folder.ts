@@ -17,6 +17,11 @@ export interface ReportFolder {
    * when its access is gone for good.
    */
   writeReportFile(folderUri: string, fileName: string, text: string): Promise<string>;
+  /**
+   * False when a write is something the user sees happen (the web's file download): then reports
+   * are written only on request, never automatically. Absent means true (a folder on the device).
+   */
+  writesQuietly?: boolean;
 }
 
 let current: ReportFolder | null = null;
@@ -32,6 +37,11 @@ export function requestReportFolder(): Promise<string | null> {
 
 export function writeReportFile(folderUri: string, fileName: string, text: string): Promise<string> {
   return folder().writeReportFile(folderUri, fileName, text);
+}
+
+/** Whether reports may be written without being asked for (see `ReportFolder.writesQuietly`). */
+export function reportFolderWritesQuietly(): boolean {
+  return folder().writesQuietly !== false;
 }
 
 /** Swaps the folder facility (tests install `MemoryReportFolder`); null returns to the platform's. */

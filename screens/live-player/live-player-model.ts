@@ -66,6 +66,26 @@ export function zappingList(
   return withoutProtected(source, lockView);
 }
 
+/** Back waits this long at most for the report export; the export goes on after the player closes. */
+export const BACK_EXPORT_LIMIT_MS = 2000;
+
+/** Resolves when `work` settles or after `ms`, whichever comes first; never rejects. */
+export function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    work.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
+
 export interface Neighbours {
   position: number;
   previous: LiveStream | null;

@@ -6,10 +6,11 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { EpgListing, LiveCategory, LiveStream } from '@/core/types';
-import { readDiagnosticEvents } from '@/diagnostics';
+import { DIAGNOSTIC_DIRECTORY_KEY, readDiagnosticEvents } from '@/diagnostics';
 import type { LivePlaybackDiagnosticInput } from '@/playback/live-playback-diagnostics';
 import type { FakePlayer } from '@/playback/test-fakes';
-import { setKeyValueStore } from '@/platform/key-value-store';
+import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
+import { MemoryReportFolder, setReportFolderForTests } from '@/platform/report-folder';
 import { MemoryKeyValueStore } from '@/platform/memory-stores';
 import { emitRemoteKeyForTests } from '@/platform/remote-keys';
 import { setTVOverride } from '@/platform/tv';
@@ -19,7 +20,7 @@ import { lockChannel } from '@/stores/live-locks';
 import { LivePlayerScreen } from './live-player-screen';
 
 const mockPlayers: FakePlayer[] = [];
-const mockRouter = { replace: jest.fn(), setParams: jest.fn() };
+const mockRouter = { replace: jest.fn(), setParams: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 const mockReports: LivePlaybackDiagnosticInput[] = [];
 const mockSession: { api: unknown; liveChannels: LiveStream[]; liveCategories: LiveCategory[]; activeServerId: string | null } = {
   api: null,
@@ -119,6 +120,8 @@ beforeEach(() => {
   mockPlayers.length = 0;
   mockReports.length = 0;
   mockRouter.replace.mockClear();
+  mockRouter.back.mockClear();
+  mockRouter.canGoBack.mockReturnValue(false);
   Object.assign(mockSession, { api: fakeApi, liveChannels: CHANNELS, liveCategories: CATEGORIES, activeServerId: 'srv-a' });
 });
 
@@ -282,6 +285,33 @@ describe('TV', () => {
     await show('1', true);
     expect(lastUri()).toBe('http://opened/x.ts');
     expect(screen.queryByTestId('player-programme')).toBeNull();
+  });
+});
+
+describe('leaving', () => {
+  it('goes back to the screen underneath as it was; replaces with the tabs only when there is none', async () => {
+    mockRouter.canGoBack.mockReturnValue(true);
+    await show('1', false);
+    await back();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('waits at most 2 s for a report export that does not finish, then leaves', async () => {
+    const stuck = new MemoryReportFolder('content://tree/kept');
+    stuck.writeReportFile = () => new Promise<string>(() => undefined);
+    setReportFolderForTests(stuck);
+    try {
+      await getKeyValueStore().set(DIAGNOSTIC_DIRECTORY_KEY, 'content://tree/kept');
+      await show('1', false);
+      await back();
+      await flush(1500);
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      await flush(600);
+      expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    } finally {
+      setReportFolderForTests(null);
+    }
   });
 });
 

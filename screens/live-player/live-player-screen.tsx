@@ -22,6 +22,7 @@ import { openInExternalPlayer } from './external-player';
 import { findLiveBackBridge } from './live-back-bridge';
 import {
   acceptsBackPress,
+  BACK_EXPORT_LIMIT_MS,
   backEventName,
   buildPlayerSource,
   categoryPaneEntries,
@@ -33,6 +34,7 @@ import {
   neighbours,
   OK_KEYS,
   playerKeyAction,
+  settleWithin,
   SWIPE_LOCK_MS,
   SWIPE_THRESHOLD,
   zappingList,
@@ -261,8 +263,12 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       exiting.current = true;
       watchdog.exit();
       await recordDiagnosticEvent(backEventName(tag)).catch(() => undefined);
-      await exportDiagnosticReportIfConfigured().catch(() => undefined);
-      if (mounted.current) router.replace(APP_ROUTES.tabs);
+      await settleWithin(exportDiagnosticReportIfConfigured(), BACK_EXPORT_LIMIT_MS);
+      if (!mounted.current) return;
+      // Back to the screen underneath, as the user left it; a player opened by its address has
+      // none, and gets the tabs in its place.
+      if (router.canGoBack()) router.back();
+      else router.replace(APP_ROUTES.tabs);
     },
     [closeChannelList, watchdog, router, listShownNow],
   );
