@@ -66,6 +66,16 @@ describe('useTVFocusMemory', () => {
     expect(focusElement).not.toHaveBeenCalled();
   });
 
+  it('gives focus back to the last row when the screen comes to the front again', () => {
+    const { memory, rerender, rows, focusElement } = setup({ active: true, dialogOpen: false });
+    memory.handlers.sidebar.onFocus('s1');
+    rerender({ active: false, dialogOpen: false });
+    memory.handlers.sidebar.onBlur('s1');
+    rerender({ active: true, dialogOpen: false });
+    act(() => jest.runAllTimers());
+    expect(focusElement).toHaveBeenCalledWith(rows.s1.current);
+  });
+
   it('never moves focus without a dialog having been open', () => {
     const { memory, rerender, focusElement } = setup({ active: true, dialogOpen: false });
     memory.handlers.channel.onFocus('c1');

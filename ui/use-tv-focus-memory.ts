@@ -117,24 +117,25 @@ function createMemory<Zone extends string>(zones: readonly Zone[]): TVFocusMemor
 const FOCUS_BACK_DELAYS_MS = [0, 200, 450, 800];
 
 /**
- * Focus memory of a TV list screen. While `active` (a TV, the screen in front), when the last dialog
- * closes, focus goes back to the row or entry that had it: on the web TV the browser would leave it
- * on the page body, where the arrows find nothing.
+ * Focus memory of a TV list screen. When the last dialog closes, or the screen comes back to the
+ * front (`active`: a TV, the screen in front), focus goes back to the row or entry that had it: on
+ * the web TV the browser would leave it on the page body, where the arrows find nothing.
  */
 export function useTVFocusMemory<Zone extends string>(
   zones: readonly Zone[],
   { active, dialogOpen }: { active: boolean; dialogOpen: boolean },
 ): TVFocusMemory<Zone> {
   const [memory] = useState(() => createMemory(zones));
-  const hadDialog = useRef(false);
+  // A dialog that closed, or a screen that comes to the front again (back from the screen pushed
+  // over it): either way the browser left focus on the page body.
+  const covered = useRef(false);
   useEffect(() => {
-    if (!active) return undefined;
-    if (dialogOpen) {
-      hadDialog.current = true;
+    if (!active || dialogOpen) {
+      covered.current = true;
       return undefined;
     }
-    if (!hadDialog.current) return undefined;
-    hadDialog.current = false;
+    if (!covered.current) return undefined;
+    covered.current = false;
     // A dialog that fades out can still hold the focus (or pull it back) for a moment, and drops it
     // when it goes: try again a few times until a row has it.
     const timers = FOCUS_BACK_DELAYS_MS.map((ms) =>
