@@ -76,7 +76,10 @@ type OnDemandListFields =
  * The on-demand state of a session with nothing loaded: what sign-in, a switch of server and
  * sign-out reset. A refresh of the same server keeps the categories on screen while they reload.
  */
-export function clearedOnDemandState(): Pick<SessionData, OnDemandListFields | 'vodCategories' | 'seriesCategories'>;
+export function clearedOnDemandState(): Pick<
+  SessionData,
+  OnDemandListFields | 'vodCategories' | 'seriesCategories' | 'vodLoading' | 'seriesLoading'
+>;
 export function clearedOnDemandState(options: { keepCategories: true }): Pick<SessionData, OnDemandListFields>;
 export function clearedOnDemandState(options?: { keepCategories: true }): Partial<SessionData> {
   const lists: Pick<SessionData, OnDemandListFields> = {
@@ -87,7 +90,9 @@ export function clearedOnDemandState(options?: { keepCategories: true }): Partia
     seriesLoaded: false,
     seriesLoadedCategories: EMPTY_SET,
   };
-  return options?.keepCategories ? lists : { ...lists, vodCategories: [], seriesCategories: [] };
+  if (options?.keepCategories) return lists;
+  // Another server: what was loading was the previous one's, and its results are dropped.
+  return { ...lists, vodCategories: [], seriesCategories: [], vodLoading: false, seriesLoading: false };
 }
 
 /** What the catalogues need of the session. */
@@ -100,6 +105,20 @@ export interface OnDemandHost {
   serverKey(): string;
   /** Resolves once the frame showing the current state has been painted. */
   afterPaint?(): Promise<void>;
+  /** Changes whenever the session moves to another server (sign-in, switch, sign-out). */
+  generation(): number;
+}
+
+/**
+ * A setter for one operation: its updates land only while the session is on the server it started
+ * on. A load begun under one server and finished after a switch would otherwise leave that server's
+ * titles under the next one, marked as loaded.
+ */
+function setterOfThisServer(host: OnDemandHost): OnDemandHost['set'] {
+  const started = host.generation();
+  return (update) => {
+    if (host.generation() === started) host.set(update);
+  };
 }
 
 export interface OnDemandCatalogue {
@@ -110,13 +129,14 @@ export interface OnDemandCatalogue {
 }
 
 export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost): OnDemandCatalogue {
-  const { get, set, cache, log, serverKey } = host;
+  const { get, cache, log, serverKey } = host;
   const patch = (fields: Partial<Record<string, unknown>>) => fields as Partial<SessionData>;
   // A load answered after a sign-in or a server switch belongs to the client that asked: its lists
   // are not published into the new server's state (its cache entry, under the old key, stays right).
   const stale = (api: XtreamAPI) => get().api !== api;
 
   async function load(): Promise<void> {
+    const set = setterOfThisServer(host);
     const state = get();
     if (!state.api || state[kind.loaded] || state[kind.loading]) return;
     const api = state.api;
@@ -140,6 +160,7 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
   }
 
   async function refresh(): Promise<void> {
+    const set = setterOfThisServer(host);
     const { api } = get();
     if (!api) return;
     const key = serverKey();
@@ -178,6 +199,7 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
   }
 
   async function loadByCategory(categoryId: string | number): Promise<void> {
+    const set = setterOfThisServer(host);
     const id = idText(categoryId);
     const state = get();
     // A category without an id has no titles of its own to ask for: the panel would answer an
@@ -211,6 +233,7 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
   // The whole catalogue is shown before it is written to the cache: the write (an 83 MB text for
   // 250 000 movies) would otherwise hold the search results back for as long as it takes.
   async function loadFullCatalog(): Promise<void> {
+    const set = setterOfThisServer(host);
     const { api } = get();
     if (!api) return;
     const key = serverKey();

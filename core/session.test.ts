@@ -447,6 +447,17 @@ describe('switchServer', () => {
     expect(session.getState().liveChannels).toBe(channels);
   });
 
+  it('publishes the kept live lists as the previous server’s, so nothing files the new server’s data by them', async () => {
+    const { session, second, first } = await twoServers();
+    expect(session.getState().liveServerKey).toBe(first);
+    faults({ status: 500, actions: ['get_live_streams'] });
+    await session.operations.switchServer(second.id);
+    expect(session.getState()).toMatchObject({ activeServerId: second.id, liveServerKey: first });
+    panel.resetFaults();
+    await session.operations.refreshLive();
+    expect(session.getState().liveServerKey).toBe(second.id);
+  });
+
   it('drops on-demand loads that the previous server answers after the switch', async () => {
     const { session, second } = await twoServers();
     const category = String(session.getState().vodCategories[0].category_id);

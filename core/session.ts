@@ -97,6 +97,7 @@ export const INITIAL_SESSION_DATA: Readonly<SessionData> = Object.freeze({
   activeServerId: null,
   liveCategories: [],
   liveChannels: [],
+  liveServerKey: null,
   liveLoading: false,
   vodCategories: [],
   vodMovies: [],
@@ -156,6 +157,9 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   const set = (update: Partial<SessionData> | ((current: SessionState) => Partial<SessionData>)) =>
     store.setState(update as Partial<SessionState> | ((current: SessionState) => Partial<SessionState>));
   const serverKey = () => get().activeServerId || DEFAULT_SERVER_KEY;
+  // Moves on whenever the session changes server (sign-in, switch, sign-out): a load started before
+  // publishes nothing after.
+  let generation = 0;
   const sleep = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
   // ---- live catalogue ----
@@ -171,8 +175,11 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     alsoPublish?: Partial<SessionData>,
     onPublished?: () => void,
   ): Promise<void> {
+    const started = generation;
     const [categories, channels] = await Promise.all([api.getLiveCategories(), api.getLiveStreams()]);
-    set({ liveCategories: categories, liveChannels: channels, liveLoadFailure: null, ...alsoPublish });
+    // Lists of a server the session has left since are nobody's to show.
+    if (generation !== started) return;
+    set({ liveCategories: categories, liveChannels: channels, liveServerKey: key, liveLoadFailure: null, ...alsoPublish });
     onPublished?.();
     await afterPaint();
     await Promise.all([
@@ -186,14 +193,16 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     set({ liveLoading: true, liveLoadFailure: null });
     // A failed cache write after the lists were shown is no failure to show.
     let shown = false;
+    const started = generation;
     try {
       // The channel entry is read once for its list and its age: it is the large one.
       const [categories, channels] = await Promise.all([
         cache.loadCacheEntry<LiveCategory[]>(CACHE_KEYS.liveCategories, key),
         cache.loadCacheEntry<LiveStream[]>(CACHE_KEYS.liveChannels, key),
       ]);
+      if (generation !== started) return;
       if (categories && channels && Array.isArray(categories.data) && Array.isArray(channels.data)) {
-        set({ liveCategories: categories.data, liveChannels: channels.data });
+        set({ liveCategories: categories.data, liveChannels: channels.data, liveServerKey: key });
         shown = true;
         set({ cacheAge: cache.ageInMinutes(channels) });
       } else {
@@ -203,9 +212,10 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       }
     } catch (error) {
       log(LOG_PREFIXES.live, error);
-      if (!shown) set({ liveLoadFailure: loadFailureOf(error) });
+      if (!shown && generation === started) set({ liveLoadFailure: loadFailureOf(error) });
     } finally {
-      set({ liveLoading: false });
+      // The busy state is the load's of the server now shown, not this one's.
+      if (generation === started) set({ liveLoading: false });
     }
   }
 
@@ -352,6 +362,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     await registry.setActiveServer(activeId);
 
     const servers = await registry.getServers();
+    generation += 1;
     set({
       servers,
       activeServerId: activeId,
@@ -378,6 +389,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         if (blocked) throw blocked;
         await registry.setActiveServer(serverId);
         await writeSecret(CREDENTIALS_KEY, serialiseCredentials(entry.credentials), secrets);
+        generation += 1;
         set({
           credentials: entry.credentials,
           userInfo,
@@ -416,6 +428,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
 
   async function logout(): Promise<void> {
     await removeSecret(CREDENTIALS_KEY, secrets);
+    generation += 1;
     set({
       credentials: null,
       userInfo: null,
@@ -423,6 +436,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       isLoggedIn: false,
       liveCategories: [],
       liveChannels: [],
+      liveServerKey: null,
       ...clearedOnDemandState(),
       liveLoadFailure: null,
     });
@@ -448,6 +462,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     set({
       liveCategories: [],
       liveChannels: [],
+      liveServerKey: null,
       ...clearedOnDemandState(),
       cacheAge: null,
       liveLoadFailure: null,
@@ -499,7 +514,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
 
   // ---- movies and series ----
 
-  const onDemandHost = { get, set, cache, log, serverKey, afterPaint };
+  const onDemandHost = { get, set, cache, log, serverKey, afterPaint, generation: () => generation };
   const movies = createOnDemandCatalogue(MOVIES, onDemandHost);
   const series = createOnDemandCatalogue(SERIES, onDemandHost);
 
@@ -540,6 +555,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     deleteServer,
     liveCategories: [],
     liveChannels: [],
+    liveServerKey: d.liveServerKey,
     liveLoading: d.liveLoading,
     refreshLive,
     vodCategories: [],

@@ -144,6 +144,11 @@ export interface SessionData {
   activeServerId: string | null;
   liveCategories: LiveCategory[];
   liveChannels: LiveStream[];
+  /**
+   * The server key the shown live lists belong to: after a switch the previous server's lists stay
+   * on screen until the new ones arrive, and nothing may file personal data of the new server by them.
+   */
+  liveServerKey: string | null;
   liveLoading: boolean;
   vodCategories: LiveCategory[];
   vodMovies: VodStream[];
