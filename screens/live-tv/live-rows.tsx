@@ -132,7 +132,7 @@ export const SidebarEntry = memo(function SidebarEntry({
   return (
     <TVFocusable
       testID={`sidebar-${entry.id}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       focusColor={C.focus}
       focusRef={cell}
       hasTVPreferredFocus={preferred}
@@ -166,7 +166,7 @@ export const SectionChip = memo(function SectionChip({
   return (
     <TVFocusable
       testID={`chip-${entry.id}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       focusColor={C.focus}
       onPress={() => onPress(entry.id)}
       style={[styles.chip, selected && styles.chipSelected]}
