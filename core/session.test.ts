@@ -140,6 +140,20 @@ describe('start-up', () => {
     expect(cacheEntry('live_channels').serverId).toBe('default_server_1');
   });
 
+  it('files the restored catalogue under the saved server of these credentials, not under a stale active id', async () => {
+    const first = await signedIn();
+    await first.session.operations.addNewServer('Second', account(1));
+    const second = first.session.getState().servers.find((s) => s.name === 'Second')!;
+    // The saved sign-in is the second account's, while the stored active id names the first.
+    saveCredentials(account(1));
+    expect(kv().data.get('tiva_active_server')).toBe(first.session.getState().activeServerId);
+    const { session } = makeSession();
+    await session.start();
+    expect(session.getState()).toMatchObject({ isLoggedIn: true, activeServerId: second.id, liveServerKey: second.id });
+    expect(cacheEntry('live_channels').serverId).toBe(second.id);
+    expect(kv().data.get('tiva_active_server')).toBe(second.id);
+  });
+
   it('honours credentials an earlier installation left in the key-value store, moving them over', async () => {
     saveCredentials(account(), kv());
     const { session } = makeSession();

@@ -7,7 +7,7 @@ import { createCatalogCache, type CatalogCache } from './catalog-cache';
 import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
 import { clearedOnDemandState, createOnDemandCatalogue, MOVIES, SERIES } from './on-demand';
 import { platformSecretStores, readSecret, removeSecret, writeSecret, type SecretStores } from './secure-values';
-import { createServerRegistry, type ServerRegistry } from './server-registry';
+import { createServerRegistry, serverSignature, type ServerRegistry } from './server-registry';
 import { parseSavedCredentials, serialiseCredentials, serverDisplayName } from './saved-credentials';
 import { createStateContainer, type Listener, type StateContainer } from './session-store';
 import type {
@@ -251,6 +251,13 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         return;
       }
       credentials = parseSavedCredentials(saved);
+      // The sign-in belongs to the saved server with its address and user name; the stored active id
+      // alone may have been rewritten since (the default servers' set-up), and would file this panel's
+      // catalogue under another server's key.
+      const signature = serverSignature(credentials);
+      const paired = servers.find((entry) => serverSignature(entry.credentials) === signature);
+      const serverId = paired ? paired.id : activeId;
+      if (paired && paired.id !== activeId) await registry.setActiveServer(paired.id).catch(() => undefined);
       set({ savedLogin: { credentials, status: 'restoring', message: null, diagnosis: null, canRetry: false } });
       const { api, userInfo } = await authenticateWithRetries(credentials, delays);
       const blocked = accountBlock(userInfo);
@@ -259,12 +266,12 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         credentials,
         userInfo,
         api,
-        activeServerId: activeId,
+        activeServerId: serverId,
         loadingMessage: SESSION_MESSAGES.loadingChannels,
         liveLoading: true,
         savedLogin: null,
       });
-      await loadLiveData(api, activeId || DEFAULT_SERVER_KEY);
+      await loadLiveData(api, serverId || DEFAULT_SERVER_KEY);
       set({ loadingMessage: SESSION_MESSAGES.ready });
       await sleep(readyPauseMs);
       set({ isLoggedIn: true });
