@@ -92,7 +92,7 @@ export async function runCoreBench(report: Report): Promise<void> {
   const { setSecureStore } = await import('../platform/secure-store');
   const { MemorySecureStore } = await import('../platform/memory-stores');
   const { createIptvSession } = await import('../core/session');
-  const { CACHE_PREFIX } = await import('../core/catalog-cache');
+  const { CACHE_PREFIX, createCatalogCache } = await import('../core/catalog-cache');
   type Session = ReturnType<typeof createIptvSession>;
   type State = ReturnType<Session['getState']>;
 
@@ -243,6 +243,36 @@ export async function runCoreBench(report: Report): Promise<void> {
       note: `${(retained / vodJsonMB).toFixed(2)}x its JSON (goal <= 3x); ${gcNote}`,
     });
     if (session.getState().vodMovies.length !== SIZES.vod) throw new Error('movie catalogue lost');
+
+    // ---- clearing one server's cache beside the big catalogue ----
+    // A refresh of the live lists clears the server's entries: the 250 000-movie entry stays
+    // (another server's here, so nothing is removed) but must be looked at to know whose it is.
+    {
+      const cache = createCatalogCache();
+      await cache.saveCache('vod_search_catalog_v1', session.getState().vodMovies, 'another-server');
+      gc();
+      const heapAtStart = process.memoryUsage().heapUsed;
+      let peak = heapAtStart;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage().heapUsed);
+      }, 5);
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const started = performance.now();
+        await cache.clearCache('bench-server');
+        times.push(performance.now() - started);
+      }
+      clearInterval(sampler);
+      report({
+        name: 'core: clear one server beside an 80 MB entry',
+        value: median(times),
+        unit: 'ms',
+        note: `removes nothing; heap peak +${((peak - heapAtStart) / 1e6).toFixed(0)} MB (median of 3)`,
+      });
+      const started = performance.now();
+      await cache.clearCacheByKeyPrefix('vod_', 'bench-server');
+      report({ name: 'core: clear one server\'s movies beside it', value: performance.now() - started, unit: 'ms' });
+    }
   } finally {
     await panel.close();
     rmSync(root, { recursive: true, force: true });

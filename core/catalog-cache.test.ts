@@ -18,11 +18,11 @@ const has = (cacheKey: string) => store().data.has(CACHE_PREFIX + cacheKey);
 describe('catalogue cache', () => {
   beforeEach(() => setKeyValueStore(new MemoryKeyValueStore()));
 
-  it('stores the entry with its fields in order and reads it back for the same server', async () => {
+  it('stores the entry with its tag first and reads it back for the same server', async () => {
     const { cache } = setup();
     await cache.saveCache('live_cats', [{ category_id: '1' }], 'srv-a');
     expect(store().data.get('tiva_cache_live_cats')).toBe(
-      `{"data":[{"category_id":"1"}],"timestamp":${T0},"serverId":"srv-a"}`,
+      `{"serverId":"srv-a","timestamp":${T0},"data":[{"category_id":"1"}]}`,
     );
     expect(await cache.loadCache('live_cats', 'srv-a')).toEqual([{ category_id: '1' }]);
   });
@@ -130,6 +130,22 @@ describe('catalogue cache', () => {
     expect(has('live_channels')).toBe(true);
     expect(has('broken')).toBe(true);
     expect(store().data.has('kesh_favourites')).toBe(true);
+  });
+
+  it('learns whose an entry is from its head, without parsing the data; entries of earlier versions still count', async () => {
+    const { cache } = setup();
+    const parse = jest.spyOn(JSON, 'parse');
+    // A big entry of another server, and one whose data is cut short: the head alone says whose.
+    put('vod_search_catalog_v1', `{"serverId":"b","timestamp":${T0},"data":[${'{"name":"x"},'.repeat(50_000)}{}]}`);
+    put('vod_category_v3_1', `{"serverId":"a","timestamp":${T0},"data":[{"name":`);
+    put('vod_category_v3_2', `{"data":[],"timestamp":${T0},"serverId":"a"}`);
+    await cache.clearCache('a');
+    const parsedBig = parse.mock.calls.some(([text]) => typeof text === 'string' && text.length > 100_000);
+    parse.mockRestore();
+    expect(parsedBig).toBe(false);
+    expect(has('vod_search_catalog_v1')).toBe(true);
+    expect(has('vod_category_v3_1')).toBe(false);
+    expect(has('vod_category_v3_2')).toBe(false);
   });
 
   it('clears every cache entry at once without a server key, and nothing else', async () => {

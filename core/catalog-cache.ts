@@ -41,6 +41,38 @@ export function isValidCacheEntry(value: unknown): value is CacheEntry<unknown> 
   );
 }
 
+/** Whose a stored entry is, and whether it is a well-formed entry at all. */
+export interface EntryTag {
+  serverId: unknown;
+  valid: boolean;
+}
+
+// The head of an entry as `saveCache` writes it: {"serverId":"…","timestamp":…,"data":…
+const ENTRY_HEAD = /^\{"serverId":("(?:[^"\\]|\\.)*"),"timestamp":(-?[0-9]+(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?),"data":/;
+const HEAD_LENGTH = 1024;
+
+/**
+ * The tag of a stored entry's text. Entries written with the tag first are read from their head;
+ * others (earlier versions put the data first) are parsed whole, once, until they are written again.
+ * Text that does not parse gives undefined.
+ */
+export function entryTagOf(text: string): EntryTag | undefined {
+  const head = ENTRY_HEAD.exec(text.slice(0, HEAD_LENGTH));
+  if (head) {
+    const serverId = JSON.parse(head[1]) as string;
+    const timestamp = Number(head[2]);
+    return { serverId, valid: serverId.length >= 1 && Number.isFinite(timestamp) };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const serverId = typeof parsed === 'object' && parsed !== null ? (parsed as { serverId?: unknown }).serverId : undefined;
+  return { serverId, valid: isValidCacheEntry(parsed) };
+}
+
 type Read =
   | { kind: 'none' }
   | { kind: 'entry'; entry: CacheEntry<unknown> };
@@ -88,28 +120,26 @@ export function createCatalogCache(deps: CatalogCacheDeps = {}): CatalogCache {
     return keys.filter((key) => key.startsWith(prefix));
   }
 
-  // Parses a stored entry for the clearing operations; unreadable or unparsable text gives undefined.
-  async function readParsed(key: string): Promise<{ value: unknown } | undefined> {
+  // The server tag of a stored entry for the clearing operations, read from the head of its text: a
+  // 250 000-movie entry is ~80 MB, and parsing every entry to learn whose it is cost half a second and
+  // hundreds of MB of heap per refresh. Unreadable text gives undefined.
+  async function readTag(key: string): Promise<EntryTag | undefined> {
     let text: string | null;
     try {
       text = await store().get(key);
     } catch {
       return undefined;
     }
-    if (text === null) return undefined;
-    try {
-      return { value: JSON.parse(text) };
-    } catch {
-      return undefined;
-    }
+    return text === null ? undefined : entryTagOf(text);
   }
 
   return {
     async saveCache(cacheKey, value, serverKey) {
+      // The tag first, so that whose entry it is can be read without parsing the data.
       const entry: CacheEntry<unknown> = {
-        data: value === undefined ? null : value,
-        timestamp: now(),
         serverId: serverKey,
+        timestamp: now(),
+        data: value === undefined ? null : value,
       };
       await store().set(CACHE_PREFIX + cacheKey, JSON.stringify(entry));
     },
@@ -133,23 +163,17 @@ export function createCatalogCache(deps: CatalogCacheDeps = {}): CatalogCache {
         return;
       }
       for (const key of keys) {
-        const read = await readParsed(key);
-        if (!read) continue;
-        const value = read.value as { serverId?: unknown } | null;
-        if (typeof value === 'object' && value !== null && value.serverId === serverKey) {
-          await store().remove(key);
-        }
+        const tag = await readTag(key);
+        if (tag && tag.serverId === serverKey) await store().remove(key);
       }
     },
 
     async clearCacheByKeyPrefix(prefix, serverKey) {
       const keys = await listCacheKeys(CACHE_PREFIX + prefix);
       for (const key of keys) {
-        const read = await readParsed(key);
-        if (!read) continue;
-        if (!isValidCacheEntry(read.value) || read.value.serverId === serverKey) {
-          await store().remove(key);
-        }
+        const tag = await readTag(key);
+        if (!tag) continue;
+        if (!tag.valid || tag.serverId === serverKey) await store().remove(key);
       }
     },
 
