@@ -166,8 +166,16 @@ describe('sectionChannels', () => {
     ['3', false, null, ['30']],
     ['4', false, null, []],
     ['unknown', false, null, []],
+    ['2', false, null, []], // a locked category selected (before its lock was read): nothing until unlocked
+    ['2', true, null, ['20', '21']],
   ])('section %s (unlocked %p, order %p)', (section, unlocked, order, expected) => {
     expect(ids(sectionChannels(section, inputs(sets, unlocked, order)))).toEqual(expected);
+  });
+
+  it('a category of favourites 2 lists its channels only with favourites 2 unlocked for the run', () => {
+    const inFav2 = derivePersonalSets([], [], [], fav(['3', 'category']));
+    expect(ids(sectionChannels('3', inputs(inFav2)))).toEqual([]);
+    expect(ids(sectionChannels('3', { ...inputs(inFav2), fav2Unlocked: true }))).toEqual(['30']);
   });
 
   it('applies the saved order to a category, new channels after it', () => {

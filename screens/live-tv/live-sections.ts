@@ -176,6 +176,8 @@ export interface SectionInputs {
   lockedSectionUnlocked: boolean;
   /** The saved channel order of the selected category, or null. */
   channelOrder: readonly string[] | null;
+  /** Favourites 2 is unlocked for this run (its categories' channels list only then). */
+  fav2Unlocked?: boolean;
 }
 
 function isProtected(channel: LiveStream, sets: PersonalSets): boolean {
@@ -199,6 +201,9 @@ export function sectionChannels(section: string, inputs: SectionInputs): LiveStr
     }
     return channelsOfIds(index, ids);
   }
+  // A category locked (or moved to favourites 2) since it was selected lists nothing until unlocked.
+  if (sets.lockedCategoryIds.has(section) && !inputs.lockedSectionUnlocked) return [];
+  if (sets.fav2CategoryIds.has(section) && !inputs.fav2Unlocked) return [];
   const inCategory = index.byCategory.get(section) ?? [];
   const listed = inCategory.filter((channel) => {
     const id = idText(channel.stream_id);

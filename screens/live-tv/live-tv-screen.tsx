@@ -52,6 +52,8 @@ interface PinState extends PinPrompt {
 const HIDDEN_PIN: PinState = { visible: false, mode: 'verify', title: '', subtitle: '', onSuccess: () => undefined };
 
 const FOCUS_ZONES = ['channel', 'sidebar'] as const;
+const NOTHING: LiveStream[] = [];
+const NO_ENTRIES: SectionEntry[] = [];
 
 /**
  * The live channels screen: the sections of the live catalogue and their channels, phone and TV.
@@ -63,7 +65,7 @@ export function LiveTVScreen() {
   const router = useAppRouter();
   // A screen left under another in the stack stays mounted; only the one in front hears the remote.
   const screenFocused = useIsFocused();
-  const { api, liveCategories, liveChannels, liveLoading, activeServerId, refreshLive, isLoading } = useIPTV();
+  const { api, liveCategories, liveChannels, liveServerKey, liveLoading, activeServerId, refreshLive, isLoading } = useIPTV();
   const serverKey = serverKeyOf(activeServerId);
 
   const [selected, setSelected] = useState<string>(FAV1);
@@ -76,7 +78,8 @@ export function LiveTVScreen() {
   const alerts = useAlertQueue();
   const showAlert = alerts.show;
   const [guard] = useState(createOkActionGuard);
-  const personal = useLivePersonalData(liveCategories, serverKey, selected);
+  const personal = useLivePersonalData(liveCategories, serverKey, selected, liveServerKey);
+  const { personalReady } = personal;
   const liveFailure = useLiveLoadFailure();
   const menu = useContextMenu(guard);
 
@@ -97,27 +100,34 @@ export function LiveTVScreen() {
   );
   const lockedSectionUnlocked = isUnlockedInSession(LOCKED_SECTION_UNLOCK);
   const fav2Unlocked = isFav2UnlockedInSession();
+  // Nothing is listed before the personal data has said what is hidden and locked: a press in that
+  // window would otherwise open a hidden or locked category.
   const channels = useMemo(
-    () => sectionChannels(selected, { index, sets, lockedSectionUnlocked, channelOrder: orderOfSelected }),
-    [selected, index, sets, lockedSectionUnlocked, orderOfSelected],
+    () =>
+      personalReady
+        ? sectionChannels(selected, { index, sets, lockedSectionUnlocked, channelOrder: orderOfSelected, fav2Unlocked })
+        : NOTHING,
+    [personalReady, selected, index, sets, lockedSectionUnlocked, orderOfSelected, fav2Unlocked],
   );
   const entries = useMemo(
     () =>
-      sectionEntries({
-        sets,
-        visible,
-        fav2Unlocked,
-        lockedSectionUnlocked,
-        withDivider: isTV,
-        hasOther: index.byCategory.has(OTHER),
-      }),
-    [sets, visible, fav2Unlocked, lockedSectionUnlocked, isTV, index],
+      personalReady
+        ? sectionEntries({
+            sets,
+            visible,
+            fav2Unlocked,
+            lockedSectionUnlocked,
+            withDivider: isTV,
+            hasOther: index.byCategory.has(OTHER),
+          })
+        : NO_ENTRIES,
+    [personalReady, sets, visible, fav2Unlocked, lockedSectionUnlocked, isTV, index],
   );
   const anyDialog = searchShown || pin.visible || menu.menu.shown || editorShown || alerts.current !== null;
   const focus = useTVFocusMemory(FOCUS_ZONES, { active: isTV && screenFocused, dialogOpen: anyDialog });
 
   useFirstCategoryChoice({
-    personalReady: personal.personalReady,
+    personalReady,
     isTV,
     visible,
     selected,

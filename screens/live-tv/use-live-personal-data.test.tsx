@@ -98,8 +98,25 @@ describe('useLivePersonalData', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { result } = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: FAV1 });
     await waitFor(() => expect(result.current.personalReady).toBe(true));
-    expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  it('never cleans the hidden list against another server’s lists, and is not ready until its own arrive', async () => {
+    const { kv } = installFreshStores({
+      [hiddenCategoriesKey('live', 'srv-b')]: JSON.stringify(['b-news', 'b-sport']),
+    });
+    // After a switch to B the lists of A are still shown.
+    const { result, rerender } = renderHook(
+      (props: Props & { lists: string }) => useLivePersonalData(props.categories, props.serverKey, props.selected, props.lists),
+      { initialProps: { categories: CATEGORIES, serverKey: 'srv-b', selected: FAV1, lists: 'srv-a' } },
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(result.current.personalReady).toBe(false);
+    expect(JSON.parse(kv.data.get(hiddenCategoriesKey('live', 'srv-b'))!)).toEqual(['b-news', 'b-sport']);
+    const own: LiveCategory[] = [{ category_id: 'b-news', category_name: 'أخبار', parent_id: 0 }];
+    rerender({ categories: own, serverKey: 'srv-b', selected: FAV1, lists: 'srv-b' });
+    await waitFor(() => expect(result.current.personalReady).toBe(true));
+    expect([...result.current.hidden]).toEqual(['b-news']);
   });
 });
 

@@ -24,7 +24,10 @@ export interface LivePersonalData {
   categoryOrder: string[] | null;
   /** The stored channel order of `selected`, or null (none stored, or not read yet). */
   orderOfSelected: string[] | null;
-  /** The first load for the current categories and server has finished (or failed). */
+  /**
+   * The personal data of the active server has been read (or failed to read) and its hidden list
+   * cleaned against its own lists: before that nothing locked or hidden may be shown.
+   */
   personalReady: boolean;
   setHidden(set: ReadonlySet<string>): void;
   setLockedChannels(list: LockedChannel[]): void;
@@ -40,14 +43,17 @@ const isPersonalSection = (section: string) => section === FAV1 || section === F
 
 /**
  * The live channels screen's personal data: hidden categories, locks, both favourites lists and the
- * saved orders. Read again when the catalogue's categories or the server change; the latest load
- * wins, so an answer for an earlier server or list is dropped. The channel order follows the selected
- * category, and a late answer for an earlier selection is dropped too.
+ * saved orders. Locks, favourites and orders are read when the server changes, without waiting for
+ * the lists; the hidden list when the server's own lists arrive. The latest read wins, so an answer
+ * for an earlier server or list is dropped. The channel order follows the selected category, and a
+ * late answer for an earlier selection is dropped too.
  */
 export function useLivePersonalData(
   liveCategories: readonly LiveCategory[],
   serverKey: string,
   selected: string,
+  /** The server the shown lists belong to (after a switch, the previous one's until the new arrive). */
+  listsServerKey: string | null = serverKey,
 ): LivePersonalData {
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const [lockedChannels, setLockedChannels] = useState<LockedChannel[]>([]);
@@ -56,25 +62,23 @@ export function useLivePersonalData(
   const [fav2, setFav2] = useState<FavouriteEntry[]>([]);
   const [categoryOrder, setCategoryOrder] = useState<string[] | null>(null);
   const [channelOrder, setChannelOrderState] = useState<SectionOrder | null>(null);
-  const [personalReady, setPersonalReady] = useState(false);
+  // Which server each half was last read for: locks, favourites and order need no catalogue and are
+  // read at once (while the lists download); the hidden list is cleaned against the lists.
+  const [storesReadFor, setStoresReadFor] = useState<string | null>(null);
+  const [hiddenReadFor, setHiddenReadFor] = useState<string | null>(null);
 
-  const loadTicket = useRef(0);
+  const storesTicket = useRef(0);
   useEffect(() => {
-    if (liveCategories.length === 0) return;
-    const ticket = ++loadTicket.current;
-    const ids = categoryIdsOf(liveCategories);
+    const ticket = ++storesTicket.current;
     const load = async () => {
-      await initializeCategoriesIfNeeded(ids, 'live', serverKey);
-      const [hiddenSet, lockedCh, lockedCat, f1, f2, orderRaw] = await Promise.all([
-        normalizeHiddenCategories(ids, 'live', serverKey),
+      const [lockedCh, lockedCat, f1, f2, orderRaw] = await Promise.all([
         getLockedChannels(),
         getLockedCategories(),
         getFav1(serverKey),
         getFav2(serverKey),
         getKeyValueStore().get(CATEGORY_ORDER_KEY),
       ]);
-      if (ticket !== loadTicket.current) return;
-      setHidden(hiddenSet);
+      if (ticket !== storesTicket.current) return;
       setLockedChannels(lockedCh);
       setLockedCategories(lockedCat);
       setFav1(f1);
@@ -85,9 +89,30 @@ export function useLivePersonalData(
     load()
       .catch((error: unknown) => console.warn('live channels: personal data not loaded', error))
       .finally(() => {
-        if (ticket === loadTicket.current) setPersonalReady(true);
+        if (ticket === storesTicket.current) setStoresReadFor(serverKey);
       });
-  }, [liveCategories, serverKey]);
+  }, [serverKey]);
+
+  const hiddenTicket = useRef(0);
+  useEffect(() => {
+    // Only lists of the active server may clean its hidden list: cleaned against another server's
+    // categories, its hidden ids would be dropped for good.
+    if (liveCategories.length === 0 || listsServerKey !== serverKey) return;
+    const ticket = ++hiddenTicket.current;
+    const ids = categoryIdsOf(liveCategories);
+    normalizeHiddenCategories(ids, 'live', serverKey)
+      .then((hiddenSet) => {
+        if (ticket !== hiddenTicket.current) return;
+        setHidden(hiddenSet);
+        // The first-run marker is written behind the screen.
+        initializeCategoriesIfNeeded(ids, 'live', serverKey).catch(() => undefined);
+      })
+      .catch((error: unknown) => console.warn('live channels: hidden categories not loaded', error))
+      .finally(() => {
+        if (ticket === hiddenTicket.current) setHiddenReadFor(serverKey);
+      });
+  }, [liveCategories, serverKey, listsServerKey]);
+  const personalReady = storesReadFor === serverKey && hiddenReadFor === serverKey;
 
   useEffect(() => {
     // The personal sections list in catalogue order: nothing to load.
