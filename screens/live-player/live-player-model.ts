@@ -47,6 +47,12 @@ export interface LockView {
 
 export const OPEN_LOCK_VIEW: LockView = { isProtected: null, lockedCategoryIds: new Set() };
 
+/**
+ * Before the locks and favourites 2 have been read every other channel counts as protected: channel
+ * keys and swipes stay on the channel that was opened, and the list shows no channel.
+ */
+export const PENDING_LOCK_VIEW: LockView = { isProtected: () => true, lockedCategoryIds: new Set() };
+
 function withoutProtected(channels: readonly LiveStream[], lockView: LockView): readonly LiveStream[] {
   const check = lockView.isProtected;
   return check ? channels.filter((channel) => !check(channel)) : channels;

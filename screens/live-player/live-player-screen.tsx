@@ -76,7 +76,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const [storeNotice, setStoreNotice] = useState(false);
   const [guard] = useState(() => createOkActionGuard());
   const [pipAvailable] = useState(() => !isTV && pictureInPictureSupported());
-  const lockView = usePlayerLockView();
+  const lockView = usePlayerLockView(serverKeyOf(activeServerId));
   const docks = usePlayerDocks(isTV);
   const formats = useLiveFormatMemory(serverKeyOf(activeServerId));
 

@@ -4,6 +4,7 @@ import { idText } from '@/core/ids';
 import type { EpgListing } from '@/core/types';
 import { getChannelEpg, selectNowAndNext, type EpgSource } from '@/playback/epg';
 import { storedListings } from '@/playback/programme-store';
+import { getFav2, isFav2UnlockedInSession } from '@/stores/favourites';
 import {
   createProtectedChannelCheck,
   getLockedCategories,
@@ -14,7 +15,7 @@ import {
 
 import { serverKeyOf } from '@/screens/live-tv/live-sections';
 
-import { OPEN_LOCK_VIEW, type LockView } from './live-player-model';
+import { OPEN_LOCK_VIEW, PENDING_LOCK_VIEW, type LockView } from './live-player-model';
 
 export interface ProgrammePair {
   now: EpgListing | null;
@@ -23,27 +24,53 @@ export interface ProgrammePair {
 
 export const NO_PROGRAMME: ProgrammePair = { now: null, next: null };
 
-async function readLockView(): Promise<LockView> {
-  if (isUnlockedInSession(LOCKED_SECTION_UNLOCK)) return OPEN_LOCK_VIEW;
-  const [channels, categories] = await Promise.all([getLockedChannels(), getLockedCategories()]);
-  if (isUnlockedInSession(LOCKED_SECTION_UNLOCK)) return OPEN_LOCK_VIEW;
-  const liveCategories = categories.filter((record) => record.type === 'live');
-  if (channels.length === 0 && liveCategories.length === 0) return OPEN_LOCK_VIEW;
-  const check = createProtectedChannelCheck(channels, liveCategories);
+/**
+ * The player's lock view: channels of the locked section (locked channels and locked live
+ * categories) until it is opened with the PIN during this run, and the channels and categories of
+ * favourites 2 until that is unlocked during this run.
+ */
+export async function readLockView(serverKey: string): Promise<LockView> {
+  const lockedOpen = () => isUnlockedInSession(LOCKED_SECTION_UNLOCK);
+  const fav2Open = () => isFav2UnlockedInSession();
+  if (lockedOpen() && fav2Open()) return OPEN_LOCK_VIEW;
+  const [channels, categories, fav2] = await Promise.all([
+    lockedOpen() ? [] : getLockedChannels(),
+    lockedOpen() ? [] : getLockedCategories(),
+    fav2Open() ? [] : getFav2(serverKey),
+  ]);
+  const liveCategories = lockedOpen() ? [] : categories.filter((record) => record.type === 'live');
+  const lockedChannels = lockedOpen() ? [] : channels;
+  const fav2Channels = new Set<string>();
+  const fav2Categories = new Set<string>();
+  if (!fav2Open()) {
+    for (const entry of fav2) {
+      if (entry.type === 'live') fav2Channels.add(entry.id);
+      else if (entry.type === 'category') fav2Categories.add(entry.id);
+    }
+  }
+  if (lockedChannels.length === 0 && liveCategories.length === 0 && fav2Channels.size === 0 && fav2Categories.size === 0) {
+    return OPEN_LOCK_VIEW;
+  }
+  const check = createProtectedChannelCheck(lockedChannels, liveCategories);
   return {
     // Panel records may lack ids; the check reads them as text either way.
     isProtected: (channel) =>
-      check({ stream_id: channel.stream_id ?? '', category_id: channel.category_id ?? null }),
-    lockedCategoryIds: new Set(liveCategories.map((record) => record.categoryId)),
+      check({ stream_id: channel.stream_id ?? '', category_id: channel.category_id ?? null }) ||
+      fav2Channels.has(idText(channel.stream_id)) ||
+      fav2Categories.has(idText(channel.category_id)),
+    lockedCategoryIds: new Set([...liveCategories.map((record) => record.categoryId), ...fav2Categories]),
   };
 }
 
-/** Which channels and categories the player keeps out of reach, read once when it opens. */
-export function usePlayerLockView(): LockView {
-  const [lockView, setLockView] = useState<LockView>(OPEN_LOCK_VIEW);
+/**
+ * Which channels and categories the player keeps out of reach, read when it opens (and for each
+ * server). Closed until the stores have answered.
+ */
+export function usePlayerLockView(serverKey: string): LockView {
+  const [lockView, setLockView] = useState<LockView>(PENDING_LOCK_VIEW);
   useEffect(() => {
     let cancelled = false;
-    readLockView()
+    readLockView(serverKey)
       .then((view) => {
         if (!cancelled) setLockView(view);
       })
@@ -51,7 +78,7 @@ export function usePlayerLockView(): LockView {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [serverKey]);
   return lockView;
 }
 
