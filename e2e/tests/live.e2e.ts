@@ -221,7 +221,8 @@ describe('live channels', () => {
     assert.equal(params.get('name'), firstChannels[0].name);
     // The panel names its logos by the host it was asked on.
     assert.equal(new URL(params.get('icon') ?? '').pathname, new URL(firstChannels[0].stream_icon).pathname);
-    assert.match(params.get('url') ?? '', new RegExp(`/live/[^/]+/[^/]+/${firstChannels[0].stream_id}\\.ts$`));
+    // No playback address in the route: it would show the panel's user name and password.
+    assert.equal(params.has('url'), false);
     await page.context().close();
   });
 
@@ -358,7 +359,7 @@ describe('live channels', () => {
     await focusAndOk(page, `channel-row-${firstChannels[1].stream_id}`);
     const params = await pushedRoute(page, '/player/live');
     assert.equal(params.get('streamId'), String(firstChannels[1].stream_id));
-    assert.match(params.get('url') ?? '', new RegExp(`/${firstChannels[1].stream_id}\\.ts$`));
+    assert.equal(params.has('url'), false);
 
     // Phone in the same browser: the locked section is there and asks for the PIN.
     const phone = await context.newPage();

@@ -215,7 +215,7 @@ describe('search', () => {
     const { params } = await pushedRoute(page, '/player/live');
     assert.equal(params.get('streamId'), String(last.stream_id));
     assert.equal(params.get('name'), last.name);
-    assert.match(params.get('url') ?? '', new RegExp(`/live/[^/]+/[^/]+/${last.stream_id}\\.ts$`));
+    assert.equal(params.has('url'), false);
     await page.context().close();
   });
 

@@ -278,20 +278,13 @@ describe('titles and empty texts', () => {
 });
 
 describe('records built for routes and favourites', () => {
-  it('player parameters use the ts address and text ids', () => {
-    const url = (id: string, ext: string) => `http://p/live/u/p/${id}.${ext}`;
-    expect(livePlayerParams(ch(42, '1', { name: 'Al Jazeera', stream_icon: 'http://logo' }), url)).toEqual({
-      url: 'http://p/live/u/p/42.ts',
+  it('player parameters carry text ids and never the playback address (it holds the credentials)', () => {
+    expect(livePlayerParams(ch(42, '1', { name: 'Al Jazeera', stream_icon: 'http://logo' }))).toEqual({
       name: 'Al Jazeera',
       icon: 'http://logo',
       streamId: '42',
     });
-    expect(livePlayerParams(ch('7', '1', { name: null, stream_icon: null }), url)).toEqual({
-      url: 'http://p/live/u/p/7.ts',
-      name: 'قناة 7',
-      icon: '',
-      streamId: '7',
-    });
+    expect(livePlayerParams(ch('7', '1', { name: null, stream_icon: null }))).toEqual({ name: 'قناة 7', icon: '', streamId: '7' });
   });
 
   it('a channel favourite has an icon only when the record has the field', () => {

@@ -314,17 +314,16 @@ export function emptyTexts(section: string, isTV: boolean, options: { fav2Unlock
   return [EMPTY_SECTION];
 }
 
-/** Route parameters of the live player for a channel. */
-export function livePlayerParams(
-  channel: LiveStream,
-  streamUrl: (streamId: string, extension: string) => string,
-): { url: string; name: string; icon: string; streamId: string } {
-  const streamId = idText(channel.stream_id);
+/**
+ * The live player's route parameters for a channel. No playback address: it holds the panel's user
+ * name and password, which on the web would stand in the address bar and the browser history; the
+ * player builds it from the session's client.
+ */
+export function livePlayerParams(channel: LiveStream): { name: string; icon: string; streamId: string } {
   return {
-    url: streamUrl(streamId, 'ts'),
     name: channelDisplayName(channel),
     icon: idText(channel.stream_icon),
-    streamId,
+    streamId: idText(channel.stream_id),
   };
 }
 

@@ -178,10 +178,8 @@ export function LiveTVScreen() {
   // Navigation
   const openChannel = useCallback(
     (channel: LiveStream) => {
-      const client = latest.current.api;
-      if (!client) return;
-      const params = livePlayerParams(channel, (id, extension) => client.getStreamUrl(id, extension));
-      router.push({ pathname: APP_ROUTES.livePlayer, params: { ...params } });
+      if (!latest.current.api) return;
+      router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
     },
     [router],
   );

@@ -115,7 +115,7 @@ export function resultRoute(scope: SearchScope, record: SearchRecord, api: Xtrea
   if (scope === 'live') {
     return {
       pathname: APP_ROUTES.livePlayer,
-      params: livePlayerParams(record as LiveStream, (id, extension) => (api ? api.getStreamUrl(id, extension) : '')),
+      params: livePlayerParams(record as LiveStream),
     };
   }
   if (scope === 'movies') {

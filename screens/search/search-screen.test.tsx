@@ -142,7 +142,7 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByTestId('search-result-live-1'));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/player/live',
-      params: { url: 'http://panel/live/u/p/1.ts', name: 'BEIN  SPORTS 1', icon: '', streamId: '1' },
+      params: { name: 'BEIN  SPORTS 1', icon: '', streamId: '1' },
     });
     expect(mockSession.loadFullVodCatalogForSearch).not.toHaveBeenCalled();
 
