@@ -142,7 +142,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     const channel = liveChannels.find((c) => String(c.stream_id) === programme.streamId);
     if (!api || !channel) return;
     watchdog.exit();
-    router.replace({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel, (id, ext) => api.getStreamUrl(id, ext)) });
+    router.replace({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
   }, [api, liveChannels, programme.streamId, router, watchdog]);
 
   const leave = useCallback(() => {

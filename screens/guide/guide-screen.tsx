@@ -138,7 +138,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
 
   const openLive = (channel: LiveStream) => {
     if (!api) return;
-    router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel, (id, ext) => api.getStreamUrl(id, ext)) });
+    router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
   };
   const openCatchup = (channel: LiveStream, p: StoredProgramme) => {
     if (!api) return;

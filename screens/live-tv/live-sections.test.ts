@@ -338,7 +338,7 @@ describe('channels without a known category', () => {
 
   it('a nameless channel opens the player and is stored as "قناة" and its number', () => {
     const nameless = ch(43, '77', { name: null, num: 9 });
-    expect(livePlayerParams(nameless, (id, ext) => `u/${id}.${ext}`).name).toBe('قناة 9');
+    expect(livePlayerParams(nameless).name).toBe('قناة 9');
     expect(channelFavourite(nameless).name).toBe('قناة 9');
   });
 });
