@@ -25,7 +25,31 @@ export function registerFocusTargets(element: unknown, targets: FocusTargets): (
   return focusEngine.registerFocusTargets(element, targets);
 }
 
+let holder: { element: unknown } | null = null;
+
+/**
+ * Keeps the D-pad focus on `element` (a cover such as the start-up splash) until the returned
+ * function is called: arrows land on it again and remote keys reach no screen underneath.
+ */
+export function holdFocus(element: unknown): () => void {
+  const hold = { element };
+  holder = hold;
+  focusEngine.focusElement(element);
+  return () => {
+    if (holder === hold) holder = null;
+  };
+}
+
+/** Whether a cover holds the focus (see `holdFocus`). */
+export function isFocusHeld(): boolean {
+  return holder !== null;
+}
+
 export function moveFocus(direction: FocusDirection): boolean {
+  if (holder) {
+    focusEngine.focusElement(holder.element);
+    return true;
+  }
   return focusEngine.moveFocus(direction);
 }
 

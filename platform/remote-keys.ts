@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { isFocusHeld } from './focus';
 import { remoteKeySource } from './remote-keys-impl';
 import { isRemoteKey, type RemoteKey } from './remote-key-map';
 
@@ -26,6 +27,8 @@ const listeners = new Set<RemoteKeyListener>();
 let stopSource: (() => void) | null = null;
 
 function deliver(eventType: RemoteKey): void {
+  // A cover holding the focus (the start-up splash) takes every key: nothing underneath may act.
+  if (isFocusHeld()) return;
   const event: RemoteKeyEvent = { eventType };
   // A listener that unsubscribes another during delivery must not change this round.
   for (const listener of [...listeners]) {
