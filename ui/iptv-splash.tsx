@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TVFocusGuideView, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, TVFocusGuideView, View } from 'react-native';
 
 import { useIPTV } from '@/core/session-provider';
 import { holdFocus } from '@/platform/focus';
@@ -22,9 +22,14 @@ export interface IPTVSplashViewProps {
 function FocusHold() {
   const cell = useRef<FocusRefCell['current']>(null);
   useEffect(() => holdFocus(cell.current), []);
+  const target = (
+    <TVFocusable testID="iptv-splash-focus" focusColor="transparent" hasTVPreferredFocus focusRef={cell} onPress={() => undefined} style={styles.hold} />
+  );
+  // The browser build has no focus guide (react-native-web leaves it out); the hold covers it there.
+  if (Platform.OS === 'web' || !TVFocusGuideView) return target;
   return (
     <TVFocusGuideView trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={styles.hold}>
-      <TVFocusable testID="iptv-splash-focus" focusColor="transparent" hasTVPreferredFocus focusRef={cell} onPress={() => undefined} style={styles.hold} />
+      {target}
     </TVFocusGuideView>
   );
 }

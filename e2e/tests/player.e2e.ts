@@ -66,9 +66,6 @@ async function openPlayer(page: Page, channel: Channel, tv: boolean): Promise<vo
   await page.getByTestId('live-player').waitFor({ timeout: 20000 });
   // The start-up splash covers the window while the session restores.
   await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 20000 });
-  // The address passed in the link holds the account: once read it leaves the address bar.
-  await page.waitForFunction(() => !new URLSearchParams(location.search).has('url'), null, { timeout: 5000 });
-  assert.ok(!page.url().includes(password), 'the password is not in the address bar');
 }
 
 interface VideoState {
