@@ -162,8 +162,20 @@ describe('programme guide', () => {
       }
       return null;
     };
-    const chosen = await focusedBlock();
-    assert.ok(chosen, 'a programme of the archiving row has the focus');
+    // The window follows the focus back in time; its programmes may still be on their way.
+    const picked = { id: null as string | null };
+    await until(
+      'a programme of the archiving row to have the focus',
+      async () => {
+        picked.id = await focusedBlock();
+        return picked.id !== null && Number(picked.id.split('-').pop()) < Date.now() - 60_000;
+      },
+      8000,
+    ).catch(async (error: unknown) => {
+      await screenshot(page, 'guide-tv-failure');
+      throw error;
+    });
+    const chosen = picked.id as string;
     assert.ok(Number(chosen.split('-').pop()) < Date.now() - 60_000, 'it is a past programme');
     assert.match(await guide(page).getByTestId(chosen).innerText(), /⏪/);
 
