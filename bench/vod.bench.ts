@@ -1,7 +1,8 @@
 // The movies tab with a panel of 250 000 movies in 2 000 categories and 20 000 series, in Chromium:
 // opening the tab to the first poster (cold from the panel, warm from the cache) against the in-page
 // floor, switching between two loaded 2 000-movie categories, a fast scroll of a 2 000-title grid on
-// phone and TV, and the JS heap after browsing 20 categories. The panel's spread gives no category
+// phone and TV, the JS heap after browsing 20 categories, and the warm opening again with 200
+// recently watched titles and 500 resume positions stored (the continue-watching row's cost). The panel's spread gives no category
 // exactly 2 000 movies, so a front serves the first two categories with 2 000 each.
 import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
@@ -133,6 +134,60 @@ export async function runVodBench(report: Report): Promise<void> {
     report({ name: 'vod phone: open movies tab to first poster, cold', value: coldMs, unit: 'ms', note: `${(coldMs / floor).toFixed(2)} x floor; runs ${cold.map((x) => x.toFixed(0)).join(', ')}` });
     report({ name: 'vod phone: open movies tab to first poster, warm', value: warmMs, unit: 'ms', note: `${(warmMs / floor).toFixed(2)} x floor; runs ${warm.map((x) => x.toFixed(0)).join(', ')}` });
     report({ name: 'vod phone: switch between loaded 2 000-movie categories', value: median(switches), unit: 'ms', note: `runs ${switches.map((x) => x.toFixed(0)).join(', ')}` });
+
+    // The same warm opening with a long watching history: 200 recently watched movies, 500 positions.
+    const history = listA.slice(0, 500);
+    const now = Date.now();
+    const seeded = {
+      kesh_tv_recently_watched: JSON.stringify(
+        history.slice(0, 200).map((m, i) => ({
+          id: String(m.stream_id),
+          type: 'movie',
+          name: String(m.name ?? ''),
+          icon: m.stream_icon ?? undefined,
+          streamId: Number(m.stream_id),
+          containerExtension: m.container_extension ?? 'mp4',
+          watchedAt: now - i * 60000,
+        })),
+      ),
+      kesh_resume_positions: JSON.stringify(
+        history.map((m, i) => ({ kind: 'movie', id: String(m.stream_id), position: 300 + i, duration: 5400, savedAt: now - i * 60000 })),
+      ),
+    };
+    const withHistory: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await newPage(browser, 'phone', web.url);
+      await signIn(page);
+      await page.evaluate(
+        (entries) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('orva-kv');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('values', 'readwrite');
+              for (const [key, value] of Object.entries(entries)) tx.objectStore('values').put(value, key);
+              tx.oncomplete = () => resolve();
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        seeded,
+      );
+      await page.getByRole('tab', { name: 'أفلام' }).click();
+      await page.locator(card(listA[0].stream_id)).waitFor({ timeout: 60000 });
+      await page.goto(web.url);
+      await page.locator('[data-testid=live-tv-screen]').first().waitFor({ timeout: 60000 });
+      await page.waitForTimeout(500);
+      withHistory.push(await timeToPaint(page, cardCss(listA[0].stream_id), () => page.getByRole('tab', { name: 'أفلام' }).click()));
+      await page.locator(`${MOVIES} [data-testid=movies-continue-row]`).waitFor({ timeout: 30000 });
+      await page.context().close();
+    }
+    const historyMs = median(withHistory);
+    report({
+      name: 'vod phone: warm open with 200 watched and 500 positions',
+      value: historyMs,
+      unit: 'ms',
+      note: `${(historyMs - warmMs).toFixed(1)} ms vs without (goal <= one frame, 16.7 ms); runs ${withHistory.map((x) => x.toFixed(0)).join(', ')}`,
+    });
 
     for (const mode of ['phone', 'tv'] as const) {
       const page = await newPage(browser, mode, web.url, '/');
