@@ -26,6 +26,21 @@ async function signIn(page: Page): Promise<void> {
   await screenOf(page).waitFor({ timeout: 20000 });
 }
 
+async function activeTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+/** Presses `key` until the focus is on an element whose test id starts with `prefix`. */
+async function pressInto(page: Page, key: string, prefix: string, max = 6): Promise<string> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(500);
+    const id = await activeTestId(page);
+    if (id?.startsWith(prefix)) return id;
+  }
+  throw new Error(`focus never reached ${prefix}, it is on ${await activeTestId(page)}`);
+}
+
 /**
  * Where the Latin prefix of a mixed name and its first Arabic letter stand inside `element`: the
  * left edges of both, measured on the text itself.
@@ -128,4 +143,61 @@ describe('live screens on a TV: focus and mixed names', () => {
     assert.ok(inBar.prefix < inBar.arabic, 'the bottom bar as the row');
     await screenshot(page, 'live-focus-tv-player-mixed-name');
   });
+
+  it('from the sidebar into the list: the first row, then the channel opened last, not the row nearest on screen', async () => {
+    const page = track(await tvPage(browser));
+    await signIn(page);
+    // A category low in the sidebar, so that the row beside it on screen is not the first one.
+    const byCategory = (id: string) => channels.filter((c) => c.category_id === id);
+    const category = categories.slice(4).find((c) => byCategory(c.category_id).length > 12);
+    assert.ok(category, 'a category low in the sidebar with a dozen channels');
+    const entry = screenOf(page).getByTestId(`sidebar-${category.category_id}`);
+    await entry.scrollIntoViewIfNeeded();
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    const rows = screenOf(page).locator('[data-testid^=channel-row-]');
+    await rows.first().waitFor({ timeout: 10000 });
+    const ids = byCategory(category.category_id).map((c) => `channel-row-${c.stream_id}`);
+    await page.waitForTimeout(300);
+    assert.equal(await activeTestId(page), `sidebar-${category.category_id}`);
+
+    // The list stands left of the sidebar.
+    const entered = await pressInto(page, 'ArrowLeft', 'channel-row-');
+    assert.equal(entered, ids[0], 'the first row, not the one nearest the sidebar entry');
+    await screenshot(page, 'live-focus-tv-enter-first-row');
+
+    // Open the eighth channel, come back, step out to the sidebar and in again.
+    const opened = ids[7];
+    const openedRow = screenOf(page).getByTestId(opened);
+    await openedRow.scrollIntoViewIfNeeded();
+    await openedRow.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live-player').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(500);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('live-player').waitFor({ state: 'detached', timeout: 10000 });
+    // (Back from the player on a newcomer's TV lands on the first category again: choose it anew.)
+    await entry.scrollIntoViewIfNeeded();
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    await screenOf(page).getByTestId(opened).waitFor({ state: 'attached', timeout: 10000 });
+    // Scroll the list back to its top (the opened row out of view) and focus the sidebar entry.
+    await screenOf(page)
+      .getByTestId(opened)
+      .evaluate((row) => {
+        for (let el = row.parentElement; el; el = el.parentElement) {
+          if (el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible') {
+            el.scrollTop = 0;
+            return;
+          }
+        }
+      });
+    await page.waitForTimeout(300);
+    await entry.focus();
+    await page.waitForTimeout(300);
+    const back = await pressInto(page, 'ArrowLeft', 'channel-row-');
+    assert.equal(back, opened, 'the channel opened last');
+    await screenshot(page, 'live-focus-tv-enter-last-opened');
+  });
 });
+

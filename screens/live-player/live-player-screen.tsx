@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Gesture } from 'react-native-gesture-handler';
 
 import { STORE_WEB_HOST } from '@/config';
+import { rememberPlayedChannel } from '@/core/last-played-channel';
 import { idText } from '@/core/ids';
 import { channelDisplayName, channelGroupKey, groupedChannelIndex } from '@/core/live-channel-groups';
 import { liveChannelIndex } from '@/core/live-index';
@@ -188,6 +189,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       setLoading(true);
       setError(false);
       channelSwitched(channelDisplayName(channel));
+      rememberPlayedChannel(id);
       // The route describes the channel that plays (a reload or a shared link opens this one).
       const { api: client } = latest.current;
       try {

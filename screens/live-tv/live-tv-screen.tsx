@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Keyboard } from 'react-native';
 
 import { idText } from '@/core/ids';
+import { rememberPlayedChannel } from '@/core/last-played-channel';
 import { groupedChannelIndex } from '@/core/live-channel-groups';
 import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
@@ -45,6 +46,7 @@ import {
 import { useFirstCategoryChoice, useLivePersonalData } from './use-live-personal-data';
 import { useLiveLoadFailure } from './use-live-load-failure';
 import { useLiveReorder } from './use-live-reorder';
+import { useListEntryFocus } from './use-list-entry-focus';
 
 interface PinState extends PinPrompt {
   visible: boolean;
@@ -179,6 +181,7 @@ export function LiveTVScreen() {
   const openChannel = useCallback(
     (channel: LiveStream) => {
       if (!latest.current.api) return;
+      rememberPlayedChannel(idText(channel.stream_id));
       router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
     },
     [router],
@@ -413,6 +416,12 @@ export function LiveTVScreen() {
   const focusActive = isTV && screenFocused;
   useFocusNeighbourOnRemoval(focus, 'channel', { items: channelData, keyOf: channelKey, listKey: selected, active: focusActive });
   useFocusNeighbourOnRemoval(focus, 'sidebar', { items: sidebarData, keyOf: entryKey, listKey: '', active: focusActive });
+  const focusHandlers = useListEntryFocus(focus, {
+    items: channelData,
+    keyOf: channelKey,
+    listRef: channelList,
+    active: focusActive && !reordering,
+  });
   const title = reordering ? '↕️ وضع الترتيب — OK للحفظ' : sectionTitle(selected, categoryById);
   const lockedLive = useMemo(
     () => lockedCategories.filter((record) => record.type === 'live').map((r) => ({ categoryId: r.categoryId, name: r.name })),
@@ -499,7 +508,7 @@ export function LiveTVScreen() {
       reorder={{ on: reordering, target: reorderTarget, itemId: reorderItemId, onLeave: leaveReorder }}
       header={header}
       registries={focus.registries}
-      handlers={focus.handlers}
+      handlers={focusHandlers}
       control={focus.control}
       sidebarList={sidebarList}
       channelList={channelList}
