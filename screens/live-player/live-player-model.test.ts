@@ -12,6 +12,7 @@ import {
   externalPlayerCandidates,
   indexChannels,
   liveStreamUrl,
+  streamIdOfServerUrl,
   mediaTitle,
   neighbours,
   OPEN_LOCK_VIEW,
@@ -42,6 +43,7 @@ const LOCKED: LockView = {
       [{ categoryId: '3', name: '', type: 'live', lockedAt: 0 }],
     )({ stream_id: channel.stream_id ?? '', category_id: channel.category_id ?? null }),
   lockedCategoryIds: new Set(['3']),
+  unlocksFor: null,
 };
 const index = indexChannels(CHANNELS);
 const ids = (list: readonly LiveStream[]) => list.map((c) => String(c.stream_id));
@@ -97,15 +99,33 @@ describe('stream address and source', () => {
     [2, 'http://10.0.0.5:8080/live/u/p/57.mp4'],
     [7, 'http://10.0.0.5:8080/live/u/p/57.ts'],
   ])('format index %s with a client', (formatIndex, url) => {
-    expect(liveStreamUrl(api, '57', formatIndex, 'http://opened/x.ts')).toBe(url);
+    expect(liveStreamUrl(api, '57', formatIndex)).toBe(url);
   });
 
   it.each([
     ['no client', null, '57'],
     ['a stream id that is not a whole number', api, ''],
     ['a stream id with letters', api, '5a'],
-  ])('the opening address with %s', (_name, client, streamId) => {
-    expect(liveStreamUrl(client, streamId, 2, 'http://opened/x.ts')).toBe('http://opened/x.ts');
+  ])('nothing to play with %s', (_name, client, streamId) => {
+    expect(liveStreamUrl(client, streamId, 2)).toBe('');
+  });
+
+  it.each([
+    ['one of its own live addresses', 'http://10.0.0.5:8080/live/u/p/57.m3u8', '57'],
+    ['another host', 'http://evil.example:8080/live/u/p/57.ts', ''],
+    ['another port', 'http://10.0.0.5:9090/live/u/p/57.ts', ''],
+    ['another user', 'http://10.0.0.5:8080/live/x/p/57.ts', ''],
+    ['another password', 'http://10.0.0.5:8080/live/u/q/57.ts', ''],
+    ['a host that only starts like it', 'http://10.0.0.5:8080.evil.example/live/u/p/57.ts', ''],
+    ['a path beyond the live folder', 'http://10.0.0.5:8080/live/u/p/../../movie/u/p/57.ts', ''],
+    ['a movie address', 'http://10.0.0.5:8080/movie/u/p/57.mp4', ''],
+    ['an address with a query', 'http://10.0.0.5:8080/live/u/p/57.ts?x=1', ''],
+  ])('a passed address: %s', (_name, url, id) => {
+    expect(streamIdOfServerUrl(api, url)).toBe(id);
+  });
+
+  it('a passed address names nothing with nobody signed in', () => {
+    expect(streamIdOfServerUrl(null, 'http://10.0.0.5:8080/live/u/p/57.ts')).toBe('');
   });
 
   it('the source carries the content type, the headers and the title, and never the disk cache', () => {

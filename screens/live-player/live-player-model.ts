@@ -43,15 +43,22 @@ export interface LockView {
   /** Null once the locked section is open for the run (or before the locks were read). */
   isProtected: ((channel: LiveStream) => boolean) | null;
   lockedCategoryIds: ReadonlySet<string>;
+  /** The PINs a channel needs before it plays; null until the locks and favourites 2 were read. */
+  unlocksFor: ((channel: LiveStream) => readonly PlayerUnlock[]) | null;
 }
 
-export const OPEN_LOCK_VIEW: LockView = { isProtected: null, lockedCategoryIds: new Set() };
+/** The locked section (the lock PIN) and favourites 2 (its own PIN). */
+export type PlayerUnlock = 'locked' | 'fav2';
+
+const NO_UNLOCKS: readonly PlayerUnlock[] = [];
+
+export const OPEN_LOCK_VIEW: LockView = { isProtected: null, lockedCategoryIds: new Set(), unlocksFor: () => NO_UNLOCKS };
 
 /**
  * Before the locks and favourites 2 have been read every other channel counts as protected: channel
  * keys and swipes stay on the channel that was opened, and the list shows no channel.
  */
-export const PENDING_LOCK_VIEW: LockView = { isProtected: () => true, lockedCategoryIds: new Set() };
+export const PENDING_LOCK_VIEW: LockView = { isProtected: () => true, lockedCategoryIds: new Set(), unlocksFor: null };
 
 function withoutProtected(channels: readonly LiveStream[], lockView: LockView): readonly LiveStream[] {
   const check = lockView.isProtected;
@@ -111,20 +118,28 @@ export function neighbours(list: readonly LiveStream[], currentId: string): Neig
 const WHOLE_NUMBER = /^\s*[0-9]+\s*$/;
 
 /**
- * The address of a stream id in one format of the ladder. With an API client it is the panel's
- * live address; without one (or for an id that is not a whole number, which would make a broken
- * address) the ready address the screen was opened with.
+ * The panel's live address of a stream id in one format of the ladder. Without a client (nobody
+ * signed in) or for an id that is not a whole number there is nothing to play: ''.
  */
-export function liveStreamUrl(
-  api: LiveUrlBuilder | null | undefined,
-  streamId: string,
-  formatIndex: number,
-  urlParam: string,
-): string {
+export function liveStreamUrl(api: LiveUrlBuilder | null | undefined, streamId: string, formatIndex: number): string {
   if (api && WHOLE_NUMBER.test(streamId)) {
     return api.getStreamUrl(Number.parseInt(streamId, 10), streamFormatAt(formatIndex));
   }
-  return urlParam;
+  return '';
+}
+
+/**
+ * The channel a passed playback address names, when it is one of the signed-in server's own live
+ * addresses (the address, port, user name and password the client builds); '' for anything else.
+ * Links from outside can reach the player, so only the id is taken and the client builds the rest.
+ */
+export function streamIdOfServerUrl(api: LiveUrlBuilder | null | undefined, url: string): string {
+  if (!api || url === '') return '';
+  const own = api.getStreamUrl(0, 'ts');
+  const base = own.slice(0, own.lastIndexOf('/') + 1);
+  if (base === '' || !url.startsWith(base)) return '';
+  const match = /^(\d+)\.[A-Za-z0-9]+$/.exec(url.slice(base.length));
+  return match ? match[1].replace(/^0+(?=[0-9])/, '') : '';
 }
 
 /** The channel's name, else the name the screen was opened with, else "قناة" and its number. */

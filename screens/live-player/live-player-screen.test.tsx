@@ -15,14 +15,21 @@ import { MemoryKeyValueStore } from '@/platform/memory-stores';
 import { emitRemoteKeyForTests } from '@/platform/remote-keys';
 import { setTVOverride } from '@/platform/tv';
 import { getLiveFormats, setLiveFormat } from '@/stores/live-formats';
-import { lockChannel } from '@/stores/live-locks';
+import { addToFav2, setFav2Pin } from '@/stores/favourites';
+import { isUnlockedInSession, LOCKED_SECTION_UNLOCK, lockCategoryItem, lockChannel, lockSession, setLockPin } from '@/stores/live-locks';
 
 import { LivePlayerScreen } from './live-player-screen';
 
 const mockPlayers: FakePlayer[] = [];
 const mockRouter = { replace: jest.fn(), setParams: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 const mockReports: LivePlaybackDiagnosticInput[] = [];
-const mockSession: { api: unknown; liveChannels: LiveStream[]; liveCategories: LiveCategory[]; activeServerId: string | null } = {
+const mockSession: {
+  api: unknown;
+  liveChannels: LiveStream[];
+  liveCategories: LiveCategory[];
+  activeServerId: string | null;
+  liveLoading?: boolean;
+} = {
   api: null,
   activeServerId: null,
   liveChannels: [],
@@ -122,7 +129,7 @@ beforeEach(() => {
   mockRouter.replace.mockClear();
   mockRouter.back.mockClear();
   mockRouter.canGoBack.mockReturnValue(false);
-  Object.assign(mockSession, { api: fakeApi, liveChannels: CHANNELS, liveCategories: CATEGORIES, activeServerId: 'srv-a' });
+  Object.assign(mockSession, { api: fakeApi, liveChannels: CHANNELS, liveCategories: CATEGORIES, activeServerId: 'srv-a', liveLoading: false });
 });
 
 afterEach(() => {
@@ -280,10 +287,11 @@ describe('TV', () => {
     expect(screen.queryByTestId('player-channel-2')).toBeNull();
   });
 
-  it('plays the opening address without a client', async () => {
+  it('plays nothing with nobody signed in, whatever address it was opened with', async () => {
     mockSession.api = null;
     await show('1', true);
-    expect(lastUri()).toBe('http://opened/x.ts');
+    await flush(1000);
+    expect(player().replaced).toEqual([]);
     expect(screen.queryByTestId('player-programme')).toBeNull();
   });
 });
@@ -493,5 +501,89 @@ describe('the live format remembered per channel', () => {
     await ready();
     expect(await remembered()).toEqual({ '1': 'mp4' });
     expect(mockReports.find((r) => r.event === 'playback_ready')?.rememberedFormat).toBe('');
+  });
+});
+
+describe('a channel opened by a link', () => {
+  async function typePin(pin: string): Promise<void> {
+    for (const digit of pin) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
+    await flush(200);
+  }
+
+  beforeEach(async () => {
+    lockSession(LOCKED_SECTION_UNLOCK);
+    await setLockPin('1234');
+  });
+
+  it.each([
+    ['a locked channel', async () => lockChannel('2', 'Channel 2', 'news')],
+    ['a channel of a locked category', async () => lockCategoryItem('news', 'News', 'live')],
+  ])('%s asks for the PIN before anything loads; the right PIN plays it and opens the locked section', async (_name, lock) => {
+    await lock();
+    await show('2', false);
+    expect(screen.getByText('🔐 أدخل رمز القفل')).toBeTruthy();
+    expect(player().replaced).toEqual([]);
+    await typePin('9999');
+    expect(screen.getByText('رمز PIN غير صحيح')).toBeTruthy();
+    expect(player().replaced).toEqual([]);
+    await typePin('1234');
+    expect(lastUri()).toBe('http://panel:8080/live/u/p/2.ts');
+    expect(isUnlockedInSession(LOCKED_SECTION_UNLOCK)).toBe(true);
+  });
+
+  it('a channel of favourites 2 asks for its own PIN', async () => {
+    await setFav2Pin('5555');
+    await addToFav2('srv-a', { id: 4, type: 'live', name: 'Channel 4' });
+    await show('4', true);
+    expect(screen.getByText('🔒 مفضلة 2')).toBeTruthy();
+    await typePin('1234');
+    expect(player().replaced).toEqual([]);
+    await typePin('5555');
+    expect(lastUri()).toMatch(/\/4\.ts$/);
+  });
+
+  it.each([
+    ['cancel', async () => fireEvent.press(screen.getByTestId('pin-cancel'))],
+    ['back', async () => back()],
+  ])('leaves on %s as back does, having played nothing', async (_name, leave) => {
+    await lockChannel('2', 'Channel 2', 'news');
+    await show('2', true);
+    await leave();
+    await flush(100);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    expect(player().replaced).toEqual([]);
+  });
+
+  it('waits for the catalogue before it tells whether the channel is locked', async () => {
+    await lockCategoryItem('news', 'News', 'live');
+    Object.assign(mockSession, { liveChannels: [], liveLoading: true });
+    await show('2', false);
+    expect(player().replaced).toEqual([]);
+    expect(screen.queryByText('🔐 أدخل رمز القفل')).toBeNull();
+    Object.assign(mockSession, { liveChannels: CHANNELS, liveLoading: false });
+    screen.rerender(<LivePlayerScreen params={{ url: '', name: '', icon: '', streamId: '2' }} />);
+    await flush();
+    expect(screen.getByText('🔐 أدخل رمز القفل')).toBeTruthy();
+    expect(player().replaced).toEqual([]);
+  });
+
+  it.each([
+    ['one of the server’s own addresses plays through the client', 'http://panel:8080/live/u/p/5.m3u8', 'http://panel:8080/live/u/p/5.ts'],
+    ['another host is ignored', 'http://elsewhere:8080/live/u/p/5.ts', ''],
+    ['other credentials are ignored', 'http://panel:8080/live/x/y/5.ts', ''],
+  ])('a passed address: %s', async (_name, url, played) => {
+    setTVOverride(false);
+    render(<LivePlayerScreen params={{ url, name: '', icon: '', streamId: '' }} />);
+    await flush(100);
+    expect(lastUri()).toBe(played);
+  });
+
+  it('a passed address of a locked channel asks for the PIN too', async () => {
+    await lockChannel('5', 'Channel 5', 'sport');
+    setTVOverride(false);
+    render(<LivePlayerScreen params={{ url: 'http://panel:8080/live/u/p/5.ts', name: '', icon: '', streamId: '' }} />);
+    await flush(100);
+    expect(screen.getByText('🔐 أدخل رمز القفل')).toBeTruthy();
+    expect(player().replaced).toEqual([]);
   });
 });

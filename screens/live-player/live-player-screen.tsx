@@ -15,6 +15,7 @@ import { getMobileChannelSwipeDirection, type ChannelSwipeDirection } from '@/pl
 import { useHardwareBack, useRemoteKeys, type RemoteKeyEvent } from '@/platform/remote-keys';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
+import { PinModal } from '@/ui/pin-modal';
 import { useIsTV } from '@/ui/use-is-tv';
 import { serverKeyOf } from '@/values/untrusted';
 import { useTimer } from '@/ui/use-timer';
@@ -37,11 +38,13 @@ import {
   playerKeyAction,
   settleWithin,
   SWIPE_LOCK_MS,
+  streamIdOfServerUrl,
   SWIPE_THRESHOLD,
   zappingList,
 } from './live-player-model';
 import { LivePlayerLayout } from './live-player-layout';
 import { pictureInPictureSupported } from './pip-support';
+import { useFirstChannelGate } from './use-first-channel-gate';
 import { useLiveFormatMemory } from './use-live-format-memory';
 import { useLiveWatchdog } from './use-live-watchdog';
 import { usePlayerChannelList } from './use-player-channel-list';
@@ -65,7 +68,7 @@ export interface LivePlayerParams {
  */
 export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const { isTV } = useIsTV();
-  const { api, liveChannels, liveCategories, activeServerId } = useIPTV();
+  const { api, liveChannels, liveCategories, activeServerId, liveLoading } = useIPTV();
   const router = useAppRouter();
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
 
@@ -77,7 +80,8 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const [storeNotice, setStoreNotice] = useState(false);
   const [guard] = useState(() => createOkActionGuard());
   const [pipAvailable] = useState(() => !isTV && pictureInPictureSupported());
-  const lockView = usePlayerLockView(serverKeyOf(activeServerId));
+  const [lockReads, setLockReads] = useState(0);
+  const lockView = usePlayerLockView(serverKeyOf(activeServerId), lockReads);
   const docks = usePlayerDocks(isTV);
   const formats = useLiveFormatMemory(serverKeyOf(activeServerId));
 
@@ -101,6 +105,17 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const swipeTimer = useTimer();
   const videoView = useRef<VideoView | null>(null);
 
+  // A link may name its channel by a playback address: only one of this server's own, and then
+  // only its id is kept; the client builds the address.
+  const linkedId = params.streamId === '' ? streamIdOfServerUrl(api, params.url) : '';
+  const { startIndex: formatStart } = formats;
+  useLayoutEffect(() => {
+    if (currentIdRef.current !== '' || linkedId === '') return;
+    currentIdRef.current = linkedId;
+    setCurrentId(linkedId);
+    setFormatIndex(formatStart(linkedId));
+  }, [linkedId, formatStart]);
+
   // ----- derived -----
   const index = useMemo(
     () => groupedChannelIndex(liveChannelIndex(liveChannels), liveCategories),
@@ -116,9 +131,19 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     [liveChannels, index, currentCategory, lockView],
   );
   const { previous, next } = useMemo(() => neighbours(zapList, currentId), [zapList, currentId]);
+  const uri = liveStreamUrl(api, currentId, formatIndex);
+  // The opened channel is told once the catalogue holds it, or has finished loading without it.
+  const gateChannel = useMemo<LiveStream | null>(
+    () => current ?? (api && !liveLoading && currentId !== '' ? { stream_id: currentId, category_id: null, name: '' } : null),
+    [current, api, liveLoading, currentId],
+  );
+  const rereadLocks = useCallback(() => setLockReads((count) => count + 1), []);
+  const firstChannel = useFirstChannelGate(lockView, gateChannel, rereadLocks);
+  const gateOpen = firstChannel.gate === 'open';
 
-  // The channel the player opened with is named as a switch names it, once it is known.
-  const openingName = current ? channelDisplayName(current) : null;
+  // The channel the player opened with is named as a switch names it, once it is known and past
+  // its PIN.
+  const openingName = current && gateOpen ? channelDisplayName(current) : null;
   const { announce } = docks;
   const announced = useRef(false);
   useEffect(() => {
@@ -126,7 +151,6 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     announced.current = true;
     announce(openingName);
   }, [openingName, announce]);
-  const uri = liveStreamUrl(api, currentId, formatIndex, params.url);
   const title = mediaTitle(current, params.name);
   const source = useMemo(() => buildPlayerSource(uri, formatIndex, title), [uri, formatIndex, title]);
   const paneCategories = useMemo(
@@ -134,7 +158,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     [liveCategories, lockView, index],
   );
 
-  const snapshot = { zapList, index, formatIndex, isTV, paneCategories, lockView, api, params };
+  const snapshot = { zapList, index, formatIndex, isTV, paneCategories, lockView, api, gateOpen };
   const latest = useRef(snapshot);
   useLayoutEffect(() => {
     latest.current = snapshot;
@@ -156,7 +180,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     isTV,
     source,
     formatIndex,
-    ready: formats.ready,
+    ready: formats.ready && gateOpen && uri !== '',
     rememberedFormat: () => formats.rememberedFormat(currentIdRef.current),
     host: { setFormatIndex, setLoading, setError, setReconnecting },
     api,
@@ -218,7 +242,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
 
   const switchMobileChannelBySwipe = useCallback(
     (direction: ChannelSwipeDirection) => {
-      if (listShownNow() || swipeLocked.current) return;
+      if (listShownNow() || swipeLocked.current || !latest.current.gateOpen) return;
       const around = neighbours(latest.current.zapList, currentIdRef.current);
       const target = direction === 'next' ? around.next : around.previous;
       if (!target) return;
@@ -298,7 +322,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
 
   // ----- remote keys (TV) -----
   useRemoteKeys((event: RemoteKeyEvent) => {
-    if (!latest.current.isTV || exiting.current) return;
+    if (!latest.current.isTV || exiting.current || !latest.current.gateOpen) return;
     const key = event?.eventType;
     const focus = list.focusNow();
     const action = playerKeyAction(
@@ -376,8 +400,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   // ----- error overlay -----
   const retry = useCallback(() => watchdog.retryInApp(), [watchdog]);
   const openExternal = useCallback(() => {
-    const { api: client, params: opened } = latest.current;
-    const url = liveStreamUrl(client, currentIdRef.current, 0, opened.url);
+    const url = liveStreamUrl(latest.current.api, currentIdRef.current, 0);
     void openInExternalPlayer(url, STORE_WEB_HOST).then((result) => {
       if (result === 'store' && mounted.current) setStoreNotice(true);
     });
@@ -393,8 +416,8 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   }, []);
 
   // ----- TV resting focus -----
-  const dockShown = !error && !list.listShown && current !== undefined && (isTV ? docks.tvDock : docks.phoneDock);
-  const restingFocus = isTV && !list.listShown && !error && !dockShown;
+  const dockShown = gateOpen && !error && !list.listShown && current !== undefined && (isTV ? docks.tvDock : docks.phoneDock);
+  const restingFocus = isTV && gateOpen && !list.listShown && !error && !dockShown;
   const pressResting = useCallback(() => guard(OK_KEYS.openList, openChannelList), [guard, openChannelList]);
 
   const dockActions = {
@@ -408,7 +431,10 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     onList: openChannelList,
   };
 
+  const cancelPin = useCallback(() => void handleBackRef.current(HARDWARE_BACK_TAG), []);
+
   return (
+    <>
     <LivePlayerLayout
       isTV={isTV}
       player={player}
@@ -447,5 +473,14 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       onExternal={openExternal}
       onErrorFocusChange={errorFocusChange}
     />
+    <PinModal
+      key={firstChannel.pin.prompt?.attempt ?? 0}
+      visible={firstChannel.pin.prompt !== null}
+      title={firstChannel.pin.prompt?.title}
+      subtitle={firstChannel.pin.prompt?.subtitle}
+      onSuccess={firstChannel.pin.submit}
+      onCancel={cancelPin}
+    />
+    </>
   );
 }

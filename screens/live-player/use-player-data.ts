@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { idText } from '@/core/ids';
-import type { EpgListing } from '@/core/types';
+import type { EpgListing, LiveStream } from '@/core/types';
 import { getChannelEpg, selectNowAndNext, type EpgSource } from '@/playback/epg';
 import { storedListings } from '@/playback/programme-store';
 import { getFav2, isFav2UnlockedInSession } from '@/stores/favourites';
@@ -15,7 +15,7 @@ import {
 
 import { serverKeyOf } from '@/screens/live-tv/live-sections';
 
-import { OPEN_LOCK_VIEW, PENDING_LOCK_VIEW, type LockView } from './live-player-model';
+import { OPEN_LOCK_VIEW, PENDING_LOCK_VIEW, type LockView, type PlayerUnlock } from './live-player-model';
 
 export interface ProgrammePair {
   now: EpgListing | null;
@@ -51,22 +51,29 @@ export async function readLockView(serverKey: string): Promise<LockView> {
   if (lockedChannels.length === 0 && liveCategories.length === 0 && fav2Channels.size === 0 && fav2Categories.size === 0) {
     return OPEN_LOCK_VIEW;
   }
-  const check = createProtectedChannelCheck(lockedChannels, liveCategories);
+  const lockedCheck = createProtectedChannelCheck(lockedChannels, liveCategories);
+  // Panel records may lack ids; the checks read them as text either way.
+  const isLocked = (channel: LiveStream) =>
+    lockedCheck({ stream_id: channel.stream_id ?? '', category_id: channel.category_id ?? null });
+  const isFav2 = (channel: LiveStream) =>
+    fav2Channels.has(idText(channel.stream_id)) || fav2Categories.has(idText(channel.category_id));
   return {
-    // Panel records may lack ids; the check reads them as text either way.
-    isProtected: (channel) =>
-      check({ stream_id: channel.stream_id ?? '', category_id: channel.category_id ?? null }) ||
-      fav2Channels.has(idText(channel.stream_id)) ||
-      fav2Categories.has(idText(channel.category_id)),
+    isProtected: (channel) => isLocked(channel) || isFav2(channel),
     lockedCategoryIds: new Set([...liveCategories.map((record) => record.categoryId), ...fav2Categories]),
+    unlocksFor: (channel) => {
+      const needed: PlayerUnlock[] = [];
+      if (isLocked(channel)) needed.push('locked');
+      if (isFav2(channel)) needed.push('fav2');
+      return needed;
+    },
   };
 }
 
 /**
- * Which channels and categories the player keeps out of reach, read when it opens (and for each
- * server). Closed until the stores have answered.
+ * Which channels and categories the player keeps out of reach, read when it opens, for each server
+ * and again after `reread` changes (a PIN entered here). Closed until the stores have answered.
  */
-export function usePlayerLockView(serverKey: string): LockView {
+export function usePlayerLockView(serverKey: string, reread = 0): LockView {
   const [lockView, setLockView] = useState<LockView>(PENDING_LOCK_VIEW);
   useEffect(() => {
     let cancelled = false;
@@ -78,7 +85,7 @@ export function usePlayerLockView(serverKey: string): LockView {
     return () => {
       cancelled = true;
     };
-  }, [serverKey]);
+  }, [serverKey, reread]);
   return lockView;
 }
 
