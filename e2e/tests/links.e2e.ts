@@ -71,6 +71,7 @@ describe('links into the live player', () => {
       await modal.waitFor({ timeout: 20000 });
       await page.waitForTimeout(1500);
       assert.equal(await videoSrc(page), '', 'nothing loads behind the PIN');
+      assert.equal(await page.getByText(locked.name, { exact: true }).count(), 0, 'the name stays hidden behind the PIN');
       await screenshot(page, `links-pin-${tv ? 'tv' : 'phone'}`);
 
       for (const digit of '1111') await modal.getByTestId(`pin-key-${digit}`).click();

@@ -536,6 +536,9 @@ describe('a channel opened by a link', () => {
     await addToFav2('srv-a', { id: 4, type: 'live', name: 'Channel 4' });
     await show('4', true);
     expect(screen.getByText('🔒 مفضلة 2')).toBeTruthy();
+    // Nothing of the channel shows behind the PIN: neither its programme nor its name.
+    expect(screen.queryByTestId('player-programme')).toBeNull();
+    expect(screen.queryByText('Channel 4')).toBeNull();
     await typePin('1234');
     expect(player().replaced).toEqual([]);
     await typePin('5555');

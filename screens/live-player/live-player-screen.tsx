@@ -195,7 +195,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     if (error) settleFormat(currentId, formatIndex, 'failed');
     else if (!loading) settleFormat(currentId, formatIndex, 'played');
   }, [formatsReady, api, currentId, formatIndex, loading, error, settleFormat]);
-  const programme = useProgramme(api, currentId, activeServerId, currentGuideId);
+  const programme = useProgramme(api, gateOpen ? currentId : '', activeServerId, currentGuideId);
 
   // ----- channel switching -----
   const { channelSwitched, showMobileControls, hideTvDock } = docks;
