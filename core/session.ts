@@ -1,3 +1,7 @@
+// Longer than our usual file: the session's operations (sign-in, restore, switch, add, delete, live
+// loads) share one state container, one generation counter and one set of timers, and each of them
+// must see the others' rules (late answers dropped, lists published with their server). The
+// on-demand loads, saved sign-in helpers and account rules already live in their own modules.
 import { afterNextPaint, type AfterPaint } from '@/platform/after-paint';
 import { whenAppReturns } from '@/platform/app-lifecycle';
 import { DEFAULT_SERVER_KEY } from '@/values/untrusted';

@@ -1,3 +1,6 @@
+// Longer than our usual file on purpose: the source epoch, the replacement queue, the timers and the
+// recovery limits are one piece of state, and every player event is judged against all of them;
+// split across modules, the "late event of an older epoch" rule would have to be repeated.
 /**
  * Live playback watchdog: owns the live player's source loading (epochs and the serial
  * replacement queue), the startup timeout that walks the format ladder, stall detection with
