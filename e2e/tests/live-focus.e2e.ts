@@ -176,11 +176,9 @@ describe('live screens on a TV: focus and mixed names', () => {
     await page.waitForTimeout(500);
     await page.keyboard.press('Escape');
     await page.getByTestId('live-player').waitFor({ state: 'detached', timeout: 10000 });
-    // (Back from the player on a newcomer's TV lands on the first category again: choose it anew.)
-    await entry.scrollIntoViewIfNeeded();
-    await entry.focus();
-    await page.keyboard.press('Enter');
+    // This TV's favourites 1 is empty: the category chosen before the player is still the one shown.
     await screenOf(page).getByTestId(opened).waitFor({ state: 'attached', timeout: 10000 });
+    assert.equal(await entry.getAttribute('aria-selected'), 'true', 'the category chosen before the player');
     // Scroll the list back to its top (the opened row out of view) and focus the sidebar entry.
     await screenOf(page)
       .getByTestId(opened)

@@ -135,6 +135,7 @@ export function LiveTVScreen() {
     selected,
     select: setSelected,
     fav1Empty: sets.fav1LiveCount === 0,
+    serverKey,
   });
 
   useEffect(() => {

@@ -141,4 +141,27 @@ describe('useFirstCategoryChoice', () => {
     const { select } = choose({ personalReady: true, isTV: true, visible: CATEGORIES, selected: FAV1 });
     expect(select).not.toHaveBeenCalled();
   });
+
+  it('on a TV with favourites 1 empty chooses once: re-reads and coming back keep the user’s category, a new server chooses again', () => {
+    const select = jest.fn();
+    type TVProps = { personalReady: boolean; visible: LiveCategory[]; selected: string; serverKey: string };
+    const { rerender } = renderHook(
+      (props: TVProps) => useFirstCategoryChoice({ ...props, isTV: true, fav1Empty: true, select }),
+      { initialProps: { personalReady: true, visible: CATEGORIES, selected: FAV1, serverKey: 'srv-a' } },
+    );
+    expect(select).toHaveBeenCalledWith('1');
+    // The user picks a category; the personal data is read again (not ready, then ready, fresh lists).
+    rerender({ personalReady: true, visible: CATEGORIES, selected: '3', serverKey: 'srv-a' });
+    rerender({ personalReady: false, visible: CATEGORIES, selected: '3', serverKey: 'srv-a' });
+    rerender({ personalReady: true, visible: [...CATEGORIES], selected: '3', serverKey: 'srv-a' });
+    // Even back on favourites 1 by the user's own choice, nothing is chosen for them.
+    rerender({ personalReady: true, visible: CATEGORIES.slice(1), selected: FAV1, serverKey: 'srv-a' });
+    expect(select).toHaveBeenCalledTimes(1);
+    // Another server: its first category once its personal data is ready.
+    rerender({ personalReady: false, visible: CATEGORIES, selected: FAV1, serverKey: 'srv-b' });
+    expect(select).toHaveBeenCalledTimes(1);
+    rerender({ personalReady: true, visible: CATEGORIES.slice(1), selected: FAV1, serverKey: 'srv-b' });
+    expect(select).toHaveBeenLastCalledWith('2');
+    expect(select).toHaveBeenCalledTimes(2);
+  });
 });

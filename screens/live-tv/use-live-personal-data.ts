@@ -150,9 +150,10 @@ export function useLivePersonalData(
 }
 
 /**
- * The first visible category is selected once (on a TV only while favourites 1 is empty), after the
- * personal data has said what is visible (before that a hidden or locked category could be chosen
- * and its channels shown).
+ * The first visible category is selected once per server (on a TV only while favourites 1 is empty),
+ * after the personal data has said what is visible (before that a hidden or locked category could be
+ * chosen and its channels shown). Re-reads of the personal data and the screen coming back to the
+ * front never choose again: the user's choice stands.
  */
 export function useFirstCategoryChoice({
   personalReady,
@@ -161,25 +162,29 @@ export function useFirstCategoryChoice({
   selected,
   select,
   fav1Empty = false,
+  serverKey = '',
 }: {
   /** Favourites 1 lists no channel: a TV then opens on the first category too. */
   fav1Empty?: boolean;
+  /** The active server: after a switch the start category is chosen once more. */
+  serverKey?: string;
   personalReady: boolean;
   isTV: boolean;
   visible: readonly LiveCategory[];
   selected: string;
   select: (section: string) => void;
 }): void {
-  const chosen = useRef(false);
+  // The server the start category was chosen for (null: not yet).
+  const chosenFor = useRef<string | null>(null);
   const latestSelected = useRef(selected);
   useLayoutEffect(() => {
     latestSelected.current = selected;
   });
   useEffect(() => {
     if (!personalReady) return;
-    const rule = firstCategoryRule(isTV, chosen.current, latestSelected.current, visible, fav1Empty);
+    const rule = firstCategoryRule(isTV, chosenFor.current === serverKey, latestSelected.current, visible, fav1Empty);
     if (!rule) return;
-    chosen.current = true;
+    chosenFor.current = serverKey;
     if (rule.select !== null) select(rule.select);
-  }, [personalReady, isTV, visible, select, fav1Empty]);
+  }, [personalReady, isTV, visible, select, fav1Empty, serverKey]);
 }
