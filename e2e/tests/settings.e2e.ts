@@ -229,8 +229,18 @@ async function settingsPath(page: Page, keyboard: boolean, shot: string): Promis
   await seedLocks(page, lockedChannels, lockedCategory);
   await press(page, 'settings-lock-open', keyboard);
   await byId(page, 'settings-lock-manager').waitFor();
+  // The manager gives its first row the focus once its fade-in ends: press the rows after that, or
+  // that late focus lands between two presses and one row is pressed twice.
+  await page.waitForTimeout(500);
   const keys = [`cat_${lockedCategory.category_id}`, ...lockedChannels.map((c) => `ch_${c.stream_id}`)];
-  for (const key of keys) await press(page, `settings-lock-row-${key}`, keyboard);
+  for (const [i, key] of keys.entries()) {
+    await press(page, `settings-lock-row-${key}`, keyboard);
+    await page.waitForFunction(
+      ({ id, count }) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(`(${count})`) ?? false,
+      { id: 'settings-lock-unlock', count: i + 1 },
+      { timeout: 5000 },
+    );
+  }
   assert.equal(await byId(page, 'settings-lock-unlock').innerText(), '🔓 فك قفل المحدد (3)');
   await screenshot(page, `${shot}-locks`);
   await press(page, 'settings-lock-unlock', keyboard);

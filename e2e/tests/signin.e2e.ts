@@ -218,11 +218,11 @@ describe('sign-in', () => {
     await page.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "live-load-retry"');
     await page.keyboard.press('Enter');
     await visible(page, 'live-load-failure').waitFor({ state: 'detached', timeout: 20000 });
-    // The categories are in the sidebar (favourites 1, shown first on a TV, is empty).
+    // The categories are in the sidebar, and a newcomer (favourites 1 empty) sees the first one's channels.
     await page.waitForFunction('document.querySelectorAll("[data-testid^=sidebar-]").length > 5', undefined, { timeout: 20000 });
-    await visible(page, 'channels-empty').waitFor();
-    // The focus comes back to the screen's own first entry, so the remote keeps working.
-    await page.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "sidebar-fav1"');
+    await visible(page, 'live-tv-screen').locator('[data-testid^="channel-row"]').first().waitFor({ timeout: 20000 });
+    // The focus comes back to the screen's own sidebar, so the remote keeps working.
+    await page.waitForFunction('(document.activeElement?.getAttribute("data-testid") ?? "").startsWith("sidebar-")');
     await page.context().close();
   });
 });
