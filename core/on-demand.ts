@@ -131,9 +131,6 @@ export interface OnDemandCatalogue {
 export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost): OnDemandCatalogue {
   const { get, cache, log, serverKey } = host;
   const patch = (fields: Partial<Record<string, unknown>>) => fields as Partial<SessionData>;
-  // A load answered after a sign-in or a server switch belongs to the client that asked: its lists
-  // are not published into the new server's state (its cache entry, under the old key, stays right).
-  const stale = (api: XtreamAPI) => get().api !== api;
 
   async function load(): Promise<void> {
     const set = setterOfThisServer(host);
@@ -145,12 +142,12 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     try {
       const cached = await cache.loadCache<unknown>(kind.categoriesKey, key);
       if (Array.isArray(cached)) {
-        if (!stale(api)) set(patch({ [kind.categories]: cached, [kind.loaded]: true }));
+        set(patch({ [kind.categories]: cached, [kind.loaded]: true }));
       } else {
         const categories = await kind.fetchCategories(api);
-        if (!stale(api)) set(patch({ [kind.categories]: categories }));
+        set(patch({ [kind.categories]: categories }));
         await cache.saveCache(kind.categoriesKey, categories, key);
-        if (!stale(api)) set(patch({ [kind.loaded]: true }));
+        set(patch({ [kind.loaded]: true }));
       }
     } catch (error) {
       log(kind.logCategories, error);
@@ -168,9 +165,9 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     try {
       await cache.clearCacheByKeyPrefix(kind.clearPrefix, key);
       const categories = await kind.fetchCategories(api);
-      if (!stale(api)) set(patch({ [kind.categories]: categories }));
+      set(patch({ [kind.categories]: categories }));
       await cache.saveCache(kind.categoriesKey, categories, key);
-      if (!stale(api)) set(patch({ [kind.loaded]: true }));
+      set(patch({ [kind.loaded]: true }));
     } finally {
       set(patch({ [kind.loading]: false }));
     }
@@ -212,7 +209,6 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
       const { list, save } = await readThrough(kind.categoryKeyPrefix + id, key, () => kind.fetchTitles(api, id));
       // Merged into the state as it is now, so overlapping loads of other categories all land.
       set((current) => {
-        if (current.api !== api) return {};
         const kept = (current[kind.titles] as Array<VodStream | SeriesItem>).filter(
           (title) => idText(title.category_id) !== id,
         );
@@ -240,14 +236,12 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     set(patch({ [kind.loading]: true }));
     const publish = (list: Array<VodStream | SeriesItem>) =>
       set((current) =>
-        current.api !== api
-          ? {}
-          : patch({
-              [kind.titles]: list,
-              [kind.loadedCategories]: new Set(
-                (current[kind.categories] as LiveCategory[]).map((category) => idText(category.category_id)),
-              ),
-            }),
+        patch({
+          [kind.titles]: list,
+          [kind.loadedCategories]: new Set(
+            (current[kind.categories] as LiveCategory[]).map((category) => idText(category.category_id)),
+          ),
+        }),
       );
     try {
       const cached = await cache.loadCache<unknown>(kind.searchKey, key);
