@@ -24,6 +24,13 @@ async function signIn(page: Page): Promise<void> {
   await submit.waitFor({ timeout: 20000 });
   await submit.click();
   await screenOf(page).waitFor({ timeout: 20000 });
+  // The screen's own first focus (its marked sidebar entry or preferred row) lands once the lists
+  // have rendered; a key pressed before that would go to whichever control it takes over from.
+  await page.waitForFunction(
+    () => /^(channel-row-|sidebar-)/.test(document.activeElement?.getAttribute('data-testid') ?? ''),
+    undefined,
+    { timeout: 20000 },
+  );
 }
 
 async function activeTestId(page: Page): Promise<string | null> {
@@ -97,6 +104,7 @@ describe('live screens on a TV: focus and mixed names', () => {
 
     // The category editor: each row's mark at the right, its name beside it towards the left.
     await screenOf(page).getByTestId('live-edit').focus();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'live-edit');
     await page.keyboard.press('Enter');
     const editor = page.locator('[data-testid=live-category-editor]:visible');
     await editor.waitFor();
