@@ -6,7 +6,7 @@
 // cached values live outside the JS heap as they do in the app's SQLite store; the secure store
 // is the in-memory one. Run alone with `npx tsx bench/core.bench.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,6 +53,24 @@ class FileKeyValueStore implements KeyValueStore {
       throw error;
     }
   }
+  /** The first bytes only, as the app's stores read a value's head without the rest. */
+  async getHead(key: string, length: number) {
+    let file;
+    try {
+      file = await open(this.file(key), 'r');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    try {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await file.read(buffer, 0, length, 0);
+      // a character cut at the end is left out, not replaced
+      return new TextDecoder().decode(buffer.subarray(0, bytesRead), { stream: true });
+    } finally {
+      await file.close();
+    }
+  }
   async set(key: string, value: string) {
     await mkdir(this.dir, { recursive: true });
     await writeFile(this.file(key), value, 'utf8');
@@ -88,7 +106,8 @@ function garbageCollector(): { gc: () => void; note: string } {
 export async function runCoreBench(report: Report): Promise<void> {
   installBuildSettings();
   const { startPanel } = await import('../panel/server');
-  const { setKeyValueStore } = await import('../platform/key-value-store');
+  const { getKeyValueStore, setKeyValueStore } = await import('../platform/key-value-store');
+  const { CACHE_OWNERS_KEY: OWNERS_KEY } = await import('../core/cache-owners');
   const { setSecureStore } = await import('../platform/secure-store');
   const { MemorySecureStore } = await import('../platform/memory-stores');
   const { createIptvSession } = await import('../core/session');
@@ -245,33 +264,78 @@ export async function runCoreBench(report: Report): Promise<void> {
     if (session.getState().vodMovies.length !== SIZES.vod) throw new Error('movie catalogue lost');
 
     // ---- clearing one server's cache beside the big catalogue ----
-    // A refresh of the live lists clears the server's entries: the 250 000-movie entry stays
-    // (another server's here, so nothing is removed) but must be looked at to know whose it is.
+    // A refresh clears the server's entries first. Here the 250 000-movie entry (~80 MB) is another
+    // server's, so a clear of the bench server removes nothing: it should cost next to nothing.
     {
       const cache = createCatalogCache();
+      const kv = getKeyValueStore();
       await cache.saveCache('vod_search_catalog_v1', session.getState().vodMovies, 'another-server');
-      gc();
-      const heapAtStart = process.memoryUsage().heapUsed;
-      let peak = heapAtStart;
-      const sampler = setInterval(() => {
-        peak = Math.max(peak, process.memoryUsage().heapUsed);
-      }, 5);
-      const times: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const started = performance.now();
-        await cache.clearCache('bench-server');
-        times.push(performance.now() - started);
-      }
-      clearInterval(sampler);
-      report({
-        name: 'core: clear one server beside an 80 MB entry',
-        value: median(times),
-        unit: 'ms',
-        note: `removes nothing; heap peak +${((peak - heapAtStart) / 1e6).toFixed(0)} MB (median of 3)`,
+      const entryMB = ((await kv.get(CACHE_PREFIX + 'vod_search_catalog_v1'))?.length ?? 0) / 1e6;
+      /** Median time and heap peak over the runs; `before` runs untimed ahead of each. */
+      const measure = async (runs: number, run: () => Promise<unknown>, before?: () => Promise<unknown>) => {
+        const times: number[] = [];
+        let peak = 0;
+        for (let i = 0; i < runs; i++) {
+          await before?.();
+          gc();
+          const heapAtStart = process.memoryUsage().heapUsed;
+          let top = heapAtStart;
+          const sampler = setInterval(() => {
+            top = Math.max(top, process.memoryUsage().heapUsed);
+          }, 2);
+          const started = performance.now();
+          await run();
+          times.push(performance.now() - started);
+          clearInterval(sampler);
+          top = Math.max(top, process.memoryUsage().heapUsed);
+          peak = Math.max(peak, top - heapAtStart);
+        }
+        return { ms: median(times), note: `heap peak +${(peak / 1e6).toFixed(1)} MB (median of ${runs})` };
+      };
+      // once after an upgrade (or with the owners index lost): every entry's head is read once
+      const rebuild = await measure(3, () => cache.clearCache('bench-server'), () => kv.remove(OWNERS_KEY));
+      report({ name: 'core: first clear without the owners index', value: rebuild.ms, unit: 'ms', note: `reads each entry's head once; ${rebuild.note}` });
+      // the same on a store that reads values only whole (IndexedDB): each entry read whole, once
+      const wholeStore: KeyValueStore = {
+        get: (k) => kv.get(k),
+        set: (k, v) => kv.set(k, v),
+        remove: (k) => kv.remove(k),
+        getAllKeys: () => kv.getAllKeys(),
+        multiRemove: (ks) => kv.multiRemove(ks),
+      };
+      const wholeReads = createCatalogCache({ store: () => wholeStore });
+      const whole = await measure(3, () => wholeReads.clearCache('bench-server'), () => kv.remove(OWNERS_KEY));
+      report({ name: 'core: the same on a store without head reads', value: whole.ms, unit: 'ms', note: `reads each entry whole once (web); ${whole.note}` });
+      const clear = await measure(RUNS, () => cache.clearCache('bench-server'));
+      report({ name: 'core: clear one server beside an 80 MB entry', value: clear.ms, unit: 'ms', note: `removes nothing; ${entryMB.toFixed(0)} MB entry; ${clear.note}` });
+      const movies = await measure(RUNS, () => cache.clearCacheByKeyPrefix('vod_', 'bench-server'));
+      report({ name: "core: clear one server's movies beside it", value: movies.ms, unit: 'ms', note: `removes nothing; ${movies.note}` });
+
+      // The whole live refresh of a server with nothing cached, beside the 250 000-movie entry.
+      const key = session.getState().activeServerId as string;
+      const clears: number[] = [];
+      const refreshCache = createCatalogCache();
+      const refreshing = createIptvSession({
+        log,
+        cache: {
+          ...refreshCache,
+          async clearCache(serverKey) {
+            const started = performance.now();
+            await refreshCache.clearCache(serverKey);
+            clears.push(performance.now() - started);
+          },
+        },
       });
-      const started = performance.now();
-      await cache.clearCacheByKeyPrefix('vod_', 'bench-server');
-      report({ name: 'core: clear one server\'s movies beside it', value: performance.now() - started, unit: 'ms' });
+      await refreshing.start();
+      if (refreshing.getState().activeServerId !== key) throw new Error('refresh bench: another server');
+      const refresh = await measure(3, () => refreshing.operations.refreshLive(), () => cache.clearCache(key));
+      if (refreshing.getState().liveChannels.length !== SIZES.live) throw new Error('refresh bench: live lists not published');
+      report({
+        name: 'core: refresh that removes nothing (250 000-movie cache)',
+        value: refresh.ms,
+        unit: 'ms',
+        note: `its clear ${median(clears).toFixed(1)} ms; the rest fetches, parses, shows and caches 50 000 channels; ${refresh.note}`,
+      });
     }
   } finally {
     await panel.close();

@@ -184,7 +184,7 @@ describe('catalogue cache', () => {
     put('vod_category_v3_bad', '{"data":[],"timestamp":"x","serverId":"b"}');
     put('vod_category_v3_garbled', '{{');
     await cache.clearCacheByKeyPrefix('vod_', 'a');
-    expect([...store().data.keys()].sort()).toEqual(
+    expect([...store().data.keys()].filter((key) => key.startsWith(CACHE_PREFIX)).sort()).toEqual(
       [
         'tiva_cache_live_cats',
         'tiva_cache_series_raw_categories_v2',

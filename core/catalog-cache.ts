@@ -1,5 +1,6 @@
 import { getKeyValueStore, type KeyValueStore } from '@/platform/key-value-store';
 
+import { beginOwnersPass, CACHE_OWNERS_KEY, writeOwnedEntry } from './cache-owners';
 import type { CacheEntry } from './types';
 
 export const CACHE_PREFIX = 'tiva_cache_';
@@ -57,12 +58,8 @@ const HEAD_LENGTH = 1024;
  * Text that does not parse gives undefined.
  */
 export function entryTagOf(text: string): EntryTag | undefined {
-  const head = ENTRY_HEAD.exec(text.slice(0, HEAD_LENGTH));
-  if (head) {
-    const serverId = JSON.parse(head[1]) as string;
-    const timestamp = Number(head[2]);
-    return { serverId, valid: serverId.length >= 1 && Number.isFinite(timestamp) };
-  }
+  const fromHead = headTagOf(text);
+  if (fromHead) return fromHead;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -71,6 +68,15 @@ export function entryTagOf(text: string): EntryTag | undefined {
   }
   const serverId = typeof parsed === 'object' && parsed !== null ? (parsed as { serverId?: unknown }).serverId : undefined;
   return { serverId, valid: isValidCacheEntry(parsed) };
+}
+
+/** The tag from the first characters of an entry written tag first; undefined for any other text. */
+function headTagOf(text: string): EntryTag | undefined {
+  const head = ENTRY_HEAD.exec(text.slice(0, HEAD_LENGTH));
+  if (!head) return undefined;
+  const serverId = JSON.parse(head[1]) as string;
+  const timestamp = Number(head[2]);
+  return { serverId, valid: serverId.length >= 1 && Number.isFinite(timestamp) };
 }
 
 type Read =
@@ -120,17 +126,53 @@ export function createCatalogCache(deps: CatalogCacheDeps = {}): CatalogCache {
     return keys.filter((key) => key.startsWith(prefix));
   }
 
-  // The server tag of a stored entry for the clearing operations, read from the head of its text: a
-  // 250 000-movie entry is ~80 MB, and parsing every entry to learn whose it is cost half a second and
-  // hundreds of MB of heap per refresh. Unreadable text gives undefined.
-  async function readTag(key: string): Promise<EntryTag | undefined> {
-    let text: string | null;
+  // The server tag of a stored entry the owners index does not name: from the first characters of
+  // the value where the store can read them alone, else from the whole text. Unreadable text gives
+  // undefined.
+  async function readTag(kv: KeyValueStore, key: string): Promise<EntryTag | undefined> {
     try {
-      text = await store().get(key);
+      if (kv.getHead) {
+        const head = await kv.getHead(key, HEAD_LENGTH);
+        if (head === null) return undefined;
+        const tag = headTagOf(head);
+        if (tag) return tag;
+      }
+      const text = await kv.get(key);
+      return text === null ? undefined : entryTagOf(text);
     } catch {
       return undefined;
     }
-    return text === null ? undefined : entryTagOf(text);
+  }
+
+  /**
+   * Removes the entries under `prefix` that `doomed` picks by their tag. Whose an entry is comes from
+   * the owners index, or from the entry itself for a key the index does not name (entries of earlier
+   * versions, or written around a crash); what is read that way goes into the index for next time.
+   */
+  async function clearWhere(prefix: string, doomed: (tag: EntryTag) => boolean): Promise<void> {
+    const kv = store();
+    const keys = (await kv.getAllKeys()).filter((key) => key.startsWith(prefix));
+    const pass = await beginOwnersPass(kv);
+    try {
+      for (const key of keys) {
+        const owner = pass.ownerOf(key);
+        let tag: EntryTag | undefined;
+        if (owner !== undefined) {
+          // The index names only owners of valid entries.
+          tag = { serverId: owner, valid: true };
+        } else {
+          const mark = pass.mark(key);
+          tag = await readTag(kv, key);
+          if (tag?.valid && typeof tag.serverId === 'string') pass.learn(key, tag.serverId, mark);
+        }
+        if (tag && doomed(tag)) {
+          await kv.remove(key);
+          pass.removed(key);
+        }
+      }
+    } finally {
+      await pass.finish(prefix, keys);
+    }
   }
 
   return {
@@ -141,7 +183,10 @@ export function createCatalogCache(deps: CatalogCacheDeps = {}): CatalogCache {
         timestamp: now(),
         data: value === undefined ? null : value,
       };
-      await store().set(CACHE_PREFIX + cacheKey, JSON.stringify(entry));
+      const kv = store();
+      const key = CACHE_PREFIX + cacheKey;
+      const text = JSON.stringify(entry);
+      await writeOwnedEntry(kv, key, serverKey, () => kv.set(key, text));
     },
 
     async loadCache<T>(cacheKey: string, serverKey: string): Promise<T | null> {
@@ -157,24 +202,16 @@ export function createCatalogCache(deps: CatalogCacheDeps = {}): CatalogCache {
     },
 
     async clearCache(serverKey) {
-      const keys = await listCacheKeys(CACHE_PREFIX);
       if (serverKey === undefined || serverKey === '') {
-        if (keys.length > 0) await store().multiRemove(keys);
+        const keys = await listCacheKeys(CACHE_PREFIX);
+        if (keys.length > 0) await store().multiRemove([...keys, CACHE_OWNERS_KEY]);
         return;
       }
-      for (const key of keys) {
-        const tag = await readTag(key);
-        if (tag && tag.serverId === serverKey) await store().remove(key);
-      }
+      await clearWhere(CACHE_PREFIX, (tag) => tag.serverId === serverKey);
     },
 
     async clearCacheByKeyPrefix(prefix, serverKey) {
-      const keys = await listCacheKeys(CACHE_PREFIX + prefix);
-      for (const key of keys) {
-        const tag = await readTag(key);
-        if (!tag) continue;
-        if (!tag.valid || tag.serverId === serverKey) await store().remove(key);
-      }
+      await clearWhere(CACHE_PREFIX + prefix, (tag) => !tag.valid || tag.serverId === serverKey);
     },
 
     ageInMinutes(entry) {

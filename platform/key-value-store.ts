@@ -7,6 +7,12 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
   multiRemove(keys: string[]): Promise<void>;
+  /**
+   * The beginning of the value, at most `length` characters (all of it when shorter), or null where
+   * `get` gives null; without reading the rest where the store can. Left out by stores that can only
+   * read a value whole.
+   */
+  getHead?(key: string, length: number): Promise<string | null>;
 }
 
 let current: KeyValueStore | null = null;

@@ -5,7 +5,7 @@ type Fault = { error: Error } | null;
 
 /**
  * In-memory stores for tests. `failNextRead` / `failNextWrite` make the next read
- * (get, getAllKeys) or write (set, remove, multiRemove) reject once.
+ * (get, getHead, getAllKeys) or write (set, remove, multiRemove) reject once.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -41,6 +41,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
     this.takeRead();
     return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+
+  async getHead(key: string, length: number): Promise<string | null> {
+    const value = await this.get(key);
+    return value === null ? null : value.slice(0, length);
   }
 
   async set(key: string, value: string): Promise<void> {

@@ -93,3 +93,25 @@ it('overlapping writes of one key end with the last one, whole', async () => {
   expect(await store.get('k')).toBe('3'.repeat(21));
   expect(partKeys().length).toBe(3);
 });
+
+it('reads the head of a value in parts from its first part alone, and none when a part is missing', async () => {
+  const store = make();
+  await store.set('small', 'abcdef');
+  await store.set('big', '0123456789'.repeat(5));
+  const reads: string[] = [];
+  const get = raw.get.bind(raw);
+  raw.get = async (key) => {
+    reads.push(key);
+    return get(key);
+  };
+  expect(await store.getHead!('small', 3)).toBe('abc');
+  expect(await store.getHead!('small', 30)).toBe('abcdef');
+  reads.length = 0;
+  expect(await store.getHead!('big', 4)).toBe('0123');
+  // the note and the first part, not the four others
+  expect(reads.length).toBe(2);
+  expect(await store.getHead!('missing', 4)).toBeNull();
+  // a fresh store (next start) finds a lost part from the key listing, without reading the parts
+  raw.data.delete(partKeys()[3]);
+  expect(await make().getHead!('big', 4)).toBeNull();
+});

@@ -94,6 +94,8 @@ export function createPartedStore(raw: KeyValueStore, partChars: number = PART_C
   return {
     get: (key) => serial(key, () => read(key)),
 
+    getHead: (key, length) => serial(key, () => readHead(key, length)),
+
     set: (key, value) => serial(key, () => write(key, value)),
 
     remove: (key) =>
@@ -127,6 +129,22 @@ export function createPartedStore(raw: KeyValueStore, partChars: number = PART_C
     }
     const whole = pieces.join('');
     return whole.length === note.length ? whole : null;
+  }
+
+  // The first part alone, once every part of the value is known to be there (as `read` would find).
+  async function readHead(key: string, length: number): Promise<string | null> {
+    const value = await raw.get(key);
+    if (value === null) return null;
+    const note = parseNote(value);
+    if (!note) return value.slice(0, length);
+    const own = (await parts()).get(key);
+    for (let i = 0; i < note.count; i++) {
+      if (!own?.has(partKey(key, note.generation, i))) return null;
+    }
+    const first = raw.getHead
+      ? await raw.getHead(partKey(key, note.generation, 0), length)
+      : await raw.get(partKey(key, note.generation, 0));
+    return first === null ? null : first.slice(0, length);
   }
 
   async function write(key: string, value: string): Promise<void> {
