@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { KEEP_NAMES, launchBrowser } from '../e2e/support';
 import { startPanel } from '../panel/server';
@@ -13,6 +13,12 @@ import { serveWeb } from '../scripts/serve-web';
 import { median, type Report } from './types';
 
 const PANEL_PORT = Number(process.env.E2E_PANEL_PORT ?? 18190);
+/**
+ * GUIDE_BENCH_PROFILE=dir keeps the browser's profile (and so the imported guide) in dir: a later
+ * run finds the guide there and measures only the screen, GUIDE_BENCH_RUNS times (default 1).
+ */
+const PROFILE = process.env.GUIDE_BENCH_PROFILE ?? '';
+const SCREEN_RUNS = Math.max(1, Number(process.env.GUIDE_BENCH_RUNS ?? 1));
 
 interface Meta {
   generation: number;
@@ -75,124 +81,150 @@ export async function runGuideBench(report: Report): Promise<void> {
   const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-bench');
   if (!existsSync(join(build, 'index.html'))) throw new Error('no web build: run scripts/build-web.sh e2e');
   const panel = await startPanel({ port: PANEL_PORT, host: '127.0.0.1', live: 50000, liveCategories: 1500 });
-  const web = await serveWeb(build, 0);
-  const browser = await launchBrowser();
+  // A kept profile needs the same origin each time, or its IndexedDB would not be found.
+  const web = await serveWeb(build, PROFILE ? PANEL_PORT + 7 : 0);
+  const options = { viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'ar' };
+  const browser = PROFILE ? null : await launchBrowser();
+  const context: BrowserContext = browser
+    ? await browser.newContext(options)
+    : await chromium.launchPersistentContext(PROFILE, { ...options, executablePath: process.env.CHROMIUM_PATH, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'ar' });
     await context.addInitScript(KEEP_NAMES);
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await page.goto(web.url + '/');
-    await page.getByTestId('login-submit').click({ timeout: 60000 });
-    await page.locator('[data-testid^=channel-row-]').first().waitFor({ timeout: 60000 });
+    const login = page.getByTestId('login-submit');
+    const channels = page.locator('[data-testid^=channel-row-]').first();
+    await Promise.race([login.waitFor({ timeout: 60000 }), channels.waitFor({ timeout: 60000 })]);
+    if (await login.isVisible()) await login.click();
+    await channels.waitFor({ timeout: 60000 });
 
-    // Frames on the live screen while the import runs.
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[] };
-      w.__frames = [];
-      const tick = (t: number) => {
-        w.__frames.push(performance.timeOrigin + t);
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const before = await heap(cdp);
-    let peak = before;
-    // What the import keeps alive, apart from the garbage the collector has not taken yet.
-    let peakLive = before;
-    let meta: Meta | null = null;
-    const deadline = Date.now() + 15 * 60_000;
-    for (let i = 1; !meta && Date.now() < deadline; i++) {
-      peak = Math.max(peak, await heap(cdp));
-      await new Promise((r) => setTimeout(r, 100));
-      if (i % 20 === 0) {
-        await cdp.send('HeapProfiler.collectGarbage');
-        peakLive = Math.max(peakLive, await heap(cdp));
-        meta = await readMeta(page);
+    const kept = PROFILE ? await readMeta(page) : null;
+    const meta = kept ?? (await measureImport(page, cdp, report));
+    for (let run = 0; run < (kept ? SCREEN_RUNS : 1); run++) {
+      if (run > 0) {
+        await page.goBack();
+        await channels.waitFor({ timeout: 60000 });
       }
+      await measureScreen(page, report);
     }
-    if (!meta) throw new Error('the guide import did not finish');
-    const frames = (await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)) as number[];
-    let longest = 0;
-    for (let i = 1; i < frames.length; i++) {
-      if (frames[i] >= meta.generation && frames[i - 1] <= meta.importedAt) longest = Math.max(longest, frames[i] - frames[i - 1]);
-    }
-    report({ name: 'guide: import of the XMLTV guide', value: meta.importedAt - meta.generation, unit: 'ms', note: `${meta.programmes} programmes, 50 000 channels` });
-    report({ name: 'guide: peak JS heap above its level before', value: (peak - before) / 1048576, unit: 'MB', note: 'garbage included' });
-    report({ name: 'guide: peak live JS heap above its level before', value: (peakLive - before) / 1048576, unit: 'MB', note: 'after collections; goal < 64 MB' });
-    report({ name: 'guide: longest frame on the live screen meanwhile', value: longest, unit: 'ms' });
-
-    // Open → first row painted.
-    const open = paintedWhen(page, VISIBLE_ROWS_WITH_PROGRAMMES);
-    await page.locator('[data-testid=live-tv-screen]:visible').getByTestId('live-guide').click();
-    report({ name: 'guide: open → first rows painted', value: await open, unit: 'ms', note: 'goal ≤ 100 ms' });
-
-    const pages: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const mark = await page.getByTestId('guide-ruler').innerText();
-      const moved = paintedWhen(page, `document.querySelector('[data-testid=guide-ruler]').innerText !== ${JSON.stringify(mark)} && ${VISIBLE_ROWS_WITH_PROGRAMMES}`);
-      await page.getByTestId('guide-later').click();
-      pages.push(await moved);
-    }
-    report({ name: 'guide: one page in time → painted (median of 5)', value: median(pages), unit: 'ms', note: 'goal ≤ 100 ms' });
-
-    const scrolls: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const t = await page.evaluate(
-        (check) =>
-          new Promise<number>((resolve) => {
-            const row = document.querySelector('[data-testid=guide-screen] [data-testid^=guide-row-]');
-            let scroller = row?.parentElement ?? null;
-            while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible')) scroller = scroller.parentElement;
-            if (!scroller) return resolve(-1);
-            const t0 = performance.now();
-            scroller.scrollTop += scroller.clientHeight;
-            const test = new Function(`return (${check})`) as () => boolean;
-            const step = () => (test() ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(step));
-            requestAnimationFrame(step);
-          }),
-        VISIBLE_ROWS_WITH_PROGRAMMES,
-      );
-      scrolls.push(t);
-    }
-    report({ name: 'guide: one page of channels → painted (median of 5)', value: median(scrolls), unit: 'ms', note: 'goal ≤ 100 ms' });
-
-    // The store's query: 30 channels × 6 hours, as the grid asks it (one range per channel and day).
-    const query = await page.evaluate(
-      async ({ server, generation }) => {
-        const db = await new Promise<IDBDatabase>((resolve) => {
-          const r = indexedDB.open('orva-guide');
-          r.onsuccess = () => resolve(r.result);
-        });
-        const times: number[] = [];
-        for (let run = 0; run < 21; run++) {
-          const first = 1 + ((run * 37) % 40000);
-          const channels = Array.from({ length: 30 }, (_, i) => `ch${first + i * 7}.ar`);
-          const from = Date.now() - 2 * 3600_000;
-          const day = (ms: number) => Math.floor(ms / 86_400_000);
-          const t0 = performance.now();
-          const tx = db.transaction('buckets');
-          const store = tx.objectStore('buckets');
-          await Promise.all(
-            channels.map(
-              (ch) =>
-                new Promise((resolve) => {
-                  const q = store.getAll(IDBKeyRange.bound([server, generation, ch, day(from - 86_400_000)], [server, generation, ch, day(from + 6 * 3600_000), Infinity]));
-                  q.onsuccess = () => resolve((q.result as Array<Array<[number, number]>>).flat().filter((p) => p[1] > from && p[0] < from + 6 * 3600_000));
-                }),
-            ),
-          );
-          times.push(performance.now() - t0);
-        }
-        return times.slice(1).sort((a, b) => a - b)[10];
-      },
-      { server: 'default_server_1', generation: meta.generation },
-    );
-    report({ name: 'guide: store query, 30 channels × 6 h (median)', value: query, unit: 'ms' });
+    await measureQuery(page, meta, report);
   } finally {
-    await browser.close();
+    await context.close();
+    await browser?.close();
     web.server.close();
     await panel.close();
   }
+}
+
+async function measureImport(page: Page, cdp: CDPSession, report: Report): Promise<Meta> {
+  // Frames on the live screen while the import runs.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[] };
+    w.__frames = [];
+    const tick = (t: number) => {
+      w.__frames.push(performance.timeOrigin + t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await heap(cdp);
+  let peak = before;
+  // What the import keeps alive, apart from the garbage the collector has not taken yet.
+  let peakLive = before;
+  let meta: Meta | null = null;
+  const deadline = Date.now() + 15 * 60_000;
+  for (let i = 1; !meta && Date.now() < deadline; i++) {
+    peak = Math.max(peak, await heap(cdp));
+    await new Promise((r) => setTimeout(r, 100));
+    if (i % 20 === 0) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      peakLive = Math.max(peakLive, await heap(cdp));
+      meta = await readMeta(page);
+    }
+  }
+  if (!meta) throw new Error('the guide import did not finish');
+  const frames = (await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)) as number[];
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) {
+    if (frames[i] >= meta.generation && frames[i - 1] <= meta.importedAt) longest = Math.max(longest, frames[i] - frames[i - 1]);
+  }
+  report({ name: 'guide: import of the XMLTV guide', value: meta.importedAt - meta.generation, unit: 'ms', note: `${meta.programmes} programmes, 50 000 channels` });
+  report({ name: 'guide: peak JS heap above its level before', value: (peak - before) / 1048576, unit: 'MB', note: 'garbage included' });
+  report({ name: 'guide: peak live JS heap above its level before', value: (peakLive - before) / 1048576, unit: 'MB', note: 'after collections; goal < 64 MB' });
+  report({ name: 'guide: longest frame on the live screen meanwhile', value: longest, unit: 'ms' });
+  return meta;
+}
+
+async function measureScreen(page: Page, report: Report): Promise<void> {
+  // Open → first row painted.
+  const open = paintedWhen(page, VISIBLE_ROWS_WITH_PROGRAMMES);
+  await page.locator('[data-testid=live-tv-screen]:visible').getByTestId('live-guide').click();
+  report({ name: 'guide: open → first rows painted', value: await open, unit: 'ms', note: 'goal ≤ 100 ms' });
+
+  const pages: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const mark = await page.getByTestId('guide-ruler').innerText();
+    const moved = paintedWhen(page, `document.querySelector('[data-testid=guide-ruler]').innerText !== ${JSON.stringify(mark)} && ${VISIBLE_ROWS_WITH_PROGRAMMES}`);
+    await page.getByTestId('guide-later').click();
+    pages.push(await moved);
+  }
+  report({ name: 'guide: one page in time → painted (median of 5)', value: median(pages), unit: 'ms', note: 'goal ≤ 100 ms' });
+
+  const scrolls: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t = await page.evaluate(
+      (check) =>
+        new Promise<number>((resolve) => {
+          const row = document.querySelector('[data-testid=guide-screen] [data-testid^=guide-row-]');
+          let scroller = row?.parentElement ?? null;
+          while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible')) scroller = scroller.parentElement;
+          if (!scroller) return resolve(-1);
+          const t0 = performance.now();
+          scroller.scrollTop += scroller.clientHeight;
+          const test = new Function(`return (${check})`) as () => boolean;
+          const step = () => (test() ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(step));
+          requestAnimationFrame(step);
+        }),
+      VISIBLE_ROWS_WITH_PROGRAMMES,
+    );
+    scrolls.push(t);
+  }
+  report({ name: 'guide: one page of channels → painted (median of 5)', value: median(scrolls), unit: 'ms', note: 'goal ≤ 100 ms' });
+}
+
+async function measureQuery(page: Page, meta: Meta, report: Report): Promise<void> {
+  // The store's query: 30 channels × 6 hours, as the grid asks it (one range per channel and day).
+  const query = await page.evaluate(
+    async ({ server, generation }) => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const r = indexedDB.open('orva-guide');
+        r.onsuccess = () => resolve(r.result);
+      });
+      const times: number[] = [];
+      for (let run = 0; run < 21; run++) {
+        const first = 1 + ((run * 37) % 40000);
+        const channels = Array.from({ length: 30 }, (_, i) => `ch${first + i * 7}.ar`);
+        const from = Date.now() - 2 * 3600_000;
+        const day = (ms: number) => Math.floor(ms / 86_400_000);
+        const t0 = performance.now();
+        const tx = db.transaction('buckets');
+        const store = tx.objectStore('buckets');
+        await Promise.all(
+          channels.map(
+            (ch) =>
+              new Promise((resolve) => {
+                const q = store.getAll(IDBKeyRange.bound([server, generation, ch, day(from - 86_400_000)], [server, generation, ch, day(from + 6 * 3600_000), Infinity]));
+                q.onsuccess = () => resolve((q.result as Array<Array<[number, number]>>).flat().filter((p) => p[1] > from && p[0] < from + 6 * 3600_000));
+              }),
+          ),
+        );
+        times.push(performance.now() - t0);
+      }
+      return times.slice(1).sort((a, b) => a - b)[10];
+    },
+    { server: 'default_server_1', generation: meta.generation },
+  );
+  report({ name: 'guide: store query, 30 channels × 6 h (median)', value: query, unit: 'ms' });
 }

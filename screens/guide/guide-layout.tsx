@@ -8,7 +8,6 @@ import { formatEpgTime } from '@/playback/epg';
 import type { StoredProgramme } from '@/playback/programme-store';
 import { nameText } from '@/screens/live-tv/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
-import { TVFocusable } from '@/ui/tv-focusable';
 
 import { CATCHUP_MARK, layoutRow, programmeKind, type ProgrammeKind } from './guide-grid';
 
@@ -133,38 +132,6 @@ export function NowLine({ now, windowStart, span, metrics }: { now: number; wind
   return <View pointerEvents="none" testID="guide-now-line" style={[styles.nowLine, fromStartEdge(metrics.channelWidth + ((now - windowStart) / span) * metrics.gridWidth)]} />;
 }
 
-export function GuideChip({
-  id,
-  label,
-  selected,
-  isTV,
-  onPress,
-  focusRef,
-  nextFocusDown,
-}: {
-  id: string;
-  label: string;
-  selected: boolean;
-  isTV: boolean;
-  onPress: (id: string) => void;
-  focusRef?: { current: View | null };
-  nextFocusDown?: { current: View | null };
-}) {
-  return (
-    <TVFocusable
-      testID={`guide-section-${id}`}
-      onPress={() => onPress(id)}
-      focusRef={focusRef}
-      nextFocusDown={nextFocusDown}
-      style={[styles.chip, isTV && styles.chipTV, selected && styles.chipSelected]}
-    >
-      <Text numberOfLines={1} style={[styles.chipText, isTV && styles.chipTextTV]}>
-        {label}
-      </Text>
-    </TVFocusable>
-  );
-}
-
 export const guideStyles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   title: { color: C.text, fontSize: 20, fontWeight: '700', flex: 1 },
@@ -172,8 +139,6 @@ export const guideStyles = StyleSheet.create({
   button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8, backgroundColor: C.surface },
   buttonText: { color: C.text, fontSize: 14, fontWeight: '600' },
   buttonTextTV: { fontSize: 20 },
-  chipBar: { flexGrow: 0, flexShrink: 0 },
-  chips: { paddingHorizontal: 8, paddingBottom: 6, gap: 6, flexDirection: 'row' },
   dayLabel: { color: C.muted, fontSize: 13, paddingHorizontal: 12 },
   restingFocus: { height: 1, width: '100%', opacity: 0 },
   emptyList: { color: C.muted, textAlign: 'center', marginTop: 40, fontSize: 16 },
@@ -204,9 +169,4 @@ const styles = StyleSheet.create({
   rulerMarks: { position: 'relative' },
   mark: { position: 'absolute', color: C.muted, top: 2 },
   nowLine: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: C.accent },
-  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: C.surface },
-  chipTV: { paddingHorizontal: 16, paddingVertical: 8 },
-  chipSelected: { backgroundColor: C.accent },
-  chipText: { color: C.text, fontSize: 13 },
-  chipTextTV: { fontSize: 18 },
 });

@@ -1,7 +1,7 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { idText } from '@/core/ids';
@@ -35,7 +35,8 @@ import {
   windowShowing,
   type GuideFocus,
 } from './guide-grid';
-import { GuideChip, GuideRow, guideMetrics, guideStyles as S, NowLine, TimeRuler } from './guide-layout';
+import { createChipFocus, GuideChipBar } from './guide-chip-bar';
+import { GuideRow, guideMetrics, guideStyles as S, NowLine, TimeRuler } from './guide-layout';
 import { useGuideProgrammes } from './use-guide-programmes';
 import { useGuideSections } from './use-guide-sections';
 
@@ -43,6 +44,7 @@ import { useGuideSections } from './use-guide-sections';
 const ROW_MARGIN = 12;
 const keyOf = (channel: LiveStream) => idText(channel.stream_id);
 const wallClock = () => Date.now();
+const NO_PROGRAMMES: readonly StoredProgramme[] = [];
 
 /** Catch-up route parameters of a past programme. */
 export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
@@ -57,7 +59,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   const { api, liveCategories, liveChannels, activeServerId } = useIPTV();
   const server = serverKeyOf(activeServerId);
   const { width } = useWindowDimensions();
-  const metrics = guideMetrics(isTV, width);
+  const metrics = useMemo(() => guideMetrics(isTV, width), [isTV, width]);
   const span = visibleSpan(isTV);
   const alerts = useAlertQueue();
   const guard = useRef(createOkActionGuard()).current;
@@ -73,6 +75,14 @@ export function GuideScreen({ params }: { params: { category: string } }) {
 
   const sections = useGuideSections(liveCategories, liveChannels, server, params.category);
   const rows = sections.channels;
+  // Up from the first row goes to the selected chip, wherever the virtualised bar has drawn it.
+  const [chips] = useState(createChipFocus);
+  const selectSection = useRef(sections.select);
+  useLayoutEffect(() => {
+    selectSection.current = sections.select;
+    chips.setSelected(sections.section);
+  });
+  const onSelectSection = useCallback((id: string) => guard(`guide-section:${id}`, () => selectSection.current(id)), [guard]);
   const guide = useGuideProgrammes(server, windowStart, span);
 
   // TV: the focus is a row and a moment; the programme under it is the focused one.
@@ -80,7 +90,8 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   const gridActive = useRef(false);
   const listRef = useRef<FlashListRef<LiveStream>>(null);
   const restingRef = useRef<View | null>(null);
-  const selectedChipRef = useRef<View | null>(null);
+  const [revealTick, setRevealTick] = useState(0);
+  const leftGrid = useRef(false);
   const visibleRange = useRef({ first: 0, last: 12 });
 
   const rowIndex = useMemo(() => {
@@ -89,16 +100,19 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     return map;
   }, [rows]);
 
+  // Until the rows are known, the programmes of the asked category's first channels are read.
+  const readFrom = rows.length > 0 || sections.ready ? rows : sections.preview;
+  const { want, programmesOf, isLoaded } = guide;
   const wantAround = useCallback(
     (first: number, last: number) => {
       const ids: string[] = [];
-      for (let i = Math.max(0, first - ROW_MARGIN); i <= Math.min(rows.length - 1, last + ROW_MARGIN); i++) {
-        const id = guideIdOf(rows[i]);
+      for (let i = Math.max(0, first - ROW_MARGIN); i <= Math.min(readFrom.length - 1, last + ROW_MARGIN); i++) {
+        const id = guideIdOf(readFrom[i]);
         if (id) ids.push(id);
       }
-      guide.want(ids);
+      want(ids);
     },
-    [rows, guide],
+    [readFrom, want],
   );
 
   useEffect(() => {
@@ -133,8 +147,8 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     const at = rowIndex.get(focus.streamId);
     if (at === undefined) return null;
     const id = guideIdOf(rows[at]);
-    return id ? programmeAtTime(guide.programmesOf(id), focus.time) : null;
-  }, [focus, rowIndex, rows, guide]);
+    return id ? programmeAtTime(programmesOf(id), focus.time) : null;
+  }, [focus, rowIndex, rows, programmesOf]);
 
   const openLive = (channel: LiveStream) => {
     if (!api) return;
@@ -281,8 +295,8 @@ export function GuideScreen({ params }: { params: { category: string } }) {
       return (
         <GuideRow
           channel={item}
-          programmes={id ? guide.programmesOf(id) : []}
-          loaded={id ? guide.isLoaded(id) : true}
+          programmes={id ? programmesOf(id) : NO_PROGRAMMES}
+          loaded={id ? isLoaded(id) : true}
           hasGuide={id !== ''}
           archiveDays={archiveDaysOf(item)}
           windowStart={windowStart}
@@ -296,7 +310,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
         />
       );
     },
-    [guide, windowStart, span, now, metrics, focusedStreamId, focusedStart, onPressProgramme, onLongPressProgramme, onPressChannel],
+    [programmesOf, isLoaded, windowStart, span, now, metrics, focusedStreamId, focusedStart, onPressProgramme, onLongPressProgramme, onPressChannel],
   );
 
   const dayText = new Date(windowStart).toLocaleDateString('ar', { weekday: 'long', day: 'numeric', month: 'long' });
@@ -322,20 +336,15 @@ export function GuideScreen({ params }: { params: { category: string } }) {
           </>
         ) : null}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={S.chipBar} contentContainerStyle={S.chips}>
-        {sections.entries.map((entry) => (
-          <GuideChip
-            key={entry.id}
-            id={entry.id}
-            label={entry.label}
-            selected={entry.id === sections.section}
-            isTV={isTV}
-            onPress={(id) => guard(`guide-section:${id}`, () => sections.select(id))}
-            focusRef={entry.id === sections.section ? selectedChipRef : undefined}
-            nextFocusDown={restingRef}
-          />
-        ))}
-      </ScrollView>
+      <GuideChipBar
+        entries={sections.entries}
+        selected={sections.section}
+        isTV={isTV}
+        onSelect={onSelectSection}
+        cells={chips.cells}
+        nextFocusDown={restingRef}
+        revealTick={revealTick}
+      />
       <TimeRuler marks={marks} windowStart={windowStart} span={span} metrics={metrics} />
       <GestureDetector gesture={swipe}>
         <View style={{ flex: 1 }} testID="guide-grid">
@@ -358,10 +367,18 @@ export function GuideScreen({ params }: { params: { category: string } }) {
           testID="guide-grid-focus"
           hasTVPreferredFocus
           focusRef={restingRef}
-          nextFocusUp={atFirstRow ? selectedChipRef : restingRef}
+          nextFocusUp={atFirstRow ? chips.selectedTarget : restingRef}
           nextFocusDown={restingRef}
-          onFocus={() => (gridActive.current = true)}
-          onBlur={() => (gridActive.current = false)}
+          onFocus={() => {
+            gridActive.current = true;
+            // Back from the chips (or another screen): the selected chip is where up leads.
+            if (leftGrid.current) setRevealTick((n) => n + 1);
+            leftGrid.current = false;
+          }}
+          onBlur={() => {
+            gridActive.current = false;
+            leftGrid.current = true;
+          }}
           onPress={() => {
             const l = latest.current;
             const channel = l.focus ? l.rows[l.rowIndex.get(l.focus.streamId) ?? -1] : undefined;

@@ -25,6 +25,8 @@ export interface GuideProgrammes {
 export function useGuideProgrammes(server: string, windowStart: number, span: number): GuideProgrammes {
   const cache = useRef(new Map<string, StoredProgramme[]>());
   const pending = useRef(new Set<string>());
+  // Each channel's drawable list, kept until one of its days arrives: a row whose programmes did
+  // not change gets the same array, so its memoised row does not draw again.
   const resolved = useRef(new Map<string, StoredProgramme[]>());
   const epoch = useRef(0);
   const [version, setVersion] = useState(0);
@@ -57,32 +59,59 @@ export function useGuideProgrammes(server: string, windowStart: number, span: nu
         cache.current = new Map();
         resolved.current = new Map();
       }
-      for (let day = firstDay; day <= lastDay; day++) {
-        const missing = ids.filter((id) => id !== '' && !cache.current.has(id + '|' + day) && !pending.current.has(id + '|' + day));
-        if (missing.length === 0) continue;
-        for (const id of missing) pending.current.add(id + '|' + day);
-        const ticket = epoch.current;
-        queryProgrammes(server, missing, day * DAY_MS, (day + 1) * DAY_MS)
-          .then((found) => {
-            if (ticket !== epoch.current) return;
-            for (const id of missing) {
-              cache.current.set(id + '|' + day, (found.get(id) ?? []).filter((p) => dayOf(p.start) === day));
-              pending.current.delete(id + '|' + day);
-            }
-            resolved.current = new Map();
-            setVersion((v) => v + 1);
-          })
-          .catch(() => {
-            if (ticket !== epoch.current) return;
-            // Marked as read with nothing: the row says it has no guide rather than waiting for ever.
-            for (const id of missing) {
-              cache.current.set(id + '|' + day, []);
-              pending.current.delete(id + '|' + day);
-            }
-            resolved.current = new Map();
-            setVersion((v) => v + 1);
-          });
+      // The channels missing the same days are read together: a page is one read, not one per day.
+      const groups = new Map<string, { from: number; to: number; ids: string[] }>();
+      for (const id of new Set(ids)) {
+        if (id === '') continue;
+        let from = Infinity;
+        let to = -Infinity;
+        for (let day = firstDay; day <= lastDay; day++) {
+          const key = id + '|' + day;
+          if (cache.current.has(key) || pending.current.has(key)) continue;
+          from = Math.min(from, day);
+          to = Math.max(to, day);
+        }
+        if (from > to) continue;
+        const group = groups.get(from + '|' + to) ?? { from, to, ids: [] };
+        group.ids.push(id);
+        groups.set(from + '|' + to, group);
       }
+      if (groups.size === 0) return;
+      const ticket = epoch.current;
+      const reads = [...groups.values()].map(async ({ from, to, ids: group }) => {
+        const days: string[] = [];
+        for (const id of group) {
+          for (let day = from; day <= to; day++) {
+            const key = id + '|' + day;
+            if (cache.current.has(key) || pending.current.has(key)) continue;
+            pending.current.add(key);
+            days.push(key);
+          }
+        }
+        const found = await queryProgrammes(server, group, from * DAY_MS, (to + 1) * DAY_MS).catch(() => null);
+        return { days, found };
+      });
+      void Promise.all(reads).then((answers) => {
+        if (ticket !== epoch.current) return;
+        for (const { days, found } of answers) {
+          const byDay = new Map<string, StoredProgramme[]>();
+          for (const [id, list] of found ?? []) {
+            for (const p of list) {
+              const key = id + '|' + dayOf(p.start);
+              const bucket = byDay.get(key);
+              if (bucket) bucket.push(p);
+              else byDay.set(key, [p]);
+            }
+          }
+          for (const key of days) {
+            // A failed read counts as read with nothing: the row says it has no guide rather than waiting for ever.
+            cache.current.set(key, byDay.get(key) ?? []);
+            pending.current.delete(key);
+            resolved.current.delete(key.slice(0, key.lastIndexOf('|')));
+          }
+        }
+        setVersion((v) => v + 1);
+      });
     },
     [server, firstDay, lastDay],
   );
@@ -92,10 +121,16 @@ export function useGuideProgrammes(server: string, windowStart: number, span: nu
     load(wanted.current);
   }, [load]);
 
+  // Another span of days: every row's list is made again from the cache.
+  const span_ = firstDay + '|' + lastDay;
+  const resolvedSpan = useRef(span_);
   const programmesOf = useCallback(
     (id: string): readonly StoredProgramme[] => {
-      const key = id + '|' + firstDay + '|' + lastDay;
-      const done = resolved.current.get(key);
+      if (resolvedSpan.current !== span_) {
+        resolvedSpan.current = span_;
+        resolved.current = new Map();
+      }
+      const done = resolved.current.get(id);
       if (done) return done;
       const all: StoredProgramme[] = [];
       for (let day = firstDay; day <= lastDay; day++) {
@@ -103,7 +138,7 @@ export function useGuideProgrammes(server: string, windowStart: number, span: nu
         if (list) all.push(...list);
       }
       const out = resolveOverlaps(all);
-      resolved.current.set(key, out);
+      resolved.current.set(id, out);
       return out;
     },
     // The version makes a new function when programmes arrive, so memoised rows see them.

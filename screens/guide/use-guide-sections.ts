@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { idText } from '@/core/ids';
+import { groupedChannelIndex } from '@/core/live-channel-groups';
+import { liveChannelIndex } from '@/core/live-index';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { isFav2UnlockedInSession, lockFav2Session, unlockFav2ForSession, verifyFav2Pin } from '@/stores/favourites';
 import { isUnlockedInSession, LOCKED_SECTION_UNLOCK, lockSession, unlockForSession, verifyLockPin } from '@/stores/live-locks';
@@ -8,7 +10,6 @@ import { useLivePersonalData } from '@/screens/live-tv/use-live-personal-data';
 import {
   derivePersonalSets,
   FAV2,
-  indexCatalogue,
   LOCKED,
   sectionChannels,
   sectionEntries,
@@ -42,7 +43,8 @@ export function useGuideSections(liveCategories: readonly LiveCategory[], liveCh
   const ready = data.personalReady;
   const { hidden, lockedChannels, lockedCategories, fav1, fav2, categoryOrder, orderOfSelected } = data;
 
-  const index = useMemo(() => indexCatalogue(liveChannels), [liveChannels]);
+  // The index the channels screen and the player already built for this list.
+  const index = useMemo(() => groupedChannelIndex(liveChannelIndex(liveChannels), liveCategories), [liveChannels, liveCategories]);
   const sets = useMemo(
     () => (ready ? derivePersonalSets(lockedChannels, lockedCategories, fav1, fav2) : null),
     [ready, lockedChannels, lockedCategories, fav1, fav2],
@@ -88,5 +90,9 @@ export function useGuideSections(liveCategories: readonly LiveCategory[], liveCh
     [section],
   );
 
-  return { ready, section, entries, channels, select, pin, closePin: () => setPin(null) };
+  // The asked category's channels before locks are applied: only their programmes are read early,
+  // while the personal data is read; nothing of them is shown.
+  const preview = useMemo(() => index.byCategory.get(asked) ?? [], [index, asked]);
+
+  return { ready, section, entries, channels, preview, select, pin, closePin: () => setPin(null) };
 }

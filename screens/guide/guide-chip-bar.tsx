@@ -1,0 +1,157 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import type { SectionEntry } from '@/screens/live-tv/live-sections';
+import { APP_COLORS as C } from '@/theme/tokens';
+import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
+
+/**
+ * The guide's section chips, virtualised: a panel with 1 500 categories draws only the chips near
+ * the visible part of the bar. The browser scrolls a right-to-left row from its right end while the
+ * list lays its cells out from the left, so on the web the bar runs left to right with the entries
+ * reversed: the first chip stands at the right, as it does natively under the right-to-left layout.
+ */
+const WEB_CHIPS = Platform.OS === 'web';
+const BAR_DIRECTION = WEB_CHIPS ? ({ direction: 'ltr' } as const) : null;
+
+/** Where each drawn chip is, by section id: a recycled cell moves to another id when its props change. */
+export type ChipCells = Map<string, FocusRefCell>;
+
+export interface ChipFocus {
+  cells: ChipCells;
+  /** A focus target that is always the selected chip's current node (null while it is not drawn). */
+  selectedTarget: FocusRefCell;
+  setSelected(id: string | null): void;
+}
+
+export function createChipFocus(): ChipFocus {
+  const cells: ChipCells = new Map();
+  let selected: string | null = null;
+  return {
+    cells,
+    selectedTarget: {
+      get current() {
+        return selected === null ? null : (cells.get(selected)?.current ?? null);
+      },
+      set current(_node) {
+        // Filled by the chips themselves.
+      },
+    },
+    setSelected(id) {
+      selected = id;
+    },
+  };
+}
+
+const GuideChip = memo(function GuideChip({
+  id,
+  label,
+  selected,
+  isTV,
+  onPress,
+  cells,
+  nextFocusDown,
+}: {
+  id: string;
+  label: string;
+  selected: boolean;
+  isTV: boolean;
+  onPress: (id: string) => void;
+  cells: ChipCells;
+  nextFocusDown?: FocusRefCell;
+}) {
+  const [cell] = useState<FocusRefCell>(() => ({ current: null }));
+  useEffect(() => {
+    cells.set(id, cell);
+    return () => {
+      if (cells.get(id) === cell) cells.delete(id);
+    };
+  }, [cells, id, cell]);
+  return (
+    <TVFocusable
+      testID={`guide-section-${id}`}
+      aria-selected={selected}
+      onPress={() => onPress(id)}
+      focusRef={cell}
+      nextFocusDown={nextFocusDown}
+      style={[styles.chip, isTV && styles.chipTV, selected && styles.chipSelected]}
+    >
+      <Text numberOfLines={1} style={[styles.chipText, isTV && styles.chipTextTV]}>
+        {label}
+      </Text>
+    </TVFocusable>
+  );
+});
+
+export interface GuideChipBarProps {
+  entries: readonly SectionEntry[];
+  selected: string | null;
+  isTV: boolean;
+  onSelect: (id: string) => void;
+  cells: ChipCells;
+  nextFocusDown?: FocusRefCell;
+  /** Changes when the selected chip should be brought into view again (e.g. the focus went back to the grid). */
+  revealTick?: number;
+}
+
+const entryKey = (entry: SectionEntry) => entry.id;
+
+/** The chip bar; the selected chip is scrolled into view whenever it, the list or `revealTick` changes. */
+export const GuideChipBar = memo(function GuideChipBar(props: GuideChipBarProps) {
+  const { entries, isTV } = props;
+  const shown = useMemo(() => (WEB_CHIPS ? [...entries].reverse() : entries), [entries]);
+  return (
+    <View style={[styles.bar, isTV && styles.barTV, BAR_DIRECTION]} testID="guide-chip-bar">
+      {shown.length > 0 ? <ChipList {...props} shown={shown} /> : null}
+    </View>
+  );
+});
+
+function ChipList({ shown, selected, isTV, onSelect, cells, nextFocusDown, revealTick }: GuideChipBarProps & { shown: readonly SectionEntry[] }) {
+  const list = useRef<FlashListRef<SectionEntry> | null>(null);
+  const at = shown.findIndex((entry) => entry.id === selected);
+  const index = at < 0 ? (WEB_CHIPS ? shown.length - 1 : 0) : at;
+  // The first drawing starts at the selected chip; later changes scroll to it.
+  const [initial] = useState(index);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      try {
+        list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+      } catch {
+        // Not laid out yet: the next change scrolls it.
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [index, shown, revealTick]);
+  const renderItem = useCallback(
+    ({ item }: { item: SectionEntry }) => (
+      <GuideChip id={item.id} label={item.label} selected={item.id === selected} isTV={isTV} onPress={onSelect} cells={cells} nextFocusDown={nextFocusDown} />
+    ),
+    [selected, isTV, onSelect, cells, nextFocusDown],
+  );
+  return (
+    <FlashList
+      ref={list}
+      horizontal
+      data={shown}
+      keyExtractor={entryKey}
+      renderItem={renderItem}
+      extraData={renderItem}
+      initialScrollIndex={initial}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 44, flexShrink: 0 },
+  barTV: { height: 56 },
+  content: { paddingHorizontal: 8, paddingVertical: 4 },
+  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: C.surface, marginHorizontal: 3 },
+  chipTV: { paddingHorizontal: 16, paddingVertical: 8 },
+  chipSelected: { backgroundColor: C.accent },
+  chipText: { color: C.text, fontSize: 13 },
+  chipTextTV: { fontSize: 18 },
+});
