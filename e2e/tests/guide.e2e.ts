@@ -203,6 +203,44 @@ describe('programme guide', () => {
     await page.close();
   });
 
+  it('TV: up from the first row reaches the selected category; the keys step chip to chip, OK picks one, and up leads to it again', async () => {
+    const page = await tvPage(browser);
+    await signIn(page);
+    await openGuide(page, true);
+    const active = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    await until('the grid to hold the focus', async () => (await active()) === 'guide-grid-focus');
+    const selectedChip = async () => (await guide(page).locator('[data-testid^=guide-section-][aria-selected=true]').first().getAttribute('data-testid')) ?? '';
+    await until('a selected category', async () => (await selectedChip()) !== '');
+    const first = await selectedChip();
+
+    await page.keyboard.press('ArrowUp');
+    await until('the selected chip to take the focus', async () => (await active()) === first, 5000);
+    // Left runs on through the categories (right to left), past the part of the bar drawn at first.
+    const stepped: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const before = await active();
+      await page.keyboard.press('ArrowLeft');
+      await until('the next chip to take the focus', async () => (await active()) !== before, 5000);
+      stepped.push(await active());
+    }
+    assert.ok(stepped.every((id) => id.startsWith('guide-section-')), `chips only: ${stepped.join(', ')}`);
+    assert.equal(new Set(stepped).size, stepped.length, 'each press reaches a new chip');
+    const picked = stepped[stepped.length - 1];
+    await page.keyboard.press('Enter');
+    await until('the picked category to be selected', async () => (await selectedChip()) === picked, 5000);
+
+    // Down to the grid, then up again: the picked chip, in view.
+    await page.keyboard.press('ArrowDown');
+    await until('the grid to hold the focus again', async () => (await active()) === 'guide-grid-focus', 5000);
+    await page.keyboard.press('ArrowUp');
+    await until('the picked chip to take the focus again', async () => (await active()) === picked, 5000);
+    const box = (await guide(page).getByTestId(picked).boundingBox())!;
+    const width = page.viewportSize()!.width;
+    assert.ok(box.x >= 0 && box.x + box.width <= width, 'the focused chip is in view');
+    await screenshot(page, 'guide-tv-chips');
+    await page.close();
+  });
+
   it('shows nothing locked: a locked category has no entry and a locked channel no row', async () => {
     const page = await phonePage(browser);
     await signIn(page);
