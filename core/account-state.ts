@@ -63,13 +63,12 @@ export function accountNotices(info: AccountInfo | null | undefined, now: number
   if (!info || accountBlock(info)) return [];
   const notices: string[] = [];
   const expiry = expiryTime(info);
-  if (expiry !== null) {
-    const date = formatAccountDate(expiry);
-    if (expiry <= now) {
-      notices.push(`انتهى الاشتراك في ${date}، والخادم يسمح بالدخول مؤقتاً. جدد الاشتراك قبل أن يتوقف البث.`);
-    } else if (expiry - now < EXPIRY_REMINDER_DAYS * DAY_MS) {
-      notices.push(`ينتهي الاشتراك في ${date}. جدد الاشتراك قبل ذلك لتستمر المشاهدة.`);
-    }
+  // The date is formatted only for a notice: the first calendar formatter costs tens of ms, in
+  // the middle of a sign-in.
+  if (expiry !== null && expiry <= now) {
+    notices.push(`انتهى الاشتراك في ${formatAccountDate(expiry)}، والخادم يسمح بالدخول مؤقتاً. جدد الاشتراك قبل أن يتوقف البث.`);
+  } else if (expiry !== null && expiry - now < EXPIRY_REMINDER_DAYS * DAY_MS) {
+    notices.push(`ينتهي الاشتراك في ${formatAccountDate(expiry)}. جدد الاشتراك قبل ذلك لتستمر المشاهدة.`);
   }
   const max = wholeNumber(info.max_connections);
   const active = wholeNumber(info.active_cons);

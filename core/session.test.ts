@@ -329,6 +329,26 @@ describe('login', () => {
     expect(session.getState().cacheAge).toBe(0);
   });
 
+  it('asks for the live lists while it saves the account, and takes them fresh over a cached copy', async () => {
+    const { session } = makeSession();
+    await session.start();
+    const host = panel.url.replace('http://', '');
+    await session.operations.addNewServer(host, account());
+    const id = session.getState().servers.find((s) => s.name === host)!.id;
+    putCache(CACHE_KEYS.liveCategories, [], id);
+    putCache(CACHE_KEYS.liveChannels, [], id);
+    const write = secure().set.bind(secure());
+    let asked: string[] = [];
+    secure().set = async (key, value) => {
+      if (key === CREDENTIALS_KEY) asked = [...requests];
+      return write(key, value);
+    };
+    requests = [];
+    await session.operations.login(account());
+    expect(asked).toEqual(expect.arrayContaining(['get_live_categories', 'get_live_streams']));
+    expect(session.getState().liveChannels).toHaveLength(300);
+  });
+
   it('uses the given display name', async () => {
     const { session } = makeSession();
     await session.start();

@@ -168,6 +168,15 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
 
   // ---- live catalogue ----
 
+  type LiveLists = [LiveCategory[], LiveStream[]];
+
+  function downloadLiveLists(api: XtreamAPI): Promise<LiveLists> {
+    const lists = Promise.all([api.getLiveCategories(), api.getLiveStreams()]);
+    // A sign-in that fails after starting the download never reads it.
+    lists.catch(() => undefined);
+    return lists;
+  }
+
   /**
    * `alsoPublish` joins the update that shows the lists: the live load ends its busy state there,
    * so the screen paints the channels before the cache write (stringify and store a 17 MB value)
@@ -178,9 +187,10 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     key: string,
     alsoPublish?: Partial<SessionData>,
     onPublished?: () => void,
+    lists: Promise<LiveLists> = downloadLiveLists(api),
   ): Promise<void> {
     const started = generation;
-    const [categories, channels] = await Promise.all([api.getLiveCategories(), api.getLiveStreams()]);
+    const [categories, channels] = await lists;
     // Lists of a server the session has left since are nobody's to show.
     if (generation !== started) return;
     set({ liveCategories: categories, liveChannels: channels, liveServerKey: key, liveLoadFailure: null, ...alsoPublish });
@@ -193,26 +203,33 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     set({ cacheAge: 0 });
   }
 
-  async function loadLiveData(api: XtreamAPI, key: string): Promise<void> {
+  /**
+   * Shows the server's live lists: the cached ones when they are there, else the server's. With
+   * `downloading` (a sign-in that started the download itself) the server's lists, without the cache.
+   */
+  async function loadLiveData(api: XtreamAPI, key: string, downloading?: Promise<LiveLists>): Promise<void> {
     set({ liveLoading: true, liveLoadFailure: null });
     // A failed cache write after the lists were shown is no failure to show.
     let shown = false;
     const started = generation;
     try {
       // The channel entry is read once for its list and its age: it is the large one.
-      const [categories, channels] = await Promise.all([
-        cache.loadCacheEntry<LiveCategory[]>(CACHE_KEYS.liveCategories, key),
-        cache.loadCacheEntry<LiveStream[]>(CACHE_KEYS.liveChannels, key),
-      ]);
+      const [categories, channels] = downloading
+        ? [null, null]
+        : await Promise.all([
+            cache.loadCacheEntry<LiveCategory[]>(CACHE_KEYS.liveCategories, key),
+            cache.loadCacheEntry<LiveStream[]>(CACHE_KEYS.liveChannels, key),
+          ]);
       if (generation !== started) return;
       if (categories && channels && Array.isArray(categories.data) && Array.isArray(channels.data)) {
         set({ liveCategories: categories.data, liveChannels: channels.data, liveServerKey: key });
         shown = true;
         set({ cacheAge: cache.ageInMinutes(channels) });
       } else {
-        await fetchLiveFromServer(api, key, { liveLoading: false }, () => {
+        const onShown = () => {
           shown = true;
-        });
+        };
+        await fetchLiveFromServer(api, key, { liveLoading: false }, onShown, downloading);
       }
     } catch (error) {
       log(LOG_PREFIXES.live, error);
@@ -352,6 +369,8 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     const userInfo: AccountInfo = await api.authenticate();
     const blocked = accountBlock(userInfo);
     if (blocked) throw blocked;
+    // The lists are the long wait of a sign-in: they download while it saves the account and server.
+    const lists = downloadLiveLists(api);
     await writeSecret(CREDENTIALS_KEY, serialiseCredentials(credentials), secrets);
 
     const saved = await registry.getServers();
@@ -385,7 +404,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       liveLoading: true,
       savedLogin: null,
     });
-    await loadLiveData(api, activeId);
+    await loadLiveData(api, activeId, lists);
   }
 
   async function switchServer(serverId: string): Promise<void> {

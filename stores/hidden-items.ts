@@ -132,14 +132,29 @@ export async function normalizeHiddenCategories(
   type: CatalogType,
   serverId?: string | null,
 ): Promise<Set<string>> {
+  const stored = await readStoredHiddenCategories(type, serverId);
+  const kept = keepHiddenIdsForCatalog(catalogIds, stored.ids, stored.fromLegacy);
+  await writeStoredJson(hiddenCategoriesKey(type, serverId), [...kept]);
+  return kept;
+}
+
+/** The stored hidden set as it stands, before any cleaning: `keepHiddenIdsForCatalog` gives what shows. */
+export interface StoredHiddenCategories {
+  ids: Set<string>;
+  /** Taken from the unscoped legacy key: the server has no list of its own yet. */
+  fromLegacy: boolean;
+}
+
+/** Reads the hidden set without the catalogue, so it can be read while the catalogue downloads. */
+export async function readStoredHiddenCategories(
+  type: CatalogType,
+  serverId?: string | null,
+): Promise<StoredHiddenCategories> {
   const kv = getKeyValueStore();
-  const scopedKey = hiddenCategoriesKey(type, serverId);
-  let raw = await kv.get(scopedKey);
+  let raw = await kv.get(hiddenCategoriesKey(type, serverId));
   const fromLegacy = raw === null && !!serverId;
   if (fromLegacy) raw = await kv.get(hiddenCategoriesBaseKey(type));
-  const kept = keepHiddenIdsForCatalog(catalogIds, decodeIdSet(raw), fromLegacy);
-  await writeStoredJson(scopedKey, [...kept]);
-  return kept;
+  return { ids: decodeIdSet(raw), fromLegacy };
 }
 
 export async function initializeCategoriesIfNeeded(

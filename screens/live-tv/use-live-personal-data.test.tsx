@@ -60,6 +60,18 @@ describe('useLivePersonalData', () => {
     await waitFor(() => expect(result.current.orderOfSelected).toEqual(['9', '8']));
   });
 
+  it('reads the hidden list while the lists download: ready with it in the render that brings them, stored cleaned after', async () => {
+    const { kv } = installFreshStores({ [hiddenCategoriesKey('live', 'srv-a')]: JSON.stringify(['2', 'gone']) });
+    const { result, rerender } = render({ categories: [], serverKey: 'srv-a', selected: FAV1 });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(result.current.personalReady).toBe(false);
+    // No store read stands between the lists and the screen.
+    rerender({ categories: CATEGORIES, serverKey: 'srv-a', selected: FAV1 });
+    expect(result.current.personalReady).toBe(true);
+    expect([...result.current.hidden]).toEqual(['2']);
+    await waitFor(() => expect(JSON.parse(kv.data.get(hiddenCategoriesKey('live', 'srv-a'))!)).toEqual(['2']));
+  });
+
   it('drops a load that a later one (another server) overtook', async () => {
     const store = new GatedStore({
       [hiddenCategoriesKey('live', 'srv-a')]: JSON.stringify(['1']),

@@ -1,9 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { LiveCategory } from '@/core/types';
+import { afterNextPaint } from '@/platform/after-paint';
 import { getKeyValueStore } from '@/platform/key-value-store';
 import { getChannelOrder, getFav1, getFav2, type FavouriteEntry } from '@/stores/favourites';
-import { initializeCategoriesIfNeeded, normalizeHiddenCategories } from '@/stores/hidden-items';
+import {
+  initializeCategoriesIfNeeded,
+  keepHiddenIdsForCatalog,
+  readStoredHiddenCategories,
+  type StoredHiddenCategories,
+} from '@/stores/hidden-items';
 import { getLockedCategories, getLockedChannels, type LockedCategory, type LockedChannel } from '@/stores/live-locks';
 
 import { CATEGORY_ORDER_KEY } from './live-actions';
@@ -39,14 +45,18 @@ export interface LivePersonalData {
   setChannelOrder(section: string, order: string[]): void;
 }
 
+const NO_HIDDEN: ReadonlySet<string> = new Set();
+const NO_STORED_HIDDEN: StoredHiddenCategories = { ids: new Set(), fromLegacy: false };
+
 const isPersonalSection = (section: string) => section === FAV1 || section === FAV2 || section === LOCKED;
 
 /**
  * The live channels screen's personal data: hidden categories, locks, both favourites lists and the
- * saved orders. Locks, favourites and orders are read when the server changes, without waiting for
- * the lists; the hidden list when the server's own lists arrive. The latest read wins, so an answer
- * for an earlier server or list is dropped. The channel order follows the selected category, and a
- * late answer for an earlier selection is dropped too.
+ * saved orders. All are read when the server changes, without waiting for the lists; the hidden list
+ * is cleaned against the server's own lists in the render that shows them, and stored cleaned after
+ * that render has painted. The latest read wins, so an answer for an earlier server is dropped. The
+ * channel order follows the selected category, and a late answer for an earlier selection is dropped
+ * too.
  */
 export function useLivePersonalData(
   liveCategories: readonly LiveCategory[],
@@ -55,23 +65,23 @@ export function useLivePersonalData(
   /** The server the shown lists belong to (after a switch, the previous one's until the new arrive). */
   listsServerKey: string | null = serverKey,
 ): LivePersonalData {
-  const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
+  const [storedHidden, setStoredHidden] = useState<StoredHiddenCategories>(NO_STORED_HIDDEN);
   const [lockedChannels, setLockedChannels] = useState<LockedChannel[]>([]);
   const [lockedCategories, setLockedCategories] = useState<LockedCategory[]>([]);
   const [fav1, setFav1] = useState<FavouriteEntry[]>([]);
   const [fav2, setFav2] = useState<FavouriteEntry[]>([]);
   const [categoryOrder, setCategoryOrder] = useState<string[] | null>(null);
   const [channelOrder, setChannelOrderState] = useState<SectionOrder | null>(null);
-  // Which server each half was last read for: locks, favourites and order need no catalogue and are
-  // read at once (while the lists download); the hidden list is cleaned against the lists.
+  // The server the stores were last read for. None of them needs the catalogue, so all are read at
+  // once, while the lists download: the hidden list is cleaned against the lists when they arrive.
   const [storesReadFor, setStoresReadFor] = useState<string | null>(null);
-  const [hiddenReadFor, setHiddenReadFor] = useState<string | null>(null);
 
   const storesTicket = useRef(0);
   useEffect(() => {
     const ticket = ++storesTicket.current;
     const load = async () => {
-      const [lockedCh, lockedCat, f1, f2, orderRaw] = await Promise.all([
+      const [stored, lockedCh, lockedCat, f1, f2, orderRaw] = await Promise.all([
+        readStoredHiddenCategories('live', serverKey),
         getLockedChannels(),
         getLockedCategories(),
         getFav1(serverKey),
@@ -79,6 +89,7 @@ export function useLivePersonalData(
         getKeyValueStore().get(CATEGORY_ORDER_KEY),
       ]);
       if (ticket !== storesTicket.current) return;
+      setStoredHidden(stored);
       setLockedChannels(lockedCh);
       setLockedCategories(lockedCat);
       setFav1(f1);
@@ -87,32 +98,45 @@ export function useLivePersonalData(
       if (order !== undefined) setCategoryOrder(order);
     };
     load()
-      .catch((error: unknown) => console.warn('live channels: personal data not loaded', error))
+      .catch((error: unknown) => {
+        console.warn('live channels: personal data not loaded', error);
+        if (ticket === storesTicket.current) setStoredHidden(NO_STORED_HIDDEN);
+      })
       .finally(() => {
         if (ticket === storesTicket.current) setStoresReadFor(serverKey);
       });
   }, [serverKey]);
 
-  const hiddenTicket = useRef(0);
+  // Only lists of the active server say which hidden ids still count: cleaned against another
+  // server's categories, its hidden ids would be dropped for good.
+  const ownLists = liveCategories.length > 0 && listsServerKey === serverKey;
+  const storesRead = storesReadFor === serverKey;
+  const hidden = useMemo<ReadonlySet<string>>(
+    () =>
+      ownLists && storesRead
+        ? keepHiddenIdsForCatalog(categoryIdsOf(liveCategories), storedHidden.ids, storedHidden.fromLegacy)
+        : NO_HIDDEN,
+    [ownLists, storesRead, liveCategories, storedHidden],
+  );
+  const personalReady = ownLists && storesRead;
+
+  // The cleaned list and the first-run marker are written behind the first screenful.
   useEffect(() => {
-    // Only lists of the active server may clean its hidden list: cleaned against another server's
-    // categories, its hidden ids would be dropped for good.
-    if (liveCategories.length === 0 || listsServerKey !== serverKey) return;
-    const ticket = ++hiddenTicket.current;
+    if (!personalReady) return undefined;
+    let current = true;
     const ids = categoryIdsOf(liveCategories);
-    normalizeHiddenCategories(ids, 'live', serverKey)
-      .then((hiddenSet) => {
-        if (ticket !== hiddenTicket.current) return;
-        setHidden(hiddenSet);
-        // The first-run marker is written behind the screen.
-        initializeCategoriesIfNeeded(ids, 'live', serverKey).catch(() => undefined);
-      })
-      .catch((error: unknown) => console.warn('live channels: hidden categories not loaded', error))
-      .finally(() => {
-        if (ticket === hiddenTicket.current) setHiddenReadFor(serverKey);
-      });
-  }, [liveCategories, serverKey, listsServerKey]);
-  const personalReady = storesReadFor === serverKey && hiddenReadFor === serverKey;
+    void afterNextPaint().then(() => {
+      if (!current) return;
+      initializeCategoriesIfNeeded(ids, 'live', serverKey).catch((error: unknown) =>
+        console.warn('live channels: hidden categories not cleaned', error),
+      );
+    });
+    return () => {
+      current = false;
+    };
+  }, [personalReady, liveCategories, serverKey]);
+
+  const setHidden = useCallback((set: ReadonlySet<string>) => setStoredHidden({ ids: new Set(set), fromLegacy: false }), []);
 
   useEffect(() => {
     // The personal sections list in catalogue order: nothing to load.
