@@ -79,6 +79,23 @@ describe('account state at sign-in', () => {
     expect(state()).toMatchObject({ isLoggedIn: true, userInfo: { status: 'Active' } });
   });
 
+  it('keeps the panel’s clock from the account answer: at sign-in, at start-up, none after sign-out', async () => {
+    faults({ timezone: 'Europe/Istanbul' });
+    const { ops, state, session } = makeSession();
+    await session.start();
+    expect(state().panelClock).toBeNull();
+    await ops.login(account());
+    expect(state().panelClock).toEqual({ timeZone: 'Europe/Istanbul', offsetMinutes: 180 });
+    await ops.logout();
+    expect(state().panelClock).toBeNull();
+
+    save(account());
+    faults({ timezone: 'Asia/Nowhere' });
+    const restored = makeSession();
+    await restored.session.start();
+    expect(restored.state()).toMatchObject({ isLoggedIn: true, panelClock: { timeZone: null, offsetMinutes: 0 } });
+  });
+
   it('at start-up, an expired line keeps its saved credentials and says why', async () => {
     save(account());
     faults({ accountStatus: 'Expired' });

@@ -118,6 +118,7 @@ export const INITIAL_SESSION_DATA: Readonly<SessionData> = Object.freeze({
   seriesLoadedCategories: new Set<string>(),
   liveLoadFailure: null,
   savedLogin: null,
+  panelClock: null,
 });
 
 const messageOf = (error: unknown): string =>
@@ -287,6 +288,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         credentials,
         userInfo,
         api,
+        panelClock: api.panelClock,
         activeServerId: serverId,
         loadingMessage: SESSION_MESSAGES.loadingChannels,
         liveLoading: true,
@@ -399,6 +401,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       credentials,
       userInfo,
       api,
+      panelClock: api.panelClock,
       ...clearedOnDemandState(),
       isLoggedIn: true,
       liveLoading: true,
@@ -424,6 +427,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
           credentials: entry.credentials,
           userInfo,
           api,
+          panelClock: api.panelClock,
           activeServerId: serverId,
           ...clearedOnDemandState(),
           loadingMessage: SESSION_MESSAGES.loadingChannels,
@@ -463,6 +467,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       credentials: null,
       userInfo: null,
       api: null,
+      panelClock: null,
       isLoggedIn: false,
       liveCategories: [],
       liveChannels: [],
@@ -615,6 +620,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     seriesLoadedCategories: new Set<string>(),
     liveLoadFailure: d.liveLoadFailure,
     savedLogin: d.savedLogin,
+    panelClock: d.panelClock,
     reloadLive,
     retrySavedLogin,
   };

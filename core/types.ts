@@ -1,3 +1,4 @@
+import type { PanelClock } from './panel-clock';
 import type { XtreamAPI } from './xtream-api';
 
 /** Sign-in data of one panel. */
@@ -167,6 +168,8 @@ export interface SessionData {
   /** Set when the background live load failed; cleared when a live load starts or succeeds. */
   liveLoadFailure: LoadFailure | null;
   savedLogin: SavedLoginState | null;
+  /** The signed-in panel's clock (time zone, offset), read from its account answer; null signed out. */
+  panelClock: PanelClock | null;
 }
 
 /** The session's operations; their identities never change for the life of a session. */

@@ -113,6 +113,19 @@ describe('authenticate', () => {
   });
 
   it.each([
+    ['Asia/Riyadh', { timeZone: 'Asia/Riyadh', offsetMinutes: 180 }],
+    // Named, but unknown to the platform: the panel's clock runs in UTC, as the offset of its time_now says.
+    ['Mars/Olympus', { timeZone: null, offsetMinutes: 0 }],
+    ['', { timeZone: 'UTC', offsetMinutes: 0 }],
+  ])('keeps the clock of a panel in %p from its account answer', async (timezone, clock) => {
+    panel.setFaults({ timezone });
+    const api = client();
+    expect(api.panelClock).toEqual({ timeZone: null, offsetMinutes: null });
+    await api.authenticate();
+    expect(api.panelClock).toEqual(clock);
+  });
+
+  it.each([
     ['a wrong password', () => new XtreamAPI({ serverUrl: panel.url, username: panel.accounts[0].username, password: 'x' })],
   ])('rejects %s with the credentials message', async (_label, make) => {
     await expect(make().authenticate()).rejects.toThrow(XTREAM_MESSAGES.badCredentials);

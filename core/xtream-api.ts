@@ -1,4 +1,5 @@
 import { idText, wholeNumberText } from './ids';
+import { readPanelClock, UTC_CLOCK, type PanelClock } from './panel-clock';
 import type {
   AccountInfo,
   Credentials,
@@ -159,9 +160,14 @@ export interface XtreamAPIOptions {
   catalogTimeoutMs?: number;
 }
 
-/** Client of one panel for one set of credentials. Stateless: requests may overlap freely. */
+/**
+ * Client of one panel for one set of credentials. Requests may overlap freely; the only thing it
+ * keeps is the panel's clock from its own successful account answer (a client is made per sign-in).
+ */
 export class XtreamAPI {
   readonly credentials: Readonly<Credentials>;
+  /** The panel's time zone and offset as its last accepted account answer gave them; UTC before. */
+  panelClock: Readonly<PanelClock> = UTC_CLOCK;
   private readonly serverPart: string;
   private readonly apiBase: string;
   private readonly timeoutMs: number;
@@ -251,7 +257,10 @@ export class XtreamAPI {
     const userInfo =
       typeof data === 'object' && data !== null ? (data as { user_info?: unknown }).user_info : undefined;
     if (typeof userInfo === 'object' && userInfo !== null && !Array.isArray(userInfo)) {
-      if ((userInfo as { auth?: unknown }).auth === 1) return userInfo as AccountInfo;
+      if ((userInfo as { auth?: unknown }).auth === 1) {
+        this.panelClock = Object.freeze(readPanelClock((data as { server_info?: unknown }).server_info, Date.now()));
+        return userInfo as AccountInfo;
+      }
       throw reasonError(XTREAM_MESSAGES.badCredentials, { kind: 'rejected', status: response.status, diagnosis: DIAGNOSES.rejected });
     }
     throw reasonError(XTREAM_MESSAGES.badCredentials, { kind: 'no-account', status: response.status, diagnosis: DIAGNOSES.noAccount });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { realFetch as fetch } from './real-fetch';
-import { parseTimeshift, xmltvTime } from './guide';
+import { panelClockText, parseTimeshift, xmltvTime, zonedSeconds } from './guide';
 import { startPanel, type RunningPanel } from './server';
 
 let panel: RunningPanel;
@@ -64,5 +64,40 @@ describe('timeshift', () => {
   it('refuses an unknown account', async () => {
     expect((await fetch(`${panel.url}/timeshift/x/y/60/${slot(120)}/7.m3u8`)).status).toBe(403);
     expect(parseTimeshift('/timeshift/u/p/60/2026-12-23:18-30/7.ts')).toMatchObject({ streamId: 7, minutes: 60, start: Date.UTC(2026, 11, 23, 18, 30) / 1000, ext: 'ts' });
+  });
+
+  it('in a time zone: the account answer names it, its clock and its addresses run in it', async () => {
+    panel.setFaults({ timezone: 'Asia/Riyadh' });
+    try {
+      const [u, p] = auth.split('/');
+      const account = await (await fetch(`${panel.url}/player_api.php?username=${u}&password=${p}`)).json();
+      expect(account.server_info.timezone).toBe('Asia/Riyadh');
+      expect(account.server_info.time_now).toBe(panelClockText(account.server_info.timestamp_now + 3 * 3600, ''));
+      // Two hours ago written on the panel's clock (three hours east of UTC) is two hours ago.
+      await fetch(`${panel.url}/__admin/timeshift`, { method: 'DELETE' });
+      const wall = slot(120 - 180);
+      expect((await fetch(`${panel.url}/timeshift/${auth}/60/${wall}/7.m3u8`)).status).toBe(200);
+      const [asked] = await (await fetch(`${panel.url}/__admin/timeshift`)).json();
+      expect(asked).toMatchObject({ streamId: 7, ext: 'm3u8', minutes: 60, startText: wall, zone: 'Asia/Riyadh' });
+      expect(Math.abs(asked.start - (Date.now() / 1000 - 7200))).toBeLessThan(120);
+      expect(asked.programme.start).toBeLessThanOrEqual(asked.start);
+      expect(asked.programme.stop).toBeGreaterThan(asked.start);
+      expect(typeof asked.programme.title).toBe('string');
+      // An hour ahead on the panel's clock is the future, whatever UTC says.
+      expect((await fetch(`${panel.url}/timeshift/${auth}/60/${slot(-240)}/7.m3u8`)).status).toBe(404);
+    } finally {
+      panel.resetFaults();
+    }
+  });
+
+  it.each([
+    ['Asia/Riyadh', [2026, 12, 23, 18, 30], Date.UTC(2026, 11, 23, 15, 30)],
+    ['Europe/Berlin', [2026, 7, 1, 12, 0], Date.UTC(2026, 6, 1, 10, 0)],
+    ['Europe/Berlin', [2026, 3, 29, 3, 30], Date.UTC(2026, 2, 29, 1, 30)],
+    ['America/New_York', [2026, 12, 22, 22, 0], Date.UTC(2026, 11, 23, 3, 0)],
+    ['', [2026, 12, 23, 18, 30], Date.UTC(2026, 11, 23, 18, 30)],
+    ['Mars/Olympus', [2026, 12, 23, 18, 30], Date.UTC(2026, 11, 23, 18, 30)],
+  ])('reads a wall-clock start in %p', (zone, [y, mo, d, h, mi], utc) => {
+    expect(zonedSeconds(y, mo, d, h, mi, zone)).toBe(utc / 1000);
   });
 });

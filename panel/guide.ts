@@ -125,17 +125,56 @@ function serveXmltv(panel: PanelInternals, req: IncomingMessage, res: ServerResp
 /** /timeshift/U/P/MINUTES/YYYY-MM-DD:HH-MM/ID.EXT, and its HLS segments …/ID/SEQ.ts. */
 const TIMESHIFT = /^\/timeshift\/([^/]+)\/([^/]+)\/(\d{1,4})\/(\d{4})-(\d\d)-(\d\d):(\d\d)-(\d\d)\/(\d+)(?:\.([A-Za-z0-9]+)|\/(\d+)\.ts)$/;
 
+/** The wall clock of `seconds` in `zone` ('' = UTC), as parts. */
+function wallParts(seconds: number, zone: string): number[] {
+  if (!zone) {
+    const d = new Date(seconds * 1000);
+    return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()];
+  }
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23',
+    }).formatToParts(new Date(seconds * 1000));
+  } catch {
+    // A zone Node does not know: named in the account answer all the same, its clock runs in UTC.
+    return wallParts(seconds, '');
+  }
+  const get = (type: string) => Number(parts.find((part) => part.type === type)?.value ?? NaN);
+  return [get('year'), get('month'), get('day'), get('hour') % 24, get('minute'), get('second')];
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of `seconds` on the panel's clock in `zone` ('' = UTC). */
+export function panelClockText(seconds: number, zone: string): string {
+  const [y, mo, d, h, mi, s] = wallParts(seconds, zone);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${y}-${p(mo)}-${p(d)} ${p(h)}:${p(mi)}:${p(s)}`;
+}
+
+/** Seconds since 1970 of a wall-clock time read in `zone` ('' = UTC), as a panel reads its addresses. */
+export function zonedSeconds(y: number, mo: number, d: number, h: number, mi: number, zone: string): number {
+  const wall = Date.UTC(y, mo - 1, d, h, mi) / 1000;
+  if (!zone) return wall;
+  // The zone's offset at the guess, then again at the answer (the two differ around a change of summer time).
+  const offsetAt = (t: number) => {
+    const [a, b, c, e, f, g] = wallParts(t, zone);
+    return Date.UTC(a, b - 1, c, e, f, g) / 1000 - t;
+  };
+  const first = wall - offsetAt(wall);
+  return wall - offsetAt(first);
+}
+
 export interface TimeshiftRequest {
   streamId: number;
   minutes: number;
-  /** Start, seconds since 1970 (the address is in the panel's time zone, UTC). */
+  /** Start, seconds since 1970, read in the panel's time zone. */
   start: number;
   ext: string;
   segment: number | null;
   prefix: string;
 }
 
-export function parseTimeshift(path: string): (TimeshiftRequest & { username: string; password: string }) | null {
+export function parseTimeshift(path: string, zone = ''): (TimeshiftRequest & { username: string; password: string }) | null {
   const m = TIMESHIFT.exec(path);
   if (!m) return null;
   const [, u, p, minutes, y, mo, d, h, mi, id, ext, segment] = m;
@@ -147,7 +186,7 @@ export function parseTimeshift(path: string): (TimeshiftRequest & { username: st
   } catch {
     return null;
   }
-  const start = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi)) / 1000;
+  const start = zonedSeconds(Number(y), Number(mo), Number(d), Number(h), Number(mi), zone);
   return {
     username,
     password,
@@ -160,12 +199,37 @@ export function parseTimeshift(path: string): (TimeshiftRequest & { username: st
   };
 }
 
+/** What one timeshift request asked for, as the panel read it (kept for tests, newest last). */
+export interface TimeshiftLogEntry {
+  streamId: number;
+  ext: string;
+  minutes: number;
+  /** The start as the address wrote it, "YYYY-MM-DD:HH-MM", and as the panel read it in its zone. */
+  startText: string;
+  start: number;
+  zone: string;
+  /** The channel's programme on air at that start: title and times, seconds since 1970. */
+  programme: { title: string; start: number; stop: number };
+}
+const MAX_TIMESHIFT_LOG = 200;
+
+function logTimeshift(panel: PanelInternals, t: TimeshiftRequest, path: string, zone: string): void {
+  const length = slotSeconds(t.streamId);
+  const slot = Math.floor(t.start / length);
+  const startText = /\/(\d{4}-\d\d-\d\d:\d\d-\d\d)\//.exec(path)?.[1] ?? '';
+  const { title } = slotProgramme(panel.catalog, t.streamId, slot);
+  panel.timeshiftLog.push({ streamId: t.streamId, ext: t.ext, minutes: t.minutes, startText, start: t.start, zone: zone || 'UTC', programme: { title, start: slot * length, stop: (slot + 1) * length } });
+  if (panel.timeshiftLog.length > MAX_TIMESHIFT_LOG) panel.timeshiftLog.splice(0, panel.timeshiftLog.length - MAX_TIMESHIFT_LOG);
+}
+
 function serveTimeshift(panel: PanelInternals, req: IncomingMessage, res: ServerResponse, path: string): void {
-  const t = parseTimeshift(path);
+  const zone = panel.faults.timezone;
+  const t = parseTimeshift(path, zone);
   if (!t || !panel.isAccount(t.username, t.password)) {
     res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden');
     return;
   }
+  if (t.segment === null) logTimeshift(panel, t, path, zone);
   const index = panel.catalog.liveIndex(t.streamId);
   const record = index === null ? null : panel.catalog.liveRecord(index, false, '');
   const now = Date.now() / 1000;

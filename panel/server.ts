@@ -7,7 +7,7 @@ import { URL, type URLSearchParams } from 'node:url';
 import { buildSettings } from '../app.config';
 import { getCatalog, type Catalog, type CatalogConfig, type Kind } from './catalog';
 import { shortEpg } from './epg';
-import { handleGuideRequest } from './guide';
+import { handleGuideRequest, panelClockText, type TimeshiftLogEntry } from './guide';
 import { renderImage } from './images';
 import { serveMedia, type MediaRequest } from './media';
 import { NO_VOD_FAULTS, oddSeriesInfo, serveVodMediaFault, type VodFaults } from './vod-oddities';
@@ -51,6 +51,8 @@ export interface PanelFaults extends VodFaults {
   connectionsFull: boolean;
   /** Wrong credentials get this status with a web page (401, 403, 404) instead of auth 0. */
   wrongCredentialsStatus: number;
+  /** The panel's time zone (an IANA name, '' = UTC): its `server_info` and the starts of its timeshift addresses. */
+  timezone: string;
 }
 
 export interface RunningPanel {
@@ -84,6 +86,7 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   expDate: 0,
   connectionsFull: false,
   wrongCredentialsStatus: 0,
+  timezone: '',
   ...NO_VOD_FAULTS,
 });
 
@@ -154,6 +157,7 @@ export function mergeFaults(current: PanelFaults, patch: unknown): PanelFaults {
 class Panel {
   faults: PanelFaults = { ...NO_FAULTS, actions: [] };
   readonly records: unknown[] = [];
+  readonly timeshiftLog: TimeshiftLogEntry[] = [];
   /** Per live stream: when it was first asked for while a stall is switched on. */
   readonly stallStarts = new Map<string, number>();
   readonly sockets = new Set<Socket>();
@@ -313,9 +317,9 @@ class Panel {
         https_port: '443',
         server_protocol: 'http',
         rtmp_port: '1935',
-        timezone: 'UTC',
+        timezone: this.faults.timezone || 'UTC',
         timestamp_now: now,
-        time_now: new Date(now * 1000).toISOString().replace('T', ' ').slice(0, 19),
+        time_now: panelClockText(now, this.faults.timezone),
         process: true,
       },
     };
@@ -427,6 +431,11 @@ class Panel {
         return sendJson(res, 200, this.records);
       case 'DELETE /__admin/diagnostics':
         this.records.length = 0;
+        return sendJson(res, 200, { ok: true });
+      case 'GET /__admin/timeshift':
+        return sendJson(res, 200, this.timeshiftLog);
+      case 'DELETE /__admin/timeshift':
+        this.timeshiftLog.length = 0;
         return sendJson(res, 200, { ok: true });
       default:
         return sendText(res, 404, 'Not Found');

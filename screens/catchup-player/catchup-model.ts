@@ -2,6 +2,7 @@
  * The catch-up player's arithmetic: a programme played from the panel's archive, whose source starts
  * at `offset` ms into the programme; positions and seeks are over the whole programme.
  */
+import type { PanelClock } from '@/core/panel-clock';
 import type { Credentials } from '@/core/types';
 import { CATCHUP_FORMATS, programmeMinutes, timeshiftUrl } from '@/playback/catchup';
 
@@ -25,9 +26,15 @@ export function readCatchupParams(params: Record<string, string | undefined>): C
 }
 
 /** The archive address for the programme from `offset`, in the ladder's format at `formatIndex`. */
-export function catchupUrl(credentials: Credentials, p: CatchupProgramme, offset: number, formatIndex: number): string {
+export function catchupUrl(
+  credentials: Credentials,
+  p: CatchupProgramme,
+  offset: number,
+  formatIndex: number,
+  clock?: PanelClock | null,
+): string {
   const from = p.start + offset;
-  return timeshiftUrl(credentials, p.streamId, from, programmeMinutes(from, p.stop), CATCHUP_FORMATS[formatIndex] ?? 'ts');
+  return timeshiftUrl(credentials, p.streamId, from, programmeMinutes(from, p.stop), CATCHUP_FORMATS[formatIndex] ?? 'ts', clock);
 }
 
 /** A seek target kept inside the programme, on a whole minute when it needs a new source. */

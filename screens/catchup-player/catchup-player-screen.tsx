@@ -43,7 +43,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   const { isTV } = useIsTV();
   const router = useAppRouter();
   const screenFocused = useIsFocused();
-  const { credentials, api, liveChannels } = useIPTV();
+  const { credentials, api, liveChannels, panelClock } = useIPTV();
 
   const [offset, setOffset] = useState(0);
   const [formatIndex, setFormatIndex] = useState(0);
@@ -54,7 +54,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   const [barWidth, setBarWidth] = useState(1);
   const sourceDuration = useRef<number | null>(null);
 
-  const uri = credentials ? catchupUrl(credentials, programme, offset, formatIndex) : '';
+  const uri = credentials ? catchupUrl(credentials, programme, offset, formatIndex, panelClock) : '';
   const source = useMemo(() => buildPlayerSource(uri, formatIndex, programme.title || programme.name), [uri, formatIndex, programme]);
 
   const player = useVideoPlayer(null, (created) => {
