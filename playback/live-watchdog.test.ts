@@ -556,6 +556,44 @@ describe("what Android's player does on a device", () => {
     expect(screen.formatIndex).toBe(0);
   });
 
+  it('a recorded programme whose stream ends has ended: no stall, no reload, nothing later; a new load watches again', async () => {
+    const screen = await playingScreen();
+    screen.recorded = true;
+    await advance(3_000);
+    const before = screen.player.replaced.length;
+    screen.player.ended();
+    expect(screen.watchdog.isFinished).toBe(true);
+    // Minutes without progress, an error of the closed source: still the end.
+    await advance(5 * 60_000);
+    screen.player.status('error', 'closed');
+    await advance(60_000);
+    expect(screen.events().filter((e) => /stall|recovery|player_error/.test(e))).toEqual([]);
+    expect(screen.player.replaced.length).toBe(before);
+    expect(screen.formatIndex).toBe(0);
+    expect(screen.error).toBe(false);
+
+    // Replayed from the start of the source it holds: watched again.
+    screen.watchdog.resume();
+    screen.player.status('readyToPlay');
+    await advance(25_000);
+    expect(screen.events()).toContain('playback_stall');
+  });
+
+  it('the end of a programme the screen calls (its stop time) rests the watchdog until the next load', async () => {
+    const screen = await playingScreen();
+    screen.recorded = true;
+    screen.watchdog.finish();
+    expect(screen.loading).toBe(false);
+    await advance(120_000);
+    screen.player.ended();
+    expect(screen.events().filter((e) => /stall|recovery/.test(e))).toEqual([]);
+    screen.load();
+    expect(screen.watchdog.isFinished).toBe(false);
+    await advance(0);
+    await advance(25_000);
+    expect(screen.events()).toContain('playback_stall');
+  });
+
   it('an ended stream the limits do not let reload yet is reloaded by a later tick', async () => {
     const screen = await playingScreen();
     screen.player.ended(); // attempt 1

@@ -94,6 +94,12 @@ export interface LiveWatchdogHost {
    * loading overlay of a first connection does not show then, and a phone has none at all).
    */
   setReconnecting?(reconnecting: boolean): void;
+  /**
+   * The source played to its end. True when that is the end of what was asked for (a recorded
+   * programme): the watchdog rests until the next load. Otherwise (live: a stream that ends is a
+   * stall) it is reloaded within the recovery limits.
+   */
+  streamEnded?(): boolean;
 }
 
 export interface WatchdogTimers {
@@ -202,6 +208,8 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private lastLiveTimestamp: number | null = null;
   // The app is in the background with the player paused: nothing counts as a stall meanwhile.
   private suspended = false;
+  // What was asked for has been played to its end: nothing is a stall or an error until the next load.
+  private finished = false;
   private errorShown = false;
   private stopAppActivity: (() => void) | null = null;
 
@@ -224,6 +232,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
         host.setError(on);
       },
       setReconnecting: (on) => host.setReconnecting?.(on),
+      streamEnded: () => host.streamEnded?.() === true,
     };
     const created = this.now();
     this.installationId = makeInstallationId(created, options.random);
@@ -330,6 +339,31 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     if (!paused) this.telemetryState.lastProgressAt = this.now();
   }
 
+  /**
+   * The end of a recorded programme (its stop time, or its stream's end): the source stays as it is,
+   * and neither the missing progress nor the player's end counts as a stall until the next load.
+   */
+  finish(): void {
+    if (this.finished || this.exiting) return;
+    this.finished = true;
+    this.clearStartupTimer();
+    this.recoveryState.inFlight = false;
+    this.setReconnecting(false);
+    this.host.setLoading(false);
+  }
+
+  /** Playing again after `finish` from the source the player holds (a replay from its start). */
+  resume(): void {
+    if (!this.finished || this.exiting) return;
+    this.finished = false;
+    this.streamEnded = false;
+    this.telemetryState.lastProgressAt = this.now();
+  }
+
+  get isFinished(): boolean {
+    return this.finished;
+  }
+
   /** The screen is leaving: player events, timers and pending replacements do nothing from now on. */
   exit(): void {
     this.exiting = true;
@@ -433,6 +467,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   }
 
   private resetPerSource(epoch: number): void {
+    this.finished = false;
     this.wasReady = false;
     this.hasProgressed = false;
     this.setReconnecting(false);
@@ -495,7 +530,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   }
 
   private tick(): void {
-    if (this.exiting || this.suspended || this.paused) return;
+    if (this.exiting || this.suspended || this.paused || this.finished) return;
     const now = this.now();
     const stalled = Math.floor((now - this.telemetryState.lastProgressAt) / 1000);
     const recovery = this.recoveryState;
@@ -579,8 +614,12 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private onStreamEnded(): void {
     // Only a source that was playing can end; an event left over from the source before a
     // reload finds the new one not ready yet.
-    if (this.exiting || this.suspended || this.streamEnded || !this.hasBeenReady || !this.current) return;
+    if (this.exiting || this.suspended || this.finished || this.streamEnded || !this.hasBeenReady || !this.current) return;
     this.streamEnded = true;
+    if (this.host.streamEnded?.()) {
+      this.finish();
+      return;
+    }
     const stalled = Math.max(0, Math.floor((this.now() - this.telemetryState.lastProgressAt) / 1000));
     this.reportLiveEvent('playback_stall', { stalledForSeconds: stalled });
     void this.attemptRecovery(stalled);
@@ -603,6 +642,8 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     const message = error && typeof error.message === 'string' ? error.message : '';
     this.telemetryState.status = status;
     this.telemetryState.errorMessage = message;
+    // After the end a player may still report on the source it closed; the end stays the end.
+    if (this.finished) return;
 
     if (status === 'loading' && this.hasProgressed) this.setReconnecting(true);
     if (status === 'readyToPlay') {

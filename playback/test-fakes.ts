@@ -129,6 +129,8 @@ export function createFakeScreen(
     loading: true,
     error: false,
     reconnecting: false,
+    /** Plays a recorded programme (catch-up): the end of its stream is its end. */
+    recorded: false,
     player,
     reports,
     watchdog: null as unknown as LiveWatchdog<FakeSource>,
@@ -169,6 +171,7 @@ export function createFakeScreen(
       setReconnecting: (on) => {
         screen.reconnecting = on;
       },
+      streamEnded: () => screen.recorded,
     },
   });
   return screen;

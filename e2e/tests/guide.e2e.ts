@@ -4,10 +4,18 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
+import { launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
 
 type Channel = { stream_id: number; name: string; category_id: string; tv_archive: number; epg_channel_id: string };
 type Category = { category_id: string; category_name: string };
+type TimeshiftAsked = { streamId: number; ext: string; startText: string; start: number; zone: string; programme: { title: string; start: number; stop: number } };
+
+/** "YYYY-MM-DD:HH-MM" of a time on a clock `offsetMinutes` east of UTC. */
+function wallText(ms: number, offsetMinutes: number): string {
+  const d = new Date(ms + offsetMinutes * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}:${p(d.getUTCHours())}-${p(d.getUTCMinutes())}`;
+}
 
 const { username, password } = buildSettings.defaultServers[0];
 const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
@@ -133,7 +141,18 @@ describe('programme guide', () => {
     await page.close();
   });
 
-  it('TV: the D-pad moves programme to programme; OK on an archived one plays it with a seek bar; back returns to the same place', async () => {
+  it('TV: the D-pad moves programme to programme; OK on an archived one plays it with a seek bar, to its end; back returns to the same place', async () => {
+    // A panel three hours east of UTC reads the archive's start on its own clock.
+    await panelAdmin('/__admin/faults', { timezone: 'Asia/Riyadh' });
+    await panelAdmin('/__admin/timeshift', undefined, 'DELETE');
+    try {
+      await tvCatchup();
+    } finally {
+      await panelAdmin('/__admin/reset');
+    }
+  });
+
+  async function tvCatchup(): Promise<void> {
     const page = await tvPage(browser);
     await signIn(page);
     await openGuide(page, true);
@@ -188,6 +207,16 @@ describe('programme guide', () => {
         return !!v && v.src.includes('/timeshift/') && v.src.endsWith('.m3u8') && v.readyState >= 3 && v.currentTime > 0.3;
       }),
     30000);
+    // The programme asked for is the one chosen: its start, written on the panel's clock.
+    const startMs = Number(chosen.split('-').pop());
+    const asked = ((await panelAdmin('/__admin/timeshift', undefined, 'GET')) as TimeshiftAsked[]).filter((t) => t.streamId === channel.stream_id);
+    assert.ok(asked.length > 0, 'the archive was asked');
+    for (const t of asked) {
+      assert.equal(t.zone, 'Asia/Riyadh');
+      assert.equal(t.startText, wallText(startMs, 180));
+      assert.equal(t.start * 1000, startMs, 'the panel read the programme’s own start');
+      assert.equal(t.programme.start * 1000, startMs, 'and plays the programme on air then');
+    }
     const position = async () => (await page.getByTestId('catchup-position').innerText()).split(' / ')[0];
     await page.getByTestId('catchup-forward30').click();
     await until('the seek to show', async () => /^0[0-9]:[3-5][0-9]$/.test(await position()), 5000);
@@ -197,11 +226,41 @@ describe('programme guide', () => {
     await page.waitForTimeout(1500);
     assert.equal(await position(), paused, 'pause holds the position');
 
+    // Played on to its end: it stops there and says so, the first button takes the focus, nothing reloads.
+    await page.getByTestId('catchup-pause').click();
+    const clock = (text: string) => text.split(':').reduce((total, part) => total * 60 + Number(part), 0) * 1000;
+    const length = clock((await page.getByTestId('catchup-position').innerText()).split(' / ')[1]);
+    const bar = (await page.getByTestId('catchup-seekbar').boundingBox())!;
+    // The bar fills from the right: a few seconds before the end lie at its left edge.
+    await page.getByTestId('catchup-seekbar').click({ position: { x: Math.max(1, (bar.width * 4000) / length), y: bar.height / 2 } });
+    await page.getByTestId('catchup-ended').waitFor({ timeout: 30000 }).catch(async (error: unknown) => {
+      await screenshot(page, 'catchup-end-failure');
+      throw error;
+    });
+    assert.match(await page.getByTestId('catchup-ended-text').innerText(), /انتهى البرنامج/);
+    await until('the end’s first button to hold the focus', async () =>
+      (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'catchup-ended-back', 5000);
+    await screenshot(page, 'catchup-ended-tv');
+    const requests = async () => ((await panelAdmin('/__admin/timeshift', undefined, 'GET')) as TimeshiftAsked[]).length;
+    const before = await requests();
+    await page.waitForTimeout(3000);
+    assert.equal(await requests(), before, 'the ended programme is not loaded again');
+    assert.ok(await page.getByTestId('catchup-ended').isVisible(), 'it stays ended');
+
+    // From the start again.
+    await page.getByTestId('catchup-ended-replay').click();
+    await page.getByTestId('catchup-ended').waitFor({ state: 'detached', timeout: 5000 });
+    await until('the programme to play from its start', async () => /^00:0[0-9]$/.test(await position()) &&
+      page.evaluate(() => {
+        const v = document.querySelector('video');
+        return !!v && !v.paused && v.currentTime < 30;
+      }), 15000);
+
     await page.keyboard.press('Escape');
     await guide(page).waitFor({ timeout: 10000 });
     await until('the same programme focused again', async () => (await focusedBlock()) === chosen, 5000);
     await page.close();
-  });
+  }
 
   it('TV: up from the first row reaches the selected category; the keys step chip to chip, OK picks one, and up leads to it again', async () => {
     const page = await tvPage(browser);

@@ -1,4 +1,4 @@
-import { catchupUrl, clampPosition, clockText, readCatchupParams, seekPlan } from './catchup-model';
+import { barShare, catchupEnd, catchupEndText, CATCHUP_END_TEXTS, catchupUrl, clampPosition, clockText, readCatchupParams, seekPlan } from './catchup-model';
 
 const start = Date.UTC(2026, 11, 22, 18, 0);
 const p = { streamId: '7', start, stop: start + 2 * 3600_000, title: 't', name: 'n' };
@@ -30,5 +30,34 @@ describe('catch-up model', () => {
     expect(clampPosition(-5, p)).toBe(0);
     expect(clampPosition(3 * 3600_000, p)).toBe(2 * 3600_000 - 1000);
     expect([clockText(0), clockText(309_000), clockText(3_909_000)]).toEqual(['00:00', '05:09', '1:05:09']);
+  });
+
+  const total = p.stop - p.start;
+  it.each([
+    ['playing on inside the programme', 30 * 60_000, false, null],
+    ['at the programme’s stop while the stream goes on', total, false, { cause: 'programme', at: total, early: false }],
+    ['past the stop (a stream longer than the programme)', total + 40_000, false, { cause: 'programme', at: total, early: false }],
+    ['the stream ending at the stop’s last seconds', total - 20_000, true, { cause: 'stream', at: total - 20_000, early: false }],
+    ['the stream ending half way (the archive holds no more)', 50 * 60_000, true, { cause: 'stream', at: 50 * 60_000, early: true }],
+    ['the stream ending before it showed anything', -5, true, { cause: 'stream', at: 0, early: true }],
+  ])('%s', (_name, absolute, streamEnded, end) => {
+    expect(catchupEnd(absolute as number, total, streamEnded as boolean)).toEqual(end);
+  });
+
+  it('says whether the programme ended or its stream stopped early', () => {
+    expect(catchupEndText(catchupEnd(total, total, false)!)).toBe(CATCHUP_END_TEXTS.ended);
+    expect(catchupEndText(catchupEnd(10_000, total, true)!)).toBe(CATCHUP_END_TEXTS.early);
+  });
+
+  it.each([
+    [0, 200, 1],
+    [200, 200, 0],
+    [50, 200, 0.75],
+    [-10, 200, 1],
+    [undefined, 200, null],
+    [Number.NaN, 200, null],
+    [10, 0, null],
+  ])('a tap at %p on a bar %p wide is the share %p from the right', (x, width, share) => {
+    expect(barShare(x, width)).toBe(share);
   });
 });

@@ -55,7 +55,7 @@ export function seekPlan(
   if (sourceDuration !== null && sourceDuration > 0 && inSource >= 0 && inSource < sourceDuration * 1000) {
     return { kind: 'player', seconds: inSource / 1000 };
   }
-  return { kind: 'source', offset: Math.floor(target / 60_000) * 60_000 };
+  return { kind: 'source', offset: sourceOffsetFor(target) };
 }
 
 /** "1:05:09" or "05:09". */
@@ -66,4 +66,43 @@ export function clockText(ms: number): string {
   const s = total % 60;
   const p = (n: number) => String(n).padStart(2, '0');
   return h > 0 ? `${h}:${p(m)}:${p(s)}` : `${p(m)}:${p(s)}`;
+}
+
+/** A stream that stops more than this before the programme's stop ended early: it may go on from there. */
+export const EARLY_END_MS = 60_000;
+
+export interface CatchupEnd {
+  /** The programme reached its stop time, or its stream ended (the archive holds no more, or closed). */
+  cause: 'programme' | 'stream';
+  /** Where it ended, ms into the programme. */
+  at: number;
+  /** Ended well before the programme's stop: offered to go on from there with a new source. */
+  early: boolean;
+}
+
+/**
+ * Whether catch-up is over at `absolute` ms into a programme of `total` ms. A recorded programme
+ * that ends is the end, never a stall to reload: at its stop time, or when its stream ends.
+ */
+export function catchupEnd(absolute: number, total: number, streamEnded: boolean): CatchupEnd | null {
+  if (absolute >= total) return { cause: 'programme', at: total, early: false };
+  if (!streamEnded) return null;
+  const at = Math.max(0, absolute);
+  return { cause: 'stream', at, early: total - at > EARLY_END_MS };
+}
+
+export const CATCHUP_END_TEXTS = {
+  ended: 'انتهى البرنامج',
+  early: 'توقف البث قبل نهاية البرنامج',
+} as const;
+
+export const catchupEndText = (end: CatchupEnd): string => (end.early ? CATCHUP_END_TEXTS.early : CATCHUP_END_TEXTS.ended);
+
+/** The start of a new source that goes on from `target`: the archive address has whole minutes only. */
+export const sourceOffsetFor = (target: number): number => Math.max(0, Math.floor(target / 60_000) * 60_000);
+
+/** The share of the programme at `x` on a bar `width` wide that fills from the right; null without a position. */
+export function barShare(x: unknown, width: number): number | null {
+  if (typeof x !== 'number' || !Number.isFinite(x) || !(width > 0)) return null;
+  return Math.max(0, Math.min(1, 1 - x / width));
 }

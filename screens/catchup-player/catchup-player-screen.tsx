@@ -16,7 +16,20 @@ import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
 
-import { catchupUrl, clampPosition, clockText, readCatchupParams, seekPlan, SEEK_STEP_MS, type CatchupProgramme } from './catchup-model';
+import { CatchupEndedView } from './catchup-ended-view';
+import {
+  barShare,
+  catchupEnd,
+  catchupUrl,
+  clampPosition,
+  clockText,
+  readCatchupParams,
+  seekPlan,
+  SEEK_STEP_MS,
+  sourceOffsetFor,
+  type CatchupEnd,
+  type CatchupProgramme,
+} from './catchup-model';
 
 const FULLSCREEN_OFF = { enable: false } as const;
 
@@ -52,7 +65,18 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   const [paused, setPaused] = useState(false);
   const [position, setPosition] = useState(0);
   const [barWidth, setBarWidth] = useState(1);
+  const barRef = useRef<View>(null);
+  const [ended, setEnded] = useState<CatchupEnd | null>(null);
   const sourceDuration = useRef<number | null>(null);
+  // The end is judged from player events, which outlive a render: they read the latest through this.
+  const onEnd = useRef<(streamEnded: boolean) => boolean>(() => false);
+
+  const total = programme.stop - programme.start;
+  const absolute = ended ? ended.at : Math.min(total, offset + position);
+  const latest = useRef({ absolute, paused, screenFocused, offset, total, ended });
+  useLayoutEffect(() => {
+    latest.current = { absolute, paused, screenFocused, offset, total, ended };
+  });
 
   const uri = credentials ? catchupUrl(credentials, programme, offset, formatIndex, panelClock) : '';
   const source = useMemo(() => buildPlayerSource(uri, formatIndex, programme.title || programme.name), [uri, formatIndex, programme]);
@@ -62,18 +86,22 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     created.timeUpdateEventInterval = 1;
     created.audioMixingMode = 'auto';
   });
+  // The host's setters are state setters; the end is judged when the player ends, never during render.
+  // eslint-disable-next-line react-hooks/refs
   const [watchdog] = useState(() =>
     createLiveWatchdog<LivePlayerSource>({
       player: player as unknown as LivePlayerLike<LivePlayerSource>,
       appVersion: APP_VERSION,
-      host: { setFormatIndex, setLoading, setError },
+      host: { setFormatIndex, setLoading, setError, streamEnded: () => onEnd.current(true) },
     }),
   );
 
   useEffect(() => {
     watchdog.start();
     const time = player.addListener('timeUpdate', ({ currentTime }) => {
-      if (typeof currentTime === 'number' && Number.isFinite(currentTime)) setPosition(currentTime * 1000);
+      if (typeof currentTime !== 'number' || !Number.isFinite(currentTime) || watchdog.isFinished) return;
+      setPosition(currentTime * 1000);
+      if (latest.current.offset + currentTime * 1000 >= latest.current.total) onEnd.current(false);
     });
     const status = player.addListener('statusChange', ({ status: next }) => {
       if (next === 'readyToPlay') {
@@ -108,27 +136,71 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     watchdog.loadSource(source, formatIndex);
   }, [watchdog, source, formatIndex]);
 
-  const total = programme.stop - programme.start;
-  const absolute = Math.min(total, offset + position);
-  const latest = useRef({ absolute, paused, screenFocused });
+  // Stopped for good: no reload, no stall; the user chooses what comes next.
   useLayoutEffect(() => {
-    latest.current = { absolute, paused, screenFocused };
+    onEnd.current = (streamEnded) => {
+      const now = latest.current;
+      if (now.ended) return true;
+      const end = catchupEnd(streamEnded ? now.absolute : Math.max(now.absolute, now.total), now.total, streamEnded);
+      if (!end) return false;
+      watchdog.finish();
+      try {
+        player.pause();
+      } catch {
+        // Released meanwhile.
+      }
+      setEnded(end);
+      return true;
+    };
   });
+
+  /** A new source from the minute of `target`; the same minute again is a reload of the source. */
+  const restartFrom = useCallback(
+    (target: number) => {
+      const from = sourceOffsetFor(target);
+      if (from !== offset) {
+        setFormatIndex(0);
+        setOffset(from);
+      } else {
+        watchdog.retryInApp();
+      }
+    },
+    [offset, watchdog],
+  );
 
   const seekTo = useCallback(
     (target: number) => {
+      if (!Number.isFinite(target)) return;
       const to = clampPosition(target, programme);
       const plan = seekPlan(to, offset, sourceDuration.current);
+      const wasEnded = latest.current.ended !== null;
+      setEnded(null);
       if (plan.kind === 'player') {
         movePlayer(player, plan.seconds);
         setPosition(plan.seconds * 1000);
+        if (wasEnded) {
+          watchdog.resume();
+          setPaused(false);
+          watchdog.setPaused(false);
+          player.play();
+        }
       } else {
-        setFormatIndex(0);
-        setOffset(plan.offset);
+        setPaused(false);
+        watchdog.setPaused(false);
+        restartFrom(to);
       }
     },
-    [player, programme, offset],
+    [player, programme, offset, watchdog, restartFrom],
   );
+
+  const replay = useCallback(() => seekTo(0), [seekTo]);
+  const goOn = useCallback(() => {
+    const end = latest.current.ended;
+    setEnded(null);
+    setPaused(false);
+    watchdog.setPaused(false);
+    restartFrom(end ? end.at : 0);
+  }, [restartFrom, watchdog]);
 
   const togglePause = useCallback(() => {
     const next = !latest.current.paused;
@@ -162,23 +234,40 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     if (!latest.current.screenFocused) return;
     if (eventType === 'fastForward' || eventType === 'channelUp') seekTo(latest.current.absolute + SEEK_STEP_MS);
     else if (eventType === 'rewind' || eventType === 'channelDown') seekTo(latest.current.absolute - SEEK_STEP_MS);
-    else if (eventType === 'playPause' || (eventType === 'pause' && !latest.current.paused) || (eventType === 'play' && latest.current.paused)) togglePause();
+    else if (latest.current.ended) {
+      if (eventType === 'playPause' || eventType === 'play') replay();
+    } else if (eventType === 'playPause' || (eventType === 'pause' && !latest.current.paused) || (eventType === 'play' && latest.current.paused)) togglePause();
   });
 
   const onBarPress = (e: GestureResponderEvent) => {
-    // The bar fills from the right: the share of the programme is measured from that side.
-    const share = 1 - e.nativeEvent.locationX / barWidth;
-    seekTo(Math.max(0, Math.min(1, share)) * total);
+    const { locationX, pageX } = e.nativeEvent;
+    const share = barShare(locationX, barWidth);
+    if (share !== null) return seekTo(share * total);
+    // A mouse click on the web may carry only the page position: measured against the bar's own.
+    if (typeof pageX !== 'number' || !Number.isFinite(pageX)) return;
+    barRef.current?.measure((_x, _y, width, _height, left) => {
+      const measured = barShare(pageX - left, width);
+      if (measured !== null) seekTo(measured * total);
+    });
   };
 
   const share = total > 0 ? absolute / total : 0;
   return (
     <View style={s.screen} testID="catchup-screen">
       <VideoView player={player} style={s.video} contentFit="contain" nativeControls={false} fullscreenOptions={FULLSCREEN_OFF} />
-      {loading && !error ? (
+      {loading && !error && !ended ? (
         <View style={s.centre} pointerEvents="none">
           <ActivityIndicator size="large" color={C.text} />
         </View>
+      ) : null}
+      {ended && !error ? (
+        <CatchupEndedView
+          end={ended}
+          onBack={leave}
+          onReplay={replay}
+          onContinue={goOn}
+          onLive={api && liveChannels.some((c) => String(c.stream_id) === programme.streamId) ? backToLive : undefined}
+        />
       ) : null}
       {error ? (
         <View style={s.centre} testID="catchup-error">
@@ -196,6 +285,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
           {programme.name} · {formatEpgTime(programme.start / 1000)} – {formatEpgTime(programme.stop / 1000)}
         </Text>
         <Pressable
+          ref={barRef}
           testID="catchup-seekbar"
           onPress={onBarPress}
           onLayout={(e: LayoutChangeEvent) => setBarWidth(Math.max(1, e.nativeEvent.layout.width))}
@@ -203,20 +293,20 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
         >
           <View style={[s.fill, { width: `${share * 100}%` }]} />
         </Pressable>
-        <View style={s.controls}>
+        <View style={[s.controls, ended && s.hidden]} pointerEvents={ended ? 'none' : 'auto'}>
           <Text style={s.clock} testID="catchup-position">
             {clockText(absolute)} / {clockText(total)}
           </Text>
-          <TVFocusable testID="catchup-back30" onPress={() => seekTo(absolute - SEEK_STEP_MS)} style={s.button}>
+          <TVFocusable testID="catchup-back30" onPress={() => seekTo(absolute - SEEK_STEP_MS)} style={s.button} isTVSelectable={!ended}>
             <Text style={s.buttonText}>30 ▶</Text>
           </TVFocusable>
-          <TVFocusable testID="catchup-pause" onPress={togglePause} style={s.button} hasTVPreferredFocus={!error}>
+          <TVFocusable testID="catchup-pause" onPress={togglePause} style={s.button} hasTVPreferredFocus={!error && !ended} isTVSelectable={!ended}>
             <Text style={s.buttonText}>{paused ? '▶ تشغيل' : '⏸ إيقاف مؤقت'}</Text>
           </TVFocusable>
-          <TVFocusable testID="catchup-forward30" onPress={() => seekTo(absolute + SEEK_STEP_MS)} style={s.button}>
+          <TVFocusable testID="catchup-forward30" onPress={() => seekTo(absolute + SEEK_STEP_MS)} style={s.button} isTVSelectable={!ended}>
             <Text style={s.buttonText}>◀ 30</Text>
           </TVFocusable>
-          <TVFocusable testID="catchup-live" onPress={backToLive} style={[s.button, s.live]}>
+          <TVFocusable testID="catchup-live" onPress={backToLive} style={[s.button, s.live]} isTVSelectable={!ended}>
             <Text style={s.buttonText}>🔴 مباشر</Text>
           </TVFocusable>
         </View>
@@ -237,6 +327,7 @@ const s = StyleSheet.create({
   bar: { height: 18, justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.18)', borderRadius: 9, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: C.accent },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  hidden: { opacity: 0 },
   clock: { color: C.text, fontSize: 14, minWidth: 120 },
   button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8, backgroundColor: C.surface },
   live: { backgroundColor: C.accent },
