@@ -55,7 +55,7 @@ describe('timeshift start on the panel’s clock', () => {
     // As Android's engine may do: no error, the zone resolved to GMT.
     const substituting = (timeZone: string) => {
       const known = timeZone === 'Asia/Riyadh';
-      const made = new Intl.DateTimeFormat('en-US', { timeZone: known ? timeZone : 'GMT', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+      const made = new Intl.DateTimeFormat('en-US', { timeZone: known ? timeZone : 'GMT', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
       return made;
     };
     const clock = readPanelClock(info('Asia/Nowhere', '2026-12-23T12:00:00Z', '2026-12-23 14:00:00'), 0, substituting);
@@ -63,6 +63,15 @@ describe('timeshift start on the panel’s clock', () => {
     expect(readPanelClock(info('Asia/Riyadh', '2026-12-23T12:00:00Z'), 0, substituting).timeZone).toBe('Asia/Riyadh');
     // No date support at all: the offset.
     expect(readPanelClock(info('Asia/Riyadh', '2026-12-23T12:00:00Z', '2026-12-23 15:00:00'), 0, null)).toEqual({ timeZone: null, offsetMinutes: 180 });
+  });
+
+  it('an engine that ignores the 24-hour option still gives the right hour', () => {
+    const twelveHour = (timeZone: string) =>
+      new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: true });
+    const clock = readPanelClock(info('Asia/Riyadh', '2026-12-23T12:00:00Z'), 0, twelveHour);
+    expect(panelWallClock(at('2026-12-22T15:30:00Z'), clock, twelveHour)).toMatchObject({ day: 22, hour: 18, minute: 30 });
+    expect(panelWallClock(at('2026-12-22T21:10:00Z'), clock, twelveHour)).toMatchObject({ day: 23, hour: 0, minute: 10 });
+    expect(panelWallClock(at('2026-12-22T09:00:00Z'), clock, twelveHour)).toMatchObject({ hour: 12 });
   });
 
   it('a clock whose formatter fails later writes the offset, then UTC', () => {

@@ -32,7 +32,8 @@ const WALL_PARTS: Intl.DateTimeFormatOptions = {
   day: '2-digit',
   hour: '2-digit',
   minute: '2-digit',
-  hourCycle: 'h23',
+  // `hour12` rather than `hourCycle`: every engine knows it, and it wins where both are known.
+  hour12: false,
 };
 
 const platformFormatter: FormatterFactory | null =
@@ -61,13 +62,17 @@ function fixedOffset(text: string): number | null {
 function partsOf(formatter: Intl.DateTimeFormat, ms: number): WallClock | null {
   if (typeof formatter.formatToParts !== 'function') return null;
   const found: Record<string, number> = {};
+  let afternoon: boolean | null = null;
   for (const part of formatter.formatToParts(new Date(ms))) {
     if (part.type === 'year' || part.type === 'month' || part.type === 'day' || part.type === 'hour' || part.type === 'minute') {
       found[part.type] = /^\d+$/.test(part.value) ? Number(part.value) : NaN;
+    } else if (part.type === 'dayPeriod') {
+      afternoon = /^p/i.test(part.value.trim());
     }
   }
-  // Some engines write midnight as "24" whatever the hour cycle asked for.
-  const hour = found.hour === 24 ? 0 : found.hour;
+  // Some engines write midnight as "24" whatever was asked for; one that ignores the option writes "6 PM".
+  let hour = found.hour === 24 ? 0 : found.hour;
+  if (afternoon !== null && hour >= 1 && hour <= 12) hour = (hour % 12) + (afternoon ? 12 : 0);
   const wall = { year: found.year, month: found.month, day: found.day, hour, minute: found.minute };
   const ok =
     Number.isInteger(wall.year) &&
