@@ -96,27 +96,31 @@ describe('focus after the focused row left the list', () => {
     expect(neighbourOrder(order, id)).toEqual(expected);
   });
 
-  it('focuses the row that took its place, else the one before it; never a row that is gone', () => {
-    const { memory, focusElement } = setup({ active: true, dialogOpen: false });
-    const cell = (name: string) => ({ current: { row: name } });
-    const cells = { c0: cell('c0'), c2: cell('c2') };
-    memory.registries.channel.set('c0', cells.c0 as never);
-    memory.registries.channel.set('c2', cells.c2 as never);
+  it('points the memory at the row that took its place, else the one before it; never at a row that is gone', () => {
+    const { memory } = setup({ active: true, dialogOpen: false });
+    const listed = (ids: string[]) => (id: string) => ids.includes(id);
 
-    // c1 was hidden while focused (its cell already unregistered): the next row takes the focus
-    memory.registries.channel.delete('c1');
-    expect(memory.focusNeighbour('channel', ['c0', 'c1', 'c2'], 'c1')).toBe(true);
-    expect(focusElement).toHaveBeenLastCalledWith(cells.c2.current);
+    // c1 was hidden while focused, and never reported its blur: the next row takes its place
+    memory.handlers.channel.onFocus('c1');
+    expect(memory.rowLeft('channel', ['c0', 'c1', 'c2'], 'c1', listed(['c0', 'c2']))).toBe('c2');
+    expect(memory.last()).toEqual({ zone: 'channel', id: 'c2' });
+    expect(memory.nothingFocused()).toBe(true);
 
-    // the last row went: the one before it
-    memory.registries.channel.delete('c2');
-    expect(memory.focusNeighbour('channel', ['c0', 'c2'], 'c2')).toBe(true);
-    expect(focusElement).toHaveBeenLastCalledWith(cells.c0.current);
+    // the last row went: the one before it; a neighbour that went with it is skipped
+    memory.handlers.channel.onFocus('c3');
+    expect(memory.rowLeft('channel', ['c0', 'c1', 'c2', 'c3'], 'c3', listed(['c0', 'c1']))).toBe('c1');
+    expect(memory.last()).toEqual({ zone: 'channel', id: 'c1' });
 
-    memory.registries.channel.clear();
-    focusElement.mockClear();
-    expect(memory.focusNeighbour('channel', ['c0', 'c2'], 'c2')).toBe(false);
-    expect(focusElement).not.toHaveBeenCalled();
+    // the list is empty now: nothing to go back to
+    expect(memory.rowLeft('channel', ['c1'], 'c1', listed([]))).toBeNull();
+    expect(memory.last()).toBeNull();
+  });
+
+  it('a row that left while another zone had the focus changes nothing', () => {
+    const { memory } = setup({ active: true, dialogOpen: false });
+    memory.handlers.sidebar.onFocus('s1');
+    expect(memory.rowLeft('channel', ['c0', 'c1'], 'c1', () => true)).toBe('c0');
+    expect(memory.last()).toEqual({ zone: 'sidebar', id: 's1' });
   });
 });
 
@@ -138,14 +142,14 @@ describe('usePreferredFocusOnce', () => {
 });
 
 describe('useFocusNeighbourOnRemoval', () => {
-  type Props = { items: string[]; listKey: string };
+  type Props = { items: string[]; listKey: string; dialogOpen?: boolean };
   const keyOf = (id: string) => id;
 
   function mount(items: string[]) {
     const focusElement = jest.spyOn(focus, 'focusElement').mockReturnValue(true);
     const hook = renderHook(
-      (props: Props) => {
-        const memory = useTVFocusMemory(ZONES, { active: true, dialogOpen: false });
+      ({ dialogOpen = false, ...props }: Props) => {
+        const memory = useTVFocusMemory(ZONES, { active: true, dialogOpen });
         useFocusNeighbourOnRemoval(memory, 'channel', { ...props, keyOf, active: true });
         return memory;
       },
@@ -169,6 +173,22 @@ describe('useFocusNeighbourOnRemoval', () => {
     hook.rerender({ items: ['a', 'c'], listKey: 'cat-1' });
     act(() => jest.runOnlyPendingTimers());
     expect(focusElement).toHaveBeenCalledWith(cells.c.current);
+  });
+
+  it('a row locked under its dialog: focus stays in the dialog, then goes to the row that took its place', () => {
+    const { hook, memory, cells, focusElement } = mount(['a', 'b', 'c']);
+    memory.handlers.channel.onFocus('b');
+    // the PIN dialog opens over the row, the lock is stored and the row leaves with the alert up;
+    // a removed row never reports its blur
+    hook.rerender({ items: ['a', 'b', 'c'], listKey: 'cat-1', dialogOpen: true });
+    memory.registries.channel.delete('b');
+    hook.rerender({ items: ['a', 'c'], listKey: 'cat-1', dialogOpen: true });
+    act(() => jest.runOnlyPendingTimers());
+    expect(focusElement).not.toHaveBeenCalled();
+    hook.rerender({ items: ['a', 'c'], listKey: 'cat-1', dialogOpen: false });
+    act(() => jest.runAllTimers());
+    expect(focusElement).toHaveBeenCalledWith(cells.c.current);
+    expect(focusElement).not.toHaveBeenCalledWith(cells.b.current);
   });
 
   it.each([

@@ -20,9 +20,10 @@ export interface ZoneFocusHandlers {
 
 /**
  * A TV list screen's focus, kept in refs: a focus move must not re-render the screen. Zones are the
- * screen's lists (channels, sidebar …); "control" is any other focusable (header buttons). Focus is
- * in one place at a time, so a focus in one zone clears the others (a row removed while focused never
- * reports its blur).
+ * screen's lists and button rows (channels, sidebar, header …), each registering its elements by id
+ * so that focus can be given back to the very one; "control" is any other focusable that is never
+ * given focus back (a failure view's buttons). Focus is in one place at a time, so a focus in one
+ * zone clears the others (a row removed while focused never reports its blur).
  */
 export interface TVFocusMemory<Zone extends string> {
   registries: Readonly<Record<Zone, FocusRegistry>>;
@@ -35,14 +36,17 @@ export interface TVFocusMemory<Zone extends string> {
   /** The row or entry that had focus last. */
   last(): FocusTarget<Zone> | null;
   nothingFocused(): boolean;
-  /** Moves focus to a registered row or entry, when it is on screen. */
-  focusBack(target: FocusTarget<Zone> | null): void;
+  /** Moves focus to a registered row or entry, when it is on screen; false when it is not. */
+  focusBack(target: FocusTarget<Zone> | null): boolean;
+  /** A dialog covers the screen, or the screen is not in front: focus is not the screen's to move. */
+  covered(): boolean;
   /**
-   * The focused row `id` left the list (hidden, locked, moved elsewhere): focus goes to the row that
-   * took its place in `previousOrder` (the list as it was), else the one before it, not to whatever
-   * the platform picks (on Android, the rail). False when none of them is on screen.
+   * The last focused row `id` left its list (hidden, locked, moved elsewhere): the memory takes the
+   * row that took its place in `previousOrder` (the list as it was) and is still `listed`, else the
+   * one before it, as the row to give focus back to, not whatever the platform would pick (on
+   * Android, the rail). Returns that row's id, or null when the list is empty now.
    */
-  focusNeighbour(zone: Zone, previousOrder: readonly string[], id: string): boolean;
+  rowLeft(zone: Zone, previousOrder: readonly string[], id: string, listed: (id: string) => boolean): string | null;
 }
 
 /** The ids to try after `id` left `order`: the next one, the one before, then further out. */
@@ -57,11 +61,14 @@ export function neighbourOrder(order: readonly string[], id: string): string[] {
   return out;
 }
 
-function createMemory<Zone extends string>(zones: readonly Zone[]): TVFocusMemory<Zone> {
+function createMemory<Zone extends string>(
+  zones: readonly Zone[],
+): { memory: TVFocusMemory<Zone>; setCovered(covered: boolean): void } {
   const focusedIds = new Map<Zone, string | null>();
   let zone: Zone | 'control' | null = null;
   let controlFocused = false;
   let last: FocusTarget<Zone> | null = null;
+  let covered = false;
   const registries = {} as Record<Zone, FocusRegistry>;
   const handlers = {} as Record<Zone, ZoneFocusHandlers>;
   for (const z of zones) {
@@ -79,7 +86,7 @@ function createMemory<Zone extends string>(zones: readonly Zone[]): TVFocusMemor
       },
     };
   }
-  return {
+  const memory: TVFocusMemory<Zone> = {
     registries,
     handlers,
     control: {
@@ -97,19 +104,23 @@ function createMemory<Zone extends string>(zones: readonly Zone[]): TVFocusMemor
     last: () => last,
     nothingFocused: () => !controlFocused && zones.every((z) => (focusedIds.get(z) ?? null) === null),
     focusBack(target) {
-      if (!target) return;
+      if (!target) return false;
       const cell = registries[target.zone]?.get(target.id);
-      if (cell?.current) focusElement(cell.current);
+      return cell?.current ? focusElement(cell.current) : false;
     },
-    focusNeighbour(z, previousOrder, id) {
-      const registry = registries[z];
-      if (!registry) return false;
-      for (const candidate of neighbourOrder(previousOrder, id)) {
-        if (candidate === id) continue;
-        const cell = registry.get(candidate);
-        if (cell?.current && focusElement(cell.current)) return true;
-      }
-      return false;
+    covered: () => covered,
+    rowLeft(z, previousOrder, id, listed) {
+      const neighbour = neighbourOrder(previousOrder, id).find((candidate) => candidate !== id && listed(candidate)) ?? null;
+      // A row removed while focused may never report its blur.
+      if (focusedIds.get(z) === id) focusedIds.set(z, null);
+      if (last?.zone === z && last.id === id) last = neighbour === null ? null : { zone: z, id: neighbour };
+      return neighbour;
+    },
+  };
+  return {
+    memory,
+    setCovered(on) {
+      covered = on;
     },
   };
 }
@@ -125,11 +136,12 @@ export function useTVFocusMemory<Zone extends string>(
   zones: readonly Zone[],
   { active, dialogOpen }: { active: boolean; dialogOpen: boolean },
 ): TVFocusMemory<Zone> {
-  const [memory] = useState(() => createMemory(zones));
+  const [{ memory, setCovered }] = useState(() => createMemory(zones));
   // A dialog that closed, or a screen that comes to the front again (back from the screen pushed
   // over it): either way the browser left focus on the page body.
   const covered = useRef(false);
   useEffect(() => {
+    setCovered(!active || dialogOpen);
     if (!active || dialogOpen) {
       covered.current = true;
       return undefined;
@@ -144,14 +156,15 @@ export function useTVFocusMemory<Zone extends string>(
       }, ms),
     );
     return () => timers.forEach(clearTimeout);
-  }, [active, dialogOpen, memory]);
+  }, [active, dialogOpen, memory, setCovered]);
   return memory;
 }
 
 /**
  * When the focused row leaves `items` (hidden, locked, moved to another section) while the list
  * stays the same list (`listKey` unchanged), focus goes to its neighbour: otherwise the platform
- * would pick something (Android: the rail), or nothing at all (the web).
+ * would pick something (Android: the rail), or nothing at all (the web). Under a dialog (a lock
+ * confirmed in its alert) the neighbour is where focus goes back once the dialog closes.
  */
 export function useFocusNeighbourOnRemoval<Zone extends string, T>(
   memory: TVFocusMemory<Zone>,
@@ -166,13 +179,18 @@ export function useFocusNeighbourOnRemoval<Zone extends string, T>(
     previous.current = { items, listKey };
     if (!active || !sameList || before === items) return undefined;
     const last = memory.last();
-    if (!last || last.zone !== zone || memory.zone() !== zone || memory.focused(zone) !== null) return undefined;
+    // Focus moved on to another zone since (a dialog's buttons are no zone: focus is still here).
+    if (!last || last.zone !== zone || memory.zone() !== zone) return undefined;
     // Only now the keys: lists run to thousands of rows and change on every section switch.
     const beforeIds = before.map(keyOf);
-    if (!beforeIds.includes(last.id) || items.some((item) => keyOf(item) === last.id)) return undefined;
+    if (!beforeIds.includes(last.id)) return undefined;
+    const listed = new Set(items.map(keyOf));
+    if (listed.has(last.id)) return undefined;
+    const neighbour = memory.rowLeft(zone, beforeIds, last.id, (id) => listed.has(id));
+    if (neighbour === null) return undefined;
     // After the rows around it have mounted and registered.
     const timer = setTimeout(() => {
-      if (memory.nothingFocused()) memory.focusNeighbour(zone, beforeIds, last.id);
+      if (!memory.covered() && memory.nothingFocused()) memory.focusBack({ zone, id: neighbour });
     }, 0);
     return () => clearTimeout(timer);
   }, [items, listKey, active, keyOf, memory, zone]);

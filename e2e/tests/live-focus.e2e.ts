@@ -48,6 +48,67 @@ async function pressInto(page: Page, key: string, prefix: string, max = 6): Prom
   throw new Error(`focus never reached ${prefix}, it is on ${await activeTestId(page)}`);
 }
 
+/** Waits until the focus is on `testId` (the screen's own focus moves land a moment after a key). */
+async function waitFocused(page: Page, testId: string, timeout = 10000): Promise<void> {
+  try {
+    await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout });
+  } catch {
+    throw new Error(`the focus never reached ${testId}, it is on ${await activeTestId(page)}`);
+  }
+}
+
+/** Presses `key` once the focus is on `testId`, as a user looks before pressing. */
+async function pressOn(page: Page, testId: string, key: string): Promise<void> {
+  await waitFocused(page, testId);
+  await page.keyboard.press(key);
+}
+
+/** Focuses `testId` and waits until it holds the focus (a dialog that just closed may still pull it). */
+async function focusOn(page: Page, testId: string): Promise<void> {
+  const target = screenOf(page).getByTestId(testId);
+  await target.scrollIntoViewIfNeeded();
+  for (let i = 0; i < 20 && (await activeTestId(page)) !== testId; i++) {
+    await target.focus();
+    await page.waitForTimeout(100);
+  }
+  await waitFocused(page, testId);
+}
+
+/**
+ * The focus came back to `testId` after a dialog closed, and is still there a moment later: the
+ * screen's fall-backs (favourites 1 after 150 ms, the dialog's fade) would take it away again.
+ */
+async function focusReturnsTo(page: Page, testId: string, what: string): Promise<void> {
+  await waitFocused(page, testId);
+  await page.waitForTimeout(1000);
+  assert.equal(await activeTestId(page), testId, `${what}: the focus stays on ${testId}`);
+}
+
+const dialogOf = (page: Page, testId: string): Locator => page.locator(`[data-testid=${testId}]:visible`);
+
+/** Opens the menu of the focused `testId` with the Menu key and runs its row `row`. */
+async function runMenuRow(page: Page, testId: string, row: number): Promise<void> {
+  await pressOn(page, testId, 'm');
+  await waitFocused(page, 'live-menu-row-0');
+  for (let i = 1; i <= row; i++) {
+    await page.keyboard.press('ArrowDown');
+    await waitFocused(page, `live-menu-row-${i}`);
+  }
+  await page.keyboard.press('Enter');
+}
+
+/** Types a new PIN with the remote's number keys, then confirms it on the keypad's ✓. */
+async function typeNewPin(page: Page, pin: string, title: string): Promise<void> {
+  const modal = dialogOf(page, 'pin-modal');
+  await modal.getByText(title).waitFor();
+  // The keypad's first key on opening; the confirming prompt keeps the focus on ✓.
+  await page.waitForFunction(() => /^pin-key-/.test(document.activeElement?.getAttribute('data-testid') ?? ''));
+  for (const digit of pin) await page.keyboard.press(digit);
+  await modal.locator('[data-testid=pin-dot-filled]').nth(pin.length - 1).waitFor();
+  await modal.getByTestId('pin-key-✓').focus();
+  await pressOn(page, 'pin-key-✓', 'Enter');
+}
+
 /**
  * Where the Latin prefix of a mixed name and its first Arabic letter stand inside `element`: the
  * left edges of both, measured on the text itself.
@@ -205,5 +266,132 @@ describe('live screens on a TV: focus and mixed names', () => {
     assert.equal(back, opened, 'the channel opened last');
     await screenshot(page, 'live-focus-tv-enter-last-opened');
   });
-});
+  it('a dialog, an alert, the search and the PIN dialog hand the focus back to what opened them', async () => {
+    const page = track(await tvPage(browser));
+    await signIn(page);
 
+    // Header buttons: the search dialog and the category editor, each closed with back.
+    await focusOn(page, 'live-search');
+    await pressOn(page, 'live-search', 'Enter');
+    await dialogOf(page, 'section-search-modal').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'section-search-input');
+    await screenshot(page, 'live-focus-tv-search-open');
+    await page.keyboard.press('Escape');
+    await dialogOf(page, 'section-search-modal').waitFor({ state: 'detached' });
+    await focusReturnsTo(page, 'live-search', 'search closed');
+    await screenshot(page, 'live-focus-tv-search-closed');
+
+    await focusOn(page, 'live-edit');
+    await pressOn(page, 'live-edit', 'Enter');
+    const editor = dialogOf(page, 'live-category-editor');
+    await editor.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=live-category-editor]') !== null);
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await focusReturnsTo(page, 'live-edit', 'editor closed');
+
+    // A channel in the middle of a category, so that the first row or favourites 1 would show the fault.
+    const category = categories.find((c) => channels.filter((ch) => ch.category_id === c.category_id).length > 8)!;
+    const listed = channels.filter((c) => c.category_id === category.category_id);
+    await focusOn(page, `sidebar-${category.category_id}`);
+    await pressOn(page, `sidebar-${category.category_id}`, 'Enter');
+    const rowId = `channel-row-${listed[5].stream_id}`;
+    await screenOf(page).getByTestId(rowId).waitFor();
+    await focusOn(page, rowId);
+
+    // The channel's menu (Menu key), closed with back.
+    await pressOn(page, rowId, 'm');
+    const menu = dialogOf(page, 'live-context-menu');
+    await menu.waitFor();
+    await waitFocused(page, 'live-menu-row-0');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await focusReturnsTo(page, rowId, 'menu closed');
+
+    // The menu's "add to favourites" asks in an alert; back cancels it.
+    await runMenuRow(page, rowId, 1);
+    const alert = dialogOf(page, 'live-alert');
+    await alert.getByText('اختر المفضلة:').waitFor();
+    await screenshot(page, 'live-focus-tv-alert-open');
+    await page.waitForFunction(() => /^live-alert-button-/.test(document.activeElement?.getAttribute('data-testid') ?? ''));
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    await focusReturnsTo(page, rowId, 'alert cancelled');
+
+    // The same alert answered: favourites 1, then the "added" alert closed with OK.
+    await runMenuRow(page, rowId, 1);
+    await alert.getByText('اختر المفضلة:').waitFor();
+    await pressOn(page, 'live-alert-button-1', 'Enter'); // "⭐ مفضلة 1", after "إلغاء"
+    await alert.getByText(/أُضيف/).waitFor();
+    await pressOn(page, 'live-alert-button-0', 'Enter');
+    await alert.waitFor({ state: 'detached' });
+    await focusReturnsTo(page, rowId, 'alert answered');
+
+    // The lock's PIN dialog, cancelled with back.
+    await runMenuRow(page, rowId, 2);
+    await dialogOf(page, 'pin-modal').waitFor();
+    await waitFocused(page, 'pin-key-1');
+    await screenshot(page, 'live-focus-tv-pin-open');
+    await page.keyboard.press('Escape');
+    await dialogOf(page, 'pin-modal').waitFor({ state: 'detached' });
+    await focusReturnsTo(page, rowId, 'PIN cancelled');
+
+    // A category's menu on the sidebar, closed with back.
+    await focusOn(page, `sidebar-${category.category_id}`);
+    await pressOn(page, `sidebar-${category.category_id}`, 'm');
+    await menu.waitFor();
+    await waitFocused(page, 'live-menu-row-0');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await focusReturnsTo(page, `sidebar-${category.category_id}`, 'category menu closed');
+    await screenshot(page, 'live-focus-tv-category-menu-closed');
+  });
+
+  it('after a lock the focus is on the channel that took its place; after a saved reorder on the moved channel', async () => {
+    const page = track(await tvPage(browser));
+    await signIn(page);
+    const category = categories.find((c) => channels.filter((ch) => ch.category_id === c.category_id).length > 8)!;
+    const listed = channels.filter((c) => c.category_id === category.category_id);
+    const row = (channel: Channel) => `channel-row-${channel.stream_id}`;
+    await focusOn(page, `sidebar-${category.category_id}`);
+    await pressOn(page, `sidebar-${category.category_id}`, 'Enter');
+    await screenOf(page).getByTestId(row(listed[3])).waitFor();
+
+    // Lock the fourth channel (a new PIN on the way): it leaves the list, the fifth takes its place.
+    await focusOn(page, row(listed[3]));
+    await runMenuRow(page, row(listed[3]), 2);
+    await typeNewPin(page, '2468', '🔐 إنشاء رمز قفل');
+    await typeNewPin(page, '2468', '🔐 تأكيد الرمز');
+    const alert = dialogOf(page, 'live-alert');
+    await alert.getByText(/تم قفل/).waitFor();
+    await pressOn(page, 'live-alert-button-0', 'Enter');
+    await alert.waitFor({ state: 'detached' });
+    await screenOf(page).getByTestId(row(listed[3])).waitFor({ state: 'detached' });
+    await focusReturnsTo(page, row(listed[4]), 'after the lock');
+    await screenshot(page, 'live-focus-tv-after-lock');
+
+    // Move the sixth channel two places down and save: the focus stays on it.
+    const moved = listed[5];
+    await focusOn(page, row(moved));
+    await runMenuRow(page, row(moved), 0);
+    await page.getByText('↕️ وضع الترتيب — OK للحفظ').waitFor();
+    await waitFocused(page, row(moved));
+    for (const passed of [listed[6], listed[7]]) {
+      await pressOn(page, row(moved), 'ArrowDown');
+      await page.waitForFunction(
+        ([a, b]) => {
+          const top = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top ?? 0;
+          return top(a) > top(b);
+        },
+        [row(moved), row(passed)],
+      );
+    }
+    await pressOn(page, row(moved), 'Enter');
+    await alert.getByText('تم حفظ الترتيب الجديد').waitFor();
+    await pressOn(page, 'live-alert-button-0', 'Enter');
+    await alert.waitFor({ state: 'detached' });
+    await page.getByText('↕️ وضع الترتيب — OK للحفظ').waitFor({ state: 'detached' });
+    await focusReturnsTo(page, row(moved), 'after the saved reorder');
+    await screenshot(page, 'live-focus-tv-after-reorder');
+  });
+});

@@ -4,7 +4,7 @@
  * the action it returns.
  */
 
-export type FocusZone = 'channel' | 'sidebar' | 'control' | null;
+export type FocusZone = 'channel' | 'sidebar' | 'header' | 'control' | null;
 export type ReorderTarget = 'channel' | 'sidebar';
 
 export interface LiveKeyState {

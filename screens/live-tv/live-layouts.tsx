@@ -10,7 +10,7 @@ import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
 import { usePreferredFocusOnce } from '@/ui/use-preferred-focus-once';
-import type { FocusRegistry, ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
+import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
 import type { ReorderTarget } from './live-keys';
 import { PhoneChannelRow, SectionChip, SidebarEntry, TVChannelRow } from './live-rows';
@@ -81,28 +81,29 @@ export interface HeaderActions {
   onRefresh: () => void;
 }
 
+/** A header button; on a TV registered under its test id, so focus comes back to it after its dialog. */
 function HeaderButton({
   label,
   testID,
   onPress,
-  onFocus,
-  onBlur,
+  focus,
   tv,
 }: {
   label: string;
   testID: string;
   onPress: () => void;
-  onFocus?: () => void;
-  onBlur?: () => void;
+  focus?: { registry: FocusRegistry; handlers: ZoneFocusHandlers };
   tv?: boolean;
 }) {
+  const cell = useRegisteredCell(focus?.registry, testID);
   return (
     <TVFocusable
       testID={testID}
       focusColor={C.focus}
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
+      focusRef={focus ? cell : undefined}
+      onFocus={focus ? () => focus.handlers.onFocus(testID) : undefined}
+      onBlur={focus ? () => focus.handlers.onBlur(testID) : undefined}
       style={({ focused }) => [styles.headerButton, tv && styles.headerButtonTV, focused && styles.headerButtonFocused]}
     >
       <Text style={[styles.headerButtonText, tv && styles.headerButtonTextTV]}>{label}</Text>
@@ -206,7 +207,6 @@ export function LiveTVLayout({
   header,
   registries,
   handlers,
-  control,
   sidebarList,
   channelList,
   onSidebarPress,
@@ -221,9 +221,8 @@ export function LiveTVLayout({
   failure: ReactNode;
   reorder: TVReorderView;
   header: HeaderActions;
-  registries: { channel: FocusRegistry; sidebar: FocusRegistry };
-  handlers: { channel: ZoneFocusHandlers; sidebar: ZoneFocusHandlers };
-  control: { onFocus: () => void; onBlur: () => void };
+  registries: { channel: FocusRegistry; sidebar: FocusRegistry; header: FocusRegistry };
+  handlers: { channel: ZoneFocusHandlers; sidebar: ZoneFocusHandlers; header: ZoneFocusHandlers };
   sidebarList: RefObject<FlashListRef<SectionEntry> | null>;
   channelList: RefObject<FlashListRef<LiveStream> | null>;
   onSidebarPress: (id: string) => void;
@@ -251,8 +250,9 @@ export function LiveTVLayout({
     },
     [taken, focusChannel],
   );
+  const headerFocus = useMemo(() => ({ registry: registries.header, handlers: handlers.header }), [registries, handlers]);
   const headerButton = (label: string, testID: string, onPress: () => void) => (
-    <HeaderButton label={label} testID={testID} onPress={onPress} onFocus={control.onFocus} onBlur={control.onBlur} tv />
+    <HeaderButton label={label} testID={testID} onPress={onPress} focus={headerFocus} tv />
   );
   return (
     <ScreenContainer containerClassName="bg-background" edges={['top', 'bottom', 'left', 'right']} testID="live-tv-screen">

@@ -53,7 +53,8 @@ interface PinState extends PinPrompt {
 }
 const HIDDEN_PIN: PinState = { visible: false, mode: 'verify', title: '', subtitle: '', onSuccess: () => undefined };
 
-const FOCUS_ZONES = ['channel', 'sidebar'] as const;
+// The header's buttons are a zone of their own: focus comes back to the one that opened a dialog.
+const FOCUS_ZONES = ['channel', 'sidebar', 'header'] as const;
 const NOTHING: LiveStream[] = [];
 const NO_ENTRIES: SectionEntry[] = [];
 
@@ -378,12 +379,13 @@ export function LiveTVScreen() {
   });
 
   // The sidebar's first entry asks for focus when it mounts; if the screen was still covered then
-  // (start-up splash, restoration), nothing has focus once the catalogue is there: ask again.
+  // (start-up splash, restoration), nothing has focus once the catalogue is there: ask again. After
+  // a dialog the memory gives focus back to what opened it; favourites 1 only when that is gone.
   const hasEntries = entries.length > 0;
   useEffect(() => {
     if (!isTV || !screenFocused || isLoading || liveLoading || !hasEntries || anyDialog) return undefined;
     const timer = setTimeout(() => {
-      if (focus.nothingFocused()) focus.focusBack({ zone: 'sidebar', id: FAV1 });
+      if (focus.nothingFocused() && !focus.focusBack(focus.last())) focus.focusBack({ zone: 'sidebar', id: FAV1 });
     }, 150);
     return () => clearTimeout(timer);
   }, [isTV, screenFocused, isLoading, liveLoading, hasEntries, anyDialog, focus]);
@@ -510,7 +512,6 @@ export function LiveTVScreen() {
       header={header}
       registries={focus.registries}
       handlers={focusHandlers}
-      control={focus.control}
       sidebarList={sidebarList}
       channelList={channelList}
       onSidebarPress={pressSidebar}

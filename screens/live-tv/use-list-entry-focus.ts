@@ -3,8 +3,6 @@ import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'r
 import { lastPlayedChannel } from '@/core/last-played-channel';
 import type { TVFocusMemory, ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
-type Zone = 'channel' | 'sidebar';
-
 interface ScrollableList {
   scrollToIndex(options: { index: number; animated?: boolean; viewPosition?: number }): void;
 }
@@ -23,12 +21,12 @@ export function listEntryIndex<T>(items: readonly T[], keyOf: (item: T) => strin
 const ENTRY_RETRY_MS = [0, 80, 200, 400];
 
 /**
- * Focus handlers of the channels screen's two zones. A step from the sidebar into the channel list
+ * Focus handlers of the channels screen's zones. A step from the sidebar into the channel list
  * lands on the channel played last (or the first row), not on whichever row happened to stand
  * nearest the sidebar entry on screen.
  */
-export function useListEntryFocus<T>(
-  memory: TVFocusMemory<Zone>,
+export function useListEntryFocus<Zone extends string, T>(
+  memory: TVFocusMemory<Zone | 'channel' | 'sidebar'>,
   list: {
     items: readonly T[];
     keyOf: (item: T) => string;
@@ -36,7 +34,7 @@ export function useListEntryFocus<T>(
     /** False while reordering or on a phone: the focus is left where it went. */
     active: boolean;
   },
-): Readonly<Record<Zone, ZoneFocusHandlers>> {
+): Readonly<Record<Zone | 'channel' | 'sidebar', ZoneFocusHandlers>> {
   const latest = useRef(list);
   useLayoutEffect(() => {
     latest.current = list;
@@ -71,7 +69,7 @@ export function useListEntryFocus<T>(
     [memory, base],
   );
   return useMemo(
-    () => ({ sidebar: memory.handlers.sidebar, channel: { onFocus, onBlur: base.onBlur } }),
+    () => ({ ...memory.handlers, channel: { onFocus, onBlur: base.onBlur } }),
     [memory, base, onFocus],
   );
 }
