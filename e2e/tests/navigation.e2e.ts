@@ -122,6 +122,7 @@ describe('back returns to the screen as it was left', () => {
     // Search from the channels screen, a result opens the player… back from the results keeps the row.
     const live = screen(page, 'live-tv');
     await live.getByTestId('live-search').focus();
+    await waitActive(page, 'live-search');
     await page.keyboard.press('Enter');
     const input = page.locator('[data-testid=section-search-input]:visible');
     await input.fill('أخبار');
@@ -135,18 +136,19 @@ describe('back returns to the screen as it was left', () => {
     await live.waitFor({ timeout: 10000 });
     await page.locator('[data-testid=search-screen]').waitFor({ state: 'detached' });
     assert.equal(await tabsScreens(page), 1);
-    // The remote has somewhere to start from: the focus is on the channels screen, not on the page.
-    await waitActive(page, 'sidebar-fav1');
+    // The remote has somewhere to start from: the focus is back on the button that opened the search.
+    await waitActive(page, 'live-search');
 
     // Guide and back.
     await live.getByTestId('live-guide').focus();
+    await waitActive(page, 'live-guide');
     await page.keyboard.press('Enter');
     await screen(page, 'guide').waitFor({ timeout: 20000 });
     await page.keyboard.press('Escape');
     await live.waitFor({ timeout: 10000 });
     await page.locator('[data-testid=guide-screen]').waitFor({ state: 'detached' });
     assert.equal(await tabsScreens(page), 1);
-    await waitActive(page, 'sidebar-fav1');
+    await waitActive(page, 'live-guide');
     await screenshot(page, 'navigation-tv-back');
 
     // Movie results by address, before the movie catalogue has been loaded: the back button holds the
