@@ -90,6 +90,17 @@ describe('timeshift', () => {
     }
   });
 
+  it('a recording shorter than the programme ends early', async () => {
+    panel.setFaults({ archiveSeconds: 7 });
+    try {
+      const text = await (await fetch(`${panel.url}/timeshift/${auth}/60/${slot(120)}/7.m3u8`)).text();
+      expect(text.match(/#EXTINF/g)).toHaveLength(4);
+      expect(text).toContain('#EXT-X-ENDLIST');
+    } finally {
+      panel.resetFaults();
+    }
+  });
+
   it.each([
     ['Asia/Riyadh', [2026, 12, 23, 18, 30], Date.UTC(2026, 11, 23, 15, 30)],
     ['Europe/Berlin', [2026, 7, 1, 12, 0], Date.UTC(2026, 6, 1, 10, 0)],

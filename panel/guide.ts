@@ -244,7 +244,9 @@ function serveTimeshift(panel: PanelInternals, req: IncomingMessage, res: Server
     res.writeHead(503, { 'Content-Type': 'text/plain' }).end('clips missing');
     return;
   }
-  const segments = Math.max(1, Math.ceil((t.minutes * 60) / clip.segmentSeconds));
+  // A recording shorter than the programme (the `archiveSeconds` fault) ends early, as a panel's may.
+  const recorded = panel.faults.archiveSeconds > 0 ? Math.min(t.minutes * 60, panel.faults.archiveSeconds) : t.minutes * 60;
+  const segments = Math.max(1, Math.ceil(recorded / clip.segmentSeconds));
   if (t.segment !== null) {
     if (t.segment >= segments) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');

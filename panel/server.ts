@@ -53,6 +53,8 @@ export interface PanelFaults extends VodFaults {
   wrongCredentialsStatus: number;
   /** The panel's time zone (an IANA name, '' = UTC): its `server_info` and the starts of its timeshift addresses. */
   timezone: string;
+  /** Timeshift recordings hold only this many seconds of each programme (0 = the whole programme). */
+  archiveSeconds: number;
 }
 
 export interface RunningPanel {
@@ -87,6 +89,7 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   connectionsFull: false,
   wrongCredentialsStatus: 0,
   timezone: '',
+  archiveSeconds: 0,
   ...NO_VOD_FAULTS,
 });
 

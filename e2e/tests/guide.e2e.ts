@@ -300,6 +300,37 @@ describe('programme guide', () => {
     await page.close();
   });
 
+  it('phone: a recording that stops before the programme’s end stops there, offers to go on, and reloads nothing by itself', async () => {
+    await panelAdmin('/__admin/faults', { archiveSeconds: 6 });
+    try {
+      const page = await phonePage(browser);
+      await signIn(page);
+      const channel = data.channels.find((c) => c.tv_archive === 1)!;
+      const start = Math.floor((Date.now() - 2 * 3600_000) / 60_000) * 60_000;
+      const params = new URLSearchParams({ streamId: String(channel.stream_id), start: String(start), stop: String(start + 3600_000), title: 'x', name: channel.name });
+      await page.goto(`${new URL(page.url()).origin}/player/catchup?${params}`);
+      // Chromium may leave the archive's MPEG-TS to the start-up time-out before it plays the HLS form.
+      await page.getByTestId('catchup-ended').waitFor({ timeout: 70000 }).catch(async (error: unknown) => {
+        await screenshot(page, 'catchup-early-failure');
+        throw error;
+      });
+      assert.match(await page.getByTestId('catchup-ended-text').innerText(), /توقف البث قبل نهاية البرنامج/);
+      await screenshot(page, 'catchup-early-phone');
+      const requests = async () => ((await panelAdmin('/__admin/timeshift', undefined, 'GET')) as TimeshiftAsked[]).length;
+      const before = await requests();
+      await page.waitForTimeout(3000);
+      assert.equal(await requests(), before, 'nothing is loaded again by itself');
+
+      // Going on asks the archive again from where it stopped.
+      await page.getByTestId('catchup-ended-continue').click();
+      await page.getByTestId('catchup-ended').waitFor({ state: 'detached', timeout: 5000 });
+      await until('the archive to be asked again', async () => (await requests()) > before, 10000);
+      await page.close();
+    } finally {
+      await panelAdmin('/__admin/reset');
+    }
+  });
+
   it('shows nothing locked: a locked category has no entry and a locked channel no row', async () => {
     const page = await phonePage(browser);
     await signIn(page);
