@@ -333,12 +333,13 @@ describe('search', () => {
     });
     await screenshot(page, 'search-phone-movies');
 
-    // A movie opens the on-demand player with its address, and plays.
-    const movie = movies.find((m) => `movie-${m.stream_id}` === everywhere[0])! as Titled & { container_extension?: string };
+    // A movie opens the on-demand player by its id (the player builds the address), and plays.
+    const movie = movies.find((m) => `movie-${m.stream_id}` === everywhere[0])!;
     await searchScreen(page).getByTestId(`search-result-${everywhere[0]}`).click();
     const vod = await pushedRoute(page, '/player/vod');
     assert.equal(vod.params.get('name'), movie.name);
-    assert.match(vod.params.get('url') ?? '', new RegExp(`/movie/[^/]+/[^/]+/${movie.stream_id}\\.${movie.container_extension || 'mp4'}$`));
+    assert.equal(vod.params.get('titleId'), String(movie.stream_id));
+    assert.equal(vod.params.has('url'), false);
     await page.waitForFunction(
       () => {
         const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;

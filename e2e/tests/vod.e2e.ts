@@ -205,8 +205,9 @@ describe('on-demand, phone', () => {
     await tab.getByTestId(`movies-card-${target.stream_id}`).click();
     const params = await pushedRoute(page, '/player/vod');
     assert.equal(params.get('name'), target.name);
-    assert.match(params.get('url') ?? '', new RegExp(`/movie/[^/]+/[^/]+/${target.stream_id}\\.mp4$`));
+    assert.equal(params.has('url'), false, 'no address in the route: it holds the account');
     await videoPlays(page);
+    assert.match(await page.evaluate(() => document.querySelector('[data-testid=vod-player] video')?.getAttribute('src') ?? ''), new RegExp(`/movie/[^/]+/[^/]+/${target.stream_id}\\.mp4$`));
     await screenshot(page, 'vod-phone-player');
     await page.keyboard.press('Escape');
     await screen(page, 'movies').getByTestId(`movies-card-${inSecond[0].stream_id}`).waitFor({ timeout: 10000 });

@@ -126,6 +126,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockPlayers.length = 0;
   mockReports.length = 0;
+  mockRouter.setParams.mockClear();
   mockRouter.replace.mockClear();
   mockRouter.back.mockClear();
   mockRouter.canGoBack.mockReturnValue(false);
@@ -359,13 +360,8 @@ describe('phone', () => {
     fireEvent.press(screen.getByTestId('player-dock-next'));
     await flush();
     expect(screen.getByTestId('player-toast-name')).toHaveTextContent('Channel 2');
-    // The route now describes the channel that plays.
-    expect(mockRouter.setParams).toHaveBeenLastCalledWith({
-      streamId: '2',
-      name: 'Channel 2',
-      icon: '',
-      url: 'http://panel:8080/live/u/p/2.ts',
-    });
+    // The route now describes the channel that plays, by its id: never by an address holding the account.
+    expect(mockRouter.setParams).toHaveBeenLastCalledWith({ streamId: '2', name: 'Channel 2', icon: '' });
   });
 
   it('a tap shows the dock for 3 s; no loading overlay or programme overlay', async () => {
@@ -571,14 +567,15 @@ describe('a channel opened by a link', () => {
   });
 
   it.each([
-    ['one of the server’s own addresses plays through the client', 'http://panel:8080/live/u/p/5.m3u8', 'http://panel:8080/live/u/p/5.ts'],
-    ['another host is ignored', 'http://elsewhere:8080/live/u/p/5.ts', ''],
-    ['other credentials are ignored', 'http://panel:8080/live/x/y/5.ts', ''],
-  ])('a passed address: %s', async (_name, url, played) => {
+    ['one of the server’s own addresses plays through the client', 'http://panel:8080/live/u/p/5.m3u8', 'http://panel:8080/live/u/p/5.ts', [{ streamId: '5' }]],
+    ['another host is ignored', 'http://elsewhere:8080/live/u/p/5.ts', '', []],
+    ['other credentials are ignored', 'http://panel:8080/live/x/y/5.ts', '', []],
+  ])('a passed address: %s; the route names the channel by its id only', async (_name, url, played, described) => {
     setTVOverride(false);
     render(<LivePlayerScreen params={{ url, name: '', icon: '', streamId: '' }} />);
     await flush(100);
     expect(lastUri()).toBe(played);
+    expect(mockRouter.setParams.mock.calls.map(([params]) => params)).toEqual(described);
   });
 
   it('a passed address of a locked channel asks for the PIN too', async () => {

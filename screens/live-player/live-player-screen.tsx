@@ -13,7 +13,7 @@ import type { LiveStream } from '@/core/types';
 import { exportDiagnosticReportIfConfigured, recordDiagnosticEvent } from '@/diagnostics';
 import { getMobileChannelSwipeDirection, type ChannelSwipeDirection } from '@/playback/live-stream';
 import { useHardwareBack, useRemoteKeys, type RemoteKeyEvent } from '@/platform/remote-keys';
-import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+import { APP_ROUTES, useAppRouter, type AppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { PinModal } from '@/ui/pin-modal';
 import { useIsTV } from '@/ui/use-is-tv';
@@ -50,6 +50,15 @@ import { useLiveWatchdog } from './use-live-watchdog';
 import { usePlayerChannelList } from './use-player-channel-list';
 import { usePlayerLockView, useProgramme } from './use-player-data';
 import { usePlayerDocks } from './use-player-docks';
+
+/** Points the route at the channel that plays; a route without parameters to set (tests, a closing screen) stays. */
+function describeRoute(router: AppRouter, params: Record<string, string>): void {
+  try {
+    router.setParams(params);
+  } catch {
+    // Nothing to describe.
+  }
+}
 
 /** The route's parameters, as text. */
 export interface LivePlayerParams {
@@ -114,7 +123,8 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     currentIdRef.current = linkedId;
     setCurrentId(linkedId);
     setFormatIndex(formatStart(linkedId));
-  }, [linkedId, formatStart]);
+    describeRoute(router, { streamId: linkedId });
+  }, [linkedId, formatStart, router]);
 
   // ----- derived -----
   const index = useMemo(
@@ -214,18 +224,9 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       setError(false);
       channelSwitched(channelDisplayName(channel));
       rememberPlayedChannel(id);
-      // The route describes the channel that plays (a reload or a shared link opens this one).
-      const { api: client } = latest.current;
-      try {
-        router.setParams({
-          streamId: id,
-          name: channelDisplayName(channel),
-          icon: idText(channel.stream_icon),
-          ...(client ? { url: client.getStreamUrl(id, 'ts') } : {}),
-        });
-      } catch {
-        // A route without parameters to set (tests, a closing screen).
-      }
+      // The route describes the channel that plays (a reload or a shared link opens this one): by
+      // its id only, since a playback address holds the account and the route shows in the address.
+      describeRoute(router, { streamId: id, name: channelDisplayName(channel), icon: idText(channel.stream_icon) });
     },
     [channelSwitched, formats, router],
   );

@@ -28,16 +28,14 @@ interface RowData {
 
 const NO_ITEMS: ContinueItem[] = [];
 
-/** The address of a movie of the row, from what its recently watched entry kept. */
-export function rowMoviePlayerParams(
-  entry: RecentlyWatchedEntry,
-  movieUrl: (id: string, extension: string) => string,
-): Record<string, string> {
+/** The player's parameters for a movie of the row, from what its recently watched entry kept. */
+export function rowMoviePlayerParams(entry: RecentlyWatchedEntry): Record<string, string> {
   const id = idText(entry.id);
   const streamId = entry.streamId !== undefined ? idText(entry.streamId) : id;
   const extension = typeof entry.containerExtension === 'string' && entry.containerExtension !== '' ? entry.containerExtension : 'mp4';
   return {
-    url: movieUrl(streamId, extension),
+    streamId,
+    extension,
     name: idText(entry.name),
     icon: typeof entry.icon === 'string' ? entry.icon : '',
     titleKind: 'movie',
@@ -120,7 +118,7 @@ export function useContinueWatching({
       const { entry } = item;
       void addToRecentlyWatched(entry);
       if (entry.type === 'movie') {
-        router.push({ pathname: APP_ROUTES.vodPlayer, params: rowMoviePlayerParams(entry, (id, ext) => api.getMovieUrl(id, ext)) });
+        router.push({ pathname: APP_ROUTES.vodPlayer, params: rowMoviePlayerParams(entry) });
       } else {
         const icon = typeof entry.icon === 'string' ? entry.icon : '';
         router.push({ pathname: APP_ROUTES.seriesDetail, params: { id: idText(entry.id), name: idText(entry.name), icon } });

@@ -192,8 +192,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
       guard(`title:${idText(kind.keyOf(title))}`, () => {
         actions.recordOpened(title);
         if (kind.name === 'movies') {
-          const params = moviePlayerParams(title as VodStream, (id, extension) => client.getMovieUrl(id, extension));
-          router.push({ pathname: APP_ROUTES.vodPlayer, params });
+          router.push({ pathname: APP_ROUTES.vodPlayer, params: moviePlayerParams(title as VodStream) });
         } else {
           router.push({ pathname: APP_ROUTES.seriesDetail, params: seriesDetailParams(title as SeriesItem) });
         }

@@ -116,20 +116,18 @@ describe('what the screen shows', () => {
 });
 
 describe('opening a title', () => {
-  const url = (id: string, extension: string) => `http://panel/movie/u/p/${id}.${extension}`;
-
   it.each([
     ['absent', 'mp4', undefined],
     ['empty', 'mp4', ''],
     ['null', 'mp4', null],
     ['"mkv"', 'mkv', 'mkv'],
   ])('a movie with container_extension %s plays as .%s', (_, expected, extension) => {
-    const params = moviePlayerParams(movie(7, '1', 'Film', { container_extension: extension, stream_icon: 'http://p/7.png' }), url);
-    expect(params).toEqual({ url: `http://panel/movie/u/p/7.${expected}`, name: 'Film', icon: 'http://p/7.png', titleKind: 'movie', titleId: '7' });
+    const params = moviePlayerParams(movie(7, '1', 'Film', { container_extension: extension, stream_icon: 'http://p/7.png' }));
+    expect(params).toEqual({ name: 'Film', icon: 'http://p/7.png', titleKind: 'movie', titleId: '7', extension: expected });
   });
 
   it('passes a null name and a missing poster as empty text', () => {
-    expect(moviePlayerParams(movie('8', '1', null), url)).toEqual({ url: 'http://panel/movie/u/p/8.mp4', name: '', icon: '', titleKind: 'movie', titleId: '8' });
+    expect(moviePlayerParams(movie('8', '1', null))).toEqual({ name: '', icon: '', titleKind: 'movie', titleId: '8', extension: 'mp4' });
     const series = { series_id: 5, name: null, cover: null, category_id: '1' } as SeriesItem;
     expect(seriesDetailParams(series)).toEqual({ id: '5', name: '', icon: '' });
   });

@@ -139,14 +139,16 @@ export function lockedMessage(categoryName: string): string {
   return `تم قفل قسم "${categoryName}"`;
 }
 
-/** The parameters of "/player/vod" for a movie: the address with its extension ("mp4" when none). */
+/**
+ * The parameters of "/player/vod" for a movie: its id and extension ("mp4" when none). The player
+ * builds the address: it holds the account, and route parameters show in a browser's address bar.
+ */
 export function moviePlayerParams(
   movie: VodStream,
-  movieUrl: (id: string, extension: string) => string,
-): { url: string; name: string; icon: string; titleKind: 'movie'; titleId: string } {
+): { name: string; icon: string; titleKind: 'movie'; titleId: string; extension: string } {
   const extension = wireText(movie.container_extension) || 'mp4';
   const id = idText(movie.stream_id);
-  return { url: movieUrl(id, extension), name: wireText(movie.name), icon: wireText(movie.stream_icon), titleKind: 'movie', titleId: id };
+  return { name: wireText(movie.name), icon: wireText(movie.stream_icon), titleKind: 'movie', titleId: id, extension };
 }
 
 /** The parameters of "/series/[id]". */

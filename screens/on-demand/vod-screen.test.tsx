@@ -69,7 +69,7 @@ it('opens a movie with its recently watched entry and the player route', async (
   fireEvent.press(screen.getByTestId('movies-card-21'));
   expect(mockRouter.push).toHaveBeenCalledWith({
     pathname: '/player/vod',
-    params: { url: 'http://panel/movie/u/p/21.mp4', name: 'Movie 21', icon: '', titleKind: 'movie', titleId: '21' },
+    params: { name: 'Movie 21', icon: '', titleKind: 'movie', titleId: '21', extension: 'mp4' },
   });
 });
 

@@ -1,5 +1,4 @@
 import type { LiveStream, SeriesItem, VodStream } from '@/core/types';
-import type { XtreamAPI } from '@/core/xtream-api';
 import { findMatches, type SearchIndex } from '@/search/search-index';
 import { normalizeSearchText } from '@/search/normalize-search-text';
 import { livePlayerParams } from '@/screens/live-tv/live-sections';
@@ -110,8 +109,8 @@ export interface ResultRoute {
   params: Record<string, string>;
 }
 
-/** Where a result opens, with the route's parameters; without a client the addresses are empty. */
-export function resultRoute(scope: SearchScope, record: SearchRecord, api: XtreamAPI | null): ResultRoute {
+/** Where a result opens, with the route's parameters (ids, never a playback address). */
+export function resultRoute(scope: SearchScope, record: SearchRecord): ResultRoute {
   if (scope === 'live') {
     return {
       pathname: APP_ROUTES.livePlayer,
@@ -121,7 +120,7 @@ export function resultRoute(scope: SearchScope, record: SearchRecord, api: Xtrea
   if (scope === 'movies') {
     return {
       pathname: APP_ROUTES.vodPlayer,
-      params: moviePlayerParams(record as VodStream, (id, extension) => (api ? api.getMovieUrl(id, extension) : '')),
+      params: moviePlayerParams(record as VodStream),
     };
   }
   return { pathname: APP_ROUTES.seriesDetail, params: seriesDetailParams(record as SeriesItem) };

@@ -107,7 +107,7 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByTestId('search-result-movie-5'));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/player/vod',
-      params: { url: 'http://panel/movie/u/p/5.mkv', name: 'ليلة في القمر', icon: 'http://panel/posters/movie/5.png', titleKind: 'movie', titleId: '5' },
+      params: { name: 'ليلة في القمر', icon: 'http://panel/posters/movie/5.png', titleKind: 'movie', titleId: '5', extension: 'mkv' },
     });
     view.unmount();
 

@@ -59,12 +59,11 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
     focusedRef.current = screenFocused;
   });
 
-  // A new client (another server) makes new rows, whose addresses it builds.
   const open = useCallback(
     (record: SearchRecord, id: string) => {
-      guard(`result:${id}`, () => router.push(resultRoute(scope, record, api)));
+      guard(`result:${id}`, () => router.push(resultRoute(scope, record)));
     },
-    [guard, router, scope, api],
+    [guard, router, scope],
   );
 
   // Null until both the index and the locks are ready: neither "no results" nor a locked title

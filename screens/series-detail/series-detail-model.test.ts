@@ -3,6 +3,7 @@ import { XtreamAPI } from '@/core/xtream-api';
 import type { Episode } from '@/core/types';
 import { realFetch } from '@/panel/real-fetch';
 import { startPanel, type RunningPanel } from '@/panel/server';
+import { vodPlaybackUrl, type VodPlayerParams } from '@/screens/vod-player/vod-player-model';
 
 import {
   checkSeriesAnswer,
@@ -16,7 +17,9 @@ import {
   seriesNumberId,
 } from './series-detail-model';
 
-const seriesUrl = (id: string, extension: string) => `http://panel/series/u/p/${id}.${extension}`;
+// The address the player builds from an episode's parameters.
+const played = (params: Omit<VodPlayerParams, 'url'> | null, client = new XtreamAPI({ serverUrl: 'http://panel', username: 'u', password: 'p' })) =>
+  params ? vodPlaybackUrl(client, { url: '', ...params }) : null;
 const ep = (fields: Partial<Episode>): Episode => ({ id: '1', ...fields }) as Episode;
 
 describe('the answer check', () => {
@@ -72,7 +75,7 @@ describe('episodes', () => {
     ['no title, number as text', ep({ title: null, episode_num: '7' }), 'الحلقة 7'],
   ])('%s', (_, episode, title) => {
     expect(episodeTitle(episode)).toBe(title);
-    expect(episodePlayerParams(episode, 'Show', seriesUrl)?.name).toBe(`Show - ${title}`);
+    expect(episodePlayerParams(episode, 'Show')?.name).toBe(`Show - ${title}`);
   });
 
   it.each([
@@ -83,7 +86,7 @@ describe('episodes', () => {
     ['an empty id', ep({ id: '' }), null],
     ['an id that is not a number', ep({ id: 'abc' }), null],
   ])('plays %s', (_, episode, url) => {
-    expect(episodePlayerParams(episode, '', seriesUrl)?.url ?? null).toBe(url);
+    expect(played(episodePlayerParams(episode, ''))).toBe(url);
   });
 
   it('keys rows by id, unique where the panel repeats or omits one', () => {
@@ -135,15 +138,15 @@ describe("the panel's odd series answers, over loopback", () => {
   it('plays episodes whose ids come as numbers and as text, and refuses one without an id', async () => {
     const mixed = await load(5);
     const episodes = [...mixed.seasons.values()].flat();
-    expect(episodes.every((episode) => episodePlayerParams(episode, 'S', seriesUrl) !== null)).toBe(true);
+    expect(episodes.every((episode) => episodePlayerParams(episode, 'S') !== null)).toBe(true);
     const noId = await load(6);
     const first = noId.seasons.get(firstSeasonKey(noId.seasons.keys()) ?? '')?.[0];
-    expect(first && episodePlayerParams(first, 'S', seriesUrl)).toBeNull();
+    expect(first && episodePlayerParams(first, 'S')).toBeNull();
   });
 
   it('gives an absent or empty extension mp4 and keeps mkv', async () => {
     const detail = await load(7);
-    const urls = (detail.seasons.get('1') ?? []).slice(0, 3).map((episode) => episodePlayerParams(episode, 'S', seriesUrl)?.url.split('.').pop());
+    const urls = (detail.seasons.get('1') ?? []).slice(0, 3).map((episode) => played(episodePlayerParams(episode, 'S'), api)?.split('.').pop());
     expect(urls).toEqual(['mp4', 'mp4', 'mkv']);
   });
 

@@ -128,21 +128,23 @@ export function seriesNumberId(id: string): number | null {
   return match ? Number.parseInt(match[1], 10) : null;
 }
 
-/** The parameters of "/player/vod" for an episode; null when the episode has no usable id. */
+/**
+ * The parameters of "/player/vod" for an episode (its id and extension: the player builds the
+ * address, which holds the account); null when the episode has no usable id.
+ */
 export function episodePlayerParams(
   episode: Episode,
   seriesName: string,
-  seriesUrl: (id: string, extension: string) => string,
   seriesId = '',
-): { url: string; name: string; titleKind: 'episode'; titleId: string; seriesId?: string } | null {
+): { name: string; titleKind: 'episode'; titleId: string; extension: string; seriesId?: string } | null {
   const id = episodeNumberId(episode);
   if (id === null) return null;
   const extension = text(episode.container_extension) || 'mp4';
   return {
-    url: seriesUrl(id, extension),
     name: `${seriesName} - ${episodeTitle(episode)}`,
     titleKind: 'episode',
     titleId: id,
+    extension,
     ...(seriesId !== '' ? { seriesId } : {}),
   };
 }

@@ -52,7 +52,7 @@ it('lists the first season of 1, 2, 10 and plays an episode as "series - episode
   fireEvent.press(screen.getByTestId('series-episode-11'));
   expect(mockRouter.push).toHaveBeenCalledWith({
     pathname: '/player/vod',
-    params: { url: 'http://panel/series/u/p/11.mp4', name: 'Show - الحلقة 1', titleKind: 'episode', titleId: '11', seriesId: '12' },
+    params: { name: 'Show - الحلقة 1', titleKind: 'episode', titleId: '11', extension: 'mp4', seriesId: '12' },
   });
   fireEvent.press(screen.getByTestId('series-season-10'));
   expect(screen.getByTestId('series-episode-30')).toBeTruthy();

@@ -55,12 +55,12 @@ export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
   const play = useCallback(
     (episode: Episode) => {
       if (!api) return;
-      const target = episodePlayerParams(episode, params.name, (id, extension) => api.getSeriesUrl(id, extension), params.id);
+      const target = episodePlayerParams(episode, params.name, params.id);
       if (!target) {
         failEpisode();
         return;
       }
-      guard(`episode:${target.url}`, () => router.push({ pathname: APP_ROUTES.vodPlayer, params: target }));
+      guard(`episode:${target.titleId}`, () => router.push({ pathname: APP_ROUTES.vodPlayer, params: target }));
     },
     [api, params.name, params.id, failEpisode, guard, router],
   );

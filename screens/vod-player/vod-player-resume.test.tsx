@@ -31,6 +31,7 @@ jest.mock('expo-video', () => {
 });
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: () => undefined }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));
+jest.mock('@/core/session-provider', () => ({ useIPTV: () => ({ api: null }) }));
 
 const MOVIE: VodPlayerParams = { url: 'http://panel/movie/u/p/301.mp4', name: 'Film', titleKind: 'movie', titleId: '301' };
 const player = () => mockCreated[mockCreated.length - 1];

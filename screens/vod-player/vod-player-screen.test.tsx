@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { XtreamAPI } from '@/core/xtream-api';
 import { FakePlayer } from '@/playback/test-fakes';
 
 import { VodPlayerScreen } from './vod-player-screen';
@@ -8,6 +9,7 @@ import { NATIVE_HANDOFF_CLOSE_MS, VOD_TEXTS } from './vod-player-model';
 
 const mockCreated: Array<{ source: unknown; player: FakePlayer & { pause: () => void } }> = [];
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+const mockSession: { api: XtreamAPI | null } = { api: null };
 
 jest.mock('expo-video', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -28,11 +30,13 @@ jest.mock('expo-video', () => {
 });
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: () => undefined }));
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/core/session-provider', () => ({ useIPTV: () => mockSession }));
 
 const URL = 'http://panel/movie/u/p/301.mp4';
 
 beforeEach(() => {
   mockCreated.length = 0;
+  mockSession.api = null;
   jest.clearAllMocks();
   delete (NativeModules as Record<string, unknown>).OrvaComposeVod;
 });
@@ -67,6 +71,12 @@ describe('in the app', () => {
     act(() => player.status('readyToPlay'));
     expect(screen.queryByTestId('vod-player-error')).toBeNull();
     expect(screen.queryByTestId('vod-player-loading')).toBeNull();
+  });
+
+  it("plays a title named by its id from the signed-in panel's address", () => {
+    mockSession.api = new XtreamAPI({ serverUrl: 'http://panel', username: 'u', password: 'p' });
+    render(<VodPlayerScreen params={{ url: '', name: 'Film', titleKind: 'movie', titleId: '301', extension: 'mkv' }} />);
+    expect((mockCreated[0].source as { uri: string }).uri).toBe('http://panel/movie/u/p/301.mkv');
   });
 
   it('with an empty address has no source, stays idle, and back leaves', () => {

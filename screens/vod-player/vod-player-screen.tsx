@@ -4,6 +4,7 @@ import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useIPTV } from '@/core/session-provider';
 import { useHardwareBack } from '@/platform/remote-keys';
 import { AppAlertDialog, type AlertRequest } from '@/ui/app-dialogs';
 import { useIsTV } from '@/ui/use-is-tv';
@@ -17,14 +18,23 @@ import { RESUME_TEXTS, resumeTitleOf, useVodResume, type ResumablePlayer } from 
 import { TRACK_TEXTS, useVodTracks, type TrackPlayer } from './use-vod-tracks';
 import { VodTracksDialog } from './vod-tracks-dialog';
 import type { TrackChoice } from '@/stores/resume-positions';
-import { NATIVE_HANDOFF_CLOSE_MS, nativeTitle, VOD_TEXTS, vodPlayerSource, type VodPlayerParams } from './vod-player-model';
+import {
+  NATIVE_HANDOFF_CLOSE_MS,
+  nativeTitle,
+  VOD_TEXTS,
+  vodPlaybackUrl,
+  vodPlayerSource,
+  type VodPlayerParams,
+} from './vod-player-model';
 
 /** Plays one movie or episode: in the native player when the build has it, else in the app. */
 export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
   const router = useAppRouter();
   const { isTV } = useIsTV();
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
-  const { url, name, titleKind, titleId, seriesId, resume } = params;
+  const { api } = useIPTV();
+  const { name, titleKind, titleId, seriesId, resume } = params;
+  const url = useMemo(() => vodPlaybackUrl(api, params), [api, params]);
   const [nativeAvailable] = useState(() => canUseNativeVodPlayer());
   const handOff = url !== '' && nativeAvailable;
   const source = useMemo(() => vodPlayerSource(url, handOff), [url, handOff]);
