@@ -90,3 +90,14 @@ export async function panelAdmin(path: string, body?: unknown, method = 'POST'):
   const text = await res.text();
   return text ? JSON.parse(text) : null;
 }
+
+/** Polls `probe` every 200 ms until it gives a value, which it returns; fails after `timeoutMs`. */
+export async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 15000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, until } from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
 const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
@@ -90,16 +90,6 @@ async function playing(page: Page): Promise<{ id: number; format: string }> {
   const { src } = await videoState(page);
   const m = /\/(\d+)\.(ts|m3u8|mp4)$/.exec(src);
   return m ? { id: Number(m[1]), format: m[2] } : { id: -1, format: '' };
-}
-
-async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs: number): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 /** Waits until `channel` shows moving pictures in `format`. */
