@@ -38,7 +38,7 @@ describe("a link's account parameters", () => {
     expect(splitAccountParams(search).rest).toBe(rest);
   });
 
-  it('leave the address bar in place before the router reads it, and are kept for the screen opened there', () => {
+  it('come out of the address in its own history entry, and are kept for the screen opened there', () => {
     const bar = page(`/player/live?name=A&url=${encodeURIComponent(LINK)}&tv=1#top`);
     hideAccountParams(bar);
     expect(bar.entries).toEqual(['/player/live?name=A&tv=1#top']);
@@ -50,7 +50,7 @@ describe("a link's account parameters", () => {
     expect(openingParam('/player/live', 'url')).toBe('');
   });
 
-  it('leave an address without them untouched', () => {
+  it('leave an address without any untouched', () => {
     const bar = page('/player/vod?titleKind=movie&titleId=7');
     hideAccountParams(bar);
     expect(bar.entries).toEqual([]);
