@@ -201,6 +201,20 @@ async function livePlays(page: Page, channel: Channel): Promise<void> {
   await until(`channel ${channel.stream_id} to play`, async () => ((await at()) ?? -1) > start.time + 0.2);
 }
 
+/** On failure: what the player had loaded, and a screenshot. */
+async function explained<T>(page: Page, name: string, step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    await screenshot(page, name);
+    const video = await page.evaluate(() => {
+      const v = document.querySelector('video');
+      return v ? { src: v.getAttribute('src'), readyState: v.readyState, time: v.currentTime, error: v.error?.message } : null;
+    });
+    throw new Error(`${String(error)}; video ${JSON.stringify(video)}; address ${page.url()}`);
+  }
+}
+
 /** A vertical drag on the phone's video, as a finger would do it. */
 async function swipeUp(page: Page): Promise<void> {
   await page.mouse.move(206, 560);
@@ -208,6 +222,25 @@ async function swipeUp(page: Page): Promise<void> {
   await page.mouse.move(206, 500, { steps: 4 });
   await page.mouse.move(206, 330, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Whether the background guide import has stored the signed-in server's programmes. */
+function guideImported(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'orva-guide')) return false;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('orva-guide');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('meta')) return false;
+    const metas = await new Promise<unknown[]>((resolve) => {
+      const all = db.transaction('meta').objectStore('meta').getAll();
+      all.onsuccess = () => resolve(all.result);
+      all.onerror = () => resolve([]);
+    });
+    return metas.some((meta) => (JSON.parse(String(meta)) as { programmes?: number }).programmes! > 0);
+  });
 }
 
 const front = (page: Page, testId: string) => page.locator(`[data-testid=${testId}]:visible`);
@@ -266,7 +299,8 @@ describe('no account in the address', () => {
     await assertNoAccount(page, shown, links, 'movie');
     await escapeTo(page, 'vod-player', 'movies-screen');
 
-    // Catch-up from the guide: a past programme of an archiving channel.
+    // Catch-up from the guide: a past programme of an archiving channel, once the guide is imported.
+    await until('the guide import', () => guideImported(page), 30000);
     await page.getByRole('tab', { name: 'قنوات حية' }).click();
     await front(page, 'live-tv-screen').getByTestId('live-guide').click();
     const guide = front(page, 'guide-screen');
@@ -280,7 +314,10 @@ describe('no account in the address', () => {
         if (start < Date.now() - 3 * 3600_000 && (await block.isVisible())) return block;
       }
       return null;
-    }, 30000);
+    }, 30000).catch(async (error: unknown) => {
+      await screenshot(page, 'links-guide-failure');
+      throw error;
+    });
     await past.click();
     await page.getByTestId('catchup-screen').waitFor({ timeout: 15000 });
     await until('the archive to load', () => page.evaluate(() => (document.querySelector('video')?.src ?? '').includes('/timeshift/')));
@@ -324,8 +361,12 @@ describe('no account in the address', () => {
     const linked = channels[0];
     const link = await openAccountLink(page, linked, true);
     await livePlays(page, linked);
+    // Channel keys belong to the player once its own focus has landed (not on a dock button).
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-resting-focus', undefined, {
+      timeout: 10000,
+    });
     await page.keyboard.press('PageUp');
-    await livePlays(page, nextInCategory(linked));
+    await explained(page, 'links-tv-zap-failure', livePlays(page, nextInCategory(linked)));
     assert.equal(new URL(page.url()).searchParams.get('tv'), '1', 'the rest of the address stays');
     await assertNoAccount(page, shown, [link], 'TV link');
     await screenshot(page, 'links-no-account-tv');
