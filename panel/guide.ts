@@ -96,12 +96,13 @@ async function pump(res: ServerResponse, pieces: Iterator<string>, cutAfter: num
   res.end();
 }
 
-function serveXmltv(panel: PanelInternals, req: IncomingMessage, res: ServerResponse, q: URLSearchParams): void {
+async function serveXmltv(panel: PanelInternals, req: IncomingMessage, res: ServerResponse, q: URLSearchParams): Promise<void> {
   if (!panel.isAccount(q.get('username'), q.get('password'))) {
     res.writeHead(401, { 'Content-Type': 'text/plain' }).end('Unauthorized');
     return;
   }
   const f = panel.faultApplies('xmltv') ? panel.faults : null;
+  if (f?.slowHeadersMs && !(await panel.wait(f.slowHeadersMs, res))) return;
   if (f?.status) {
     res.writeHead(f.status, { 'Content-Type': 'text/html' }).end(`<html><body><h1>${f.status}</h1></body></html>`);
     return;
@@ -282,7 +283,7 @@ function serveTimeshift(panel: PanelInternals, req: IncomingMessage, res: Server
 /** The guide's and catch-up's requests; false when the path is neither. */
 export function handleGuideRequest(panel: PanelInternals, req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   if (url.pathname === '/xmltv.php') {
-    serveXmltv(panel, req, res, url.searchParams);
+    void serveXmltv(panel, req, res, url.searchParams);
     return true;
   }
   if (url.pathname.startsWith('/timeshift/')) {

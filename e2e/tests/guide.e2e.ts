@@ -331,6 +331,27 @@ describe('programme guide', () => {
     }
   });
 
+  it('phone: opened before the guide has arrived, the rows fill in once it has', async () => {
+    // The panel holds the guide back, so it lands while the guide screen is open.
+    await panelAdmin('/__admin/faults', { slowHeadersMs: 8000, actions: ['xmltv'] });
+    try {
+      const page = await phonePage(browser);
+      await signIn(page);
+      await page.locator('[data-testid=live-tv-screen]:visible').getByTestId('live-guide').click();
+      await guide(page).waitFor({ timeout: 20000 });
+      const first = data.channels.find((c) => c.category_id === data.categories[0].category_id && c.epg_channel_id)!;
+      const row = guide(page).getByTestId(`guide-row-${first.stream_id}`);
+      await row.waitFor({ timeout: 10000 });
+      assert.equal(await storedGuide(page), null, 'the guide screen opened before the import');
+      await until('the guide import', async () => ((await storedGuide(page))?.programmes ?? 0) > 1000, 40000);
+      await until('programmes in the first row', async () => (await row.locator('[data-testid^=guide-programme-]').count()) > 0);
+      await screenshot(page, 'guide-phone-filled-after-import');
+      await page.close();
+    } finally {
+      await panelAdmin('/__admin/reset');
+    }
+  });
+
   it('shows nothing locked: a locked category has no entry and a locked channel no row', async () => {
     const page = await phonePage(browser);
     await signIn(page);

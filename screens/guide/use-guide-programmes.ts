@@ -30,6 +30,8 @@ export function useGuideProgrammes(server: string, windowStart: number, span: nu
   const resolved = useRef(new Map<string, StoredProgramme[]>());
   const epoch = useRef(0);
   const [version, setVersion] = useState(0);
+  // Moves at each reset: the rows in view are read again, since nothing else asks for them.
+  const [generation, setGeneration] = useState(0);
   const wanted = useRef<readonly string[]>([]);
 
   // Programmes run up to several hours: one that began half a day before may still be on screen.
@@ -42,6 +44,7 @@ export function useGuideProgrammes(server: string, windowStart: number, span: nu
     pending.current = new Set();
     resolved.current = new Map();
     setVersion((v) => v + 1);
+    setGeneration((g) => g + 1);
   }, []);
 
   useEffect(() => {
@@ -116,10 +119,10 @@ export function useGuideProgrammes(server: string, windowStart: number, span: nu
     [server, firstDay, lastDay],
   );
 
-  // A move in time needs other days of the same rows.
+  // A move in time needs other days of the same rows; a new import or server needs them all again.
   useEffect(() => {
     load(wanted.current);
-  }, [load]);
+  }, [load, generation]);
 
   // Another span of days: every row's list is made again from the cache.
   const span_ = firstDay + '|' + lastDay;
