@@ -329,7 +329,7 @@ describe('login', () => {
     expect(session.getState().cacheAge).toBe(0);
   });
 
-  it('asks for the live lists while it saves the account, and takes them fresh over a cached copy', async () => {
+  it('asks for the live lists before it shows the signed-in screens, and takes them fresh over a cached copy', async () => {
     const { session } = makeSession();
     await session.start();
     const host = panel.url.replace('http://', '');
@@ -337,12 +337,10 @@ describe('login', () => {
     const id = session.getState().servers.find((s) => s.name === host)!.id;
     putCache(CACHE_KEYS.liveCategories, [], id);
     putCache(CACHE_KEYS.liveChannels, [], id);
-    const write = secure().set.bind(secure());
-    let asked: string[] = [];
-    secure().set = async (key, value) => {
-      if (key === CREDENTIALS_KEY) asked = [...requests];
-      return write(key, value);
-    };
+    let asked: string[] | null = null;
+    session.subscribe(() => {
+      if (asked === null && session.getState().isLoggedIn) asked = [...requests];
+    });
     requests = [];
     await session.operations.login(account());
     expect(asked).toEqual(expect.arrayContaining(['get_live_categories', 'get_live_streams']));

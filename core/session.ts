@@ -371,8 +371,6 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     const userInfo: AccountInfo = await api.authenticate();
     const blocked = accountBlock(userInfo);
     if (blocked) throw blocked;
-    // The lists are the long wait of a sign-in: they download while it saves the account and server.
-    const lists = downloadLiveLists(api);
     await writeSecret(CREDENTIALS_KEY, serialiseCredentials(credentials), secrets);
 
     const saved = await registry.getServers();
@@ -394,6 +392,10 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     await registry.setActiveServer(activeId);
 
     const servers = await registry.getServers();
+    // The lists are asked for before the screens are shown: the screens mount and read their
+    // personal data while the lists download, not after (a 16 MB answer keeps the thread busy
+    // while it streams in). A sign-in by the form takes the server's lists, not a cached copy.
+    const lists = downloadLiveLists(api);
     generation += 1;
     set({
       servers,
