@@ -39,6 +39,11 @@ function growFirstCategory(categories: LiveCategory[], channels: LiveStream[]): 
 
 /** Time from the press on the sign-in button (or `startFrom` press) to the first visible match painted. */
 async function timeToPaint(page: Page, selector: string, press: () => Promise<void>): Promise<number> {
+  return (await timesToPaint(page, [selector], press))[0];
+}
+
+/** The same for several selectors at once: the time each is first painted after the one press. */
+async function timesToPaint(page: Page, selectors: string[], press: () => Promise<void>): Promise<number[]> {
   await page.evaluate(() => {
     const w = window as unknown as { __benchT0: number };
     w.__benchT0 = 0;
@@ -49,21 +54,26 @@ async function timeToPaint(page: Page, selector: string, press: () => Promise<vo
     document.addEventListener('keydown', mark, { capture: true, once: true });
   });
   const painted = page.evaluate(
-    (sel) =>
-      new Promise<number>((resolve) => {
-        const w = window as unknown as { __benchT0: number };
-        const visible = () =>
-          Array.from(document.querySelectorAll(sel)).some((e) => {
-            const r = e.getBoundingClientRect();
-            return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-          });
-        const check = () => {
-          if (w.__benchT0 && visible()) requestAnimationFrame(() => resolve(performance.now() - w.__benchT0));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    selector,
+    (sels) =>
+      Promise.all(
+        sels.map(
+          (sel) =>
+            new Promise<number>((resolve) => {
+              const w = window as unknown as { __benchT0: number };
+              const visible = () =>
+                Array.from(document.querySelectorAll(sel)).some((e) => {
+                  const r = e.getBoundingClientRect();
+                  return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+                });
+              const check = () => {
+                if (w.__benchT0 && visible()) requestAnimationFrame(() => resolve(performance.now() - w.__benchT0));
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+        ),
+      ),
+    selectors,
   );
   await press();
   return painted;
@@ -186,7 +196,7 @@ function derivationFigures(report: Report, categories: LiveCategory[], channels:
   }
 }
 
-export { timeToPaint, fastScroll };
+export { timeToPaint, timesToPaint, fastScroll };
 
 export async function runLiveScreenBench(report: Report): Promise<void> {
   const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-e2e');
@@ -226,6 +236,8 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
     // TV mode at a TV window's 960×540, and once at a big set's 1920×1080 in a browser.
     for (const mode of ['phone', 'tv', 'tv-1080'] as const) {
       const signIn: number[] = [];
+      // TV: the sidebar can show before the channels have come; the first channel row too.
+      const firstRow: number[] = [];
       const select: number[] = [];
       let floor = 0;
       const scrolls: Array<{ step: number; frames: number; blank: number }> = [];
@@ -246,7 +258,10 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
         // Phone: the first category (5 000 channels) is selected at sign-in. TV: favourites 1 is
         // empty for a new user, so the first painted list item is the sidebar's first category.
         const signedInSelector = mode === 'phone' ? `${screen} [data-testid^=channel-row-]` : `${screen} [data-testid=sidebar-${first}]`;
-        signIn.push(await timeToPaint(page, signedInSelector, () => submit.click()));
+        const rowSelector = `${screen} [data-testid^=channel-row-]`;
+        const [signedIn, row] = await timesToPaint(page, [signedInSelector, rowSelector], () => submit.click());
+        signIn.push(signedIn);
+        firstRow.push(row);
         const big = `${screen} [data-testid=channel-row-${channels[0].stream_id}]`;
         if (mode === 'phone') {
           const chipOf = (id: string) => page.locator(`${screen}:visible [data-testid=chip-${id}]`);
@@ -279,6 +294,15 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
         unit: 'ms',
         note: `${(signInMs / floor).toFixed(2)} x floor; runs ${signIn.map((x) => x.toFixed(0)).join(', ')}`,
       });
+      if (mode !== 'phone') {
+        const rowMs = median(firstRow);
+        report({
+          name: `live ${mode}: sign-in to first channel row painted`,
+          value: rowMs,
+          unit: 'ms',
+          note: `${(rowMs / floor).toFixed(2)} x floor; runs ${firstRow.map((x) => x.toFixed(0)).join(', ')}`,
+        });
+      }
       report({
         name: `live ${mode}: select 5 000-channel category to first row`,
         value: median(select),

@@ -347,6 +347,28 @@ describe('login', () => {
     expect(session.getState().liveChannels).toHaveLength(300);
   });
 
+  it('shows the categories before the channels have come, and takes them back when the channels fail', async () => {
+    const { session, snapshots } = makeSession();
+    await session.start();
+    faults({ slowHeadersMs: 300, actions: ['get_live_streams'] });
+    await session.operations.login(account());
+    const early = snapshots.find((s) => s.liveCategories.length > 0)!;
+    expect(early).toMatchObject({ liveChannels: [], liveLoading: true, liveServerKey: session.getState().activeServerId });
+    expect(session.getState().liveChannels).toHaveLength(300);
+    expect(session.getState().liveCategories).toBe(early.liveCategories);
+
+    // A newcomer again: nothing saved to restore.
+    setKeyValueStore(new MemoryKeyValueStore());
+    setSecureStore(new MemorySecureStore());
+    const failing = makeSession();
+    await failing.session.start();
+    faults({ slowHeadersMs: 300, status: 500, actions: ['get_live_streams'] });
+    await failing.session.operations.login(account());
+    expect(failing.snapshots.some((s) => s.liveCategories.length > 0)).toBe(true);
+    expect(failing.session.getState()).toMatchObject({ liveCategories: [], liveChannels: [], liveServerKey: null });
+    expect(failing.session.getState().liveLoadFailure).not.toBeNull();
+  });
+
   it('uses the given display name', async () => {
     const { session } = makeSession();
     await session.start();

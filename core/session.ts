@@ -170,28 +170,61 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   // ---- live catalogue ----
 
   type LiveLists = [LiveCategory[], LiveStream[]];
+  /** The categories come long before the channels (100 KB against 16 MB): they can show first. */
+  interface LiveDownload {
+    categories: Promise<LiveCategory[]>;
+    lists: Promise<LiveLists>;
+  }
 
-  function downloadLiveLists(api: XtreamAPI): Promise<LiveLists> {
-    const lists = Promise.all([api.getLiveCategories(), api.getLiveStreams()]);
+  function downloadLiveLists(api: XtreamAPI): LiveDownload {
+    const categories = api.getLiveCategories();
+    const lists = Promise.all([categories, api.getLiveStreams()]);
     // A sign-in that fails after starting the download never reads it.
     lists.catch(() => undefined);
-    return lists;
+    return { categories, lists };
   }
 
   /**
    * `alsoPublish` joins the update that shows the lists: the live load ends its busy state there,
    * so the screen paints the channels before the cache write (stringify and store a 17 MB value)
-   * rather than after it.
+   * rather than after it. When no channels are shown yet (a sign-in), the categories are shown as
+   * soon as they arrive, with no channels and the load still busy: the screens lay out their
+   * sections while the channels download. Should the channels fail, the categories are taken back.
+   * (A switch keeps showing the previous lists until the new ones are complete.)
    */
   async function fetchLiveFromServer(
     api: XtreamAPI,
     key: string,
     alsoPublish?: Partial<SessionData>,
     onPublished?: () => void,
-    lists: Promise<LiveLists> = downloadLiveLists(api),
+    download: LiveDownload = downloadLiveLists(api),
   ): Promise<void> {
     const started = generation;
-    const [categories, channels] = await lists;
+    const shownBefore = get();
+    let whole = false;
+    let shownEarly = false;
+    if (shownBefore.liveChannels.length === 0) {
+      download.categories.then(
+        (categories) => {
+          if (generation !== started || whole) return;
+          shownEarly = true;
+          set({ liveCategories: categories, liveChannels: [], liveServerKey: key });
+        },
+        () => undefined,
+      );
+    }
+    let lists: LiveLists;
+    try {
+      lists = await download.lists;
+    } catch (error) {
+      if (shownEarly && generation === started) {
+        const { liveCategories, liveChannels, liveServerKey } = shownBefore;
+        set({ liveCategories, liveChannels, liveServerKey });
+      }
+      throw error;
+    }
+    const [categories, channels] = lists;
+    whole = true;
     // Lists of a server the session has left since are nobody's to show.
     if (generation !== started) return;
     set({ liveCategories: categories, liveChannels: channels, liveServerKey: key, liveLoadFailure: null, ...alsoPublish });
@@ -208,7 +241,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
    * Shows the server's live lists: the cached ones when they are there, else the server's. With
    * `downloading` (a sign-in that started the download itself) the server's lists, without the cache.
    */
-  async function loadLiveData(api: XtreamAPI, key: string, downloading?: Promise<LiveLists>): Promise<void> {
+  async function loadLiveData(api: XtreamAPI, key: string, downloading?: LiveDownload): Promise<void> {
     set({ liveLoading: true, liveLoadFailure: null });
     // A failed cache write after the lists were shown is no failure to show.
     let shown = false;

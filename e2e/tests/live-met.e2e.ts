@@ -121,6 +121,8 @@ describe('live screens as a user meets them', () => {
     const errors = collectPageErrors(page);
     await signIn(page);
     await screenOf(page).getByTestId('chip-fav1').waitFor();
+    // The chips show while the channels download; "other" joins them with the channels.
+    await screenOf(page).locator('[data-testid^=channel-row-]').first().waitFor({ timeout: 10000 });
 
     // Chips run right to left from the right edge: favourites first, "other" last.
     const chips = await orderOf(page, 'chip-', 'rtl');

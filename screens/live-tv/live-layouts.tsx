@@ -1,9 +1,8 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
-import { afterNextPaint } from '@/platform/after-paint';
 import type { LiveStream } from '@/core/types';
 import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { APP_ROUTES } from '@/ui/app-routes';
@@ -29,33 +28,9 @@ const SIDEBAR_WIDTH = 230;
 const WEB_CHIPS = Platform.OS === 'web';
 const CHIP_BAR_DIRECTION = WEB_CHIPS ? ({ direction: 'ltr' } as const) : null;
 
-/**
- * Chips of the bar's first showing: a phone shows about five, and laying out a panel's 1 500 (on the
- * web from the far end) would hold up the first channel rows. The rest follow once those have painted.
- */
-const FIRST_CHIPS = 16;
-
-/** The first `count` items (and the selected one) until the screen has painted them, then all. */
-function useFirstScreenful<T>(items: T[], count: number, selectedAt: number): { items: T[]; whole: boolean } {
-  const [whole, setWhole] = useState(false);
-  const has = items.length > 0;
-  useEffect(() => {
-    if (!has || whole) return undefined;
-    let current = true;
-    void afterNextPaint().then(() => {
-      if (current) setWhole(true);
-    });
-    return () => {
-      current = false;
-    };
-  }, [has, whole]);
-  const first = Math.max(count, selectedAt + 1);
-  return { items: whole || items.length <= first ? items : items.slice(0, first), whole };
-}
-
 /** The phone's section chips; the selected one is scrolled into view whenever it or the list changes. */
 function ChipBar({
-  entries: allEntries,
+  entries,
   selected,
   onChip,
 }: {
@@ -64,8 +39,6 @@ function ChipBar({
   onChip: (id: string) => void;
 }) {
   const list = useRef<FlashListRef<SectionEntry> | null>(null);
-  const selectedAt = useMemo(() => allEntries.findIndex((entry) => entry.id === selected), [allEntries, selected]);
-  const { items: entries, whole } = useFirstScreenful(allEntries, FIRST_CHIPS, selectedAt);
   const shown = useMemo(() => (WEB_CHIPS ? [...entries].reverse() : entries), [entries]);
   const at = shown.findIndex((entry) => entry.id === selected);
   useEffect(() => {
@@ -83,8 +56,6 @@ function ChipBar({
   return (
     <View style={[styles.chipBar, CHIP_BAR_DIRECTION]} testID="live-chip-bar">
       <FlashList
-        // Mounted again with all chips, so the web's start at the far end holds for them too.
-        key={whole ? 'all' : 'first'}
         ref={list}
         horizontal
         data={shown}
