@@ -162,9 +162,22 @@ export function isDisplayableEpgTitle(title: unknown): boolean {
 /** Local clock time of a guide time (seconds) in Arabic, e.g. "٠٩:٣٠ م"; empty when unusable. */
 export function formatEpgTime(seconds: unknown): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '';
+  // A guide page shows hundreds of times and each locale formatting is costly; the clock's offset is
+  // part of the key, so a change of time zone formats afresh.
+  const date = new Date(seconds * 1000);
+  const key = `${seconds}|${date.getTimezoneOffset()}`;
+  const known = timeTexts.get(key);
+  if (known !== undefined) return known;
+  let text = '';
   try {
-    return new Date(seconds * 1000).toLocaleTimeString('ar', { hour: '2-digit', minute: '2-digit' });
+    text = date.toLocaleTimeString('ar', { hour: '2-digit', minute: '2-digit' });
   } catch {
     return '';
   }
+  if (timeTexts.size >= MAX_TIME_TEXTS) timeTexts.clear();
+  timeTexts.set(key, text);
+  return text;
 }
+
+const MAX_TIME_TEXTS = 4000;
+const timeTexts = new Map<string, string>();

@@ -12,6 +12,7 @@ import type { LiveCategory, LiveStream } from '@/core/types';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
 import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { isUnlockedInSession, LOCKED_SECTION_UNLOCK } from '@/stores/live-locks';
+import { CoveredScreen } from '@/ui/covered-screen';
 import { AppAlertDialog, AppContextMenu, useAlertQueue, type MenuOption } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
@@ -486,37 +487,41 @@ export function LiveTVScreen() {
 
   if (!isTV) {
     return (
-      <LivePhoneLayout
-        entries={entries}
-        selected={selected}
-        channels={channels}
-        liveLoading={liveLoading}
-        failure={failure}
-        header={header}
-        onChip={pressChip}
-        onOpen={openChannel}
-        onOptions={showMobileChannelOptions}
-        dialogs={dialogs}
-      />
+      <CoveredScreen covered={!screenFocused}>
+        <LivePhoneLayout
+          entries={entries}
+          selected={selected}
+          channels={channels}
+          liveLoading={liveLoading}
+          failure={failure}
+          header={header}
+          onChip={pressChip}
+          onOpen={openChannel}
+          onOptions={showMobileChannelOptions}
+          dialogs={dialogs}
+        />
+      </CoveredScreen>
     );
   }
   return (
-    <LiveTVLayout
-      sidebarData={sidebarData}
-      selected={selected}
-      title={title}
-      channels={channelData}
-      liveLoading={liveLoading}
-      failure={failure}
-      reorder={{ on: reordering, target: reorderTarget, itemId: reorderItemId, onLeave: leaveReorder }}
-      header={header}
-      registries={focus.registries}
-      handlers={focusHandlers}
-      sidebarList={sidebarList}
-      channelList={channelList}
-      onSidebarPress={pressSidebar}
-      onChannelPress={pressTVChannel}
-      dialogs={dialogs}
-    />
+    <CoveredScreen covered={!screenFocused}>
+      <LiveTVLayout
+        sidebarData={sidebarData}
+        selected={selected}
+        title={title}
+        channels={channelData}
+        liveLoading={liveLoading}
+        failure={failure}
+        reorder={{ on: reordering, target: reorderTarget, itemId: reorderItemId, onLeave: leaveReorder }}
+        header={header}
+        registries={focus.registries}
+        handlers={focusHandlers}
+        sidebarList={sidebarList}
+        channelList={channelList}
+        onSidebarPress={pressSidebar}
+        onChannelPress={pressTVChannel}
+        dialogs={dialogs}
+      />
+    </CoveredScreen>
   );
 }
