@@ -36,6 +36,8 @@ export interface TVFocusMemory<Zone extends string> {
   /** The row or entry that had focus last. */
   last(): FocusTarget<Zone> | null;
   nothingFocused(): boolean;
+  /** The screen went behind another: nothing in it holds the focus, whatever blurs the platform reported. */
+  forgetFocused(): void;
   /** Moves focus to a registered row or entry, when it is on screen; false when it is not. */
   focusBack(target: FocusTarget<Zone> | null): boolean;
   /** A dialog covers the screen, or the screen is not in front: focus is not the screen's to move. */
@@ -103,6 +105,10 @@ function createMemory<Zone extends string>(
     focused: (z) => focusedIds.get(z) ?? null,
     last: () => last,
     nothingFocused: () => !controlFocused && zones.every((z) => (focusedIds.get(z) ?? null) === null),
+    forgetFocused() {
+      controlFocused = false;
+      for (const z of zones) focusedIds.set(z, null);
+    },
     focusBack(target) {
       if (!target) return false;
       const cell = registries[target.zone]?.get(target.id);
@@ -144,6 +150,8 @@ export function useTVFocusMemory<Zone extends string>(
     setCovered(!active || dialogOpen);
     if (!active || dialogOpen) {
       covered.current = true;
+      // A hidden element loses the focus without a blur event in the browser.
+      if (!active) memory.forgetFocused();
       return undefined;
     }
     if (!covered.current) return undefined;
