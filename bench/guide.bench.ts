@@ -52,15 +52,32 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Time from now until `check` holds in a painted frame. */
-function paintedWhen(page: Page, check: string): Promise<number> {
+interface Painted {
+  /** From the call, i.e. including the time the driver takes to deliver the click. */
+  fromCall: number;
+  /** From the input event the page received (the user's press) to the painted frame. */
+  fromInput: number;
+}
+
+/** Time until `check` holds in a painted frame, from now and from the next press the page receives. */
+function paintedWhen(page: Page, check: string): Promise<Painted> {
   return page.evaluate(
     (source) =>
-      new Promise<number>((resolve) => {
+      new Promise<Painted>((resolve) => {
         const t0 = performance.now();
+        let input = -1;
+        const onInput = (event: Event) => {
+          if (input < 0) input = event.timeStamp;
+        };
+        document.addEventListener('pointerdown', onInput, { capture: true, once: true });
         const test = new Function(`return (${source})`) as () => boolean;
         const step = () => {
-          if (test()) requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (test())
+            requestAnimationFrame(() => {
+              const t = performance.now();
+              document.removeEventListener('pointerdown', onInput, { capture: true });
+              resolve({ fromCall: t - t0, fromInput: t - (input >= 0 ? input : t0) });
+            });
           else requestAnimationFrame(step);
         };
         step();
@@ -161,16 +178,22 @@ async function measureScreen(page: Page, report: Report): Promise<void> {
   // Open → first row painted.
   const open = paintedWhen(page, VISIBLE_ROWS_WITH_PROGRAMMES);
   await page.locator('[data-testid=live-tv-screen]:visible').getByTestId('live-guide').click();
-  report({ name: 'guide: open → first rows painted', value: await open, unit: 'ms', note: 'goal ≤ 100 ms' });
+  const opened = await open;
+  report({ name: 'guide: open → first rows painted', value: opened.fromInput, unit: 'ms', note: `goal ≤ 100 ms; from the press (${opened.fromCall.toFixed(0)} ms from the driver's call)` });
 
-  const pages: number[] = [];
+  const pages: Painted[] = [];
   for (let i = 0; i < 5; i++) {
     const mark = await page.getByTestId('guide-ruler').innerText();
     const moved = paintedWhen(page, `document.querySelector('[data-testid=guide-ruler]').innerText !== ${JSON.stringify(mark)} && ${VISIBLE_ROWS_WITH_PROGRAMMES}`);
     await page.getByTestId('guide-later').click();
     pages.push(await moved);
   }
-  report({ name: 'guide: one page in time → painted (median of 5)', value: median(pages), unit: 'ms', note: 'goal ≤ 100 ms' });
+  report({
+    name: 'guide: one page in time → painted (median of 5)',
+    value: median(pages.map((p) => p.fromInput)),
+    unit: 'ms',
+    note: `goal ≤ 100 ms; from the press (${median(pages.map((p) => p.fromCall)).toFixed(0)} ms from the driver's call)`,
+  });
 
   const scrolls: number[] = [];
   for (let i = 0; i < 5; i++) {

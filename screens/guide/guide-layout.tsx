@@ -56,36 +56,53 @@ export interface GuideRowProps {
   onPressChannel: (channel: LiveStream) => void;
 }
 
+/** The logo and name of a row: the same on every move in time, so drawn once per channel. */
+const ChannelCell = memo(function ChannelCell({
+  channel,
+  metrics,
+  onPressChannel,
+}: {
+  channel: LiveStream;
+  metrics: GuideMetrics;
+  onPressChannel: (channel: LiveStream) => void;
+}) {
+  const id = idText(channel.stream_id);
+  const icon = nameText(channel.stream_icon);
+  return (
+    <Pressable onPress={() => onPressChannel(channel)} style={[styles.channel, { width: metrics.channelWidth }]} testID={`guide-channel-${id}`}>
+      {icon ? (
+        <Image source={{ uri: icon }} recyclingKey={id} cachePolicy="memory-disk" contentFit="contain" style={styles.logo} />
+      ) : (
+        <View style={[styles.logo, styles.logoPlaceholder]}>
+          <Text>📺</Text>
+        </View>
+      )}
+      <Text numberOfLines={2} style={[styles.channelName, { fontSize: metrics.fontSize - 1 }]}>
+        {nameText(channel.name)}
+      </Text>
+    </Pressable>
+  );
+});
+
 /** One channel: its logo and name fixed at the start side, its programmes of the window across. */
 export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
   const { channel, metrics, span } = props;
   const id = idText(channel.stream_id);
-  const icon = nameText(channel.stream_icon);
   const blocks = layoutRow(props.programmes, props.windowStart, span);
   return (
     <View style={[styles.row, { height: props.metrics.rowHeight }]} testID={`guide-row-${id}`}>
-      <Pressable onPress={() => props.onPressChannel(channel)} style={[styles.channel, { width: metrics.channelWidth }]} testID={`guide-channel-${id}`}>
-        {icon ? (
-          <Image source={{ uri: icon }} recyclingKey={id} cachePolicy="memory-disk" contentFit="contain" style={styles.logo} />
-        ) : (
-          <View style={[styles.logo, styles.logoPlaceholder]}>
-            <Text>📺</Text>
-          </View>
-        )}
-        <Text numberOfLines={2} style={[styles.channelName, { fontSize: metrics.fontSize - 1 }]}>
-          {nameText(channel.name)}
-        </Text>
-      </Pressable>
+      <ChannelCell channel={channel} metrics={metrics} onPressChannel={props.onPressChannel} />
       <View style={[styles.programmes, { width: metrics.gridWidth }]}>
         {blocks.length === 0 ? (
           <Text style={styles.empty}>{!props.hasGuide ? 'لا يوجد دليل لهذه القناة' : props.loaded ? 'لا توجد برامج في هذا الوقت' : '…'}</Text>
         ) : null}
-        {blocks.map(({ programme, offset, width }) => {
+        {blocks.map(({ programme, offset, width }, slot) => {
           const kind = programmeKind(programme, props.now, props.archiveDays);
           const focused = props.focusedStart === programme.start;
           return (
+            // Keyed by place: a move in time gives the same blocks other programmes instead of making new ones.
             <Pressable
-              key={programme.start}
+              key={slot}
               testID={`guide-programme-${id}-${programme.start}`}
               onPress={() => props.onPressProgramme(channel, programme)}
               onLongPress={() => props.onLongPressProgramme(channel, programme)}

@@ -9,6 +9,7 @@ import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import type { StoredProgramme } from '@/playback/programme-store';
+import { afterNextPaint } from '@/platform/after-paint';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
 import { livePlayerParams, nameText, serverKeyOf } from '@/screens/live-tv/live-sections';
 import { AppAlertDialog, useAlertQueue } from '@/ui/app-dialogs';
@@ -313,6 +314,18 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     [programmesOf, isLoaded, windowStart, span, now, metrics, focusedStreamId, focusedStart, onPressProgramme, onLongPressProgramme, onPressChannel],
   );
 
+  // The first screenful draws only the rows in view; those around it follow once it is painted.
+  const [drawAhead, setDrawAhead] = useState(false);
+  const firstRowsThere = rows.length > 0 && guide.version > 0;
+  useEffect(() => {
+    if (drawAhead || !firstRowsThere) return undefined;
+    let current = true;
+    void afterNextPaint().then(() => current && setDrawAhead(true));
+    return () => {
+      current = false;
+    };
+  }, [drawAhead, firstRowsThere]);
+
   const dayText = new Date(windowStart).toLocaleDateString('ar', { weekday: 'long', day: 'numeric', month: 'long' });
 
   return (
@@ -356,7 +369,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
             renderItem={renderRow}
             extraData={renderRow}
             onViewableItemsChanged={onViewable}
-            drawDistance={metrics.rowHeight * 6}
+            drawDistance={drawAhead ? metrics.rowHeight * 6 : 0}
           />
           <NowLine now={now} windowStart={windowStart} span={span} metrics={metrics} />
         </View>
