@@ -2,7 +2,7 @@
 // loads) share one state container, one generation counter and one set of timers, and each of them
 // must see the others' rules (late answers dropped, lists published with their server). The
 // on-demand loads, saved sign-in helpers and account rules already live in their own modules.
-import { afterNextPaint, type AfterPaint } from '@/platform/after-paint';
+import { afterNextFrame, afterNextPaint, type AfterPaint } from '@/platform/after-paint';
 import { whenAppReturns } from '@/platform/app-lifecycle';
 import { DEFAULT_SERVER_KEY } from '@/values/untrusted';
 
@@ -178,7 +178,10 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
 
   function downloadLiveLists(api: XtreamAPI): LiveDownload {
     const categories = api.getLiveCategories();
-    const lists = Promise.all([categories, api.getLiveStreams()]);
+    // Both are asked for at once; the channels are read once the categories are in and the frame
+    // that shows them has painted.
+    const shown = categories.then(afterNextFrame, () => undefined);
+    const lists = Promise.all([categories, api.getLiveStreams(null, shown)]);
     // A sign-in that fails after starting the download never reads it.
     lists.catch(() => undefined);
     return { categories, lists };

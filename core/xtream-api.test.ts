@@ -246,6 +246,27 @@ describe('catalogue requests', () => {
     expect(movies.length).toBeGreaterThan(0);
   });
 
+  it('reads the channels only once the given promise has settled, rejected or not', async () => {
+    for (const outcome of ['resolve', 'reject'] as const) {
+      let settle!: () => void;
+      const gate = new Promise<void>((resolve, reject) => {
+        settle = outcome === 'resolve' ? resolve : () => reject(new Error('categories failed'));
+      });
+      gate.catch(() => undefined);
+      let read = false;
+      const channels = client()
+        .getLiveStreams(null, gate)
+        .then((list) => {
+          read = true;
+          return list;
+        });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(read).toBe(false);
+      settle();
+      expect(await channels).toHaveLength(300);
+    }
+  });
+
   it('carries quirky records as they arrive', async () => {
     panel.setFaults({ quirks: true });
     const channels = await client().getLiveStreams();

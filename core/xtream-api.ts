@@ -227,9 +227,11 @@ export class XtreamAPI {
     timeoutMs: number,
     statusMessage: string,
     bodyMessage?: string,
+    readAfter?: Promise<unknown>,
   ): Promise<T[]> {
     const response = await this.get(url, timeoutMs);
     if (!response.ok) throw statusFailure(response, statusMessage);
+    if (readAfter) await readAfter.catch(() => undefined);
     const body = await parseBody(response);
     if (!body.ok) {
       const reason = { ...body.reason, status: response.status };
@@ -276,11 +278,18 @@ export class XtreamAPI {
   }
 
   /** Without a category (or with an empty one) the whole live catalogue. */
-  getLiveStreams(categoryId?: string | number | null): Promise<LiveStream[]> {
+  /**
+   * `readAfter`: the body is read only once that has settled. Reading a 16 MB answer keeps the
+   * thread busy as it streams in, so a small answer asked for beside it would be read only at its
+   * end; meanwhile the connection holds the rest of the answer.
+   */
+  getLiveStreams(categoryId?: string | number | null, readAfter?: Promise<unknown>): Promise<LiveStream[]> {
     return this.getList(
       this.actionUrl('get_live_streams', XtreamAPI.categoryParam(categoryId)),
       this.timeoutMs,
       XTREAM_MESSAGES.liveStreamsFailed,
+      undefined,
+      readAfter,
     );
   }
 

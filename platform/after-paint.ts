@@ -38,6 +38,15 @@ const platformAfterPaint: AfterPaint = () =>
     else afterFrame();
   });
 
+/** Resolves just after the next frame has been painted (no waiting for the thread to settle). */
+export function afterNextFrame(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const afterFrame = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame);
+    else afterFrame();
+  });
+}
+
 let current: AfterPaint = platformAfterPaint;
 
 export function afterNextPaint(): Promise<void> {
