@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://localhost:18081';
 export const PANEL_URL = process.env.E2E_PANEL_URL ?? 'http://127.0.0.1:18090';
@@ -72,6 +72,63 @@ export async function signIn(page: Page, keyboard = false): Promise<void> {
     await submit.click();
   }
   await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+}
+
+/** The test id of the element that has the focus (null on the page body). */
+export function activeTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+/**
+ * Waits until the focused element's test id is `testId` (or matches it) and returns it. A key
+ * pressed before the focus has arrived goes to whatever had it, so tests wait here before acting.
+ */
+export async function waitFocus(page: Page, testId: string | RegExp, timeout = 15000): Promise<string> {
+  const [source, flags] = typeof testId === 'string' ? [null, ''] : [testId.source, testId.flags];
+  const id = typeof testId === 'string' ? testId : '';
+  try {
+    const handle = await page.waitForFunction(
+      ([wanted, src, fl]) => {
+        const now = document.activeElement?.getAttribute('data-testid') ?? '';
+        return (src === null ? now === wanted : new RegExp(src, fl).test(now)) ? now : null;
+      },
+      [id, source, flags] as const,
+      { timeout },
+    );
+    return (await handle.jsonValue()) as string;
+  } catch (error) {
+    throw new Error(`focus did not reach ${String(testId)}, it is on ${await activeTestId(page)}: ${String(error)}`);
+  }
+}
+
+/**
+ * Focuses `target` (test id `testId`) and waits until the focus has stayed on it: a dialog that just
+ * closed hands the focus back to where it was a moment later, which would otherwise take the next key.
+ */
+export async function focusHeld(page: Page, target: Locator, testId: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await target.focus();
+    await page.waitForTimeout(100);
+    if ((await activeTestId(page)) === testId) break;
+  }
+  await waitFocus(page, testId);
+}
+
+/**
+ * The channels screen's own first focus on a TV: its first sidebar entry (or a preferred row) takes
+ * it once the lists have rendered, from whatever had it before.
+ */
+export function waitFirstFocus(page: Page, timeout = 20000): Promise<string> {
+  return waitFocus(page, /^(channel-row-|sidebar-)/, timeout);
+}
+
+/** Polls `check` until it holds; fails with `what` after `timeout` ms. */
+export async function until(what: string, check: () => Promise<boolean>, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
+import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage, waitFirstFocus, waitFocus } from '../support';
 
 type Category = { category_id: string };
 type Channel = { stream_id: number; category_id: string };
@@ -24,8 +24,6 @@ async function catalogue(): Promise<{ categories: Category[]; channels: Channel[
 
 const front = (page: Page): Locator => page.locator('[data-testid=live-tv-screen]:visible');
 const stacked = (page: Page): Promise<number> => page.locator('[data-testid=live-tv-screen]').count();
-const activeTestId = (page: Page): Promise<string | null> =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-submit').click({ timeout: 20000 });
@@ -71,6 +69,7 @@ describe('back from the player', () => {
   it('TV: five channels watched one after the other leave one channels screen; focus is back on the row', async () => {
     const page = await tvPage(browser);
     await signIn(page);
+    await waitFirstFocus(page);
     const entry = front(page).getByTestId(`sidebar-${category.category_id}`);
     await entry.focus();
     await page.keyboard.press('Enter');
@@ -80,10 +79,7 @@ describe('back from the player', () => {
       await front(page).getByTestId(row).focus();
       await page.keyboard.press('Enter');
       await backToChannels(page);
-      await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, row, {
-        timeout: 5000,
-      }).catch(() => undefined);
-      assert.equal(await activeTestId(page), row);
+      await waitFocus(page, row);
     }
     await screenshot(page, 'back-tv-channels');
     assert.equal(await stacked(page), 1);

@@ -7,7 +7,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage } from '../support';
+import { activeTestId, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, until, waitFirstFocus, waitFocus } from '../support';
 
 type Category = { category_id: string | number | null; category_name: string | null };
 type Channel = { stream_id: number | string; name: string | null; category_id: string | number | null; num?: unknown };
@@ -31,10 +31,6 @@ async function signIn(page: Page): Promise<void> {
   await submit.waitFor({ timeout: 20000 });
   await submit.click();
   await screenOf(page).waitFor({ timeout: 20000 });
-}
-
-async function activeTestId(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
 async function pressUntil(page: Page, key: string, testId: string, max = 40): Promise<void> {
@@ -213,6 +209,7 @@ describe('live screens as a user meets them', () => {
   it('TV: a newcomer starts on the first category, "📁 أخرى" ends the sidebar, Menu opens the options, number keys type the PIN', async () => {
     const page = track(await tvPage(browser));
     await signIn(page);
+    await waitFirstFocus(page);
     const firstCategory = categories.find((c) => known.has(String(c.category_id)));
     assert.ok(firstCategory);
     await screenOf(page).getByTestId('live-title').getByText(String(firstCategory.category_name)).waitFor({ timeout: 10000 });
@@ -234,7 +231,10 @@ describe('live screens as a user meets them', () => {
     // The PIN by the remote's number keys.
     const pad = dialog(page, 'pin-modal');
     await pad.waitFor();
+    // The keypad takes the focus as it opens, and hears the number keys from then on.
+    await waitFocus(page, /^pin-key-/);
     for (const digit of '1357') await page.keyboard.press(digit);
+    await until('four dots filled', async () => (await pad.getByTestId('pin-dot-filled').count()) === 4).catch(() => undefined);
     assert.equal(await pad.getByTestId('pin-dot-filled').count(), 4);
     const one = await pad.getByTestId('pin-key-1').boundingBox();
     const three = await pad.getByTestId('pin-key-3').boundingBox();

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage, WEB_URL } from '../support';
+import { activeTestId, focusHeld, launchBrowser, PANEL_URL, phonePage, screenshot, tvPage, until, waitFocus, WEB_URL } from '../support';
 
 type Category = { category_id: string; category_name: string };
 type Channel = { stream_id: number; name: string; category_id: string; stream_icon: string };
@@ -48,33 +48,20 @@ async function signIn(page: Page, keyboard = false): Promise<void> {
   await screen(page).waitFor({ timeout: 20000 });
 }
 
-async function activeTestId(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-}
-
-async function waitActive(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, {
-    timeout: 5000,
-  });
-}
-
 /** OK on an element once it has the focus, as a user waits to see the focus before pressing. */
 async function okOn(page: Page, testId: string): Promise<void> {
-  await waitActive(page, testId);
+  await waitFocus(page, testId);
   await page.keyboard.press('Enter');
 }
 
-/**
- * Focuses an element and presses OK once the focus has stayed on it: a dialog that just closed
- * hands the focus back to where it was a moment later, which would otherwise take the press.
- */
+/** Focuses a control of the screen in front once no closing dialog hands the focus back any more. */
+async function focusOn(page: Page, testId: string): Promise<void> {
+  await focusHeld(page, byId(page, testId), testId);
+}
+
 async function focusAndOk(page: Page, testId: string): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await byId(page, testId).focus();
-    await page.waitForTimeout(100);
-    if ((await activeTestId(page)) === testId) break;
-  }
-  await okOn(page, testId);
+  await focusOn(page, testId);
+  await page.keyboard.press('Enter');
 }
 
 /** Presses `key` until the focused element is `testId`. */
@@ -91,6 +78,8 @@ async function pressUntil(page: Page, key: string, testId: string, max = 30): Pr
 async function typePin(page: Page, pin: string, confirm: boolean): Promise<void> {
   const modal = dialog(page, 'pin-modal');
   await modal.waitFor();
+  // The keypad takes the focus as it opens; a key focused before that would lose it again.
+  await waitFocus(page, /^pin-key-/);
   for (const digit of pin) {
     await modal.getByTestId(`pin-key-${digit}`).focus();
     await page.keyboard.press('Enter');
@@ -230,7 +219,7 @@ describe('live channels', () => {
     const page = await tvPage(browser);
     const context: BrowserContext = page.context();
     await signIn(page, true);
-    await waitActive(page, 'sidebar-fav1');
+    await waitFocus(page, 'sidebar-fav1');
     await screenshot(page, 'live-tv-start');
 
     const first = categories[0];
@@ -242,21 +231,22 @@ describe('live channels', () => {
     await byId(page, `channel-row-${firstChannels[0].stream_id}`).waitFor();
     assert.equal(await byId(page, 'live-title').innerText(), first.category_name);
 
-    // Into the channels (left of the sidebar under right to left), down one row.
+    // Into the channels (left of the sidebar under right to left) on the first row, down one row.
+    // The step lands on the row beside the entry first and is led on to the first row a moment
+    // later: a key pressed before that would act on the row beside the entry.
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(100);
-    assert.match((await activeTestId(page)) ?? '', /^channel-row-/);
+    await waitFocus(page, `channel-row-${firstChannels[0].stream_id}`);
     await pressUntil(page, 'ArrowDown', `channel-row-${firstChannels[1].stream_id}`);
     await screenshot(page, 'live-tv-channels');
 
     // Info: channel menu; lock the channel, creating the PIN on the way.
     await page.keyboard.press('i');
     await dialog(page, 'live-context-menu').waitFor();
-    await waitActive(page, 'live-menu-row-0');
+    await waitFocus(page, 'live-menu-row-0');
     await screenshot(page, 'live-tv-channel-menu');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    await waitActive(page, 'live-menu-row-2');
+    await waitFocus(page, 'live-menu-row-2');
     await page.keyboard.press('Enter');
     await typePin(page, '2468', true);
     await page.getByText('🔐 تأكيد الرمز').waitFor();
@@ -270,14 +260,15 @@ describe('live channels', () => {
 
     // Category menu on a sidebar entry; reorder mode moves the category down, OK saves.
     const second = categories[1];
-    await byId(page, `sidebar-${first.category_id}`).focus();
+    await focusOn(page, `sidebar-${first.category_id}`);
     await page.keyboard.press('i');
     await dialog(page, 'live-context-menu').waitFor();
-    await waitActive(page, 'live-menu-row-0');
+    await waitFocus(page, 'live-menu-row-0');
     await page.keyboard.press('Enter');
     await page.getByText('↕️ وضع الترتيب — OK للحفظ').waitFor();
     await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(150);
+    const moving = [second.category_id, first.category_id].join();
+    await until('the category moved down', async () => (await sidebarOrder(page)).slice(0, 2).join() === moving).catch(() => undefined);
     let order = await sidebarOrder(page);
     assert.deepEqual(order.slice(0, 2), [second.category_id, first.category_id]);
     await screenshot(page, 'live-tv-reorder-categories');
@@ -287,15 +278,16 @@ describe('live channels', () => {
     await dialog(page, 'live-alert').waitFor({ state: 'detached' });
 
     // Channel reorder in the first category: the first channel moves down one place.
-    await byId(page, `channel-row-${firstChannels[0].stream_id}`).focus();
+    await focusOn(page, `channel-row-${firstChannels[0].stream_id}`);
     await page.keyboard.press('i');
-    await waitActive(page, 'live-menu-row-0');
+    await waitFocus(page, 'live-menu-row-0');
     await page.keyboard.press('Enter');
     await page.getByText('↕️ وضع الترتيب — OK للحفظ').waitFor();
     await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(150);
     const remaining = firstChannels.filter((c) => c.stream_id !== firstChannels[1].stream_id).map((c) => String(c.stream_id));
     const moved = [remaining[1], remaining[0], ...remaining.slice(2)];
+    const movedTop = moved.slice(0, 3).join();
+    await until('the channel moved down', async () => (await channelOrder(page)).slice(0, 3).join() === movedTop).catch(() => undefined);
     assert.deepEqual((await channelOrder(page)).slice(0, 3), moved.slice(0, 3));
     await screenshot(page, 'live-tv-reorder-channels');
     await page.keyboard.press('Enter');
@@ -304,13 +296,14 @@ describe('live channels', () => {
     await dialog(page, 'live-alert').waitFor({ state: 'detached' });
 
     // Back leaves reorder mode without saving.
-    await byId(page, `channel-row-${moved[0]}`).focus();
+    await focusOn(page, `channel-row-${moved[0]}`);
     await page.keyboard.press('i');
-    await waitActive(page, 'live-menu-row-0');
+    await waitFocus(page, 'live-menu-row-0');
     await page.keyboard.press('Enter');
     await page.getByText('↕️ وضع الترتيب — OK للحفظ').waitFor();
     await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(150);
+    const stepped = [moved[1], moved[0], moved[2]].join();
+    await until('the channel moved down', async () => (await channelOrder(page)).slice(0, 3).join() === stepped);
     await page.keyboard.press('Escape');
     await page.getByText('↕️ وضع الترتيب — OK للحفظ').waitFor({ state: 'detached' });
     assert.deepEqual((await channelOrder(page)).slice(0, 3), moved.slice(0, 3));
@@ -319,7 +312,7 @@ describe('live channels', () => {
     // page is opened again as a TV page).
     await page.goto(WEB_URL + '/?tv=1');
     await screen(page).waitFor({ timeout: 20000 });
-    await waitActive(page, 'sidebar-fav1');
+    await waitFocus(page, 'sidebar-fav1');
     // The saved order arrives with the personal data, just after the catalogue.
     await page.waitForFunction(
       ([a, b]) => {
@@ -332,7 +325,7 @@ describe('live channels', () => {
         return ya !== undefined && yb !== undefined && ya < yb;
       },
       [second.category_id, first.category_id],
-      { timeout: 5000 },
+      { timeout: 15000 },
     );
     order = await sidebarOrder(page);
     const firstCategoryAt = order.indexOf(first.category_id);

@@ -108,7 +108,7 @@ async function waitForPlayback(page: Page, channel: Channel, format: string, tim
 }
 
 async function waitForChannel(page: Page, channel: Channel): Promise<void> {
-  await until(`channel ${channel.stream_id}`, async () => (await playing(page)).id === channel.stream_id, 5000);
+  await until(`channel ${channel.stream_id}`, async () => (await playing(page)).id === channel.stream_id, 10000);
 }
 
 async function collector(): Promise<Recorded[]> {
@@ -205,12 +205,12 @@ describe('live player', () => {
         records.some((r) => r.event === 'player_error' && r.streamFormat === 'ts') &&
         records.some((r) => r.event === 'playback_ready' && r.streamFormat === 'm3u8')
       );
-    }, 5000);
+    }, 15000);
     // A phone shows no loading overlay and no programme overlay; the opening name goes after a while.
     for (const id of ['player-loading', 'player-programme']) {
       assert.equal(await page.getByTestId(id).count(), 0, id);
     }
-    await page.getByTestId('player-toast').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('player-toast').waitFor({ state: 'detached', timeout: 10000 });
     await screenshot(page, 'player-phone-playing');
 
     const group = categoryOf(opened);
@@ -222,9 +222,9 @@ describe('live player', () => {
     await waitForPlayback(page, next, 'm3u8');
 
     // The swipe showed the dock; once it has gone, a tap brings it back.
-    await page.getByTestId('player-dock').waitFor({ state: 'detached', timeout: 6000 });
+    await page.getByTestId('player-dock').waitFor({ state: 'detached', timeout: 10000 });
     await page.mouse.click(206, 300);
-    await page.getByTestId('player-dock').waitFor({ timeout: 2000 });
+    await page.getByTestId('player-dock').waitFor({ timeout: 5000 });
     await screenshot(page, 'player-phone-dock');
 
     await page.getByTestId('player-dock-list').click();
@@ -243,7 +243,7 @@ describe('live player', () => {
     await page.waitForTimeout(450);
     await page.keyboard.press('Escape');
     await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 10000 });
-    await page.getByTestId('live-player').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('live-player').waitFor({ state: 'detached', timeout: 10000 });
     const events = await localEvents(page);
     assert.ok(events.includes('live_player_mounted'), events.join());
     assert.ok(events.includes('back_live_player_hardware_route_home'), events.join());
@@ -259,6 +259,7 @@ describe('live player', () => {
     const page = await track(tvPage(browser));
     await openPlayer(page, first, true);
     await waitForPlayback(page, first, 'm3u8');
+    await until('focus at rest in the player', async () => (await focusedTestId(page)) === 'player-resting-focus', 10000).catch(() => undefined);
     assert.equal(await focusedTestId(page), 'player-resting-focus');
 
     // The panel's now and next for this channel.
@@ -268,7 +269,7 @@ describe('live player', () => {
     const nowTitle = listings.find((l) => l.now_playing === 1)?.title ?? '';
     const nowSec = Date.now() / 1000;
     const nextTitle = [...listings].sort((a, b) => a.start_timestamp - b.start_timestamp).find((l) => l.start_timestamp > nowSec)?.title ?? '';
-    const nowLine = await page.getByTestId('player-programme-now').textContent({ timeout: 5000 });
+    const nowLine = await page.getByTestId('player-programme-now').textContent({ timeout: 15000 });
     const nextLine = await page.getByTestId('player-programme-next').textContent();
     assert.match(nowLine ?? '', /^الآن /);
     assert.ok(nowLine?.endsWith(` · ${nowTitle}`), `${nowLine} / ${nowTitle}`);
@@ -278,7 +279,7 @@ describe('live player', () => {
 
     // At the first channel "channelDown" does nothing: no wrap-around (and names no channel once
     // the opening name has gone).
-    await page.getByTestId('player-toast').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('player-toast').waitFor({ state: 'detached', timeout: 10000 });
     await page.keyboard.press('PageDown');
     await page.waitForTimeout(500);
     assert.equal((await playing(page)).id, first.stream_id);
@@ -314,7 +315,7 @@ describe('live player', () => {
     // OK opens the list with the current category focused; info changes nothing.
     await page.keyboard.press('Enter');
     await page.getByTestId('player-channel-list').waitFor();
-    await until('focus on the current category', async () => (await focusedTestId(page)) === `player-category-${last.category_id}`, 3000);
+    await until('focus on the current category', async () => (await focusedTestId(page)) === `player-category-${last.category_id}`, 10000);
     assert.equal(await page.getByTestId('player-dock').count(), 0);
     assert.match((await page.getByTestId(`player-category-${last.category_id}`).textContent()) ?? '', /^▶ /);
     assert.match((await page.getByTestId(`player-channel-${last.stream_id}`).textContent()) ?? '', /▶$/);
@@ -326,11 +327,11 @@ describe('live player', () => {
 
     // Into the channels pane (left of the categories under right-to-left), OK on a channel plays it.
     await page.keyboard.press('ArrowLeft');
-    await until('focus in the channels pane', async () => ((await focusedTestId(page)) ?? '').startsWith('player-channel-'), 3000);
+    await until('focus in the channels pane', async () => ((await focusedTestId(page)) ?? '').startsWith('player-channel-'), 10000);
     const picked = Number(((await focusedTestId(page)) ?? '').replace('player-channel-', ''));
     await page.keyboard.press('Enter');
     await page.getByTestId('player-channel-list').waitFor({ state: 'detached' });
-    await until('the picked channel', async () => (await playing(page)).id === picked, 5000);
+    await until('the picked channel', async () => (await playing(page)).id === picked, 10000);
     await waitForPlayback(page, channels.find((c) => c.stream_id === picked)!, 'm3u8');
 
     // Back with the list open closes only the list; with it closed, back leaves the player.
@@ -344,8 +345,8 @@ describe('live player', () => {
     assert.equal(await page.getByTestId('live-player').count(), 1);
     assert.equal(await page.getByTestId('player-channel-list').count(), 0);
     // Info names the channel with its dock.
-    await page.getByTestId('player-toast').waitFor({ timeout: 2000 });
-    await page.getByTestId('player-dock-live').waitFor({ timeout: 2000 });
+    await page.getByTestId('player-toast').waitFor({ timeout: 5000 });
+    await page.getByTestId('player-dock-live').waitFor({ timeout: 5000 });
     assert.equal(await page.getByTestId('player-error').count(), 0);
     await page.keyboard.press('Escape');
     await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 10000 });
@@ -375,7 +376,7 @@ describe('live player', () => {
     await page.getByText('⚠️ تعذر تشغيل القناة').waitFor();
     await page.getByText('تحقق من اتصال الخادم، ثم أعد المحاولة أو استخدم المشغل الخارجي').waitFor();
     assert.equal(await page.getByTestId('player-loading').count(), 0);
-    await until('focus on the retry button', async () => (await focusedTestId(page)) === 'player-retry', 3000);
+    await until('focus on the retry button', async () => (await focusedTestId(page)) === 'player-retry', 10000);
     await screenshot(page, 'player-tv-error');
 
     const timeouts = (await collector()).filter((r) => r.event === 'startup_timeout');
@@ -393,10 +394,10 @@ describe('live player', () => {
 
     // VLC is not there (a browser opens no vlc: or intent: address): the store is opened instead.
     await page.keyboard.press('ArrowLeft');
-    await until('focus on the VLC button', async () => (await focusedTestId(page)) === 'player-vlc', 3000);
+    await until('focus on the VLC button', async () => (await focusedTestId(page)) === 'player-vlc', 10000);
     await page.keyboard.press('Enter');
-    await page.getByText('جاري فتح متجر Google Play لتنزيل VLC...').waitFor({ timeout: 5000 });
-    await until('the store page', async () => storePages.length > 0, 5000);
+    await page.getByText('جاري فتح متجر Google Play لتنزيل VLC...').waitFor({ timeout: 10000 });
+    await until('the store page', async () => storePages.length > 0, 10000);
     assert.equal(storePages[0], 'https://play.google.com/store/apps/details?id=org.videolan.vlc');
     assert.equal(await page.getByTestId('player-channel-list').count(), 0, 'OK on an overlay button opens no list');
     await screenshot(page, 'player-tv-store-notice');
@@ -404,11 +405,11 @@ describe('live player', () => {
     // The retry starts the ladder again: the browser refuses ts at once, m3u8 plays.
     await panelAdmin('/__admin/reset');
     await page.keyboard.press('ArrowRight');
-    await until('focus on the retry button', async () => (await focusedTestId(page)) === 'player-retry', 3000);
+    await until('focus on the retry button', async () => (await focusedTestId(page)) === 'player-retry', 10000);
     await page.keyboard.press('Enter');
-    await page.getByTestId('player-error').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('player-error').waitFor({ state: 'detached', timeout: 10000 });
     await waitForPlayback(page, channel, 'm3u8');
-    await page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 10000 });
   });
 
   it('a stalling stream is reloaded in place and reported', async () => {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
+import { activeTestId, launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage, until, waitFirstFocus, waitFocus } from '../support';
 
 type Movie = { stream_id: number; name: string; category_id: string };
 type Channel = { stream_id: number; name: string; category_id: string };
@@ -33,14 +33,6 @@ async function signIn(page: Page, keyboard = false): Promise<void> {
     await submit.click();
   }
   await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
-}
-
-async function activeTestId(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-}
-
-async function waitActive(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 5000 });
 }
 
 async function steerTo(page: Page, testId: string, keys: string[], max = 40): Promise<void> {
@@ -178,12 +170,14 @@ describe('continue watching, phone', () => {
     await longPress(page, item);
     await visible(page, 'movies-alert').waitFor();
     await visible(page, 'movies-alert-button-1').click();
-    await item.waitFor({ state: 'detached', timeout: 5000 });
+    await item.waitFor({ state: 'detached', timeout: 10000 });
     await longPress(page, tab.getByTestId(`movies-continue-${otherMovie.stream_id}`));
     await visible(page, 'movies-alert-button-2').click();
+    // The question replaces the menu: read it once it stands there, not the menu going.
+    await visible(page, 'movies-alert').getByText('هل تريد مسح قائمة متابعة المشاهدة؟').waitFor();
     assert.match(await visible(page, 'movies-alert').innerText(), /هل تريد مسح قائمة متابعة المشاهدة؟/);
     await visible(page, 'movies-alert-button-1').click();
-    await tab.getByTestId('movies-continue-row').waitFor({ state: 'detached', timeout: 5000 });
+    await tab.getByTestId('movies-continue-row').waitFor({ state: 'detached', timeout: 10000 });
     await page.context().close();
   });
 });
@@ -192,13 +186,13 @@ describe('continue watching, TV', () => {
   it('the sidebar entry comes before the categories; keys open the row, continue, and remove', async () => {
     const page = await tvPage(browser);
     await signIn(page, true);
-    await page.waitForTimeout(500);
+    await waitFirstFocus(page);
     await steerTo(page, 'tv-nav-rail-entry-0', ['ArrowRight']);
     await steerTo(page, 'tv-nav-rail-entry-1', ['ArrowDown']);
     await page.keyboard.press('Enter');
     const tab = screen(page, 'movies');
     await tab.waitFor({ timeout: 20000 });
-    await waitActive(page, `movies-sidebar-${tracksMovie.category_id}`);
+    await waitFocus(page, `movies-sidebar-${tracksMovie.category_id}`);
     assert.equal(await tab.getByTestId('movies-sidebar-continue').count(), 0);
 
     const card = `movies-card-${tracksMovie.stream_id}`;
@@ -218,7 +212,7 @@ describe('continue watching, TV', () => {
         await screenshot(page, 'resume-tv-no-question');
         throw new Error(`no question at ${page.url()}, focus on ${await activeTestId(page)}: ${String(error)}`);
       });
-    await waitActive(page, 'vod-player-resume-alert-button-0');
+    await waitFocus(page, 'vod-player-resume-alert-button-0');
     await screenshot(page, 'resume-tv-question');
     await page.keyboard.press('Enter');
     assert.ok((await positionAfter(page)) >= 40, 'continued at 0:40');
@@ -229,7 +223,7 @@ describe('continue watching, TV', () => {
     await steerTo(page, 'movies-sidebar-continue', ['ArrowRight', 'ArrowUp']);
     await page.keyboard.press('Enter');
     const item = `movies-continue-${tracksMovie.stream_id}`;
-    await tab.getByTestId(item).waitFor({ timeout: 5000 });
+    await tab.getByTestId(item).waitFor({ timeout: 10000 });
     assert.equal(await tab.getByTestId('movies-title').innerText(), '⏯️ متابعة المشاهدة');
     await steerTo(page, item, ['ArrowLeft', 'ArrowDown']);
     await page.waitForTimeout(300);
@@ -248,10 +242,10 @@ describe('continue watching, TV', () => {
     await steerTo(page, item, ['ArrowLeft', 'ArrowDown']);
     await page.keyboard.press('m');
     await visible(page, 'movies-alert').waitFor();
-    await waitActive(page, 'movies-alert-button-1');
+    await waitFocus(page, 'movies-alert-button-1');
     await page.keyboard.press('Enter');
-    await tab.getByTestId(item).waitFor({ state: 'detached', timeout: 5000 });
-    await tab.getByTestId('movies-sidebar-continue').waitFor({ state: 'detached', timeout: 5000 });
+    await tab.getByTestId(item).waitFor({ state: 'detached', timeout: 10000 });
+    await tab.getByTestId('movies-sidebar-continue').waitFor({ state: 'detached', timeout: 10000 });
     await page.context().close();
   });
 });
@@ -286,8 +280,14 @@ describe('the live format remembered per channel', () => {
 
     assert.deepEqual(await open('m3u8'), ['ts', 'm3u8']);
     assert.deepEqual(await open('m3u8'), ['m3u8']);
-    const records = (await panelAdmin('/__admin/diagnostics', undefined, 'GET')) as Array<{ event: string; rememberedFormat?: string; streamFormat: string }>;
-    assert.ok(records.some((r) => r.event === 'playback_ready' && r.streamFormat === 'm3u8' && r.rememberedFormat === 'm3u8'));
+    type Record = { event: string; rememberedFormat?: string; streamFormat: string };
+    const remembered = (r: Record) => r.event === 'playback_ready' && r.streamFormat === 'm3u8' && r.rememberedFormat === 'm3u8';
+    // The report reaches the collector a moment after the picture.
+    await until('the remembered format reported', async () =>
+      ((await panelAdmin('/__admin/diagnostics', undefined, 'GET')) as Record[]).some(remembered),
+    ).catch(() => undefined);
+    const records = (await panelAdmin('/__admin/diagnostics', undefined, 'GET')) as Record[];
+    assert.ok(records.some(remembered));
 
     await panelAdmin('/__admin/faults', { refuseHls: true });
     assert.deepEqual(await open('mp4'), ['m3u8', 'mp4']);

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { normalizeSearchText } from '../../search/normalize-search-text';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, WEB_URL } from '../support';
+import { activeTestId, focusHeld, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, waitFirstFocus, waitFocus, WEB_URL } from '../support';
 
 type Titled = { name: string | null; stream_id?: number | string; series_id?: number | string; category_id?: string };
 
@@ -39,14 +39,6 @@ async function signIn(page: Page, keyboard = false): Promise<void> {
     await submit.click();
   }
   await liveScreen(page).waitFor({ timeout: 20000 });
-}
-
-async function activeTestId(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-}
-
-async function waitActive(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 10000 });
 }
 
 /** Opens the live screen's search dialog and searches. */
@@ -134,12 +126,7 @@ async function pressUntil(page: Page, key: string, testId: string, max = 40): Pr
 
 /** Focuses an element and presses OK once the focus has stayed there (a closing dialog hands it back late). */
 async function focusSteady(page: Page, scope: Locator, testId: string): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await scope.getByTestId(testId).focus();
-    await page.waitForTimeout(100);
-    if ((await activeTestId(page)) === testId) break;
-  }
-  await waitActive(page, testId);
+  await focusHeld(page, scope.getByTestId(testId), testId);
 }
 
 async function focusAndOk(page: Page, scope: Locator, testId: string): Promise<void> {
@@ -150,6 +137,8 @@ async function focusAndOk(page: Page, scope: Locator, testId: string): Promise<v
 async function typePinByKeys(page: Page, pin: string, confirm: boolean): Promise<void> {
   const modal = dialog(page, 'pin-modal');
   await modal.waitFor();
+  // The keypad takes the focus as it opens; a key focused before that would lose it again.
+  await waitFocus(page, /^pin-key-/);
   for (const digit of pin) {
     await modal.getByTestId(`pin-key-${digit}`).focus();
     await page.keyboard.press('Enter');
@@ -222,15 +211,15 @@ describe('search', () => {
   it('TV, keyboard only: first row focused, back, no results, and a locked channel only after the locked section was opened', async () => {
     const page = await tvPage(browser);
     await signIn(page, true);
-    await waitActive(page, 'sidebar-fav1');
+    await waitFocus(page, 'sidebar-fav1');
 
     await searchLive(page, 'أخبار', true);
     const expected = expectedIds(channels, 'أخبار', 'live-');
-    await waitActive(page, `search-result-${expected[0]}`);
+    await waitFocus(page, `search-result-${expected[0]}`);
     await screenshot(page, 'search-tv-results');
     // Down moves along the rows; back (Escape) replaces the results by the tabs.
     await page.keyboard.press('ArrowDown');
-    await waitActive(page, `search-result-${expected[1]}`);
+    await waitFocus(page, `search-result-${expected[1]}`);
     assert.deepEqual(await resultIds(page), expected);
     await page.keyboard.press('Escape');
     await liveScreen(page).waitFor();
@@ -240,9 +229,10 @@ describe('search', () => {
     await page.goto(WEB_URL + '/search?scope=live&query=%20%20%20&tv=1');
     await searchScreen(page).getByTestId('search-empty').waitFor({ timeout: 20000 });
     assert.equal(await searchScreen(page).getByTestId('search-empty').innerText(), 'لا توجد نتائج مطابقة');
-    await waitActive(page, 'search-back');
+    await waitFocus(page, 'search-back');
     await page.keyboard.press('Enter');
     await liveScreen(page).waitFor();
+    await waitFirstFocus(page);
 
     // Lock the first channel of the first category from its menu (a new lock PIN on the way).
     const locked = channels[0];
@@ -252,10 +242,10 @@ describe('search', () => {
     await focusSteady(page, liveScreen(page), `channel-row-${locked.stream_id}`);
     await page.keyboard.press('i');
     await dialog(page, 'live-context-menu').waitFor();
-    await waitActive(page, 'live-menu-row-0');
+    await waitFocus(page, 'live-menu-row-0');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    await waitActive(page, 'live-menu-row-2');
+    await waitFocus(page, 'live-menu-row-2');
     await page.keyboard.press('Enter');
     await typePinByKeys(page, '2468', true);
     await page.getByText('🔐 تأكيد الرمز').waitFor();
@@ -275,7 +265,7 @@ describe('search', () => {
     await typePinByKeys(page, '2468', false);
     await liveScreen(page).getByTestId(`channel-row-${locked.stream_id}`).waitFor();
     await searchLive(page, query, true);
-    await waitActive(page, `search-result-live-${locked.stream_id}`);
+    await waitFocus(page, `search-result-live-${locked.stream_id}`);
     assert.deepEqual(await resultIds(page), expectedIds(channels, query, 'live-'));
     await page.keyboard.press('Escape');
     await liveScreen(page).waitFor();
@@ -284,7 +274,7 @@ describe('search', () => {
     await recordRoutes(page);
     await searchLive(page, 'bein sports', true);
     const bein = expectedIds(channels, 'bein sports', 'live-');
-    await waitActive(page, `search-result-${bein[0]}`);
+    await waitFocus(page, `search-result-${bein[0]}`);
     await page.keyboard.press('Enter');
     const { params } = await pushedRoute(page, '/player/live');
     assert.equal(`live-${params.get('streamId')}`, bein[0]);
@@ -312,8 +302,9 @@ describe('search', () => {
     const everywhere = expectedIds(movies, word, 'movie-');
     assert.ok(everywhere.length > fromCategory.length, `"${word}" is in other categories too`);
 
-    // The whole catalogue comes slowly, so the first results are the loaded category's.
-    await panelAdmin('/__admin/faults', { slowHeadersMs: 2500, actions: ['get_vod_streams'] });
+    // The whole catalogue comes slowly, so the first results are the loaded category's (slowly enough
+    // that a loaded machine still reads them before it arrives).
+    await panelAdmin('/__admin/faults', { slowHeadersMs: 8000, actions: ['get_vod_streams'] });
     try {
       await moviesTab.getByTestId('movies-search').click();
       const input = dialog(page, 'section-search-input');

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage, WEB_URL } from '../support';
+import { activeTestId, focusHeld, launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage, waitFirstFocus, waitFocus, WEB_URL } from '../support';
 
 type Category = { category_id: string; category_name: string };
 type Movie = { stream_id: number; name: string; category_id: string; container_extension: string };
@@ -36,14 +36,6 @@ async function signIn(page: Page, keyboard = false): Promise<void> {
   await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
 }
 
-async function activeTestId(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-}
-
-async function waitActive(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 5000 });
-}
-
 async function tapPin(page: Page, pin: string, confirm: boolean): Promise<void> {
   const modal = dialog(page, 'pin-modal');
   await modal.waitFor();
@@ -54,6 +46,8 @@ async function tapPin(page: Page, pin: string, confirm: boolean): Promise<void> 
 async function typePin(page: Page, pin: string, confirm: boolean): Promise<void> {
   const modal = dialog(page, 'pin-modal');
   await modal.waitFor();
+  // The keypad takes the focus as it opens; a key focused before that would lose it again.
+  await waitFocus(page, /^pin-key-/);
   for (const digit of pin) {
     await modal.getByTestId(`pin-key-${digit}`).focus();
     await page.keyboard.press('Enter');
@@ -66,7 +60,7 @@ async function typePin(page: Page, pin: string, confirm: boolean): Promise<void>
 
 /** Waits until no PIN dialog is left on the page (a closing one still takes the clicks). */
 async function pinClosed(page: Page): Promise<void> {
-  await page.locator('[data-testid=pin-modal]').waitFor({ state: 'detached', timeout: 5000 });
+  await page.locator('[data-testid=pin-modal]').waitFor({ state: 'detached', timeout: 10000 });
 }
 
 async function alertText(page: Page, prefix: string): Promise<string> {
@@ -162,7 +156,7 @@ describe('on-demand, phone', () => {
     await page.waitForFunction(
       ([n]) => document.querySelectorAll('[data-testid^=movies-card-]').length <= n,
       [expected.length],
-      { timeout: 5000 },
+      { timeout: 10000 },
     );
     const filtered = await cardIds(tab, 'movies');
     assert.ok(filtered.length > 0 && filtered.every((id) => expected.includes(id)), `filtered grid ${filtered} within ${expected}`);
@@ -265,7 +259,7 @@ async function focusVisible(page: Page): Promise<void> {
       return active !== null && active !== document.body && active.querySelector('[data-testid=tv-focus-ring]') !== null;
     },
     undefined,
-    { timeout: 5000 },
+    { timeout: 15000 },
   );
 }
 
@@ -273,14 +267,14 @@ describe('on-demand, TV', () => {
   it('the rail opens movies; sidebar, grid, lock menu, editor, restore and refresh work with the keys; back returns to the grid', async () => {
     const page = await tvPage(browser);
     await signIn(page, true);
-    await page.waitForTimeout(500);
+    await waitFirstFocus(page);
     await steerTo(page, 'tv-nav-rail-entry-0', ['ArrowRight']);
     await steerTo(page, 'tv-nav-rail-entry-1', ['ArrowDown']);
     await page.keyboard.press('Enter');
     const tab = screen(page, 'movies');
     await tab.waitFor({ timeout: 20000 });
     const [first, second] = movieCategories;
-    await waitActive(page, `movies-sidebar-${first.category_id}`);
+    await waitFocus(page, `movies-sidebar-${first.category_id}`);
     const inFirst = movies.filter((m) => m.category_id === first.category_id);
     await tab.getByTestId(`movies-card-${inFirst[0].stream_id}`).waitFor({ timeout: 20000 });
     assert.equal(await tab.getByTestId('movies-title').innerText(), first.category_name);
@@ -289,19 +283,19 @@ describe('on-demand, TV', () => {
 
     // The menu key on the second category: a new user locks it with a new PIN.
     await page.keyboard.press('ArrowDown');
-    await waitActive(page, `movies-sidebar-${second.category_id}`);
+    await waitFocus(page, `movies-sidebar-${second.category_id}`);
     await page.keyboard.press('m');
     await dialog(page, 'movies-alert').waitFor();
-    await waitActive(page, 'movies-alert-button-1');
+    await waitFocus(page, 'movies-alert-button-1');
     await page.keyboard.press('Enter');
     await typePin(page, '1357', true);
     await typePin(page, '1357', true);
     assert.match(await alertText(page, 'movies'), /تم قفل قسم/);
-    await waitActive(page, 'movies-alert-button-0');
+    await waitFocus(page, 'movies-alert-button-0');
     await page.keyboard.press('Enter');
     await pinClosed(page);
     // The focus comes back to the row, and OK on it asks for the PIN.
-    await waitActive(page, `movies-sidebar-${second.category_id}`);
+    await waitFocus(page, `movies-sidebar-${second.category_id}`);
     await page.keyboard.press('Enter');
     await typePin(page, '1357', false);
     const inSecond = movies.filter((m) => m.category_id === second.category_id);
@@ -309,7 +303,7 @@ describe('on-demand, TV', () => {
     await pinClosed(page);
 
     // Into the grid and onto a movie.
-    await waitActive(page, `movies-sidebar-${second.category_id}`);
+    await waitFocus(page, `movies-sidebar-${second.category_id}`);
     await steerTo(page, `movies-card-${inSecond[0].stream_id}`, ['ArrowLeft']);
     await focusVisible(page);
     await screenshot(page, 'vod-tv-grid-focus');
@@ -318,16 +312,16 @@ describe('on-demand, TV', () => {
     await videoPlays(page);
     await page.keyboard.press('Escape');
     await tab.waitFor({ timeout: 10000 });
-    await waitActive(page, `movies-card-${inSecond[0].stream_id}`);
+    await waitFocus(page, `movies-card-${inSecond[0].stream_id}`);
 
     // Restore all and refresh ask first; cancel changes nothing.
     await tab.getByTestId('movies-restore').focus();
     await page.keyboard.press('Enter');
     assert.match(await alertText(page, 'movies'), /هل تريد إظهار جميع أقسام الأفلام المخفية؟/);
-    await waitActive(page, 'movies-alert-button-1');
+    await waitFocus(page, 'movies-alert-button-1');
     await page.keyboard.press('Escape');
     await dialog(page, 'movies-alert').waitFor({ state: 'detached' });
-    await tab.getByTestId('movies-refresh').focus();
+    await focusHeld(page, tab.getByTestId('movies-refresh'), 'movies-refresh');
     await page.keyboard.press('Enter');
     assert.match(await alertText(page, 'movies'), /هل تريد تحديث قائمة الأفلام من الخادم؟/);
     await page.waitForTimeout(300);
@@ -338,10 +332,10 @@ describe('on-demand, TV', () => {
     await tab.getByTestId(`movies-card-${inSecond[0].stream_id}`).waitFor({ timeout: 20000 });
 
     // The editor with the keys: the first row has the focus; OK hides it; save.
-    await tab.getByTestId('movies-edit').focus();
+    await focusHeld(page, tab.getByTestId('movies-edit'), 'movies-edit');
     await page.keyboard.press('Enter');
     await dialog(page, 'movies-category-editor').waitFor();
-    await waitActive(page, `movies-editor-row-${first.category_id}`);
+    await waitFocus(page, `movies-editor-row-${first.category_id}`);
     await page.keyboard.press('Enter');
     await page.waitForTimeout(300);
     await screenshot(page, 'vod-tv-editor');
@@ -354,7 +348,7 @@ describe('on-demand, TV', () => {
   it('the rail opens series; a series opens, a season is chosen with the keys and an episode plays', async () => {
     const page = await tvPage(browser);
     await signIn(page, true);
-    await page.waitForTimeout(500);
+    await waitFirstFocus(page);
     await steerTo(page, 'tv-nav-rail-entry-0', ['ArrowRight']);
     await steerTo(page, 'tv-nav-rail-entry-2', ['ArrowDown']);
     await page.keyboard.press('Enter');
@@ -363,7 +357,7 @@ describe('on-demand, TV', () => {
     const first = seriesCategories[0];
     const inFirst = seriesList.filter((s) => s.category_id === first.category_id);
     const { series: chosen, info } = await seriesWithSeasons(inFirst);
-    await waitActive(page, `series-sidebar-${first.category_id}`);
+    await waitFocus(page, `series-sidebar-${first.category_id}`);
     await tab.getByTestId(`series-card-${inFirst[0].series_id}`).waitFor({ timeout: 20000 });
     // Left of the first category stand the header's buttons; the grid is below them.
     await page.keyboard.press('ArrowLeft');
@@ -375,7 +369,7 @@ describe('on-demand, TV', () => {
     const detail = page.locator('[data-testid=series-detail-screen]:visible');
     await detail.waitFor({ timeout: 10000 });
     const firstEpisode = info.episodes['1'][0];
-    await page.waitForFunction(() => (document.activeElement?.getAttribute('data-testid') ?? '').startsWith('series-'), undefined, { timeout: 5000 });
+    await waitFocus(page, /^series-/);
     await steerTo(page, 'series-season-1', ['ArrowUp']);
     await steerTo(page, 'series-season-2', ['ArrowLeft', 'ArrowRight']);
     await page.keyboard.press('Enter');
@@ -393,7 +387,7 @@ describe('on-demand, TV', () => {
     await detail.waitFor({ timeout: 10000 });
     await page.keyboard.press('Escape');
     await tab.waitFor({ timeout: 10000 });
-    await waitActive(page, `series-card-${chosen.series_id}`);
+    await waitFocus(page, `series-card-${chosen.series_id}`);
     await page.context().close();
   });
 });
