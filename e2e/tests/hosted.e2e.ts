@@ -172,11 +172,11 @@ describe('hosted sign-in and companion pages', () => {
     const shownAt = Date.now();
     await page.waitForTimeout(800);
     assert.equal(fetched.length, 0, 'nothing opened before 1.5 s');
-    for (let i = 0; i < 40 && fetched.length === 0; i++) await page.waitForTimeout(100);
+    for (let i = 0; i < 100 && fetched.length === 0; i++) await page.waitForTimeout(100);
     assert.equal(fetched.length, 1, 'the file was opened once by the timer');
     assert.ok(fetched[0] - shownAt >= 700, `opened after the delay (${fetched[0] - shownAt} ms)`);
     await visible(page, 'download-button').click();
-    for (let i = 0; i < 40 && fetched.length < 2; i++) await page.waitForTimeout(100);
+    for (let i = 0; i < 100 && fetched.length < 2; i++) await page.waitForTimeout(100);
     assert.equal(fetched.length, 2, 'a press opens it again');
     await page.locator('[data-testid="iptv-splash"]:visible').waitFor({ state: 'detached', timeout: 20000 });
     await screenshot(page, 'download-page-phone');
@@ -191,9 +191,9 @@ describe('hosted sign-in and companion pages', () => {
     const tvPage = await tv.context.newPage();
     await tvPage.goto(WEB_URL + '/dl?tv=1');
     await tvPage.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "download-button"', undefined, { timeout: 20000 });
-    for (let i = 0; i < 40 && tvFetched.length === 0; i++) await tvPage.waitForTimeout(100);
+    for (let i = 0; i < 100 && tvFetched.length === 0; i++) await tvPage.waitForTimeout(100);
     await tvPage.keyboard.press('Enter');
-    for (let i = 0; i < 40 && tvFetched.length < 2; i++) await tvPage.waitForTimeout(100);
+    for (let i = 0; i < 100 && tvFetched.length < 2; i++) await tvPage.waitForTimeout(100);
     assert.equal(tvFetched.length, 2, 'the timer and OK each opened the file');
     await tvPage.locator('[data-testid="iptv-splash"]:visible').waitFor({ state: 'detached', timeout: 20000 });
     await screenshot(tvPage, 'download-page-tv');

@@ -206,6 +206,7 @@ describe('sign-in', () => {
     const page = await tvPage(browser, '/');
     await visible(page, 'login-submit').waitFor({ timeout: 20000 });
     await panelAdmin('/__admin/faults', { status: 500, actions: ['get_live_categories'] });
+    await page.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "login-submit"');
     await page.keyboard.press('Enter');
     await visible(page, 'live-load-failure').waitFor({ timeout: 20000 });
     await page.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "live-load-retry"');

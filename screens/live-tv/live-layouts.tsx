@@ -250,7 +250,21 @@ export function LiveTVLayout({
     },
     [taken, focusChannel],
   );
-  const headerFocus = useMemo(() => ({ registry: registries.header, handlers: handlers.header }), [registries, handlers]);
+  // A user who reached the header before the lists arrived keeps the focus there.
+  const { onFocus: focusHeader, onBlur: blurHeader } = handlers.header;
+  const headerFocus = useMemo(
+    () => ({
+      registry: registries.header,
+      handlers: {
+        onFocus: (id: string) => {
+          taken();
+          focusHeader(id);
+        },
+        onBlur: blurHeader,
+      },
+    }),
+    [registries, taken, focusHeader, blurHeader],
+  );
   const headerButton = (label: string, testID: string, onPress: () => void) => (
     <HeaderButton label={label} testID={testID} onPress={onPress} focus={headerFocus} tv />
   );
