@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
+import { activeTestId, focusHeld, launchBrowser, PANEL_URL, phonePage, screenshot, tvPage, waitFocus } from '../support';
 
 type Category = { category_id: string; category_name: string };
 type Channel = { stream_id: number; name: string; category_id: string };
@@ -44,32 +44,38 @@ async function alertText(page: Page): Promise<string> {
   return box.innerText();
 }
 
+/**
+ * Waits until the dialog `testId` holds the focus by itself: it stands once on the page, the focus is
+ * inside it, and none of `gone` is still fading out (a dialog hands the focus back to its opener as it
+ * leaves the page, and the one in front then pulls it to its own first control).
+ */
+async function dialogFocused(page: Page, testId: string, gone: string[]): Promise<void> {
+  await page.waitForFunction(
+    ({ id, others }) => {
+      const boxes = document.querySelectorAll(`[data-testid="${id}"]`);
+      if (boxes.length !== 1 || others.some((other) => document.querySelector(`[data-testid="${other}"]`))) return false;
+      return boxes[0].contains(document.activeElement);
+    },
+    { id: testId, others: gone },
+    { timeout: 15000 },
+  );
+}
+
 /** Answers the alert with its button `index` (tap or OK). */
 async function answerAlert(page: Page, index: number, keyboard = false): Promise<void> {
-  // The alert takes the focus once its fade-in ends; the dialog closed under it may hand the focus
-  // back to the screen a moment before that.
-  await page.waitForTimeout(350);
+  if (keyboard) await dialogFocused(page, 'settings-alert', ['pin-modal', 'settings-add-dialog']);
   await press(page, `settings-alert-button-${index}`, keyboard);
   await page.locator('[data-testid="settings-alert"]').waitFor({ state: 'detached', timeout: 10000 });
-  await page.waitForTimeout(350);
 }
 
 async function press(page: Page, testId: string, keyboard: boolean): Promise<void> {
   const target = byId(page, testId);
   if (keyboard) {
-    for (let i = 0; i < 20; i++) {
-      await target.focus();
-      await page.waitForTimeout(80);
-      if ((await activeTestId(page)) === testId) break;
-    }
+    await focusHeld(page, target, testId);
     await page.keyboard.press('Enter');
   } else {
     await target.click();
   }
-}
-
-async function activeTestId(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
 async function debugState(page: Page, label: string): Promise<void> {
@@ -87,14 +93,12 @@ async function enterPin(page: Page, pin: string, confirm: boolean, keyboard: boo
   await byId(page, 'pin-modal').waitFor();
   // Each step starts with four empty dots.
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="pin-dot-filled"]').length === 0);
-  // A freshly shown dialog takes the focus once its fade-in ends.
-  if (keyboard) await page.waitForTimeout(350);
+  // A freshly shown keypad takes the focus; a key focused before that would lose it again.
+  if (keyboard) await dialogFocused(page, 'pin-modal', ['settings-alert']);
   for (const digit of pin) await press(page, `pin-key-${digit}`, keyboard);
   await debugState(page, `typed ${pin}`);
   if (confirm) await press(page, 'pin-key-✓', keyboard);
   await debugState(page, `submitted ${pin}`);
-  await page.waitForTimeout(300);
-  await debugState(page, `after ${pin}`);
 }
 
 async function serversTitle(page: Page): Promise<string> {
@@ -229,10 +233,15 @@ async function settingsPath(page: Page, keyboard: boolean, shot: string): Promis
   await seedLocks(page, lockedChannels, lockedCategory);
   await press(page, 'settings-lock-open', keyboard);
   await byId(page, 'settings-lock-manager').waitFor();
-  // The manager gives its first row the focus once its fade-in ends: press the rows after that, or
-  // that late focus lands between two presses and one row is pressed twice.
-  await page.waitForTimeout(500);
   const keys = [`cat_${lockedCategory.category_id}`, ...lockedChannels.map((c) => `ch_${c.stream_id}`)];
+  if (keyboard) {
+    // The manager's own focus first; a row the user moves to at once keeps the focus, it is not
+    // pulled back to the last button while the manager settles.
+    await waitFocus(page, 'settings-lock-pin');
+    await byId(page, `settings-lock-row-${keys[0]}`).focus();
+    await page.waitForTimeout(1000);
+    assert.equal(await activeTestId(page), `settings-lock-row-${keys[0]}`, 'the row keeps the focus');
+  }
   for (const [i, key] of keys.entries()) {
     await press(page, `settings-lock-row-${key}`, keyboard);
     await page.waitForFunction(
@@ -361,7 +370,7 @@ describe('settings', () => {
       await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
       await openTab(page, 'settings', true);
       // The screen's first control takes the focus; down walks the screen to the last one.
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'settings-refresh', null, { timeout: 5000 });
+      await waitFocus(page, 'settings-refresh');
       const order = await focusOrder(page);
       const expected = ['settings-refresh', 'settings-lock-open', 'settings-report', 'settings-sign-out'];
       assert.deepEqual(order.filter((id) => expected.includes(id)), expected);
@@ -369,8 +378,7 @@ describe('settings', () => {
       await screenshot(page, 'settings-tv-bottom');
       // The rail is one step to the side of the content.
       await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(100);
-      assert.match((await activeTestId(page)) ?? '', /^tv-nav-rail-/);
+      await waitFocus(page, /^tv-nav-rail-/);
 
       await press(page, 'settings-refresh', true);
       assert.match(await alertText(page), /تحديث البيانات[\s\S]*سيتم تحديث جميع القنوات والأفلام من الخادم./);

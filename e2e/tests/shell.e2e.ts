@@ -4,7 +4,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, WEB_URL } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, until, waitFirstFocus, waitFocus, WEB_URL } from '../support';
 
 const MESSAGES = {
   emptyFields: 'يرجى ملء جميع الحقول',
@@ -216,19 +216,18 @@ describe('shell', () => {
     assert.equal(await page.locator('[data-testid=login-submit]').count(), 0);
     assert.equal(await page.getByRole('tablist').count(), 0, 'no tab bar on a TV');
     assert.equal(await railWidth(page), 64);
-    await page.waitForTimeout(500);
+    // The channels screen's own first focus, in its content and not on the rail.
+    const railOrContent = await waitFirstFocus(page);
+    assert.ok(!railOrContent.startsWith('tv-nav-rail'), 'focus starts in the screen content');
     await screenshot(page, 'shell-rail-collapsed');
-
-    const railOrContent = await activeTestId(page);
-    assert.ok(railOrContent && !railOrContent.startsWith('tv-nav-rail'), 'focus starts in the screen content');
     await moveFocusTo(page, 'ArrowRight', 'tv-nav-rail-entry');
     assert.equal(await railWidth(page), 180);
     await page.getByText('مسلسلات', { exact: true }).waitFor();
     await screenshot(page, 'shell-rail-expanded');
 
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(200);
-    assert.ok(!(await activeTestId(page))?.startsWith('tv-nav-rail'), 'focus left the rail');
+    await waitFocus(page, /^(?!tv-nav-rail)./);
+    await until('the rail to fold', async () => (await railWidth(page)) === 64).catch(() => undefined);
     assert.equal(await railWidth(page), 64);
 
     await moveFocusTo(page, 'ArrowRight', 'tv-nav-rail-entry');

@@ -40,8 +40,16 @@ export function useListEntryFocus<Zone extends string, T>(
     latest.current = list;
   });
   const base = memory.handlers.channel;
+  // The lead to the entry row under way: it ends once that row has the focus, so that a user who
+  // then steps back onto the row first landed on is not led away again.
+  const leading = useRef<{ target: string; timers: ReturnType<typeof setTimeout>[] } | null>(null);
+  const stopLeading = useCallback(() => {
+    leading.current?.timers.forEach(clearTimeout);
+    leading.current = null;
+  }, []);
   const onFocus = useCallback(
     (id: string) => {
+      if (leading.current?.target === id) stopLeading();
       const cameFrom = memory.zone();
       base.onFocus(id);
       const { items, keyOf, listRef, active } = latest.current;
@@ -54,19 +62,20 @@ export function useListEntryFocus<Zone extends string, T>(
         listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
       }
       // Once the row is rendered; given up as soon as the user moved on.
+      stopLeading();
       const timers: ReturnType<typeof setTimeout>[] = [];
+      leading.current = { target, timers };
       for (const ms of ENTRY_RETRY_MS) {
         timers.push(
           setTimeout(() => {
             const now = memory.focused('channel');
-            if (now === target) return timers.forEach(clearTimeout);
-            if (now !== id) return timers.forEach(clearTimeout);
+            if (now === target || now !== id) return stopLeading();
             memory.focusBack({ zone: 'channel', id: target });
           }, ms),
         );
       }
     },
-    [memory, base],
+    [memory, base, stopLeading],
   );
   return useMemo(
     () => ({ ...memory.handlers, channel: { onFocus, onBlur: base.onBlur } }),

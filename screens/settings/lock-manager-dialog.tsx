@@ -4,6 +4,7 @@ import { Modal, ScrollView, Text, View } from 'react-native';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
+import { useRegisteredCell } from '@/ui/use-tv-focus-memory';
 
 import { SettingsButton, type FocusZone } from './settings-blocks';
 import { LOCK_TEXTS as L, unlockSelectedText, type LockRow } from './settings-model';
@@ -63,7 +64,7 @@ export function LockManagerDialog({
                 {L.empty}
               </Text>
             ) : (
-              rows.map((row) => <LockEntry key={row.key} row={row} isTV={isTV} selected={selected.has(row.key)} onToggle={onToggle} />)
+              rows.map((row) => <LockEntry key={row.key} row={row} isTV={isTV} selected={selected.has(row.key)} onToggle={onToggle} focus={focus} />)
             )}
           </ScrollView>
           {selected.size > 0 ? (
@@ -81,18 +82,27 @@ const LockEntry = memo(function LockEntry({
   isTV,
   selected,
   onToggle,
+  focus,
 }: {
   row: LockRow;
   isTV: boolean;
   selected: boolean;
   onToggle: (key: string) => void;
+  focus?: FocusZone;
 }) {
   const category = row.kind === 'category';
+  const testID = `settings-lock-row-${row.key}`;
+  // A row reports its focus like the buttons do: the dialog's focus memory would otherwise take a
+  // focused row for "nothing focused" and pull the focus back to the last button a moment later.
+  const cell = useRegisteredCell(focus?.registry, testID);
   return (
     <TVFocusable
-      testID={`settings-lock-row-${row.key}`}
+      testID={testID}
       accessibilityState={{ selected }}
       focusColor={C.focus}
+      focusRef={focus ? cell : undefined}
+      onFocus={focus ? () => focus.handlers.onFocus(testID) : undefined}
+      onBlur={focus ? () => focus.handlers.onBlur(testID) : undefined}
       onPress={() => onToggle(row.key)}
       style={({ focused }) => [styles.lockRow, selected && styles.lockRowSelected, focused && styles.lockRowFocused]}
     >
