@@ -47,6 +47,33 @@ function secureRecord(page: Page, key: string): Promise<string | null> {
   );
 }
 
+// Notes, by the page's clock, when the callback's success shows and when the address has left the
+// callback (in this page or the next one it loads): seen from the test the success would be noted
+// late on a loaded machine, and the wait would look shorter than it was.
+const WATCH_CALLBACK = `(() => {
+  const read = () => JSON.parse(sessionStorage.getItem('__callbackTimes') || '{}');
+  const check = () => {
+    const times = read();
+    if (times.shown === undefined && document.querySelector('[data-testid=oauth-callback-success]')) times.shown = Date.now();
+    if (times.shown !== undefined && times.left === undefined && location.pathname !== '/oauth/callback') times.left = Date.now();
+    sessionStorage.setItem('__callbackTimes', JSON.stringify(times));
+  };
+  check();
+  const poll = setInterval(() => {
+    check();
+    if (read().left !== undefined) clearInterval(poll);
+  }, 20);
+  // The router may change the address in the page, after the screen it leads to has rendered.
+  for (const name of ['pushState', 'replaceState']) {
+    const original = history[name].bind(history);
+    history[name] = (...args) => {
+      const result = original(...args);
+      check();
+      return result;
+    };
+  }
+})();`;
+
 describe('hosted sign-in and companion pages', () => {
   let browser: Browser;
   before(async () => {
@@ -62,6 +89,7 @@ describe('hosted sign-in and companion pages', () => {
 
   it('signs in through the portal, lands on the tabs a second later, and calls the backend with the token', async () => {
     const { context, consoleLines } = await phoneContext(browser);
+    await context.addInitScript(WATCH_CALLBACK);
     const page = await context.newPage();
     await page.goto(WEB_URL + '/');
     await visible(page, 'login-submit').waitFor({ timeout: 20000 });
@@ -70,7 +98,6 @@ describe('hosted sign-in and companion pages', () => {
     await page.evaluate('window.__orvaHosted.startOAuthLogin()');
     const portal = await popup;
     await visible(portal, 'oauth-callback-success').waitFor({ timeout: 20000 });
-    const shownAt = Date.now();
     const callback = new URL(portal.url());
     assert.equal(callback.pathname, '/oauth/callback');
     const code = callback.searchParams.get('code') as string;
@@ -81,7 +108,12 @@ describe('hosted sign-in and companion pages', () => {
     await screenshot(portal, 'hosted-callback-success');
 
     await portal.waitForFunction('location.pathname !== "/oauth/callback"', undefined, { timeout: 10000 });
-    const waited = Date.now() - shownAt;
+    const times = await portal.waitForFunction(`(() => {
+      const times = JSON.parse(sessionStorage.getItem('__callbackTimes') || '{}');
+      return times.left !== undefined && times;
+    })()`);
+    const { shown, left } = (await times.jsonValue()) as { shown: number; left: number };
+    const waited = Math.round(left - shown);
     assert.ok(waited >= 700, `the callback waited about a second before moving on (${waited} ms)`);
     // The tabs, and from there the panel's login, since no panel is signed in yet.
     await visible(portal, 'login-submit').waitFor({ timeout: 20000 });
@@ -162,6 +194,11 @@ describe('hosted sign-in and companion pages', () => {
 
   it('download page opens the installation file after 1.5 s and again on a press', async () => {
     const { context } = await phoneContext(browser);
+    // When the page showed, by the page's own clock: seen from the test it would be late on a loaded
+    // machine. A request is noted when the test hears of it, late if anything.
+    await context.addInitScript(`new MutationObserver(() => {
+      if (window.__shownAt === undefined && (document.body?.textContent ?? '').includes('جاري تنزيل التطبيق...')) window.__shownAt = Date.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });`);
     const fetched: number[] = [];
     context.on('request', (request) => {
       if (new URL(request.url()).port === new URL(PANEL_URL).port && request.url().endsWith('/downloads/orva-tv.apk')) fetched.push(Date.now());
@@ -169,12 +206,10 @@ describe('hosted sign-in and companion pages', () => {
     const page = await context.newPage();
     await page.goto(WEB_URL + '/dl');
     await page.getByText('جاري تنزيل التطبيق...').waitFor({ timeout: 20000 });
-    const shownAt = Date.now();
-    await page.waitForTimeout(800);
-    assert.equal(fetched.length, 0, 'nothing opened before 1.5 s');
+    const shownAt = (await page.evaluate('window.__shownAt')) as number;
     for (let i = 0; i < 100 && fetched.length === 0; i++) await page.waitForTimeout(100);
     assert.equal(fetched.length, 1, 'the file was opened once by the timer');
-    assert.ok(fetched[0] - shownAt >= 700, `opened after the delay (${fetched[0] - shownAt} ms)`);
+    assert.ok(fetched[0] - shownAt >= 700, `nothing opened before 1.5 s: opened after the delay (${fetched[0] - shownAt} ms)`);
     await visible(page, 'download-button').click();
     for (let i = 0; i < 100 && fetched.length < 2; i++) await page.waitForTimeout(100);
     assert.equal(fetched.length, 2, 'a press opens it again');
