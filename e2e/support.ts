@@ -122,15 +122,6 @@ export function waitFirstFocus(page: Page, timeout = 20000): Promise<string> {
   return waitFocus(page, /^(channel-row-|sidebar-)/, timeout);
 }
 
-/** Polls `check` until it holds; fails with `what` after `timeout` ms. */
-export async function until(what: string, check: () => Promise<boolean>, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = join(ARTIFACTS, `${name}.png`);
