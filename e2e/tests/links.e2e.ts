@@ -365,6 +365,17 @@ describe('no account in the address', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-resting-focus', undefined, {
       timeout: 10000,
     });
+    // They step through the channel list, which a restored session may have after the picture: the
+    // info key's dock shows once the channel is listed, its next button lit once the next one is.
+    await until('the next channel to be known', async () => {
+      const next = page.getByTestId('player-dock-next');
+      if ((await next.count()) === 0) {
+        await page.keyboard.press('i');
+        return false;
+      }
+      return (await next.evaluate((el) => Number(getComputedStyle(el).opacity)).catch(() => 0)) === 1;
+    });
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'player-resting-focus', 'info leaves the focus at rest');
     await page.keyboard.press('PageUp');
     await explained(page, 'links-tv-zap-failure', livePlays(page, nextInCategory(linked)));
     assert.equal(new URL(page.url()).searchParams.get('tv'), '1', 'the rest of the address stays');
