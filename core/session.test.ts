@@ -329,14 +329,9 @@ describe('login', () => {
     expect(session.getState().cacheAge).toBe(0);
   });
 
-  it('asks for the live lists before it shows the signed-in screens, and takes them fresh over a cached copy', async () => {
+  it('asks for the live lists before it shows the signed-in screens, unless the server has them cached', async () => {
     const { session } = makeSession();
     await session.start();
-    const host = panel.url.replace('http://', '');
-    await session.operations.addNewServer(host, account());
-    const id = session.getState().servers.find((s) => s.name === host)!.id;
-    putCache(CACHE_KEYS.liveCategories, [], id);
-    putCache(CACHE_KEYS.liveChannels, [], id);
     let asked: string[] | null = null;
     session.subscribe(() => {
       if (asked === null && session.getState().isLoggedIn) asked = [...requests];
@@ -345,6 +340,17 @@ describe('login', () => {
     await session.operations.login(account());
     expect(asked).toEqual(expect.arrayContaining(['get_live_categories', 'get_live_streams']));
     expect(session.getState().liveChannels).toHaveLength(300);
+
+    // Signed out and in again within the day: the cached lists, the panel asked for nothing but the account.
+    const id = session.getState().activeServerId!;
+    putCache(CACHE_KEYS.liveCategories, [{ category_id: '1', category_name: 'مخزنة', parent_id: 0 }], id);
+    putCache(CACHE_KEYS.liveChannels, [], id);
+    await session.operations.logout();
+    requests = [];
+    await session.operations.login(account());
+    expect(requests.filter((r) => r.startsWith('get_live'))).toEqual([]);
+    expect(session.getState()).toMatchObject({ liveChannels: [], liveLoading: false, cacheAge: 0 });
+    expect(session.getState().liveCategories.map((c) => c.category_name)).toEqual(['مخزنة']);
   });
 
   it('shows the categories before the channels have come, and takes them back when the channels fail', async () => {

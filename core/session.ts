@@ -16,6 +16,7 @@ import { parseSavedCredentials, serialiseCredentials, serverDisplayName } from '
 import { createStateContainer, type Listener, type StateContainer } from './session-store';
 import type {
   AccountInfo,
+  CacheEntry,
   Credentials,
   LoadFailure,
   LiveCategory,
@@ -240,23 +241,34 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     set({ cacheAge: 0 });
   }
 
+  type CachedLive = [CacheEntry<LiveCategory[]> | null, CacheEntry<LiveStream[]> | null];
+
+  // The channel entry is read once for its list and its age: it is the large one.
+  const readCachedLive = (key: string): Promise<CachedLive> =>
+    Promise.all([
+      cache.loadCacheEntry<LiveCategory[]>(CACHE_KEYS.liveCategories, key),
+      cache.loadCacheEntry<LiveStream[]>(CACHE_KEYS.liveChannels, key),
+    ]);
+
+  const isWholeCache = ([categories, channels]: CachedLive): boolean =>
+    !!categories && !!channels && Array.isArray(categories.data) && Array.isArray(channels.data);
+
   /**
-   * Shows the server's live lists: the cached ones when they are there, else the server's. With
-   * `downloading` (a sign-in that started the download itself) the server's lists, without the cache.
+   * Shows the server's live lists: the cached ones when they are there, else the server's. A
+   * sign-in that has read the cache already passes what it found, or the download it started on a miss.
    */
-  async function loadLiveData(api: XtreamAPI, key: string, downloading?: LiveDownload): Promise<void> {
+  async function loadLiveData(
+    api: XtreamAPI,
+    key: string,
+    ready?: { cached: CachedLive } | { download: LiveDownload },
+  ): Promise<void> {
     set({ liveLoading: true, liveLoadFailure: null });
     // A failed cache write after the lists were shown is no failure to show.
     let shown = false;
     const started = generation;
     try {
-      // The channel entry is read once for its list and its age: it is the large one.
-      const [categories, channels] = downloading
-        ? [null, null]
-        : await Promise.all([
-            cache.loadCacheEntry<LiveCategory[]>(CACHE_KEYS.liveCategories, key),
-            cache.loadCacheEntry<LiveStream[]>(CACHE_KEYS.liveChannels, key),
-          ]);
+      const [categories, channels] =
+        ready && 'cached' in ready ? ready.cached : ready ? [null, null] : await readCachedLive(key);
       if (generation !== started) return;
       if (categories && channels && Array.isArray(categories.data) && Array.isArray(channels.data)) {
         set({ liveCategories: categories.data, liveChannels: channels.data, liveServerKey: key });
@@ -266,7 +278,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         const onShown = () => {
           shown = true;
         };
-        await fetchLiveFromServer(api, key, { liveLoading: false }, onShown, downloading);
+        await fetchLiveFromServer(api, key, { liveLoading: false }, onShown, ready && 'download' in ready ? ready.download : undefined);
       }
     } catch (error) {
       log(LOG_PREFIXES.live, error);
@@ -428,10 +440,11 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     await registry.setActiveServer(activeId);
 
     const servers = await registry.getServers();
-    // The lists are asked for before the screens are shown: the screens mount and read their
-    // personal data while the lists download, not after (a 16 MB answer keeps the thread busy
-    // while it streams in). A sign-in by the form takes the server's lists, not a cached copy.
-    const lists = downloadLiveLists(api);
+    // The cache is read, and on a miss the lists asked for, before the screens are shown: the
+    // screens mount and read their personal data while the lists download, not after (a 16 MB
+    // answer keeps the thread busy while it streams in). A cache that cannot be read counts as a miss.
+    const cached = await readCachedLive(activeId).catch((): CachedLive => [null, null]);
+    const ready = isWholeCache(cached) ? { cached } : { download: downloadLiveLists(api) };
     generation += 1;
     set({
       servers,
@@ -445,7 +458,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       liveLoading: true,
       savedLogin: null,
     });
-    await loadLiveData(api, activeId, lists);
+    await loadLiveData(api, activeId, ready);
   }
 
   async function switchServer(serverId: string): Promise<void> {
