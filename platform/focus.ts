@@ -56,3 +56,13 @@ export function moveFocus(direction: FocusDirection): boolean {
 export function focusElement(element: unknown): boolean {
   return focusEngine.focusElement(element);
 }
+
+/**
+ * Whether the web page has the focus on an element of its own (not on the page body): a control
+ * that no screen's focus memory knows, such as the navigation rail. Android answers false: there the
+ * native focus engine always holds one, and a screen cannot tell where.
+ */
+export function pageFocusOnElement(): boolean {
+  const page = (globalThis as { document?: { activeElement: unknown; body: unknown } }).document;
+  return page !== undefined && page.activeElement !== null && page.activeElement !== page.body;
+}

@@ -9,6 +9,7 @@ import { groupedChannelIndex } from '@/core/live-channel-groups';
 import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveCategory, LiveStream } from '@/core/types';
+import { pageFocusOnElement } from '@/platform/focus';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
 import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { isUnlockedInSession, LOCKED_SECTION_UNLOCK } from '@/stores/live-locks';
@@ -386,7 +387,9 @@ export function LiveTVScreen() {
   useEffect(() => {
     if (!isTV || !screenFocused || isLoading || liveLoading || !hasEntries || anyDialog) return undefined;
     const timer = setTimeout(() => {
-      if (focus.nothingFocused() && !focus.focusBack(focus.last())) focus.focusBack({ zone: 'sidebar', id: FAV1 });
+      // Focus on a control the memory does not know (the rail) stays where the user took it.
+      if (!focus.nothingFocused() || pageFocusOnElement()) return;
+      if (!focus.focusBack(focus.last())) focus.focusBack({ zone: 'sidebar', id: FAV1 });
     }, 150);
     return () => clearTimeout(timer);
   }, [isTV, screenFocused, isLoading, liveLoading, hasEntries, anyDialog, focus]);
