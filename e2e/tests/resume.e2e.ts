@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { activeTestId, launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage, until, waitFirstFocus, waitFocus } from '../support';
+import { activeTestId, launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, signIn, tvPage, until, waitFirstFocus, waitFocus } from '../support';
 
 type Movie = { stream_id: number; name: string; category_id: string };
 type Channel = { stream_id: number; name: string; category_id: string };
@@ -23,17 +23,6 @@ function visible(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
-async function signIn(page: Page, keyboard = false): Promise<void> {
-  const submit = page.getByTestId('login-submit');
-  await submit.waitFor({ timeout: 20000 });
-  if (keyboard) {
-    await submit.focus();
-    await page.keyboard.press('Enter');
-  } else {
-    await submit.click();
-  }
-  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
-}
 
 async function steerTo(page: Page, testId: string, keys: string[], max = 40): Promise<void> {
   for (const key of keys) {

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { normalizeSearchText } from '../../search/normalize-search-text';
-import { activeTestId, focusHeld, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, waitFirstFocus, waitFocus, WEB_URL } from '../support';
+import { activeTestId, focusHeld, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, waitFirstFocus, waitFocus, WEB_URL } from '../support';
 
 type Titled = { name: string | null; stream_id?: number | string; series_id?: number | string; category_id?: string };
 
@@ -29,17 +29,6 @@ const liveScreen = (page: Page): Locator => page.locator('[data-testid=live-tv-s
 const searchScreen = (page: Page): Locator => page.locator('[data-testid=search-screen]:visible');
 const dialog = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 
-async function signIn(page: Page, keyboard = false): Promise<void> {
-  const submit = page.getByTestId('login-submit');
-  await submit.waitFor({ timeout: 20000 });
-  if (keyboard) {
-    await submit.focus();
-    await page.keyboard.press('Enter');
-  } else {
-    await submit.click();
-  }
-  await liveScreen(page).waitFor({ timeout: 20000 });
-}
 
 /** Opens the live screen's search dialog and searches. */
 async function searchLive(page: Page, query: string, keyboard = false): Promise<void> {

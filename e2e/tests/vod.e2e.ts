@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { activeTestId, focusHeld, launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage, waitFirstFocus, waitFocus, WEB_URL } from '../support';
+import { activeTestId, focusHeld, launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, signIn, tvPage, waitFirstFocus, waitFocus, WEB_URL } from '../support';
 
 type Category = { category_id: string; category_name: string };
 type Movie = { stream_id: number; name: string; category_id: string; container_extension: string };
@@ -24,17 +24,6 @@ function dialog(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
-async function signIn(page: Page, keyboard = false): Promise<void> {
-  const submit = page.getByTestId('login-submit');
-  await submit.waitFor({ timeout: 20000 });
-  if (keyboard) {
-    await submit.focus();
-    await page.keyboard.press('Enter');
-  } else {
-    await submit.click();
-  }
-  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
-}
 
 async function tapPin(page: Page, pin: string, confirm: boolean): Promise<void> {
   const modal = dialog(page, 'pin-modal');
