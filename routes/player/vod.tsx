@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
+import type { VodPlayerParams } from '@/screens/vod-player/vod-player-model';
 import { VodPlayerScreen } from '@/screens/vod-player/vod-player-screen';
 import { APP_ROUTES } from '@/ui/app-routes';
 import { useLinkAddress } from '@/ui/use-link-address';
@@ -8,17 +9,7 @@ import { useLinkAddress } from '@/ui/use-link-address';
 const first = (value: string | string[] | undefined): string => (Array.isArray(value) ? value[0] : value) ?? '';
 
 export default function VodPlayerRoute() {
-  const raw = useLocalSearchParams<{
-    url?: string;
-    name?: string;
-    icon?: string;
-    titleKind?: string;
-    titleId?: string;
-    streamId?: string;
-    extension?: string;
-    seriesId?: string;
-    resume?: string;
-  }>();
+  const raw = useLocalSearchParams<{ [K in keyof VodPlayerParams]?: string }>();
   const url = useLinkAddress(APP_ROUTES.vodPlayer, first(raw.url));
   const { name, titleKind, titleId, streamId, extension, seriesId, resume } = raw;
   const params = useMemo(

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { SectionEntry } from '@/screens/live-tv/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
+import { useCentredIndex } from '@/ui/use-centred-index';
 
 /**
  * The guide's section chips, virtualised: a panel with 1 500 categories draws only the chips near
@@ -114,16 +115,7 @@ function ChipList({ shown, selected, isTV, onSelect, cells, nextFocusDown, revea
   const index = at < 0 ? (WEB_CHIPS ? shown.length - 1 : 0) : at;
   // The first drawing starts at the selected chip; later changes scroll to it.
   const [initial] = useState(index);
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      try {
-        list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
-      } catch {
-        // Not laid out yet: the next change scrolls it.
-      }
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [index, shown, revealTick]);
+  useCentredIndex(list, index, shown, revealTick);
   const renderItem = useCallback(
     ({ item }: { item: SectionEntry }) => (
       <GuideChip id={item.id} label={item.label} selected={item.id === selected} isTV={isTV} onPress={onSelect} cells={cells} nextFocusDown={nextFocusDown} />

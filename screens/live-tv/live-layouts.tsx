@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
@@ -10,6 +10,7 @@ import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
 import { usePreferredFocusOnce } from '@/ui/use-preferred-focus-once';
+import { useCentredIndex } from '@/ui/use-centred-index';
 import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
 import type { ReorderTarget } from './live-keys';
@@ -41,18 +42,7 @@ function ChipBar({
   const list = useRef<FlashListRef<SectionEntry> | null>(null);
   const shown = useMemo(() => (WEB_CHIPS ? [...entries].reverse() : entries), [entries]);
   const at = shown.findIndex((entry) => entry.id === selected);
-  useEffect(() => {
-    const index = at < 0 ? (WEB_CHIPS ? shown.length - 1 : 0) : at;
-    if (index < 0) return;
-    const timer = setTimeout(() => {
-      try {
-        list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
-      } catch {
-        // Not laid out yet: the next change scrolls it.
-      }
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [at, shown]);
+  useCentredIndex(list, at < 0 ? (WEB_CHIPS ? shown.length - 1 : 0) : at, shown);
   return (
     <View style={[styles.chipBar, CHIP_BAR_DIRECTION]} testID="live-chip-bar">
       <FlashList
