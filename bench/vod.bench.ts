@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import type { LiveCategory, VodStream } from '../core/types';
-import { KEEP_NAMES, launchBrowser } from '../e2e/support';
+import { KEEP_NAMES, launchBrowser, putStoredValues } from '../e2e/support';
 import { startPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
 import { fastScroll, timeToPaint } from './live-screen.bench';
@@ -158,20 +158,7 @@ export async function runVodBench(report: Report): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const page = await newPage(browser, 'phone', web.url);
       await signIn(page);
-      await page.evaluate(
-        (entries) =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('orva-kv');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const tx = open.result.transaction('values', 'readwrite');
-              for (const [key, value] of Object.entries(entries)) tx.objectStore('values').put(value, key);
-              tx.oncomplete = () => resolve();
-              tx.onerror = () => reject(tx.error);
-            };
-          }),
-        seeded,
-      );
+      await putStoredValues(page, seeded);
       await page.getByRole('tab', { name: 'أفلام' }).click();
       await page.locator(card(listA[0].stream_id)).waitFor({ timeout: 60000 });
       await page.goto(web.url);

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, tvPage } from '../support';
+import { launchBrowser, panelAdmin, PANEL_URL, phonePage, putStoredValues, screenshot, tvPage } from '../support';
 
 type Channel = { stream_id: number; name: string; category_id: string; tv_archive: number; epg_channel_id: string };
 type Category = { category_id: string; category_name: string };
@@ -357,19 +357,10 @@ describe('programme guide', () => {
     await signIn(page);
     const [lockedCategory, openCategory] = data.categories;
     const lockedChannel = data.channels.find((c) => c.category_id === openCategory.category_id)!;
-    await page.evaluate(
-      ({ category, channel }) =>
-        new Promise<void>((resolve) => {
-          const open = indexedDB.open('orva-kv');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('values', 'readwrite');
-            tx.objectStore('values').put(JSON.stringify([{ categoryId: category, name: 'x', type: 'live', lockedAt: 1 }]), 'kesh_locked_categories');
-            tx.objectStore('values').put(JSON.stringify([{ streamId: channel, name: 'x', categoryId: '', lockedAt: 1 }]), 'kesh_locked_channels');
-            tx.oncomplete = () => resolve();
-          };
-        }),
-      { category: lockedCategory.category_id, channel: String(lockedChannel.stream_id) },
-    );
+    await putStoredValues(page, {
+      kesh_locked_categories: JSON.stringify([{ categoryId: lockedCategory.category_id, name: 'x', type: 'live', lockedAt: 1 }]),
+      kesh_locked_channels: JSON.stringify([{ streamId: String(lockedChannel.stream_id), name: 'x', categoryId: '', lockedAt: 1 }]),
+    });
     await page.goto(new URL(page.url()).origin + '/guide');
     await guide(page).waitFor({ timeout: 20000 });
     await guide(page).getByTestId(`guide-section-${openCategory.category_id}`).waitFor({ timeout: 10000 });

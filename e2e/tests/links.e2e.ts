@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage, until } from '../support';
+import { launchBrowser, PANEL_URL, phonePage, putStoredValues, screenshot, tvPage, until } from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
 const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
@@ -32,20 +32,10 @@ async function signIn(page: Page): Promise<void> {
 
 /** A lock PIN (kept where an earlier installation left it: the app moves it to the secure store) and one locked channel. */
 function lockChannel(page: Page, channel: Channel): Promise<void> {
-  return page.evaluate(
-    ({ id, category, pin }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('orva-kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(pin, 'kesh_lock_pin');
-          tx.objectStore('values').put(JSON.stringify([{ streamId: id, name: 'x', categoryId: category, lockedAt: 1 }]), 'kesh_locked_channels');
-          tx.oncomplete = () => resolve();
-        };
-      }),
-    { id: String(channel.stream_id), category: channel.category_id, pin: PIN },
-  );
+  return putStoredValues(page, {
+    kesh_lock_pin: PIN,
+    kesh_locked_channels: JSON.stringify([{ streamId: String(channel.stream_id), name: 'x', categoryId: channel.category_id, lockedAt: 1 }]),
+  });
 }
 
 const videoSrc = (page: Page) => page.evaluate(() => document.querySelector('video')?.getAttribute('src') ?? '');

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { activeTestId, focusHeld, launchBrowser, PANEL_URL, phonePage, screenshot, tvPage, waitFocus } from '../support';
+import { activeTestId, focusHeld, launchBrowser, PANEL_URL, phonePage, putStoredValues, screenshot, tvPage, waitFocus } from '../support';
 
 type Category = { category_id: string; category_name: string };
 type Channel = { stream_id: number; name: string; category_id: string };
@@ -116,20 +116,7 @@ async function seedLocks(page: Page, channels: Channel[], category: Category): P
       { categoryId: category.category_id, name: category.category_name, type: 'live', lockedAt: now },
     ]),
   };
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('orva-kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          for (const [key, value] of Object.entries(entries)) tx.objectStore('values').put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    values,
-  );
+  await putStoredValues(page, values);
 }
 
 async function fill(page: Page, testId: string, text: string, keyboard: boolean): Promise<void> {
