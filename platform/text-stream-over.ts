@@ -7,6 +7,8 @@ interface StreamingResponse {
   text(): Promise<string>;
 }
 
+const DECODE_PIECE_BYTES = 65_536;
+
 /** A text stream over a fetch whose response has a readable body (or, failing that, its whole text). */
 export function textStreamOver(fetchFn: (url: string, init: RequestInit) => Promise<StreamingResponse>): OpenTextStream {
   return async (url, options = {}) => {
@@ -32,7 +34,11 @@ export function textStreamOver(fetchFn: (url: string, init: RequestInit) => Prom
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          if (value && value.length) yield decoder.decode(value, { stream: true });
+          if (!value || !value.length) continue;
+          // A read can return megabytes; decoded in pieces, the reader can pause between them.
+          for (let at = 0; at < value.length; at += DECODE_PIECE_BYTES) {
+            yield decoder.decode(value.length <= DECODE_PIECE_BYTES ? value : value.subarray(at, at + DECODE_PIECE_BYTES), { stream: true });
+          }
         }
         const rest = decoder.decode();
         if (rest) yield rest;

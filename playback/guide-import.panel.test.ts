@@ -71,6 +71,49 @@ describe('guide import', () => {
     expect(db.generations('s1')).toEqual([first.generation]);
   });
 
+  it('a write that fails while the next batch is parsed fails the import and keeps the previous guide', async () => {
+    const db = new MemoryProgrammeDb();
+    const first = await run(db);
+    db.failNextWrite(new Error('disk full'), 1);
+    await expect(run(db)).rejects.toThrow('disk full');
+    expect(await readGuideMeta('s1', db)).toEqual(first);
+    expect(db.generations('s1')).toEqual([first.generation]);
+  });
+
+  it('hands the thread back while it parses one read of megabytes', async () => {
+    const db = new MemoryProgrammeDb();
+    const start = Date.now() - 3600_000;
+    const stamp = (ms: number) => new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
+    let doc = '<tv>';
+    for (let k = 0; k < 8000; k++) {
+      doc += `<programme start="${stamp(start + k * 60_000)}" stop="${stamp(start + (k + 1) * 60_000)}" channel="ch1.ar"><title>برنامج ${k}</title><desc>${'وصف '.repeat(20)}</desc></programme>`;
+    }
+    doc += '</tv>';
+    const oneRead: OpenTextStream = async () => ({
+      status: 200,
+      ok: true,
+      cancel: () => undefined,
+      chunks: (async function* () {
+        yield doc;
+      })(),
+    });
+    // A clock that moves a millisecond per look: every look finds the slice used up.
+    let clock = Date.now();
+    let turns = 0;
+    let importing = true;
+    const other = () => {
+      turns += 1;
+      if (importing) setTimeout(other, 0);
+    };
+    setTimeout(other, 0);
+    const meta = await run(db, { open: oneRead, now: () => (clock += 1), sliceMs: 1 });
+    importing = false;
+    expect(meta.programmes).toBeGreaterThan(1000);
+    // The 1.7 MB read is parsed in pieces, with other work run between them.
+    expect(doc.length).toBeGreaterThan(1_500_000);
+    expect(turns).toBeGreaterThan(50);
+  });
+
   it('a cancelled import leaves nothing of itself', async () => {
     const db = new MemoryProgrammeDb();
     const controller = new AbortController();

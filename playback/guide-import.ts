@@ -5,10 +5,11 @@
 import { idText } from '@/core/ids';
 import type { Credentials } from '@/core/types';
 import { XTREAM_USER_AGENT } from '@/core/xtream-api';
+import { nextTask } from '@/platform/next-task';
 import { getProgrammeDb, type ProgrammeDb } from '@/platform/programme-db';
 import { openTextStream, type OpenTextStream } from '@/platform/text-stream';
 
-import { guideWindow, GuideWriter, readGuideMeta, type GuideMeta } from './programme-store';
+import { archiveDaysOf, guideWindowOf, GuideWriter, readGuideMeta, type GuideMeta } from './programme-store';
 import { createXmltvReader } from './xmltv-reader';
 
 /** The account's XMLTV address: user name and password percent-encoded as in the API's query. */
@@ -21,12 +22,14 @@ export function xmltvUrl(credentials: Credentials): string {
 /** The XMLTV channel ids of the panel's channels: the only ones whose programmes are kept. */
 export function guideChannelIds(channels: readonly unknown[]): Set<string> {
   const ids = new Set<string>();
-  for (const channel of channels) {
-    if (!channel || typeof channel !== 'object') continue;
-    const id = idText((channel as { epg_channel_id?: unknown }).epg_channel_id).trim();
-    if (id !== '') ids.add(id);
-  }
+  for (const channel of channels) addGuideChannelId(ids, channel);
   return ids;
+}
+
+function addGuideChannelId(ids: Set<string>, channel: unknown): void {
+  if (!channel || typeof channel !== 'object') return;
+  const id = idText((channel as { epg_channel_id?: unknown }).epg_channel_id).trim();
+  if (id !== '') ids.add(id);
 }
 
 export interface GuideImportInput {
@@ -47,7 +50,11 @@ export const GUIDE_IMPORT_ERRORS = {
   aborted: 'guide: import cancelled',
 } as const;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Text parsed between two looks at the clock: a network read can hand over megabytes at once, and
+ * parsing them in one go would hold the screen for a tenth of a second or more.
+ */
+export const PARSE_PIECE_CHARS = 16_384;
 
 /** Imports the guide; resolves with the new guide's record, fails leaving the previous guide. */
 export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
@@ -55,8 +62,29 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
   const now = input.now ?? Date.now;
   const sliceMs = input.sliceMs ?? 8;
   const started = now();
-  const window = guideWindow(started, input.liveChannels);
-  const wanted = guideChannelIds(input.liveChannels);
+  const aborted = () => input.signal?.aborted === true;
+  let sliceStart = started;
+  // Parsing runs on the UI thread: it hands the thread back between slices so frames keep painting.
+  const pause = async () => {
+    if (now() - sliceStart < sliceMs) return;
+    await nextTask();
+    sliceStart = now();
+  };
+
+  // 50 000 channels take a tenth of a second to look through: that too goes in slices.
+  const wanted = new Set<string>();
+  let archiveDays = 1;
+  const channels = input.liveChannels;
+  for (let i = 0; i < channels.length; i++) {
+    addGuideChannelId(wanted, channels[i]);
+    const days = archiveDaysOf(channels[i] as object);
+    if (days > archiveDays) archiveDays = days;
+    if (i % 1024 === 1023) {
+      await pause();
+      if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
+    }
+  }
+  const window = guideWindowOf(started, archiveDays);
   const writer = new GuideWriter(db, input.server, window, started);
   let full = false;
   const reader = createXmltvReader({
@@ -65,9 +93,17 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
       if (writer.add(p)) full = true;
     },
   });
-  const aborted = () => input.signal?.aborted === true;
 
   let stream: Awaited<ReturnType<OpenTextStream>> | null = null;
+  // One batch is written while the next is parsed; the next write waits for it, so at most two
+  // batches are held and a failed write still fails the import before anything is named complete.
+  let writing: Promise<void> | null = null;
+  const startWrite = async () => {
+    if (writing) await writing;
+    writing = writer.flush();
+    // Its failure is read by the next await of it; until then it must not count as unhandled.
+    writing.catch(() => undefined);
+  };
   try {
     // Whatever an earlier, interrupted import left behind goes first.
     const previous = await readGuideMeta(input.server, db);
@@ -78,25 +114,25 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
       signal: input.signal,
     });
     if (!stream.ok) throw new Error(GUIDE_IMPORT_ERRORS.status);
-    let sliceStart = now();
     for await (const text of stream.chunks) {
-      if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
-      reader.write(text);
-      if (full) {
-        full = false;
-        await writer.flush();
-      }
-      // Parsing runs on the UI thread: hand it back between slices so frames keep painting.
-      if (now() - sliceStart >= sliceMs) {
-        await nextTask();
-        sliceStart = now();
+      for (let at = 0; at < text.length; at += PARSE_PIECE_CHARS) {
+        if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
+        reader.write(at === 0 && text.length <= PARSE_PIECE_CHARS ? text : text.slice(at, at + PARSE_PIECE_CHARS));
+        if (full) {
+          full = false;
+          await startWrite();
+        }
+        await pause();
       }
     }
     if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
     reader.close();
+    if (writing) await writing;
     return await writer.commit(now());
   } catch (error) {
     stream?.cancel();
+    // A write still under way would land after the clean-up below and leave its buckets behind.
+    if (writing) await (writing as Promise<void>).catch(() => undefined);
     await writer.abort().catch(() => undefined);
     throw error;
   }

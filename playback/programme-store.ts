@@ -12,7 +12,7 @@ export const DAY_MS = 86_400_000;
 /** How far ahead the guide is kept. */
 export const GUIDE_AHEAD_MS = 7 * DAY_MS;
 /** Programmes buffered before a write: bounds the memory an import holds. */
-export const WRITE_BATCH_PROGRAMMES = 5_000;
+export const WRITE_BATCH_PROGRAMMES = 2_000;
 
 export interface StoredProgramme {
   channel: string;
@@ -57,7 +57,12 @@ export function guideWindow(now: number, channels: readonly unknown[]): GuideWin
     const d = archiveDaysOf(channel as object);
     if (d > days) days = d;
   }
-  return { from: now - days * DAY_MS, to: now + GUIDE_AHEAD_MS };
+  return guideWindowOf(now, days);
+}
+
+/** The window for the largest archive of the channels, in days. */
+export function guideWindowOf(now: number, archiveDays: number): GuideWindow {
+  return { from: now - Math.max(1, archiveDays) * DAY_MS, to: now + GUIDE_AHEAD_MS };
 }
 
 function parseMeta(raw: string | null): GuideMeta | null {
@@ -83,8 +88,15 @@ export async function readGuideMeta(server: string, db: ProgrammeDb = getProgram
 }
 
 /** Writes one import's programmes into a new generation; nothing of it is read before `commit`. */
+interface PendingBucket {
+  channel: string;
+  day: number;
+  programmes: PackedProgramme[];
+}
+
 export class GuideWriter {
-  private pending = new Map<string, { channel: string; day: number; programmes: PackedProgramme[] }>();
+  private pending = new Map<string, PendingBucket>();
+  private last: PendingBucket | null = null;
   private pendingCount = 0;
   private flushes = 0;
   private written = 0;
@@ -104,11 +116,19 @@ export class GuideWriter {
   add(p: GuideProgramme): boolean {
     if (!(p.stop > this.window.from) || !(p.start < this.window.to)) return this.pendingCount >= WRITE_BATCH_PROGRAMMES;
     const day = dayOf(p.start);
-    const key = p.channel + '\n' + day;
-    const bucket = this.pending.get(key);
     const packed: PackedProgramme = [p.start, p.stop, p.title, p.description];
-    if (bucket) bucket.programmes.push(packed);
-    else this.pending.set(key, { channel: p.channel, day, programmes: [packed] });
+    // Guides list a channel's programmes together: most go to the bucket the one before went to.
+    let bucket = this.last;
+    if (!bucket || bucket.channel !== p.channel || bucket.day !== day) {
+      const key = p.channel + '\n' + day;
+      bucket = this.pending.get(key) ?? null;
+      if (!bucket) {
+        bucket = { channel: p.channel, day, programmes: [] };
+        this.pending.set(key, bucket);
+      }
+      this.last = bucket;
+    }
+    bucket.programmes.push(packed);
     this.pendingCount += 1;
     return this.pendingCount >= WRITE_BATCH_PROGRAMMES;
   }
@@ -127,6 +147,7 @@ export class GuideWriter {
     }
     const count = this.pendingCount;
     this.pending = new Map();
+    this.last = null;
     this.pendingCount = 0;
     try {
       await this.db.putBuckets(buckets);
@@ -157,6 +178,7 @@ export class GuideWriter {
   /** Drops what this import wrote; the complete guide stays. */
   async abort(): Promise<void> {
     this.pending = new Map();
+    this.last = null;
     this.pendingCount = 0;
     const meta = await readGuideMeta(this.server, this.db);
     await this.db.deleteGenerationsExcept(this.server, meta ? meta.generation : null).catch(() => undefined);

@@ -55,25 +55,49 @@ const XMLTV_TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{
  */
 export function parseXmltvTime(text: string | undefined): number | null {
   if (typeof text !== 'string') return null;
+  // Nearly every panel writes "YYYYMMDDhhmmss +hhmm": read that without a match object.
+  if (text.length === 20 && text.charCodeAt(14) === 32) {
+    const sign = text.charCodeAt(15);
+    if (sign === 43 || sign === 45) {
+      const y = digits(text, 0, 4);
+      const mo = digits(text, 4, 2);
+      const d = digits(text, 6, 2);
+      const h = digits(text, 8, 2);
+      const mi = digits(text, 10, 2);
+      const s = digits(text, 12, 2);
+      const oh = digits(text, 16, 2);
+      const om = digits(text, 18, 2);
+      if ((y | mo | d | h | mi | s | oh | om) >= 0) return timeOf(y, mo, d, h, mi, s, sign === 45 ? -1 : 1, oh, om);
+    }
+  }
   const m = XMLTV_TIME.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h, mi, s = '00', sign, oh, om] = m;
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
+  return timeOf(Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s), sign ? (sign === '-' ? -1 : 1) : 0, Number(oh), Number(om));
+}
+
+/** The decimal number written in `count` digits at `at`, or -1 when one of them is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** `sign` 0: no offset (UTC). */
+function timeOf(y: number, month: number, day: number, hour: number, minute: number, second: number, sign: number, offHours: number, offMinutes: number): number | null {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return null;
   let offset = 0;
-  if (sign) {
-    const offHours = Number(oh);
-    const offMinutes = Number(om);
+  if (sign !== 0) {
     if (offMinutes > 59 || offHours * 60 + offMinutes > 14 * 60) return null;
-    offset = (sign === '-' ? -1 : 1) * (offHours * 60 + offMinutes) * 60_000;
+    offset = sign * (offHours * 60 + offMinutes) * 60_000;
   }
-  const utc = Date.UTC(Number(y), month - 1, day, hour, minute, second);
+  const utc = Date.UTC(y, month - 1, day, hour, minute, second);
   // Date.UTC rolls 31 February over into March: such a date is a broken record.
-  if (new Date(utc).getUTCDate() !== day) return null;
+  if (day > 28 && new Date(utc).getUTCDate() !== day) return null;
   return utc - offset;
 }
 
