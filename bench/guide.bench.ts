@@ -151,26 +151,47 @@ async function measureImport(page: Page, cdp: CDPSession, report: Report): Promi
   // What the import keeps alive, apart from the garbage the collector has not taken yet.
   let peakLive = before;
   let meta: Meta | null = null;
+  // The forced collections stop the page for 100–200 ms each: the frames they hold up are the
+  // bench's, not the app's, and are left out of the longest frame.
+  const collections: Array<[number, number]> = [];
   const deadline = Date.now() + 15 * 60_000;
   for (let i = 1; !meta && Date.now() < deadline; i++) {
     peak = Math.max(peak, await heap(cdp));
     await new Promise((r) => setTimeout(r, 100));
     if (i % 20 === 0) {
+      const from = Date.now();
       await cdp.send('HeapProfiler.collectGarbage');
+      collections.push([from, Date.now()]);
       peakLive = Math.max(peakLive, await heap(cdp));
       meta = await readMeta(page);
     }
   }
   if (!meta) throw new Error('the guide import did not finish');
   const frames = (await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)) as number[];
+  // A frame's edges come from the page's clock, a collection's from this process's: a frame's
+  // length either side is allowed for the difference.
+  const forced = (from: number, to: number) => collections.some(([a, b]) => from < b + 17 && to > a - 17);
   let longest = 0;
+  let longAll = 0;
+  let over50 = 0;
   for (let i = 1; i < frames.length; i++) {
-    if (frames[i] >= meta.generation && frames[i - 1] <= meta.importedAt) longest = Math.max(longest, frames[i] - frames[i - 1]);
+    if (!(frames[i] >= meta.generation && frames[i - 1] <= meta.importedAt)) continue;
+    const length = frames[i] - frames[i - 1];
+    longAll = Math.max(longAll, length);
+    if (forced(frames[i - 1], frames[i])) continue;
+    longest = Math.max(longest, length);
+    if (length > 50) over50 += 1;
   }
+  const pauses = collections.map(([a, b]) => b - a);
   report({ name: 'guide: import of the XMLTV guide', value: meta.importedAt - meta.generation, unit: 'ms', note: `${meta.programmes} programmes, 50 000 channels` });
   report({ name: 'guide: peak JS heap above its level before', value: (peak - before) / 1048576, unit: 'MB', note: 'garbage included' });
   report({ name: 'guide: peak live JS heap above its level before', value: (peakLive - before) / 1048576, unit: 'MB', note: 'after collections; goal < 64 MB' });
-  report({ name: 'guide: longest frame on the live screen meanwhile', value: longest, unit: 'ms' });
+  report({
+    name: 'guide: longest frame on the live screen meanwhile',
+    value: longest,
+    unit: 'ms',
+    note: `${over50} over 50 ms; the bench's ${pauses.length} forced collections (${Math.min(...pauses)}–${Math.max(...pauses)} ms) left out, with them ${longAll.toFixed(0)} ms`,
+  });
   return meta;
 }
 
