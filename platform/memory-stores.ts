@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key-value-store';
+import { noteKeyWrites, type KeyValueStore } from './key-value-store';
 import type { SecureStore } from './secure-store';
 
 type Fault = { error: Error } | null;
@@ -26,20 +26,25 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.writeFault = { error };
   }
 
-  private takeRead(): void {
+  private takeRead(keys: readonly string[] = []): void {
     const fault = this.readFault;
     this.readFault = null;
-    if (fault) throw fault.error;
+    if (fault) {
+      noteKeyWrites(keys);
+      throw fault.error;
+    }
   }
 
-  private takeWrite(): void {
+  private takeWrite(keys: readonly string[]): void {
     const fault = this.writeFault;
     this.writeFault = null;
+    // What a failed write left behind is unknown to a reader: it counts as a write too.
+    noteKeyWrites(keys);
     if (fault) throw fault.error;
   }
 
   async get(key: string): Promise<string | null> {
-    this.takeRead();
+    this.takeRead([key]);
     return this.data.has(key) ? (this.data.get(key) as string) : null;
   }
 
@@ -49,13 +54,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    this.takeWrite();
+    this.takeWrite([key]);
     this.data.set(key, String(value));
     this.writes.push({ op: 'set', key, value: String(value) });
   }
 
   async remove(key: string): Promise<void> {
-    this.takeWrite();
+    this.takeWrite([key]);
     this.data.delete(key);
     this.writes.push({ op: 'remove', key });
   }
@@ -66,7 +71,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async multiRemove(keys: string[]): Promise<void> {
-    this.takeWrite();
+    this.takeWrite(keys);
     for (const key of keys) {
       this.data.delete(key);
       this.writes.push({ op: 'remove', key });

@@ -52,6 +52,11 @@ function fav2Key(serverKey: string): string {
   return `kesh_fav2_${serverKeyOf(serverKey)}`;
 }
 
+/** The keys of a server's two favourites lists. */
+export function favouritesKeys(serverKey: string): string[] {
+  return [fav1Key(serverKey), fav2Key(serverKey)];
+}
+
 export function channelOrderKey(categoryId: Id): string {
   return `kesh_tv_ch_order_${idText(categoryId)}`;
 }

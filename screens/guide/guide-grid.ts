@@ -20,10 +20,18 @@ export interface TimeBounds {
   latest: number;
 }
 
+// The store's window around the moment 0, per channel list: it only shifts with the clock, and a
+// list of 50 000 channels is not walked again at every open.
+const windowAtZero = new WeakMap<readonly unknown[], { from: number; to: number }>();
+
 /** How far the grid may move: the store's window (back to the largest archive, a week ahead). */
 export function timeBounds(now: number, channels: readonly unknown[]): TimeBounds {
-  const w = guideWindow(now, channels);
-  return { earliest: Math.floor(w.from / SLOT_MS) * SLOT_MS, latest: w.to };
+  let w = windowAtZero.get(channels);
+  if (!w) {
+    w = guideWindow(0, channels);
+    windowAtZero.set(channels, w);
+  }
+  return { earliest: Math.floor((now + w.from) / SLOT_MS) * SLOT_MS, latest: now + w.to };
 }
 
 /** At first the current half hour stands at the right edge (the start side), later times to the left. */

@@ -46,6 +46,8 @@ const ROW_MARGIN = 12;
 const keyOf = (channel: LiveStream) => idText(channel.stream_id);
 const wallClock = () => Date.now();
 const NO_PROGRAMMES: readonly StoredProgramme[] = [];
+// The list draws a screenful of rows in its first pass instead of growing two rows per layout.
+const FIRST_DRAW = { initialDrawBatchSize: 16 };
 
 /** Catch-up route parameters of a past programme. */
 export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
@@ -370,6 +372,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
             extraData={renderRow}
             onViewableItemsChanged={onViewable}
             drawDistance={drawAhead ? metrics.rowHeight * 6 : 0}
+            overrideProps={FIRST_DRAW}
           />
           <NowLine now={now} windowStart={windowStart} span={span} metrics={metrics} />
         </View>

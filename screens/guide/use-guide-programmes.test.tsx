@@ -4,7 +4,7 @@ import { MemoryProgrammeDb } from '@/platform/memory-programme-db';
 import { setProgrammeDb } from '@/platform/programme-db';
 import { DAY_MS, GuideWriter, notifyGuideChanged } from '@/playback/programme-store';
 
-import { useGuideProgrammes } from './use-guide-programmes';
+import { forgetPrimedGuideProgrammes, primeGuideProgrammes, useGuideProgrammes } from './use-guide-programmes';
 
 const H = 3600_000;
 const T0 = Date.UTC(2026, 11, 23, 12, 0);
@@ -39,7 +39,10 @@ async function guideDb() {
 }
 
 describe('useGuideProgrammes', () => {
-  afterEach(() => setProgrammeDb(null));
+  afterEach(() => {
+    setProgrammeDb(null);
+    forgetPrimedGuideProgrammes();
+  });
 
   it('reads the rows in view again when the guide is imported while the screen is open, and drops the other server', async () => {
     const db = new MemoryProgrammeDb();
@@ -92,5 +95,39 @@ describe('useGuideProgrammes', () => {
     await waitFor(() => expect(result.current.isLoaded('b')).toBe(true));
     expect(reads.length).toBe(before + 1);
     expect(result.current.programmesOf('a').some((p) => p.start <= T0 + 24 * H && p.stop > T0 + 24 * H)).toBe(true);
+  });
+
+  it('starts from the rows read ahead: drawn in the first render, read in flight taken over, dropped by an import', async () => {
+    const reads = await guideDb();
+    primeGuideProgrammes(SERVER, ['a', 'b'], T0, 3 * H);
+    await waitFor(() => expect(reads).toHaveLength(1));
+    await act(async () => undefined);
+    const opened = renderHook(() => useGuideProgrammes(SERVER, T0, 3 * H));
+    // Read ahead: there at once, and not read again when the rows ask for them.
+    expect(opened.result.current.isLoaded('a')).toBe(true);
+    expect(opened.result.current.programmesOf('b').some((p) => p.start <= T0 && p.stop > T0)).toBe(true);
+    act(() => opened.result.current.want(['a', 'b', 'c']));
+    await waitFor(() => expect(opened.result.current.isLoaded('c')).toBe(true));
+    expect(reads).toEqual([['a', 'b'], ['c']]);
+    opened.unmount();
+
+    // Another server's rows are not this one's.
+    expect(renderHook(() => useGuideProgrammes('other', T0, 3 * H)).result.current.isLoaded('a')).toBe(false);
+
+    // The guide opens while the read ahead still runs: its rows wait for that read, not a second one.
+    forgetPrimedGuideProgrammes();
+    reads.length = 0;
+    primeGuideProgrammes(SERVER, ['d', 'e'], T0, 3 * H);
+    const early = renderHook(() => useGuideProgrammes(SERVER, T0, 3 * H));
+    expect(early.result.current.isLoaded('d')).toBe(false);
+    act(() => early.result.current.want(['d', 'e']));
+    await waitFor(() => expect(early.result.current.isLoaded('e')).toBe(true));
+    expect(reads).toEqual([['d', 'e']]);
+    expect(early.result.current.programmesOf('d').length).toBeGreaterThan(0);
+    early.unmount();
+
+    // A new import: what was read ahead belongs to the guide it replaced.
+    await act(() => importInto(new MemoryProgrammeDb(), SERVER, { d: 'new' }, 2));
+    expect(renderHook(() => useGuideProgrammes(SERVER, T0, 3 * H)).result.current.isLoaded('d')).toBe(false);
   });
 });

@@ -36,10 +36,13 @@ export function initialGuideSection(asked: string, visible: readonly LiveCategor
  * the guide lists nothing.
  */
 export function useGuideSections(liveCategories: readonly LiveCategory[], liveChannels: readonly LiveStream[], serverKey: string, asked: string) {
-  const [section, setSection] = useState<string | null>(null);
+  const [chosen, setSection] = useState<string | null>(null);
   const [pin, setPin] = useState<GuidePinPrompt | null>(null);
   const [, setUnlockTick] = useState(0);
-  const data = useLivePersonalData(liveCategories, serverKey, section ?? '');
+  // Until a section is chosen, the channel order read is the asked category's, where the guide
+  // mostly opens (when the channels screen's copy of the personal data is current, at once).
+  const orderFor = chosen ?? asked;
+  const data = useLivePersonalData(liveCategories, serverKey, orderFor);
   const ready = data.personalReady;
   const { hidden, lockedChannels, lockedCategories, fav1, fav2, categoryOrder, orderOfSelected } = data;
 
@@ -56,19 +59,24 @@ export function useGuideSections(liveCategories: readonly LiveCategory[], liveCh
   const lockedSectionUnlocked = isUnlockedInSession(LOCKED_SECTION_UNLOCK);
   const fav2Unlocked = isFav2UnlockedInSession();
 
-  // The first section once the personal data is there.
+  // The first section as soon as the personal data is there (in the first render when it was
+  // current already); kept once chosen.
+  const section = chosen ?? (ready ? initialGuideSection(asked, visible) : null);
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (ready && section === null) setSection(initialGuideSection(asked, visible));
-  }, [ready, section, asked, visible]);
+    if (chosen === null && section !== null) setSection(section);
+  }, [chosen, section]);
 
   const entries: SectionEntry[] = useMemo(
     () => (sets ? sectionEntries({ sets, visible, fav2Unlocked, lockedSectionUnlocked, withDivider: false }) : []),
     [sets, visible, fav2Unlocked, lockedSectionUnlocked],
   );
   const channels = useMemo(
-    () => (sets && section ? sectionChannels(section, { index, sets, lockedSectionUnlocked, channelOrder: orderOfSelected }) : []),
-    [section, index, sets, lockedSectionUnlocked, orderOfSelected],
+    () =>
+      sets && section
+        ? sectionChannels(section, { index, sets, lockedSectionUnlocked, channelOrder: section === orderFor ? orderOfSelected : null })
+        : [],
+    [section, orderFor, index, sets, lockedSectionUnlocked, orderOfSelected],
   );
 
   const select = useCallback(

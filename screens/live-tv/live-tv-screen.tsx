@@ -13,6 +13,7 @@ import { pageFocusOnElement } from '@/platform/focus';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
 import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { isUnlockedInSession, LOCKED_SECTION_UNLOCK } from '@/stores/live-locks';
+import { primeGuideFor, useGuidePrime } from '@/screens/guide/use-guide-prime';
 import { CoveredScreen } from '@/ui/covered-screen';
 import { AppAlertDialog, AppContextMenu, useAlertQueue, type MenuOption } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
@@ -149,6 +150,9 @@ export function LiveTVScreen() {
   const showPin = useCallback((prompt: PinPrompt) => setPin({ ...prompt, visible: true }), []);
   const bumpUnlocks = useCallback(() => setUnlockTick((n) => n + 1), []);
 
+  // What the guide shows first is read while this screen is idle.
+  useGuidePrime(serverKey, channels, isTV);
+
   // The flows read the latest state through the ref when they run, never during render.
   const latest = useRef({ selected, serverKey, isTV, api, hidden, editorChoice, index, channels, visible, sets, screenFocused, anyDialog, searchShown, pin, editorShown, alert: alerts.current, menu: menu.menu, categoryById });
   useLayoutEffect(() => {
@@ -251,7 +255,10 @@ export function LiveTVScreen() {
   const header = useMemo<HeaderActions>(
     () => ({
       // The guide opens on the category in view (it chooses its own when that is a personal section).
-      onGuide: () => router.push({ pathname: APP_ROUTES.guide, params: { category: latest.current.selected } }),
+      onGuide: () => {
+        primeGuideFor(latest.current.serverKey, latest.current.channels, latest.current.isTV);
+        router.push({ pathname: APP_ROUTES.guide, params: { category: latest.current.selected } });
+      },
       onSearch: () => setSearchShown(true),
       onEdit: () => {
         setEditorChoice(new Set(latest.current.hidden));

@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '@/platform/memory-stores';
 import { setKeyValueStore } from '@/platform/key-value-store';
 import { channelOrderKey } from '@/stores/favourites';
 import { hiddenCategoriesKey } from '@/stores/hidden-items';
+import { lockChannel, LOCKED_CHANNELS_KEY } from '@/stores/live-locks';
 import { installFreshStores } from '@/stores/testing';
 
 import { FAV1 } from './live-sections';
@@ -70,6 +71,50 @@ describe('useLivePersonalData', () => {
     expect(result.current.personalReady).toBe(true);
     expect([...result.current.hidden]).toEqual(['2']);
     await waitFor(() => expect(JSON.parse(kv.data.get(hiddenCategoriesKey('live', 'srv-a'))!)).toEqual(['2']));
+  });
+
+  it('a screen opened later starts ready from the copy read before, until a key it came from is written or fails to read', async () => {
+    const { kv } = installFreshStores({
+      [LOCKED_CHANNELS_KEY]: JSON.stringify([{ streamId: '5', name: 'مقفلة', categoryId: '1', lockedAt: 1 }]),
+      [channelOrderKey('1')]: JSON.stringify(['9', '8']),
+    });
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    const locked = (hook: { result: { current: { lockedChannels: { streamId: string }[] } } }) =>
+      hook.result.current.lockedChannels.map((c) => c.streamId).sort();
+    const first = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: '1' });
+    await waitFor(() => expect(first.result.current.orderOfSelected).toEqual(['9', '8']));
+    // The cleaned hidden list is written behind the first screen, and the copy read again after it.
+    await settle();
+
+    const get = jest.spyOn(kv, 'get');
+    const second = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: '1' });
+    // Ready in the first render, with the locks and the order, and nothing read for it.
+    expect(second.result.current.personalReady).toBe(true);
+    expect(locked(second)).toEqual(['5']);
+    expect(second.result.current.orderOfSelected).toEqual(['9', '8']);
+    expect(get).not.toHaveBeenCalled();
+    get.mockRestore();
+    await settle();
+
+    // Another server has no copy yet.
+    expect(render({ categories: CATEGORIES, serverKey: 'srv-b', selected: '1' }).result.current.personalReady).toBe(false);
+    await settle();
+
+    // A channel locked since: the next screen waits for its own read, and hides that channel too.
+    await act(() => lockChannel(7, 'أخرى', '1'));
+    const third = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: '1' });
+    expect(third.result.current.personalReady).toBe(false);
+    await waitFor(() => expect(third.result.current.personalReady).toBe(true));
+    expect(locked(third)).toEqual(['5', '7']);
+    await settle();
+
+    // A read that fails (here the cleaning's, behind the screen) leaves no copy to start from.
+    kv.failNextRead();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fourth = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: '1' });
+    await waitFor(() => expect(fourth.result.current.personalReady).toBe(true));
+    warn.mockRestore();
+    expect(render({ categories: CATEGORIES, serverKey: 'srv-a', selected: '1' }).result.current.personalReady).toBe(false);
   });
 
   it('drops a load that a later one (another server) overtook', async () => {

@@ -2,18 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import type { LiveCategory } from '@/core/types';
 import { afterNextPaint } from '@/platform/after-paint';
-import { getKeyValueStore } from '@/platform/key-value-store';
-import { getChannelOrder, getFav1, getFav2, type FavouriteEntry } from '@/stores/favourites';
-import {
-  initializeCategoriesIfNeeded,
-  keepHiddenIdsForCatalog,
-  readStoredHiddenCategories,
-  type StoredHiddenCategories,
-} from '@/stores/hidden-items';
-import { getLockedCategories, getLockedChannels, type LockedCategory, type LockedChannel } from '@/stores/live-locks';
+import type { FavouriteEntry } from '@/stores/favourites';
+import { initializeCategoriesIfNeeded, keepHiddenIdsForCatalog, type StoredHiddenCategories } from '@/stores/hidden-items';
+import type { LockedCategory, LockedChannel } from '@/stores/live-locks';
 
-import { CATEGORY_ORDER_KEY } from './live-actions';
-import { categoryIdsOf, FAV1, FAV2, firstCategoryRule, LOCKED, parseCategoryOrder } from './live-sections';
+import { categoryIdsOf, FAV1, FAV2, firstCategoryRule, LOCKED } from './live-sections';
+import { currentChannelOrder, currentPersonalCopy, readChannelOrderCopy, readPersonalCopy } from './personal-data-copy';
 
 /** The stored channel order of one section; null while unknown or when none is stored. */
 interface SectionOrder {
@@ -65,37 +59,39 @@ export function useLivePersonalData(
   /** The server the shown lists belong to (after a switch, the previous one's until the new arrive). */
   listsServerKey: string | null = serverKey,
 ): LivePersonalData {
-  const [storedHidden, setStoredHidden] = useState<StoredHiddenCategories>(NO_STORED_HIDDEN);
-  const [lockedChannels, setLockedChannels] = useState<LockedChannel[]>([]);
-  const [lockedCategories, setLockedCategories] = useState<LockedCategory[]>([]);
-  const [fav1, setFav1] = useState<FavouriteEntry[]>([]);
-  const [fav2, setFav2] = useState<FavouriteEntry[]>([]);
-  const [categoryOrder, setCategoryOrder] = useState<string[] | null>(null);
-  const [channelOrder, setChannelOrderState] = useState<SectionOrder | null>(null);
+  // Another screen's copy, when the stores have not changed since it was read: nothing to wait for.
+  const [taken] = useState(() => currentPersonalCopy(serverKey));
+  const [storedHidden, setStoredHidden] = useState<StoredHiddenCategories>(taken?.stored ?? NO_STORED_HIDDEN);
+  const [lockedChannels, setLockedChannels] = useState<LockedChannel[]>(taken?.lockedChannels ?? []);
+  const [lockedCategories, setLockedCategories] = useState<LockedCategory[]>(taken?.lockedCategories ?? []);
+  const [fav1, setFav1] = useState<FavouriteEntry[]>(taken?.fav1 ?? []);
+  const [fav2, setFav2] = useState<FavouriteEntry[]>(taken?.fav2 ?? []);
+  const [categoryOrder, setCategoryOrder] = useState<string[] | null>(taken?.categoryOrder ?? null);
+  const [channelOrder, setChannelOrderState] = useState<SectionOrder | null>(() => {
+    const kept = isPersonalSection(selected) ? null : currentChannelOrder(selected);
+    return kept ? { section: selected, order: kept.order } : null;
+  });
   // The server the stores were last read for. None of them needs the catalogue, so all are read at
   // once, while the lists download: the hidden list is cleaned against the lists when they arrive.
-  const [storesReadFor, setStoresReadFor] = useState<string | null>(null);
+  const [storesReadFor, setStoresReadFor] = useState<string | null>(taken ? serverKey : null);
 
   const storesTicket = useRef(0);
+  const unread = useRef(taken);
   useEffect(() => {
     const ticket = ++storesTicket.current;
+    // The copy taken at the start is still what the stores hold: no second read.
+    const copy = unread.current;
+    unread.current = null;
+    if (copy && copy.serverKey === serverKey && currentPersonalCopy(serverKey) === copy) return;
     const load = async () => {
-      const [stored, lockedCh, lockedCat, f1, f2, orderRaw] = await Promise.all([
-        readStoredHiddenCategories('live', serverKey),
-        getLockedChannels(),
-        getLockedCategories(),
-        getFav1(serverKey),
-        getFav2(serverKey),
-        getKeyValueStore().get(CATEGORY_ORDER_KEY),
-      ]);
+      const read = await readPersonalCopy(serverKey);
       if (ticket !== storesTicket.current) return;
-      setStoredHidden(stored);
-      setLockedChannels(lockedCh);
-      setLockedCategories(lockedCat);
-      setFav1(f1);
-      setFav2(f2);
-      const order = parseCategoryOrder(orderRaw);
-      if (order !== undefined) setCategoryOrder(order);
+      setStoredHidden(read.stored);
+      setLockedChannels(read.lockedChannels);
+      setLockedCategories(read.lockedCategories);
+      setFav1(read.fav1);
+      setFav2(read.fav2);
+      if (read.categoryOrder !== undefined) setCategoryOrder(read.categoryOrder);
     };
     load()
       .catch((error: unknown) => {
@@ -127,9 +123,10 @@ export function useLivePersonalData(
     const ids = categoryIdsOf(liveCategories);
     void afterNextPaint().then(() => {
       if (!current) return;
-      initializeCategoriesIfNeeded(ids, 'live', serverKey).catch((error: unknown) =>
-        console.warn('live channels: hidden categories not cleaned', error),
-      );
+      initializeCategoriesIfNeeded(ids, 'live', serverKey)
+        // The cleaning wrote the hidden list: the copy the next screen starts from is read again.
+        .then(() => readPersonalCopy(serverKey).catch(() => undefined))
+        .catch((error: unknown) => console.warn('live channels: hidden categories not cleaned', error));
     });
     return () => {
       current = false;
@@ -141,8 +138,14 @@ export function useLivePersonalData(
   useEffect(() => {
     // The personal sections list in catalogue order: nothing to load.
     if (isPersonalSection(selected)) return undefined;
+    const kept = currentChannelOrder(selected);
+    if (kept) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setChannelOrderState((now) => (now?.section === selected && now.order === kept.order ? now : { section: selected, order: kept.order }));
+      return undefined;
+    }
     let current = true;
-    getChannelOrder(selected)
+    readChannelOrderCopy(selected)
       .then((order) => {
         if (current) setChannelOrderState({ section: selected, order });
       })
