@@ -37,7 +37,7 @@ import {
   type GuideFocus,
 } from './guide-grid';
 import { createChipFocus, GuideChipBar } from './guide-chip-bar';
-import { GuideRow, guideMetrics, guideStyles as S, NowLine, TimeRuler } from './guide-layout';
+import { GuideCell, GuideRow, guideMetrics, guideStyles as S, NowLine, TimeRuler } from './guide-layout';
 import { useGuideProgrammes } from './use-guide-programmes';
 import { useGuideSections } from './use-guide-sections';
 
@@ -373,6 +373,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
             onViewableItemsChanged={onViewable}
             drawDistance={drawAhead ? metrics.rowHeight * 6 : 0}
             overrideProps={FIRST_DRAW}
+            CellRendererComponent={GuideCell}
           />
           <NowLine now={now} windowStart={windowStart} span={span} metrics={metrics} />
         </View>
