@@ -2,7 +2,7 @@
 // sign-in to the first channel row, selecting a 5 000-channel category, a fast scroll, and the
 // screen's derivations in Node. The e2e web build looks for its panel on localhost:E2E_PANEL_PORT; a small
 // front on that port serves the demo panel with its first category grown to 5 000 channels (the
-// panel's own spread gives the first category about 650).
+// panel's own spread gives the first category about 650), also when one category is asked for alone.
 import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -217,11 +217,21 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
   let front: Server;
   try {
     const streamsBody = Buffer.from(JSON.stringify(channels));
-    front = await startFront(panel.url, (url) =>
-      url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_live_streams' && !url.searchParams.get('category_id')
-        ? streamsBody
-        : null,
-    );
+    // One category is answered from the same reshaped list, as a panel filters its own.
+    const categoryBodies = new Map<string, Buffer>();
+    const categoryBody = (id: string) => {
+      let body = categoryBodies.get(id);
+      if (!body) {
+        body = Buffer.from(JSON.stringify(channels.filter((channel) => String(channel.category_id) === id)));
+        categoryBodies.set(id, body);
+      }
+      return body;
+    };
+    front = await startFront(panel.url, (url) => {
+      if (!url.pathname.endsWith('/player_api.php') || url.searchParams.get('action') !== 'get_live_streams') return null;
+      const category = url.searchParams.get('category_id');
+      return category ? categoryBody(category) : streamsBody;
+    });
   } catch {
     report({ name: 'live screen (browser)', value: 0, unit: 'skip', note: `port ${FRONT_PORT} busy (browser tests running?)` });
     await panel.close();

@@ -13,7 +13,7 @@ export interface IptvSessionProviderProps {
 
 /** Owns the session for the life of the app and starts the saved-login restoration once. */
 export function IptvSessionProvider({ children, session }: IptvSessionProviderProps) {
-  const [value] = useState<IptvSession>(() => session ?? createIptvSession());
+  const [value] = useState<IptvSession>(() => session ?? createIptvSession({ liveScreenAsks: true }));
   useEffect(() => {
     void value.start();
   }, [value]);

@@ -7,6 +7,7 @@ import { whenAppReturns } from '@/platform/app-lifecycle';
 import { DEFAULT_SERVER_KEY } from '@/values/untrusted';
 
 import { accountBlock } from './account-state';
+import { createLiveAhead } from './live-ahead';
 import { createCatalogCache, type CatalogCache } from './catalog-cache';
 import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
 import { clearedOnDemandState, createOnDemandCatalogue, MOVIES, SERIES } from './on-demand';
@@ -15,12 +16,12 @@ import { createServerRegistry, serverSignature, type ServerRegistry } from './se
 import { parseSavedCredentials, serialiseCredentials, serverDisplayName } from './saved-credentials';
 import { createStateContainer, type Listener, type StateContainer } from './session-store';
 import type {
-  AccountInfo,
   CacheEntry,
   Credentials,
   LoadFailure,
   LiveCategory,
   LiveStream,
+  ServerEntry,
   SessionData,
   SessionOperations,
   SessionState,
@@ -79,6 +80,12 @@ export interface SessionDeps {
   afterPaint?: AfterPaint;
   /** Runs a function once when the app next returns to the foreground; returns the cancel. */
   whenAppReturns?: (run: () => void) => () => void;
+  /**
+   * A live screen mounts at a form sign-in and says which category it shows
+   * (`askLiveCategoryAhead`): the whole channel list's body is read after that category's rows.
+   * Off for sessions without screens.
+   */
+  liveScreenAsks?: boolean;
 }
 
 export interface IptvSession {
@@ -104,6 +111,7 @@ export const INITIAL_SESSION_DATA: Readonly<SessionData> = Object.freeze({
   liveChannels: [],
   liveServerKey: null,
   liveLoading: false,
+  liveAhead: null,
   vodCategories: [],
   vodMovies: [],
   vodLoading: false,
@@ -156,6 +164,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   const log = deps.log ?? defaultLog;
   const afterPaint = deps.afterPaint ?? afterNextPaint;
   const onReturn = deps.whenAppReturns ?? whenAppReturns;
+  const screenAsks = deps.liveScreenAsks ?? false;
 
   // Filled in below; the container needs the operations and the operations need the container.
   let store!: StateContainer<SessionState>;
@@ -175,17 +184,37 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   interface LiveDownload {
     categories: Promise<LiveCategory[]>;
     lists: Promise<LiveLists>;
+    /** Ends both requests (a sign-in that failed after asking). */
+    cancel(): void;
   }
 
-  function downloadLiveLists(api: XtreamAPI): LiveDownload {
-    const categories = api.getLiveCategories();
-    // Both are asked for at once; the channels are read once the categories are in and the frame
-    // that shows them has painted.
-    const shown = categories.then(afterNextFrame, () => undefined);
-    const lists = Promise.all([categories, api.getLiveStreams(null, shown)]);
+  const ahead = createLiveAhead({
+    get,
+    set,
+    generation: () => generation,
+    log: (error) => log(LOG_PREFIXES.live, error),
+    afterPaint,
+    setTimeout: (callback, ms) => timers.setTimeout(callback, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+  });
+
+  /**
+   * Both lists are asked for at once; the channels are read once the categories are in and the frame
+   * that shows them has painted. `forScreen`: a sign-in whose screen mounts as the lists come, and
+   * shows no channels yet: the channels are read once it has also had the rows of its category
+   * (asked for alone, see live-ahead), or has said it wants none.
+   */
+  function downloadLiveLists(api: XtreamAPI, forScreen = false): LiveDownload {
+    const controller = new AbortController();
+    const categories = api.getLiveCategories(controller.signal);
+    const waits = forScreen && screenAsks && get().liveChannels.length === 0;
+    const whole = ahead.wholeStarted(api, waits ? categories : null);
+    const shown = Promise.all([categories.then(afterNextFrame, () => undefined), whole.readAfter]);
+    const channels = api.getLiveStreams(null, { readAfter: shown, signal: controller.signal, onHeaders: whole.onHeaders });
+    const lists = Promise.all([categories, channels]);
     // A sign-in that fails after starting the download never reads it.
-    lists.catch(() => undefined);
-    return { categories, lists };
+    lists.then(whole.settled, whole.settled);
+    return { categories, lists, cancel: () => controller.abort() };
   }
 
   /**
@@ -223,7 +252,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     } catch (error) {
       if (shownEarly && generation === started) {
         const { liveCategories, liveChannels, liveServerKey } = shownBefore;
-        set({ liveCategories, liveChannels, liveServerKey });
+        set({ liveCategories, liveChannels, liveServerKey, liveAhead: null });
       }
       throw error;
     }
@@ -231,7 +260,15 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     whole = true;
     // Lists of a server the session has left since are nobody's to show.
     if (generation !== started) return;
-    set({ liveCategories: categories, liveChannels: channels, liveServerKey: key, liveLoadFailure: null, ...alsoPublish });
+    // The rows asked for ahead go in the update that shows the whole list.
+    set({
+      liveCategories: categories,
+      liveChannels: channels,
+      liveServerKey: key,
+      liveLoadFailure: null,
+      liveAhead: null,
+      ...alsoPublish,
+    });
     onPublished?.();
     await afterPaint();
     await Promise.all([
@@ -416,35 +453,43 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   async function login(credentials: Credentials, name?: string): Promise<void> {
     set({ error: null });
     const api = createApi(credentials);
-    const userInfo: AccountInfo = await api.authenticate();
+    // The saved servers are read while the panel answers.
+    const [userInfo, saved] = await Promise.all([api.authenticate(), registry.getServers()]);
     const blocked = accountBlock(userInfo);
     if (blocked) throw blocked;
-    await writeSecret(CREDENTIALS_KEY, serialiseCredentials(credentials), secrets);
-
-    const saved = await registry.getServers();
-    const exact = saved.find(
-      (entry) =>
-        entry.credentials.serverUrl === credentials.serverUrl && entry.credentials.username === credentials.username,
-    );
-    const entry =
-      exact ??
-      (await registry.addServer(
-        name !== undefined && name.trim() !== '' ? name : serverDisplayName(credentials.serverUrl),
-        credentials,
-      ));
-    // A saved entry keeps the password that just worked, or a later switch to it would be refused.
-    if (entry.credentials.password !== credentials.password) {
-      await registry.updateServerCredentials(entry.id, credentials);
+    const signature = serverSignature(credentials);
+    const known =
+      saved.find(
+        (entry) =>
+          entry.credentials.serverUrl === credentials.serverUrl && entry.credentials.username === credentials.username,
+      ) ?? saved.find((entry) => serverSignature(entry.credentials) === signature);
+    // A saved server's cache is read first (one that cannot be read counts as a miss). On a miss, or
+    // for a server new here (its id is made now: nothing can be cached under it), the lists are asked
+    // for at once: they download while the account is saved and the screens mount and read their
+    // personal data, not after (a 16 MB answer keeps the thread busy while it streams in).
+    const cached = known ? await readCachedLive(known.id).catch((): CachedLive => [null, null]) : null;
+    const ready = cached && isWholeCache(cached) ? { cached } : { download: downloadLiveLists(api, true) };
+    let activeId: string;
+    let servers: ServerEntry[];
+    try {
+      await writeSecret(CREDENTIALS_KEY, serialiseCredentials(credentials), secrets);
+      const entry =
+        known ??
+        (await registry.addServer(
+          name !== undefined && name.trim() !== '' ? name : serverDisplayName(credentials.serverUrl),
+          credentials,
+        ));
+      // A saved entry keeps the password that just worked, or a later switch to it would be refused.
+      if (entry.credentials.password !== credentials.password) {
+        await registry.updateServerCredentials(entry.id, credentials);
+      }
+      activeId = entry.id;
+      await registry.setActiveServer(activeId);
+      servers = await registry.getServers();
+    } catch (error) {
+      ready.download?.cancel();
+      throw error;
     }
-    const activeId = entry.id;
-    await registry.setActiveServer(activeId);
-
-    const servers = await registry.getServers();
-    // The cache is read, and on a miss the lists asked for, before the screens are shown: the
-    // screens mount and read their personal data while the lists download, not after (a 16 MB
-    // answer keeps the thread busy while it streams in). A cache that cannot be read counts as a miss.
-    const cached = await readCachedLive(activeId).catch((): CachedLive => [null, null]);
-    const ready = isWholeCache(cached) ? { cached } : { download: downloadLiveLists(api) };
     generation += 1;
     set({
       servers,
@@ -456,6 +501,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       ...clearedOnDemandState(),
       isLoggedIn: true,
       liveLoading: true,
+      liveAhead: null,
       savedLogin: null,
     });
     await loadLiveData(api, activeId, ready);
@@ -483,6 +529,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
           ...clearedOnDemandState(),
           loadingMessage: SESSION_MESSAGES.loadingChannels,
           liveLoading: true,
+          liveAhead: null,
         });
         await loadLiveData(api, serverId);
         set({ isLoggedIn: true });
@@ -523,6 +570,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       liveCategories: [],
       liveChannels: [],
       liveServerKey: null,
+      liveAhead: null,
       ...clearedOnDemandState(),
       liveLoadFailure: null,
     });
@@ -549,6 +597,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       liveCategories: [],
       liveChannels: [],
       liveServerKey: null,
+      liveAhead: null,
       ...clearedOnDemandState(),
       cacheAge: null,
       liveLoadFailure: null,
@@ -623,6 +672,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     loadFullSeriesCatalogForSearch: series.loadFullCatalog,
     reloadLive,
     retrySavedLogin,
+    askLiveCategoryAhead: ahead.ask,
   };
 
   // Fields in their published order, the operations among them.
@@ -643,6 +693,8 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     liveChannels: [],
     liveServerKey: d.liveServerKey,
     liveLoading: d.liveLoading,
+    liveAhead: d.liveAhead,
+    askLiveCategoryAhead: ahead.ask,
     refreshLive,
     vodCategories: [],
     vodMovies: [],

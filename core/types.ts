@@ -8,6 +8,15 @@ export interface Credentials {
   password: string;
 }
 
+/** The rows of one live category, asked for alone while the whole live list downloads. */
+export interface LiveCategoryAhead {
+  /** The server the rows belong to (the live lists shown are of this one). */
+  serverKey: string;
+  categoryId: string;
+  /** Only records of that category: a panel may send others (or ignore the category altogether). */
+  channels: LiveStream[];
+}
+
 /** One saved server (panel) with its credentials. */
 export interface ServerEntry {
   id: string;
@@ -151,6 +160,11 @@ export interface SessionData {
    */
   liveServerKey: string | null;
   liveLoading: boolean;
+  /**
+   * While the whole live list downloads, the rows of the category on screen asked for alone (see
+   * `askLiveCategoryAhead`); null once the whole list is shown. Never part of `liveChannels`.
+   */
+  liveAhead: LiveCategoryAhead | null;
   vodCategories: LiveCategory[];
   vodMovies: VodStream[];
   vodLoading: boolean;
@@ -195,6 +209,12 @@ export interface SessionOperations {
   reloadLive(): Promise<void>;
   /** Runs the saved-login restoration again, under the splash. Never fails. */
   retrySavedLogin(): Promise<void>;
+  /**
+   * The live screen shows this category while the whole list is still downloading: its rows are
+   * asked for alone and published as `liveAhead`; null: it shows no category (a personal section).
+   * Does nothing once the whole list is there.
+   */
+  askLiveCategoryAhead(categoryId: string | null): void;
 }
 
 /** What `IptvSessionProvider` publishes and `useIPTV` returns. */

@@ -255,7 +255,7 @@ describe('catalogue requests', () => {
       gate.catch(() => undefined);
       let read = false;
       const channels = client()
-        .getLiveStreams(null, gate)
+        .getLiveStreams(null, { readAfter: gate })
         .then((list) => {
           read = true;
           return list;

@@ -51,27 +51,58 @@ const REQUEST_HEADERS = {
   'Accept-Language': 'ar,en;q=0.9',
 };
 
+/** A request its caller cancelled: no failure to show or log. */
+export class ListRequestCancelled extends Error {
+  constructor() {
+    super('cancelled');
+    this.name = 'ListRequestCancelled';
+  }
+}
+
 /**
  * GET with a time limit on the arrival of the status and headers only; reading the body afterwards
  * has no limit. A time-out fails with the Arabic time-out message. Any other failure means nothing
  * answered: the network layer's message (English, and on some platforms quoting the address with
  * the password) is replaced by the Arabic one, its cause kept only as the diagnosis.
  */
-export async function fetchWithTimeout(url: string, timeoutMs: number = REQUEST_TIMEOUT_MS): Promise<Response> {
+export async function fetchWithTimeout(
+  url: string,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+  signal?: AbortSignal,
+): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const cancel = () => controller.abort();
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', cancel, { once: true });
   try {
     return await fetch(url, { method: 'GET', headers: REQUEST_HEADERS, signal: controller.signal });
   } catch (error) {
     if (timedOut) throw reasonError(XTREAM_MESSAGES.timeout, { kind: 'timeout', diagnosis: timeoutDiagnosis(timeoutMs) });
+    if (signal?.aborted) throw new ListRequestCancelled();
     throw reasonError(XTREAM_MESSAGES.unreachable, { kind: 'unreachable', diagnosis: unreachableDiagnosis(error) });
   } finally {
+    // The caller's signal stays tied to the request: it also ends the reading of the body.
     clearTimeout(timer);
   }
+}
+
+/** How one list answer is read. */
+export interface ListReadOptions {
+  /**
+   * The body is read only once this has settled. Reading a 16 MB answer keeps the thread busy as it
+   * streams in, so a small answer asked for beside it would be read only at its end; meanwhile the
+   * connection holds the rest of the answer.
+   */
+  readAfter?: Promise<unknown>;
+  /** Cancels the request, before or while its body is read. */
+  signal?: AbortSignal;
+  /** Sees the answer's headers before its body is read (the caller may cancel there). */
+  onHeaders?: (headers: Headers) => void;
 }
 
 /** Parses the body as JSON; a body that cannot be read or parsed fails with `message`. */
@@ -166,8 +197,10 @@ export interface XtreamAPIOptions {
  */
 export class XtreamAPI {
   readonly credentials: Readonly<Credentials>;
-  /** The panel's time zone and offset as its last accepted account answer gave them; UTC before. */
-  panelClock: Readonly<PanelClock> = UTC_CLOCK;
+  // The account answer's server part and when it came; the clock is read from it when first asked
+  // for (checking a zone name costs the platform's first date formatter, ~30 ms on the web).
+  private serverInfo: { info: unknown; at: number } | null = null;
+  private clock: Readonly<PanelClock> | null = null;
   private readonly serverPart: string;
   private readonly apiBase: string;
   private readonly timeoutMs: number;
@@ -185,6 +218,14 @@ export class XtreamAPI {
       encodeQueryValue(credentials.password);
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.catalogTimeoutMs = options.catalogTimeoutMs ?? CATALOG_TIMEOUT_MS;
+  }
+
+  /** The panel's time zone and offset as its last accepted account answer gave them; UTC before. */
+  get panelClock(): Readonly<PanelClock> {
+    if (this.clock) return this.clock;
+    if (!this.serverInfo) return UTC_CLOCK;
+    this.clock = Object.freeze(readPanelClock(this.serverInfo.info, this.serverInfo.at));
+    return this.clock;
   }
 
   private actionUrl(action: string, params = ''): string {
@@ -209,9 +250,9 @@ export class XtreamAPI {
     return safe;
   }
 
-  private async get(url: string, timeoutMs: number): Promise<Response> {
+  private async get(url: string, timeoutMs: number, signal?: AbortSignal): Promise<Response> {
     try {
-      return await fetchWithTimeout(url, timeoutMs);
+      return await fetchWithTimeout(url, timeoutMs, signal);
     } catch (error) {
       throw this.hideCredentials(error);
     }
@@ -227,12 +268,18 @@ export class XtreamAPI {
     timeoutMs: number,
     statusMessage: string,
     bodyMessage?: string,
-    readAfter?: Promise<unknown>,
+    { readAfter, signal, onHeaders }: ListReadOptions = {},
   ): Promise<T[]> {
-    const response = await this.get(url, timeoutMs);
+    const response = await this.get(url, timeoutMs, signal);
     if (!response.ok) throw statusFailure(response, statusMessage);
+    onHeaders?.(response.headers);
     if (readAfter) await readAfter.catch(() => undefined);
+    if (signal?.aborted) {
+      response.body?.cancel().catch(() => undefined);
+      throw new ListRequestCancelled();
+    }
     const body = await parseBody(response);
+    if (signal?.aborted) throw new ListRequestCancelled();
     if (!body.ok) {
       const reason = { ...body.reason, status: response.status };
       if (bodyMessage !== undefined) throw reasonError(bodyMessage, reason);
@@ -260,7 +307,8 @@ export class XtreamAPI {
       typeof data === 'object' && data !== null ? (data as { user_info?: unknown }).user_info : undefined;
     if (typeof userInfo === 'object' && userInfo !== null && !Array.isArray(userInfo)) {
       if ((userInfo as { auth?: unknown }).auth === 1) {
-        this.panelClock = Object.freeze(readPanelClock((data as { server_info?: unknown }).server_info, Date.now()));
+        this.serverInfo = { info: (data as { server_info?: unknown }).server_info, at: Date.now() };
+        this.clock = null;
         return userInfo as AccountInfo;
       }
       throw reasonError(XTREAM_MESSAGES.badCredentials, { kind: 'rejected', status: response.status, diagnosis: DIAGNOSES.rejected });
@@ -268,28 +316,27 @@ export class XtreamAPI {
     throw reasonError(XTREAM_MESSAGES.badCredentials, { kind: 'no-account', status: response.status, diagnosis: DIAGNOSES.noAccount });
   }
 
-  getLiveCategories(): Promise<LiveCategory[]> {
+  getLiveCategories(signal?: AbortSignal): Promise<LiveCategory[]> {
     return this.getList(
       this.actionUrl('get_live_categories'),
       this.timeoutMs,
       XTREAM_MESSAGES.liveCategoriesFailed,
       XTREAM_MESSAGES.liveCategoriesInvalid,
+      { signal },
     );
   }
 
-  /** Without a category (or with an empty one) the whole live catalogue. */
   /**
-   * `readAfter`: the body is read only once that has settled. Reading a 16 MB answer keeps the
-   * thread busy as it streams in, so a small answer asked for beside it would be read only at its
-   * end; meanwhile the connection holds the rest of the answer.
+   * Without a category (or with an empty one) the whole live catalogue. Some panels ignore the
+   * category and send the whole catalogue anyway: callers that ask for one check the records.
    */
-  getLiveStreams(categoryId?: string | number | null, readAfter?: Promise<unknown>): Promise<LiveStream[]> {
+  getLiveStreams(categoryId?: string | number | null, options?: ListReadOptions): Promise<LiveStream[]> {
     return this.getList(
       this.actionUrl('get_live_streams', XtreamAPI.categoryParam(categoryId)),
       this.timeoutMs,
       XTREAM_MESSAGES.liveStreamsFailed,
       undefined,
-      readAfter,
+      options,
     );
   }
 

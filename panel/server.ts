@@ -55,6 +55,10 @@ export interface PanelFaults extends VodFaults {
   timezone: string;
   /** Timeshift recordings hold only this many seconds of each programme (0 = the whole programme). */
   archiveSeconds: number;
+  /** Lists asked for one category (`category_id`) answer the whole list, as some panels do. */
+  ignoreCategoryFilter: boolean;
+  /** Lists asked for without a category wait this long before the headers (one category answers at once). */
+  slowWholeListMs: number;
 }
 
 export interface RunningPanel {
@@ -90,6 +94,8 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   wrongCredentialsStatus: 0,
   timezone: '',
   archiveSeconds: 0,
+  ignoreCategoryFilter: false,
+  slowWholeListMs: 0,
   ...NO_VOD_FAULTS,
 });
 
@@ -335,6 +341,8 @@ class Panel {
     const quirks = this.quirksOption || f.quirks;
 
     if (f.slowHeadersMs > 0 && !(await this.wait(f.slowHeadersMs, res))) return;
+    const whole = LIST_ACTIONS[action] && !LIST_ACTIONS[action].categories && !q.get('category_id');
+    if (whole && f.slowWholeListMs > 0 && !(await this.wait(f.slowWholeListMs, res))) return;
     // Some panels refuse unknown accounts with an error page rather than auth 0.
     const refused = this.faults.wrongCredentialsStatus;
     if (refused && !this.isAccount(q.get('username'), q.get('password'))) {
@@ -364,7 +372,7 @@ class Panel {
       if (f.accountForLists || !active) return account();
       if (f.emptyCatalog) return Buffer.from('[]');
       if (list.categories) return catalog.categoriesText(list.kind, quirks);
-      const category = q.get('category_id') || undefined;
+      const category = (!f.ignoreCategoryFilter && q.get('category_id')) || undefined;
       return catalog.listText(list.kind, quirks, origin, category);
     }
     switch (action) {

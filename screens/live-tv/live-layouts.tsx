@@ -132,6 +132,7 @@ export function LivePhoneLayout({
   entries: SectionEntry[];
   selected: string;
   channels: readonly LiveStream[];
+  /** The whole list is still coming: a spinner unless some rows are there to show already. */
   liveLoading: boolean;
   /** Shown in place of the list when the live catalogue could not be loaded. */
   failure: ReactNode;
@@ -158,7 +159,7 @@ export function LivePhoneLayout({
       </View>
       <ChipBar entries={entries} selected={selected} onChip={onChip} />
       <View style={styles.flex}>
-        {liveLoading ? (
+        {liveLoading && channels.length === 0 ? (
           <Spinner />
         ) : failure ? (
           failure
@@ -303,7 +304,7 @@ export function LiveTVLayout({
             </View>
           </View>
           <View style={styles.flex}>
-            {liveLoading ? (
+            {liveLoading && channels.length === 0 ? (
               <Spinner />
             ) : failure ? (
               failure

@@ -46,6 +46,7 @@ import {
   visibleCategories,
   type SectionEntry,
 } from './live-sections';
+import { categoryToAskAhead, listedLiveChannels, useLiveCategoryAhead } from './use-live-category-ahead';
 import { useFirstCategoryChoice, useLivePersonalData } from './use-live-personal-data';
 import { useLiveLoadFailure } from './use-live-load-failure';
 import { useLiveReorder } from './use-live-reorder';
@@ -72,7 +73,10 @@ export function LiveTVScreen() {
   // A screen left under another in the stack stays mounted; only the one in front hears the remote.
   const screenFocused = useIsFocused();
   const { api, liveCategories, liveChannels, liveServerKey, liveLoading, activeServerId, refreshLive, isLoading } = useIPTV();
+  const { liveAhead, askLiveCategoryAhead } = useIPTV();
   const serverKey = serverKeyOf(activeServerId);
+  // Until the whole list comes, the rows of the selected category asked for alone.
+  const listedChannels = listedLiveChannels(liveChannels, liveAhead, serverKey, liveServerKey);
 
   const [selected, setSelected] = useState<string>(FAV1);
   const [searchShown, setSearchShown] = useState(false);
@@ -91,8 +95,8 @@ export function LiveTVScreen() {
 
   // Derived, each only when its inputs change
   const index = useMemo(
-    () => groupedChannelIndex(liveChannelIndex(liveChannels), liveCategories),
-    [liveChannels, liveCategories],
+    () => groupedChannelIndex(liveChannelIndex(listedChannels), liveCategories),
+    [listedChannels, liveCategories],
   );
   const categoryById = useMemo(() => categoriesById(liveCategories), [liveCategories]);
   const { lockedChannels, lockedCategories, fav1, fav2, hidden, categoryOrder, orderOfSelected } = personal;
@@ -131,6 +135,19 @@ export function LiveTVScreen() {
   );
   const anyDialog = searchShown || pin.visible || menu.menu.shown || editorShown || alerts.current !== null;
   const focus = useTVFocusMemory(FOCUS_ZONES, { active: isTV && screenFocused, dialogOpen: anyDialog });
+
+  const waitingForChannels = liveLoading && liveChannels.length === 0 && liveServerKey === serverKey;
+  useLiveCategoryAhead(
+    categoryToAskAhead({
+      personalReady,
+      waiting: waitingForChannels,
+      selected,
+      visible,
+      isTV,
+      fav1Empty: sets.fav1LiveCount === 0,
+    }),
+    askLiveCategoryAhead,
+  );
 
   useFirstCategoryChoice({
     personalReady,
