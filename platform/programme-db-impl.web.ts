@@ -24,6 +24,44 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * Records removed per transaction when a generation goes: the guide's reads wait for a write
+ * transaction on their store, and one that removes half a million records at once holds them for
+ * a second or more.
+ */
+const DELETE_STEP = 10_000;
+
+/** Removes the records in `range` a step at a time, each step its own transaction. */
+async function deleteInSteps(d: IDBDatabase, range: IDBKeyRange): Promise<void> {
+  let lower: IDBValidKey = range.lower as IDBValidKey;
+  let lowerOpen = range.lowerOpen;
+  for (;;) {
+    const tx = d.transaction(BUCKETS, 'readwrite');
+    const store = tx.objectStore(BUCKETS);
+    const rest = IDBKeyRange.bound(lower, range.upper, lowerOpen, range.upperOpen);
+    let next: IDBValidKey | null = null;
+    let advanced = false;
+    const cursor = store.openKeyCursor(rest);
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (at && !advanced) {
+        advanced = true;
+        at.advance(DELETE_STEP);
+      } else if (at) {
+        // The record a step further on starts the next transaction.
+        next = at.key;
+        store.delete(IDBKeyRange.bound(lower, next, lowerOpen, true));
+      } else {
+        store.delete(rest);
+      }
+    };
+    await done(tx);
+    if (next === null) return;
+    lower = next;
+    lowerOpen = false;
+  }
+}
+
 export function createPlatformProgrammeDb(): ProgrammeDb {
   // A database of this name without its stores (made by an older build, or by a look at it before
   // the first import) is upgraded to one with them.
@@ -70,16 +108,13 @@ export function createPlatformProgrammeDb(): ProgrammeDb {
     },
     async deleteGenerationsExcept(server, keep) {
       const d = await db();
-      const tx = d.transaction(BUCKETS, 'readwrite');
-      const store = tx.objectStore(BUCKETS);
       if (keep === null) {
-        store.delete(IDBKeyRange.bound([server], [server, []]));
+        await deleteInSteps(d, IDBKeyRange.bound([server], [server, []]));
       } else {
         // Arrays sort after numbers and strings: [server, keep, []] is past every key of `keep`.
-        store.delete(IDBKeyRange.bound([server], [server, keep], false, true));
-        store.delete(IDBKeyRange.bound([server, keep, []], [server, []], true, false));
+        await deleteInSteps(d, IDBKeyRange.bound([server], [server, keep], false, true));
+        await deleteInSteps(d, IDBKeyRange.bound([server, keep, []], [server, []], true, false));
       }
-      await done(tx);
     },
     async getMeta(server) {
       const d = await db();

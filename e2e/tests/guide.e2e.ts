@@ -49,7 +49,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** The stored guide of the signed-in server, as the programme database holds it. */
-function storedGuide(page: Page): Promise<{ programmes: number } | null> {
+function storedGuide(page: Page): Promise<{ programmes: number; generation: number } | null> {
   return page.evaluate(
     () =>
       new Promise(async (resolve) => {
@@ -65,6 +65,64 @@ function storedGuide(page: Page): Promise<{ programmes: number } | null> {
           all.onerror = () => resolve(null);
         };
       }),
+  );
+}
+
+/** Fills the programme database with generations of placeholder buckets and a record naming one complete. */
+function seedGuide(page: Page, server: string, generations: Record<number, number>, meta: object): Promise<void> {
+  return page.evaluate(
+    ({ server, generations, meta }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orva-guide');
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains('buckets')) open.result.createObjectStore('buckets');
+          if (!open.result.objectStoreNames.contains('meta')) open.result.createObjectStore('meta');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['buckets', 'meta'], 'readwrite');
+          const buckets = tx.objectStore('buckets');
+          for (const [generation, count] of Object.entries(generations)) {
+            for (let i = 0; i < count; i++) buckets.put([[0, 1, 'x', '']], [server, Number(generation), `seed${i}`, 1, 0]);
+          }
+          tx.objectStore('meta').put(JSON.stringify(meta), server);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { server, generations, meta },
+  );
+}
+
+/** Buckets per generation of a server in the programme database. */
+function generationCounts(page: Page, server: string): Promise<Record<string, number>> {
+  return page.evaluate(
+    (server) =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open('orva-guide');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const counts: Record<string, number> = {};
+          const cursor = db.transaction('buckets').objectStore('buckets').openKeyCursor(IDBKeyRange.bound([server], [server, []]));
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              db.close();
+              return resolve(counts);
+            }
+            const generation = String((at.key as unknown[])[1]);
+            counts[generation] = (counts[generation] ?? 0) + 1;
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+    server,
   );
 }
 
@@ -346,6 +404,36 @@ describe('programme guide', () => {
       await until('the guide import', async () => ((await storedGuide(page))?.programmes ?? 0) > 1000, 40000);
       await until('programmes in the first row', async () => (await row.locator('[data-testid^=guide-programme-]').count()) > 0);
       await screenshot(page, 'guide-phone-filled-after-import');
+      await page.close();
+    } finally {
+      await panelAdmin('/__admin/reset');
+    }
+  });
+
+  it('phone: a new guide replaces an old one whole: leftovers go first, the complete guide stays until the new one is named', async () => {
+    const server = 'default_server_1';
+    // The panel holds the new guide back, so the state between the two is there to look at.
+    await panelAdmin('/__admin/faults', { slowHeadersMs: 10000, actions: ['xmltv'] });
+    try {
+      const page = await phonePage(browser);
+      await page.getByTestId('login-submit').waitFor({ timeout: 20000 });
+      const complete = Date.now() - 13 * 3600_000;
+      // Leftovers of interrupted imports on both sides of the complete guide, each more buckets
+      // than one removal step takes.
+      await seedGuide(page, server, { [complete - 1000]: 12_000, [complete]: 12_000, [complete + 1000]: 12_000 }, {
+        generation: complete,
+        importedAt: complete,
+        programmes: 12_000,
+        windowStart: complete - 86_400_000,
+        windowEnd: complete + 7 * 86_400_000,
+      });
+      await signIn(page);
+      await until('the leftovers to go', async () => JSON.stringify(await generationCounts(page, server)) === JSON.stringify({ [complete]: 12_000 }), 20000);
+      assert.equal((await storedGuide(page))?.generation, complete, 'the old guide is still the complete one');
+      await until('the new guide', async () => ((await storedGuide(page))?.generation ?? 0) > complete + 1000, 40000);
+      const fresh = (await storedGuide(page))!;
+      assert.ok(fresh.programmes > 1000);
+      await until('only the new guide to be left', async () => Object.keys(await generationCounts(page, server)).join() === String(fresh.generation), 20000);
       await page.close();
     } finally {
       await panelAdmin('/__admin/reset');
