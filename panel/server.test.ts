@@ -253,6 +253,19 @@ describe('faults', () => {
     expect(await res.json()).toHaveLength(300);
   });
 
+  it('ignores the category when told, and holds back only whole lists', async () => {
+    const first = (await getJson(`${api}&action=get_live_categories`))[0].category_id;
+    panel.setFaults({ ignoreCategoryFilter: true });
+    expect(await getJson(`${api + lists}&category_id=${first}`)).toHaveLength(300);
+    panel.setFaults({ ignoreCategoryFilter: false, slowWholeListMs: 400 });
+    const order: string[] = [];
+    await Promise.all([
+      getJson(api + lists).then(() => order.push('whole')),
+      getJson(`${api + lists}&category_id=${first}`).then(() => order.push('category')),
+    ]);
+    expect(order).toEqual(['category', 'whole']);
+  });
+
   it('restricts list faults to the named actions', async () => {
     panel.setFaults({ html200: true, actions: ['get_live_streams'] });
     expect((await outcome(api + lists)).json).toBeUndefined();
