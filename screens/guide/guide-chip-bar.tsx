@@ -2,6 +2,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { afterNextFrame } from '@/platform/after-paint';
 import type { SectionEntry } from '@/screens/live-tv/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
@@ -98,13 +99,25 @@ export interface GuideChipBarProps {
 
 const entryKey = (entry: SectionEntry) => entry.id;
 
+// The bar draws a screenful of chips in its first pass instead of growing two chips per layout.
+const FIRST_DRAW = { initialDrawBatchSize: 16 };
+
 /** The chip bar; the selected chip is scrolled into view whenever it, the list or `revealTick` changes. */
 export const GuideChipBar = memo(function GuideChipBar(props: GuideChipBarProps) {
   const { entries, isTV } = props;
   const shown = useMemo(() => (WEB_CHIPS ? [...entries].reverse() : entries), [entries]);
+  // The rows are what the guide opens for: the chips are drawn in the frame after them.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void afterNextFrame().then(() => current && setDrawn(true));
+    return () => {
+      current = false;
+    };
+  }, []);
   return (
     <View style={[styles.bar, isTV && styles.barTV, BAR_DIRECTION]} testID="guide-chip-bar">
-      {shown.length > 0 ? <ChipList {...props} shown={shown} /> : null}
+      {drawn && shown.length > 0 ? <ChipList {...props} shown={shown} /> : null}
     </View>
   );
 });
@@ -131,6 +144,7 @@ function ChipList({ shown, selected, isTV, onSelect, cells, nextFocusDown, revea
       renderItem={renderItem}
       extraData={renderItem}
       initialScrollIndex={initial}
+      overrideProps={FIRST_DRAW}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.content}
     />
