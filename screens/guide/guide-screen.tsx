@@ -328,7 +328,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     };
   }, [drawAhead, firstRowsThere]);
 
-  const dayText = new Date(windowStart).toLocaleDateString('ar', { weekday: 'long', day: 'numeric', month: 'long' });
+  const dayText = useMemo(() => new Date(windowStart).toLocaleDateString('ar', { weekday: 'long', day: 'numeric', month: 'long' }), [windowStart]);
 
   return (
     <ScreenContainer testID="guide-screen">

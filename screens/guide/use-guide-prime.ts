@@ -4,7 +4,9 @@ import type { LiveStream } from '@/core/types';
 import { afterNextPaint } from '@/platform/after-paint';
 import { subscribeGuideChanges } from '@/playback/programme-store';
 
-import { guideIdOf, initialWindowStart, visibleSpan } from './guide-grid';
+import { formatEpgTime } from '@/playback/epg';
+
+import { guideIdOf, initialWindowStart, slotMarks, visibleSpan } from './guide-grid';
 import { primeGuideProgrammes } from './use-guide-programmes';
 
 /** Rows the guide shows first: a screenful and the margin it reads around it. */
@@ -14,7 +16,15 @@ const FIRST_ROWS = 26;
 export function primeGuideFor(server: string, channels: readonly LiveStream[], isTV: boolean): void {
   const ids: string[] = [];
   for (const channel of channels.slice(0, FIRST_ROWS)) ids.push(guideIdOf(channel));
-  primeGuideProgrammes(server, ids, initialWindowStart(Date.now()), visibleSpan(isTV));
+  const start = initialWindowStart(Date.now());
+  const span = visibleSpan(isTV);
+  // The clock texts of the first screen are formatted while the thread is free (each costs a locale formatting).
+  void primeGuideProgrammes(server, ids, start, span)?.then((lists) => {
+    for (const t of slotMarks(start, span)) formatEpgTime(t / 1000);
+    for (const list of lists?.values() ?? []) {
+      for (const p of list) if (p.stop > start && p.start < start + span) formatEpgTime(p.start / 1000);
+    }
+  });
 }
 
 /**
@@ -28,7 +38,13 @@ export function useGuidePrime(server: string, channels: readonly LiveStream[], i
   useEffect(() => {
     if (channels.length === 0) return undefined;
     let current = true;
-    void afterNextPaint().then(() => current && primeGuideFor(server, channels, isTV));
+    void afterNextPaint().then(() => {
+      if (!current) return;
+      primeGuideFor(server, channels, isTV);
+      // The screen's code and styles are taken in now, not at the press (its styles going into the
+      // page's style sheet would have the browser work out every element's style again there).
+      void import('./guide-screen').catch(() => undefined);
+    });
     return () => {
       current = false;
     };

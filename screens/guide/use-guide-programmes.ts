@@ -54,14 +54,17 @@ subscribeGuideChanges((server) => {
   if (primed?.server === server) primed = null;
 });
 
-/** Reads the programmes of these channels' first screenful, unless they were read already. */
-export function primeGuideProgrammes(server: string, guideIds: readonly string[], windowStart: number, span: number): void {
+/**
+ * Reads the programmes of these channels' first screenful, unless they were read already; answers
+ * them (null when nothing new was read).
+ */
+export function primeGuideProgrammes(server: string, guideIds: readonly string[], windowStart: number, span: number): Promise<DayLists | null> | null {
   const { firstDay, lastDay } = guideDays(windowStart, span);
   const ids = [...new Set(guideIds)].filter((id) => id !== '');
   const keys = dayKeys(ids, firstDay, lastDay);
-  if (keys.length === 0) return;
+  if (keys.length === 0) return null;
   const kept = primed;
-  if (kept && kept.server === server && keys.every((key) => kept.keys.has(key))) return;
+  if (kept && kept.server === server && keys.every((key) => kept.keys.has(key))) return null;
   const next: Primed = { server, keys: new Set(keys), lists: readDays(server, ids, firstDay, lastDay), done: null };
   primed = next;
   void next.lists.then((lists) => {
@@ -69,6 +72,7 @@ export function primeGuideProgrammes(server: string, guideIds: readonly string[]
     if (lists) next.done = lists;
     else primed = null;
   });
+  return next.lists;
 }
 
 /** Forgets what was read ahead (tests). */
