@@ -19,6 +19,11 @@ const PANEL_PORT = Number(process.env.E2E_PANEL_PORT ?? 18190);
  */
 const PROFILE = process.env.GUIDE_BENCH_PROFILE ?? '';
 const SCREEN_RUNS = Math.max(1, Number(process.env.GUIDE_BENCH_RUNS ?? 1));
+/**
+ * GUIDE_BENCH_NO_COLLECT=1: no forced collections during the import, so the frames meet the app's
+ * own collections as a user's would; the live heap is then not measured.
+ */
+const COLLECT = process.env.GUIDE_BENCH_NO_COLLECT !== '1';
 
 interface Meta {
   generation: number;
@@ -109,6 +114,11 @@ export async function runGuideBench(report: Report): Promise<void> {
     await context.addInitScript(KEEP_NAMES);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
+    // The import starts once the whole channel list is in, which can be after the first rows show.
+    const guideAsked = page.waitForRequest((r) => r.url().includes('/xmltv.php'), { timeout: 10 * 60_000 }).then(
+      () => true,
+      () => false,
+    );
     await page.goto(web.url + '/');
     const login = page.getByTestId('login-submit');
     const channels = page.locator('[data-testid^=channel-row-]').first();
@@ -117,7 +127,7 @@ export async function runGuideBench(report: Report): Promise<void> {
     await channels.waitFor({ timeout: 60000 });
 
     const kept = PROFILE ? await readMeta(page) : null;
-    const meta = kept ?? (await measureImport(page, cdp, report));
+    const meta = kept ?? (await measureImport(page, cdp, guideAsked, report));
     for (let run = 0; run < (kept ? SCREEN_RUNS : 1); run++) {
       if (run > 0) {
         await page.goBack();
@@ -134,7 +144,7 @@ export async function runGuideBench(report: Report): Promise<void> {
   }
 }
 
-async function measureImport(page: Page, cdp: CDPSession, report: Report): Promise<Meta> {
+async function measureImport(page: Page, cdp: CDPSession, guideAsked: Promise<boolean>, report: Report): Promise<Meta> {
   // Frames on the live screen while the import runs.
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[] };
@@ -145,6 +155,8 @@ async function measureImport(page: Page, cdp: CDPSession, report: Report): Promi
     };
     requestAnimationFrame(tick);
   });
+  // The heap before is the screen's with the whole list, not the first rows' alone.
+  if (!(await guideAsked)) throw new Error('the guide import did not start');
   await cdp.send('HeapProfiler.collectGarbage');
   const before = await heap(cdp);
   let peak = before;
@@ -159,10 +171,12 @@ async function measureImport(page: Page, cdp: CDPSession, report: Report): Promi
     peak = Math.max(peak, await heap(cdp));
     await new Promise((r) => setTimeout(r, 100));
     if (i % 20 === 0) {
-      const from = Date.now();
-      await cdp.send('HeapProfiler.collectGarbage');
-      collections.push([from, Date.now()]);
-      peakLive = Math.max(peakLive, await heap(cdp));
+      if (COLLECT) {
+        const from = Date.now();
+        await cdp.send('HeapProfiler.collectGarbage');
+        collections.push([from, Date.now()]);
+        peakLive = Math.max(peakLive, await heap(cdp));
+      }
       meta = await readMeta(page);
     }
   }
@@ -185,12 +199,14 @@ async function measureImport(page: Page, cdp: CDPSession, report: Report): Promi
   const pauses = collections.map(([a, b]) => b - a);
   report({ name: 'guide: import of the XMLTV guide', value: meta.importedAt - meta.generation, unit: 'ms', note: `${meta.programmes} programmes, 50 000 channels` });
   report({ name: 'guide: peak JS heap above its level before', value: (peak - before) / 1048576, unit: 'MB', note: 'garbage included' });
-  report({ name: 'guide: peak live JS heap above its level before', value: (peakLive - before) / 1048576, unit: 'MB', note: 'after collections; goal < 64 MB' });
+  if (COLLECT) report({ name: 'guide: peak live JS heap above its level before', value: (peakLive - before) / 1048576, unit: 'MB', note: 'after collections; goal < 64 MB' });
   report({
     name: 'guide: longest frame on the live screen meanwhile',
     value: longest,
     unit: 'ms',
-    note: `${over50} over 50 ms; the bench's ${pauses.length} forced collections (${Math.min(...pauses)}–${Math.max(...pauses)} ms) left out, with them ${longAll.toFixed(0)} ms`,
+    note: pauses.length
+      ? `${over50} over 50 ms; the bench's ${pauses.length} forced collections (${Math.min(...pauses)}–${Math.max(...pauses)} ms) left out, with them ${longAll.toFixed(0)} ms`
+      : `${over50} over 50 ms; no forced collections`,
   });
   return meta;
 }
