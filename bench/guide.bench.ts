@@ -157,24 +157,27 @@ async function measureImport(page: Page, cdp: CDPSession, guideAsked: Promise<bo
   });
   // The heap before is the screen's with the whole list, not the first rows' alone.
   if (!(await guideAsked)) throw new Error('the guide import did not start');
-  await cdp.send('HeapProfiler.collectGarbage');
+  // The forced collections stop the page for 100–200 ms each: the frames they hold up are the
+  // bench's, not the app's, and are left out of the longest frame.
+  const collections: Array<[number, number]> = [];
+  const collect = async () => {
+    const from = Date.now();
+    await cdp.send('HeapProfiler.collectGarbage');
+    collections.push([from, Date.now()]);
+  };
+  await collect();
   const before = await heap(cdp);
   let peak = before;
   // What the import keeps alive, apart from the garbage the collector has not taken yet.
   let peakLive = before;
   let meta: Meta | null = null;
-  // The forced collections stop the page for 100–200 ms each: the frames they hold up are the
-  // bench's, not the app's, and are left out of the longest frame.
-  const collections: Array<[number, number]> = [];
   const deadline = Date.now() + 15 * 60_000;
   for (let i = 1; !meta && Date.now() < deadline; i++) {
     peak = Math.max(peak, await heap(cdp));
     await new Promise((r) => setTimeout(r, 100));
     if (i % 20 === 0) {
       if (COLLECT) {
-        const from = Date.now();
-        await cdp.send('HeapProfiler.collectGarbage');
-        collections.push([from, Date.now()]);
+        await collect();
         peakLive = Math.max(peakLive, await heap(cdp));
       }
       meta = await readMeta(page);
