@@ -6,7 +6,7 @@ import { subscribeGuideChanges } from '@/playback/programme-store';
 
 import { formatEpgTime } from '@/playback/epg';
 
-import { guideIdOf, initialWindowStart, slotMarks, visibleSpan } from './guide-grid';
+import { guideIdOf, initialWindowStart, slotMarks, timeBounds, visibleSpan } from './guide-grid';
 import { primeGuideProgrammes } from './use-guide-programmes';
 
 /** Rows the guide shows first: a screenful and the margin it reads around it. */
@@ -32,7 +32,7 @@ export function primeGuideFor(server: string, channels: readonly LiveStream[], i
  * guide would show first for the category in view (again after a new import); the press on the guide
  * button reads it too (`primeGuideFor`), for a category chosen just before.
  */
-export function useGuidePrime(server: string, channels: readonly LiveStream[], isTV: boolean): void {
+export function useGuidePrime(server: string, channels: readonly LiveStream[], isTV: boolean, allChannels: readonly LiveStream[]): void {
   const [imported, setImported] = useState(0);
   useEffect(() => subscribeGuideChanges((changed) => changed === server && setImported((n) => n + 1)), [server]);
   useEffect(() => {
@@ -41,6 +41,8 @@ export function useGuidePrime(server: string, channels: readonly LiveStream[], i
     void afterNextPaint().then(() => {
       if (!current) return;
       primeGuideFor(server, channels, isTV);
+      // How far the grid may move is read from the whole list once (it walks every channel).
+      timeBounds(Date.now(), allChannels);
       // The screen's code and styles are taken in now, not at the press (its styles going into the
       // page's style sheet would have the browser work out every element's style again there).
       void import('./guide-screen').catch(() => undefined);
@@ -48,5 +50,5 @@ export function useGuidePrime(server: string, channels: readonly LiveStream[], i
     return () => {
       current = false;
     };
-  }, [server, channels, isTV, imported]);
+  }, [server, channels, isTV, allChannels, imported]);
 }
