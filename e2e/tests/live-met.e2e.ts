@@ -117,7 +117,7 @@ describe('live screens as a user meets them', () => {
     const errors = collectPageErrors(page);
     await signIn(page);
     await screenOf(page).getByTestId('chip-fav1').waitFor();
-    // The chips show while the channels download; "other" joins them with the channels.
+    // The chips show while the channels download; "other" joins them with the whole list.
     await screenOf(page).locator('[data-testid^=channel-row-]').first().waitFor({ timeout: 10000 });
 
     // Chips run right to left from the right edge: favourites first, "other" last.
@@ -128,10 +128,14 @@ describe('live screens as a user meets them', () => {
     assert.ok(first && first.x + first.width > 412 - 60, `the first chip starts at the right: ${JSON.stringify(first)}`);
     await screenshot(page, 'live-met-phone-chips');
 
-    // Scrolled leftwards to its far end, the bar shows its last chip.
-    await scrollChips(page, 'end');
+    // Scrolled leftwards to its far end, the bar shows its last chip. The first rows may be the
+    // shown category's own answer: "other" joins once the whole list is in, and the bar then keeps
+    // its selected chip in view, so it is scrolled again until the chip shows.
     const other = screenOf(page).getByTestId('chip-__other__');
-    await other.waitFor({ timeout: 5000 });
+    await until('the "other" chip at the end of the bar', async () => {
+      await scrollChips(page, 'end');
+      return other.isVisible();
+    });
     const end = await lastChips();
     assert.equal(end[end.length - 1], 'chip-__other__');
     await other.click();
