@@ -17,6 +17,7 @@ const mockSession = {
   vodMovies: [] as VodStream[],
   seriesList: [] as SeriesItem[],
   vodLoading: false,
+  liveLoading: false,
   loadFullVodCatalogForSearch: jest.fn(async () => undefined),
   loadFullSeriesCatalogForSearch: jest.fn(async () => undefined),
 };
@@ -56,7 +57,7 @@ beforeEach(() => {
   installFreshStores();
   setTVOverride(false);
   jest.clearAllMocks();
-  Object.assign(mockSession, { api: fakeApi, liveChannels: [], vodMovies: [], seriesList: [], vodLoading: false });
+  Object.assign(mockSession, { api: fakeApi, liveChannels: [], vodMovies: [], seriesList: [], vodLoading: false, liveLoading: false });
 });
 
 describe('route parameters', () => {
@@ -163,6 +164,22 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('search-empty').props.children).toBe('لا توجد نتائج مطابقة');
     fireEvent.press(screen.getByTestId('search-back'));
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it('live: while the channel list is still coming, says nothing; its results once it is in', async () => {
+    mockSession.liveLoading = true;
+    const view = await show('live', 'news');
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+    mockSession.liveChannels = [{ stream_id: 1, name: 'news', category_id: 'x' }];
+    mockSession.liveLoading = false;
+    view.rerender(<SearchScreen scope="live" query="news" />);
+    await act(async () => undefined);
+    expect(ids()).toEqual(['search-result-live-1']);
+    // A list that failed to come is empty, and the search says so.
+    mockSession.liveChannels = [];
+    view.rerender(<SearchScreen scope="live" query="news" />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('search-empty')).toBeTruthy();
   });
 
   it('shows no locked title before the locks have been read', () => {

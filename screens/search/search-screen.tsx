@@ -50,6 +50,9 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
     else if (scope === 'series') void loadFullSeriesCatalogForSearch();
   }, [scope, hasClient, loadFullVodCatalogForSearch, loadFullSeriesCatalogForSearch]);
 
+  // The live list is published whole: until it is in (the channels screen may already show the
+  // first category's own answer), an empty list is not yet "no results".
+  const listComing = scope === 'live' && session.liveLoading && list.length === 0;
   const indexed = useSearchIndex(list);
   const exclude = useSearchExclusion(scope);
 
@@ -70,10 +73,10 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   // shows in the moment before.
   const results = useMemo(
     () =>
-      indexed && exclude
+      indexed && exclude && !listComing
         ? searchResults({ scope, query, list: indexed.list, index: indexed.index, exclude, open })
         : null,
-    [indexed, exclude, scope, query, open],
+    [indexed, exclude, listComing, scope, query, open],
   );
 
   const goBack = useCallback(() => {
