@@ -100,6 +100,16 @@ after(async () => {
 async function openMovie(page: Page, tab: Locator, movie: Movie): Promise<void> {
   const card = tab.getByTestId(`movies-card-${movie.stream_id}`);
   await card.waitFor({ timeout: 20000 });
+  // A grid still loading its category (or redrawn for it) can move the card under the press: it is
+  // pressed once no spinner shows and it stays where it is between two looks.
+  let last = '';
+  await until('the movie card at rest', async () => {
+    if ((await tab.getByTestId('movies-loading').count()) > 0) return false;
+    const box = JSON.stringify(await card.boundingBox());
+    const still = box === last && box !== 'null';
+    last = box;
+    return still;
+  });
   await card.click();
   await page.getByTestId('vod-player').waitFor({ timeout: 10000 });
 }
