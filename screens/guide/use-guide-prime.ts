@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
 
 import type { LiveStream } from '@/core/types';
 import { afterNextPaint } from '@/platform/after-paint';
@@ -27,13 +28,20 @@ export function primeGuideFor(server: string, channels: readonly LiveStream[], i
   });
 }
 
+type WarmUp = ComponentType<{ isTV: boolean; width: number; onDone: () => void }>;
+/** The guide's rows are drawn out of sight once per run: later opens find them warm anyway. */
+let warmedUp = false;
+
 /**
  * The channels screen reads ahead, once its own rows are painted and the thread is quiet, what the
  * guide would show first for the category in view (again after a new import); the press on the guide
  * button reads it too (`primeGuideFor`), for a category chosen just before.
  */
-export function useGuidePrime(server: string, channels: readonly LiveStream[], isTV: boolean, allChannels: readonly LiveStream[]): void {
+export function useGuidePrime(server: string, channels: readonly LiveStream[], isTV: boolean, allChannels: readonly LiveStream[]): ReactNode {
   const [imported, setImported] = useState(0);
+  const [warmUp, setWarmUp] = useState<{ Component: WarmUp } | null>(null);
+  const { width } = useWindowDimensions();
+  const warmedDone = useCallback(() => setWarmUp(null), []);
   useEffect(() => subscribeGuideChanges((changed) => changed === server && setImported((n) => n + 1)), [server]);
   useEffect(() => {
     if (channels.length === 0) return undefined;
@@ -46,9 +54,21 @@ export function useGuidePrime(server: string, channels: readonly LiveStream[], i
       // The screen's code and styles are taken in now, not at the press (its styles going into the
       // page's style sheet would have the browser work out every element's style again there).
       void import('./guide-screen').catch(() => undefined);
+      if (Platform.OS !== 'web' || warmedUp) return;
+      // In a later idle moment, so the read ahead and the module above don't share one task with it.
+      void import('./guide-warm-up')
+        .then((m) =>
+          afterNextPaint().then(() => {
+            if (!current || warmedUp) return;
+            warmedUp = true;
+            setWarmUp({ Component: m.GuideWarmUp });
+          }),
+        )
+        .catch(() => undefined);
     });
     return () => {
       current = false;
     };
   }, [server, channels, isTV, allChannels, imported]);
+  return warmUp ? createElement(warmUp.Component, { isTV, width, onDone: warmedDone }) : null;
 }

@@ -168,7 +168,7 @@ export function LiveTVScreen() {
   const bumpUnlocks = useCallback(() => setUnlockTick((n) => n + 1), []);
 
   // What the guide shows first is read while this screen is idle.
-  useGuidePrime(serverKey, channels, isTV, liveChannels);
+  const guideWarmUp = useGuidePrime(serverKey, channels, isTV, liveChannels);
 
   // The flows read the latest state through the ref when they run, never during render.
   const latest = useRef({ selected, serverKey, isTV, api, hidden, editorChoice, index, channels, visible, sets, screenFocused, anyDialog, searchShown, pin, editorShown, alert: alerts.current, menu: menu.menu, categoryById });
@@ -468,6 +468,7 @@ export function LiveTVScreen() {
 
   const dialogs = (
     <>
+      {screenFocused ? guideWarmUp : null}
       <AppContextMenu
         menu={menu.menu}
         isTV={isTV}
