@@ -148,3 +148,29 @@ export interface GuideFocus {
 export function timeRangeText(start: number, stop: number, format: (seconds: number) => string): string {
   return `${format(start / 1000)} – ${format(stop / 1000)}`;
 }
+
+export interface RowsInView {
+  /** First and last row at least partly in view. */
+  first: number;
+  last: number;
+  /** The rows drawn: those in view and the margin around them. */
+  from: number;
+  to: number;
+}
+
+/** The rows of a list of fixed-height rows in view at a scroll offset, and those drawn around them. */
+export function rowsInView(offset: number, viewport: number, rowHeight: number, count: number, margin: number): RowsInView {
+  if (count <= 0 || !(rowHeight > 0)) return { first: 0, last: -1, from: 0, to: -1 };
+  const first = Math.min(count - 1, Math.max(0, Math.floor(offset / rowHeight)));
+  const last = Math.min(count - 1, Math.max(first, Math.ceil((offset + Math.max(0, viewport)) / rowHeight) - 1));
+  return { first, last, from: Math.max(0, first - margin), to: Math.min(count - 1, last + margin) };
+}
+
+/**
+ * The scroll offset that shows a row at `viewPosition` of the view (0 top, 0.5 middle, 1 bottom),
+ * kept within the list.
+ */
+export function offsetShowingRow(index: number, viewPosition: number, viewport: number, rowHeight: number, count: number): number {
+  const wanted = index * rowHeight - viewPosition * (viewport - rowHeight);
+  return Math.max(0, Math.min(Math.max(0, count * rowHeight - viewport), wanted));
+}

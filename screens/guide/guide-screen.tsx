@@ -1,6 +1,5 @@
-import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -37,7 +36,8 @@ import {
   type GuideFocus,
 } from './guide-grid';
 import { createChipFocus, GuideChipBar } from './guide-chip-bar';
-import { GuideCell, GuideRow, guideMetrics, guideStyles as S, NowLine, TimeRuler } from './guide-layout';
+import { GuideRow, guideMetrics, guideStyles as S, NowLine, TimeRuler } from './guide-layout';
+import { GuideRowList, type GuideRowListHandle } from './guide-row-list';
 import { useGuideProgrammes } from './use-guide-programmes';
 import { useGuideSections } from './use-guide-sections';
 
@@ -46,8 +46,10 @@ const ROW_MARGIN = 12;
 const keyOf = (channel: LiveStream) => idText(channel.stream_id);
 const wallClock = () => Date.now();
 const NO_PROGRAMMES: readonly StoredProgramme[] = [];
-// The list draws a screenful of rows in its first pass instead of growing two rows per layout.
-const FIRST_DRAW = { initialDrawBatchSize: 16 };
+/** At least this much of the window stands above the rows (header, categories, time ruler). */
+const GRID_TOP = 100;
+/** Rows drawn beyond the view once the first screen is painted. */
+const ROWS_AHEAD = 6;
 
 /** Catch-up route parameters of a past programme. */
 export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
@@ -55,13 +57,13 @@ export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<s
 }
 
 /** The programme guide: channels down, time across (right to left), a week of programmes. */
-export function GuideScreen({ params }: { params: { category: string } }) {
+export const GuideScreen = memo(function GuideScreen({ params }: { params: { category: string } }) {
   const { isTV } = useIsTV();
   const router = useAppRouter();
   const screenFocused = useIsFocused();
   const { api, liveCategories, liveChannels, activeServerId } = useIPTV();
   const server = serverKeyOf(activeServerId);
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
   const metrics = useMemo(() => guideMetrics(isTV, width), [isTV, width]);
   const span = visibleSpan(isTV);
   const alerts = useAlertQueue();
@@ -89,9 +91,10 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   const guide = useGuideProgrammes(server, windowStart, span);
 
   // TV: the focus is a row and a moment; the programme under it is the focused one.
-  const [focus, setFocus] = useState<GuideFocus | null>(null);
+  // Starts on the first row when the rows are known at the open: no second pass to set it.
+  const [focus, setFocus] = useState<GuideFocus | null>(() => (rows.length ? { streamId: keyOf(rows[0]), time: Date.now() } : null));
   const gridActive = useRef(false);
-  const listRef = useRef<FlashListRef<LiveStream>>(null);
+  const listRef = useRef<GuideRowListHandle>(null);
   const restingRef = useRef<View | null>(null);
   const [revealTick, setRevealTick] = useState(0);
   const leftGrid = useRef(false);
@@ -122,12 +125,10 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     wantAround(visibleRange.current.first, visibleRange.current.last);
   }, [wantAround]);
 
-  const onViewable = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<LiveStream>[] }) => {
-      const indices = viewableItems.map((v) => v.index ?? 0);
-      if (indices.length === 0) return;
-      visibleRange.current = { first: Math.min(...indices), last: Math.max(...indices) };
-      wantAround(visibleRange.current.first, visibleRange.current.last);
+  const onRowsInView = useCallback(
+    (first: number, last: number) => {
+      visibleRange.current = { first, last };
+      wantAround(first, last);
     },
     [wantAround],
   );
@@ -193,7 +194,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   const onLongPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => !swiping() && handlers.current.showDetails(c, p), []);
   const onPressChannel = useCallback((c: LiveStream) => !swiping() && handlers.current.openLive(c), []);
 
-  const dialogOpen = alerts.current !== null || sections.pin !== null;
+    const dialogOpen = alerts.current !== null || sections.pin !== null;
   const latest = useRef({ focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused });
   useLayoutEffect(() => {
     latest.current = { focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused };
@@ -210,7 +211,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     const channel = l.rows[index];
     if (!channel) return;
     moveFocusTo({ streamId: keyOf(channel), time });
-    listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+    listRef.current?.scrollToIndex(index, 0.5);
   };
 
   useRemoteKeys(({ eventType }) => {
@@ -293,7 +294,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   const atFirstRow = focus ? (rowIndex.get(focus.streamId) ?? 0) === 0 : true;
 
   const renderRow = useCallback(
-    ({ item }: { item: LiveStream }) => {
+    (item: LiveStream) => {
       const id = guideIdOf(item);
       return (
         <GuideRow
@@ -364,16 +365,15 @@ export function GuideScreen({ params }: { params: { category: string } }) {
       <GestureDetector gesture={swipe}>
         <View style={{ flex: 1 }} testID="guide-grid">
           {sections.ready && rows.length === 0 ? <Text style={S.emptyList}>لا توجد قنوات في هذا القسم</Text> : null}
-          <FlashList
+          <GuideRowList
             ref={listRef}
-            data={rows}
-            keyExtractor={keyOf}
-            renderItem={renderRow}
-            extraData={renderRow}
-            onViewableItemsChanged={onViewable}
-            drawDistance={drawAhead ? metrics.rowHeight * 6 : 0}
-            overrideProps={FIRST_DRAW}
-            CellRendererComponent={GuideCell}
+            rows={rows}
+            rowHeight={metrics.rowHeight}
+            estimatedHeight={windowHeight - GRID_TOP}
+            margin={drawAhead ? ROWS_AHEAD : 0}
+            keyOf={keyOf}
+            renderRow={renderRow}
+            onRowsInView={onRowsInView}
           />
           <NowLine now={now} windowStart={windowStart} span={span} metrics={metrics} />
         </View>
@@ -420,4 +420,5 @@ export function GuideScreen({ params }: { params: { category: string } }) {
       />
     </ScreenContainer>
   );
-}
+});
+

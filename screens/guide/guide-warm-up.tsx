@@ -6,15 +6,17 @@ import { afterNextFrame } from '@/platform/after-paint';
 import type { StoredProgramme } from '@/playback/programme-store';
 
 import { initialWindowStart, slotMarks, SLOT_MS, visibleSpan } from './guide-grid';
-import { GuideCell, GuideRow, guideMetrics, NowLine, TimeRuler } from './guide-layout';
+import { GuideRow, guideMetrics, NowLine, TimeRuler } from './guide-layout';
+import { GuideRowList } from './guide-row-list';
 
 const nothing = () => undefined;
-const Cell = GuideCell ?? View;
+const ROWS = 3;
+const keyOf = (channel: LiveStream) => String(channel.stream_id);
 
 /** Made-up rows: nothing of the user's (no names, nothing locked or hidden) is ever drawn here. */
 function sampleRows(start: number, span: number): { channel: LiveStream; programmes: StoredProgramme[] }[] {
   const rows = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < ROWS; i++) {
     const channel = { stream_id: -1 - i, name: 'قناة', stream_icon: '', epg_channel_id: '' } as unknown as LiveStream;
     const programmes: StoredProgramme[] = [];
     for (let t = start - SLOT_MS; t < start + span; t += 2 * SLOT_MS) {
@@ -42,28 +44,36 @@ export function GuideWarmUp({ isTV, width, onDone }: { isTV: boolean; width: num
   const span = visibleSpan(isTV);
   const [start] = useState(() => initialWindowStart(Date.now()));
   const now = start + SLOT_MS / 2;
+  const [rows] = useState(() => sampleRows(start, span));
   return (
     <View style={[styles.away, { width }]} pointerEvents="none" aria-hidden focusable={false} importantForAccessibility="no-hide-descendants">
       <TimeRuler marks={slotMarks(start, span)} windowStart={start} span={span} metrics={metrics} />
-      {sampleRows(start, span).map(({ channel, programmes }) => (
-        <Cell key={channel.stream_id}>
-          <GuideRow
-            channel={channel}
-            programmes={programmes}
-            loaded
-            hasGuide
-            archiveDays={1}
-            windowStart={start}
-            span={span}
-            now={now}
-            metrics={metrics}
-            focusedStart={null}
-            onPressProgramme={nothing}
-            onLongPressProgramme={nothing}
-            onPressChannel={nothing}
-          />
-        </Cell>
-      ))}
+      <View style={{ height: ROWS * metrics.rowHeight }}>
+        <GuideRowList
+          rows={rows.map((r) => r.channel)}
+          rowHeight={metrics.rowHeight}
+          estimatedHeight={ROWS * metrics.rowHeight}
+          margin={0}
+          keyOf={keyOf}
+          renderRow={(channel) => (
+            <GuideRow
+              channel={channel}
+              programmes={rows.find((r) => r.channel === channel)?.programmes ?? []}
+              loaded
+              hasGuide
+              archiveDays={1}
+              windowStart={start}
+              span={span}
+              now={now}
+              metrics={metrics}
+              focusedStart={null}
+              onPressProgramme={nothing}
+              onLongPressProgramme={nothing}
+              onPressChannel={nothing}
+            />
+          )}
+        />
+      </View>
       <NowLine now={now} windowStart={start} span={span} metrics={metrics} />
     </View>
   );

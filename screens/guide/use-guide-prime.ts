@@ -30,7 +30,7 @@ export function primeGuideFor(server: string, channels: readonly LiveStream[], i
 
 type WarmUp = ComponentType<{ isTV: boolean; width: number; onDone: () => void }>;
 /** The guide's rows are drawn out of sight once per run: later opens find them warm anyway. */
-let warmedUp = false;
+let warmedUp = -1;
 
 /**
  * The channels screen reads ahead, once its own rows are painted and the thread is quiet, what the
@@ -54,13 +54,13 @@ export function useGuidePrime(server: string, channels: readonly LiveStream[], i
       // The screen's code and styles are taken in now, not at the press (its styles going into the
       // page's style sheet would have the browser work out every element's style again there).
       void import('./guide-screen').catch(() => undefined);
-      if (Platform.OS !== 'web' || warmedUp) return;
+      if (Platform.OS !== 'web' || warmedUp === imported) return;
       // In a later idle moment, so the read ahead and the module above don't share one task with it.
       void import('./guide-warm-up')
         .then((m) =>
           afterNextPaint().then(() => {
-            if (!current || warmedUp) return;
-            warmedUp = true;
+            if (!current || warmedUp === imported) return;
+            warmedUp = imported;
             setWarmUp({ Component: m.GuideWarmUp });
           }),
         )
