@@ -43,6 +43,8 @@ export interface GuideImportInput {
   now?: () => number;
   /** Work done between two yields to the UI thread, ms. */
   sliceMs?: number;
+  /** The new guide is the one readers find (older ones may still be being removed). */
+  onCommitted?: (meta: GuideMeta) => void;
 }
 
 export const GUIDE_IMPORT_ERRORS = {
@@ -128,7 +130,7 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
     if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
     reader.close();
     if (writing) await writing;
-    return await writer.commit(now());
+    return await writer.commit(now(), input.onCommitted);
   } catch (error) {
     stream?.cancel();
     // A write still under way would land after the clean-up below and leave its buckets behind.

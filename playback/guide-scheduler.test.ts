@@ -9,7 +9,7 @@ const target = (server: string, channels: unknown[] = [{}]): GuideTarget => ({
 
 function setup(initial: Record<string, GuideMeta | null> = {}) {
   const metas = new Map(Object.entries(initial));
-  const runs: Array<{ server: string; signal?: AbortSignal; resolve: () => void; reject: (e: Error) => void }> = [];
+  const runs: Array<{ server: string; signal?: AbortSignal; committed?: () => void; resolve: () => void; reject: (e: Error) => void }> = [];
   const changed: string[] = [];
   const scheduler = new GuideScheduler({
     now: () => Date.now(),
@@ -19,6 +19,7 @@ function setup(initial: Record<string, GuideMeta | null> = {}) {
         runs.push({
           server: input.server,
           signal: input.signal,
+          committed: () => input.onCommitted?.({ generation: 1, importedAt: Date.now(), programmes: 1, windowStart: 0, windowEnd: 1 }),
           resolve: () => {
             const meta = { generation: 1, importedAt: Date.now(), programmes: 1, windowStart: 0, windowEnd: 1 };
             metas.set(input.server, meta);
@@ -57,6 +58,18 @@ describe('GuideScheduler', () => {
     expect(runs).toHaveLength(1);
     await flush(1);
     expect(runs).toHaveLength(2);
+    scheduler.dispose();
+  });
+
+  it('tells the screens once the new guide is readable, not again when the import ends', async () => {
+    const { scheduler, runs, changed } = setup();
+    scheduler.update(target('s1'));
+    await flush(GUIDE_START_DELAY_MS);
+    runs[0].committed?.();
+    expect(changed).toEqual(['s1']);
+    runs[0].resolve();
+    await flush(0);
+    expect(changed).toEqual(['s1']);
     scheduler.dispose();
   });
 

@@ -101,10 +101,17 @@ export class GuideScheduler {
     const controller = new AbortController();
     this.controller = controller;
     try {
-      await this.runImport({ credentials: target.credentials, server: target.server, liveChannels: target.liveChannels, signal: controller.signal });
+      // Screens hear of the new guide once it is readable, not after the old one has been removed.
+      let told = false;
+      const tell = () => {
+        if (told || controller.signal.aborted) return;
+        told = true;
+        this.onChanged(target.server);
+      };
+      await this.runImport({ credentials: target.credentials, server: target.server, liveChannels: target.liveChannels, signal: controller.signal, onCommitted: tell });
       if (controller.signal.aborted) return;
       this.failedAt.delete(target.server);
-      this.onChanged(target.server);
+      tell();
       if (this.target === target) this.schedule(GUIDE_REFRESH_MS);
     } catch (error) {
       if (controller.signal.aborted) return;

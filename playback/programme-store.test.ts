@@ -65,6 +65,20 @@ describe('programme store', () => {
     expect((await readGuideMeta('s1', db))?.programmes).toBe(1);
   });
 
+  it('tells of the new guide once readers find it, while the older generation is still there', async () => {
+    const db = new MemoryProgrammeDb();
+    await importInto(db, 's1', [p('a', 0, 1, 'old')], 1);
+    const writer = new GuideWriter(db, 's1', { from: T0 - DAY_MS, to: T0 + 7 * DAY_MS }, 2);
+    writer.add(p('a', 0, 1, 'new'));
+    const seen: Array<{ generations: number[]; found: Promise<string | undefined> }> = [];
+    await writer.commit(T0, () => {
+      seen.push({ generations: db.generations('s1'), found: queryProgrammes('s1', ['a'], T0, T0 + H, db).then((found) => found.get('a')?.[0].title) });
+    });
+    expect(seen.map((s) => s.generations)).toEqual([[1, 2]]);
+    expect(await seen[0].found).toBe('new');
+    expect(db.generations('s1')).toEqual([2]);
+  });
+
   it('an import that fails half way keeps the previous complete guide', async () => {
     const db = new MemoryProgrammeDb();
     await importInto(db, 's1', [p('a', 0, 1, 'old')], 1);

@@ -158,8 +158,11 @@ export class GuideWriter {
     this.written += count;
   }
 
-  /** Names this generation complete and removes the older ones. */
-  async commit(now: number): Promise<GuideMeta> {
+  /**
+   * Names this generation complete and removes the older ones; `onCommitted` hears of it as soon as
+   * readers find the new generation, before the older ones are gone (that can take a while).
+   */
+  async commit(now: number, onCommitted?: (meta: GuideMeta) => void): Promise<GuideMeta> {
     if (this.failed) throw new Error('guide: an earlier write failed');
     await this.flush();
     const meta: GuideMeta = {
@@ -170,6 +173,7 @@ export class GuideWriter {
       windowEnd: this.window.to,
     };
     await this.db.setMeta(this.server, JSON.stringify(meta));
+    onCommitted?.(meta);
     // Older generations are unreachable now; a failure here only leaves them to the next import.
     await this.db.deleteGenerationsExcept(this.server, this.generation).catch(() => undefined);
     return meta;
