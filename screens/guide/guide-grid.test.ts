@@ -7,9 +7,11 @@ import {
   initialWindowStart,
   layoutRow,
   neighbourProgramme,
+  offsetShowingRow,
   programmeAtTime,
   programmeKind,
   resolveOverlaps,
+  rowsInView,
   SLOT_MS,
   slotMarks,
   timeBounds,
@@ -131,5 +133,27 @@ describe('the category filter follows the live screen’s locks', () => {
     expect(rows('fav1', false)).toEqual([10]);
     expect(rows('fav1', true)).toEqual([10, 11]);
     expect(rows('locked', true)).toEqual([11, 20]);
+  });
+});
+
+describe('rows of the channel list', () => {
+  it.each([
+    // offset, view, count, margin → first, last, from, to
+    [0, 640, 100, 0, { first: 0, last: 9, from: 0, to: 9 }],
+    [0, 650, 100, 2, { first: 0, last: 10, from: 0, to: 12 }],
+    [640, 640, 100, 3, { first: 10, last: 19, from: 7, to: 22 }],
+    [6300, 640, 100, 3, { first: 98, last: 99, from: 95, to: 99 }],
+    [99999, 640, 5, 1, { first: 4, last: 4, from: 3, to: 4 }],
+    [-50, 640, 5, 0, { first: 0, last: 4, from: 0, to: 4 }],
+    [0, 640, 0, 3, { first: 0, last: -1, from: 0, to: -1 }],
+  ])('at %i px in a %i px view of %i rows (margin %i)', (offset, view, count, margin, expected) => {
+    expect(rowsInView(offset, view, 64, count, margin)).toEqual(expected);
+  });
+
+  it('scrolls a row to the middle of the view, never past either end', () => {
+    expect(offsetShowingRow(20, 0.5, 640, 64, 100)).toBe(20 * 64 - 288);
+    expect(offsetShowingRow(1, 0.5, 640, 64, 100)).toBe(0);
+    expect(offsetShowingRow(99, 0.5, 640, 64, 100)).toBe(100 * 64 - 640);
+    expect(offsetShowingRow(3, 0.5, 640, 64, 5)).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -57,7 +57,7 @@ export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<s
 }
 
 /** The programme guide: channels down, time across (right to left), a week of programmes. */
-export const GuideScreen = memo(function GuideScreen({ params }: { params: { category: string } }) {
+export function GuideScreen({ params }: { params: { category: string } }) {
   const { isTV } = useIsTV();
   const router = useAppRouter();
   const screenFocused = useIsFocused();
@@ -420,5 +420,4 @@ export const GuideScreen = memo(function GuideScreen({ params }: { params: { cat
       />
     </ScreenContainer>
   );
-});
-
+}

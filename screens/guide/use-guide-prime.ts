@@ -1,8 +1,8 @@
-import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
 import type { LiveStream } from '@/core/types';
-import { afterNextPaint } from '@/platform/after-paint';
+import { afterNextFrame, afterNextPaint } from '@/platform/after-paint';
 import { subscribeGuideChanges } from '@/playback/programme-store';
 
 import { formatEpgTime } from '@/playback/epg';
@@ -29,7 +29,7 @@ export function primeGuideFor(server: string, channels: readonly LiveStream[], i
 }
 
 type WarmUp = ComponentType<{ isTV: boolean; width: number; onDone: () => void }>;
-/** The guide's rows are drawn out of sight once per run: later opens find them warm anyway. */
+/** The guide's rows are drawn out of sight once per run and guide: later opens find them warm anyway. */
 let warmedUp = -1;
 
 /**
@@ -42,7 +42,45 @@ export function useGuidePrime(server: string, channels: readonly LiveStream[], i
   const [warmUp, setWarmUp] = useState<{ Component: WarmUp } | null>(null);
   const { width } = useWindowDimensions();
   const warmedDone = useCallback(() => setWarmUp(null), []);
-  useEffect(() => subscribeGuideChanges((changed) => changed === server && setImported((n) => n + 1)), [server]);
+  const latest = useRef({ channels, isTV });
+  useEffect(() => {
+    latest.current = { channels, isTV };
+  });
+  // Draws the warm-up once per guide (the import's work may have cost the browser what it kept warm).
+  const warmUpAfter = useCallback((wait: () => Promise<void>, guide: number, live: () => boolean) => {
+    if (Platform.OS !== 'web' || warmedUp === guide) return;
+    void import('./guide-warm-up')
+      .then((m) =>
+        wait().then(() => {
+          if (!live() || warmedUp === guide) return;
+          warmedUp = guide;
+          setWarmUp({ Component: m.GuideWarmUp });
+        }),
+      )
+      .catch(() => undefined);
+  }, []);
+  const guideCount = useRef(0);
+  useEffect(() => {
+    let current = true;
+    const unsubscribe = subscribeGuideChanges((changed) => {
+      if (changed !== server) return;
+      guideCount.current += 1;
+      const guide = guideCount.current;
+      // A new guide: its first rows are read at once (a small read) and the warm-up drawn in the next
+      // frame, not at the next quiet moment, which a busy thread can put off by a second or more.
+      void Promise.resolve().then(() => {
+        const { channels: shown, isTV: tv } = latest.current;
+        if (!current || shown.length === 0) return;
+        primeGuideFor(server, shown, tv);
+        warmUpAfter(afterNextFrame, guide, () => current);
+      });
+      setImported((n) => n + 1);
+    });
+    return () => {
+      current = false;
+      unsubscribe();
+    };
+  }, [server, warmUpAfter]);
   useEffect(() => {
     if (channels.length === 0) return undefined;
     let current = true;
@@ -54,21 +92,12 @@ export function useGuidePrime(server: string, channels: readonly LiveStream[], i
       // The screen's code and styles are taken in now, not at the press (its styles going into the
       // page's style sheet would have the browser work out every element's style again there).
       void import('./guide-screen').catch(() => undefined);
-      if (Platform.OS !== 'web' || warmedUp === imported) return;
       // In a later idle moment, so the read ahead and the module above don't share one task with it.
-      void import('./guide-warm-up')
-        .then((m) =>
-          afterNextPaint().then(() => {
-            if (!current || warmedUp === imported) return;
-            warmedUp = imported;
-            setWarmUp({ Component: m.GuideWarmUp });
-          }),
-        )
-        .catch(() => undefined);
+      warmUpAfter(afterNextPaint, guideCount.current, () => current);
     });
     return () => {
       current = false;
     };
-  }, [server, channels, isTV, allChannels, imported]);
+  }, [server, channels, isTV, allChannels, imported, warmUpAfter]);
   return warmUp ? createElement(warmUp.Component, { isTV, width, onDone: warmedDone }) : null;
 }
