@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { StoredProgramme } from '@/playback/programme-store';
 import { nameText } from '@/screens/live-tv/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
 
+import { GuideLogo } from './guide-logo';
 import { CATCHUP_MARK, layoutRow, programmeKind, type ProgrammeKind } from './guide-grid';
 
 /**
@@ -27,9 +27,12 @@ export interface GuideMetrics {
   fontSize: number;
 }
 
+/** The programme titles' size; channel names are a point smaller, the times three. */
+export const guideFontSize = (isTV: boolean): number => (isTV ? 18 : 13);
+
 export function guideMetrics(isTV: boolean, windowWidth: number): GuideMetrics {
   const channelWidth = isTV ? 260 : 112;
-  return { rowHeight: isTV ? 76 : 64, channelWidth, gridWidth: Math.max(120, windowWidth - channelWidth), fontSize: isTV ? 18 : 13 };
+  return { rowHeight: isTV ? 76 : 64, channelWidth, gridWidth: Math.max(120, windowWidth - channelWidth), fontSize: guideFontSize(isTV) };
 }
 
 const KIND_STYLE: Record<ProgrammeKind, object> = {
@@ -71,7 +74,7 @@ const ChannelCell = memo(function ChannelCell({
   return (
     <Pressable onPress={() => onPressChannel(channel)} style={[styles.channel, { width: metrics.channelWidth }]} testID={`guide-channel-${id}`}>
       {icon ? (
-        <Image source={{ uri: icon }} recyclingKey={id} cachePolicy="memory-disk" contentFit="contain" style={styles.logo} />
+        <GuideLogo uri={icon} recyclingKey={id} style={styles.logo} />
       ) : (
         <View style={[styles.logo, styles.logoPlaceholder]}>
           <Text>📺</Text>

@@ -3,11 +3,15 @@ import { Platform, useWindowDimensions } from 'react-native';
 
 import type { LiveStream } from '@/core/types';
 import { afterNextFrame, afterNextPaint } from '@/platform/after-paint';
+import { shapeTextsAhead, type TextInFont } from '@/platform/text-shapes';
 import { subscribeGuideChanges } from '@/playback/programme-store';
 
 import { formatEpgTime } from '@/playback/epg';
 
-import { guideIdOf, initialWindowStart, slotMarks, timeBounds, visibleSpan } from './guide-grid';
+import { nameText } from '@/screens/live-tv/live-sections';
+
+import { CATCHUP_MARK, guideIdOf, initialWindowStart, slotMarks, timeBounds, visibleSpan } from './guide-grid';
+import { guideFontSize } from './guide-layout';
 import { primeGuideProgrammes } from './use-guide-programmes';
 
 /** Rows the guide shows first: a screenful and the margin it reads around it. */
@@ -19,12 +23,20 @@ export function primeGuideFor(server: string, channels: readonly LiveStream[], i
   for (const channel of channels.slice(0, FIRST_ROWS)) ids.push(guideIdOf(channel));
   const start = initialWindowStart(Date.now());
   const span = visibleSpan(isTV);
-  // The clock texts of the first screen are formatted while the thread is free (each costs a locale formatting).
+  // The clock texts of the first screen are formatted while the thread is free (each costs a locale
+  // formatting), and its texts shaped in the sizes the guide draws them in.
   void primeGuideProgrammes(server, ids, start, span)?.then((lists) => {
-    for (const t of slotMarks(start, span)) formatEpgTime(t / 1000);
+    const size = guideFontSize(isTV);
+    const texts: TextInFont[] = [{ text: CATCHUP_MARK, size, weight: '600' }];
+    for (const t of slotMarks(start, span)) texts.push({ text: formatEpgTime(t / 1000), size: size - 3 });
+    for (const channel of channels.slice(0, FIRST_ROWS)) texts.push({ text: nameText(channel.name), size: size - 1 });
     for (const list of lists?.values() ?? []) {
-      for (const p of list) if (p.stop > start && p.start < start + span) formatEpgTime(p.start / 1000);
+      for (const p of list) {
+        if (!(p.stop > start && p.start < start + span)) continue;
+        texts.push({ text: p.title, size, weight: '600' }, { text: formatEpgTime(p.start / 1000), size: size - 3 });
+      }
     }
+    shapeTextsAhead(texts);
   });
 }
 
