@@ -17,10 +17,10 @@ describe('GuideRowList', () => {
     const { getByText, queryByText, UNSAFE_getByType } = render(
       <GuideRowList ref={ref} rows={rows} rowHeight={64} estimatedHeight={640} margin={2} keyOf={keyOf} renderRow={renderRow} onRowsInView={(a, b) => seen.push([a, b])} />,
     );
-    // Before any layout: the rows of the estimated view, the margin below, nothing far down.
+    // Before any layout: the ten rows of the estimated view and the margin below, no more.
     expect(getByText('row 1')).toBeTruthy();
-    expect(getByText('row 13')).toBeTruthy();
-    expect(queryByText('row 20')).toBeNull();
+    expect(getByText('row 12')).toBeTruthy();
+    expect(queryByText('row 13')).toBeNull();
     expect(seen).toEqual([[0, 9]]);
 
     const { ScrollView } = jest.requireActual('react-native');

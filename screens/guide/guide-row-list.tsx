@@ -24,6 +24,11 @@ interface GuideRowListProps {
   onRowsInView?: (first: number, last: number) => void;
 }
 
+const topAt = (offset: number, rowHeight: number) => {
+  const y = Math.max(0, offset);
+  return { row: Math.floor(y / rowHeight), exact: y % rowHeight === 0 };
+};
+
 /**
  * The guide's channels: rows of one height, so what is in view follows from the scroll offset
  * alone. The first pass draws the rows of the first screen (nothing is measured before them), and a
@@ -31,9 +36,12 @@ interface GuideRowListProps {
  */
 export const GuideRowList = memo(function GuideRowList({ ref, rows, rowHeight, estimatedHeight, margin, keyOf, renderRow, onRowsInView }: GuideRowListProps) {
   const scroller = useRef<ScrollView>(null);
-  const [topRow, setTopRow] = useState(0);
+  // The row at the top of the view, and whether the view starts exactly at it (as it does until the
+  // first scroll): otherwise part of one more row shows at the bottom.
+  const [top, setTop] = useState({ row: 0, exact: true });
+  const topRow = top.row;
   const [height, setHeight] = useState(estimatedHeight);
-  const shown = rowsInView(topRow * rowHeight, height + rowHeight, rowHeight, rows.length, margin);
+  const shown = rowsInView(topRow * rowHeight, height + (top.exact ? 0 : rowHeight), rowHeight, rows.length, margin);
   const inView = rowsInView(topRow * rowHeight, height, rowHeight, rows.length, 0);
 
   const metrics = useRef({ rowHeight, height, count: rows.length });
@@ -48,14 +56,17 @@ export const GuideRowList = memo(function GuideRowList({ ref, rows, rowHeight, e
         const m = metrics.current;
         const y = offsetShowingRow(index, viewPosition, m.height, m.rowHeight, m.count);
         scroller.current?.scrollTo({ y, animated: false });
-        setTopRow(Math.floor(y / m.rowHeight));
+        setTop(topAt(y, m.rowHeight));
       },
     }),
     [],
   );
 
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => setTopRow(Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / metrics.current.rowHeight))),
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const next = topAt(event.nativeEvent.contentOffset.y, metrics.current.rowHeight);
+      setTop((current) => (current.row === next.row && current.exact === next.exact ? current : next));
+    },
     [],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);

@@ -47,7 +47,7 @@ const keyOf = (channel: LiveStream) => idText(channel.stream_id);
 const wallClock = () => Date.now();
 const NO_PROGRAMMES: readonly StoredProgramme[] = [];
 /** At least this much of the window stands above the rows (header, categories, time ruler). */
-const GRID_TOP = 100;
+const GRID_TOP = 110;
 /** Rows drawn beyond the view once the first screen is painted. */
 const ROWS_AHEAD = 6;
 
