@@ -1,5 +1,5 @@
-import { memo, type ReactNode, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
@@ -86,20 +86,6 @@ const ChannelCell = memo(function ChannelCell({
     </Pressable>
   );
 });
-
-/**
- * The list's cell around a row, without the size watch the list puts on every cell: a row's height
- * is fixed, and the list measures each cell when it draws it. On the web that watch measures each
- * cell once more after it is drawn, in the frames that paint the guide's first screen.
- */
-function FixedCell({ ref, style, children }: { ref?: Ref<View>; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
-  return (
-    <View ref={ref} style={style}>
-      {children}
-    </View>
-  );
-}
-export const GuideCell = Platform.OS === 'web' ? FixedCell : undefined;
 
 /** One channel: its logo and name fixed at the start side, its programmes of the window across. */
 export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
