@@ -194,7 +194,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   const onLongPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => !swiping() && handlers.current.showDetails(c, p), []);
   const onPressChannel = useCallback((c: LiveStream) => !swiping() && handlers.current.openLive(c), []);
 
-    const dialogOpen = alerts.current !== null || sections.pin !== null;
+  const dialogOpen = alerts.current !== null || sections.pin !== null;
   const latest = useRef({ focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused });
   useLayoutEffect(() => {
     latest.current = { focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused };

@@ -4,10 +4,8 @@ import { Platform, useWindowDimensions } from 'react-native';
 import type { LiveStream } from '@/core/types';
 import { afterNextFrame, afterNextPaint } from '@/platform/after-paint';
 import { shapeTextsAhead, type TextInFont } from '@/platform/text-shapes';
-import { subscribeGuideChanges } from '@/playback/programme-store';
-
 import { formatEpgTime } from '@/playback/epg';
-
+import { subscribeGuideChanges } from '@/playback/programme-store';
 import { nameText } from '@/screens/live-tv/live-sections';
 
 import { CATCHUP_MARK, guideIdOf, initialWindowStart, slotMarks, timeBounds, visibleSpan } from './guide-grid';
@@ -19,8 +17,8 @@ const FIRST_ROWS = 26;
 
 /** The first rows' programmes of the guide as it would open on these channels, read ahead. */
 export function primeGuideFor(server: string, channels: readonly LiveStream[], isTV: boolean): void {
-  const ids: string[] = [];
-  for (const channel of channels.slice(0, FIRST_ROWS)) ids.push(guideIdOf(channel));
+  const first = channels.slice(0, FIRST_ROWS);
+  const ids = first.map(guideIdOf);
   const start = initialWindowStart(Date.now());
   const span = visibleSpan(isTV);
   // The clock texts of the first screen are formatted while the thread is free (each costs a locale
@@ -29,7 +27,7 @@ export function primeGuideFor(server: string, channels: readonly LiveStream[], i
     const size = guideFontSize(isTV);
     const texts: TextInFont[] = [{ text: CATCHUP_MARK, size, weight: '600' }];
     for (const t of slotMarks(start, span)) texts.push({ text: formatEpgTime(t / 1000), size: size - 3 });
-    for (const channel of channels.slice(0, FIRST_ROWS)) texts.push({ text: nameText(channel.name), size: size - 1 });
+    for (const channel of first) texts.push({ text: nameText(channel.name), size: size - 1 });
     for (const list of lists?.values() ?? []) {
       for (const p of list) {
         if (!(p.stop > start && p.start < start + span)) continue;
@@ -41,16 +39,21 @@ export function primeGuideFor(server: string, channels: readonly LiveStream[], i
 }
 
 type WarmUp = ComponentType<{ isTV: boolean; width: number; onDone: () => void }>;
-/** The guide's rows are drawn out of sight once per run and guide: later opens find them warm anyway. */
-let warmedUp = -1;
+/**
+ * The guide's rows are drawn out of sight once per run, and again after each new guide (the
+ * import's work may have cost the browser what it kept warm): later opens find them warm anyway.
+ */
+let warm = false;
+subscribeGuideChanges(() => {
+  warm = false;
+});
 
 /**
  * The channels screen reads ahead, once its own rows are painted and the thread is quiet, what the
- * guide would show first for the category in view (again after a new import); the press on the guide
+ * guide would show first for the category in view (at once after a new import); the press on the guide
  * button reads it too (`primeGuideFor`), for a category chosen just before.
  */
 export function useGuidePrime(server: string, channels: readonly LiveStream[], isTV: boolean, allChannels: readonly LiveStream[]): ReactNode {
-  const [imported, setImported] = useState(0);
   const [warmUp, setWarmUp] = useState<{ Component: WarmUp } | null>(null);
   const { width } = useWindowDimensions();
   const warmedDone = useCallback(() => setWarmUp(null), []);
@@ -58,35 +61,30 @@ export function useGuidePrime(server: string, channels: readonly LiveStream[], i
   useEffect(() => {
     latest.current = { channels, isTV };
   });
-  // Draws the warm-up once per guide (the import's work may have cost the browser what it kept warm).
-  const warmUpAfter = useCallback((wait: () => Promise<void>, guide: number, live: () => boolean) => {
-    if (Platform.OS !== 'web' || warmedUp === guide) return;
+  const warmUpAfter = useCallback((wait: () => Promise<void>, live: () => boolean) => {
+    if (Platform.OS !== 'web' || warm) return;
     void import('./guide-warm-up')
       .then((m) =>
         wait().then(() => {
-          if (!live() || warmedUp === guide) return;
-          warmedUp = guide;
+          if (!live() || warm) return;
+          warm = true;
           setWarmUp({ Component: m.GuideWarmUp });
         }),
       )
       .catch(() => undefined);
   }, []);
-  const guideCount = useRef(0);
   useEffect(() => {
     let current = true;
     const unsubscribe = subscribeGuideChanges((changed) => {
       if (changed !== server) return;
-      guideCount.current += 1;
-      const guide = guideCount.current;
       // A new guide: its first rows are read at once (a small read) and the warm-up drawn in the next
       // frame, not at the next quiet moment, which a busy thread can put off by a second or more.
       void Promise.resolve().then(() => {
         const { channels: shown, isTV: tv } = latest.current;
         if (!current || shown.length === 0) return;
         primeGuideFor(server, shown, tv);
-        warmUpAfter(afterNextFrame, guide, () => current);
+        warmUpAfter(afterNextFrame, () => current);
       });
-      setImported((n) => n + 1);
     });
     return () => {
       current = false;
@@ -105,11 +103,11 @@ export function useGuidePrime(server: string, channels: readonly LiveStream[], i
       // page's style sheet would have the browser work out every element's style again there).
       void import('./guide-screen').catch(() => undefined);
       // In a later idle moment, so the read ahead and the module above don't share one task with it.
-      warmUpAfter(afterNextPaint, guideCount.current, () => current);
+      warmUpAfter(afterNextPaint, () => current);
     });
     return () => {
       current = false;
     };
-  }, [server, channels, isTV, allChannels, imported, warmUpAfter]);
+  }, [server, channels, isTV, allChannels, warmUpAfter]);
   return warmUp ? createElement(warmUp.Component, { isTV, width, onDone: warmedDone }) : null;
 }
