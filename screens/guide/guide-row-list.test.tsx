@@ -38,3 +38,19 @@ describe('GuideRowList', () => {
     expect(seen.at(-1)).toEqual([145, 154]);
   });
 });
+
+describe('GuideRowList on a device', () => {
+  it('takes the fractional offsets Android sends (pixels turned into density-independent points)', () => {
+    const seen: Array<[number, number]> = [];
+    const { getByText, UNSAFE_getByType } = render(
+      <GuideRowList rows={rows} rowHeight={64} estimatedHeight={640} margin={0} keyOf={keyOf} renderRow={renderRow} onRowsInView={(a, b) => seen.push([a, b])} />,
+    );
+    const { ScrollView } = jest.requireActual('react-native');
+    // 8 399 px at a density of 2.625: just short of row 50's top (3 200 points).
+    fireEvent.scroll(UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { x: 0, y: 8399 / 2.625 }, contentSize: { height: 64 * 200, width: 400 }, layoutMeasurement: { height: 640, width: 400 } } });
+    // Row 50 (index 49) still shows a sliver at the top, and the row half in view at the bottom is drawn.
+    expect(getByText('row 50')).toBeTruthy();
+    expect(getByText('row 60')).toBeTruthy();
+    expect(seen.at(-1)).toEqual([49, 58]);
+  });
+});
