@@ -266,6 +266,14 @@ describe('faults', () => {
     expect(order).toEqual(['category', 'whole']);
   });
 
+  it('answers a live-only line with live lists and empty movie and series lists', async () => {
+    panel.setFaults({ liveOnly: true });
+    expect(await getJson(api + lists)).toHaveLength(300);
+    for (const action of ['get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series']) {
+      expect(await getJson(`${api}&action=${action}`)).toEqual([]);
+    }
+  });
+
   it('restricts list faults to the named actions', async () => {
     panel.setFaults({ html200: true, actions: ['get_live_streams'] });
     expect((await outcome(api + lists)).json).toBeUndefined();

@@ -59,6 +59,8 @@ export interface PanelFaults extends VodFaults {
   ignoreCategoryFilter: boolean;
   /** Lists asked for without a category wait this long before the headers (one category answers at once). */
   slowWholeListMs: number;
+  /** A live-only line: movie and series categories and lists answer `[]`, live is untouched. */
+  liveOnly: boolean;
 }
 
 export interface RunningPanel {
@@ -96,6 +98,7 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   archiveSeconds: 0,
   ignoreCategoryFilter: false,
   slowWholeListMs: 0,
+  liveOnly: false,
   ...NO_VOD_FAULTS,
 });
 
@@ -370,7 +373,7 @@ class Panel {
       // A line that is not active answers every list with its account object.
       const active = (this.faults.accountStatus || 'Active').toLowerCase() === 'active';
       if (f.accountForLists || !active) return account();
-      if (f.emptyCatalog) return Buffer.from('[]');
+      if (f.emptyCatalog || (f.liveOnly && list.kind !== 'live')) return Buffer.from('[]');
       if (list.categories) return catalog.categoriesText(list.kind, quirks);
       const category = (!f.ignoreCategoryFilter && q.get('category_id')) || undefined;
       return catalog.listText(list.kind, quirks, origin, category);

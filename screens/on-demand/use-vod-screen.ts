@@ -8,7 +8,6 @@ import { getLockedCategories, isCategoryUnlockedInSession, type LockedCategoryMa
 import { useAlertQueue } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
-import { serverKeyOf } from '@/values/untrusted';
 
 import { createVodActions, type VodPinPrompt } from './vod-actions';
 import {
@@ -48,7 +47,8 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   const state = useIPTV();
   const { api, activeServerId } = state;
   const view = kind.session(state);
-  const serverKey = serverKeyOf(activeServerId);
+  // The hidden store is given the server id as the session has it: with none, its bare keys.
+  const serverKey = activeServerId ?? '';
 
   const [selected, setSelected] = useState('');
   const [filter, setFilter] = useState('');
@@ -62,9 +62,12 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   const guard = useRef(createOkActionGuard()).current;
 
   const categories = useMemo(() => distinctCategories(view.categories), [view.categories]);
-  const hidden = hiddenRead?.ids ?? NO_IDS;
-  // The hidden set counts only for the server and list it was read for.
-  const hiddenCurrent = hiddenRead !== null && hiddenRead.server === serverKey && hiddenRead.categories === view.categories;
+  // The hidden set counts only for the server and list it was read for. An empty list (a server
+  // without this catalogue) has nothing to hide: there is nothing to wait for.
+  const noCategories = view.categories.length === 0;
+  const hiddenCurrent =
+    noCategories || (hiddenRead !== null && hiddenRead.server === serverKey && hiddenRead.categories === view.categories);
+  const hidden = (!noCategories && hiddenRead?.ids) || NO_IDS;
   const ready = hiddenCurrent && locked !== null;
 
   const rules = useMemo<CategoryRules>(

@@ -83,3 +83,33 @@ it('shows the not-loaded view with its button, and the category spinner first', 
   fireEvent.press(screen.getByTestId('movies-load'));
   expect(mockSession.loadVod).toHaveBeenCalled();
 });
+
+it('a server without movie categories shows the empty strip and the empty grid, not a spinner', async () => {
+  session({ vodCategories: [], vodMovies: [], vodLoaded: true, vodLoading: false, vodLoadedCategories: new Set() });
+  const view = render(<MoviesScreen />);
+  await flush();
+  expect(screen.getByText('لا توجد أفلام في هذا القسم')).toBeTruthy();
+  expect(screen.queryByTestId('movies-loading')).toBeNull();
+  expect(screen.getByTestId('movies-count').props.children).toBe('0 من 0 قسم');
+  // Switching to another server without movies: the list is emptied while it loads, then stays empty.
+  session({ activeServerId: 'other', vodCategories: [], vodMovies: [], vodLoaded: false, vodLoading: true });
+  view.rerender(<MoviesScreen />);
+  session({ activeServerId: 'other', vodCategories: [], vodMovies: [], vodLoaded: true, vodLoading: false });
+  view.rerender(<MoviesScreen />);
+  await flush();
+  expect(screen.getByText('لا توجد أفلام في هذا القسم')).toBeTruthy();
+  expect(screen.queryByTestId('movies-loading')).toBeNull();
+});
+
+it.each([
+  ['no active server id', null, 'hidden_categories_vod', 'categories_initialized_vod'],
+  ['an active server id', 'srv', 'hidden_categories_vod:server:srv', 'categories_initialized_vod:srv'],
+])('with %s the hidden categories live under the matching keys', async (_case, serverId, listKey, markerKey) => {
+  const { kv } = installFreshStores();
+  session({ activeServerId: serverId });
+  render(<MoviesScreen />);
+  await flush();
+  expect(await kv.get(markerKey)).toBe('1');
+  expect(await kv.get(listKey)).toBe('[]');
+  expect((await kv.getAllKeys()).filter((key) => key.includes('default'))).toEqual([]);
+});
