@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
-import { StyleSheet, Text, type View } from 'react-native';
+import { Platform, StyleSheet, Text, type View } from 'react-native';
 
 import { setTVOverride } from '@/platform/tv';
 
@@ -150,5 +150,67 @@ describe('TVFocusable on a phone', () => {
     expect(screen.getByTestId('row').props.hasTVPreferredFocus).toBeUndefined();
     fireEvent.press(screen.getByTestId('row'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+// What the remote's OK sends to a focused element on Android: the view's key down and key up
+// become press-in and press-out, and the key up also makes the view's own click, an event with no
+// payload. react-native-tvos drops that click only when the system reports the TV UI mode.
+describe('TVFocusable on a box the app takes for a TV in the normal UI mode', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setTVOverride(true);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function host() {
+    return screen.getByTestId('row');
+  }
+  const send = {
+    pressIn: () => host().props.onPressIn({ nativeEvent: {} }),
+    pressOut: () => host().props.onPressOut({ nativeEvent: {} }),
+    click: () => {
+      const tag = 7;
+      host().props.onClick({ nativeEvent: {}, currentTarget: tag, target: tag, stopPropagation: () => {} });
+    },
+    hold: () => jest.advanceTimersByTime(1000),
+  };
+  type Step = keyof typeof send;
+
+  it('takes the system for a phone here, as such boxes do', () => {
+    expect(Platform.isTV).toBe(false);
+  });
+
+  it.each<[string, Step[], number, number]>([
+    ['one OK press', ['pressIn', 'pressOut', 'click'], 1, 0],
+    ['four OK presses (a PIN)', Array(4).fill(['pressIn', 'pressOut', 'click']).flat(), 4, 0],
+    ['a held OK', ['pressIn', 'hold', 'pressOut', 'click'], 0, 1],
+    ['a click alone (a remote whose OK sends no key events to the view)', ['click'], 1, 0],
+    ['a click alone after a press', ['pressIn', 'pressOut', 'click', 'click'], 2, 0],
+  ])('%s', (_name, steps, presses, longPresses) => {
+    const onPress = jest.fn();
+    const onLongPress = jest.fn();
+    render(
+      <TVFocusable testID="row" onPress={onPress} onLongPress={onLongPress}>
+        <Text>١</Text>
+      </TVFocusable>,
+    );
+    act(() => {
+      for (const step of steps) send[step]();
+    });
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(onLongPress).toHaveBeenCalledTimes(longPresses);
+  });
+
+  it('a touch on such a box is one press too', () => {
+    const onPress = jest.fn();
+    render(
+      <TVFocusable testID="row" onPress={onPress}>
+        <Text>١</Text>
+      </TVFocusable>,
+    );
+    fireEvent.press(host());
+    fireEvent.press(host());
+    expect(onPress).toHaveBeenCalledTimes(2);
   });
 });

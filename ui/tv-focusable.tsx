@@ -12,6 +12,7 @@ import {
 
 import { focusElement, registerFocusTargets } from '@/platform/focus';
 
+import { createKeyPressEchoFilter } from './key-press-echo';
 import { useIsTV } from './use-is-tv';
 
 import { APP_COLORS } from '@/theme/tokens';
@@ -88,6 +89,8 @@ export function TVFocusable({
   isTVSelectable,
   children,
   delayLongPress,
+  onPressIn,
+  onPressOut,
   ...rest
 }: TVFocusableProps) {
   const { isTV } = useIsTV();
@@ -139,14 +142,39 @@ export function TVFocusable({
   }, []);
   useEffect(() => clearLongTimer, [clearLongTimer]);
 
-  const handlePress = useCallback(() => {
-    clearLongTimer();
-    if (longFired.current) {
-      longFired.current = false;
-      return;
-    }
-    latest.current.onPress();
-  }, [clearLongTimer]);
+  // A box the app takes for a TV while the system reports the normal UI mode gets the view's
+  // click after every OK press as well; react-native-tvos drops it only in the TV UI mode.
+  const filtersKeyEcho = !IS_WEB && isTV && (Platform as { isTV?: unknown }).isTV !== true;
+  const [echo] = useState(createKeyPressEchoFilter);
+  const keyEcho = filtersKeyEcho ? echo : null;
+
+  const handlePressIn = useCallback<NonNullable<PressableProps['onPressIn']>>(
+    (event) => {
+      keyEcho?.pressIn();
+      onPressIn?.(event);
+    },
+    [keyEcho, onPressIn],
+  );
+  const handlePressOut = useCallback<NonNullable<PressableProps['onPressOut']>>(
+    (event) => {
+      keyEcho?.pressOut(event);
+      onPressOut?.(event);
+    },
+    [keyEcho, onPressOut],
+  );
+
+  const handlePress = useCallback(
+    (event?: unknown) => {
+      if (keyEcho && !keyEcho.accept(event)) return;
+      clearLongTimer();
+      if (longFired.current) {
+        longFired.current = false;
+        return;
+      }
+      latest.current.onPress();
+    },
+    [clearLongTimer, keyEcho],
+  );
 
   const handleLongPress = useCallback(() => {
     latest.current.onLongPress?.();
@@ -209,6 +237,8 @@ export function TVFocusable({
       {...webKeyProps}
       ref={setHost}
       onPress={handlePress}
+      onPressIn={keyEcho || onPressIn ? handlePressIn : undefined}
+      onPressOut={keyEcho || onPressOut ? handlePressOut : undefined}
       onLongPress={onLongPress ? handleLongPress : undefined}
       delayLongPress={delayLongPress}
       onFocus={handleFocus}
