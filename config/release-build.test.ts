@@ -1,5 +1,12 @@
 // A release must not carry the demo panel: devices keep the default list they install for good.
-import appConfig, { BLOCKED_PERMISSIONS, buildSettings, isReleaseBuild, releaseProblems } from '../app.config';
+import appConfig, {
+  BLOCKED_PERMISSIONS,
+  buildSettings,
+  buildSettingsFrom,
+  defaultServersFrom,
+  isReleaseBuild,
+  releaseProblems,
+} from '../app.config';
 
 const realServers = [1, 2, 3, 4].map((n) => ({
   url: `http://panel${n}.example.net:8080`,
@@ -42,6 +49,59 @@ describe('release build settings', () => {
     ['a demo password on a real host', { url: 'http://real.example', username: 'u', password: '0987654321' }, 'ORVA_SERVER_1_USERNAME/_PASSWORD are the demo account'],
   ])('refuses %s', (_name, server, problem) => {
     expect(releaseProblems({ ...real, defaultServers: [server, ...realServers.slice(1)] })).toEqual([problem]);
+  });
+
+  it.each([
+    ['demo account 1 in slot 3', 2, { url: 'http://real.example', username: '1234567890', password: 'own' }],
+    ['demo password 4 in slot 1', 0, { url: 'http://real.example', username: 'own', password: 'f6e5d4c3b2a1' }],
+    ['a demo user name with spaces around it', 1, { url: 'http://real.example', username: ' 2233445566 ', password: 'own' }],
+  ])('refuses %s', (_name, slot, server) => {
+    const servers = realServers.map((s, i) => (i === slot ? server : s));
+    expect(releaseProblems({ ...real, defaultServers: servers })).toEqual([`ORVA_SERVER_${slot + 1}_USERNAME/_PASSWORD are the demo account`]);
+  });
+
+  it.each([
+    ['liveDiagnosticsEndpoint', 'ORVA_LIVE_DIAGNOSTICS_ENDPOINT'],
+    ['downloadUrl', 'ORVA_DOWNLOAD_URL'],
+    ['apiBaseUrl', 'API_BASE_URL'],
+    ['oauthPortalUrl', 'OAUTH_PORTAL_URL'],
+    ['oauthServerUrl', 'OAUTH_SERVER_URL'],
+  ])('refuses %s over plain http and takes it over https', (field, name) => {
+    expect(releaseProblems({ ...real, [field]: 'http://files.example.net/x' })).toEqual([`${name} must be an https address`]);
+    expect(releaseProblems({ ...real, [field]: 'https://files.example.net/x' })).toEqual([]);
+  });
+
+  it('a release sets only the slots it names: the others stay empty, never the demo panel', () => {
+    const environment = {
+      ORVA_RELEASE: '1',
+      ORVA_SERVER_1_URL: 'http://panel1.example.net',
+      ORVA_SERVER_1_USERNAME: 'user1',
+      ORVA_SERVER_1_PASSWORD: 'secret1',
+      ORVA_SERVER_3_URL: '',
+      ORVA_LIVE_DIAGNOSTICS_ENDPOINT: 'https://diag.example.net/orva-diagnostics/ingest',
+      ORVA_DOWNLOAD_URL: 'https://example.net/orva-tv.apk',
+    };
+    const settings = buildSettingsFrom(environment);
+    expect(settings.defaultServers).toEqual([
+      { url: 'http://panel1.example.net', username: 'user1', password: 'secret1' },
+      { url: '', username: '', password: '' },
+      { url: '', username: '', password: '' },
+      { url: '', username: '', password: '' },
+    ]);
+    expect(releaseProblems(settings)).toEqual([]);
+  });
+
+  it('a release with no server at all is refused', () => {
+    const settings = buildSettingsFrom({ ORVA_RELEASE: '1', ORVA_DOWNLOAD_URL: 'https://example.net/a.apk', ORVA_LIVE_DIAGNOSTICS_ENDPOINT: 'https://d.example.net/i' });
+    expect(releaseProblems(settings)).toEqual(['ORVA_SERVER_1_URL is not set']);
+  });
+
+  it('a development build keeps the demo servers, except a slot set to an empty address; a slot with its own address takes no demo account', () => {
+    const servers = defaultServersFrom({ ORVA_SERVER_2_URL: '', ORVA_SERVER_3_URL: 'http://mine.example' }, false);
+    expect(servers[0]).toEqual(buildSettings.defaultServers[0]);
+    expect(servers[1]).toEqual({ url: '', username: '', password: '' });
+    expect(servers[2]).toEqual({ url: 'http://mine.example', username: '', password: '' });
+    expect(servers[3]).toEqual(buildSettings.defaultServers[3]);
   });
 
   it.each([
