@@ -337,6 +337,43 @@ export async function runCoreBench(report: Report): Promise<void> {
         note: `its clear ${median(clears).toFixed(1)} ms; the rest fetches, parses, shows and caches 50 000 channels; ${refresh.note}`,
       });
     }
+
+    // ---- five category loads on a panel that ignores category_id ----
+    // Each answer is the whole catalogue; the session keeps only the category asked for.
+    {
+      setKeyValueStore(new FileKeyValueStore(join(root, 'ignoring')));
+      setSecureStore(new MemorySecureStore());
+      const ignoring = createIptvSession({ log });
+      await ignoring.start();
+      await ignoring.operations.login(credentials);
+      await ignoring.operations.loadVod();
+      const ids = ignoring.getState().vodCategories.slice(0, 5).map((category) => String(category.category_id));
+      panel.setFaults({ ignoreCategoryFilter: true });
+      gc();
+      gc();
+      const heapAtStart = process.memoryUsage().heapUsed;
+      const started = performance.now();
+      const held: number[] = [];
+      try {
+        for (const id of ids) {
+          await ignoring.operations.loadVodByCategory(id);
+          held.push(ignoring.getState().vodMovies.length);
+        }
+      } finally {
+        panel.resetFaults();
+      }
+      const took = performance.now() - started;
+      gc();
+      gc();
+      const heap = (process.memoryUsage().heapUsed - heapAtStart) / 1e6;
+      report({
+        name: 'core: heap after 5 loads, panel ignoring category_id',
+        value: heap,
+        unit: 'MB',
+        note: `titles held after each load: ${held.join(' → ')} of ${SIZES.vod} sent each time; ${gcNote}`,
+      });
+      report({ name: 'core: those 5 category loads', value: took, unit: 'ms', note: 'each fetches and parses the whole catalogue' });
+    }
   } finally {
     await panel.close();
     rmSync(root, { recursive: true, force: true });

@@ -24,6 +24,8 @@ export interface OnDemandKind {
   clearPrefix: string;
   fetchCategories(api: XtreamAPI): Promise<LiveCategory[]>;
   fetchTitles(api: XtreamAPI, categoryId?: string): Promise<Array<VodStream | SeriesItem>>;
+  /** The id a title is merged by. */
+  keyOf(title: VodStream | SeriesItem): unknown;
   logCategories: string;
   logCategory: string;
   logSearch: string;
@@ -41,6 +43,7 @@ export const MOVIES: OnDemandKind = {
   clearPrefix: 'vod_',
   fetchCategories: (api) => api.getVodCategories(),
   fetchTitles: (api, categoryId) => api.getVodStreams(categoryId),
+  keyOf: (title) => (title as VodStream)?.stream_id,
   logCategories: LOG_PREFIXES.vodCategories,
   logCategory: LOG_PREFIXES.vodCategory,
   logSearch: LOG_PREFIXES.vodSearch,
@@ -58,6 +61,7 @@ export const SERIES: OnDemandKind = {
   clearPrefix: 'series_',
   fetchCategories: (api) => api.getSeriesCategories(),
   fetchTitles: (api, categoryId) => api.getSeries(categoryId),
+  keyOf: (title) => (title as SeriesItem)?.series_id,
   logCategories: LOG_PREFIXES.seriesCategories,
   logCategory: LOG_PREFIXES.seriesCategory,
   logSearch: LOG_PREFIXES.seriesSearch,
@@ -119,6 +123,30 @@ function setterOfThisServer(host: OnDemandHost): OnDemandHost['set'] {
   return (update) => {
     if (host.generation() === started) host.set(update);
   };
+}
+
+/**
+ * The titles of one category as a panel answered for it: only those of that category, each id once
+ * (the first wins). Some panels ignore the category asked for and send the whole catalogue; kept as
+ * it came, every category load would append it again.
+ */
+export function titlesOfCategory(
+  kind: Pick<OnDemandKind, 'keyOf'>,
+  list: ReadonlyArray<VodStream | SeriesItem>,
+  categoryId: string,
+): Array<VodStream | SeriesItem> {
+  const seen = new Set<string>();
+  const out: Array<VodStream | SeriesItem> = [];
+  for (const title of list) {
+    if (title === null || typeof title !== 'object' || idText(title.category_id) !== categoryId) continue;
+    const key = idText(kind.keyOf(title));
+    if (key !== '') {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    out.push(title);
+  }
+  return out;
 }
 
 export interface OnDemandCatalogue {
@@ -206,11 +234,18 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     const key = serverKey();
     set(patch({ [kind.loading]: true }));
     try {
-      const { list, save } = await readThrough(kind.categoryKeyPrefix + id, key, () => kind.fetchTitles(api, id));
-      // Merged into the state as it is now, so overlapping loads of other categories all land.
+      const { list: answered, save } = await readThrough(kind.categoryKeyPrefix + id, key, async () =>
+        titlesOfCategory(kind, await kind.fetchTitles(api, id), id),
+      );
+      // An entry an earlier version cached whole is cut down the same way.
+      const list = answered.length > 0 ? titlesOfCategory(kind, answered, id) : answered;
+      // Merged by id into the state as it is now, so overlapping loads of other categories all land
+      // and no title is held twice.
+      const incoming = new Set(list.map((title) => idText(kind.keyOf(title))));
+      incoming.delete('');
       set((current) => {
         const kept = (current[kind.titles] as Array<VodStream | SeriesItem>).filter(
-          (title) => idText(title.category_id) !== id,
+          (title) => idText(title.category_id) !== id && !incoming.has(idText(kind.keyOf(title))),
         );
         const loadedCategories = new Set(current[kind.loadedCategories]);
         loadedCategories.add(id);

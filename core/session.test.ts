@@ -1001,6 +1001,27 @@ describe.each(KINDS)('on-demand catalogue: $label', (k) => {
     expect(requests).toEqual([]);
   });
 
+  it('keeps only the category asked for from a panel that sends the whole catalogue for each', async () => {
+    const { session } = await signedIn();
+    await session.operations[k.load]();
+    await session.operations[k.full]();
+    const whole = session.getState()[k.titles];
+    const perCategory = (id: string) => whole.filter((t) => String(t.category_id) === id).length;
+    // A fresh session: nothing loaded, and the panel answers every category with everything.
+    const { session: fresh } = await signedIn();
+    await fresh.operations[k.load]();
+    faults({ ignoreCategoryFilter: true });
+    const ids = categoryIds(fresh.getState()).slice(0, 5);
+    for (const id of ids) await fresh.operations[k.byCategory](id);
+    const titles = fresh.getState()[k.titles];
+    expect(titles).toHaveLength(ids.reduce((sum, id) => sum + perCategory(id), 0));
+    expect(new Set(titles.map((t) => String(t.category_id)))).toEqual(new Set(ids));
+    const keyOf = (t: (typeof titles)[number]) => String('stream_id' in t ? t.stream_id : (t as { series_id: unknown }).series_id);
+    expect(new Set(titles.map(keyOf)).size).toBe(titles.length);
+    // What was cached is the category's own titles, not the whole answer.
+    expect(cacheEntry(k.categoryPrefix + ids[0]).data).toHaveLength(perCategory(ids[0]));
+  });
+
   it('ignores a category without an id: the panel would send the whole catalogue', async () => {
     const { session, snapshots } = await signedIn();
     await session.operations[k.byCategory]('');
