@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { idText } from '@/core/ids';
+import { OTHER_GROUP_CATEGORY, OTHER_GROUP_ID } from '@/core/live-channel-groups';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
 import { initializeCategoriesIfNeeded, normalizeHiddenCategories } from '@/stores/hidden-items';
@@ -77,10 +78,13 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     [hidden, locked, unlockTick],
   );
   const visible = useMemo(() => (ready ? visibleCategories(categories, hidden) : []), [ready, categories, hidden]);
+  // The strip and the sidebar end with "📁 أخرى": the titles of no listed category, as live has it.
+  const entries = useMemo(() => (visible.length > 0 ? [...visible, OTHER_GROUP_CATEGORY] : visible), [visible]);
+  const known = useMemo(() => new Set(categories.map((category) => idText(category.category_id))), [categories]);
   const titles = useMemo(
     () =>
-      ready ? shownTitles({ titles: view.titles, keyOf: kind.keyOf, rules, selected, filter: isTV ? '' : filter }) : [],
-    [ready, view.titles, kind.keyOf, rules, selected, filter, isTV],
+      ready ? shownTitles({ titles: view.titles, kind, rules, selected, filter: isTV ? '' : filter, known }) : [],
+    [ready, view.titles, kind, rules, selected, filter, isTV, known],
   );
 
   const latest = useRef({ api, serverKey, selected, locked, hidden, categories, view, rules });
@@ -89,10 +93,16 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   });
 
   // Categories on mount and whenever the client changes (a server switch empties them).
-  const { load, loadCategory } = view;
+  const { load, loadCategory: loadOneCategory, loadAll } = view;
   useEffect(() => {
     void load();
   }, [load, api]);
+  // "📁 أخرى" has no category of its own to ask for: its titles come with the whole catalogue (read
+  // from the cache that search keeps once it was fetched).
+  const loadCategory = useCallback(
+    (id: string) => (id === OTHER_GROUP_ID ? loadAll() : loadOneCategory(id)),
+    [loadOneCategory, loadAll],
+  );
 
   // The lock map, once on mount.
   useEffect(() => {
@@ -129,7 +139,8 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   // The selection check, once the hidden set and the lock map are known.
   useEffect(() => {
     if (!ready) return;
-    const next = selectionAfterCheck(selected, categories, rules);
+    // "📁 أخرى" stays chosen while the server lists categories; it is never chosen for the user.
+    const next = selected === OTHER_GROUP_ID && categories.length > 0 ? null : selectionAfterCheck(selected, categories, rules);
     // The check follows the data it just read: it runs exactly when those arrive.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (next !== null) setSelected(next);
@@ -144,8 +155,8 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   const refresh = useCallback(async () => {
     await latest.current.view.refresh();
     const { selected: now, api: client } = latest.current;
-    if (now !== '' && client) await latest.current.view.loadCategory(now);
-  }, []);
+    if (now !== '' && client) await loadCategory(now);
+  }, [loadCategory]);
 
   const hidePin = useCallback(() => setPin((p) => (p.visible ? { ...p, visible: false } : p)), []);
   const showPin = useCallback((prompt: VodPinPrompt) => setPin({ ...prompt, visible: true }), []);
@@ -182,11 +193,22 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     [kind, showPin, hidePin, alerts.show, openCategory, setHidden, refresh],
   );
 
+  // The guard keeps one OK press on a TV from acting twice; on a phone each tap is a press of its
+  // own (a tap again right after a wrong PIN asks again).
   const pressCategory = useCallback(
-    (category: LiveCategory) => guard(`category:${idText(category.category_id)}`, () => actions.handleCategorySelect(category)),
-    [guard, actions],
+    (category: LiveCategory) => {
+      if (!isTV) return void actions.handleCategorySelect(category);
+      guard(`category:${idText(category.category_id)}`, () => actions.handleCategorySelect(category));
+    },
+    [guard, actions, isTV],
   );
-  const longPressCategory = useCallback((category: LiveCategory) => actions.handleCategoryLongPress(category), [actions]);
+  // "📁 أخرى" is not a panel category: nothing to lock.
+  const longPressCategory = useCallback(
+    (category: LiveCategory) => {
+      if (idText(category.category_id) !== OTHER_GROUP_ID) actions.handleCategoryLongPress(category);
+    },
+    [actions],
+  );
 
   const openTitle = useCallback(
     (title: VodTitle) => {
@@ -240,6 +262,8 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     ready,
     categories,
     visible,
+    /** The strip's and the sidebar's entries: the visible categories, then "📁 أخرى". */
+    entries,
     titles,
     selected,
     filter,

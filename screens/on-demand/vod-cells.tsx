@@ -9,7 +9,7 @@ import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
-import { wireText } from './vod-derivations';
+import { titleDisplayName, wireText } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';
 
 const START = TEXT_START;
@@ -62,7 +62,7 @@ export const PosterCard = memo(function PosterCard({
         placeholder={<PosterPlaceholder symbol={kind.texts.symbol} size={isTV ? 40 : 44} />}
       />
       <Text style={[styles.cardName, isTV && styles.cardNameTV]} numberOfLines={2}>
-        {wireText(title.name)}
+        {titleDisplayName(kind, title)}
       </Text>
     </TVFocusable>
   );

@@ -5,12 +5,14 @@ import {
   categoryPending,
   distinctCategories,
   firstEligibleCategory,
+  foldedFilter,
   moviePlayerParams,
   recentlyWatchedEntryFor,
   selectionAfterCheck,
   seriesDetailParams,
   shownTitles,
   tvSpinnerShown,
+  titleDisplayName,
   tvTitle,
   visibleCategories,
   vodScreenView,
@@ -71,7 +73,7 @@ describe('shown titles', () => {
     movie(14, null, 'No category'),
   ];
   const shown = (opts: Parameters<typeof rules>[0], selected: string, filter = '') =>
-    shownTitles({ titles, keyOf: MOVIES_KIND.keyOf, rules: rules(opts), selected, filter }).map((t) => String(t.stream_id));
+    shownTitles({ titles, kind: MOVIES_KIND, rules: rules(opts), selected, filter }).map((t) => String(t.stream_id));
 
   it.each([
     ['the selected category only, ids compared as text, no title without an id, no repeat', {}, '1', '', ['10', '11']],
@@ -85,6 +87,60 @@ describe('shown titles', () => {
     ['a null name never matches a filter', {}, '3', 'a', []],
   ])('%s', (_, opts, selected, filter, expected) => {
     expect(shown(opts, selected, filter)).toEqual(expected);
+  });
+
+  it.each([
+    ['vowel signs in the name', 'مُغامَرات القاهرة', 'مغامرات'],
+    ['vowel signs in the filter', 'مغامرات القاهرة', 'مُغامَرات'],
+    ['hamza forms and alef maksura', 'أخبار مصطفى', 'اخبار مصطفي'],
+    ['tatweel and doubled spaces', 'قنـــاة   الأطفال', 'قناة الاطفال'],
+    ['accents and case', 'Café  Société', 'cafe soc'],
+  ])('the filter folds as search does: %s', (_, name, filter) => {
+    const list = [movie(1, '1', name), movie(2, '1', 'Other')];
+    expect(shownTitles({ titles: list, kind: MOVIES_KIND, rules: rules(), selected: '1', filter }).map((t) => t.stream_id)).toEqual([1]);
+  });
+
+  it.each([
+    ['blank', '  \t ', null],
+    ['folded', ' مُغامَرات ', ' مغامرات '],
+    ['trailing space kept, inner runs folded', 'Al   Bait ', 'al bait '],
+  ])('filter %s', (_, filter, expected) => {
+    expect(foldedFilter(filter)).toBe(expected);
+  });
+
+  it('"📁 أخرى" lists the titles of no listed category, never a hidden or locked one', () => {
+    const list = [
+      movie(1, '1'),
+      movie(2, null),
+      movie(3, '999999'),
+      movie(4, ''),
+      movie(5, '7'),
+      movie(6, '8'),
+    ];
+    const known = new Set(['1', '2']);
+    const ids = shownTitles({ titles: list, kind: MOVIES_KIND, rules: rules({ locked: ['8'] }), selected: '__other__', filter: '', known }).map(
+      (t) => t.stream_id,
+    );
+    expect(ids).toEqual([2, 3, 4, 5]);
+    expect(tvTitle(MOVIES_KIND, categories, '__other__', false)).toBe('📁 أخرى');
+  });
+});
+
+describe('a title without a name', () => {
+  it.each([
+    [MOVIES_KIND, movie(7, '1', 'Film'), 'Film'],
+    [MOVIES_KIND, movie(7, '1', null, { num: 12 }), 'فيلم 12'],
+    [MOVIES_KIND, movie(7, '1', '   ', { num: '0' }), 'فيلم 7'],
+    [MOVIES_KIND, movie(null, '1', null), 'فيلم'],
+    [SERIES_KIND, { series_id: 5, name: null, category_id: '1' } as SeriesItem, 'مسلسل 5'],
+    [SERIES_KIND, { series_id: '9', name: '', num: '3', category_id: '1' } as SeriesItem, 'مسلسل 3'],
+  ])('%#: is shown as %p', (kind, title, expected) => {
+    expect(titleDisplayName(kind, title)).toBe(expected);
+  });
+
+  it('a filter finds it by the name it is shown with', () => {
+    const list = [movie(7, '1', null), movie(8, '1', 'Other')];
+    expect(shownTitles({ titles: list, kind: MOVIES_KIND, rules: rules(), selected: '1', filter: 'فيلم 7' }).map((t) => t.stream_id)).toEqual([7]);
   });
 });
 
@@ -126,10 +182,10 @@ describe('opening a title', () => {
     expect(params).toEqual({ name: 'Film', icon: 'http://p/7.png', titleKind: 'movie', titleId: '7', extension: expected });
   });
 
-  it('passes a null name and a missing poster as empty text', () => {
-    expect(moviePlayerParams(movie('8', '1', null))).toEqual({ name: '', icon: '', titleKind: 'movie', titleId: '8', extension: 'mp4' });
+  it('passes a null name as the name shown, and a missing poster as empty text', () => {
+    expect(moviePlayerParams(movie('8', '1', null))).toEqual({ name: 'فيلم 8', icon: '', titleKind: 'movie', titleId: '8', extension: 'mp4' });
     const series = { series_id: 5, name: null, cover: null, category_id: '1' } as SeriesItem;
-    expect(seriesDetailParams(series)).toEqual({ id: '5', name: '', icon: '' });
+    expect(seriesDetailParams(series)).toEqual({ id: '5', name: 'مسلسل 5', icon: '' });
   });
 
   it('records movies and series as the recently watched list keeps them', () => {
@@ -141,7 +197,7 @@ describe('opening a title', () => {
       streamId: 12,
       containerExtension: 'mkv',
     });
-    expect(recentlyWatchedEntryFor(MOVIES_KIND, movie(3, '1', null))).toEqual({ id: '3', type: 'movie', name: '', streamId: 3 });
+    expect(recentlyWatchedEntryFor(MOVIES_KIND, movie(3, '1', null))).toEqual({ id: '3', type: 'movie', name: 'فيلم 3', streamId: 3 });
     const series = { series_id: 9, name: 'Show', cover: 'http://p/s9.png', category_id: '1' } as SeriesItem;
     expect(recentlyWatchedEntryFor(SERIES_KIND, series)).toEqual({ id: '9', type: 'series', name: 'Show', icon: 'http://p/s9.png' });
   });

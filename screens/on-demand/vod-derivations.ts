@@ -1,5 +1,7 @@
 import { idText } from '@/core/ids';
+import { OTHER_GROUP_ID, OTHER_GROUP_LABEL } from '@/core/live-channel-groups';
 import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
+import { normalizeSearchText } from '@/search/normalize-search-text';
 import type { NewRecentlyWatchedEntry } from '@/stores/recently-watched';
 import { isCategoryLocked, type LockedCategoryMap } from '@/stores/vod-locks';
 import { idText as wireText } from '@/values/untrusted';
@@ -69,36 +71,85 @@ export function selectionAfterCheck(
   return first === null || first === selected ? null : first;
 }
 
+const hasText = (value: string) => value.trim() !== '';
+
+/**
+ * The name a title is shown with: its own name, else "فيلم" or "مسلسل" and its number (or its id),
+ * as a nameless channel is "قناة" and its number.
+ */
+export function titleDisplayName(kind: Pick<VodKind, 'name' | 'keyOf'>, title: VodTitle | null | undefined): string {
+  const own = wireText(title?.name);
+  if (hasText(own)) return own;
+  const word = kind.name === 'series' ? 'مسلسل' : 'فيلم';
+  const num = wireText(title?.num).trim();
+  const number = num !== '' && num !== '0' ? num : title ? idText(kind.keyOf(title)).trim() : '';
+  return number === '' ? word : `${word} ${number}`;
+}
+
+// Folded names, kept per record: a list is folded once, not on every letter typed.
+const foldedNames = new WeakMap<object, string>();
+
+function foldedName(kind: Pick<VodKind, 'name' | 'keyOf'>, title: VodTitle): string {
+  let folded = foldedNames.get(title);
+  if (folded === undefined) {
+    folded = normalizeSearchText(titleDisplayName(kind, title));
+    foldedNames.set(title, folded);
+  }
+  return folded;
+}
+
+/**
+ * The filter as the names are folded (diacritics, alef and hamza forms, tatweel, case, spaces), or
+ * null when it is blank. A space typed before or after the words is kept: "bait " still asks for a
+ * name where another word follows.
+ */
+export function foldedFilter(filter: string): string | null {
+  const core = normalizeSearchText(filter);
+  if (core === '') return null;
+  const before = /^\s/.test(filter) ? ' ' : '';
+  const after = /\s$/.test(filter) ? ' ' : '';
+  return before + core + after;
+}
+
 export interface ShownTitlesInput {
   titles: readonly VodTitle[];
-  keyOf: (title: VodTitle) => unknown;
+  kind: Pick<VodKind, 'name' | 'keyOf'>;
   rules: CategoryRules;
   selected: string;
   /** The phone's filter text as typed; the TV passes "". */
   filter: string;
+  /**
+   * The ids of every category the panel lists, hidden ones included: with "📁 أخرى" selected, the
+   * titles whose category is none of them.
+   */
+  known?: ReadonlySet<string>;
 }
 
 /**
  * The titles of the grid, in the session's order: not of a hidden category; of the selected one when
- * there is a selection; with none, not of a locked category unless it was opened with the PIN; and,
- * with a filter that is not blank, names containing the filter (letter case ignored, the filter as
- * typed). Titles without an id, which could neither be keyed nor played, and repeats of an id are
- * left out.
+ * there is a selection ("📁 أخرى": of no listed category); with none, not of a locked category unless
+ * it was opened with the PIN; and, with a filter that is not blank, names containing the filter,
+ * both folded as search folds them. Titles without an id, which could neither be keyed nor played,
+ * and repeats of an id are left out.
  */
-export function shownTitles({ titles, keyOf, rules, selected, filter }: ShownTitlesInput): VodTitle[] {
-  const needle = filter.trim() === '' ? null : filter.toLowerCase();
+export function shownTitles({ titles, kind, rules, selected, filter, known }: ShownTitlesInput): VodTitle[] {
+  const needle = foldedFilter(filter);
+  const other = selected === OTHER_GROUP_ID;
   const seen = new Set<string>();
   const out: VodTitle[] = [];
   for (const title of titles) {
     const category = idText(title.category_id);
     if (rules.hidden.has(category)) continue;
-    if (selected !== '') {
+    if (other) {
+      if (category !== '' && known?.has(category)) continue;
+      if (isCategoryLocked(category, rules.locked) && !rules.unlocked(category)) continue;
+    } else if (selected !== '') {
       if (category !== selected) continue;
     } else if (isCategoryLocked(category, rules.locked) && !rules.unlocked(category)) {
       continue;
     }
-    if (needle !== null && !wireText(title.name).toLowerCase().includes(needle)) continue;
-    const key = idText(keyOf(title));
+    if (needle !== null && !foldedName(kind, title).includes(needle)) continue;
+    const key = idText(kind.keyOf(title));
     if (key === '' || seen.has(key)) continue;
     seen.add(key);
     out.push(title);
@@ -127,7 +178,7 @@ export function tvSpinnerShown(kind: VodKind, loading: boolean, selected: string
 
 export function tvTitle(kind: VodKind, categories: readonly LiveCategory[], selected: string, pending: boolean): string {
   const category = selected === '' ? undefined : categories.find((c) => idText(c.category_id) === selected);
-  const name = category ? wireText(category.category_name) : kind.texts.tvTitle;
+  const name = selected === OTHER_GROUP_ID ? OTHER_GROUP_LABEL : category ? wireText(category.category_name) : kind.texts.tvTitle;
   return kind.tvLoadingMarker && pending ? `${name} ⏳` : name;
 }
 
@@ -139,6 +190,9 @@ export function lockedMessage(categoryName: string): string {
   return `تم قفل قسم "${categoryName}"`;
 }
 
+const MOVIE_NAMES: Pick<VodKind, 'name' | 'keyOf'> = { name: 'movies', keyOf: (title) => (title as VodStream).stream_id };
+const SERIES_NAMES: Pick<VodKind, 'name' | 'keyOf'> = { name: 'series', keyOf: (title) => (title as SeriesItem).series_id };
+
 /**
  * The parameters of "/player/vod" for a movie: its id and extension ("mp4" when none). The player
  * builds the address: it holds the account, and route parameters show in a browser's address bar.
@@ -148,12 +202,12 @@ export function moviePlayerParams(
 ): { name: string; icon: string; titleKind: 'movie'; titleId: string; extension: string } {
   const extension = wireText(movie.container_extension) || 'mp4';
   const id = idText(movie.stream_id);
-  return { name: wireText(movie.name), icon: wireText(movie.stream_icon), titleKind: 'movie', titleId: id, extension };
+  return { name: titleDisplayName(MOVIE_NAMES, movie), icon: wireText(movie.stream_icon), titleKind: 'movie', titleId: id, extension };
 }
 
 /** The parameters of "/series/[id]". */
 export function seriesDetailParams(series: SeriesItem): { id: string; name: string; icon: string } {
-  return { id: idText(series.series_id), name: wireText(series.name), icon: wireText(series.cover) };
+  return { id: idText(series.series_id), name: titleDisplayName(SERIES_NAMES, series), icon: wireText(series.cover) };
 }
 
 /** The panel's id as a number when it is one (also when sent as whole-number text). */
@@ -172,7 +226,7 @@ export function recentlyWatchedEntryFor(kind: VodKind, title: VodTitle): NewRece
   if (kind.name === 'series') {
     const series = title as SeriesItem;
     const icon = optionalText(series.cover);
-    return { id: idText(series.series_id), type: 'series', name: wireText(series.name), ...(icon !== undefined ? { icon } : {}) };
+    return { id: idText(series.series_id), type: 'series', name: titleDisplayName(kind, series), ...(icon !== undefined ? { icon } : {}) };
   }
   const movie = title as VodStream;
   const icon = optionalText(movie.stream_icon);
@@ -181,7 +235,7 @@ export function recentlyWatchedEntryFor(kind: VodKind, title: VodTitle): NewRece
   return {
     id: idText(movie.stream_id),
     type: 'movie',
-    name: wireText(movie.name),
+    name: titleDisplayName(kind, movie),
     ...(icon !== undefined ? { icon } : {}),
     ...(streamId !== undefined ? { streamId } : {}),
     ...(containerExtension !== undefined ? { containerExtension } : {}),

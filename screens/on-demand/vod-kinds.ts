@@ -22,6 +22,8 @@ export interface VodSessionView {
   loadedCategories: ReadonlySet<string>;
   load(): Promise<void>;
   loadCategory(categoryId: string): Promise<void>;
+  /** The whole catalogue, which also brings the titles of no listed category. */
+  loadAll(): Promise<void>;
   refresh(): Promise<void>;
 }
 
@@ -103,6 +105,7 @@ export const MOVIES_KIND: VodKind = {
     loadedCategories: s.vodLoadedCategories,
     load: s.loadVod,
     loadCategory: s.loadVodByCategory,
+    loadAll: s.loadFullVodCatalogForSearch,
     refresh: s.refreshVod,
   }),
   hidden: {
@@ -146,6 +149,7 @@ export const SERIES_KIND: VodKind = {
     loadedCategories: s.seriesLoadedCategories,
     load: s.loadSeries,
     loadCategory: s.loadSeriesByCategory,
+    loadAll: s.loadFullSeriesCatalogForSearch,
     refresh: s.refreshSeries,
   }),
   hidden: {

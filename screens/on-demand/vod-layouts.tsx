@@ -145,7 +145,7 @@ export function VodPhoneLayout({ model, row }: { model: VodScreenModel; row: Con
       <View style={[styles.chipBar, CHIP_BAR_DIRECTION]}>
         <FlashList
           horizontal
-          data={model.visible}
+          data={model.entries}
           keyExtractor={categoryKey}
           extraData={model.selected}
           showsHorizontalScrollIndicator={false}
@@ -201,7 +201,7 @@ export function VodTVLayout({
         <TVNavRail currentRoute={kind.route} />
         <View style={styles.sidebar} testID={`${p}-sidebar`}>
           <FlashList
-            data={model.visible}
+            data={model.entries}
             keyExtractor={categoryKey}
             extraData={{ selected: model.selected, pending: model.pending, row: row.shown }}
             ListHeaderComponent={<ContinueSidebarEntry kind={kind} row={row} preferred={row.shown} zone={zones.sidebar} />}

@@ -113,3 +113,20 @@ it.each([
   expect(await kv.get(listKey)).toBe('[]');
   expect((await kv.getAllKeys()).filter((key) => key.includes('default'))).toEqual([]);
 });
+
+it('"📁 أخرى" ends the strip and lists the movies of no listed category, from the whole catalogue', async () => {
+  const loadFullVodCatalogForSearch = jest.fn(async () => undefined);
+  const nameless = { stream_id: 42, name: null, category_id: '999999', stream_icon: '' } as unknown as VodStream;
+  session({ vodMovies: [movie(21, '2'), movie(41, null as unknown as string), nameless], loadFullVodCatalogForSearch });
+  render(<MoviesScreen />);
+  await flush();
+  expect(screen.queryByTestId('movies-card-41')).toBeNull();
+  fireEvent.press(screen.getByTestId('movies-chip-__other__'));
+  await flush();
+  expect(loadFullVodCatalogForSearch).toHaveBeenCalled();
+  expect(mockSession.loadVodByCategory).not.toHaveBeenCalledWith('__other__');
+  expect(screen.getByTestId('movies-card-41')).toBeTruthy();
+  expect(screen.queryByTestId('movies-card-21')).toBeNull();
+  // A title without a name is captioned with its number.
+  expect(screen.getByText('فيلم 42')).toBeTruthy();
+});
