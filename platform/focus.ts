@@ -26,6 +26,7 @@ export function registerFocusTargets(element: unknown, targets: FocusTargets): (
 }
 
 let holder: { element: unknown } | null = null;
+const holdEndListeners = new Set<() => void>();
 
 /**
  * Keeps the D-pad focus on `element` (a cover such as the start-up splash) until the returned
@@ -36,7 +37,17 @@ export function holdFocus(element: unknown): () => void {
   holder = hold;
   focusEngine.focusElement(element);
   return () => {
-    if (holder === hold) holder = null;
+    if (holder !== hold) return;
+    holder = null;
+    for (const listener of [...holdEndListeners]) listener();
+  };
+}
+
+/** Calls `listener` each time a cover lets the focus go; returns the function that stops it. */
+export function onFocusHoldEnd(listener: () => void): () => void {
+  holdEndListeners.add(listener);
+  return () => {
+    holdEndListeners.delete(listener);
   };
 }
 

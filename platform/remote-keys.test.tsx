@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
+import { holdFocus } from './focus';
 import {
   emitRemoteKeyForTests,
   subscribeRemoteKeys,
@@ -102,5 +103,29 @@ describe('remote keys on Android', () => {
     view.unmount();
     DeviceEventEmitter.emit('hardwareBackPress');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('keys while a cover holds the focus', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('drops every key but the last channel key, which arrives once the cover has gone', () => {
+    jest.useFakeTimers();
+    const seen: string[] = [];
+    const stop = subscribeRemoteKeys((e) => seen.push(e.eventType));
+    const release = holdFocus(null);
+    for (const key of ['down', 'channelUp', 'select', 'channelDown', 'info']) emitRemoteKeyForTests(key);
+    jest.runOnlyPendingTimers();
+    expect(seen).toEqual([]);
+    release();
+    expect(seen).toEqual([]);
+    jest.runOnlyPendingTimers();
+    expect(seen).toEqual(['channelDown']);
+    // Kept once: the next cover starts with nothing kept.
+    holdFocus(null)();
+    jest.runOnlyPendingTimers();
+    emitRemoteKeyForTests('channelUp');
+    stop();
+    expect(seen).toEqual(['channelDown', 'channelUp']);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { isFocusHeld } from './focus';
+import { isFocusHeld, onFocusHoldEnd } from './focus';
 import { remoteKeySource } from './remote-keys-impl';
 import { isRemoteKey, type RemoteKey } from './remote-key-map';
 
@@ -26,9 +26,31 @@ export interface RemoteKeySource {
 const listeners = new Set<RemoteKeyListener>();
 let stopSource: (() => void) | null = null;
 
+/*
+ * A channel key pressed while the start-up cover still shows (a link opened straight into the
+ * player: the picture is ready a moment before the cover goes) is the user's wish to change channel,
+ * not a press on something they cannot see. The last one is kept and delivered once the cover has
+ * gone; every other key is dropped, as a press on a hidden control could interrupt the restoration.
+ */
+const KEPT_UNDER_COVER: ReadonlySet<RemoteKey> = new Set<RemoteKey>(['channelUp', 'channelDown']);
+let keptKey: RemoteKey | null = null;
+
+onFocusHoldEnd(() => {
+  if (keptKey === null) return;
+  // After the commit that removed the cover, so the screen underneath has its new state.
+  setTimeout(() => {
+    const key = keptKey;
+    keptKey = null;
+    if (key !== null) deliver(key);
+  }, 0);
+});
+
 function deliver(eventType: RemoteKey): void {
   // A cover holding the focus (the start-up splash) takes every key: nothing underneath may act.
-  if (isFocusHeld()) return;
+  if (isFocusHeld()) {
+    if (KEPT_UNDER_COVER.has(eventType)) keptKey = eventType;
+    return;
+  }
   const event: RemoteKeyEvent = { eventType };
   // A listener that unsubscribes another during delivery must not change this round.
   for (const listener of [...listeners]) {

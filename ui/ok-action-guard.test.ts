@@ -1,4 +1,4 @@
-import { createOkActionGuard, OK_GUARD_WINDOW_MS } from '@/ui/ok-action-guard';
+import { createOkActionGuard, noteDialogClosed, OK_GUARD_WINDOW_MS } from '@/ui/ok-action-guard';
 
 describe('createOkActionGuard', () => {
   // Each step: [time in ms, key, whether the action runs]
@@ -55,6 +55,16 @@ describe('createOkActionGuard', () => {
       }),
     ).toThrow('boom');
     expect(guard('k', () => {})).toBe(false);
+  });
+
+  it('a dialog closed after the press makes the next press on the same key a press of its own', () => {
+    const guard = createOkActionGuard(() => 1000);
+    expect(guard('chip:1', () => {})).toBe(true);
+    expect(guard('chip:1', () => {})).toBe(false);
+    noteDialogClosed();
+    expect(guard('chip:1', () => {})).toBe(true);
+    // Its own twin is still one press.
+    expect(guard('chip:1', () => {})).toBe(false);
   });
 
   it('separate guards do not share state', () => {

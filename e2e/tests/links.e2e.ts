@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, phonePage, putStoredValues, screenshot, tvPage, until } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, tvPage, until } from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
 const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
@@ -256,6 +256,29 @@ const SIGNED_IN_PANEL = `http://localhost:${new URL(PANEL_URL).port}`;
 function openAccountLink(page: Page, channel: Channel, tv: boolean): Promise<string> {
   return openLink(page, { url: `${SIGNED_IN_PANEL}/live/${username}/${password}/${channel.stream_id}.ts`, name: channel.name }, tv);
 }
+
+describe('a link straight into the player while the app starts', () => {
+  it('TV: a channel key pressed while the start-up cover still shows changes the channel once it has gone', async () => {
+    const page = await tvPage(browser);
+    await signIn(page);
+    const linked = channels[0];
+    // The account check of the restoration answers late: the picture is ready under the cover.
+    await panelAdmin('/__admin/faults', { slowHeadersMs: 2500, actions: ['get_account_info'] });
+    try {
+      const link = `${new URL(page.url()).origin}/player/live?${new URLSearchParams({ streamId: String(linked.stream_id) }).toString()}&tv=1`;
+      await page.goto(link);
+      await page.getByTestId('iptv-splash').waitFor({ timeout: 20000 });
+      await page.keyboard.press('PageUp');
+      assert.equal(await page.getByTestId('iptv-splash').count(), 1, 'the key was pressed under the cover');
+      await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 20000 });
+    } finally {
+      await panelAdmin('/__admin/reset');
+    }
+    await explained(page, 'links-tv-key-under-cover', livePlays(page, nextInCategory(linked)));
+    assert.equal(new URL(page.url()).searchParams.get('streamId'), String(nextInCategory(linked).stream_id));
+    await page.context().close();
+  });
+});
 
 describe('no account in the address', () => {
   it('phone: a walk through channels, zapping, a movie, catch-up, and links with a panel address', async () => {

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { LiveCategory, VodStream } from '@/core/types';
 import { hideVodCategory } from '@/stores/hidden-items';
 import { installFreshStores } from '@/stores/testing';
-import { lockCategory } from '@/stores/vod-locks';
+import { lockCategory, setPin } from '@/stores/vod-locks';
+import { PIN_VERIFY_SUBMIT_DELAY_MS } from '@/ui/pin-modal';
 
 import { MoviesScreen } from './vod-screen';
 
@@ -129,4 +130,28 @@ it('"📁 أخرى" ends the strip and lists the movies of no listed category, f
   expect(screen.queryByTestId('movies-card-21')).toBeNull();
   // A title without a name is captioned with its number.
   expect(screen.getByText('فيلم 42')).toBeTruthy();
+});
+
+it('a wrong PIN, its alert answered, and a second press on the locked category at once opens the pad again', async () => {
+  await setPin('2468');
+  session();
+  render(<MoviesScreen />);
+  await flush();
+  const typePin = async (pin: string) => {
+    for (const digit of pin) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, PIN_VERIFY_SUBMIT_DELAY_MS + 20)));
+    await flush();
+  };
+  fireEvent.press(screen.getByTestId('movies-chip-1'));
+  await typePin('1111');
+  expect(screen.getByText('رمز القفل غير صحيح')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('movies-alert-button-0'));
+  await flush();
+  expect(screen.queryByTestId('pin-modal')).toBeNull();
+  // Well inside the OK guard's window: the dialog in between makes it a press of its own.
+  fireEvent.press(screen.getByTestId('movies-chip-1'));
+  await flush();
+  expect(screen.getByTestId('pin-modal')).toBeTruthy();
+  await typePin('2468');
+  expect(screen.getByTestId('movies-card-11')).toBeTruthy();
 });
