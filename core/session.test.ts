@@ -226,6 +226,81 @@ describe('start-up', () => {
   });
 });
 
+describe('a restoration overtaken by the user', () => {
+  const RETRY_PAUSE_MS = 4321;
+
+  /** A session whose pause before the start-up's second attempt waits for the test to release it. */
+  function sessionWithHeldRetry() {
+    let release: (() => void) | null = null;
+    const made = makeSession({
+      createApi: (c) => new XtreamAPI(c, { timeoutMs: 100 }),
+      startupRetryDelaysMs: [RETRY_PAUSE_MS],
+      timers: {
+        setTimeout: (cb, ms) => (ms === RETRY_PAUSE_MS ? ((release = cb), 0) : setTimeout(cb, ms)),
+        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      },
+    });
+    // The first attempt times out: the panel holds the account answer far longer than the client waits.
+    faults({ slowHeadersMs: 60_000, actions: ['get_account_info'] });
+    const run = made.session.start();
+    const paused = waitFor(made.session, (s) => s.loadingMessage === SESSION_MESSAGES.retrying).then(() => {
+      panel.resetFaults();
+      return () => release!();
+    });
+    return { ...made, run, paused };
+  }
+
+  it.each([
+    ['a sign-in to another account', async (s: IptvSession) => s.operations.login(account(1))],
+    ['a sign-in, then a switch', async (s: IptvSession) => {
+      await s.operations.login(account(1));
+      await s.operations.addNewServer('Third', account(2));
+      await s.operations.switchServer(s.getState().servers.find((e) => e.name === 'Third')!.id);
+    }],
+  ])('drops a retry that finishes after %s: memory and storage stay on the newer account', async (_label, act) => {
+    saveCredentials(account(0));
+    const { session, run, paused } = sessionWithHeldRetry();
+    const resume = await paused;
+    await act(session);
+    const newer = session.getState();
+    resume();
+    await run;
+    expect(session.getState()).toMatchObject({
+      isLoggedIn: true,
+      isLoading: false,
+      credentials: newer.credentials,
+      activeServerId: newer.activeServerId,
+      liveServerKey: newer.activeServerId,
+    });
+    expect(session.getState().api).toBe(newer.api);
+    expect(session.getState().liveChannels).toBe(newer.liveChannels);
+    expect(storedCredentials()).toEqual(newer.credentials);
+  });
+
+  it('drops a retry that finishes after a sign-in and a sign-out: the user stays signed out', async () => {
+    saveCredentials(account(0));
+    const { session, run, paused } = sessionWithHeldRetry();
+    const resume = await paused;
+    await session.operations.login(account(1));
+    await session.operations.logout();
+    resume();
+    await run;
+    expect(session.getState()).toMatchObject({ isLoggedIn: false, api: null, credentials: null, liveChannels: [] });
+    expect(secure().data.has(CREDENTIALS_KEY)).toBe(false);
+  });
+
+  it('a refused retry after a newer sign-in leaves that sign-in and its saved credentials alone', async () => {
+    saveCredentials({ ...account(0), password: 'changed-since' });
+    const { session, run, paused } = sessionWithHeldRetry();
+    const resume = await paused;
+    await session.operations.login(account(1));
+    resume();
+    await run;
+    expect(session.getState()).toMatchObject({ isLoggedIn: true, credentials: account(1), savedLogin: null, error: null });
+    expect(storedCredentials()).toEqual(account(1));
+  });
+});
+
 describe('live catalogue from the cache', () => {
   it('serves both cached lists without asking the panel and tells their age', async () => {
     saveCredentials(account());

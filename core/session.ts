@@ -139,6 +139,9 @@ const loadFailureOf = (error: unknown): LoadFailure => ({ message: messageOf(err
 
 const failureReasonKind = (error: unknown) => failureReason(error)?.kind ?? null;
 
+/** A restoration that another sign-in, switch or sign-out overtook: it ends without a trace. */
+class RestorationSuperseded extends Error {}
+
 const defaultTimers: SessionTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -328,24 +331,36 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
 
   // ---- start-up ----
 
-  /** Authenticates, trying again after each pause while nothing answers. */
-  async function authenticateWithRetries(credentials: Credentials, delays: readonly number[]) {
+  /**
+   * Authenticates, trying again after each pause while nothing answers. `current` turns false once
+   * another sign-in, switch or sign-out has happened: then no further attempt is made.
+   */
+  async function authenticateWithRetries(credentials: Credentials, delays: readonly number[], current: () => boolean) {
     for (let attempt = 0; ; attempt++) {
+      if (!current()) throw new RestorationSuperseded();
       set({ loadingMessage: SESSION_MESSAGES.connecting });
       const api = createApi(credentials);
       try {
         return { api, userInfo: await api.authenticate() };
       } catch (error) {
-        if (attempt >= delays.length || !isRetryable(error)) throw error;
+        if (attempt >= delays.length || !isRetryable(error) || !current()) throw error;
         set({ loadingMessage: SESSION_MESSAGES.retrying });
         await sleep(delays[attempt]);
       }
     }
   }
 
+  // Switches running now: they own the splash.
+  let switching = 0;
+
   async function checkSavedCredentials(delays: readonly number[]): Promise<void> {
     set({ loadingMessage: SESSION_MESSAGES.loadingData });
     let credentials: Credentials | null = null;
+    // The splash's fail-safe lets the user sign in on the form while this runs on (retries included):
+    // once anything else has signed in, switched or signed out, what this finds is nobody's to install,
+    // and a refusal of these credentials no longer concerns the saved ones.
+    const started = generation;
+    const current = () => generation === started;
     try {
       const servers = await registry.initDefaultServers();
       const [saved, activeId] = await Promise.all([
@@ -365,8 +380,10 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       const paired = servers.find((entry) => serverSignature(entry.credentials) === signature);
       const serverId = paired ? paired.id : activeId;
       if (paired && paired.id !== activeId) await registry.setActiveServer(paired.id).catch(() => undefined);
+      if (!current()) throw new RestorationSuperseded();
       set({ savedLogin: { credentials, status: 'restoring', message: null, diagnosis: null, canRetry: false } });
-      const { api, userInfo } = await authenticateWithRetries(credentials, delays);
+      const { api, userInfo } = await authenticateWithRetries(credentials, delays, current);
+      if (!current()) throw new RestorationSuperseded();
       const blocked = accountBlock(userInfo);
       if (blocked) throw blocked;
       set({
@@ -380,10 +397,13 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         savedLogin: null,
       });
       await loadLiveData(api, serverId || DEFAULT_SERVER_KEY);
+      if (!current()) throw new RestorationSuperseded();
       set({ loadingMessage: SESSION_MESSAGES.ready });
       await sleep(readyPauseMs);
+      if (!current()) throw new RestorationSuperseded();
       set({ isLoggedIn: true });
     } catch (error) {
+      if (error instanceof RestorationSuperseded || !current()) return;
       const diagnosis = failureDiagnosis(error);
       if (messageOf(error) === XTREAM_MESSAGES.badCredentials) {
         try {
@@ -412,7 +432,8 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         });
       }
     } finally {
-      set({ isLoading: false });
+      // A switch that overtook this owns the splash.
+      if (current() || switching === 0) set({ isLoading: false });
     }
   }
 
@@ -512,6 +533,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       const entry = (await registry.getServers()).find((server) => server.id === serverId);
       if (!entry) return;
       set({ isLoading: true, loadingMessage: SESSION_MESSAGES.switching });
+      switching += 1;
       try {
         const api = createApi(entry.credentials);
         const userInfo = await api.authenticate();
@@ -536,6 +558,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       } catch {
         set({ error: SESSION_MESSAGES.switchFailed });
       } finally {
+        switching -= 1;
         set({ isLoading: false });
       }
     } catch {
