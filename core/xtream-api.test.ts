@@ -166,6 +166,44 @@ describe('authenticate', () => {
   });
 });
 
+// A panel that sends its headers and then falls silent: every request ends with the time-out.
+describe('a body that stops coming', () => {
+  const faults: Array<[string, Partial<PanelFaults>]> = [
+    ['headers and then no body', { headersNoBody: true }],
+    ['half a body and then nothing', { stallHalfWay: true }],
+  ];
+  const calls: Array<[string, (api: XtreamAPI) => Promise<unknown>]> = [
+    ['authenticate', (api) => api.authenticate()],
+    ['getLiveCategories', (api) => api.getLiveCategories()],
+    ['getLiveStreams', (api) => api.getLiveStreams()],
+    ['getVodStreams', (api) => api.getVodStreams('1')],
+    ['getSeriesInfo', (api) => api.getSeriesInfo(1)],
+  ];
+  const cases = faults.flatMap(([label, fault]) => calls.map(([name, call]) => [name, label, fault, call] as const));
+
+  it.each(cases)('%s on %s fails with the time-out and says the answer stopped', async (_name, _label, fault, call) => {
+    panel.setFaults(fault);
+    const api = client({ timeoutMs: 150, catalogTimeoutMs: 150 });
+    const error = await call(api).catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: XTREAM_MESSAGES.timeout });
+    expect(failureReason(error)).toMatchObject({ kind: 'timeout', diagnosis: expect.stringContaining('توقف عن الإرسال') });
+    panel.resetFaults();
+    await expect(api.authenticate()).resolves.toMatchObject({ auth: 1 });
+  });
+
+  it('the guide gives an empty list', async () => {
+    panel.setFaults({ headersNoBody: true });
+    await expect(client({ timeoutMs: 150 }).getEPG(1)).resolves.toEqual([]);
+  });
+
+  it('a body read later on purpose is not timed while it waits', async () => {
+    const api = client({ timeoutMs: 100 });
+    // The read starts well after the idle limit; the answer has been there all along.
+    const later = new Promise((resolve) => setTimeout(resolve, 400));
+    await expect(api.getLiveStreams(null, { readAfter: later })).resolves.toHaveLength(300);
+  });
+});
+
 // Every cause of a failed sign-in: the headline the session relies on, and one line of what came back.
 describe('diagnosis of a failed sign-in', () => {
   const wrong = () => new XtreamAPI({ serverUrl: panel.url, username: panel.accounts[0].username, password: 'nope' });

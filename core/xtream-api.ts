@@ -11,7 +11,9 @@ import type {
   VodStream,
 } from './types';
 import {
+  bodyStalledDiagnosis,
   DIAGNOSES,
+  failureReason,
   looksLikePage,
   notListDiagnosis,
   reasonError,
@@ -59,16 +61,72 @@ export class ListRequestCancelled extends Error {
   }
 }
 
+/** The failure of a request that ran out of time: before the headers, or waiting for the body's next byte. */
+function timeoutFailure(timeoutMs: number, inBody: boolean): Error {
+  return reasonError(XTREAM_MESSAGES.timeout, {
+    kind: 'timeout',
+    diagnosis: inBody ? bodyStalledDiagnosis(timeoutMs) : timeoutDiagnosis(timeoutMs),
+  });
+}
+
+/** One read of the body, failing with the time-out (and ending the request) when nothing comes for `idleMs`. */
+function readWithin<T>(read: Promise<T>, idleMs: number, abort: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const idle = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort();
+      reject(timeoutFailure(idleMs, true));
+    }, idleMs);
+  });
+  // The read that the abort ends rejects as well, after the time-out has already won.
+  read.catch(() => undefined);
+  return Promise.race([read, idle]).finally(() => clearTimeout(timer));
+}
+
+/** The body as text, read piece by piece under the idle limit. */
+async function readTextWithin(body: ReadableStream<Uint8Array>, idleMs: number, abort: () => void): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await readWithin(reader.read(), idleMs, abort);
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 /**
- * GET with a time limit on the arrival of the status and headers only; reading the body afterwards
- * has no limit. A time-out fails with the Arabic time-out message. Any other failure means nothing
- * answered: the network layer's message (English, and on some platforms quoting the address with
- * the password) is replaced by the Arabic one, its cause kept only as the diagnosis.
+ * The answer, its `text()` failing with the time-out once no byte has come for `idleMs` while it is
+ * being read. The clock runs only while a read waits: a caller that reads the body later (see
+ * `readAfter`) is not timed meanwhile, and what arrived in the meantime counts. Where the platform's
+ * fetch hands over the body only whole (React Native's), the headers' limit has covered it already.
+ */
+function withIdleBody(response: Response, idleMs: number, abort: () => void, done: () => void): Response {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+    done();
+    return response;
+  }
+  const text = () => readTextWithin(body, idleMs, abort).finally(done);
+  Object.defineProperty(response, 'text', { value: text, configurable: true, writable: true });
+  return response;
+}
+
+/**
+ * GET with a time limit on the arrival of the status and headers, and the same limit on every wait
+ * for the next piece of the body: a panel that sends its headers and then nothing (or stops
+ * half-way) ends the request with the time-out rather than holding it for ever. A time-out fails
+ * with the Arabic time-out message. Any other failure means nothing answered: the network layer's
+ * message (English, and on some platforms quoting the address with the password) is replaced by the
+ * Arabic one, its cause kept only as the diagnosis.
  */
 export async function fetchWithTimeout(
   url: string,
   timeoutMs: number = REQUEST_TIMEOUT_MS,
   signal?: AbortSignal,
+  bodyIdleMs: number = timeoutMs,
 ): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
@@ -79,17 +137,24 @@ export async function fetchWithTimeout(
   const cancel = () => controller.abort();
   if (signal?.aborted) controller.abort();
   else signal?.addEventListener('abort', cancel, { once: true });
+  // The caller's signal stays tied to the request until the body is read: it also ends that reading.
+  const release = () => signal?.removeEventListener('abort', cancel);
+  let response: Response;
   try {
-    return await fetch(url, { method: 'GET', headers: REQUEST_HEADERS, signal: controller.signal });
+    response = await fetch(url, { method: 'GET', headers: REQUEST_HEADERS, signal: controller.signal });
   } catch (error) {
-    if (timedOut) throw reasonError(XTREAM_MESSAGES.timeout, { kind: 'timeout', diagnosis: timeoutDiagnosis(timeoutMs) });
+    release();
+    if (timedOut) throw timeoutFailure(timeoutMs, false);
     if (signal?.aborted) throw new ListRequestCancelled();
     throw reasonError(XTREAM_MESSAGES.unreachable, { kind: 'unreachable', diagnosis: unreachableDiagnosis(error) });
   } finally {
-    // The caller's signal stays tied to the request: it also ends the reading of the body.
     clearTimeout(timer);
   }
+  return withIdleBody(response, bodyIdleMs, () => controller.abort(), release);
 }
+
+/** The time-out of a body that stopped coming, as it was raised (not a failure to read of its own). */
+const isTimeout = (error: unknown): boolean => failureReason(error)?.kind === 'timeout';
 
 /** How one list answer is read. */
 export interface ListReadOptions {
@@ -109,7 +174,8 @@ export interface ListReadOptions {
 export async function readJson<T = unknown>(response: Response, message: string): Promise<T> {
   try {
     return JSON.parse(await response.text()) as T;
-  } catch {
+  } catch (error) {
+    if (isTimeout(error)) throw error;
     throw new Error(message);
   }
 }
@@ -129,6 +195,7 @@ async function parseBody(response: Response): Promise<ParsedBody> {
   try {
     text = await response.text();
   } catch (error) {
+    if (isTimeout(error)) throw error;
     return { ok: false, error, reason: { kind: 'unreadable', diagnosis: DIAGNOSES.cutShort } };
   }
   try {

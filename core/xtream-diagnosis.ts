@@ -61,6 +61,11 @@ export function timeoutDiagnosis(timeoutMs: number): string {
   return `لم يرد الخادم خلال ${seconds} ثوانٍ: قد يكون مشغولاً أو متوقفاً، أو الرابط لا يخصه.`;
 }
 
+export function bodyStalledDiagnosis(timeoutMs: number): string {
+  const seconds = Math.round(timeoutMs / 1000);
+  return `بدأ الخادم الرد ثم توقف عن الإرسال أكثر من ${seconds} ثوانٍ قبل اكتماله: قد يكون مشغولاً أو الاتصال ضعيفاً؛ أعد المحاولة بعد قليل.`;
+}
+
 /** The content type says it is a web page (or nothing says so but the body does). */
 export function looksLikePage(contentType: string | null, body?: string): boolean {
   if (contentType && /text\/html|application\/xhtml/i.test(contentType)) return true;

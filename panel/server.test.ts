@@ -245,6 +245,31 @@ describe('faults', () => {
     expect((await outcome(api + lists)).json).toHaveLength(300);
   });
 
+  it.each([
+    ['headersNoBody', { headersNoBody: true }, 0],
+    ['stallHalfWay', { stallHalfWay: true }, 1],
+  ])('%s sends the headers, then holds the body', async (_name, fault, someBytes) => {
+    panel.setFaults(fault);
+    const controller = new AbortController();
+    const res = await fetch(api + lists, { signal: controller.signal });
+    expect(res.status).toBe(200);
+    const announced = Number(res.headers.get('content-length'));
+    const reader = res.body!.getReader();
+    if (someBytes) {
+      let received = 0;
+      while (received < Math.floor(announced / 2)) received += (await reader.read()).value!.length;
+      expect(received).toBe(Math.floor(announced / 2));
+    }
+    // Whatever comes next never comes: the read is still pending when the test ends it.
+    const next = reader.read().then(() => 'data', () => 'ended');
+    const marker = new Promise((resolve) => setImmediate(() => resolve('pending')));
+    expect(await Promise.race([next, marker])).toBe('pending');
+    controller.abort();
+    expect(await next).toBe('ended');
+    panel.resetFaults();
+    expect((await outcome(api + lists)).json).toHaveLength(300);
+  });
+
   it('delays the headers', async () => {
     panel.setFaults({ slowHeadersMs: 300 });
     const started = Date.now();

@@ -32,6 +32,10 @@ export interface PanelFaults extends VodFaults {
   nonJson: boolean;
   accountForLists: boolean;
   truncate: boolean;
+  /** The status and headers of a full answer, then not one byte of its body; the connection stays open. */
+  headersNoBody: boolean;
+  /** Half the body, then nothing more; the connection stays open. */
+  stallHalfWay: boolean;
   emptyCatalog: boolean;
   quirks: boolean;
   actions: string[];
@@ -81,6 +85,8 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   nonJson: false,
   accountForLists: false,
   truncate: false,
+  headersNoBody: false,
+  stallHalfWay: false,
   emptyCatalog: false,
   quirks: false,
   actions: [],
@@ -357,6 +363,7 @@ class Panel {
 
     const body = this.apiBody(req, q, action, f, quirks);
     if (f.truncate) return sendTruncated(res, body);
+    if (f.headersNoBody || f.stallHalfWay) return sendStalled(res, body, f.headersNoBody ? 0 : Math.floor(body.length / 2));
     return sendBody(res, 200, body, { 'Content-Type': 'application/json; charset=utf-8' });
   }
 
@@ -487,6 +494,14 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 function sendTruncated(res: ServerResponse, body: Buffer): void {
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length) });
   res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+}
+
+/** Announces the whole body, sends `sent` bytes of it and then holds the connection open without a word. */
+function sendStalled(res: ServerResponse, body: Buffer, sent: number): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length) });
+  // The headers go out now, not with the first byte of a body that never comes.
+  res.flushHeaders();
+  if (sent > 0) res.write(body.subarray(0, sent));
 }
 
 function readBody(req: IncomingMessage, limit: number): Promise<string | null> {

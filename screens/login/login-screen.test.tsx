@@ -150,6 +150,8 @@ describe('LoginScreen', () => {
     ['wrong credentials', () => undefined, (url) => url, XTREAM_MESSAGES.badCredentials],
     ['an HTML page with status 200', () => panel.setFaults({ html200: true }), (url) => url, XTREAM_MESSAGES.invalidResponse],
     ['a panel that never answers', () => panel.setFaults({ slowHeadersMs: 3000 }), (url) => url, XTREAM_MESSAGES.timeout],
+    ['a panel that sends its headers and then no body', () => panel.setFaults({ headersNoBody: true }), (url) => url, XTREAM_MESSAGES.timeout],
+    ['a panel that stops half-way through its answer', () => panel.setFaults({ stallHalfWay: true }), (url) => url, XTREAM_MESSAGES.timeout],
     ['a server error status', () => panel.setFaults({ status: 500 }), (url) => url, XTREAM_MESSAGES.connectionFailed],
   ])('%s: the message in the error box, busy off, texts kept, nothing stored', async (_, fault, address, message) => {
     const { session, pathname } = await renderLogin();
@@ -195,9 +197,12 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(pathname()).toBe('/'));
   });
 
-  it('when the splash gave up first, says the saved login is still being tried, then why it failed', async () => {
+  it.each([
+    ['late headers', { slowHeadersMs: 3000 }],
+    ['headers and then no body', { headersNoBody: true }],
+  ])('when the splash gave up first (%s), says the saved login is still being tried, then why it failed', async (_label, fault) => {
     await getSecureStore().set(CREDENTIALS_KEY, JSON.stringify({ serverUrl: panel.url, ...account() }));
-    panel.setFaults({ slowHeadersMs: 3000, actions: ['get_account_info'] });
+    panel.setFaults({ ...fault, actions: ['get_account_info'] });
     const session = createIptvSession({
       createApi: (credentials) => new XtreamAPI(credentials, { timeoutMs: 150 }),
       log: () => undefined,
