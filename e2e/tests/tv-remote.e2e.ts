@@ -1,0 +1,98 @@
+// The remote only (TV mode, keyboard as remote): after every key the focus is where the user is, on a
+// control in view, with one focus mark on the screen. Phone paths where the same fault shows there.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { buildSettings } from '../../app.config';
+import { startPanel, type RunningPanel } from '../../panel/server';
+import { launchBrowser, phonePage, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
+import { focusIs, stepUntil } from '../tv-remote';
+
+const ACCOUNTS = buildSettings.defaultServers;
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+
+/** Collects the page's uncaught errors, so a blank screen fails with its cause. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
+  return errors;
+}
+
+describe('the remote lands where the user is', () => {
+  let browser: Browser;
+  // A second panel whose line has fewer live categories than the demo panel's.
+  let small: RunningPanel;
+  before(async () => {
+    browser = await launchBrowser();
+    small = await startPanel({ liveCategories: 4, live: 40, vod: 20, series: 4 });
+  });
+  after(async () => {
+    await small.close();
+    await browser.close();
+  });
+
+  /** Adds the small panel as a server from the settings (by taps); its index among the saved servers. */
+  async function addSmallServer(page: Page): Promise<number> {
+    await visible(page, 'settings-add-server').click();
+    await visible(page, 'settings-add-dialog').waitFor();
+    await visible(page, 'settings-add-name').fill('خادم صغير');
+    await visible(page, 'settings-add-url').fill(small.url);
+    await visible(page, 'settings-add-username').fill(ACCOUNTS[0].username);
+    await visible(page, 'settings-add-password').fill(ACCOUNTS[0].password);
+    await visible(page, 'settings-add-submit').click();
+    await visible(page, 'settings-alert').waitFor({ timeout: 10000 });
+    await visible(page, 'settings-alert-button-0').click();
+    await page.locator('[data-testid="settings-alert"]').waitFor({ state: 'detached', timeout: 10000 });
+    return ACCOUNTS.length;
+  }
+
+  it('phone: switching to a server with fewer live categories shows its channels screen', async () => {
+    const page = await phonePage(browser);
+    const errors = pageErrors(page);
+    await signIn(page);
+    await page.locator('[data-testid^=chip-]:visible').nth(6).waitFor({ timeout: 20000 });
+    await page.getByRole('tab', { name: 'إعدادات' }).click();
+    await visible(page, 'settings-screen').waitFor({ timeout: 20000 });
+    const index = await addSmallServer(page);
+    await visible(page, `settings-server-${index}-activate`).click();
+    await visible(page, `settings-server-${index}-active`).waitFor({ timeout: 20000 });
+    await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByRole('tab', { name: 'قنوات حية' }).click();
+    await visible(page, 'live-tv-screen').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^=chip-]').length > 0, undefined, { timeout: 20000 });
+    await screenshot(page, 'tv-remote-phone-fewer-categories');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('TV: switching to a server with fewer live categories keeps the channels screen and its focus', async () => {
+    const page = await tvPage(browser);
+    const errors = pageErrors(page);
+    await signIn(page, true);
+    await waitFirstFocus(page);
+    await stepUntil(page, 'ArrowRight', /^tv-nav-rail-entry-/);
+    await stepUntil(page, 'ArrowDown', 'tv-nav-rail-entry-3');
+    await page.keyboard.press('Enter');
+    await visible(page, 'settings-screen').waitFor({ timeout: 20000 });
+    const index = await addSmallServer(page);
+    await visible(page, `settings-server-${index}-activate`).focus();
+    await focusIs(page, `settings-server-${index}-activate`);
+    await page.keyboard.press('Enter');
+    await visible(page, `settings-server-${index}-active`).waitFor({ timeout: 20000 });
+    await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
+    await screenshot(page, 'tv-remote-tv-switched');
+    // Back to the channels by the rail: the new server's sections, the first one focused.
+    await visible(page, 'tv-nav-rail-entry-0').focus();
+    await focusIs(page, 'tv-nav-rail-entry-0');
+    await page.keyboard.press('Enter');
+    await visible(page, 'live-tv-screen').waitFor({ timeout: 20000 });
+    await focusIs(page, /^sidebar-/, 20000);
+    await page.locator('[data-testid^=sidebar-]:visible').nth(4).waitFor();
+    await screenshot(page, 'tv-remote-tv-fewer-categories');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
