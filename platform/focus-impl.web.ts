@@ -146,4 +146,9 @@ export const focusEngine: FocusEngine = {
     installScrollKeeper();
     return focusNow(el);
   },
+
+  hasFocus(element) {
+    const el = asElement(element);
+    return el !== null && document.activeElement === el;
+  },
 };

@@ -19,6 +19,8 @@ export interface FocusEngine {
   moveFocus(direction: FocusDirection): boolean;
   /** Gives `element` the focus (preferred focus); true when it took it. */
   focusElement(element: unknown): boolean;
+  /** Whether `element` holds the focus now; absent where the platform cannot tell. */
+  hasFocus?(element: unknown): boolean;
 }
 
 export function registerFocusTargets(element: unknown, targets: FocusTargets): () => void {
@@ -66,6 +68,11 @@ export function moveFocus(direction: FocusDirection): boolean {
 
 export function focusElement(element: unknown): boolean {
   return focusEngine.focusElement(element);
+}
+
+/** Whether `element` holds the focus; true where the platform cannot tell (Android reports its blurs). */
+export function hasFocus(element: unknown): boolean {
+  return focusEngine.hasFocus ? focusEngine.hasFocus(element) : true;
 }
 
 /**

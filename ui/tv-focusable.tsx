@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { focusElement, registerFocusTargets } from '@/platform/focus';
+import { focusElement, hasFocus, registerFocusTargets } from '@/platform/focus';
 
 import { createKeyPressEchoFilter } from './key-press-echo';
 import { useIsTV } from './use-is-tv';
@@ -97,10 +97,11 @@ export function TVFocusable({
   const [focused, setFocused] = useState(false);
   const [, refreshTargets] = useState(0);
   const host = useRef<View | null>(null);
-  const latest = useRef({ onPress, onLongPress, nextFocusUp, nextFocusDown, focusRef });
+  const latest = useRef({ onPress, onLongPress, onBlur, nextFocusUp, nextFocusDown, focusRef });
   useLayoutEffect(() => {
-    latest.current = { onPress, onLongPress, nextFocusUp, nextFocusDown, focusRef };
+    latest.current = { onPress, onLongPress, onBlur, nextFocusUp, nextFocusDown, focusRef };
   });
+  const focusedNow = useRef(false);
   const selectable = isTVSelectable !== false;
 
   const setHost = useCallback((node: View | null) => {
@@ -181,17 +182,28 @@ export function TVFocusable({
   }, []);
 
   const handleFocus = useCallback(() => {
+    focusedNow.current = true;
     setFocused(true);
     if (!IS_WEB && (latest.current.nextFocusUp || latest.current.nextFocusDown)) refreshTargets((n) => n + 1);
     onFocus?.();
   }, [onFocus]);
 
   const handleBlur = useCallback(() => {
+    focusedNow.current = false;
     setFocused(false);
     clearLongTimer();
     longFired.current = false;
     onBlur?.();
   }, [onBlur, clearLongTimer]);
+
+  // Web: an element hidden with its screen loses the focus without a blur. Shown again (its effects
+  // run anew), it would still draw its ring beside the real one, and the rail would stay expanded.
+  useLayoutEffect(() => {
+    if (!IS_WEB || !focusedNow.current || hasFocus(host.current)) return;
+    focusedNow.current = false;
+    setFocused(false);
+    latest.current.onBlur?.();
+  }, []);
 
   const webKeyProps = IS_WEB && isTV && onLongPress
     ? {
