@@ -191,6 +191,21 @@ describe('http', () => {
     expect(pre.headers.get('access-control-allow-headers')).toContain('content-type');
   });
 
+  it('logs each request without the account, for read-back, and forgets it', async () => {
+    const { username, password } = panel.accounts[0];
+    await fetch(`${panel.url}/__admin/requests`, { method: 'DELETE' });
+    await fetch(`${api}&action=get_vod_info&vod_id=7`);
+    await fetch(`${panel.url}/movie/${username}/${password}/7.mp4`, { headers: { Range: 'bytes=0-1' } });
+    const log = (await getJson(`${panel.url}/__admin/requests`)) as Array<{ method: string; path: string; params: Record<string, string> }>;
+    expect(log).toEqual([
+      { method: 'GET', path: '/player_api.php', params: { action: 'get_vod_info', vod_id: '7' } },
+      { method: 'GET', path: '/movie/*/*/7.mp4', params: {} },
+    ]);
+    expect(JSON.stringify(log)).not.toContain(password);
+    await fetch(`${panel.url}/__admin/requests`, { method: 'DELETE' });
+    expect(await getJson(`${panel.url}/__admin/requests`)).toEqual([]);
+  });
+
   it('keeps collector records for read-back and clears them', async () => {
     panel.clearDiagnostics();
     const record = { event: 'playback_ready', serverHost: '127.0.0.1:1', currentTime: 1.5 };

@@ -172,10 +172,22 @@ export function mergeFaults(current: PanelFaults, patch: unknown): PanelFaults {
   return next;
 }
 
+/** One request as the log keeps it: the account's user name and password left out. */
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+}
+
+const MAX_REQUEST_LOG = 5000;
+const ACCOUNT_IN_PATH = /^\/(live|movie|series|timeshift)\/[^/]+\/[^/]+\//;
+
 class Panel {
   faults: PanelFaults = { ...NO_FAULTS, actions: [] };
   readonly records: unknown[] = [];
   readonly timeshiftLog: TimeshiftLogEntry[] = [];
+  /** What was asked of the panel, newest last, without the account (kept for tests). */
+  readonly requestLog: RequestLogEntry[] = [];
   /** Per live stream: when it was first asked for while a stall is switched on. */
   readonly stallStarts = new Map<string, number>();
   readonly sockets = new Set<Socket>();
@@ -245,6 +257,7 @@ class Panel {
     if (path === '/orva-diagnostics/ingest') return this.ingest(req, res);
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     if (path.startsWith('/__admin/')) return this.admin(req, res, path);
+    this.logRequest(req.method ?? 'GET', path, url.searchParams);
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed');
 
     if (path === '/player_api.php') return this.playerApi(req, res, url.searchParams);
@@ -270,6 +283,13 @@ class Panel {
       return sendText(res, 200, `ORVA demo panel\nplayer_api: ${this.origin(req)}/player_api.php?username=USER&password=PASS\n`);
     }
     return sendText(res, 404, 'Not Found');
+  }
+
+  logRequest(method: string, path: string, query: URLSearchParams): void {
+    const params: Record<string, string> = {};
+    for (const [key, value] of query) if (key !== 'username' && key !== 'password') params[key] = value;
+    this.requestLog.push({ method, path: path.replace(ACCOUNT_IN_PATH, '/$1/*/*/'), params });
+    if (this.requestLog.length > MAX_REQUEST_LOG) this.requestLog.splice(0, this.requestLog.length - MAX_REQUEST_LOG);
   }
 
   /** /live|movie|series/USER/PASS/ID.EXT and the live HLS segments /live/USER/PASS/ID/SEQ.ts. */
@@ -452,6 +472,11 @@ class Panel {
         return sendJson(res, 200, this.records);
       case 'DELETE /__admin/diagnostics':
         this.records.length = 0;
+        return sendJson(res, 200, { ok: true });
+      case 'GET /__admin/requests':
+        return sendJson(res, 200, this.requestLog);
+      case 'DELETE /__admin/requests':
+        this.requestLog.length = 0;
         return sendJson(res, 200, { ok: true });
       case 'GET /__admin/timeshift':
         return sendJson(res, 200, this.timeshiftLog);

@@ -111,8 +111,9 @@ export function getFav1(serverKey: string): Promise<FavouriteEntry[]> {
   return readFavourites(fav1Key(serverKey), 'empty');
 }
 
-export function getFav2(serverKey: string): Promise<FavouriteEntry[]> {
-  return readFavourites(fav2Key(serverKey), 'empty');
+/** Favourites 2; a failed read counts as empty unless the caller asks for the failure (it guards channels). */
+export function getFav2(serverKey: string, onReadFailure: ReadFailure = 'empty'): Promise<FavouriteEntry[]> {
+  return readFavourites(fav2Key(serverKey), onReadFailure);
 }
 
 export function addToFav1(serverKey: string, entry: NewFavouriteEntry): Promise<void> {

@@ -28,6 +28,8 @@ export interface LockedChannel {
   name: string;
   categoryId: string;
   lockedAt: number;
+  /** The server the lock was set on; records of earlier versions have none and apply on every server. */
+  server?: string;
 }
 
 export interface LockedCategory {
@@ -36,6 +38,13 @@ export interface LockedCategory {
   /** The catalogue of the category; the live screen writes "live". */
   type: string;
   lockedAt: number;
+  /** As for a channel: absent on records of earlier versions, which apply on every server. */
+  server?: string;
+}
+
+/** Ids belong to a panel: a lock set on one server says nothing of another's channel with that id. */
+export function lockAppliesOn(record: { server?: string }, serverKey: string | undefined): boolean {
+  return record.server === undefined || serverKey === undefined || record.server === serverKey;
 }
 
 type Id = string | number;
@@ -88,11 +97,13 @@ function toLockedChannel(value: unknown): LockedChannel | null {
   if (!isRecord(value)) return null;
   const streamId = storedIdText(value.streamId);
   if (streamId === null) return null;
+  const server = storedIdText(value.server);
   return {
     streamId,
     name: storedText(value.name),
     categoryId: storedIdText(value.categoryId) ?? '',
     lockedAt: time(value.lockedAt),
+    ...(server !== null && server !== '' ? { server } : {}),
   };
 }
 
@@ -100,7 +111,14 @@ function toLockedCategory(value: unknown): LockedCategory | null {
   if (!isRecord(value)) return null;
   const categoryId = storedIdText(value.categoryId);
   if (categoryId === null) return null;
-  return { categoryId, name: storedText(value.name), type: storedText(value.type), lockedAt: time(value.lockedAt) };
+  const server = storedIdText(value.server);
+  return {
+    categoryId,
+    name: storedText(value.name),
+    type: storedText(value.type),
+    lockedAt: time(value.lockedAt),
+    ...(server !== null && server !== '' ? { server } : {}),
+  };
 }
 
 async function readList<T>(
@@ -116,55 +134,69 @@ async function readList<T>(
   return records;
 }
 
-export function getLockedChannels(): Promise<LockedChannel[]> {
-  return readList(LOCKED_CHANNELS_KEY, toLockedChannel, 'empty');
+/** The locked channels; a failed read counts as none unless the caller asks for the failure. */
+export function getLockedChannels(onReadFailure: ReadFailure = 'empty'): Promise<LockedChannel[]> {
+  return readList(LOCKED_CHANNELS_KEY, toLockedChannel, onReadFailure);
 }
 
-export async function lockChannel(streamId: Id, name: string, categoryId: Id | null | undefined): Promise<void> {
+const serverField = (serverKey: string | undefined) => (serverKey ? { server: serverKey } : {});
+
+/** With a server key the lock is that server's; a lock of the same id on another server stays. */
+export async function lockChannel(
+  streamId: Id,
+  name: string,
+  categoryId: Id | null | undefined,
+  serverKey?: string,
+): Promise<void> {
   const id = idText(streamId);
   const list = await readList(LOCKED_CHANNELS_KEY, toLockedChannel, 'throw');
-  const kept = list.filter((record) => record.streamId !== id);
+  const kept = list.filter((record) => !(record.streamId === id && record.server === (serverKey || undefined)));
   kept.push({
     streamId: id,
     name,
     categoryId: categoryId === null || categoryId === undefined ? '' : idText(categoryId),
     lockedAt: Date.now(),
+    ...serverField(serverKey),
   });
   await writeStoredJson(LOCKED_CHANNELS_KEY, kept);
 }
 
-export async function unlockChannel(streamId: Id): Promise<void> {
+/** Removes every lock of the id that applies on the server (all of them without a server key). */
+export async function unlockChannel(streamId: Id, serverKey?: string): Promise<void> {
   const id = idText(streamId);
   const list = await readList(LOCKED_CHANNELS_KEY, toLockedChannel, 'throw');
   await writeStoredJson(
     LOCKED_CHANNELS_KEY,
-    list.filter((record) => record.streamId !== id),
+    list.filter((record) => !(record.streamId === id && lockAppliesOn(record, serverKey))),
   );
 }
 
-export async function isChannelLocked(streamId: Id): Promise<boolean> {
+export async function isChannelLocked(streamId: Id, serverKey?: string): Promise<boolean> {
   const id = idText(streamId);
-  return (await getLockedChannels()).some((record) => record.streamId === id);
+  return (await getLockedChannels()).some((record) => record.streamId === id && lockAppliesOn(record, serverKey));
 }
 
-export function getLockedCategories(): Promise<LockedCategory[]> {
-  return readList(LOCKED_CATEGORIES_KEY, toLockedCategory, 'empty');
+/** The locked categories; a failed read counts as none unless the caller asks for the failure. */
+export function getLockedCategories(onReadFailure: ReadFailure = 'empty'): Promise<LockedCategory[]> {
+  return readList(LOCKED_CATEGORIES_KEY, toLockedCategory, onReadFailure);
 }
 
-export async function lockCategoryItem(categoryId: Id, name: string, type: string): Promise<void> {
+export async function lockCategoryItem(categoryId: Id, name: string, type: string, serverKey?: string): Promise<void> {
   const id = idText(categoryId);
   const list = await readList(LOCKED_CATEGORIES_KEY, toLockedCategory, 'throw');
-  const kept = list.filter((record) => !(record.categoryId === id && record.type === type));
-  kept.push({ categoryId: id, name, type, lockedAt: Date.now() });
+  const kept = list.filter(
+    (record) => !(record.categoryId === id && record.type === type && record.server === (serverKey || undefined)),
+  );
+  kept.push({ categoryId: id, name, type, lockedAt: Date.now(), ...serverField(serverKey) });
   await writeStoredJson(LOCKED_CATEGORIES_KEY, kept);
 }
 
-export async function unlockCategoryItem(categoryId: Id, type: string): Promise<void> {
+export async function unlockCategoryItem(categoryId: Id, type: string, serverKey?: string): Promise<void> {
   const id = idText(categoryId);
   const list = await readList(LOCKED_CATEGORIES_KEY, toLockedCategory, 'throw');
   await writeStoredJson(
     LOCKED_CATEGORIES_KEY,
-    list.filter((record) => !(record.categoryId === id && record.type === type)),
+    list.filter((record) => !(record.categoryId === id && record.type === type && lockAppliesOn(record, serverKey))),
   );
 }
 
@@ -172,9 +204,12 @@ export function isCategoryItemLocked(
   categoryId: Id,
   type: string,
   lockedCategories: readonly LockedCategory[],
+  serverKey?: string,
 ): boolean {
   const id = idText(categoryId);
-  return lockedCategories.some((record) => record.categoryId === id && record.type === type);
+  return lockedCategories.some(
+    (record) => record.categoryId === id && record.type === type && lockAppliesOn(record, serverKey),
+  );
 }
 
 /**
@@ -184,10 +219,15 @@ export function isCategoryItemLocked(
 export function createProtectedChannelCheck(
   lockedChannels: readonly LockedChannel[],
   lockedCategories: readonly LockedCategory[],
+  serverKey?: string,
 ): (channel: ChannelWithCategory) => boolean {
-  const channelIds = new Set(lockedChannels.map((record) => record.streamId));
+  const channelIds = new Set(
+    lockedChannels.filter((record) => lockAppliesOn(record, serverKey)).map((record) => record.streamId),
+  );
   const categoryIds = new Set(
-    lockedCategories.filter((record) => record.type === 'live').map((record) => record.categoryId),
+    lockedCategories
+      .filter((record) => record.type === 'live' && lockAppliesOn(record, serverKey))
+      .map((record) => record.categoryId),
   );
   return (channel) =>
     channelIds.has(idText(channel.stream_id)) ||

@@ -15,6 +15,11 @@ export interface LockedCategoryInfo {
   /** "vod" for a movie category, "series" for a series category; recorded, never consulted. */
   type: 'vod' | 'series' | (string & {});
   name: string;
+  /**
+   * The server the lock was set on. Absent on members of earlier versions, and on a member locked on
+   * two servers (the map holds one member per id): such a member applies on every server.
+   */
+  server?: string;
 }
 
 /** Category id (as the server sends it) to what was recorded when it was locked. */
@@ -57,18 +62,36 @@ async function readMap(onReadFailure: ReadFailure): Promise<LockedCategoryMap> {
   const map = emptyMap();
   if (!isRecord(value)) return map;
   for (const [id, info] of Object.entries(value)) {
-    map[id] = isRecord(info) ? { type: storedText(info.type), name: storedText(info.name) } : { type: '', name: '' };
+    if (!isRecord(info)) {
+      map[id] = { type: '', name: '' };
+      continue;
+    }
+    const server = typeof info.server === 'string' && info.server !== '' ? info.server : null;
+    map[id] = { type: storedText(info.type), name: storedText(info.name), ...(server !== null ? { server } : {}) };
   }
   return map;
 }
 
-export function getLockedCategories(): Promise<LockedCategoryMap> {
-  return readMap('empty');
+/** The map; a failed read counts as no lock unless the caller asks for the failure. */
+export function getLockedCategories(onReadFailure: ReadFailure = 'empty'): Promise<LockedCategoryMap> {
+  return readMap(onReadFailure);
 }
 
-export async function lockCategory(categoryId: Id, type: LockedCategoryInfo['type'], name: string): Promise<void> {
+/**
+ * With a server key the lock is that server's. The same id locked on a second server leaves one
+ * member for all servers: a lock is never narrowed by another one.
+ */
+export async function lockCategory(
+  categoryId: Id,
+  type: LockedCategoryInfo['type'],
+  name: string,
+  serverKey?: string,
+): Promise<void> {
   const map = await readMap('throw');
-  map[idText(categoryId)] = { type, name };
+  const id = idText(categoryId);
+  const before = Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;
+  const own = serverKey && (before === undefined || before.server === serverKey) ? { server: serverKey } : {};
+  map[id] = { type, name, ...own };
   await writeStoredJson(VOD_LOCKED_CATEGORIES_KEY, map);
 }
 
@@ -78,8 +101,12 @@ export async function unlockCategory(categoryId: Id): Promise<void> {
   await writeStoredJson(VOD_LOCKED_CATEGORIES_KEY, map);
 }
 
-export function isCategoryLocked(categoryId: Id, lockedCategories: LockedCategoryMap): boolean {
-  return Object.prototype.hasOwnProperty.call(lockedCategories, idText(categoryId));
+/** Without a server key any member counts; with one, members of other servers do not. */
+export function isCategoryLocked(categoryId: Id, lockedCategories: LockedCategoryMap, serverKey?: string): boolean {
+  const id = idText(categoryId);
+  if (!Object.prototype.hasOwnProperty.call(lockedCategories, id)) return false;
+  const server = lockedCategories[id]?.server;
+  return server === undefined || serverKey === undefined || server === serverKey;
 }
 
 // Session unlocks

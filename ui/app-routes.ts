@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 /**
  * Every route the app moves to, in one table. Pushes and replaces go through `useAppRouter`, which
@@ -58,4 +58,13 @@ export function useAppRouter(): AppRouter {
     }),
     [router],
   );
+}
+
+/** Back to the screen underneath, or to `fallback` when the route was opened with nothing under it (a link). */
+export function useLeave(fallback: AppRoute): () => void {
+  const router = useAppRouter();
+  return useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace(fallback);
+  }, [router, fallback]);
 }

@@ -12,7 +12,9 @@ import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
 import { buildPlayerSource, type LivePlayerSource } from '@/screens/live-player/live-player-model';
 import { livePlayerParams } from '@/screens/live-tv/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
-import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
+import { gateViewProps, useContentGate } from '@/state/use-content-gate';
+import { ContentGateView } from '@/ui/content-gate-view';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
 
@@ -48,6 +50,17 @@ export function CatchupPlayerScreen({ params }: { params: Record<string, string 
       </View>
     );
   }
+  return <CatchupDoor programme={programme} />;
+}
+
+/**
+ * A catch-up address can come from any link: its channel passes the same locks and favourites 2 as
+ * a live channel before anything of the programme is requested.
+ */
+function CatchupDoor({ programme }: { programme: CatchupProgramme }) {
+  const door = useContentGate({ kind: 'live', streamId: programme.streamId });
+  const leave = useLeave(APP_ROUTES.tabs);
+  if (door.gate.state !== 'open') return <ContentGateView {...gateViewProps(door, leave)} />;
   return <CatchupPlayer programme={programme} />;
 }
 

@@ -16,6 +16,7 @@ import {
   streamFormatAt,
 } from '@/playback/live-stream';
 import type { RemoteKey } from '@/platform/remote-keys';
+import type { LockView } from '@/state/lock-view';
 
 /** The playing source, in the form the video player takes it. */
 export interface LivePlayerSource {
@@ -35,30 +36,7 @@ export interface LiveUrlBuilder {
 export type ChannelIndex = LiveChannelIndex;
 export { buildLiveChannelIndex as indexChannels };
 
-/**
- * Which channels and categories stay out of the player's lists while the locked section has not
- * been opened with the PIN during this run.
- */
-export interface LockView {
-  /** Null once the locked section is open for the run (or before the locks were read). */
-  isProtected: ((channel: LiveStream) => boolean) | null;
-  lockedCategoryIds: ReadonlySet<string>;
-  /** The PINs a channel needs before it plays; null until the locks and favourites 2 were read. */
-  unlocksFor: ((channel: LiveStream) => readonly PlayerUnlock[]) | null;
-}
-
-/** The locked section (the lock PIN) and favourites 2 (its own PIN). */
-export type PlayerUnlock = 'locked' | 'fav2';
-
-const NO_UNLOCKS: readonly PlayerUnlock[] = [];
-
-export const OPEN_LOCK_VIEW: LockView = { isProtected: null, lockedCategoryIds: new Set(), unlocksFor: () => NO_UNLOCKS };
-
-/**
- * Before the locks and favourites 2 have been read every other channel counts as protected: channel
- * keys and swipes stay on the channel that was opened, and the list shows no channel.
- */
-export const PENDING_LOCK_VIEW: LockView = { isProtected: () => true, lockedCategoryIds: new Set(), unlocksFor: null };
+export { OPEN_LOCK_VIEW, PENDING_LOCK_VIEW, type LockView, type PlayerUnlock } from '@/state/lock-view';
 
 function withoutProtected(channels: readonly LiveStream[], lockView: LockView): readonly LiveStream[] {
   const check = lockView.isProtected;

@@ -1,6 +1,7 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import type { VideoView } from 'expo-video';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
 import { STORE_WEB_HOST } from '@/config';
@@ -13,7 +14,9 @@ import type { LiveStream } from '@/core/types';
 import { exportDiagnosticReportIfConfigured, recordDiagnosticEvent } from '@/diagnostics';
 import { getMobileChannelSwipeDirection, type ChannelSwipeDirection } from '@/playback/live-stream';
 import { useHardwareBack, useRemoteKeys, type RemoteKeyEvent } from '@/platform/remote-keys';
+import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
 import { APP_ROUTES, useAppRouter, type AppRouter } from '@/ui/app-routes';
+import { ContentGateView } from '@/ui/content-gate-view';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { PinModal } from '@/ui/pin-modal';
 import { useIsTV } from '@/ui/use-is-tv';
@@ -474,6 +477,18 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       onExternal={openExternal}
       onErrorFocusChange={errorFocusChange}
     />
+    {firstChannel.gate === 'failed' ? (
+      <View style={StyleSheet.absoluteFill}>
+        <ContentGateView
+          state="failed"
+          prompt={null}
+          failedText={LOCKS_UNREADABLE_TEXTS}
+          onSubmit={firstChannel.pin.submit}
+          onCancel={cancelPin}
+          onRetry={rereadLocks}
+        />
+      </View>
+    ) : null}
     <PinModal
       key={firstChannel.pin.prompt?.attempt ?? 0}
       visible={firstChannel.pin.prompt !== null}

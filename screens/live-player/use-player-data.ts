@@ -1,21 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { idText } from '@/core/ids';
-import type { EpgListing, LiveStream } from '@/core/types';
+import type { EpgListing } from '@/core/types';
 import { getChannelEpg, selectNowAndNext, type EpgSource } from '@/playback/epg';
 import { storedListings } from '@/playback/programme-store';
-import { getFav2, isFav2UnlockedInSession } from '@/stores/favourites';
-import {
-  createProtectedChannelCheck,
-  getLockedCategories,
-  getLockedChannels,
-  isUnlockedInSession,
-  LOCKED_SECTION_UNLOCK,
-} from '@/stores/live-locks';
+import { PENDING_LOCK_VIEW, readLockView, type LockView } from '@/state/lock-view';
 
 import { serverKeyOf } from '@/screens/live-tv/live-sections';
 
-import { OPEN_LOCK_VIEW, PENDING_LOCK_VIEW, type LockView, type PlayerUnlock } from './live-player-model';
 
 export interface ProgrammePair {
   now: EpgListing | null;
@@ -23,51 +15,6 @@ export interface ProgrammePair {
 }
 
 export const NO_PROGRAMME: ProgrammePair = { now: null, next: null };
-
-/**
- * The player's lock view: channels of the locked section (locked channels and locked live
- * categories) until it is opened with the PIN during this run, and the channels and categories of
- * favourites 2 until that is unlocked during this run.
- */
-export async function readLockView(serverKey: string): Promise<LockView> {
-  const lockedOpen = () => isUnlockedInSession(LOCKED_SECTION_UNLOCK);
-  const fav2Open = () => isFav2UnlockedInSession();
-  if (lockedOpen() && fav2Open()) return OPEN_LOCK_VIEW;
-  const [channels, categories, fav2] = await Promise.all([
-    lockedOpen() ? [] : getLockedChannels(),
-    lockedOpen() ? [] : getLockedCategories(),
-    fav2Open() ? [] : getFav2(serverKey),
-  ]);
-  const liveCategories = lockedOpen() ? [] : categories.filter((record) => record.type === 'live');
-  const lockedChannels = lockedOpen() ? [] : channels;
-  const fav2Channels = new Set<string>();
-  const fav2Categories = new Set<string>();
-  if (!fav2Open()) {
-    for (const entry of fav2) {
-      if (entry.type === 'live') fav2Channels.add(entry.id);
-      else if (entry.type === 'category') fav2Categories.add(entry.id);
-    }
-  }
-  if (lockedChannels.length === 0 && liveCategories.length === 0 && fav2Channels.size === 0 && fav2Categories.size === 0) {
-    return OPEN_LOCK_VIEW;
-  }
-  const lockedCheck = createProtectedChannelCheck(lockedChannels, liveCategories);
-  // Panel records may lack ids; the checks read them as text either way.
-  const isLocked = (channel: LiveStream) =>
-    lockedCheck({ stream_id: channel.stream_id ?? '', category_id: channel.category_id ?? null });
-  const isFav2 = (channel: LiveStream) =>
-    fav2Channels.has(idText(channel.stream_id)) || fav2Categories.has(idText(channel.category_id));
-  return {
-    isProtected: (channel) => isLocked(channel) || isFav2(channel),
-    lockedCategoryIds: new Set([...liveCategories.map((record) => record.categoryId), ...fav2Categories]),
-    unlocksFor: (channel) => {
-      const needed: PlayerUnlock[] = [];
-      if (isLocked(channel)) needed.push('locked');
-      if (isFav2(channel)) needed.push('fav2');
-      return needed;
-    },
-  };
-}
 
 /**
  * Which channels and categories the player keeps out of reach, read when it opens, for each server

@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SeriesInfo } from '@/core/types';
 
+import { gateSessionFields } from '@/state/testing';
+
 import { SeriesDetailScreen } from './series-detail-screen';
 import { SERIES_TEXTS } from './series-detail-model';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-const mockSession: { api: unknown } = { api: null };
+const mockSession: ReturnType<typeof gateSessionFields<unknown>> = gateSessionFields<unknown>(null);
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/core/session-provider', () => ({ useIPTV: () => mockSession }));
 
@@ -29,6 +31,13 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
+/** Renders the screen and lets its gate (no lock stored) open. */
+async function renderOpen(element: React.ReactElement) {
+  const view = render(element);
+  await act(async () => undefined);
+  return view;
+}
+
 async function settle(run: () => void) {
   await act(async () => {
     run();
@@ -39,7 +48,7 @@ async function settle(run: () => void) {
 it('lists the first season of 1, 2, 10 and plays an episode as "series - episode"', async () => {
   const client = deferredClient();
   mockSession.api = client;
-  render(<SeriesDetailScreen params={{ id: '12', name: 'Show' }} />);
+  await renderOpen(<SeriesDetailScreen params={{ id: '12', name: 'Show' }} />);
   expect(screen.getByText(SERIES_TEXTS.loading)).toBeTruthy();
   expect(client.pending[0].id).toBe(12);
   await settle(() =>
@@ -61,7 +70,7 @@ it('lists the first season of 1, 2, 10 and plays an episode as "series - episode
 it('with one season shows no season row, whatever its key', async () => {
   const client = deferredClient();
   mockSession.api = client;
-  render(<SeriesDetailScreen params={{ id: '3', name: 'Show' }} />);
+  await renderOpen(<SeriesDetailScreen params={{ id: '3', name: 'Show' }} />);
   await settle(() => client.pending[0].resolve(answer({ special: [episode(5, 1)] }, [])));
   expect(screen.queryByText(/^الموسم /)).toBeNull();
   expect(screen.getByTestId('series-episode-5')).toBeTruthy();
@@ -70,7 +79,7 @@ it('with one season shows no season row, whatever its key', async () => {
 it('ignores an answer that arrives after a newer load began', async () => {
   const client = deferredClient();
   mockSession.api = client;
-  const view = render(<SeriesDetailScreen params={{ id: '4', name: 'Show' }} />);
+  const view = await renderOpen(<SeriesDetailScreen params={{ id: '4', name: 'Show' }} />);
   await settle(() => client.pending[0].reject(new Error('network')));
   expect(screen.getByTestId('series-detail-error-text').props.children).toBe(SERIES_TEXTS.loadFailed);
   expect(console.warn).toHaveBeenCalledWith('Series info error:', expect.any(Error));
@@ -89,10 +98,10 @@ it('ignores an answer that arrives after a newer load began', async () => {
 it.each([
   ['no client', null, '12'],
   ['no id', 'client', ''],
-])('shows the unavailable text with %s and asks for nothing', (_, api, id) => {
+])('shows the unavailable text with %s and asks for nothing', async (_, api, id) => {
   const client = deferredClient();
   mockSession.api = api === null ? null : client;
-  render(<SeriesDetailScreen params={{ id, name: 'Show' }} />);
+  await renderOpen(<SeriesDetailScreen params={{ id, name: 'Show' }} />);
   expect(screen.getByTestId('series-detail-error-text').props.children).toBe(SERIES_TEXTS.unavailable);
   expect(client.pending).toHaveLength(0);
   fireEvent.press(screen.getByTestId('series-detail-back-to-list'));
@@ -102,7 +111,7 @@ it.each([
 it('shows the generic text for an answer without episodes, and the episode text for an episode without id', async () => {
   const client = deferredClient();
   mockSession.api = client;
-  render(<SeriesDetailScreen params={{ id: '5', name: 'Show' }} />);
+  await renderOpen(<SeriesDetailScreen params={{ id: '5', name: 'Show' }} />);
   await settle(() => client.pending[0].resolve({ info: {}, episodes: null }));
   expect(screen.getByTestId('series-detail-error-text').props.children).toBe(SERIES_TEXTS.loadFailed);
   await settle(() => fireEvent.press(screen.getByTestId('series-detail-reload')));
@@ -115,7 +124,7 @@ it('shows the generic text for an answer without episodes, and the episode text 
 it('an empty episodes object counts 0 and 0 and lists nothing', async () => {
   const client = deferredClient();
   mockSession.api = client;
-  render(<SeriesDetailScreen params={{ id: '6', name: '' }} />);
+  await renderOpen(<SeriesDetailScreen params={{ id: '6', name: '' }} />);
   await settle(() => client.pending[0].resolve(answer({})));
   expect(screen.getByTestId('series-detail-count').props.children).toBe('📺 0 موسم • 0 حلقة');
   expect(screen.getByText(SERIES_TEXTS.empty)).toBeTruthy();

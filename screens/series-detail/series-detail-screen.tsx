@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { useIPTV } from '@/core/session-provider';
 import { useHardwareBack } from '@/platform/remote-keys';
 import type { Episode } from '@/core/types';
+import { gateViewProps, useContentGate } from '@/state/use-content-gate';
 import { APP_COLORS as C } from '@/theme/tokens';
-import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+import { ContentGateView } from '@/ui/content-gate-view';
+import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { ScreenContainer } from '@/ui/screen-container';
 import type { FocusRefCell } from '@/ui/tv-focusable';
@@ -26,8 +28,19 @@ function useCell(): FocusRefCell {
   return cell;
 }
 
-/** One series: its facts, its seasons and the episodes of the chosen season. */
+/**
+ * A series opened by its address, from a row, a search or a link: nothing of it is asked of the
+ * panel before its category's lock (if any) is opened with the PIN.
+ */
 export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
+  const door = useContentGate({ kind: 'series', id: params.id });
+  const leave = useLeave(APP_ROUTES.series);
+  if (door.gate.state !== 'open') return <ContentGateView {...gateViewProps(door, leave)} />;
+  return <SeriesDetail params={params} />;
+}
+
+/** One series: its facts, its seasons and the episodes of the chosen season. */
+function SeriesDetail({ params }: { params: SeriesDetailParams }) {
   const { api } = useIPTV();
   const router = useAppRouter();
   const series = useSeriesDetail(api, params.id);

@@ -29,12 +29,55 @@ const WHOLE_NUMBER = /^[0-9]+$/;
 const EXTENSION = /^[A-Za-z0-9]{1,10}$/;
 
 /**
- * The address to play: the one a link passed, else the signed-in panel's address of the named
- * title. The app's screens pass no address, since the route's parameters end up in the browser's
- * address bar and history and the panel's address holds the account. '' while nobody is signed in.
+ * The title a passed address names, when it is one of the signed-in server's own movie or episode
+ * addresses (the address, port, user name and password the client builds); null for anything else.
+ * Links from outside reach the player, so only the id and extension are taken and the client
+ * builds the address again.
  */
-export function vodPlaybackUrl(api: VodUrlBuilder | null | undefined, params: VodPlayerParams): string {
-  if (params.url !== '') return params.url;
+export function vodTitleOfServerUrl(
+  api: VodUrlBuilder | null | undefined,
+  url: string,
+): { titleKind: 'movie' | 'episode'; id: string; extension: string } | null {
+  if (!api || url === '') return null;
+  const bases: Array<['movie' | 'episode', string]> = [
+    ['movie', api.getMovieUrl(0, 'mp4')],
+    ['episode', api.getSeriesUrl(0, 'mp4')],
+  ];
+  for (const [titleKind, own] of bases) {
+    const base = own.slice(0, own.lastIndexOf('/') + 1);
+    if (base === '' || !url.startsWith(base)) continue;
+    const match = /^(\d+)\.([A-Za-z0-9]{1,10})$/.exec(url.slice(base.length));
+    if (!match) return null;
+    return { titleKind, id: match[1].replace(/^0+(?=[0-9])/, ''), extension: match[2] };
+  }
+  return null;
+}
+
+/**
+ * The route's parameters with a passed address turned into the title it names: the player then
+ * builds the address itself. An address of anything else names nothing and plays nothing.
+ */
+export function ownVodParams(api: VodUrlBuilder | null | undefined, params: VodPlayerParams): VodPlayerParams {
+  if (params.url === '') return params;
+  const named = vodTitleOfServerUrl(api, params.url);
+  if (!named) return { ...params, url: '', titleKind: '', titleId: '', streamId: '' };
+  return {
+    ...params,
+    url: '',
+    titleKind: named.titleKind,
+    streamId: named.id,
+    extension: named.extension,
+  };
+}
+
+/**
+ * The signed-in panel's address of the named title. The app's screens pass no address, since the
+ * route's parameters end up in the browser's address bar and history and the panel's address holds
+ * the account; a link's address counts only as the title it names (`ownVodParams`). '' while nobody
+ * is signed in.
+ */
+export function vodPlaybackUrl(api: VodUrlBuilder | null | undefined, passed: VodPlayerParams): string {
+  const params = ownVodParams(api, passed);
   const id = params.streamId || params.titleId || '';
   if (!api || !WHOLE_NUMBER.test(id)) return '';
   const extension = params.extension && EXTENSION.test(params.extension) ? params.extension : 'mp4';

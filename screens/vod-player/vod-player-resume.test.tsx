@@ -31,7 +31,12 @@ jest.mock('expo-video', () => {
 });
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: () => undefined }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }) }));
-jest.mock('@/core/session-provider', () => ({ useIPTV: () => ({ api: null }) }));
+jest.mock('@/core/session-provider', () => {
+  const { XtreamAPI } = jest.requireActual<typeof import('@/core/xtream-api')>('@/core/xtream-api');
+  const { gateSessionFields } = jest.requireActual<typeof import('@/state/testing')>('@/state/testing');
+  const session = gateSessionFields(new XtreamAPI({ serverUrl: 'http://panel', username: 'u', password: 'p' }));
+  return { useIPTV: () => session };
+});
 
 const MOVIE: VodPlayerParams = { url: 'http://panel/movie/u/p/301.mp4', name: 'Film', titleKind: 'movie', titleId: '301' };
 const player = () => mockCreated[mockCreated.length - 1];
@@ -127,8 +132,9 @@ describe('the resume question', () => {
 
   it('a failed read plays from the start without asking', async () => {
     await saveResumePosition({ kind: 'movie', id: '301', position: 40, duration: 600 });
-    kv.failNextRead();
     render(<VodPlayerScreen params={MOVIE} />);
+    // The lock map has been asked for by now: the read that fails is the position's.
+    kv.failNextRead();
     await flush();
     expect(screen.queryByTestId('vod-player-resume-alert')).toBeNull();
     expect(screen.getByTestId('vod-player')).toBeTruthy();

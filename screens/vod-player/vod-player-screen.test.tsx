@@ -4,12 +4,14 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { XtreamAPI } from '@/core/xtream-api';
 import { FakePlayer } from '@/playback/test-fakes';
 
+import { gateSessionFields } from '@/state/testing';
+
 import { VodPlayerScreen } from './vod-player-screen';
 import { NATIVE_HANDOFF_CLOSE_MS, VOD_TEXTS } from './vod-player-model';
 
 const mockCreated: Array<{ source: unknown; player: FakePlayer & { pause: () => void } }> = [];
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-const mockSession: { api: XtreamAPI | null } = { api: null };
+const mockSession: ReturnType<typeof gateSessionFields<XtreamAPI | null>> = gateSessionFields<XtreamAPI | null>(null);
 
 jest.mock('expo-video', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -33,18 +35,26 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/core/session-provider', () => ({ useIPTV: () => mockSession }));
 
 const URL = 'http://panel/movie/u/p/301.mp4';
+const panelClient = () => new XtreamAPI({ serverUrl: 'http://panel', username: 'u', password: 'p' });
+
+/** Renders the player and waits for its gate (no lock stored) to open. */
+async function renderOpen(element: React.ReactElement) {
+  const view = render(element);
+  await act(async () => undefined);
+  return view;
+}
 
 beforeEach(() => {
   mockCreated.length = 0;
-  mockSession.api = null;
+  mockSession.api = panelClient();
   jest.clearAllMocks();
   delete (NativeModules as Record<string, unknown>).OrvaComposeVod;
 });
 afterEach(() => jest.useRealTimers());
 
 describe('in the app', () => {
-  it('plays the address at once with the request headers and no content type', () => {
-    render(<VodPlayerScreen params={{ url: URL, name: 'Film' }} />);
+  it('plays the address at once with the request headers and no content type', async () => {
+    await renderOpen(<VodPlayerScreen params={{ url: URL, name: 'Film' }} />);
     const { source, player } = mockCreated[0];
     expect(source).toEqual({
       uri: URL,
@@ -58,7 +68,7 @@ describe('in the app', () => {
   });
 
   it('shows the loading overlay, then the error overlay whose retry loads the same source again', async () => {
-    render(<VodPlayerScreen params={{ url: URL, name: 'Film' }} />);
+    await renderOpen(<VodPlayerScreen params={{ url: URL, name: 'Film' }} />);
     const { source, player } = mockCreated[0];
     act(() => player.status('loading'));
     expect(screen.getByText(VOD_TEXTS.loading)).toBeTruthy();
@@ -73,14 +83,13 @@ describe('in the app', () => {
     expect(screen.queryByTestId('vod-player-loading')).toBeNull();
   });
 
-  it("plays a title named by its id from the signed-in panel's address", () => {
-    mockSession.api = new XtreamAPI({ serverUrl: 'http://panel', username: 'u', password: 'p' });
-    render(<VodPlayerScreen params={{ url: '', name: 'Film', titleKind: 'movie', titleId: '301', extension: 'mkv' }} />);
+  it("plays a title named by its id from the signed-in panel's address", async () => {
+    await renderOpen(<VodPlayerScreen params={{ url: '', name: 'Film', titleKind: 'movie', titleId: '301', extension: 'mkv' }} />);
     expect((mockCreated[0].source as { uri: string }).uri).toBe('http://panel/movie/u/p/301.mkv');
   });
 
-  it('with an empty address has no source, stays idle, and back leaves', () => {
-    render(<VodPlayerScreen params={{ url: '', name: '' }} />);
+  it('with an empty address has no source, stays idle, and back leaves', async () => {
+    await renderOpen(<VodPlayerScreen params={{ url: '', name: '' }} />);
     expect(mockCreated[0].source).toBeNull();
     expect(screen.queryByTestId('vod-player-loading')).toBeNull();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -89,11 +98,11 @@ describe('in the app', () => {
 });
 
 describe('with the native player', () => {
-  it('hands the title over, gives the in-app player no source, and closes 80 ms later', () => {
+  it('hands the title over, gives the in-app player no source, and closes 80 ms later', async () => {
     jest.useFakeTimers();
     const open = jest.fn();
     (NativeModules as Record<string, unknown>).OrvaComposeVod = { open };
-    render(<VodPlayerScreen params={{ url: URL, name: 'Show - الحلقة 2' }} />);
+    await renderOpen(<VodPlayerScreen params={{ url: URL, name: 'Show - الحلقة 2' }} />);
     expect(open).toHaveBeenCalledWith(URL, 'Show - الحلقة 2');
     expect(mockCreated[0].source).toBeNull();
     act(() => jest.advanceTimersByTime(NATIVE_HANDOFF_CLOSE_MS - 1));
@@ -102,11 +111,11 @@ describe('with the native player', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
-  it('gives an empty name as "ORVA TV", and leaving first cancels the close', () => {
+  it('gives an empty name as "ORVA TV", and leaving first cancels the close', async () => {
     jest.useFakeTimers();
     const open = jest.fn();
     (NativeModules as Record<string, unknown>).OrvaComposeVod = { open };
-    const view = render(<VodPlayerScreen params={{ url: URL, name: '' }} />);
+    const view = await renderOpen(<VodPlayerScreen params={{ url: URL, name: '' }} />);
     expect(open).toHaveBeenCalledWith(URL, 'ORVA TV');
     view.unmount();
     act(() => jest.advanceTimersByTime(200));

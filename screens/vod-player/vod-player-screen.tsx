@@ -6,10 +6,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useIPTV } from '@/core/session-provider';
 import { useHardwareBack } from '@/platform/remote-keys';
+import { gateViewProps, useContentGate, type GateTarget } from '@/state/use-content-gate';
 import { AppAlertDialog, type AlertRequest } from '@/ui/app-dialogs';
+import { ContentGateView } from '@/ui/content-gate-view';
 import { useIsTV } from '@/ui/use-is-tv';
 import { APP_COLORS as C } from '@/theme/tokens';
-import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
 import { TVFocusable } from '@/ui/tv-focusable';
 
 import { canUseNativeVodPlayer, openNativeVodPlayer } from './native-vod-player';
@@ -21,14 +23,35 @@ import type { TrackChoice } from '@/stores/resume-positions';
 import {
   NATIVE_HANDOFF_CLOSE_MS,
   nativeTitle,
+  ownVodParams,
   VOD_TEXTS,
   vodPlaybackUrl,
   vodPlayerSource,
   type VodPlayerParams,
 } from './vod-player-model';
 
+/** The gate's view of the title: a movie by its id, an episode by its series. */
+function gateTargetOf(params: VodPlayerParams): GateTarget {
+  if (params.titleKind === 'episode') return { kind: 'episode', seriesId: params.seriesId ?? '' };
+  return { kind: 'movie', id: params.titleId || params.streamId || '' };
+}
+
+/**
+ * Plays one movie or episode, once its gate is open: nothing of a title of a locked category is
+ * requested before its PIN, whoever opened the route. A passed address counts only as the
+ * signed-in server's title it names.
+ */
+export function VodPlayerScreen({ params: passed }: { params: VodPlayerParams }) {
+  const { api } = useIPTV();
+  const params = useMemo(() => ownVodParams(api, passed), [api, passed]);
+  const door = useContentGate(gateTargetOf(params));
+  const leave = useLeave(APP_ROUTES.tabs);
+  if (door.gate.state !== 'open') return <ContentGateView {...gateViewProps(door, leave)} />;
+  return <VodPlayback params={params} />;
+}
+
 /** Plays one movie or episode: in the native player when the build has it, else in the app. */
-export function VodPlayerScreen({ params }: { params: VodPlayerParams }) {
+function VodPlayback({ params }: { params: VodPlayerParams }) {
   const router = useAppRouter();
   const { isTV } = useIsTV();
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });

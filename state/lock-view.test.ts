@@ -3,9 +3,9 @@ import type { LiveStream } from '@/core/types';
 import { addToFav2, unlockFav2ForSession } from '@/stores/favourites';
 import { LOCKED_SECTION_UNLOCK, lockCategoryItem, lockChannel, unlockForSession } from '@/stores/live-locks';
 import { installFreshStores } from '@/stores/testing';
+import { neighbours, zappingList } from '@/screens/live-player/live-player-model';
 
-import { neighbours, PENDING_LOCK_VIEW, zappingList } from './live-player-model';
-import { readLockView } from './use-player-data';
+import { PENDING_LOCK_VIEW, readLockView } from './lock-view';
 
 const ch = (stream_id: number, category_id: string): LiveStream => ({ stream_id, category_id, name: `c${stream_id}` });
 // Category "news": 1, 2, 3, 4; category "kids": 5.
@@ -40,6 +40,25 @@ describe('the player’s lock view', () => {
     await lockCategoryItem('news', 'news', 'live');
     const view = await readLockView('srv');
     expect([...view.lockedCategoryIds].sort()).toEqual(['kids', 'news']);
+  });
+
+  it('keeps locks of another server off this one, and older records without a server on every one', async () => {
+    installFreshStores();
+    await lockChannel(1, 'c1', 'news', 'other');
+    await lockCategoryItem('kids', 'kids', 'live', 'other');
+    await lockChannel(4, 'c4', 'news');
+    expect(reachable(await readLockView('srv'))).toEqual([1, 2, 3, 5]);
+    expect(reachable(await readLockView('other'))).toEqual([2, 3]);
+  });
+
+  it('with a lock store that cannot be read keeps every channel protected, and says so', async () => {
+    const { kv } = installFreshStores();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    kv.failNextRead();
+    const view = await readLockView('srv');
+    expect(view.failed).toBe(true);
+    expect(reachable(view)).toEqual([]);
+    expect(view.unlocksFor).toBeNull();
   });
 
   it('before the stores have answered, channel keys step nowhere from the opened channel', () => {
