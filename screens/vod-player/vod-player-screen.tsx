@@ -46,7 +46,9 @@ export function VodPlayerScreen({ params: passed }: { params: VodPlayerParams })
   const params = useMemo(() => ownVodParams(api, passed), [api, passed]);
   const door = useContentGate(gateTargetOf(params));
   const leave = useLeave(APP_ROUTES.tabs);
-  if (door.gate.state !== 'open') return <ContentGateView {...gateViewProps(door, leave)} />;
+  // An address of anything but the signed-in server names no title: there is nothing to gate or play.
+  const foreign = passed.url !== '' && api !== null && params.titleKind === '';
+  if (door.gate.state !== 'open' && !foreign) return <ContentGateView {...gateViewProps(door, leave)} />;
   return <VodPlayback params={params} />;
 }
 

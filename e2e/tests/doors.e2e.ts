@@ -1,0 +1,188 @@
+// Every way into content checks the locks itself: a protected item opened by its address (a link,
+// the address bar) shows the PIN pad first, and nothing of the item (its media, its details) is
+// asked of the panel before the right PIN. The panel's request log tells what was asked.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { buildSettings } from '../../app.config';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, tvPage, until } from '../support';
+
+const { username, password } = buildSettings.defaultServers[0];
+// The address the web build signs in to: the panel under the name the build was given.
+const SERVER_URL = `http://localhost:${new URL(PANEL_URL).port}`;
+const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
+const LIVE_PIN = '2580';
+const VOD_PIN = '1397';
+
+interface Channel {
+  stream_id: number;
+  name: string;
+  category_id: string;
+  tv_archive?: number;
+}
+interface Movie {
+  stream_id: number;
+  name: string;
+  category_id: string;
+  container_extension?: string;
+}
+interface Series {
+  series_id: number;
+  name: string;
+  category_id: string;
+}
+interface Request {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+}
+
+let browser: Browser;
+let channels: Channel[] = [];
+let movies: Movie[] = [];
+let series: Series[] = [];
+
+const requests = async () => (await panelAdmin('/__admin/requests', undefined, 'GET')) as Request[];
+const forgetRequests = () => panelAdmin('/__admin/requests', undefined, 'DELETE');
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-submit').click({ timeout: 20000 });
+  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+}
+
+/** Opens an address of the app as a link would. */
+async function openLink(page: Page, path: string, tv: boolean): Promise<void> {
+  await page.goto(`${new URL(page.url()).origin}${path}${tv ? (path.includes('?') ? '&' : '?') + 'tv=1' : ''}`);
+}
+
+async function enterPin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.locator('[data-testid=pin-modal]:visible').getByTestId(`pin-key-${digit}`).click();
+}
+
+/**
+ * The pad is shown, a wrong PIN keeps it, and up to here nothing of the item was asked for; the
+ * right PIN then lets the item's own request through.
+ */
+async function throughThePad(
+  page: Page,
+  pin: string,
+  ofItem: (request: Request) => boolean,
+  shot: string,
+): Promise<void> {
+  const pad = page.locator('[data-testid=pin-modal]:visible');
+  await pad.waitFor({ timeout: 30000 });
+  assert.deepEqual((await requests()).filter(ofItem), [], 'nothing of the item before the PIN pad');
+  await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 20000 });
+  await screenshot(page, shot);
+  await enterPin(page, pin === '1111' ? '2222' : '1111');
+  await page.getByText('رمز PIN غير صحيح').waitFor({ timeout: 10000 });
+  assert.equal(await pad.count(), 1, 'a wrong PIN keeps the pad');
+  assert.deepEqual((await requests()).filter(ofItem), [], 'nothing of the item after a wrong PIN');
+  await enterPin(page, pin);
+  await pad.waitFor({ state: 'detached', timeout: 10000 });
+  await until('the item asked for after the right PIN', async () => (await requests()).some(ofItem), 30000);
+}
+
+/** The lock PIN (where an earlier installation left it; the app moves it to the secure store) and a locked live category. */
+function lockLiveCategory(page: Page, categoryId: string): Promise<void> {
+  return putStoredValues(page, {
+    kesh_lock_pin: LIVE_PIN,
+    kesh_locked_categories: JSON.stringify([{ categoryId, name: 'x', type: 'live', lockedAt: 1 }]),
+  });
+}
+
+/** The on-demand PIN and one locked movie or series category. */
+function lockVodCategory(page: Page, categoryId: string, type: 'vod' | 'series'): Promise<void> {
+  return putStoredValues(page, {
+    kesh_tv_pin: VOD_PIN,
+    kesh_tv_locked_cats: JSON.stringify({ [categoryId]: { type, name: 'x' } }),
+  });
+}
+
+before(async () => {
+  browser = await launchBrowser();
+  [channels, movies, series] = await Promise.all(
+    ['get_live_streams', 'get_vod_streams', 'get_series'].map(async (action) => (await fetch(`${API}&action=${action}`)).json()),
+  );
+});
+after(async () => {
+  await browser.close();
+});
+
+describe('doors into content', () => {
+  for (const tv of [false, true]) {
+    it(`${tv ? 'TV' : 'phone'}: a catch-up address of a channel in a locked category asks for the PIN before the archive is asked`, async () => {
+      const page = tv ? await tvPage(browser) : await phonePage(browser);
+      await signIn(page);
+      const channel = channels.find((c) => Number(c.tv_archive) === 1);
+      assert.ok(channel, 'the demo panel has archiving channels');
+      await lockLiveCategory(page, channel.category_id);
+      await forgetRequests();
+      // A programme of two hours ago, on whole minutes.
+      const start = Math.floor((Date.now() - 2 * 3_600_000) / 60_000) * 60_000;
+      const query = new URLSearchParams({ streamId: String(channel.stream_id), start: String(start), stop: String(start + 30 * 60_000), title: 'x' });
+      await openLink(page, `/player/catchup?${query.toString()}`, tv);
+      await throughThePad(
+        page,
+        LIVE_PIN,
+        (r) => r.path.startsWith('/timeshift/') && r.path.includes(`/${channel.stream_id}`),
+        `doors-catchup-pin-${tv ? 'tv' : 'phone'}`,
+      );
+      await page.getByTestId('catchup-screen').waitFor({ timeout: 15000 });
+      await page.context().close();
+    });
+  }
+
+  it('phone: a movie of a locked category opened by its address asks for the PIN before its media', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    const movie = movies[3];
+    await lockVodCategory(page, movie.category_id, 'vod');
+    await forgetRequests();
+    const query = new URLSearchParams({ titleKind: 'movie', titleId: String(movie.stream_id), name: 'x', extension: movie.container_extension || 'mp4' });
+    await openLink(page, `/player/vod?${query.toString()}`, false);
+    await throughThePad(
+      page,
+      VOD_PIN,
+      (r) => r.path.startsWith(`/movie/*/*/${movie.stream_id}.`) || r.params.vod_id === String(movie.stream_id),
+      'doors-vod-pin-phone',
+    );
+    await page.getByTestId('vod-player').waitFor({ timeout: 15000 });
+    await page.context().close();
+  });
+
+  it("phone: a movie named by the panel's own address is gated the same, and another host's address plays nothing", async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    const movie = movies[5];
+    await lockVodCategory(page, movie.category_id, 'vod');
+    await forgetRequests();
+    const own = `${SERVER_URL.replace(/\/+$/, '')}/movie/${username}/${password}/${movie.stream_id}.mp4`;
+    await openLink(page, `/player/vod?${new URLSearchParams({ url: own, name: 'x' }).toString()}`, false);
+    await throughThePad(page, VOD_PIN, (r) => r.path.startsWith(`/movie/*/*/${movie.stream_id}.`), 'doors-vod-url-pin-phone');
+
+    await openLink(page, `/player/vod?${new URLSearchParams({ url: 'http://127.0.0.2:1/film.mp4', name: 'x' }).toString()}`, false);
+    await page.getByTestId('vod-player').waitFor({ timeout: 20000 });
+    assert.equal(await page.evaluate(() => document.querySelector('video')?.getAttribute('src') ?? ''), '');
+    await page.context().close();
+  });
+
+  it('phone: a series of a locked category opened by its address asks for the PIN before its details', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    const show = series[2];
+    await lockVodCategory(page, show.category_id, 'series');
+    await forgetRequests();
+    await openLink(page, `/series/${show.series_id}?name=x`, false);
+    await throughThePad(
+      page,
+      VOD_PIN,
+      (r) => r.params.action === 'get_series_info' && r.params.series_id === String(show.series_id),
+      'doors-series-pin-phone',
+    );
+    await page.getByTestId('series-detail-screen').waitFor({ timeout: 15000 });
+    await page.context().close();
+  });
+});
