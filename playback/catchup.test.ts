@@ -9,6 +9,16 @@ describe('catch-up addresses', () => {
     );
   });
   it.each([
+    ['pa/ss', 'pa%2Fss'],
+    ['pa%ss', 'pa%25ss'],
+    ['a b?c#d', 'a%20b%3Fc%23d'],
+    ['plain-Pass_1.~', 'plain-Pass_1.~'],
+  ])('encodes the password %j as one path segment', (password, encoded) => {
+    const url = timeshiftUrl({ serverUrl: 'http://p:8080', username: 'u/1', password }, 42, start, 30);
+    expect(url).toBe(`http://p:8080/timeshift/u%2F1/${encoded}/30/2026-12-03:08-05/42.ts`);
+    expect(new URL(url).pathname.split('/')).toHaveLength(7);
+  });
+  it.each([
     [0, 60_000, 1],
     [0, 90 * 60_000, 90],
     [0, 90 * 60_000 + 1, 91],

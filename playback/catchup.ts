@@ -22,8 +22,9 @@ export function programmeMinutes(start: number, stop: number): number {
   return Math.max(1, Math.ceil((stop - start) / 60_000));
 }
 
-// "#" and "?" would end the path early, as in the live addresses.
-const rawPathValue = (value: string): string => value.replace(/#/g, '%23').replace(/\?/g, '%3F');
+// Percent-encoded as in the live and on-demand addresses: a "/" would split the path segment, a
+// "%" make the address malformed, a "#" or "?" end the path early.
+const pathValue = (value: string): string => encodeURIComponent(value);
 
 /** The timeshift address of a stream from `startMs` for `minutes`. */
 export function timeshiftUrl(
@@ -36,5 +37,5 @@ export function timeshiftUrl(
 ): string {
   const url = credentials.serverUrl;
   const server = url.endsWith('/') ? url.slice(0, -1) : url;
-  return `${server}/timeshift/${rawPathValue(credentials.username)}/${rawPathValue(credentials.password)}/${Math.max(1, Math.floor(minutes))}/${timeshiftStart(startMs, clock)}/${wholeNumberText(streamId)}.${extension}`;
+  return `${server}/timeshift/${pathValue(credentials.username)}/${pathValue(credentials.password)}/${Math.max(1, Math.floor(minutes))}/${timeshiftStart(startMs, clock)}/${wholeNumberText(streamId)}.${extension}`;
 }
