@@ -19,24 +19,24 @@ function install(openable: (url: string) => boolean, failing: string[] = []): Re
 }
 
 describe('openInExternalPlayer', () => {
-  it('opens the first candidate the system takes', async () => {
-    const opener = install((url) => url.startsWith('vlc:'));
+  it("hands the address to VLC's package before any app that claims the VLC scheme", async () => {
+    const opener = install((url) => url.startsWith('vlc:') || url.startsWith('intent:'));
     expect(await openInExternalPlayer(URL, 'play.google.com')).toBe('opened');
-    expect(opener.checked).toEqual([VLC]);
-    expect(opener.opened).toEqual([VLC]);
+    expect(opener.checked).toEqual([INTENT_TS]);
+    expect(opener.opened).toEqual([INTENT_TS]);
   });
 
-  it('moves on when a candidate that looked openable fails', async () => {
-    const opener = install((url) => url.startsWith('vlc:') || url === INTENT, [VLC]);
+  it('moves on when a candidate that looked openable fails; the scheme is the last way', async () => {
+    const opener = install((url) => url.startsWith('vlc:') || url.startsWith('intent:'), [INTENT_TS, INTENT]);
     expect(await openInExternalPlayer(URL, 'play.google.com')).toBe('opened');
-    expect(opener.checked).toEqual([VLC, INTENT_TS, INTENT]);
-    expect(opener.opened).toEqual([INTENT]);
+    expect(opener.checked).toEqual([INTENT_TS, INTENT, VLC]);
+    expect(opener.opened).toEqual([VLC]);
   });
 
   it('without VLC opens the store link', async () => {
     const opener = install((url) => url.startsWith('market:'));
     expect(await openInExternalPlayer(URL, 'play.google.com')).toBe('store');
-    expect(opener.checked).toEqual([VLC, INTENT_TS, INTENT]);
+    expect(opener.checked).toEqual([INTENT_TS, INTENT, VLC]);
     expect(opener.opened).toEqual([MARKET]);
   });
 

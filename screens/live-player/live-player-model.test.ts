@@ -215,13 +215,13 @@ describe('back presses', () => {
 });
 
 describe('external player', () => {
-  it('offers the VLC scheme, then the two intents', () => {
+  it("offers the two intents bound to VLC's package, then the VLC scheme", () => {
     expect(externalPlayerCandidates('http://h:8080/live/u/p/1.ts')).toEqual([
-      'vlc://h:8080/live/u/p/1.ts',
       'intent:http://h:8080/live/u/p/1.ts#Intent;package=org.videolan.vlc;type=video/ts;end',
       'intent:http://h:8080/live/u/p/1.ts#Intent;package=org.videolan.vlc;end',
+      'vlc://h:8080/live/u/p/1.ts',
     ]);
-    expect(externalPlayerCandidates('https://h/x.ts')[0]).toBe('vlc://h/x.ts');
+    expect(externalPlayerCandidates('https://h/x.ts')[2]).toBe('vlc://h/x.ts');
   });
 
   it.each([

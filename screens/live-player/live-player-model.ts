@@ -257,10 +257,12 @@ export const VLC_STORE_LINK = `market://details?id=${VLC_PACKAGE}`;
 
 /** The ways VLC can be asked to play `url`, tried in this order. */
 export function externalPlayerCandidates(url: string): string[] {
+  // The intents name VLC's package, so only VLC can receive the address (and the account in it);
+  // any app may claim the "vlc://" scheme, so it comes last, for systems without intents.
   return [
-    'vlc://' + url.replace(/^https?:\/\//i, ''),
     `intent:${url}#Intent;package=${VLC_PACKAGE};type=video/ts;end`,
     `intent:${url}#Intent;package=${VLC_PACKAGE};end`,
+    'vlc://' + url.replace(/^https?:\/\//i, ''),
   ];
 }
 
