@@ -41,6 +41,7 @@ const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => 
   search: async () => (await import('./search.bench')).runSearchBench,
   guide: async () => (await import('./guide.bench')).runGuideBench,
   vod: async () => (await import('./vod.bench')).runVodBench,
+  playback: async () => (await import('./playback.bench')).runPlaybackBench,
 };
 
 main().catch((error) => {

@@ -116,6 +116,9 @@ describe('createLivePlaybackDiagnostic', () => {
     ['quotes its path', 'GET /live/user1/pass1/57.ts failed', 'GET /live/***/***/57.ts failed'],
     ['quotes a percent-encoded password', 'auth pass%201 rejected', 'auth *** rejected'],
     ['names no address', 'DEMUXER_ERROR_COULD_NOT_OPEN', 'DEMUXER_ERROR_COULD_NOT_OPEN'],
+    ['quotes two addresses, then a full stop', 'hls:http://a:1/x.m3u8 (http://b/y.ts).', 'hls:a:1 (b).'],
+    ['quotes an address inside quotes', "open 'HTTPS://user1:pass1@h:9/z?x=1'!", "open 'h:9'!"],
+    ['has a bare separator', 'bad :// here, 1://x', 'bad :// here, 1://x'],
   ])('an error message that %s loses the address and credentials', (_label, message, expected) => {
     const streamUrl = message.includes('%20')
       ? 'http://10.0.0.5:8080/live/user1/pass 1/57.ts'
