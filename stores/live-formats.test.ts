@@ -30,6 +30,18 @@ describe('the live format memory', () => {
     expect(await formatsOf('srv-b')).toEqual({ '10': 'mp4' });
   });
 
+  it('keeps every channel when changes overlap, and a read waits for the changes before it', async () => {
+    await Promise.all([
+      setLiveFormat('srv', 1, 'm3u8'),
+      setLiveFormat('srv', 2, 'mp4'),
+      setLiveFormat('srv', 3, 'm3u8'),
+      setLiveFormat('srv', 1, 'mp4'),
+    ]);
+    expect(await formatsOf('srv')).toEqual({ '1': 'mp4', '2': 'mp4', '3': 'm3u8' });
+    void setLiveFormat('srv', 4, 'mp4');
+    expect(await formatsOf('srv')).toHaveProperty('4', 'mp4');
+  });
+
   it('writes nothing to forget a channel it does not know', async () => {
     await setLiveFormat('srv', 1, 'm3u8');
     const writes = kv.writes.length;

@@ -1,4 +1,4 @@
-import { idText, isRecord, readStoredArray, storedIdText, writeStoredJson } from './stored-json';
+import { createChangeQueue, idText, isRecord, readStoredArray, storedIdText, writeStoredJson } from './stored-json';
 
 /**
  * The live format that last worked for a channel on a server, when it lies further down the ladder
@@ -40,8 +40,12 @@ async function readList(onReadFailure: 'throw' | 'empty'): Promise<LiveFormatEnt
   return out;
 }
 
+// One list for every channel: two channels settling at once (a quick zap) must both be kept.
+const changes = createChangeQueue();
+
 /** Stream id to remembered format, for one server. A failed read remembers nothing: "ts" first, as always. */
 export async function getLiveFormats(server: string): Promise<Map<string, RememberedLiveFormat>> {
+  await changes.settled();
   const formats = new Map<string, RememberedLiveFormat>();
   for (const entry of await readList('empty')) {
     if (entry.server === server && !formats.has(entry.streamId)) formats.set(entry.streamId, entry.format);
@@ -53,12 +57,16 @@ export async function getLiveFormats(server: string): Promise<Map<string, Rememb
  * Records what a channel played in: a remembered format moves to the front; "ts" (or anything not
  * worth remembering, null for "forget") drops the channel's entry. Never fails towards the caller.
  */
-export async function setLiveFormat(
+export function setLiveFormat(
   server: string,
   streamId: string | number,
   format: string | null,
   now: number = Date.now(),
 ): Promise<void> {
+  return changes.run(() => changeLiveFormat(server, streamId, format, now));
+}
+
+async function changeLiveFormat(server: string, streamId: string | number, format: string | null, now: number): Promise<void> {
   try {
     const id = idText(streamId);
     if (id === '') return;

@@ -1,4 +1,4 @@
-import { idText, isRecord, readStoredArray, storedIdText, writeStoredJson } from './stored-json';
+import { createChangeQueue, idText, isRecord, readStoredArray, storedIdText, writeStoredJson } from './stored-json';
 
 /**
  * Where the user stopped in each movie and episode, newest first, one list for the device (like the
@@ -121,16 +121,11 @@ export function resumeProgress(entry: Pick<ResumePosition, 'position' | 'duratio
 
 // The player saves as it closes and the same title may open at once: a read waits for the saves
 // started before it, and saves run one after the other, so none is lost to another.
-let writing: Promise<void> = Promise.resolve();
-function queued(change: () => Promise<void>): Promise<void> {
-  const run = writing.then(change);
-  writing = run.catch(() => undefined);
-  return run;
-}
+const changes = createChangeQueue();
 
 /** A failed read counts as no position: playback never waits on the store's health. */
 export async function getResumePosition(kind: ResumeKind, id: string | number): Promise<ResumePosition | null> {
-  await writing;
+  await changes.settled();
   const text = idText(id);
   const list = await readList('empty');
   return list.find((entry) => sameTitle(entry, kind, text)) ?? null;
@@ -147,7 +142,7 @@ export function getResumePositions(): Promise<ResumePosition[]> {
  * failed read writes nothing, and every failure is logged.
  */
 export function saveResumePosition(save: ResumeSave, now: number = Date.now()): Promise<void> {
-  return queued(() => writePosition(save, now));
+  return changes.run(() => writePosition(save, now));
 }
 
 async function writePosition(save: ResumeSave, now: number): Promise<void> {
@@ -180,7 +175,7 @@ async function writePosition(save: ResumeSave, now: number): Promise<void> {
 
 /** Forgets the position of a title (its track choice too). Never fails towards the caller. */
 export function forgetResumePosition(kind: ResumeKind, id: string | number): Promise<void> {
-  return queued(() => forget(kind, id));
+  return changes.run(() => forget(kind, id));
 }
 
 async function forget(kind: ResumeKind, id: string | number): Promise<void> {

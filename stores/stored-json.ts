@@ -18,3 +18,22 @@ export async function readStoredArray(key: string, onReadFailure: ReadFailure): 
 export async function writeStoredJson(key: string, value: unknown): Promise<void> {
   await getKeyValueStore().set(key, JSON.stringify(value));
 }
+
+/**
+ * Changes of one stored value run one after the other: each is a read-modify-write of the whole
+ * value, and two that overlap would both read the old value and the first write would be lost.
+ * `settled()` waits for every change started before it, so a read sees them.
+ */
+export function createChangeQueue() {
+  let tail: Promise<void> = Promise.resolve();
+  return {
+    run(change: () => Promise<void>): Promise<void> {
+      const result = tail.then(change);
+      tail = result.catch(() => undefined);
+      return result;
+    },
+    settled(): Promise<void> {
+      return tail;
+    },
+  };
+}
