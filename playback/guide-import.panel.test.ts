@@ -8,7 +8,7 @@ import { MemoryProgrammeDb } from '@/platform/memory-programme-db';
 import type { OpenTextStream } from '@/platform/text-stream';
 import { textStreamOver } from '@/platform/text-stream-over';
 
-import { guideChannelIds, importGuide, xmltvUrl } from './guide-import';
+import { GUIDE_IMPORT_ERRORS, guideChannelIds, importGuide, xmltvUrl } from './guide-import';
 import { queryProgrammes, readGuideMeta, WRITE_BATCH_PROGRAMMES } from './programme-store';
 
 let panel: RunningPanel;
@@ -112,6 +112,34 @@ describe('guide import', () => {
     // The 1.7 MB read is parsed in pieces, with other work run between them.
     expect(doc.length).toBeGreaterThan(1_500_000);
     expect(turns).toBeGreaterThan(50);
+  });
+
+  it.each([
+    ['never sends its headers', () => new Promise<never>(() => undefined)],
+    [
+      'stops sending half-way',
+      async () => ({
+        status: 200,
+        ok: true,
+        cancel: () => undefined,
+        chunks: (async function* () {
+          yield '<?xml version="1.0"?><tv><channel id="ch1.ar"/>';
+          await new Promise<never>(() => undefined);
+        })(),
+      }),
+    ],
+  ])('a panel that %s ends the import with a time-out; the previous guide stays', async (_name, silent) => {
+    const db = new MemoryProgrammeDb();
+    const first = await run(db);
+    let signal: AbortSignal | undefined;
+    const open: OpenTextStream = (url, options) => {
+      signal = options?.signal;
+      return silent();
+    };
+    await expect(run(db, { open, idleTimeoutMs: 50 })).rejects.toThrow(GUIDE_IMPORT_ERRORS.timeout);
+    // The request itself is cancelled, not left open.
+    expect(signal?.aborted).toBe(true);
+    expect(await readGuideMeta('s1', db)).toEqual(first);
   });
 
   it('a cancelled import leaves nothing of itself', async () => {

@@ -45,12 +45,21 @@ export interface GuideImportInput {
   sliceMs?: number;
   /** The new guide is the one readers find (older ones may still be being removed). */
   onCommitted?: (meta: GuideMeta) => void;
+  /** Longest wait for the panel's headers or its next piece of the document, ms. */
+  idleTimeoutMs?: number;
 }
 
 export const GUIDE_IMPORT_ERRORS = {
   status: 'guide: the panel did not answer with a guide',
   aborted: 'guide: import cancelled',
+  timeout: 'guide: the panel stopped answering',
 } as const;
+
+/**
+ * A panel that accepts the request and then sends nothing (or stops half-way) would hold the
+ * import, and every import queued after it, for ever: no headers or no new piece for this long ends it.
+ */
+export const GUIDE_IDLE_TIMEOUT_MS = 30_000;
 
 /**
  * Text parsed between two looks at the clock: a network read can hand over megabytes at once, and
@@ -97,6 +106,30 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
   });
 
   let stream: Awaited<ReturnType<OpenTextStream>> | null = null;
+  const network = new AbortController();
+  const stopNetwork = () => network.abort();
+  input.signal?.addEventListener('abort', stopNetwork);
+  const idleMs = input.idleTimeoutMs ?? GUIDE_IDLE_TIMEOUT_MS;
+  // Only the waits on the panel count, not the time spent parsing and writing. A time-out of its
+  // own per wait: a race against one long-lived promise would keep every piece it raced alive.
+  const waitForPanel = <T,>(pending: Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        network.abort();
+        reject(new Error(GUIDE_IMPORT_ERRORS.timeout));
+      }, idleMs);
+      pending.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+
   // One batch is written while the next is parsed; the next write waits for it, so at most two
   // batches are held and a failed write still fails the import before anything is named complete.
   let writing: Promise<void> | null = null;
@@ -111,12 +144,18 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
     const previous = await readGuideMeta(input.server, db);
     await db.deleteGenerationsExcept(input.server, previous ? previous.generation : null).catch(() => undefined);
 
-    stream = await (input.open ?? openTextStream)(xmltvUrl(input.credentials), {
-      headers: { 'User-Agent': XTREAM_USER_AGENT, Accept: '*/*' },
-      signal: input.signal,
-    });
+    stream = await waitForPanel(
+      (input.open ?? openTextStream)(xmltvUrl(input.credentials), {
+        headers: { 'User-Agent': XTREAM_USER_AGENT, Accept: '*/*' },
+        signal: network.signal,
+      }),
+    );
     if (!stream.ok) throw new Error(GUIDE_IMPORT_ERRORS.status);
-    for await (const text of stream.chunks) {
+    const pieces = stream.chunks[Symbol.asyncIterator]();
+    for (;;) {
+      const next = await waitForPanel(pieces.next());
+      if (next.done) break;
+      const text = next.value;
       for (let at = 0; at < text.length; at += PARSE_PIECE_CHARS) {
         if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
         reader.write(at === 0 && text.length <= PARSE_PIECE_CHARS ? text : text.slice(at, at + PARSE_PIECE_CHARS));
@@ -133,9 +172,12 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
     return await writer.commit(now(), input.onCommitted);
   } catch (error) {
     stream?.cancel();
+    network.abort();
     // A write still under way would land after the clean-up below and leave its buckets behind.
     if (writing) await (writing as Promise<void>).catch(() => undefined);
     await writer.abort().catch(() => undefined);
     throw error;
+  } finally {
+    input.signal?.removeEventListener('abort', stopNetwork);
   }
 }
