@@ -1,7 +1,7 @@
 import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/memory-stores';
 
-import { CACHE_PREFIX, CACHE_VALIDITY_MS, createCatalogCache, isValidCacheEntry } from './catalog-cache';
+import { CACHE_PREFIX, CACHE_VALIDITY_MS, clearCacheForClose, createCatalogCache, isValidCacheEntry, reopenCacheWrites } from './catalog-cache';
 
 const store = () => getKeyValueStore() as MemoryKeyValueStore;
 const T0 = 1_700_000_000_000;
@@ -115,6 +115,34 @@ describe('catalogue cache', () => {
     await cache.saveCache('k', [], 'a');
     advance(ago);
     expect(await cache.getCacheAge('k', 'a')).toBe(minutes);
+  });
+
+  it('clear-and-close waits for a write under way and lets none land until writes reopen', async () => {
+    const { cache } = setup();
+    let release: () => void = () => undefined;
+    let entered: () => void = () => undefined;
+    const writing = new Promise<void>((resolve) => {
+      entered = resolve;
+    });
+    const set = store().set.bind(store());
+    jest.spyOn(store(), 'set').mockImplementationOnce(async (key, value) => {
+      entered();
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await set(key, value);
+    });
+    const slow = cache.saveCache('live_channels', [1], 'a');
+    await writing;
+    const clearing = clearCacheForClose();
+    await cache.saveCache('live_cats', [2], 'a');
+    release();
+    await Promise.all([slow, clearing]);
+    expect(has('live_channels')).toBe(false);
+    expect(has('live_cats')).toBe(false);
+    reopenCacheWrites();
+    await cache.saveCache('live_cats', [2], 'a');
+    expect(has('live_cats')).toBe(true);
   });
 
   it('clears one server, leaving other servers and unparsable text alone', async () => {

@@ -83,6 +83,13 @@ type Read =
   | { kind: 'none' }
   | { kind: 'entry'; entry: CacheEntry<unknown> };
 
+// Clear-and-close: a load still under way when the cache is emptied would write its entry back
+// afterwards (Android's exit only backgrounds the task, so the process and its loads live on).
+// Writes stay shut from the clear until the session starts afresh; the clear waits for those
+// already under way. Shared by every cache over the platform store.
+let writesShut = false;
+const writesUnderWay = new Set<Promise<unknown>>();
+
 export function createCatalogCache(deps: CatalogCacheDeps = {}): CatalogCache {
   const store = deps.store ?? getKeyValueStore;
   const now = deps.now ?? Date.now;
@@ -185,8 +192,15 @@ export function createCatalogCache(deps: CatalogCacheDeps = {}): CatalogCache {
       };
       const kv = store();
       const key = CACHE_PREFIX + cacheKey;
+      if (writesShut) return;
       const text = JSON.stringify(entry);
-      await writeOwnedEntry(kv, key, serverKey, () => kv.set(key, text));
+      const write = writeOwnedEntry(kv, key, serverKey, () => kv.set(key, text));
+      writesUnderWay.add(write);
+      try {
+        await write;
+      } finally {
+        writesUnderWay.delete(write);
+      }
     },
 
     async loadCache<T>(cacheKey: string, serverKey: string): Promise<T | null> {
@@ -228,3 +242,18 @@ export const loadCache = defaultCache.loadCache;
 export const getCacheAge = defaultCache.getCacheAge;
 export const clearCache = defaultCache.clearCache;
 export const clearCacheByKeyPrefix = defaultCache.clearCacheByKeyPrefix;
+
+/**
+ * Empties the cache of every server for clear-and-close: no entry is written from now until
+ * `reopenCacheWrites`, and the writes already under way land before the clear, not after it.
+ */
+export async function clearCacheForClose(): Promise<void> {
+  writesShut = true;
+  await Promise.allSettled([...writesUnderWay]);
+  await defaultCache.clearCache();
+}
+
+/** The session starts afresh after clear-and-close: its loads may fill the cache again. */
+export function reopenCacheWrites(): void {
+  writesShut = false;
+}

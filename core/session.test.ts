@@ -5,7 +5,7 @@ import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
 import { getSecureStore, setSecureStore } from '@/platform/secure-store';
 
-import { CACHE_PREFIX, createCatalogCache } from './catalog-cache';
+import { CACHE_PREFIX, clearCacheForClose, createCatalogCache } from './catalog-cache';
 import { DEFAULT_SERVERS } from './server-registry';
 import {
   CACHE_KEYS,
@@ -1157,6 +1157,27 @@ describe('clear and close', () => {
     expect(after.liveChannels.length).toBeGreaterThan(0);
     expect(requests).toEqual(expect.arrayContaining(['get_live_categories', 'get_live_streams']));
     expect(cacheEntry('live_channels')).not.toBeNull();
+  });
+
+  it('a load still under way at the clear writes nothing back; after the return the cache fills again', async () => {
+    let returned: (() => void) | null = null;
+    const { session } = await signedIn({
+      whenAppReturns: (run) => {
+        returned = run;
+        return () => undefined;
+      },
+    });
+    faults({ slowHeadersMs: 300, actions: ['get_vod_categories'] });
+    const loading = session.operations.loadVod();
+    await clearCacheForClose();
+    session.operations.forgetCataloguesUntilNextStart();
+    await loading;
+    expect([...kv().data.keys()].filter((key) => key.startsWith(CACHE_PREFIX))).toEqual([]);
+
+    panel.resetFaults();
+    returned!();
+    await waitFor(session, (s) => !s.isLoading && s.liveChannels.length > 0);
+    await waitFor(session, () => cacheEntry('live_channels') !== null);
   });
 
   it('a second clear before the return waits for one return only', async () => {

@@ -8,7 +8,7 @@ import { DEFAULT_SERVER_KEY } from '@/values/untrusted';
 
 import { accountBlock } from './account-state';
 import { createLiveAhead } from './live-ahead';
-import { createCatalogCache, type CatalogCache } from './catalog-cache';
+import { createCatalogCache, reopenCacheWrites, type CatalogCache } from './catalog-cache';
 import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
 import { clearedOnDemandState, createOnDemandCatalogue, MOVIES, SERIES } from './on-demand';
 import { platformSecretStores, readSecret, removeSecret, writeSecret, type SecretStores } from './secure-values';
@@ -628,6 +628,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     cancelFreshStart?.();
     cancelFreshStart = onReturn(() => {
       cancelFreshStart = null;
+      reopenCacheWrites();
       void startAfresh();
     });
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { clearCache } from '@/core/catalog-cache';
+import { clearCacheForClose } from '@/core/catalog-cache';
 import { useIPTVOperationsIfProvided } from '@/core/session-provider';
 import { exitApp } from '@/platform/app-exit';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
@@ -46,7 +46,7 @@ export function isRailEntryActive(entryRoute: string, currentRoute: string): boo
  */
 export async function clearCacheAndExit(forgetCatalogues?: () => void): Promise<void> {
   try {
-    await clearCache();
+    await clearCacheForClose();
   } catch {
     // Closing matters more than a cache that could not be emptied; the next start reads it anew.
   }
