@@ -601,12 +601,82 @@ describe("what Android's player does on a device", () => {
     screen.player.status('readyToPlay');
     screen.player.playing(true);
     screen.player.time(2, 4);
-    await advance(10_000);
-    screen.player.ended(); // within 60 s of the first attempt: no reload now
+    await advance(3_000);
+    // Ended again before it played for long, within 60 s of the first attempt: no reload now.
+    screen.player.ended();
     const started = () => screen.reports.filter((r) => r.event === 'recovery_started').map((r) => r.at / 1000);
     expect(started()).toEqual([0]);
-    await advance(55_000);
+    await advance(57_000);
     expect(started()).toEqual([0, 60]);
+  });
+
+  it.each([
+    ['the web player (paused, then ended; its status stays "readyToPlay")', 'web'],
+    ['Android\'s player ("idle", then playToEnd)', 'android'],
+  ])('a live stream that plays 12 s and ends, again and again, is reconnected every time: %s', async (_name, kind) => {
+    const screen = await playingScreen();
+    const reconnectedAt: number[] = [];
+    let position = 1;
+    for (let end = 1; end <= 6; end++) {
+      // Twelve seconds of playing, as an end-of-list after 12 s gives.
+      for (let i = 0; i < 12; i++) {
+        await advance(1_000);
+        position += 1;
+        screen.player.time(position, position + 4);
+      }
+      if (kind === 'web') screen.player.playedToEnd();
+      else screen.player.ended();
+      expect(screen.reconnecting).toBe(true);
+      await advance(0);
+      reconnectedAt.push(screen.player.replaced.length);
+      // The reload plays again; the web player says nothing about readiness for the same address.
+      if (kind === 'android') screen.player.status('readyToPlay');
+      screen.player.playing(true);
+    }
+    expect(reconnectedAt).toEqual([2, 3, 4, 5, 6, 7]);
+    expect(screen.events().filter((e) => e === 'recovery_started')).toHaveLength(6);
+    expect(screen.error).toBe(false);
+    expect(screen.formatIndex).toBe(0);
+  });
+
+  it('a stream that ends as soon as it is reloaded stays inside the recovery limits', async () => {
+    const screen = await playingScreen();
+    for (let i = 0; i < 40; i++) {
+      await advance(15_000);
+      screen.player.time(2 + i, 4);
+      screen.player.playedToEnd();
+      screen.player.playing(true);
+    }
+    const starts = screen.reports.filter((r) => r.event === 'recovery_started').map((r) => r.at);
+    expect(starts.length).toBeLessThanOrEqual(3);
+    for (let i = 1; i < starts.length; i++) expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(60_000);
+  });
+
+  it('live HLS without a programme date-time (5 s segments, sliding window): a healthy stream is no stall', async () => {
+    const screen = createFakeScreen();
+    screen.formatIndex = 1;
+    screen.watchdog.start();
+    screen.load();
+    await advance(0);
+    screen.player.status('readyToPlay');
+    screen.player.playing(true);
+    // Six 5 s segments in the window, played three behind the edge: sampled every 5 s, just after
+    // each refresh, the position from the window's start reads the same every time.
+    for (let i = 0; i < 24; i++) {
+      screen.player.time(15.02, 30);
+      await advance(5_000);
+    }
+    expect(screen.events().filter((e) => /stall|recovery/.test(e))).toEqual([]);
+    expect(screen.player.replaced).toHaveLength(1);
+
+    // The same stream stalled: the player buffers ("loading") at the same position.
+    screen.player.status('loading');
+    for (let i = 0; i < 5; i++) {
+      screen.player.time(15.02, 30);
+      await advance(5_000);
+    }
+    expect(screen.events()).toContain('playback_stall');
+    expect(screen.events()).toContain('recovery_started');
   });
 
   it('live HLS: progress is the live timestamp, not the position that restarts with every playlist window', async () => {

@@ -50,6 +50,12 @@ export const RECOVERY_MAX_ATTEMPTS = 3;
 export const HEARTBEAT_MS = 600_000;
 /** Without progress this long after it played, the picture counts as stalled for the user. */
 export const RECONNECTING_AFTER_SECONDS = 10;
+/**
+ * A live stream that played this long since its last load and then ended (an end-of-list, the
+ * panel closing the connection) is reconnected at once, outside the recovery limits: those keep a
+ * stream that does not play from being reloaded in a loop, and this one did play.
+ */
+export const PLAYED_BEFORE_END_MS = 5_000;
 
 const LAST_FORMAT_INDEX = STREAM_FORMATS.length - 1;
 
@@ -206,6 +212,8 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private hasBeenReady = false;
   private hasPlayed = false;
   private lastLiveTimestamp: number | null = null;
+  /** When this load (or reload) first made progress; null before it did. */
+  private firstProgressAt: number | null = null;
   // The app is in the background with the player paused: nothing counts as a stall meanwhile.
   private suspended = false;
   // What was asked for has been played to its end: nothing is a stall or an error until the next load.
@@ -456,6 +464,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     this.hasBeenReady = false;
     this.hasPlayed = false;
     this.lastLiveTimestamp = null;
+    this.firstProgressAt = null;
     this.telemetryState = {
       status: 'loading',
       playbackState: 'notPlaying',
@@ -541,8 +550,9 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     }
     const status = this.telemetryState.status;
     // Ready, but paused after it played (audio focus taken, picture in picture closed): the
-    // system paused it, the stream is fine; a stall shows as "loading" on every player.
-    if (status === 'readyToPlay' && this.hasPlayed && this.telemetryState.playbackState === 'pausedOrBuffering') {
+    // system paused it, the stream is fine; a stall shows as "loading" on every player. A stream
+    // that ended is paused too, and is no such pause.
+    if (!this.streamEnded && status === 'readyToPlay' && this.hasPlayed && this.telemetryState.playbackState === 'pausedOrBuffering') {
       this.telemetryState.lastProgressAt = now;
       return;
     }
@@ -613,14 +623,24 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
    */
   private onStreamEnded(): void {
     // Only a source that was playing can end; an event left over from the source before a
-    // reload finds the new one not ready yet.
-    if (this.exiting || this.suspended || this.finished || this.streamEnded || !this.hasBeenReady || !this.current) return;
+    // reload finds the new one neither ready nor playing yet. (A reload of the same address may
+    // never report "readyToPlay" again on the web: its status did not change.)
+    const started = this.hasBeenReady || this.hasPlayed || this.firstProgressAt !== null;
+    if (this.exiting || this.suspended || this.finished || this.streamEnded || !started || !this.current) return;
     this.streamEnded = true;
     if (this.host.streamEnded?.()) {
       this.finish();
       return;
     }
-    const stalled = Math.max(0, Math.floor((this.now() - this.telemetryState.lastProgressAt) / 1000));
+    const now = this.now();
+    const stalled = Math.max(0, Math.floor((now - this.telemetryState.lastProgressAt) / 1000));
+    if (this.firstProgressAt !== null && now - this.firstProgressAt >= PLAYED_BEFORE_END_MS) {
+      // It played since its last load: the reload before it, if any, worked. This end is a new one.
+      const recovery = this.recoveryState;
+      recovery.attempts = [];
+      recovery.lastAttemptAt = 0;
+      recovery.inFlight = false;
+    }
     this.reportLiveEvent('playback_stall', { stalledForSeconds: stalled });
     void this.attemptRecovery(stalled);
   }
@@ -677,12 +697,20 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     if (isNumber(position)) {
       // A live stream's timestamp is what moves on while it plays; its position restarts with each
       // window of the playlist and, at the live edge, hardly moves at all.
+      // Live HLS without a programme date-time has no such timestamp, and its position (and
+      // buffered position) count from the start of the playlist's sliding window: with segments of
+      // 5 s or 2.5 s, sampled every 5 s, they read the same at every update while the stream plays.
+      // There a player that is ready and playing is moving on; a stalled one reports "loading" or
+      // stops playing.
+      const windowRelative = !isNumber(live) && streamFormatAt(this.current?.formatIndex ?? 0) === 'm3u8';
       const moved = isNumber(live)
         ? this.lastLiveTimestamp === null || Math.abs(live - this.lastLiveTimestamp) >= PROGRESS_STEP_SECONDS * 1000
-        : Math.abs(position - telemetry.currentTime) >= PROGRESS_STEP_SECONDS;
+        : Math.abs(position - telemetry.currentTime) >= PROGRESS_STEP_SECONDS ||
+          (windowRelative && telemetry.status === 'readyToPlay' && telemetry.playbackState === 'playing');
       if (isNumber(live) && moved) this.lastLiveTimestamp = live;
       if (moved) {
         telemetry.lastProgressAt = this.now();
+        if (this.firstProgressAt === null) this.firstProgressAt = telemetry.lastProgressAt;
         if (this.wasReady) this.hasProgressed = true;
         this.setReconnecting(false);
         const recovery = this.recoveryState;

@@ -76,6 +76,12 @@ export class FakePlayer implements LivePlayerLike<FakeSource> {
     this.emit('timeUpdate', { currentTime, bufferedPosition, currentLiveTimestamp, currentOffsetFromLive: null });
   }
 
+  /** The web player at an end-of-list or a closed body: the video pauses, then "ended"; the status stays. */
+  playedToEnd(): void {
+    this.playing(false);
+    this.emit('playToEnd', undefined);
+  }
+
   /** Android's player when the panel closes the stream: "idle", then playToEnd. */
   ended(): void {
     this.status('idle');
