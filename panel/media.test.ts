@@ -206,6 +206,16 @@ describe('media faults', () => {
     expect(received).toBeLessThan(bounded / 2);
   });
 
+  it('answers a live playlist as a finished list of N seconds from the first answer, the next ones on asking again', async () => {
+    panel.setFaults({ finishedPlaylistSeconds: 12 });
+    const playlist = await (await fetch(`${live}/3.m3u8`)).text();
+    expect(playlist.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
+    const segments = playlist.split('\n').filter((l) => l.endsWith('.ts'));
+    expect(segments).toHaveLength(6);
+    expect((await fetch(`${live}/3/${/(\d+)\.ts$/.exec(segments[5])![1]}.ts`)).status).toBe(200);
+    expect((await (await fetch(`${live}/3.m3u8`)).text()).includes('#EXT-X-ENDLIST')).toBe(true);
+  });
+
   it('ends a live stream: the playlist closes with its end tag, later segments are gone, the .ts connection closes', async () => {
     panel.setFaults({ endAfterSeconds: 2 });
     const playlist = await (await fetch(`${live}/2.m3u8`)).text();

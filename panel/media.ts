@@ -260,6 +260,8 @@ export function serveMedia(panel: PanelInternals, req: IncomingMessage, res: Ser
 }
 
 function livePlaylist(panel: PanelInternals, media: MediaRequest, clip: Clip): string {
+  const finished = panel.faults.finishedPlaylistSeconds;
+  if (finished > 0 && capSeconds(panel) <= 0) return finishedLivePlaylist(media, clip, liveEdge(panel, clip), finished);
   const cap = stallCap(panel, media, clip);
   const last = Math.min(liveEdge(panel, clip), cap);
   const first = last - LIVE_WINDOW + 1;
@@ -271,6 +273,20 @@ function livePlaylist(panel: PanelInternals, media: MediaRequest, clip: Clip): s
     // The broadcast ended; whoever asks again (a reconnecting player) gets a fresh one.
     panel.stallStarts.delete(String(media.id));
   }
+  return lines.join('\n') + '\n';
+}
+
+/**
+ * Some panels answer a live channel's playlist as a finished list: the newest N seconds and the end
+ * tag, in the first answer already. A player plays them and stops; asking again gives the next ones.
+ */
+function finishedLivePlaylist(media: MediaRequest, clip: Clip, edge: number, seconds: number): string {
+  const count = Math.max(1, Math.ceil(seconds / clip.segmentSeconds));
+  const first = Math.max(0, edge - count + 1);
+  const name = media.prefix.slice(media.prefix.lastIndexOf('/') + 1);
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
+  for (let k = first; k <= edge; k++) lines.push(`#EXTINF:${clip.segmentSeconds.toFixed(3)},`, `${name}/${k}.ts`);
+  lines.push('#EXT-X-ENDLIST');
   return lines.join('\n') + '\n';
 }
 

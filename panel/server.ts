@@ -43,6 +43,8 @@ export interface PanelFaults extends VodFaults {
   stallAfterSeconds: number;
   /** Live streams end about N s after they were asked for: the HLS playlist ends, the .ts connection closes. */
   endAfterSeconds: number;
+  /** Live HLS answers a finished list of N s: the end tag in every playlist, from the first one. */
+  finishedPlaylistSeconds: number;
   refuseTs: boolean;
   /** `/live/U/P/ID.m3u8` answers 404 (the live HLS format switched off). */
   refuseHls: boolean;
@@ -93,6 +95,7 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   streamNeverStarts: false,
   stallAfterSeconds: 0,
   endAfterSeconds: 0,
+  finishedPlaylistSeconds: 0,
   refuseTs: false,
   refuseHls: false,
   collectorDown: false,

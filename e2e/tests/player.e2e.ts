@@ -412,6 +412,23 @@ describe('live player', () => {
     await page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 10000 });
   });
 
+  it('a live playlist that ends after 12 s, every time, is reconnected every time and keeps playing', async () => {
+    await panelAdmin('/__admin/faults', { finishedPlaylistSeconds: 12 });
+    await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');
+    const [channel] = categoryWith(1).slice(-1);
+    const page = await track(phonePage(browser));
+    await openPlayer(page, channel, false);
+    await waitForPlayback(page, channel, 'm3u8');
+    const reconnects = async () => (await collector()).filter((r) => r.event === 'recovery_started' && r.streamFormat === 'm3u8');
+    await page.getByTestId('player-reconnecting').waitFor({ timeout: 30000 });
+    await screenshot(page, 'player-phone-ended-reconnecting');
+    // Three ends in a row, each reconnected at once: far sooner than the minute between stall reloads.
+    await until('three reconnects', async () => (await reconnects()).length >= 3, 90000);
+    await waitForPlayback(page, channel, 'm3u8');
+    assert.equal(await page.getByTestId('player-error').count(), 0);
+    assert.deepEqual(await playing(page), { id: channel.stream_id, format: 'm3u8' });
+  });
+
   it('a stalling stream is reloaded in place and reported', async () => {
     await panelAdmin('/__admin/faults', { stallAfterSeconds: 6 });
     await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');
