@@ -412,6 +412,17 @@ describe('live player', () => {
     await page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 10000 });
   });
 
+  it('phone: a stream that never starts says at once that it connects, and in which format', async () => {
+    await panelAdmin('/__admin/faults', { streamNeverStarts: true });
+    const [channel] = categoryWith(1);
+    const page = await track(phonePage(browser));
+    await openPlayer(page, channel, false);
+    await page.getByTestId('player-loading').waitFor({ timeout: 5000 });
+    await page.getByText('جار الاتصال بالقناة…').waitFor();
+    assert.equal(await page.getByTestId('player-loading-format').innerText(), 'تجربة الصيغة TS (1 من 3)');
+    await screenshot(page, 'player-phone-connecting');
+  });
+
   it('a live playlist that ends after 12 s, every time, is reconnected every time and keeps playing', async () => {
     await panelAdmin('/__admin/faults', { finishedPlaylistSeconds: 12 });
     await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');

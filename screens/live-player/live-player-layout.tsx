@@ -66,6 +66,7 @@ export function LivePlayerLayout({
   gesture,
   current,
   loading,
+  formatIndex,
   reconnecting,
   error,
   storeNotice,
@@ -91,6 +92,8 @@ export function LivePlayerLayout({
   gesture: ComposedGesture | GestureType;
   current: LiveStream | undefined;
   loading: boolean;
+  /** The step of the format ladder being tried. */
+  formatIndex: number;
   reconnecting: boolean;
   error: boolean;
   storeNotice: boolean;
@@ -134,7 +137,7 @@ export function LivePlayerLayout({
         />
       ) : null}
 
-      {isTV && loading && !error && !reconnecting ? <LoadingOverlay /> : null}
+      {loading && !error && !reconnecting ? <LoadingOverlay formatIndex={formatIndex} /> : null}
       {reconnecting && !error && !listShown ? <ReconnectingIndicator isTV={isTV} /> : null}
       {isTV && !listShown && !error && (programme.now || programme.next) ? (
         <ProgrammeOverlay now={programme.now} next={programme.next} />

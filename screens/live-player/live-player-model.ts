@@ -13,6 +13,7 @@ import {
   contentTypeForStreamFormat,
   LIVE_MEDIA_ARTIST,
   LIVE_REQUEST_HEADERS,
+  STREAM_FORMATS,
   streamFormatAt,
 } from '@/playback/live-stream';
 import type { RemoteKey } from '@/platform/remote-keys';
@@ -264,6 +265,14 @@ export function externalPlayerCandidates(url: string): string[] {
     `intent:${url}#Intent;package=${VLC_PACKAGE};end`,
     'vlc://' + url.replace(/^https?:\/\//i, ''),
   ];
+}
+
+const FORMAT_NAMES: Record<string, string> = { ts: 'TS', m3u8: 'HLS', mp4: 'MP4' };
+
+/** Which step of the format ladder is being tried, as the loading overlay says it. */
+export function formatAttemptText(formatIndex: number): string {
+  const index = formatIndex >= 0 && formatIndex < STREAM_FORMATS.length ? formatIndex : 0;
+  return `تجربة الصيغة ${FORMAT_NAMES[STREAM_FORMATS[index]]} (${index + 1} من ${STREAM_FORMATS.length})`;
 }
 
 /** The store's web page for VLC; null when the build names no store host. */

@@ -6,6 +6,7 @@ import type { EpgListing } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
 
+import { formatAttemptText } from './live-player-model';
 import { PLAYER_COLORS, playerStyles as s } from './live-player-styles';
 
 
@@ -58,11 +59,18 @@ export function ChannelToast({ name, programme, isTV }: { name: string; programm
 }
 
 /** TV: shown while a source connects. */
-export function LoadingOverlay() {
+/**
+ * While a channel connects, on a phone as on a TV: a stream that never starts walks the whole
+ * ladder (over a minute), and a black screen without a word in that time looks broken.
+ */
+export function LoadingOverlay({ formatIndex }: { formatIndex: number }) {
   return (
     <View style={s.loading} testID="player-loading">
       <ActivityIndicator size="large" color={PLAYER_COLORS.focus} />
       <Text style={s.loadingText}>جار الاتصال بالقناة…</Text>
+      <Text style={s.loadingFormat} testID="player-loading-format">
+        {formatAttemptText(formatIndex)}
+      </Text>
     </View>
   );
 }

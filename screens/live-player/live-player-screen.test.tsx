@@ -364,8 +364,20 @@ describe('phone', () => {
     expect(mockRouter.setParams).toHaveBeenLastCalledWith({ streamId: '2', name: 'Channel 2', icon: '' });
   });
 
-  it('a tap shows the dock for 3 s; no loading overlay or programme overlay', async () => {
+  it('says it connects, and in which format, from the start of each ladder step until it plays', async () => {
     await show('1', false);
+    expect(screen.getByTestId('player-loading')).toHaveTextContent(/^جار الاتصال بالقناة…/);
+    expect(screen.getByTestId('player-loading-format')).toHaveTextContent('تجربة الصيغة TS (1 من 3)');
+    await act(async () => player().status('error', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    await flush();
+    expect(screen.getByTestId('player-loading-format')).toHaveTextContent('تجربة الصيغة HLS (2 من 3)');
+    await act(async () => player().status('readyToPlay'));
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+  });
+
+  it('a tap shows the dock for 3 s; no loading overlay once it plays, no programme overlay', async () => {
+    await show('1', false);
+    await act(async () => player().status('readyToPlay'));
     await flush(3000);
     expect(screen.queryByTestId('player-dock')).toBeNull();
     await act(async () =>

@@ -447,6 +447,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       gesture={gesture}
       current={current}
       loading={loading}
+      formatIndex={formatIndex}
       reconnecting={reconnecting}
       error={error}
       storeNotice={storeNotice}

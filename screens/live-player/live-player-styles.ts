@@ -54,6 +54,7 @@ export const playerStyles = StyleSheet.create({
     pointerEvents: 'none',
   },
   loadingText: { color: C.text, fontSize: 18, marginTop: 12, fontWeight: '600' },
+  loadingFormat: { color: C.text, fontSize: 14, marginTop: 6, opacity: 0.8 },
 
   // Error overlay (phone and TV)
   error: {
