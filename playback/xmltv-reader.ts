@@ -101,6 +101,58 @@ function timeOf(y: number, month: number, day: number, hour: number, minute: num
   return utc - offset;
 }
 
+/**
+ * Longest run of the document between two "<" that reaches the XML parser. A text node, an
+ * attribute value (which cannot hold a "<") or a comment longer than this is cut: the parser would
+ * otherwise hold it whole (one 100 MB description costs 100 MB of heap). The run's last
+ * `NODE_TAIL_CHARS` still pass, so the quote and ">" that close a tag, or the "-->" of a comment,
+ * keep the document readable after the cut.
+ */
+export const MAX_NODE_CHARS = 65_536;
+const NODE_TAIL_CHARS = 512;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+/** A filter over the document's pieces, in order, that cuts every over-long run (see above). */
+export function createNodeCap(max = MAX_NODE_CHARS, tail = NODE_TAIL_CHARS): (text: string) => string {
+  let run = 0;
+  let cutting = false;
+  let held = '';
+  return (text) => {
+    let parts: string[] | null = null;
+    let from = 0;
+    let at = 0;
+    for (;;) {
+      const lt = text.indexOf('<', at);
+      const end = lt < 0 ? text.length : lt;
+      const length = end - at;
+      if (cutting || run + length > max) {
+        let keep = cutting ? 0 : max - run;
+        if (keep > 0 && isHighSurrogate(text.charCodeAt(at + keep - 1))) keep -= 1;
+        parts ??= [];
+        parts.push(text.slice(from, at + keep));
+        held = (held + text.slice(Math.max(at + keep, end - tail), end)).slice(-tail);
+        cutting = true;
+        from = end;
+      }
+      run += length;
+      if (lt < 0) break;
+      if (cutting) {
+        parts!.push(held.length > 0 && isLowSurrogate(held.charCodeAt(0)) ? held.slice(1) : held);
+        held = '';
+        cutting = false;
+      }
+      run = 0;
+      at = lt + 1;
+      run = 1;
+    }
+    if (!parts) return text;
+    parts.push(text.slice(from));
+    return parts.join('');
+  };
+}
+
 const clean = (text: string, max: number): string => {
   const one = text.replace(/\s+/g, ' ').trim();
   return one.length > max ? one.slice(0, max) : one;
@@ -116,6 +168,7 @@ interface Pending {
 
 export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   const parser = new SaxesParser({ xmlns: false });
+  const cap = createNodeCap();
   let depth = 0;
   let rootSeen = false;
   let rootClosed = false;
@@ -219,7 +272,7 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   return {
     write(text: string) {
       if (fatal) throw new Error(fatal);
-      parser.write(text);
+      parser.write(cap(text));
       if (fatal) throw new Error(fatal);
     },
     close() {
