@@ -135,7 +135,15 @@ const messageOf = (error: unknown): string =>
     ? (error as Error).message
     : String(error);
 
-const loadFailureOf = (error: unknown): LoadFailure => ({ message: messageOf(error), diagnosis: failureDiagnosis(error) });
+/**
+ * What the channels screen says of a failed live load. Only the client's own failures carry a message
+ * for users (Arabic, with what came back as the diagnosis); anything else is said in general terms,
+ * its text left to the console.
+ */
+const loadFailureOf = (error: unknown): LoadFailure =>
+  failureReason(error)
+    ? { message: messageOf(error), diagnosis: failureDiagnosis(error) }
+    : { message: XTREAM_MESSAGES.liveStreamsFailed, diagnosis: null };
 
 const failureReasonKind = (error: unknown) => failureReason(error)?.kind ?? null;
 

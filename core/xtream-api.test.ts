@@ -343,12 +343,31 @@ describe('catalogue requests', () => {
     await expect(client().getSeriesInfo(1)).rejects.toThrow(XTREAM_MESSAGES.seriesInfoFailed);
   });
 
-  it('reads the live categories with their own body message; other lists fail with the parser error', async () => {
+  it('reads the live categories with their own body message; other lists fail with their Arabic message, never the parser text', async () => {
     panel.setFaults({ html200: true });
     const api = client();
     await expect(api.getLiveCategories()).rejects.toThrow(XTREAM_MESSAGES.liveCategoriesInvalid);
-    const error = (await api.getLiveStreams().catch((e: Error) => e)) as Error;
-    expect(error).toBeInstanceOf(SyntaxError);
+    const error = await api.getLiveStreams().catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: XTREAM_MESSAGES.liveStreamsFailed });
+    expect(failureReason(error)).toMatchObject({ kind: 'page', diagnosis: expect.stringContaining('بدل القائمة') });
+  });
+
+  it.each([
+    ['a web page', { html200: true }, 'page'],
+    ['a text body', { nonJson: true }, 'unreadable'],
+    ['a body cut short', { truncate: true }, 'unreadable'],
+  ])('a list answered with %s fails with the request message and an Arabic diagnosis only', async (_label, fault, kind) => {
+    panel.setFaults(fault);
+    for (const [call, message] of [
+      [(a: XtreamAPI) => a.getLiveStreams(), XTREAM_MESSAGES.liveStreamsFailed],
+      [(a: XtreamAPI) => a.getVodCategories(), XTREAM_MESSAGES.vodCategoriesFailed],
+      [(a: XtreamAPI) => a.getSeries('1'), XTREAM_MESSAGES.seriesFailed],
+    ] as const) {
+      const error = await call(client()).catch((e: unknown) => e);
+      expect(error).toMatchObject({ message });
+      expect(failureReason(error)).toMatchObject({ kind });
+      expect(failureDiagnosis(error)).not.toMatch(/[A-Za-z]/);
+    }
   });
 
   it('fails a body cut short', async () => {

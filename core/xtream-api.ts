@@ -20,7 +20,6 @@ import {
   statusDiagnosis,
   timeoutDiagnosis,
   unreachableDiagnosis,
-  withReason,
 } from './xtream-diagnosis';
 
 /** Panels are picky about clients; we present ourselves as a TV browser. */
@@ -71,16 +70,23 @@ function timeoutFailure(timeoutMs: number, inBody: boolean): Error {
 
 /** One read of the body, failing with the time-out (and ending the request) when nothing comes for `idleMs`. */
 function readWithin<T>(read: Promise<T>, idleMs: number, abort: () => void): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const idle = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      abort();
-      reject(timeoutFailure(idleMs, true));
-    }, idleMs);
-  });
-  // The read that the abort ends rejects as well, after the time-out has already won.
-  read.catch(() => undefined);
-  return Promise.race([read, idle]).finally(() => clearTimeout(timer));
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    // A browser may end the pending read as the abort happens, before anything else can answer.
+    abort();
+  }, idleMs);
+  return read.then(
+    (value) => {
+      clearTimeout(timer);
+      if (timedOut) throw timeoutFailure(idleMs, true);
+      return value;
+    },
+    (error: unknown) => {
+      clearTimeout(timer);
+      throw timedOut ? timeoutFailure(idleMs, true) : error;
+    },
+  );
 }
 
 /** The body as text, read piece by piece under the idle limit. */
@@ -189,8 +195,11 @@ function statusFailure(response: Response, message: string): Error {
 
 type ParsedBody = { ok: true; data: unknown } | { ok: false; error: unknown; reason: { kind: 'page' | 'unreadable'; diagnosis: string } };
 
-/** Reads and parses a 200 answer, telling a web page and a body cut short from other non-JSON. */
-async function parseBody(response: Response): Promise<ParsedBody> {
+/**
+ * Reads and parses a 200 answer, telling a web page and a body cut short from other non-JSON.
+ * `forList`: the answer should have been a list, not the account (the diagnosis says so).
+ */
+async function parseBody(response: Response, forList = false): Promise<ParsedBody> {
   let text: string;
   try {
     text = await response.text();
@@ -205,7 +214,9 @@ async function parseBody(response: Response): Promise<ParsedBody> {
     return {
       ok: false,
       error,
-      reason: page ? { kind: 'page', diagnosis: DIAGNOSES.page } : { kind: 'unreadable', diagnosis: DIAGNOSES.notJson },
+      reason: page
+        ? { kind: 'page', diagnosis: forList ? DIAGNOSES.pageForList : DIAGNOSES.page }
+        : { kind: 'unreadable', diagnosis: DIAGNOSES.notJson },
     };
   }
 }
@@ -345,13 +356,13 @@ export class XtreamAPI {
       response.body?.cancel().catch(() => undefined);
       throw new ListRequestCancelled();
     }
-    const body = await parseBody(response);
+    const body = await parseBody(response, true);
     if (signal?.aborted) throw new ListRequestCancelled();
     if (!body.ok) {
-      const reason = { ...body.reason, status: response.status };
-      if (bodyMessage !== undefined) throw reasonError(bodyMessage, reason);
-      const error = this.hideCredentials(body.error);
-      throw error instanceof Error ? withReason(error, reason) : reasonError(String(error), reason);
+      // The parser's or the network layer's own text ("Unexpected token '<'", "Failed to fetch") is
+      // English and may quote the answer: the request's Arabic message stands in for it, the
+      // diagnosis says what came back.
+      throw reasonError(bodyMessage ?? statusMessage, { ...body.reason, status: response.status });
     }
     if (!Array.isArray(body.data)) {
       throw reasonError(statusMessage, { kind: 'not-list', status: response.status, diagnosis: notListDiagnosis(body.data) });

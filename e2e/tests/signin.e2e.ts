@@ -75,6 +75,7 @@ describe('sign-in', () => {
       ['expired', { accountStatus: 'Expired' }, PANEL_URL, demo.password, TEXT.expired, /انتهى الاشتراك في/],
       ['banned', { accountStatus: 'Banned' }, PANEL_URL, demo.password, TEXT.suspended, /محظور/],
       ['timeout', { slowHeadersMs: 12000, actions: ['get_account_info'] }, PANEL_URL, demo.password, TEXT.timeout, /10 ثوانٍ/],
+      ['stalled', { headersNoBody: true, actions: ['get_account_info'] }, PANEL_URL, demo.password, TEXT.timeout, /توقف عن الإرسال/],
     ];
     for (const [name, faults, server, password, headline, detail] of causes) {
       await panelAdmin('/__admin/reset');
@@ -199,6 +200,32 @@ describe('sign-in', () => {
     await attempt(page);
     await visible(page, 'live-tv-screen').locator('[data-testid^="channel-row"]').first().waitFor({ timeout: 20000 });
     assert.equal(await page.locator('[data-testid=live-load-failure]').count(), 0);
+    await page.context().close();
+  });
+
+  it('phone: channels answered with a web page, cut short or stopped after the headers: the reason is Arabic, never the browser\'s text', async () => {
+    const page = await phonePage(browser, '/');
+    await visible(page, 'login-submit').waitFor({ timeout: 20000 });
+    const shapes: Array<[string, Record<string, unknown>, RegExp]> = [
+      ['page', { html200: true }, /صفحة ويب/],
+      ['cut', { truncate: true }, /انقطع/],
+      ['stalled', { headersNoBody: true }, /توقف عن الإرسال/],
+    ];
+    for (const [name, fault, detail] of shapes) {
+      await panelAdmin('/__admin/faults', { ...fault, actions: ['get_live_streams'] });
+      await fill(page, PANEL_URL, demo.username, demo.password);
+      await attempt(page);
+      await visible(page, 'live-load-failure').waitFor({ timeout: 30000 });
+      const reason = (await visible(page, 'live-load-failure-reason').textContent()) ?? '';
+      const shown = (await visible(page, 'live-load-failure').textContent()) ?? '';
+      assert.match(reason, /^(فشل تحميل القنوات|انتهت مهلة الاتصال بالخادم)$/, name);
+      assert.match((await visible(page, 'live-load-failure-detail').textContent()) ?? '', detail, name);
+      assert.doesNotMatch(shown, /[A-Za-z]/, `${name}: ${shown}`);
+      if (name === 'cut') await screenshot(page, 'signin-live-failure-cut-phone');
+      await panelAdmin('/__admin/reset');
+      await visible(page, 'live-load-sign-out').click();
+      await visible(page, 'login-submit').waitFor({ timeout: 20000 });
+    }
     await page.context().close();
   });
 

@@ -36,7 +36,7 @@ function Harness() {
   return <LiveLoadFailureView failure={failure} isTV={false} onRetry={retry} onSignOut={signOut} />;
 }
 
-async function signedInWithFailedLoad(): Promise<IptvSession> {
+async function signedInWithFailedLoad(faults: Parameters<RunningPanel['setFaults']>[0] = { accountForLists: true, actions: ['get_live_streams'] }): Promise<IptvSession> {
   const session = createIptvSession({ createApi: (c) => new XtreamAPI(c, { timeoutMs: 1000 }), log: () => undefined, readyPauseMs: 1 });
   render(
     <IptvSessionProvider session={session}>
@@ -45,7 +45,7 @@ async function signedInWithFailedLoad(): Promise<IptvSession> {
   );
   await act(async () => {
     await session.start();
-    panel.setFaults({ accountForLists: true, actions: ['get_live_streams'] });
+    panel.setFaults(faults);
     await session.operations.login({ serverUrl: panel.url, ...panel.accounts[0] });
   });
   return session;
@@ -64,6 +64,18 @@ describe('live load failure state', () => {
     });
     await waitFor(() => expect(session.getState().liveChannels).toHaveLength(12));
     expect(screen.queryByTestId('live-load-failure')).toBeNull();
+  });
+
+  it.each([
+    ['a web page', { html200: true }, /صفحة ويب/],
+    ['a body cut short', { truncate: true }, /انقطع/],
+    ['headers and then no body', { headersNoBody: true }, /توقف عن الإرسال/],
+  ])('for the channels answered with %s shows only Arabic: the request message and what came back', async (_label, fault, detail) => {
+    await signedInWithFailedLoad({ ...fault, actions: ['get_live_streams'] });
+    const reason = screen.getByTestId('live-load-failure-reason');
+    expect(reason).toHaveTextContent(/^(فشل تحميل القنوات|انتهت مهلة الاتصال بالخادم)$/);
+    expect(screen.getByTestId('live-load-failure-detail')).toHaveTextContent(detail);
+    expect(screen.getByTestId('live-load-failure')).not.toHaveTextContent(/[A-Za-z]/);
   });
 
   it('signs out, so the login screen takes over', async () => {
