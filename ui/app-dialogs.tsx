@@ -28,6 +28,19 @@ export interface AlertRequest {
   buttons: AlertButton[];
 }
 
+/**
+ * The button an alert focuses first on a TV: in a question that can destroy something, the one that
+ * keeps it ("إلغاء"), so that a second OK does no harm; otherwise the first button that acts.
+ */
+export function preferredAlertButton(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  if (cancel >= 0 && buttons.some((button) => button.style === 'destructive')) return cancel;
+  return Math.max(
+    0,
+    buttons.findIndex((button) => button.style !== 'cancel'),
+  );
+}
+
 /** Alerts one at a time, in the order they were asked for. */
 export function useAlertQueue() {
   const [queue, setQueue] = useState<AlertRequest[]>([]);
@@ -61,10 +74,7 @@ export function AppAlertDialog({
     button?.onPress?.();
   };
   const cancel = request.buttons.find((button) => button.style === 'cancel') ?? null;
-  const preferred = Math.max(
-    0,
-    request.buttons.findIndex((button) => button.style !== 'cancel'),
-  );
+  const preferred = preferredAlertButton(request.buttons);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => press(cancel)} supportedOrientations={['portrait', 'landscape']}>
       <DialogBackHandler onBack={() => press(cancel)} />

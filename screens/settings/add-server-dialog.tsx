@@ -1,7 +1,9 @@
-import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { findNodeHandle, KeyboardAvoidingView, Modal, Platform, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { registerFocusTargets } from '@/platform/focus';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
+import type { FocusRefCell } from '@/ui/tv-focusable';
 import { useTVSoftInput } from '@/ui/use-tv-soft-input';
 
 import { SettingsButton } from './settings-blocks';
@@ -40,6 +42,9 @@ export function AddServerDialog({
   onAdd: () => void;
   onCancel: () => void;
 }) {
+  // Down from the last field goes to "إضافة": the nearest button below is "إلغاء", and Down, OK there
+  // would throw away what was typed.
+  const [addCell] = useState<FocusRefCell>(() => ({ current: null }));
   if (!visible) return null;
   return (
     <Modal visible transparent animationType="slide" onRequestClose={IGNORE} supportedOrientations={['portrait', 'landscape']}>
@@ -80,6 +85,7 @@ export function AddServerDialog({
             onChangeText={(v) => onChange('password', v)}
             secureTextEntry
             autoCapitalize="none"
+            nextDown={addCell}
           />
           {error ? (
             <Text style={styles.addError} testID="settings-add-error">
@@ -97,6 +103,7 @@ export function AddServerDialog({
               dimmed={adding}
               onPress={onAdd}
               style={styles.dialogButton}
+              focusRef={addCell}
             />
           </View>
         </View>
@@ -105,10 +112,22 @@ export function AddServerDialog({
   );
 }
 
-function Field({ isTV, preferred, testID, ...input }: TextInputProps & { isTV: boolean; preferred?: boolean; testID: string }) {
+function Field({
+  isTV,
+  preferred,
+  testID,
+  nextDown,
+  ...input
+}: TextInputProps & { isTV: boolean; preferred?: boolean; testID: string; nextDown?: FocusRefCell }) {
   const ref = useRef<TextInput | null>(null);
   const softInput = useTVSoftInput(isTV, ref);
   const [focused, setFocused] = useState(false);
+  // Android reads the target as a view handle; the web's focus engine asks for it when the key comes.
+  const [downHandle, setDownHandle] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (!isTV || !nextDown) return undefined;
+    return registerFocusTargets(ref.current, { down: () => nextDown.current });
+  }, [isTV, nextDown]);
   return (
     <TextInput
       ref={ref}
@@ -118,8 +137,10 @@ function Field({ isTV, preferred, testID, ...input }: TextInputProps & { isTV: b
       autoCorrect={false}
       placeholderTextColor={C.muted}
       showSoftInputOnFocus={softInput.showSoftInputOnFocus}
+      nextFocusDown={downHandle}
       onFocus={() => {
         setFocused(true);
+        if (isTV && Platform.OS !== 'web' && nextDown?.current) setDownHandle(findNodeHandle(nextDown.current) ?? undefined);
         softInput.onFocus();
       }}
       onBlur={() => {
