@@ -93,7 +93,8 @@ function searchScrollers(origin: HTMLElement, direction: FocusDirection): HTMLEl
 }
 
 function focusNow(element: HTMLElement): boolean {
-  if (!element.isConnected) return false;
+  // A screen hidden under the one shown (a tab) keeps its controls: none of them takes the focus.
+  if (!element.isConnected || element.closest('[aria-hidden="true"]')) return false;
   element.focus({ preventScroll: true });
   if (document.activeElement !== element) return false;
   keepInView(element);

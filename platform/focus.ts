@@ -84,3 +84,16 @@ export function pageFocusOnElement(): boolean {
   const page = (globalThis as { document?: { activeElement: unknown; body: unknown } }).document;
   return page !== undefined && page.activeElement !== null && page.activeElement !== page.body;
 }
+
+/**
+ * Whether the web page's focus is lost: on the page body, or on an element of a screen hidden from
+ * view (a tab under the one shown), where no ring shows and the keys act on what the user cannot
+ * see. Android answers false: its focus engine always holds a visible view.
+ */
+export function pageFocusLost(): boolean {
+  const page = (globalThis as { document?: { activeElement: { closest?: (s: string) => unknown } | null; body: unknown } }).document;
+  if (page === undefined) return false;
+  const active = page.activeElement;
+  if (active === null || active === page.body) return true;
+  return typeof active.closest === 'function' && active.closest('[aria-hidden="true"]') !== null;
+}

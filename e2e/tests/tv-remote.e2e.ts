@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildSettings } from '../../app.config';
 import { startPanel, type RunningPanel } from '../../panel/server';
 import { launchBrowser, phonePage, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
-import { focusIs, stepUntil } from '../tv-remote';
+import { assertFocusInView, focusIs, step, stepUntil } from '../tv-remote';
 
 const ACCOUNTS = buildSettings.defaultServers;
 
@@ -49,6 +49,19 @@ describe('the remote lands where the user is', () => {
     return ACCOUNTS.length;
   }
 
+  /** A TV signed in, gone by the remote from the channels to the settings by the rail. */
+  async function tvSettings(): Promise<{ page: Page; errors: string[] }> {
+    const page = await tvPage(browser);
+    const errors = pageErrors(page);
+    await signIn(page, true);
+    await waitFirstFocus(page);
+    await stepUntil(page, 'ArrowRight', /^tv-nav-rail-entry-/);
+    await stepUntil(page, 'ArrowDown', 'tv-nav-rail-entry-3');
+    await page.keyboard.press('Enter');
+    await visible(page, 'settings-screen').waitFor({ timeout: 20000 });
+    return { page, errors };
+  }
+
   it('phone: switching to a server with fewer live categories shows its channels screen', async () => {
     const page = await phonePage(browser);
     const errors = pageErrors(page);
@@ -69,14 +82,7 @@ describe('the remote lands where the user is', () => {
   });
 
   it('TV: switching to a server with fewer live categories keeps the channels screen and its focus', async () => {
-    const page = await tvPage(browser);
-    const errors = pageErrors(page);
-    await signIn(page, true);
-    await waitFirstFocus(page);
-    await stepUntil(page, 'ArrowRight', /^tv-nav-rail-entry-/);
-    await stepUntil(page, 'ArrowDown', 'tv-nav-rail-entry-3');
-    await page.keyboard.press('Enter');
-    await visible(page, 'settings-screen').waitFor({ timeout: 20000 });
+    const { page, errors } = await tvSettings();
     const index = await addSmallServer(page);
     await visible(page, `settings-server-${index}-activate`).focus();
     await focusIs(page, `settings-server-${index}-activate`);
@@ -92,6 +98,66 @@ describe('the remote lands where the user is', () => {
     await focusIs(page, /^sidebar-/, 20000);
     await page.locator('[data-testid^=sidebar-]:visible').nth(4).waitFor();
     await screenshot(page, 'tv-remote-tv-fewer-categories');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('TV settings: the safe choice first, Down from card to card, and the focus stays on the card after a switch, a delete or a cancel', async () => {
+    const { page, errors } = await tvSettings();
+    await focusIs(page, /^settings-/);
+    await stepUntil(page, 'ArrowDown', 'settings-add-server');
+
+    // The add-server form: Down from the last field is "إضافة", not "إلغاء".
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'settings-add-name');
+    await page.keyboard.type('خادم صغير');
+    await step(page, 'ArrowDown', 'settings-add-url');
+    await page.keyboard.type(small.url);
+    await step(page, 'ArrowDown', 'settings-add-username');
+    await page.keyboard.type(ACCOUNTS[0].username);
+    await step(page, 'ArrowDown', 'settings-add-password');
+    await page.keyboard.type(ACCOUNTS[0].password);
+    await step(page, 'ArrowDown', 'settings-add-submit');
+    await screenshot(page, 'tv-remote-settings-add-submit');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'settings-alert-button-0');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'settings-add-server');
+
+    // Down goes from card to card by their first buttons, never first to a "🗑️".
+    const added = ACCOUNTS.length;
+    await step(page, 'ArrowDown', 'settings-server-0-logout');
+    for (let i = 1; i <= added; i++) await step(page, 'ArrowDown', `settings-server-${i}-activate`);
+
+    // Activated, the card keeps the focus on its "خروج" once the splash has gone.
+    await page.keyboard.press('Enter');
+    await visible(page, `settings-server-${added}-active`).waitFor({ timeout: 20000 });
+    await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
+    await focusIs(page, `settings-server-${added}-logout`);
+    await screenshot(page, 'tv-remote-settings-switched');
+
+    // The delete question opens on "إلغاء"; Back closes it and the focus is on "🗑️" again.
+    await step(page, 'ArrowLeft', `settings-server-${added}-delete`);
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'settings-alert-button-0');
+    await screenshot(page, 'tv-remote-settings-delete-question');
+    await page.keyboard.press('Escape');
+    await focusIs(page, `settings-server-${added}-delete`);
+    // Deleted, the focus goes to the card that takes its place (here the one before it).
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'settings-alert-button-0');
+    await step(page, 'ArrowLeft', 'settings-alert-button-1');
+    await page.keyboard.press('Enter');
+    await page.locator(`[data-testid="settings-server-${added}"]`).waitFor({ state: 'detached', timeout: 20000 });
+    await focusIs(page, /^settings-server-3-/);
+    await assertFocusInView(page, 'after the delete');
+
+    // Sign-out asks with "إلغاء" focused; Back keeps the user signed in, on the button.
+    await stepUntil(page, 'ArrowDown', 'settings-sign-out');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'settings-alert-button-0');
+    await page.keyboard.press('Escape');
+    await focusIs(page, 'settings-sign-out');
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Platform, Text, View, type StyleProp, type Vi
 
 import type { ServerEntry } from '@/core/types';
 import { APP_BUILD_LABEL } from '@/diagnostics';
-import { TVFocusable } from '@/ui/tv-focusable';
+import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
 import {
@@ -34,6 +34,23 @@ export interface SettingsButtonProps {
   style?: StyleProp<ViewStyle>;
   /** Where the button registers for focus to come back to it after a dialog (TV). */
   focus?: FocusZone;
+  /** Filled with the button, for others to name it as their D-pad target (without a focus zone). */
+  focusRef?: FocusRefCell;
+  /** Where the D-pad's down key goes from the button, instead of the nearest control below. */
+  nextFocusDown?: FocusRefCell;
+}
+
+/** A D-pad target named by its id in `registry`, looked up when the key comes. */
+function registeredTarget(registry: FocusRegistry | undefined, id: string): FocusRefCell | undefined {
+  if (!registry) return undefined;
+  return {
+    get current() {
+      return registry.get(id)?.current ?? null;
+    },
+    set current(_ignored) {
+      // Filled by the target's own registration, never through this name.
+    },
+  };
 }
 
 /** A focus zone of `useTVFocusMemory`: its registry and handlers. */
@@ -43,7 +60,7 @@ export interface FocusZone {
 }
 
 /** Every control of the screen and its dialogs: a focusable button, highlighted while focused. */
-export function SettingsButton({ label, testID, isTV, onPress, tone = 'plain', small, busy, dimmed, preferred, style, focus }: SettingsButtonProps) {
+export function SettingsButton({ label, testID, isTV, onPress, tone = 'plain', small, busy, dimmed, preferred, style, focus, focusRef, nextFocusDown }: SettingsButtonProps) {
   const cell = useRegisteredCell(focus?.registry, testID);
   return (
     <TVFocusable
@@ -52,7 +69,8 @@ export function SettingsButton({ label, testID, isTV, onPress, tone = 'plain', s
       accessibilityLabel={label}
       accessibilityState={{ busy: Boolean(busy) }}
       focusColor={C.focus}
-      focusRef={focus ? cell : undefined}
+      focusRef={focus ? cell : focusRef}
+      nextFocusDown={nextFocusDown}
       hasTVPreferredFocus={isTV && preferred}
       onFocus={focus ? () => focus.handlers.onFocus(testID) : undefined}
       onBlur={focus ? () => focus.handlers.onBlur(testID) : undefined}
@@ -190,11 +208,30 @@ export function ServersSection({
   actions: ServerActions;
   focus?: FocusZone;
 }) {
-  const add = <SettingsButton label={T.addServer} testID="settings-add-server" isTV={isTV} small tone="primary" onPress={actions.openAdd} focus={focus} />;
+  // Down goes from card to card through each card's first button ("تفعيل", else "خروج"): the
+  // nearest control below is often the previous card's "🗑️".
+  const firstButton = (index: number) => {
+    const server = servers[index];
+    if (!server) return undefined;
+    return registeredTarget(focus?.registry, `settings-server-${index}-${server.id === activeServerId ? 'logout' : 'activate'}`);
+  };
+  const add = (
+    <SettingsButton
+      label={T.addServer}
+      testID="settings-add-server"
+      isTV={isTV}
+      small
+      tone="primary"
+      onPress={actions.openAdd}
+      focus={focus}
+      nextFocusDown={firstButton(0)}
+    />
+  );
   return (
     <Section title={serversTitle(servers.length)} isTV={isTV} side={add} testID="settings-servers">
       {servers.map((server, index) => {
         const active = server.id === activeServerId;
+        const down = firstButton(index + 1);
         return (
           <View
             key={server.id}
@@ -222,6 +259,7 @@ export function ServersSection({
                   dimmed={busy}
                   onPress={() => actions.activate(server)}
                   focus={focus}
+                  nextFocusDown={down}
                 />
               ) : null}
               <SettingsButton
@@ -231,7 +269,8 @@ export function ServersSection({
                 small
                 dimmed={busy}
                 onPress={() => actions.askLogoutOf(server)}
-                  focus={focus}
+                focus={focus}
+                nextFocusDown={down}
               />
               {servers.length > 1 ? (
                 <SettingsButton
@@ -243,6 +282,7 @@ export function ServersSection({
                   dimmed={busy}
                   onPress={() => actions.askDelete(server)}
                   focus={focus}
+                  nextFocusDown={down}
                 />
               ) : null}
             </View>

@@ -16,6 +16,7 @@ import { SETTINGS_TEXTS as T } from './settings-model';
 import { styles } from './settings-styles';
 import { useLockManager } from './use-lock-manager';
 import { useSettings } from './use-settings';
+import { useSettingsFocusKept } from './use-settings-focus';
 
 const ZONES = ['controls'] as const;
 
@@ -33,6 +34,11 @@ export function SettingsScreen() {
   const mainMemory = useTVFocusMemory(ZONES, {
     active: isTV && screenFocused,
     dialogOpen: settings.addOpen || lock.open || overLock,
+  });
+  useSettingsFocusKept(mainMemory, {
+    active: isTV && screenFocused,
+    dialogOpen: settings.addOpen || lock.open || overLock,
+    busy: settings.serverBusy,
   });
   const lockMemory = useTVFocusMemory(ZONES, { active: isTV && lock.open, dialogOpen: overLock });
   const mainFocus: FocusZone = { registry: mainMemory.registries.controls, handlers: mainMemory.handlers.controls };
