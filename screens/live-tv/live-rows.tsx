@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_START } from '@/theme/text-start';
 import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
+import { releaseFocus } from '@/platform/release-focus';
 import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry } from '@/ui/use-tv-focus-memory';
@@ -58,7 +59,11 @@ export const PhoneChannelRow = memo(function PhoneChannelRow({
         testID={`channel-options-${id}`}
         accessibilityLabel="خيارات"
         focusColor={C.focus}
-        onPress={() => onOptions(channel)}
+        onPress={() => {
+          // The menu may take this row away (a lock): the list must not follow its recycled button.
+          releaseFocus();
+          onOptions(channel);
+        }}
         style={styles.optionsButton}
       >
         <Text style={styles.optionsText}>⋮</Text>

@@ -15,6 +15,7 @@ import {
   reorderStart,
   sectionChannels,
   sectionEntries,
+  sectionInPlaceOf,
   sectionTitle,
   serverKeyOf,
   visibleCategories,
@@ -340,5 +341,22 @@ describe('channels without a known category', () => {
     const nameless = ch(43, '77', { name: null, num: 9 });
     expect(livePlayerParams(nameless).name).toBe('قناة 9');
     expect(channelFavourite(nameless).name).toBe('قناة 9');
+  });
+});
+
+describe('a selected section that stopped being listed', () => {
+  const entry = (id: string) => ({ id, label: id, count: '' });
+  const tv = ['fav1', 'fav2', 'divider', '4', '7', '9'].map(entry);
+  const phone = ['fav1', 'fav2', '4', '7'].map(entry);
+  it.each([
+    ['"locked" with nothing locked any more: the first category', 'locked', tv, '4'],
+    ['"other" on a server without such channels: the last category', OTHER, tv, '9'],
+    ['the same on a phone', OTHER, phone, '7'],
+    ['no category left: favourites 1, never favourites 2', 'locked', ['fav1', 'fav2'].map(entry), 'fav1'],
+    ['"locked" still listed: it stays', 'locked', [...phone, entry('locked')], null],
+    ['a category the server lacks stays, as it always did', '12', tv, null],
+    ['nothing listed yet: it waits', 'locked', [], null],
+  ])('%s', (_case, selected, entries, expected) => {
+    expect(sectionInPlaceOf(selected, entries)).toBe(expected);
   });
 });

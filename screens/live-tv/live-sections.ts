@@ -294,6 +294,21 @@ export function sectionTitle(section: string, byId: ReadonlyMap<string, LiveCate
   return idText(byId.get(section)?.category_name);
 }
 
+/**
+ * The section to move to when the selected one stopped being listed, or null to stay. Only the
+ * sections that come and go by themselves are left: "locked" once nothing is locked any more (the
+ * first category, where a locked category's channels went back to), and "📁 أخرى" on a server
+ * without such channels (the last category, which stood next to it). Favourites 2 is never chosen
+ * for the user: it asks for its PIN.
+ */
+export function sectionInPlaceOf(selected: string, entries: readonly SectionEntry[]): string | null {
+  if (selected !== LOCKED && selected !== OTHER) return null;
+  if (entries.length === 0 || entries.some((entry) => entry.id === selected)) return null;
+  const categories = entries.filter((entry) => entry.id !== FAV1 && entry.id !== FAV2 && entry.id !== LOCKED && entry.id !== DIVIDER && entry.id !== OTHER);
+  if (categories.length === 0) return FAV1;
+  return selected === LOCKED ? categories[0].id : categories[categories.length - 1].id;
+}
+
 export const EMPTY_SECTION = 'لا توجد قنوات في هذا القسم';
 
 export const FAV2_EMPTY = 'لا توجد قنوات في مفضلة 2';

@@ -41,6 +41,7 @@ import {
   OTHER,
   sectionChannels,
   sectionEntries,
+  sectionInPlaceOf,
   sectionTitle,
   serverKeyOf,
   visibleCategories,
@@ -198,6 +199,14 @@ export function LiveTVScreen() {
       }),
     [showPin, hidePin, showAlert, bumpUnlocks, setLockedChannels, setLockedCategories, setFav1, setFav2, setHidden, setCategoryOrder, setChannelOrder],
   );
+  // A section that stopped being listed (nothing locked any more, no "other" channels on this server)
+  // gives way to its neighbour, left through the sidebar's own rule so its unlock ends; not while a
+  // server's channels are still on their way.
+  const inPlaceOf = personalReady && !liveLoading ? sectionInPlaceOf(selected, entries) : null;
+  useEffect(() => {
+    if (inPlaceOf !== null) actions.handleSidebarPress(inPlaceOf);
+  }, [inPlaceOf, actions]);
+
   const reorder = useLiveReorder(guard, actions.saveOrder);
   const { enterChannels, enterCategories, now: reorderNow, leave: leaveReorder } = reorder;
   const { show: showMenu } = menu;
