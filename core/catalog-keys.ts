@@ -8,6 +8,7 @@ export const LOG_PREFIXES = {
   seriesCategories: 'خطأ في تحميل المسلسلات:',
   seriesCategory: 'خطأ في تحميل مسلسلات القسم:',
   seriesSearch: 'خطأ في تجهيز بحث المسلسلات:',
+  signInSave: 'خطأ في حفظ تسجيل الدخول:',
 } as const;
 
 export const CACHE_KEYS = {

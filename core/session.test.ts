@@ -6,6 +6,8 @@ import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores
 import { getSecureStore, setSecureStore } from '@/platform/secure-store';
 
 import { CACHE_PREFIX, clearCacheForClose, createCatalogCache } from './catalog-cache';
+import { InsecurePageError } from '@/platform/encrypted-store';
+
 import { DEFAULT_SERVERS } from './server-registry';
 import {
   CACHE_KEYS,
@@ -16,6 +18,7 @@ import {
   type IptvSession,
   type SessionDeps,
 } from './session';
+import { STORAGE_MESSAGES } from './storage-failure';
 import type { Credentials, SessionState } from './types';
 import { XTREAM_MESSAGES, XtreamAPI } from './xtream-api';
 
@@ -510,12 +513,26 @@ describe('login', () => {
     expect(session.getState()).toMatchObject({ activeServerId: mine.id, error: null });
   });
 
-  it('fails on a storage failure after authenticating', async () => {
+  it.each([
+    ['full storage for the credentials', () => secure().failNextWrite(new Error('QuotaExceededError')), STORAGE_MESSAGES.saveFailed],
+    ['a web page that cannot encrypt', () => secure().failNextWrite(new InsecurePageError()), STORAGE_MESSAGES.insecurePage],
+    ['full storage for the active server', () => kv().failNextWrite(new Error('QuotaExceededError')), STORAGE_MESSAGES.saveFailed],
+  ])('signs in for this run when only its save fails (%s), and says why', async (_label, arrange, why) => {
     const { session } = makeSession();
     await session.start();
-    secure().failNextWrite();
-    await expect(session.operations.login(account())).rejects.toThrow('write failed');
-    expect(session.getState().isLoggedIn).toBe(false);
+    arrange();
+    await session.operations.login(account(1));
+    const state = session.getState();
+    expect(state).toMatchObject({ isLoggedIn: true, credentials: account(1), liveLoading: false });
+    expect(state.liveChannels.length).toBeGreaterThan(0);
+    expect(state.activeServerId).toEqual(expect.any(String));
+    expect(state.liveServerKey).toBe(state.activeServerId);
+    expect(state.unsavedSignIn).toContain(why);
+    expect(state.unsavedSignIn).toContain(STORAGE_MESSAGES.signedInForRun);
+    expect(log).toHaveBeenCalledWith(LOG_PREFIXES.signInSave, expect.any(Error));
+    // The next sign-in that saves says nothing of it.
+    await session.operations.login(account(0));
+    expect(session.getState().unsavedSignIn).toBeNull();
   });
 });
 

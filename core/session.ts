@@ -15,13 +15,13 @@ import { platformSecretStores, readSecret, removeSecret, writeSecret, type Secre
 import { createServerRegistry, serverSignature, type ServerRegistry } from './server-registry';
 import { parseSavedCredentials, serialiseCredentials, serverDisplayName } from './saved-credentials';
 import { createStateContainer, type Listener, type StateContainer } from './session-store';
+import { STORAGE_MESSAGES, storageFailureMessage } from './storage-failure';
 import type {
   CacheEntry,
   Credentials,
   LoadFailure,
   LiveCategory,
   LiveStream,
-  ServerEntry,
   SessionData,
   SessionOperations,
   SessionState,
@@ -128,6 +128,7 @@ export const INITIAL_SESSION_DATA: Readonly<SessionData> = Object.freeze({
   liveLoadFailure: null,
   savedLogin: null,
   panelClock: null,
+  unsavedSignIn: null,
 });
 
 const messageOf = (error: unknown): string =>
@@ -498,8 +499,8 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     // personal data, not after (a 16 MB answer keeps the thread busy while it streams in).
     const cached = known ? await readCachedLive(known.id).catch((): CachedLive => [null, null]) : null;
     const ready = cached && isWholeCache(cached) ? { cached } : { download: downloadLiveLists(api, true) };
-    let activeId: string;
-    let servers: ServerEntry[];
+    let activeId: string | null = known ? known.id : null;
+    let unsavedSignIn: string | null = null;
     try {
       await writeSecret(CREDENTIALS_KEY, serialiseCredentials(credentials), secrets);
       const entry =
@@ -508,19 +509,24 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
           name !== undefined && name.trim() !== '' ? name : serverDisplayName(credentials.serverUrl),
           credentials,
         ));
+      activeId = entry.id;
       // A saved entry keeps the password that just worked, or a later switch to it would be refused.
       if (entry.credentials.password !== credentials.password) {
         await registry.updateServerCredentials(entry.id, credentials);
       }
-      activeId = entry.id;
       await registry.setActiveServer(activeId);
-      servers = await registry.getServers();
     } catch (error) {
-      ready.download?.cancel();
-      throw error;
+      // The panel has taken the account; only the device would not keep it (storage full, or a web
+      // page that cannot encrypt). The user is signed in for this run and told why it will not last.
+      log(LOG_PREFIXES.signInSave, error);
+      unsavedSignIn = `${storageFailureMessage(error)}\n\n${STORAGE_MESSAGES.signedInForRun}`;
+      // A server the registry could not take gets an id for this run, of the form the registry gives.
+      activeId ??= String(Date.now());
     }
+    const servers = await registry.getServers();
     generation += 1;
     set({
+      unsavedSignIn,
       servers,
       activeServerId: activeId,
       credentials,
@@ -604,6 +610,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       liveAhead: null,
       ...clearedOnDemandState(),
       liveLoadFailure: null,
+      unsavedSignIn: null,
     });
   }
 
@@ -756,6 +763,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     liveLoadFailure: d.liveLoadFailure,
     savedLogin: d.savedLogin,
     panelClock: d.panelClock,
+    unsavedSignIn: d.unsavedSignIn,
     reloadLive,
     retrySavedLogin,
   };

@@ -184,6 +184,11 @@ export interface SessionData {
   savedLogin: SavedLoginState | null;
   /** The signed-in panel's clock (time zone, offset), read from its account answer; null signed out. */
   panelClock: PanelClock | null;
+  /**
+   * Set by a sign-in the device could not save (it holds for this run only): what to tell the user.
+   * Cleared by the next sign-in that saved.
+   */
+  unsavedSignIn: string | null;
 }
 
 /** The session's operations; their identities never change for the life of a session. */

@@ -48,11 +48,22 @@ function isRecord(value: unknown): value is EncryptedRecord {
 
 export type WebCrypto = Pick<Crypto, 'subtle' | 'getRandomValues'>;
 
+/**
+ * The page has no Web Crypto: browsers offer it only to secure pages (https, or localhost), so a web
+ * build opened over plain http from a LAN address cannot keep a secret. Callers tell it by its name.
+ */
+export class InsecurePageError extends Error {
+  constructor() {
+    super('secure storage needs Web Crypto (an https or localhost page)');
+    this.name = 'InsecurePageError';
+  }
+}
+
 export function createEncryptedStore(backend: EncryptedStoreBackend, webCrypto: WebCrypto | undefined): SecureStore {
   let keyPromise: Promise<CryptoKey> | null = null;
 
   function requireSubtle(): SubtleCrypto {
-    if (!webCrypto?.subtle) throw new Error('secure storage needs Web Crypto (an https or localhost page)');
+    if (!webCrypto?.subtle) throw new InsecurePageError();
     return webCrypto.subtle;
   }
 

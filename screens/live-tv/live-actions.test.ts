@@ -1,3 +1,4 @@
+import { STORAGE_MESSAGES } from '@/core/storage-failure';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
@@ -139,24 +140,24 @@ describe('lock PIN gate', () => {
     expect(s.alerts.map((a) => a.message)).toEqual(['تم قفل قسم "News"']);
   });
 
-  it('a failed write ends the lock without a message and closes the PIN dialog', async () => {
+  it('a failed write ends the lock, says the device did not keep it, and closes the PIN dialog', async () => {
     await setLockPin('2468');
     const { s, actions, enter } = harness();
     await actions.promptLockChannel(channel);
     kv().failNextWrite();
     await enter('2468');
     expect(s.pin).toBeNull();
-    expect(s.alerts).toEqual([]);
+    expect(s.alerts.map((a) => [a.title, a.message])).toEqual([['خطأ', STORAGE_MESSAGES.saveFailed]]);
     expect(s.failures).toHaveLength(1);
     expect(await getLockedChannels()).toEqual([]);
   });
 
-  it('a PIN that cannot be read ends the action and shows nothing', async () => {
+  it('a PIN that cannot be read ends the lock before any PIN pad, and says the lock was not kept', async () => {
     const { s, actions } = harness();
     secure().failNextRead();
     await actions.promptLockChannel(channel);
     expect(s.pin).toBeNull();
-    expect(s.alerts).toEqual([]);
+    expect(s.alerts.map((a) => a.message)).toEqual([STORAGE_MESSAGES.saveFailed]);
     expect(s.failures).toHaveLength(1);
   });
 
@@ -366,11 +367,22 @@ describe('category editor, restore and order', () => {
     ]);
   });
 
-  it('an order that cannot be stored is not confirmed', async () => {
+  it('an order that cannot be stored is not confirmed: the user is told it was not kept', async () => {
     const { s, actions } = harness({ selected: '3' });
     kv().failNextWrite();
     expect(await actions.saveOrder('channel', [channel], [])).toBe(false);
     expect(s.channelOrder).toBeNull();
-    expect(s.alerts).toEqual([]);
+    expect(s.alerts.map((a) => [a.title, a.message])).toEqual([['خطأ', STORAGE_MESSAGES.saveFailed]]);
+  });
+
+  it.each([
+    ['favourites 1', (a: ReturnType<typeof harness>['actions']) => a.addChannelToFav1(channel)],
+    ['restore all categories', (a: ReturnType<typeof harness>['actions']) => a.restoreVisibleLiveCategories()],
+  ])('a full storage during %s says so instead of "تم"', async (_label, act) => {
+    const { s, actions } = harness({ selected: '3' });
+    kv().failNextWrite(new Error('QuotaExceededError'));
+    await act(actions);
+    expect(s.alerts.map((a) => [a.title, a.message])).toEqual([['خطأ', STORAGE_MESSAGES.saveFailed]]);
+    expect(s.failures).toHaveLength(1);
   });
 });

@@ -40,6 +40,8 @@ import {
   type LockedChannel,
 } from '@/stores/live-locks';
 
+import { storageFailureMessage } from '@/core/storage-failure';
+
 import { categoryFavourite, channelDisplayName, channelFavourite, FAV1, FAV2, LOCKED, nameText } from './live-sections';
 import type { AlertButton, ShowAlert } from '@/ui/app-dialogs';
 
@@ -48,8 +50,8 @@ import type { AlertButton, ShowAlert } from '@/ui/app-dialogs';
  * favourites, the category editor's save, restore all and saving a new order. Free of UI: the
  * screen hands in its PIN dialog, its alert and its state setters.
  *
- * A store that fails ends the action where it failed, without a message; whatever was stored
- * before stays, and the screen shows what was stored.
+ * A store that fails ends the action where it failed and says that the device did not keep it;
+ * whatever was stored before stays, and the screen shows what was stored.
  */
 
 export const CATEGORY_ORDER_KEY = 'kesh_category_order';
@@ -82,7 +84,7 @@ export interface LiveActionDeps {
   setChannelOrder: (order: string[]) => void;
   /** The session unlocks changed: the counts of the sidebar depend on them. */
   unlocksChanged: () => void;
-  /** Where a failed store operation goes: the console, never the user. */
+  /** Where a failed store operation is logged (a failed change is also told to the user in an alert). */
   onFailure?: (error: unknown) => void;
 }
 
@@ -96,11 +98,17 @@ export type LiveActions = ReturnType<typeof createLiveActions>;
 export function createLiveActions(deps: LiveActionDeps) {
   const fail = deps.onFailure ?? ((error: unknown) => console.warn('live channels: store operation failed', error));
 
-  /** Runs a flow; a failure ends it without a message and never leaves the PIN dialog up. */
+  /** A change the device would not keep: the user is told, or it would look done until the next start. */
+  const failedChange = (error: unknown) => {
+    fail(error);
+    deps.alert(ERROR, storageFailureMessage(error));
+  };
+
+  /** Runs a flow that changes stored data; a failure ends it, says so and never leaves the PIN dialog up. */
   const run = (flow: () => Promise<void>): Promise<void> =>
     flow().catch((error: unknown) => {
       deps.hidePin();
-      fail(error);
+      failedChange(error);
     });
 
   /** A PIN dialog's answer: a wrong PIN says so and closes the dialog, the right one goes on. */
@@ -349,7 +357,7 @@ export function createLiveActions(deps: LiveActionDeps) {
       }
     } catch (error) {
       deps.setHidden(stored);
-      fail(error);
+      failedChange(error);
       return false;
     }
     deps.setHidden(new Set(choice));
@@ -381,7 +389,7 @@ export function createLiveActions(deps: LiveActionDeps) {
         deps.setCategoryOrder(ids);
       }
     } catch (error) {
-      fail(error);
+      failedChange(error);
       return false;
     }
     deps.alert('تم ✅', 'تم حفظ الترتيب الجديد');

@@ -5,13 +5,16 @@ import { DEFAULT_SERVER_SETTINGS } from '@/config';
 import { ACCOUNT_MESSAGES } from '@/core/account-state';
 import { CREDENTIALS_KEY, SESSION_MESSAGES, createIptvSession, type IptvSession, type SessionDeps } from '@/core/session';
 import { IptvSessionProvider } from '@/core/session-provider';
+import { STORAGE_MESSAGES } from '@/core/storage-failure';
 import { XTREAM_MESSAGES, XtreamAPI } from '@/core/xtream-api';
 import { realFetch } from '@/panel/real-fetch';
 import { startPanel, type RunningPanel } from '@/panel/server';
 import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
+import { InsecurePageError } from '@/platform/encrypted-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
 import { getSecureStore, setSecureStore } from '@/platform/secure-store';
 import { setTVOverride } from '@/platform/tv';
+import { AccountNotice } from '@/ui/account-notice';
 
 import { LoginScreen } from './login-screen';
 import { LOGIN_MESSAGES } from './sign-in';
@@ -41,7 +44,7 @@ afterEach(() => {
 
 const REQUEST_TIMEOUT_MS = 400;
 
-async function renderLogin(deps: SessionDeps = {}): Promise<{ session: IptvSession; pathname: () => string }> {
+async function renderLogin(deps: SessionDeps = {}, withNotices = false): Promise<{ session: IptvSession; pathname: () => string }> {
   const session = createIptvSession({
     createApi: (credentials) => new XtreamAPI(credentials, { timeoutMs: REQUEST_TIMEOUT_MS }),
     log: () => undefined,
@@ -56,7 +59,12 @@ async function renderLogin(deps: SessionDeps = {}): Promise<{ session: IptvSessi
     },
     {
       initialUrl: '/login',
-      wrapper: ({ children }) => <IptvSessionProvider session={session}>{children}</IptvSessionProvider>,
+      wrapper: ({ children }) => (
+        <IptvSessionProvider session={session}>
+          {children}
+          {withNotices ? <AccountNotice /> : null}
+        </IptvSessionProvider>
+      ),
     },
   );
   // The router's test render switches to fake timers; the panel and the client's time-outs run in real time.
@@ -169,6 +177,21 @@ describe('LoginScreen', () => {
     expect(session.getState().isLoggedIn).toBe(false);
     expect(await getSecureStore().get(CREDENTIALS_KEY)).toBeNull();
     expect(await storedKeys()).toEqual(before);
+  });
+
+  it.each([
+    ['full storage', () => new Error('QuotaExceededError'), STORAGE_MESSAGES.saveFailed],
+    ['a web page that cannot encrypt', () => new InsecurePageError(), STORAGE_MESSAGES.insecurePage],
+  ])('with %s, signs in for this run and says why it will not be remembered', async (_label, failure, why) => {
+    const { session, pathname } = await renderLogin({}, true);
+    (getSecureStore() as MemorySecureStore).failNextWrite(failure());
+    fill(panel.url, account().username, account().password);
+    await submitAndSettle();
+    await waitFor(() => expect(pathname()).toBe('/'));
+    expect(session.getState().isLoggedIn).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('account-notice-alert')).toHaveTextContent(why, { exact: false }));
+    expect(screen.getByTestId('account-notice-alert')).toHaveTextContent(STORAGE_MESSAGES.signedInForRun, { exact: false });
+    expect(screen.queryByText(LOGIN_MESSAGES.fallback)).toBeNull();
   });
 
   it('a panel that is down says so in Arabic, with what to check under it', async () => {
