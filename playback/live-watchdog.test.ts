@@ -639,6 +639,25 @@ describe("what Android's player does on a device", () => {
     expect(screen.formatIndex).toBe(0);
   });
 
+  it('a stream that plays again after each reload and later stalls again is reloaded every time', async () => {
+    const screen = await playingScreen();
+    let position = 1;
+    for (let round = 0; round < 6; round++) {
+      // Thirty seconds of pictures, then the playlist stops growing: the player buffers.
+      for (let i = 0; i < 30; i++) {
+        await advance(1_000);
+        screen.player.time((position += 1), position + 4);
+      }
+      screen.player.status('loading');
+      await advance(25_000);
+      screen.player.status('readyToPlay');
+    }
+    const starts = screen.reports.filter((r) => r.event === 'recovery_started');
+    expect(starts).toHaveLength(6);
+    expect(starts.every((r) => r.recoveryAttempt === 1)).toBe(true);
+    expect(screen.events()).not.toContain('recovery_failed');
+  });
+
   it('a stream that ends as soon as it is reloaded stays inside the recovery limits', async () => {
     const screen = await playingScreen();
     for (let i = 0; i < 40; i++) {

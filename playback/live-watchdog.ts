@@ -51,9 +51,9 @@ export const HEARTBEAT_MS = 600_000;
 /** Without progress this long after it played, the picture counts as stalled for the user. */
 export const RECONNECTING_AFTER_SECONDS = 10;
 /**
- * A live stream that played this long since its last load and then ended (an end-of-list, the
- * panel closing the connection) is reconnected at once, outside the recovery limits: those keep a
- * stream that does not play from being reloaded in a loop, and this one did play.
+ * A live stream that played this long since its last load or reload and then ended (an end-of-list,
+ * the panel closing the connection) or stalled again is reloaded at once, outside the recovery
+ * limits: those keep a stream that does not play from being reloaded in a loop, and this one did play.
  */
 export const PLAYED_BEFORE_END_MS = 5_000;
 
@@ -634,15 +634,23 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     }
     const now = this.now();
     const stalled = Math.max(0, Math.floor((now - this.telemetryState.lastProgressAt) / 1000));
-    if (this.firstProgressAt !== null && now - this.firstProgressAt >= PLAYED_BEFORE_END_MS) {
-      // It played since its last load: the reload before it, if any, worked. This end is a new one.
-      const recovery = this.recoveryState;
-      recovery.attempts = [];
-      recovery.lastAttemptAt = 0;
-      recovery.inFlight = false;
-    }
+    this.restoreBudgetIfPlayed(now);
     this.reportLiveEvent('playback_stall', { stalledForSeconds: stalled });
     void this.attemptRecovery(stalled);
+  }
+
+  /**
+   * The recovery limits are for a stream that stays stalled. One that played for a while since its
+   * last load or reload is not: the reload worked, and its next stall or end is a new one, reloaded
+   * at once like the first (a live stream may end or stall many times in ten minutes).
+   */
+  private restoreBudgetIfPlayed(now: number): void {
+    if (this.firstProgressAt === null || now - this.firstProgressAt < PLAYED_BEFORE_END_MS) return;
+    const recovery = this.recoveryState;
+    if (recovery.inFlight && recovery.sourceEpoch === this.epochCounter) return;
+    recovery.attempts = [];
+    recovery.lastAttemptAt = 0;
+    recovery.inFlight = false;
   }
 
   /**
@@ -711,6 +719,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       if (moved) {
         telemetry.lastProgressAt = this.now();
         if (this.firstProgressAt === null) this.firstProgressAt = telemetry.lastProgressAt;
+        this.restoreBudgetIfPlayed(telemetry.lastProgressAt);
         if (this.wasReady) this.hasProgressed = true;
         this.setReconnecting(false);
         const recovery = this.recoveryState;
