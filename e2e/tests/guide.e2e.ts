@@ -256,15 +256,19 @@ describe('programme guide', () => {
     assert.ok(Number(chosen.split('-').pop()) < Date.now() - 60_000, 'it is a past programme');
     assert.match(await guide(page).getByTestId(chosen).innerText(), /⏪/);
 
+    await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');
     await page.keyboard.press('Enter');
     await page.getByTestId('catchup-screen').waitFor({ timeout: 15000 });
-    // Chromium refuses the archive's MPEG-TS and plays its HLS form.
+    // Chromium refuses the archive's MPEG-TS and plays its HLS form as soon as it has it buffered,
+    // as live and movies do: well before the 20 s after which a stalled start would be reloaded.
     await until('the archive to play', async () =>
       page.evaluate(() => {
         const v = document.querySelector('video');
         return !!v && v.src.includes('/timeshift/') && v.src.endsWith('.m3u8') && v.readyState >= 3 && v.currentTime > 0.3;
       }),
-    30000);
+    10000);
+    const recorded = ((await panelAdmin('/__admin/diagnostics', undefined, 'GET')) as Array<{ event: string }>).map((r) => r.event);
+    assert.ok(!recorded.includes('playback_stall') && !recorded.includes('recovery_started'), `started without a reload: ${recorded.join(', ')}`);
     // The programme asked for is the one chosen: its start, written on the panel's clock.
     const startMs = Number(chosen.split('-').pop());
     const asked = ((await panelAdmin('/__admin/timeshift', undefined, 'GET')) as TimeshiftAsked[]).filter((t) => t.streamId === channel.stream_id);

@@ -1,7 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { useIPTV } from '@/core/session-provider';
@@ -34,6 +34,15 @@ import {
 } from './catchup-model';
 
 const FULLSCREEN_OFF = { enable: false } as const;
+
+/**
+ * The video, rendered once. On the web the view writes the player's source into the element's
+ * address whenever it renders; written again after a replacement, the address restarts the load
+ * and leaves the element paused, and nothing would play it until a stall reload (about 20 s).
+ */
+const CatchupSurface = memo(function CatchupSurface({ player }: { player: VideoPlayer }) {
+  return <VideoView player={player} style={s.video} contentFit="contain" nativeControls={false} fullscreenOptions={FULLSCREEN_OFF} />;
+});
 
 /** The player object is the platform's: moving it is a command, not a change of React state. */
 function movePlayer(player: { currentTime: number }, seconds: number): void {
@@ -267,7 +276,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   const share = total > 0 ? absolute / total : 0;
   return (
     <View style={s.screen} testID="catchup-screen">
-      <VideoView player={player} style={s.video} contentFit="contain" nativeControls={false} fullscreenOptions={FULLSCREEN_OFF} />
+      <CatchupSurface player={player} />
       {loading && !error && !ended ? (
         <View style={s.centre} pointerEvents="none">
           <ActivityIndicator size="large" color={C.text} />
