@@ -111,6 +111,18 @@ describe('with the native player', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
+  it('closes the route all the same when the native player throws, never leaving a black screen', async () => {
+    jest.useFakeTimers();
+    const open = jest.fn(() => {
+      throw new Error('no activity');
+    });
+    (NativeModules as Record<string, unknown>).OrvaComposeVod = { open };
+    await renderOpen(<VodPlayerScreen params={{ url: URL, name: 'Film' }} />);
+    expect(open).toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(NATIVE_HANDOFF_CLOSE_MS));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
   it('gives an empty name as "ORVA TV", and leaving first cancels the close', async () => {
     jest.useFakeTimers();
     const open = jest.fn();

@@ -107,8 +107,11 @@ function VodPlayback({ params }: { params: VodPlayerParams }) {
   }, [router]);
 
   // The native player comes to the front; this route closes under it, so its closing shows the opener.
+  // A hand-off that failed closes it too: with the hand-off on, the in-app player has no source, and
+  // the route would stay black.
   useEffect(() => {
-    if (!handOff || !openNativeVodPlayer(url, nativeTitle(name))) return undefined;
+    if (!handOff) return undefined;
+    openNativeVodPlayer(url, nativeTitle(name));
     const timer = setTimeout(goBack, NATIVE_HANDOFF_CLOSE_MS);
     return () => clearTimeout(timer);
   }, [handOff, url, name, goBack]);
