@@ -1,5 +1,20 @@
 // TV detection on Android: the system's TV mode, or what the device's features say.
-import { signalsSayTelevision } from './tv';
+import { signalsSayTelevision, webTVMode } from './tv';
+
+describe('webTVMode (the web build)', () => {
+  it.each([
+    ['?tv=1', null, { tv: true, remember: '1' }],
+    ['?tv=1&x=2', '0', { tv: true, remember: '1' }],
+    // a reload after the router rewrote the address
+    ['', '1', { tv: true, remember: null }],
+    ['?next=%2Fmovies', '1', { tv: true, remember: null }],
+    ['?tv=0', '1', { tv: false, remember: '0' }],
+    ['', null, { tv: false, remember: null }],
+    ['?tv=yes', null, { tv: false, remember: null }],
+  ])('%p with %p remembered', (search, remembered, expected) => {
+    expect(webTVMode(search, remembered)).toEqual(expected);
+  });
+});
 
 describe('signalsSayTelevision', () => {
   it.each([

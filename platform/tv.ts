@@ -3,16 +3,43 @@ import { Platform } from 'react-native';
 
 // The web build has no TV hardware to ask: "?tv=1" on the address that opened the page turns the
 // TV experience on. It is read once and kept, because the router rewrites the address on every
-// navigation and the answer must not change while the page lives.
+// navigation and the answer must not change while the page lives. The tab remembers it too: a
+// reload after the router dropped "?tv=1" from the address (after sign-in, say) is still a TV;
+// "?tv=0" turns it off again.
 let webFlag: boolean | undefined;
 let override: boolean | null = null;
+
+/** The tab's memory of the TV mode (the browser's session storage: this tab, until it closes). */
+export const WEB_TV_MODE_KEY = 'orva_tv_mode';
+
+/** The TV mode from the opening address's "tv" and what the tab remembered, and what to remember now. */
+export function webTVMode(search: string, remembered: string | null): { tv: boolean; remember: '1' | '0' | null } {
+  const asked = new URLSearchParams(search).get('tv');
+  if (asked === '1') return { tv: true, remember: '1' };
+  if (asked === '0') return { tv: false, remember: '0' };
+  return { tv: remembered === '1', remember: null };
+}
+
+type TabStore = { getItem(key: string): string | null; setItem(key: string, value: string): void };
+
+function tabStore(): TabStore | null {
+  try {
+    return typeof window !== 'undefined' && window.sessionStorage ? window.sessionStorage : null;
+  } catch {
+    // Storage switched off in the browser.
+    return null;
+  }
+}
 
 function readWebFlag(): boolean {
   if (webFlag === undefined) {
     let flag = false;
     try {
       const search = typeof window !== 'undefined' && window.location ? window.location.search : '';
-      flag = new URLSearchParams(search).get('tv') === '1';
+      const store = tabStore();
+      const mode = webTVMode(search, store?.getItem(WEB_TV_MODE_KEY) ?? null);
+      flag = mode.tv;
+      if (mode.remember !== null) store?.setItem(WEB_TV_MODE_KEY, mode.remember);
     } catch {
       flag = false;
     }

@@ -6,7 +6,23 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, panelAdmin, phonePage, screenshot, signIn, until } from '../support';
+import { buildSettings } from '../../app.config';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, until } from '../support';
+
+type Titled = { stream_id?: number | string; series_id?: number | string; name: string | null; category_id: string | number | null };
+
+function api<T>(action: string): Promise<T> {
+  const { username, password } = buildSettings.defaultServers[0];
+  return fetch(`${PANEL_URL}/player_api.php?username=${username}&password=${password}&action=${action}`).then((r) => r.json() as Promise<T>);
+}
+
+/** Opens a tab of the phone's tab bar and waits for its screen. */
+async function openTab(page: Page, title: string, prefix: string): Promise<Locator> {
+  await page.getByRole('tab', { name: title }).click();
+  const shown = page.locator(`[data-testid=${prefix}-screen]:visible`);
+  await shown.waitFor({ timeout: 20000 });
+  return shown;
+}
 
 const liveScreen = (page: Page): Locator => page.locator('[data-testid=live-tv-screen]:visible');
 const dialog = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
@@ -121,5 +137,100 @@ describe('lists keep the user’s place', () => {
     assert.equal(selected, firstCategory);
     await liveScreen(page).locator('[data-testid^=channel-row-]').first().waitFor();
     await screenshot(page, 'list-place-after-last-unlock');
+  });
+});
+
+describe('movie and series tabs of odd lines', () => {
+  let browser: Browser;
+  const pages: Page[] = [];
+  const track = (page: Page) => (pages.push(page), page);
+
+  before(async () => {
+    browser = await launchBrowser();
+    await panelAdmin('/__admin/reset');
+  });
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.context().close();
+    await panelAdmin('/__admin/reset');
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('phone: a live-only line shows the empty strip and grid on both tabs, never a spinner for ever', async () => {
+    await panelAdmin('/__admin/faults', { liveOnly: true });
+    const page = track(await phonePage(browser));
+    await signIn(page);
+    for (const [title, prefix, empty] of [
+      ['أفلام', 'movies', 'لا توجد أفلام في هذا القسم'],
+      ['مسلسلات', 'series', 'لا توجد مسلسلات في هذا القسم'],
+    ]) {
+      const tab = await openTab(page, title, prefix);
+      await tab.getByText(empty).waitFor({ timeout: 15000 });
+      assert.equal(await tab.getByTestId(`${prefix}-loading`).count(), 0);
+      assert.equal(await tab.getByTestId(`${prefix}-count`).innerText(), '0 من 0 قسم');
+      await screenshot(page, `list-place-live-only-${prefix}`);
+    }
+  });
+
+  it('phone: the filter folds as search does, and "📁 أخرى" lists the titles of no listed category', async () => {
+    await panelAdmin('/__admin/faults', { quirks: true });
+    const [categories, movies] = await Promise.all([
+      api<Array<{ category_id: string | number }>>('get_vod_categories'),
+      api<Titled[]>('get_vod_streams'),
+    ]);
+    const known = new Set(categories.map((c) => String(c.category_id)));
+    const uncategorised = movies.filter((m) => m.category_id === null || !known.has(String(m.category_id)));
+    assert.ok(uncategorised.length > 0, 'the quirks send movies without a listed category');
+    const page = track(await phonePage(browser));
+    await signIn(page);
+    const tab = await openTab(page, 'أفلام', 'movies');
+    await tab.locator('[data-testid^=movies-card-]').first().waitFor({ timeout: 20000 });
+
+    // A name written with vowel signs is found by the plain letters.
+    const firstCategory = String(categories[0].category_id);
+    const voweled = movies.find((m) => String(m.category_id) === firstCategory && /[\u064B-\u065F]/.test(m.name ?? ''));
+    assert.ok(voweled, 'a movie of the first category has vowel signs');
+    const plain = (voweled.name as string).replace(/[\u064B-\u065F]/g, '').trim().split(/\s+/)[0];
+    await tab.getByTestId('movies-filter').fill(plain);
+    await tab.getByTestId(`movies-card-${voweled.stream_id}`).waitFor({ timeout: 10000 });
+    await tab.getByTestId('movies-filter-clear').click();
+
+    // "📁 أخرى" ends the strip: the strip scrolled to its far end (left in RTL, whichever way the
+    // browser counts it) shows it.
+    const other = tab.getByTestId('movies-chip-__other__');
+    await until('the "other" chip at the end of the strip', async () => {
+      await tab
+        .locator('[data-testid^=movies-chip-]')
+        .first()
+        .evaluate((chip) => {
+          let bar: HTMLElement | null = chip as HTMLElement;
+          while (bar && !(bar.scrollWidth > bar.clientWidth + 4)) bar = bar.parentElement;
+          if (!bar) return;
+          const rtl = getComputedStyle(bar).direction === 'rtl';
+          bar.scrollLeft = rtl ? -bar.scrollWidth : bar.scrollWidth;
+          if (bar.scrollLeft === 0) bar.scrollLeft = bar.scrollWidth;
+        });
+      return (await other.count()) > 0 && other.isVisible();
+    });
+    await other.click();
+    const wanted = new Set(uncategorised.map((m) => String(m.stream_id)));
+    const first = uncategorised[0];
+    await tab.getByTestId(`movies-card-${first.stream_id}`).waitFor({ timeout: 20000 });
+    const shown = await tab
+      .locator('[data-testid^=movies-card-]')
+      .evaluateAll((cards) => cards.map((c) => (c.getAttribute('data-testid') as string).slice('movies-card-'.length)));
+    assert.ok(shown.length > 0 && shown.every((id) => wanted.has(id)), `only uncategorised movies: ${shown}`);
+    await screenshot(page, 'list-place-movies-other');
+  });
+
+  it('TV mode survives a reload after sign-in', async () => {
+    const page = track(await tvPage(browser));
+    await signIn(page, true);
+    await page.getByTestId('tv-nav-rail').first().waitFor();
+    await page.reload();
+    await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+    await page.getByTestId('tv-nav-rail').first().waitFor({ timeout: 10000 });
+    await screenshot(page, 'list-place-tv-after-reload');
   });
 });
