@@ -65,23 +65,23 @@ async function pinGone(page: Page): Promise<void> {
   await page.locator('[data-testid=pin-modal]').waitFor({ state: 'detached', timeout: 10000 });
 }
 
+let browser: Browser;
+const pages: Page[] = [];
+const track = (page: Page) => (pages.push(page), page);
+
+before(async () => {
+  browser = await launchBrowser();
+  await panelAdmin('/__admin/reset');
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+  await panelAdmin('/__admin/reset');
+});
+after(async () => {
+  await browser.close();
+});
+
 describe('lists keep the user’s place', () => {
-  let browser: Browser;
-  const pages: Page[] = [];
-  const track = (page: Page) => (pages.push(page), page);
-
-  before(async () => {
-    browser = await launchBrowser();
-    await panelAdmin('/__admin/reset');
-  });
-  afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close();
-    await panelAdmin('/__admin/reset');
-  });
-  after(async () => {
-    await browser.close();
-  });
-
   it('phone: locking a channel from "⋮" keeps the list in place; unlocking the last one selects the first category', async () => {
     const page = track(await phonePage(browser));
     await signIn(page);
@@ -141,22 +141,6 @@ describe('lists keep the user’s place', () => {
 });
 
 describe('movie and series tabs of odd lines', () => {
-  let browser: Browser;
-  const pages: Page[] = [];
-  const track = (page: Page) => (pages.push(page), page);
-
-  before(async () => {
-    browser = await launchBrowser();
-    await panelAdmin('/__admin/reset');
-  });
-  afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close();
-    await panelAdmin('/__admin/reset');
-  });
-  after(async () => {
-    await browser.close();
-  });
-
   it('phone: a live-only line shows the empty strip and grid on both tabs, never a spinner for ever', async () => {
     await panelAdmin('/__admin/faults', { liveOnly: true });
     const page = track(await phonePage(browser));
