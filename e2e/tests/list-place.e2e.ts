@@ -7,7 +7,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, until } from '../support';
+import { activeTestId, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, until, waitFirstFocus, waitFocus } from '../support';
 
 type Titled = { stream_id?: number | string; series_id?: number | string; name: string | null; category_id: string | number | null };
 
@@ -206,6 +206,31 @@ describe('movie and series tabs of odd lines', () => {
       .evaluateAll((cards) => cards.map((c) => (c.getAttribute('data-testid') as string).slice('movies-card-'.length)));
     assert.ok(shown.length > 0 && shown.every((id) => wanted.has(id)), `only uncategorised movies: ${shown}`);
     await screenshot(page, 'list-place-movies-other');
+  });
+
+  it('TV: "📁 أخرى" ends the movies sidebar and opens with OK', async () => {
+    await panelAdmin('/__admin/faults', { quirks: true });
+    const page = track(await tvPage(browser));
+    await signIn(page, true);
+    await waitFirstFocus(page);
+    const steer = async (testId: string, key: string) => {
+      for (let i = 0; i < 60 && (await activeTestId(page)) !== testId; i++) {
+        await page.keyboard.press(key);
+        await page.waitForTimeout(70);
+      }
+      assert.equal(await activeTestId(page), testId, `focus did not reach ${testId}`);
+    };
+    await steer('tv-nav-rail-entry-0', 'ArrowRight');
+    await steer('tv-nav-rail-entry-1', 'ArrowDown');
+    await page.keyboard.press('Enter');
+    const tab = page.locator('[data-testid=movies-screen]:visible');
+    await tab.waitFor({ timeout: 20000 });
+    await waitFocus(page, /^movies-sidebar-/);
+    await steer('movies-sidebar-__other__', 'ArrowDown');
+    await page.keyboard.press('Enter');
+    await until('the "other" title', async () => (await tab.getByTestId('movies-title').innerText()) === '📁 أخرى');
+    await tab.locator('[data-testid^=movies-card-]').first().waitFor({ timeout: 20000 });
+    await screenshot(page, 'list-place-tv-movies-other');
   });
 
   it('TV mode survives a reload after sign-in', async () => {
