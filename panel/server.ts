@@ -9,6 +9,7 @@ import { getCatalog, type Catalog, type CatalogConfig, type Kind } from './catal
 import { shortEpg } from './epg';
 import { handleGuideRequest, panelClockText, type TimeshiftLogEntry } from './guide';
 import { renderImage } from './images';
+import { handlePlaylistRequest } from './playlist';
 import { serveMedia, type MediaRequest } from './media';
 import { NO_VOD_FAULTS, oddSeriesInfo, serveVodMediaFault, type VodFaults } from './vod-oddities';
 
@@ -67,6 +68,10 @@ export interface PanelFaults extends VodFaults {
   slowWholeListMs: number;
   /** A live-only line: movie and series categories and lists answer `[]`, live is untouched. */
   liveOnly: boolean;
+  /** The playlist addresses write the quirks of real playlists (CRLF, BOM, odd quoting, repeats …). */
+  playlistQuirks: boolean;
+  /** The playlist addresses answer this instead ("html", "login", "json", "empty"; '' = the playlist). */
+  playlistAnswer: string;
 }
 
 export interface RunningPanel {
@@ -108,6 +113,8 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   ignoreCategoryFilter: false,
   slowWholeListMs: 0,
   liveOnly: false,
+  playlistQuirks: false,
+  playlistAnswer: '',
   ...NO_VOD_FAULTS,
 });
 
@@ -265,6 +272,7 @@ class Panel {
 
     if (path === '/player_api.php') return this.playerApi(req, res, url.searchParams);
     if (handleGuideRequest(this, req, res, url)) return;
+    if (handlePlaylistRequest(this, req, res, url)) return;
     if (path === '/downloads/orva-tv.apk') {
       return sendBody(res, 200, APK_PLACEHOLDER, {
         'Content-Type': 'application/vnd.android.package-archive',
