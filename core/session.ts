@@ -129,6 +129,7 @@ export const INITIAL_SESSION_DATA: Readonly<SessionData> = Object.freeze({
   savedLogin: null,
   panelClock: null,
   unsavedSignIn: null,
+  switchFailure: null,
 });
 
 const messageOf = (error: unknown): string =>
@@ -141,10 +142,10 @@ const messageOf = (error: unknown): string =>
  * for users (Arabic, with what came back as the diagnosis); anything else is said in general terms,
  * its text left to the console.
  */
-const loadFailureOf = (error: unknown): LoadFailure =>
-  failureReason(error)
-    ? { message: messageOf(error), diagnosis: failureDiagnosis(error) }
-    : { message: XTREAM_MESSAGES.liveStreamsFailed, diagnosis: null };
+const userFailureOf = (error: unknown, general: string): LoadFailure =>
+  failureReason(error) ? { message: messageOf(error), diagnosis: failureDiagnosis(error) } : { message: general, diagnosis: null };
+
+const loadFailureOf = (error: unknown): LoadFailure => userFailureOf(error, XTREAM_MESSAGES.liveStreamsFailed);
 
 const failureReasonKind = (error: unknown) => failureReason(error)?.kind ?? null;
 
@@ -546,7 +547,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     try {
       const entry = (await registry.getServers()).find((server) => server.id === serverId);
       if (!entry) return;
-      set({ isLoading: true, loadingMessage: SESSION_MESSAGES.switching });
+      set({ isLoading: true, loadingMessage: SESSION_MESSAGES.switching, switchFailure: null });
       switching += 1;
       try {
         const api = createApi(entry.credentials);
@@ -569,8 +570,8 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         });
         await loadLiveData(api, serverId);
         set({ isLoggedIn: true });
-      } catch {
-        set({ error: SESSION_MESSAGES.switchFailed });
+      } catch (error) {
+        set({ error: SESSION_MESSAGES.switchFailed, switchFailure: { serverId, ...userFailureOf(error, SESSION_MESSAGES.switchFailed) } });
       } finally {
         switching -= 1;
         set({ isLoading: false });
@@ -578,6 +579,12 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     } catch {
       set({ error: SESSION_MESSAGES.switchFailed });
     }
+  }
+
+  /** Asks the panel whether this account may sign in, as a sign-in would; changes nothing. */
+  async function verifyServerAccount(credentials: Credentials): Promise<void> {
+    const blocked = accountBlock(await createApi(credentials).authenticate());
+    if (blocked) throw blocked;
   }
 
   async function addNewServer(name: string, credentials: Credentials): Promise<void> {
@@ -696,6 +703,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     login,
     switchServer,
     addNewServer,
+    verifyServerAccount,
     deleteServer,
     logout,
     forgetCataloguesUntilNextStart,
@@ -727,6 +735,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     activeServerId: d.activeServerId,
     switchServer,
     addNewServer,
+    verifyServerAccount,
     deleteServer,
     liveCategories: [],
     liveChannels: [],
@@ -764,6 +773,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     savedLogin: d.savedLogin,
     panelClock: d.panelClock,
     unsavedSignIn: d.unsavedSignIn,
+    switchFailure: d.switchFailure,
     reloadLive,
     retrySavedLogin,
   };

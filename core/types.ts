@@ -189,6 +189,8 @@ export interface SessionData {
    * Cleared by the next sign-in that saved.
    */
   unsavedSignIn: string | null;
+  /** Why the last server switch failed (the sign-in's texts); cleared when a switch starts. */
+  switchFailure: (LoadFailure & { serverId: string }) | null;
 }
 
 /** The session's operations; their identities never change for the life of a session. */
@@ -196,6 +198,11 @@ export interface SessionOperations {
   login(credentials: Credentials, name?: string): Promise<void>;
   switchServer(serverId: string): Promise<void>;
   addNewServer(name: string, credentials: Credentials): Promise<void>;
+  /**
+   * Asks the panel whether the account may sign in, as a sign-in would (refused, expired, banned,
+   * unreachable …), and fails with that sign-in's error; changes nothing.
+   */
+  verifyServerAccount(credentials: Credentials): Promise<void>;
   deleteServer(serverId: string): Promise<void>;
   logout(): Promise<void>;
   /** Drops the catalogues in memory; the live one is read again when the app next comes back. */

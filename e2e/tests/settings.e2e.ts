@@ -156,6 +156,17 @@ async function settingsPath(page: Page, keyboard: boolean, shot: string): Promis
   await fill(page, 'settings-add-name', ADDED.name, keyboard);
   await fill(page, 'settings-add-url', ADDED.url, keyboard);
   await fill(page, 'settings-add-username', ADDED.account.username, keyboard);
+  // A wrong password is checked as a sign-in would be, and the server is not added.
+  await fill(page, 'settings-add-password', 'wrong-password', keyboard);
+  await press(page, 'settings-add-submit', keyboard);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid=settings-add-error]')?.textContent === 'بيانات الدخول غير صحيحة',
+    undefined,
+    { timeout: 20000 },
+  );
+  assert.match(await byId(page, 'settings-add-error-detail').innerText(), /اسم المستخدم أو كلمة المرور/);
+  assert.equal(await serversTitle(page), `الخوادم (${ACCOUNTS.length})`);
+  await screenshot(page, `${shot}-add-refused`);
   await fill(page, 'settings-add-password', ADDED.account.password, keyboard);
   await screenshot(page, `${shot}-add`);
   await press(page, 'settings-add-submit', keyboard);

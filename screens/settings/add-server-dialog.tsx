@@ -29,6 +29,7 @@ export function AddServerDialog({
   form,
   adding,
   error,
+  errorDetail,
   onChange,
   onAdd,
   onCancel,
@@ -38,6 +39,8 @@ export function AddServerDialog({
   form: ServerForm;
   adding: boolean;
   error: string;
+  /** What the panel's answer really was, under the error. */
+  errorDetail?: string | null;
   onChange: (field: keyof ServerForm, value: string) => void;
   onAdd: () => void;
   onCancel: () => void;
@@ -90,6 +93,11 @@ export function AddServerDialog({
           {error ? (
             <Text style={styles.addError} testID="settings-add-error">
               {error}
+            </Text>
+          ) : null}
+          {error && errorDetail ? (
+            <Text style={styles.addErrorDetail} testID="settings-add-error-detail">
+              {errorDetail}
             </Text>
           ) : null}
           <View style={styles.dialogButtons}>

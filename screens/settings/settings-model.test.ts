@@ -105,12 +105,13 @@ describe('add-server checks', () => {
     expect(prepareNewServer(form)).toEqual({ ok: false, error: ADD_MISSING_FIELDS });
   });
 
-  it('trims, keeps the address as typed, and names the server after it when unnamed', () => {
+  it('trims, puts "http://" before an address without a scheme, and names the server after the address as typed', () => {
     expect(prepareNewServer({ name: '  ', serverUrl: ' panel.tv:8080 ', username: ' u ', password: ' p ' })).toEqual({
       ok: true,
       name: 'panel.tv:8080',
-      credentials: { serverUrl: 'panel.tv:8080', username: 'u', password: 'p' },
+      credentials: { serverUrl: 'http://panel.tv:8080', username: 'u', password: 'p' },
     });
+    expect(prepareNewServer({ name: '', serverUrl: 'https://a.tv', username: 'u', password: 'p' })).toMatchObject({ credentials: { serverUrl: 'https://a.tv' } });
     expect(prepareNewServer({ name: ' بيت ', serverUrl: 'http://a', username: 'u', password: 'p' })).toMatchObject({ name: 'بيت' });
   });
 });

@@ -1,3 +1,4 @@
+import { withHttpScheme } from '@/core/sign-in-problem';
 import type { Credentials } from '@/core/types';
 import type { LockedCategory, LockedChannel } from '@/stores/live-locks';
 
@@ -94,14 +95,23 @@ export const ADD_FAILED = 'فشل الاتصال بالخادم. تحقق من �
 
 export type PreparedServer = { ok: true; name: string; credentials: Credentials } | { ok: false; error: string };
 
-/** The add-server checks: address, user name and password required; the address is kept as typed. */
+/**
+ * The add-server checks: address, user name and password required. The address gets "http://" in
+ * front when it has no scheme, as on the login form: the account is checked with it, and a saved
+ * address without one could never be reached. The name defaults to the address as typed.
+ */
 export function prepareNewServer(form: ServerForm): PreparedServer {
   const serverUrl = form.serverUrl.trim();
   const username = form.username.trim();
   const password = form.password.trim();
   if (!serverUrl || !username || !password) return { ok: false, error: ADD_MISSING_FIELDS };
   const name = form.name.trim() || serverUrl;
-  return { ok: true, name, credentials: { serverUrl, username, password } };
+  return { ok: true, name, credentials: { serverUrl: withHttpScheme(serverUrl), username, password } };
+}
+
+/** What an activation that failed says: which server, the sign-in's headline and what came back. */
+export function activationFailedMessage(name: string, failure: { message: string; diagnosis: string | null }): string {
+  return `تعذر تفعيل "${name}": ${failure.message}${failure.diagnosis ? `\n\n${failure.diagnosis}` : ''}`;
 }
 
 // Lock manager

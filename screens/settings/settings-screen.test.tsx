@@ -1,9 +1,11 @@
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { createIptvSession, SESSION_MESSAGES, type IptvSession } from '@/core/session';
+import { createIptvSession, type IptvSession } from '@/core/session';
 import { IptvSessionProvider } from '@/core/session-provider';
-import { XtreamAPI } from '@/core/xtream-api';
+import { ACCOUNT_MESSAGES } from '@/core/account-state';
+import { STORAGE_MESSAGES } from '@/core/storage-failure';
+import { XTREAM_MESSAGES, XtreamAPI } from '@/core/xtream-api';
 import { realFetch } from '@/panel/real-fetch';
 import { startPanel, type RunningPanel } from '@/panel/server';
 import { setKeyValueStore } from '@/platform/key-value-store';
@@ -77,7 +79,7 @@ async function addServer(form: { name?: string; url: string; username: string; p
   await act(async () => {
     press('settings-add-submit');
   });
-  await waitFor(() => expect(screen.queryByTestId('settings-add-submit-busy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('settings-add-submit-busy')).toBeNull(), { timeout: 5000 });
 }
 
 async function answerAlert(index: number) {
@@ -125,47 +127,73 @@ describe('settings screen against the demo panel', () => {
     expect(screen.getByTestId(`settings-server-${serverIndex(added.id)}-active`)).toBeTruthy();
   });
 
-  it('a server with a wrong password is added all the same; switching to it fails and keeps the session', async () => {
+  it.each([
+    ['a wrong password', {}, 'wrong', XTREAM_MESSAGES.badCredentials, /اسم المستخدم أو كلمة المرور/],
+    ['an expired line', { accountStatus: 'Expired', expDate: 1_700_000_000 }, null, ACCOUNT_MESSAGES.expired, /انتهى الاشتراك في/],
+    ['a banned line', { accountStatus: 'Banned' }, null, ACCOUNT_MESSAGES.suspended, /محظور/],
+    ['a panel that sends its headers and then nothing', { headersNoBody: true }, null, XTREAM_MESSAGES.timeout, /توقف عن الإرسال/],
+  ])('a server with %s is checked as a sign-in would and not added', async (_label, fault, password, message, detail) => {
     await renderSettings();
-    const active = state().activeServerId;
-    await addServer({ url: panel.url, username: panel.accounts[1].username, password: 'wrong' });
-    expect(alertText()).toContain('تم إضافة الخادم بنجاح');
-    await answerAlert(0);
-    const added = state().servers.at(-1)!;
-    expect(added.name).toBe(panel.url);
-    await act(async () => {
-      press(`settings-server-${serverIndex(added.id)}-activate`);
-    });
-    await waitFor(() => expect(state().isLoading).toBe(false), { timeout: 5000 });
-    expect(state().error).toBe(SESSION_MESSAGES.switchFailed);
-    expect(state().activeServerId).toBe(active);
-    expect(textOf(byId('settings-account-user-value'))).toBe(panel.accounts[0].username);
+    const count = state().servers.length;
+    panel.setFaults(fault);
+    await addServer({ url: panel.url, username: panel.accounts[1].username, password: password ?? panel.accounts[1].password });
+    expect(textOf(byId('settings-add-error'))).toBe(message);
+    expect(textOf(byId('settings-add-error-detail'))).toMatch(detail);
     expect(screen.queryByTestId('settings-alert')).toBeNull();
+    expect(state().servers).toHaveLength(count);
+    expect(byId('settings-add-url').props.value).toBe(panel.url);
   });
 
-  it('add checks: missing fields, a duplicate counts as added, a failed write is an error and no "تم"', async () => {
+  it('an activation that fails says why; the session keeps its server', async () => {
+    await renderSettings();
+    const active = state().activeServerId;
+    await addServer({ name: 'الثاني', url: panel.url, username: panel.accounts[1].username, password: panel.accounts[1].password });
+    await answerAlert(0);
+    const added = state().servers.at(-1)!;
+    // The line lapsed since it was added.
+    panel.setFaults({ accountStatus: 'Expired', expDate: 1_700_000_000 });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await act(async () => {
+        press(`settings-server-${serverIndex(added.id)}-activate`);
+      });
+      await waitFor(() => expect(alertText()).toContain(ACCOUNT_MESSAGES.expired), { timeout: 5000 });
+      expect(alertText()).toContain('تعذر تفعيل "الثاني"');
+      expect(alertText()).toMatch(/انتهى الاشتراك في/);
+      expect(state().activeServerId).toBe(active);
+      expect(textOf(byId('settings-account-user-value'))).toBe(panel.accounts[0].username);
+      await answerAlert(0);
+    }
+  });
+
+  it('add checks: missing fields, a duplicate counts as added, a failed write says the device did not keep it, no "تم"', async () => {
     await renderSettings();
     const count = state().servers.length;
     await addServer({ url: ' ', username: 'u', password: 'p' });
     expect(textOf(byId('settings-add-error'))).toBe('يرجى ملء جميع الحقول المطلوبة');
     press('settings-add-cancel');
 
-    // The signed-in server again, in other letters and with a trailing slash.
-    await addServer({ url: `${panel.url.toUpperCase()}/`, username: panel.accounts[0].username, password: 'x' });
+    // The signed-in server again, with spaces around it and a trailing slash.
+    await addServer({ url: ` ${panel.url}/ `, username: panel.accounts[0].username, password: panel.accounts[0].password });
     expect(alertText()).toContain('تم إضافة الخادم بنجاح');
     await answerAlert(0);
     expect(state().servers).toHaveLength(count);
 
-    (getSecureStore() as MemorySecureStore).failNextWrite();
-    await addServer({ url: 'panel.example:8080', username: 'u', password: 'p' });
-    expect(textOf(byId('settings-add-error'))).toBe('فشل الاتصال بالخادم. تحقق من البيانات.');
+    // Typed without its scheme: checked and saved with "http://", as the login form does.
+    const bare = panel.url.replace(/^http:\/\//, '');
+    (getSecureStore() as MemorySecureStore).failNextWrite(new Error('QuotaExceededError'));
+    await addServer({ url: bare, username: panel.accounts[1].username, password: panel.accounts[1].password });
+    expect(textOf(byId('settings-add-error'))).toBe(STORAGE_MESSAGES.saveFailed);
     expect(screen.queryByTestId('settings-alert')).toBeNull();
     expect(state().servers).toHaveLength(count);
     // The fields keep what was typed; cancel closes and clears only the error.
     press('settings-add-cancel');
     press('settings-add-server');
-    expect(byId('settings-add-url').props.value).toBe('panel.example:8080');
+    expect(byId('settings-add-url').props.value).toBe(bare);
     expect(screen.queryByTestId('settings-add-error')).toBeNull();
+    press('settings-add-cancel');
+    await addServer({ url: bare, username: panel.accounts[1].username, password: panel.accounts[1].password });
+    await answerAlert(0);
+    expect(state().servers.at(-1)!.credentials.serverUrl).toBe(panel.url);
   });
 
   it('deleting the active server asks first, then switches to the first one left', async () => {

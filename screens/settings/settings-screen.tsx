@@ -72,6 +72,7 @@ export function SettingsScreen() {
         form={settings.form}
         adding={settings.adding}
         error={settings.addError}
+        errorDetail={settings.addErrorDetail}
         onChange={settings.changeForm}
         onAdd={settings.submitAdd}
         onCancel={settings.cancelAdd}

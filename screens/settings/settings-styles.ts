@@ -87,6 +87,7 @@ export const styles = StyleSheet.create({
   inputTV: { fontSize: 16, paddingVertical: 10 },
   inputFocused: { borderColor: C.focus },
   addError: { color: C.error, fontSize: 14, textAlign: 'center' },
+  addErrorDetail: { color: C.errorDetail, fontSize: 13, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', gap: 10 },
   dialogButton: { flexGrow: 1, flexBasis: 0 },
 

@@ -1,12 +1,15 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { useIPTV } from '@/core/session-provider';
+import { useIPTV, useIPTVSession } from '@/core/session-provider';
+import { signInProblem } from '@/core/sign-in-problem';
+import { storageFailureMessage } from '@/core/storage-failure';
 import type { ServerEntry } from '@/core/types';
 import { exportDiagnosticReportToDownloads, type DiagnosticExportResult } from '@/diagnostics';
 import type { ShowAlert } from '@/ui/app-dialogs';
 
 import { createServerOperationGate } from './settings-flows';
 import {
+  activationFailedMessage,
   ADD_FAILED,
   ALERT_TEXTS as A,
   EMPTY_SERVER_FORM,
@@ -38,8 +41,9 @@ const cancelButton = { text: SETTINGS_TEXTS.cancel, style: 'cancel' as const };
 /** Everything the settings screen does apart from the lock manager: session reads and operations. */
 export function useSettings(showAlert: ShowAlert) {
   const session = useIPTV();
+  const handle = useIPTVSession();
   const { userInfo, credentials, servers, activeServerId, cacheAge, isRefreshing } = session;
-  const { logout, switchServer, addNewServer, deleteServer, refreshData } = session;
+  const { logout, switchServer, addNewServer, verifyServerAccount, deleteServer, refreshData } = session;
 
   const [serverBusy, setServerBusy] = useState(false);
   const gate = useRef(createServerOperationGate(setServerBusy)).current;
@@ -47,6 +51,7 @@ export function useSettings(showAlert: ShowAlert) {
   const [form, setForm] = useState<ServerForm>(EMPTY_SERVER_FORM);
   const [adding, setAdding] = useState(false);
   const [addError, setAddError] = useState('');
+  const [addErrorDetail, setAddErrorDetail] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
   const exportingRef = useRef(false);
 
@@ -58,7 +63,16 @@ export function useSettings(showAlert: ShowAlert) {
     [gate],
   );
 
-  const activate = useCallback((server: ServerEntry) => runServerOperation(() => switchServer(server.id)), [runServerOperation, switchServer]);
+  // A failed activation says why, in the sign-in's words; the session keeps the server it had.
+  const activate = useCallback(
+    (server: ServerEntry) =>
+      runServerOperation(async () => {
+        await switchServer(server.id);
+        const failure = handle.getState().switchFailure;
+        if (failure && failure.serverId === server.id) showAlert(A.error, activationFailedMessage(server.name, failure));
+      }),
+    [runServerOperation, switchServer, handle, showAlert],
+  );
 
   const askRemove = useCallback(
     (server: ServerEntry, kind: 'logout' | 'delete') => {
@@ -81,6 +95,7 @@ export function useSettings(showAlert: ShowAlert) {
   const cancelAdd = useCallback(() => {
     setAddOpen(false);
     setAddError('');
+    setAddErrorDetail(null);
   }, []);
   const changeForm = useCallback((field: keyof ServerForm, value: string) => setForm((f) => ({ ...f, [field]: value })), []);
 
@@ -93,10 +108,24 @@ export function useSettings(showAlert: ShowAlert) {
     }
     setAdding(true);
     setAddError('');
+    setAddErrorDetail(null);
     let added = false;
+    // The account is checked first, as a sign-in would: a server that cannot sign in is not saved.
+    let problem: { message: string; diagnosis: string | null } = { message: ADD_FAILED, diagnosis: null };
     void gate
       .run(async () => {
-        await addNewServer(prepared.name, prepared.credentials);
+        try {
+          await verifyServerAccount(prepared.credentials);
+        } catch (error) {
+          problem = signInProblem(error);
+          throw error;
+        }
+        try {
+          await addNewServer(prepared.name, prepared.credentials);
+        } catch (error) {
+          problem = { message: storageFailureMessage(error), diagnosis: null };
+          throw error;
+        }
         added = true;
       })
       .catch(() => undefined)
@@ -104,14 +133,15 @@ export function useSettings(showAlert: ShowAlert) {
         setAdding(false);
         if (ran === false) return;
         if (!added) {
-          setAddError(ADD_FAILED);
+          setAddError(problem.message);
+          setAddErrorDetail(problem.diagnosis);
           return;
         }
         setAddOpen(false);
         setForm(EMPTY_SERVER_FORM);
         showAlert(A.addedTitle, A.addedMessage);
       });
-  }, [gate, form, addNewServer, showAlert]);
+  }, [gate, form, verifyServerAccount, addNewServer, showAlert]);
 
   const askRefresh = useCallback(() => {
     showAlert(A.refreshTitle, A.refreshMessage, [
@@ -161,6 +191,7 @@ export function useSettings(showAlert: ShowAlert) {
     form,
     adding,
     addError,
+    addErrorDetail,
     exporting,
     activate,
     askLogoutOf: (server: ServerEntry) => askRemove(server, 'logout'),
