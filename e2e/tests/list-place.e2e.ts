@@ -140,6 +140,37 @@ describe('lists keep the user’s place', () => {
   });
 });
 
+describe('a section that stops being listed', () => {
+  it('phone: "📁 أخرى" selected when the panel stops sending such channels gives way to the last category', async () => {
+    await panelAdmin('/__admin/faults', { quirks: true });
+    const page = track(await phonePage(browser));
+    await signIn(page);
+    const other = liveScreen(page).getByTestId('chip-__other__');
+    await until('the "other" chip at the end of the bar', async () => {
+      await liveScreen(page)
+        .getByTestId('live-chip-bar')
+        .evaluate((bar) => {
+          const scroller = [bar, ...Array.from(bar.querySelectorAll('*'))].find((e) => e.scrollWidth > e.clientWidth + 4);
+          if (scroller) scroller.scrollLeft = 0;
+        });
+      return (await other.count()) > 0 && other.isVisible();
+    });
+    await other.click();
+    await liveScreen(page).locator('[data-testid^=channel-row-]').first().waitFor();
+    // The panel now lists every channel's category: a reload of the list has no "other" group.
+    await panelAdmin('/__admin/reset');
+    await liveScreen(page).getByTestId('live-refresh').click();
+    await other.waitFor({ state: 'detached', timeout: 20000 });
+    const selected = await until('a selected section', () =>
+      liveScreen(page).locator('[data-testid^=chip-][aria-selected=true]').getAttribute('data-testid'),
+    );
+    const categories = await api<Array<{ category_id: string | number }>>('get_live_categories');
+    assert.equal(selected, `chip-${String(categories[categories.length - 1].category_id)}`);
+    await liveScreen(page).locator('[data-testid^=channel-row-]').first().waitFor();
+    await screenshot(page, 'list-place-other-gone');
+  });
+});
+
 describe('movie and series tabs of odd lines', () => {
   it('phone: a live-only line shows the empty strip and grid on both tabs, never a spinner for ever', async () => {
     await panelAdmin('/__admin/faults', { liveOnly: true });
