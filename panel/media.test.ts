@@ -206,6 +206,21 @@ describe('media faults', () => {
     expect(received).toBeLessThan(bounded / 2);
   });
 
+  it('serves live HLS in 5 s segments on asking: a sliding window of six, without programme date-times', async () => {
+    const short = (await (await fetch(`${live}/1/0.ts`)).arrayBuffer()).byteLength;
+    panel.setFaults({ liveSegmentSeconds: 5 });
+    const playlist = await (await fetch(`${live}/1.m3u8`)).text();
+    expect(playlist).toContain('#EXT-X-TARGETDURATION:5\n');
+    expect(playlist).not.toContain('#EXT-X-PROGRAM-DATE-TIME');
+    expect(playlist).not.toContain('#EXT-X-ENDLIST');
+    const lines = playlist.split('\n');
+    expect(lines.filter((l) => l.startsWith('#EXTINF:'))).toEqual(Array(6).fill('#EXTINF:5.000,'));
+    const first = lines.find((l) => l.endsWith('.ts'))!;
+    const long = await fetch(`${live}/${first}`);
+    expect(long.status).toBe(200);
+    expect((await long.arrayBuffer()).byteLength).toBeGreaterThan(2 * short);
+  });
+
   it('answers a live playlist as a finished list of N seconds from the first answer, the next ones on asking again', async () => {
     panel.setFaults({ finishedPlaylistSeconds: 12 });
     const playlist = await (await fetch(`${live}/3.m3u8`)).text();

@@ -63,9 +63,22 @@ function loadClips(): Clip[] | null {
   return clips;
 }
 
-function loadClip(g: number): Clip {
+let longClips: Clip[] | null | undefined;
+
+/** The same clips in 5 s segments, for live HLS with long segments (`liveSegmentSeconds: 5`). */
+function loadLongClips(): Clip[] | null {
+  if (longClips !== undefined) return longClips;
+  try {
+    longClips = Array.from({ length: GROUPS }, (_, g) => loadClip(g, 'live5'));
+  } catch {
+    longClips = null;
+  }
+  return longClips;
+}
+
+function loadClip(g: number, name = 'live'): Clip {
   const dir = mediaDir();
-  const playlist = fs.readFileSync(path.join(dir, `live-${g}.m3u8`), 'utf8').split('\n');
+  const playlist = fs.readFileSync(path.join(dir, `${name}-${g}.m3u8`), 'utf8').split('\n');
   const durations: number[] = [];
   const segments: Buffer[] = [];
   playlist.forEach((line, i) => {
@@ -222,7 +235,8 @@ export function serveMedia(panel: PanelInternals, req: IncomingMessage, res: Ser
     res.writeHead(503, { 'Content-Type': 'text/plain' }).end('clips missing: run panel/media/make-clips.sh');
     return;
   }
-  const clip = all[groupOf(media.id)];
+  const long = media.section === 'live' && panel.faults.liveSegmentSeconds === 5 && (media.ext === 'm3u8' || media.segment !== null);
+  const clip = (long ? loadLongClips() : null)?.[groupOf(media.id)] ?? all[groupOf(media.id)];
   if (media.section === 'movie' && media.segment === null && media.id === tracksMovieId(panel) && media.ext !== 'm3u8' && media.ext !== 'ts') {
     const tracks = loadTracksClip();
     if (tracks) return sendRange(req, res, tracks, TYPES.mp4, Infinity);

@@ -46,6 +46,8 @@ export interface PanelFaults extends VodFaults {
   endAfterSeconds: number;
   /** Live HLS answers a finished list of N s: the end tag in every playlist, from the first one. */
   finishedPlaylistSeconds: number;
+  /** Live HLS in segments of this many seconds: 5, or 0 for the usual 2. */
+  liveSegmentSeconds: number;
   refuseTs: boolean;
   /** `/live/U/P/ID.m3u8` answers 404 (the live HLS format switched off). */
   refuseHls: boolean;
@@ -101,6 +103,7 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   stallAfterSeconds: 0,
   endAfterSeconds: 0,
   finishedPlaylistSeconds: 0,
+  liveSegmentSeconds: 0,
   refuseTs: false,
   refuseHls: false,
   collectorDown: false,

@@ -440,6 +440,21 @@ describe('live player', () => {
     assert.deepEqual(await playing(page), { id: channel.stream_id, format: 'm3u8' });
   });
 
+  it('live HLS in 5 s segments without programme date-times plays on with no stall taken', async () => {
+    await panelAdmin('/__admin/faults', { liveSegmentSeconds: 5 });
+    await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');
+    const [channel] = categoryWith(1).slice(-1);
+    const page = await track(phonePage(browser));
+    await openPlayer(page, channel, false);
+    await waitForPlayback(page, channel, 'm3u8');
+    const start = (await videoState(page)).currentTime;
+    // Past the stall threshold and the tick after it, in pictures actually played.
+    await until('30 s of pictures', async () => (await videoState(page)).currentTime > start + 30, 60000);
+    const events = (await collector()).map((r) => r.event);
+    assert.ok(!events.includes('playback_stall') && !events.includes('recovery_started'), events.join(', '));
+    assert.equal(await page.getByTestId('player-reconnecting').count(), 0);
+  });
+
   it('a stalling stream is reloaded in place and reported', async () => {
     await panelAdmin('/__admin/faults', { stallAfterSeconds: 6 });
     await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Regenerates the demo panel's clips: one picture per channel group (stream id mod 4), each a
-# 10 s H.264 baseline + AAC clip as an MP4 and as five 2 s MPEG-TS segments with their HLS playlist.
+# 10 s H.264 baseline + AAC clip as an MP4 and as five 2 s MPEG-TS segments with their HLS playlist
+# (and as two 5 s segments; LONG_SEGMENTS_ONLY=1 makes only those).
 # The panel loops the segments (re-timing them) to play them as an endless live stream.
 set -euo pipefail
 cd "$(dirname "$0")"
@@ -27,9 +28,15 @@ encode() { # group, output args...
 }
 
 for g in 0 1 2 3; do
-  rm -f "live-${g}-"*.ts "live-${g}.m3u8"
-  encode "$g" -movflags +faststart "clip-${g}.mp4"
-  encode "$g" -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
-    -hls_segment_filename "live-${g}-%d.ts" "live-${g}.m3u8"
+  if [ "${LONG_SEGMENTS_ONLY:-}" != 1 ]; then
+    rm -f "live-${g}-"*.ts "live-${g}.m3u8"
+    encode "$g" -movflags +faststart "clip-${g}.mp4"
+    encode "$g" -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
+      -hls_segment_filename "live-${g}-%d.ts" "live-${g}.m3u8"
+  fi
+  # The same clip in two 5 s segments (a key frame every 5 s), for live HLS with long segments.
+  rm -f "live5-${g}-"*.ts "live5-${g}.m3u8"
+  encode "$g" -g 125 -keyint_min 125 -f hls -hls_time 5 -hls_list_size 0 -hls_playlist_type vod \
+    -hls_segment_filename "live5-${g}-%d.ts" "live5-${g}.m3u8"
 done
 ls -l
