@@ -20,8 +20,8 @@ export function focusMarks(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
       if (el.closest('[aria-hidden="true"]')) return false;
-      const style = getComputedStyle(el);
-      return style.visibility !== 'hidden' && Number(style.opacity) > 0;
+      // Hidden by itself or by any element around it (a transparent focus holder).
+      return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
     for (const el of Array.from(document.querySelectorAll('body *'))) {
       const style = getComputedStyle(el) as unknown as Record<string, string>;

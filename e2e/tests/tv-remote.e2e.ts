@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildSettings } from '../../app.config';
 import { startPanel, type RunningPanel } from '../../panel/server';
 import { launchBrowser, phonePage, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
-import { assertFocusInView, focusIs, step, stepUntil } from '../tv-remote';
+import { assertFocusInView, assertOneRing, focusIs, step, stepUntil } from '../tv-remote';
 
 const ACCOUNTS = buildSettings.defaultServers;
 
@@ -158,6 +158,67 @@ describe('the remote lands where the user is', () => {
     await focusIs(page, 'settings-alert-button-0');
     await page.keyboard.press('Escape');
     await focusIs(page, 'settings-sign-out');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('TV guide: back from the details, the player and a future programme the grid has the keys again, on the programme left', async () => {
+    const page = await tvPage(browser);
+    const errors = pageErrors(page);
+    await signIn(page, true);
+    await waitFirstFocus(page);
+    await visible(page, 'live-guide').focus();
+    await focusIs(page, 'live-guide');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'guide-grid-focus', 20000);
+    // The programme under the grid's focus: its block is drawn in the focus colour.
+    const highlighted = () =>
+      page.waitForFunction(
+        () => {
+          const blocks = Array.from(document.querySelectorAll('[data-testid^=guide-programme-]'));
+          const lit = blocks.find((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)');
+          return lit?.getAttribute('data-testid') ?? null;
+        },
+        undefined,
+        { timeout: 30000 },
+      ).then((handle) => handle.jsonValue() as Promise<string>);
+    const onAir = await highlighted();
+
+    // Info: the details; Back closes them and the grid has the keys, on the same programme.
+    await page.keyboard.press('i');
+    await focusIs(page, 'guide-alert-button-0');
+    await page.keyboard.press('Escape');
+    await focusIs(page, 'guide-grid-focus');
+    assert.equal(await highlighted(), onAir);
+
+    // OK on air opens the channel; back from the player, the same.
+    await page.keyboard.press('Enter');
+    await visible(page, 'live-player').waitFor({ timeout: 20000 });
+    await page.keyboard.press('Escape');
+    await visible(page, 'guide-screen').waitFor({ timeout: 20000 });
+    await focusIs(page, 'guide-grid-focus');
+    assert.equal(await highlighted(), onAir);
+    await screenshot(page, 'tv-remote-guide-back-from-player');
+
+    // Later (left, right to left): a programme still to come shows its details; closed, the grid goes on from it.
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction((was) => {
+      const lit = Array.from(document.querySelectorAll('[data-testid^=guide-programme-]')).find(
+        (el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)',
+      );
+      return lit !== undefined && lit.getAttribute('data-testid') !== was;
+    }, onAir);
+    const next = await highlighted();
+    await assertOneRing(page, 'on the next programme');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'guide-alert-button-0');
+    await page.keyboard.press('Escape');
+    await focusIs(page, 'guide-grid-focus');
+    assert.equal(await highlighted(), next);
+
+    // Up from the first row: the selected category, and the grid's highlight goes with the focus.
+    await step(page, 'ArrowUp', /^guide-section-/);
+    await step(page, 'ArrowDown', 'guide-grid-focus');
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -72,7 +72,14 @@ const ChannelCell = memo(function ChannelCell({
   const id = idText(channel.stream_id);
   const icon = nameText(channel.stream_icon);
   return (
-    <Pressable onPress={() => onPressChannel(channel)} style={[styles.channel, { width: metrics.channelWidth }]} testID={`guide-channel-${id}`}>
+    // Taps only: on a TV the keys drive the grid, and a cell the focus engine reached would draw a
+    // second focus mark beside the grid's highlight.
+    <Pressable
+      onPress={() => onPressChannel(channel)}
+      focusable={false}
+      style={[styles.channel, { width: metrics.channelWidth }]}
+      testID={`guide-channel-${id}`}
+    >
       {icon ? (
         <GuideLogo uri={icon} recyclingKey={id} style={styles.logo} />
       ) : (
@@ -109,6 +116,7 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
               testID={`guide-programme-${id}-${programme.start}`}
               onPress={() => props.onPressProgramme(channel, programme)}
               onLongPress={() => props.onLongPressProgramme(channel, programme)}
+              focusable={false}
               style={[
                 styles.programme,
                 KIND_STYLE[kind],

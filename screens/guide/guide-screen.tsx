@@ -9,6 +9,7 @@ import type { LiveStream } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import type { StoredProgramme } from '@/playback/programme-store';
 import { afterNextPaint } from '@/platform/after-paint';
+import { focusElement, pageFocusLost } from '@/platform/focus';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
 import { livePlayerParams, nameText, serverKeyOf } from '@/screens/live-tv/live-sections';
 import { AppAlertDialog, useAlertQueue } from '@/ui/app-dialogs';
@@ -50,6 +51,7 @@ const NO_PROGRAMMES: readonly StoredProgramme[] = [];
 const GRID_TOP = 110;
 /** Rows drawn beyond the view once the first screen is painted. */
 const ROWS_AHEAD = 6;
+const REFOCUS_DELAYS_MS = [0, 200, 450];
 
 /** Catch-up route parameters of a past programme. */
 export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
@@ -94,6 +96,9 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   // Starts on the first row when the rows are known at the open: no second pass to set it.
   const [focus, setFocus] = useState<GuideFocus | null>(() => (rows.length ? { streamId: keyOf(rows[0]), time: Date.now() } : null));
   const gridActive = useRef(false);
+  // The grid's highlight is its focus mark: drawn only while the grid holds the focus (not beside
+  // a focused category chip, not after the focus went elsewhere).
+  const [gridFocused, setGridFocused] = useState(false);
   const listRef = useRef<GuideRowListHandle>(null);
   const restingRef = useRef<View | null>(null);
   const [revealTick, setRevealTick] = useState(0);
@@ -288,7 +293,20 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   );
   /* eslint-enable react-hooks/refs */
 
-  const focusedStreamId = isTV && focus ? focus.streamId : null;
+  // Back from a player, a catch-up or a programme's details the browser leaves the focus on the
+  // page: the grid takes it again, on the programme the user left. A dialog closing may hand the
+  // focus back a moment later, so look again a few times while it is still nowhere.
+  useEffect(() => {
+    if (!isTV || !screenFocused || dialogOpen) return undefined;
+    const timers = REFOCUS_DELAYS_MS.map((ms) =>
+      setTimeout(() => {
+        if (pageFocusLost()) focusElement(restingRef.current);
+      }, ms),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, [isTV, screenFocused, dialogOpen]);
+
+  const focusedStreamId = isTV && gridFocused && focus ? focus.streamId : null;
   const focusedStart = focusedProgramme?.start ?? null;
   const marks = slotMarks(windowStart, span);
   const atFirstRow = focus ? (rowIndex.get(focus.streamId) ?? 0) === 0 : true;
@@ -382,18 +400,22 @@ export function GuideScreen({ params }: { params: { category: string } }) {
         // Holds the D-pad focus while the grid is driven by the keys; up from the first row reaches the categories.
         <TVFocusable
           testID="guide-grid-focus"
+          // The programme's highlight is the mark; a ring on this point would be a second one.
+          focusColor="transparent"
           hasTVPreferredFocus
           focusRef={restingRef}
           nextFocusUp={atFirstRow ? chips.selectedTarget : restingRef}
           nextFocusDown={restingRef}
           onFocus={() => {
             gridActive.current = true;
+            setGridFocused(true);
             // Back from the chips (or another screen): the selected chip is where up leads.
             if (leftGrid.current) setRevealTick((n) => n + 1);
             leftGrid.current = false;
           }}
           onBlur={() => {
             gridActive.current = false;
+            setGridFocused(false);
             leftGrid.current = true;
           }}
           onPress={() => {
