@@ -32,6 +32,8 @@ export interface M3uImportInput {
   idleTimeoutMs?: number;
   /** Each entry as read, before it is filed (a screen may paint the first rows early). */
   onEntry?: (entry: M3uEntry) => void;
+  /** Stop once this many entries were read (a check that the address gives a playlist). */
+  stopAfterEntries?: number;
 }
 
 export interface M3uImportResult {
@@ -58,8 +60,11 @@ export async function importM3u(input: M3uImportInput): Promise<M3uImportResult>
   };
 
   const builder = createM3uCatalogBuilder();
+  let read = 0;
+  const enough = () => input.stopAfterEntries !== undefined && read >= input.stopAfterEntries;
   const reader = createM3uReader({
     onEntry: (entry) => {
+      read++;
       input.onEntry?.(entry);
       builder.add(entry);
     },
@@ -114,7 +119,13 @@ export async function importM3u(input: M3uImportInput): Promise<M3uImportResult>
       for (let at = 0; at < text.length; at += M3U_PIECE_CHARS) {
         if (aborted()) throw new Error(M3U_IMPORT_MESSAGES.aborted);
         reader.write(at === 0 && text.length <= M3U_PIECE_CHARS ? text : text.slice(at, at + M3U_PIECE_CHARS));
+        if (enough()) break;
         await pause();
+      }
+      if (enough()) {
+        stream.cancel();
+        network.abort();
+        return { catalog: builder.build(), entries: read, longestSliceMs: longest, chars };
       }
     }
     if (aborted()) throw new Error(M3U_IMPORT_MESSAGES.aborted);

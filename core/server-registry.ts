@@ -2,12 +2,15 @@ import { idText } from '@/values/untrusted';
 import { DEFAULT_SERVER_SETTINGS } from '@/config';
 import { parseStoredJson } from '@/platform/stored-json';
 
+import { copyCredentials, isPlaylistCredentials } from './playlist-source';
 import { platformSecretStores, readSecret, writeSecret, type SecretStores } from './secure-values';
 import type { Credentials, ServerEntry } from './types';
 
 export const SERVERS_KEY = 'tiva_servers';
 export const ACTIVE_SERVER_KEY = 'tiva_active_server';
 export const SERVERS_VERSION_KEY = 'tiva_servers_version';
+/** Playlist sources, kept apart so the panel accounts' list stays as it always was. */
+export const PLAYLIST_SERVERS_KEY = 'tiva_playlist_servers';
 /** Version of the default list this build installs; a lower stored version rebuilds the list. */
 export const DEFAULT_LIST_VERSION = 4;
 
@@ -85,11 +88,17 @@ export function createServerRegistry(deps: ServerRegistryDeps = {}): ServerRegis
 
   // Inside a change a failed read must write nothing, so this one passes storage failures on.
   async function readList(): Promise<ServerEntry[]> {
-    return parseServerList(await readSecret(SERVERS_KEY, stores));
+    const [accounts, playlists] = await Promise.all([readSecret(SERVERS_KEY, stores), readSecret(PLAYLIST_SERVERS_KEY, stores)]);
+    return [...parseServerList(accounts), ...parseServerList(playlists).filter((entry) => isPlaylistCredentials(entry.credentials))];
   }
 
   async function writeList(list: ServerEntry[]): Promise<void> {
-    await writeSecret(SERVERS_KEY, JSON.stringify(list), stores);
+    const playlists = list.filter((entry) => isPlaylistCredentials(entry.credentials));
+    await writeSecret(SERVERS_KEY, JSON.stringify(list.filter((entry) => !isPlaylistCredentials(entry.credentials))), stores);
+    // Nothing is written under the playlists' key until there is a playlist source (or was one).
+    if (playlists.length > 0 || (await readSecret(PLAYLIST_SERVERS_KEY, stores)) !== null) {
+      await writeSecret(PLAYLIST_SERVERS_KEY, JSON.stringify(playlists), stores);
+    }
   }
 
   async function changeEntry(id: string, change: (entry: ServerEntry) => ServerEntry): Promise<void> {
@@ -118,7 +127,7 @@ export function createServerRegistry(deps: ServerRegistryDeps = {}): ServerRegis
       const entry: ServerEntry = {
         id: String(idNumber),
         name,
-        credentials: { serverUrl: credentials.serverUrl, username: credentials.username, password: credentials.password },
+        credentials: copyCredentials(credentials),
         addedAt: time,
         lastUsed: time,
       };
@@ -147,10 +156,7 @@ export function createServerRegistry(deps: ServerRegistryDeps = {}): ServerRegis
     },
 
     async updateServerCredentials(id, credentials) {
-      await changeEntry(id, (entry) => ({
-        ...entry,
-        credentials: { serverUrl: credentials.serverUrl, username: credentials.username, password: credentials.password },
-      }));
+      await changeEntry(id, (entry) => ({ ...entry, credentials: copyCredentials(credentials) }));
     },
 
     async initDefaultServers() {

@@ -11,8 +11,10 @@ import { createLiveAhead } from './live-ahead';
 import { createCatalogCache, reopenCacheWrites, type CatalogCache } from './catalog-cache';
 import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
 import { clearedOnDemandState, createOnDemandCatalogue, MOVIES, SERIES } from './on-demand';
-import { platformSecretStores, readSecret, removeSecret, writeSecret, type SecretStores } from './secure-values';
+import { platformSecretStores, type SecretStores } from './secure-values';
 import { createServerRegistry, serverSignature, type ServerRegistry } from './server-registry';
+import { createSourceApi } from './playlist-api';
+import { forgetSavedSignIn, readSavedSignIn, writeSavedSignIn } from './playlist-source';
 import { parseSavedCredentials, serialiseCredentials, serverDisplayName } from './saved-credentials';
 import { createStateContainer, type Listener, type StateContainer } from './session-store';
 import { STORAGE_MESSAGES, storageFailureMessage } from './storage-failure';
@@ -166,7 +168,7 @@ const defaultLog = (prefix: string, error: unknown): void => {
  * container. No React here: the provider only publishes `store` to the screens.
  */
 export function createIptvSession(deps: SessionDeps = {}): IptvSession {
-  const createApi = deps.createApi ?? ((credentials: Credentials) => new XtreamAPI(credentials));
+  const createApi = deps.createApi ?? ((credentials: Credentials) => createSourceApi(credentials, () => get()));
   const cache = deps.cache ?? createCatalogCache();
   const registry = deps.registry ?? createServerRegistry();
   const secrets = deps.secrets ?? platformSecretStores;
@@ -374,7 +376,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     try {
       const servers = await registry.initDefaultServers();
       const [saved, activeId] = await Promise.all([
-        readSecret(CREDENTIALS_KEY, secrets),
+        readSavedSignIn(CREDENTIALS_KEY, secrets),
         registry.getActiveServerId(),
       ]);
       set({ servers });
@@ -417,7 +419,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       const diagnosis = failureDiagnosis(error);
       if (messageOf(error) === XTREAM_MESSAGES.badCredentials) {
         try {
-          await removeSecret(CREDENTIALS_KEY, secrets);
+          await forgetSavedSignIn(CREDENTIALS_KEY, secrets);
         } catch {
           set({ error: SESSION_MESSAGES.startupFailed });
         }
@@ -503,7 +505,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     let activeId: string | null = known ? known.id : null;
     let unsavedSignIn: string | null = null;
     try {
-      await writeSecret(CREDENTIALS_KEY, serialiseCredentials(credentials), secrets);
+      await writeSavedSignIn(CREDENTIALS_KEY, serialiseCredentials(credentials), credentials, secrets);
       const entry =
         known ??
         (await registry.addServer(
@@ -555,7 +557,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         const blocked = accountBlock(userInfo);
         if (blocked) throw blocked;
         await registry.setActiveServer(serverId);
-        await writeSecret(CREDENTIALS_KEY, serialiseCredentials(entry.credentials), secrets);
+        await writeSavedSignIn(CREDENTIALS_KEY, serialiseCredentials(entry.credentials), entry.credentials, secrets);
         generation += 1;
         set({
           credentials: entry.credentials,
@@ -603,7 +605,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   }
 
   async function logout(): Promise<void> {
-    await removeSecret(CREDENTIALS_KEY, secrets);
+    await forgetSavedSignIn(CREDENTIALS_KEY, secrets);
     generation += 1;
     set({
       credentials: null,

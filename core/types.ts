@@ -6,6 +6,17 @@ export interface Credentials {
   serverUrl: string;
   username: string;
   password: string;
+  /**
+   * Set for an M3U playlist source: `serverUrl` is then the playlist's address and the user name
+   * and password are empty. Such sources are stored under keys of their own.
+   */
+  playlist?: PlaylistSourceInfo;
+}
+
+/** What a playlist source keeps beside its address. */
+export interface PlaylistSourceInfo {
+  /** The guide (XMLTV) address the user gave; '' to use the playlist's own `url-tvg`. */
+  guideUrl: string;
 }
 
 /** The rows of one live category, asked for alone while the whole live list downloads. */

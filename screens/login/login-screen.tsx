@@ -1,23 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_COLORS as C } from '@/theme/tokens';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
-import { useTVSoftInput } from '@/ui/use-tv-soft-input';
 
-import { LOGIN_MESSAGES, type LoginProblem } from './sign-in';
+import { LoginField, ProblemBox } from './login-fields';
+import { PlaylistForm } from './playlist-form';
+import { LOGIN_MESSAGES } from './sign-in';
 import { useLoginForm } from './use-login-form';
 
 
@@ -48,130 +39,88 @@ export function LoginScreen() {
               <Text style={styles.tagline}>بث مباشر احترافي</Text>
             </View>
 
-            <View style={[styles.card, isTV && styles.cardTV]}>
-              <Text style={styles.formTitle}>تسجيل الدخول</Text>
-              <Text style={styles.formHint}>أدخل بيانات Xtream Codes</Text>
-
-              <LoginField
-                label="رابط الخادم"
-                testID="login-server"
-                isTV={isTV}
-                value={fields.serverUrl}
-                onChangeText={form.setServerUrl}
-                placeholder="http://example.com:8080"
-                keyboardType="url"
-                returnKeyType="next"
-                submitBehavior="submit"
-              />
-              <LoginField
-                label="اسم المستخدم"
-                testID="login-username"
-                isTV={isTV}
-                value={fields.username}
-                onChangeText={form.setUsername}
-                placeholder="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-              />
-              <LoginField
-                label="كلمة المرور"
-                testID="login-password"
-                isTV={isTV}
-                value={fields.password}
-                onChangeText={form.setPassword}
-                placeholder="password"
-                secureTextEntry
-                returnKeyType="done"
-                onSubmitEditing={signIn}
-              />
-
-              {form.problem ? <ProblemBox problem={form.problem} /> : null}
-              {form.restoring ? (
-                <View style={styles.restoring} testID="login-restoring">
-                  <ActivityIndicator size="small" color={C.muted} />
-                  <Text style={styles.restoringText}>{LOGIN_MESSAGES.restoring}</Text>
-                </View>
-              ) : null}
-              {form.canRetry ? (
+            <View style={[styles.forms, isTV && styles.cardTV]}>
+              <View style={styles.card}>
+                <Text style={styles.formTitle}>تسجيل الدخول</Text>
+                <Text style={styles.formHint}>أدخل بيانات Xtream Codes</Text>
+  
+                <LoginField
+                  label="رابط الخادم"
+                  testID="login-server"
+                  isTV={isTV}
+                  value={fields.serverUrl}
+                  onChangeText={form.setServerUrl}
+                  placeholder="http://example.com:8080"
+                  keyboardType="url"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                />
+                <LoginField
+                  label="اسم المستخدم"
+                  testID="login-username"
+                  isTV={isTV}
+                  value={fields.username}
+                  onChangeText={form.setUsername}
+                  placeholder="username"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                />
+                <LoginField
+                  label="كلمة المرور"
+                  testID="login-password"
+                  isTV={isTV}
+                  value={fields.password}
+                  onChangeText={form.setPassword}
+                  placeholder="password"
+                  secureTextEntry
+                  returnKeyType="done"
+                  onSubmitEditing={signIn}
+                />
+  
+                {form.problem ? <ProblemBox problem={form.problem} /> : null}
+                {form.restoring ? (
+                  <View style={styles.restoring} testID="login-restoring">
+                    <ActivityIndicator size="small" color={C.muted} />
+                    <Text style={styles.restoringText}>{LOGIN_MESSAGES.restoring}</Text>
+                  </View>
+                ) : null}
+                {form.canRetry ? (
+                  <TVFocusable
+                    testID="login-retry"
+                    accessibilityRole="button"
+                    accessibilityLabel={LOGIN_MESSAGES.retry}
+                    focusColor={C.focus}
+                    hasTVPreferredFocus
+                    onPress={form.retry}
+                    style={({ focused }) => [styles.retryButton, focused && styles.buttonFocused]}
+                  >
+                    <Text style={styles.buttonText}>{LOGIN_MESSAGES.retry}</Text>
+                  </TVFocusable>
+                ) : null}
+  
                 <TVFocusable
-                  testID="login-retry"
+                  testID="login-submit"
                   accessibilityRole="button"
-                  accessibilityLabel={LOGIN_MESSAGES.retry}
+                  accessibilityLabel="تسجيل الدخول"
+                  accessibilityState={{ busy }}
                   focusColor={C.focus}
-                  hasTVPreferredFocus
-                  onPress={form.retry}
-                  style={({ focused }) => [styles.retryButton, focused && styles.buttonFocused]}
+                  hasTVPreferredFocus={!form.canRetry}
+                  onPress={signIn}
+                  style={({ focused }) => [styles.button, busy && styles.buttonBusy, focused && styles.buttonFocused]}
                 >
-                  <Text style={styles.buttonText}>{LOGIN_MESSAGES.retry}</Text>
+                  {busy ? (
+                    <ActivityIndicator size="small" color="#FFFFFF" testID="login-busy" />
+                  ) : (
+                    <Text style={styles.buttonText}>تسجيل الدخول</Text>
+                  )}
                 </TVFocusable>
-              ) : null}
-
-              <TVFocusable
-                testID="login-submit"
-                accessibilityRole="button"
-                accessibilityLabel="تسجيل الدخول"
-                accessibilityState={{ busy }}
-                focusColor={C.focus}
-                hasTVPreferredFocus={!form.canRetry}
-                onPress={signIn}
-                style={({ focused }) => [styles.button, busy && styles.buttonBusy, focused && styles.buttonFocused]}
-              >
-                {busy ? (
-                  <ActivityIndicator size="small" color="#FFFFFF" testID="login-busy" />
-                ) : (
-                  <Text style={styles.buttonText}>تسجيل الدخول</Text>
-                )}
-              </TVFocusable>
+              </View>
+              <PlaylistForm isTV={isTV} />
             </View>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </ScreenContainer>
-  );
-}
-
-function ProblemBox({ problem }: { problem: LoginProblem }) {
-  return (
-    <View style={styles.errorBox} testID="login-error-box">
-      <Text style={styles.errorText} testID="login-error">
-        {problem.message}
-      </Text>
-      {problem.diagnosis ? (
-        <Text style={styles.errorDetail} testID="login-error-detail">
-          {problem.diagnosis}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
-type LoginFieldProps = TextInputProps & { label: string; isTV: boolean };
-
-function LoginField({ label, isTV, ...input }: LoginFieldProps) {
-  const ref = useRef<TextInput | null>(null);
-  const softInput = useTVSoftInput(isTV, ref);
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        ref={ref}
-        {...input}
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholderTextColor={C.muted}
-        showSoftInputOnFocus={softInput.showSoftInputOnFocus}
-        onFocus={() => {
-          setFocused(true);
-          softInput.onFocus();
-        }}
-        onBlur={() => {
-          setFocused(false);
-          softInput.onBlur();
-        }}
-        style={[styles.input, focused && styles.inputFocused]}
-      />
-    </View>
   );
 }
 
@@ -185,6 +134,7 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center' },
   brandTV: { flex: 2 },
   cardTV: { flex: 3 },
+  forms: { gap: 16 },
   badge: {
     width: 88,
     height: 88,
@@ -206,31 +156,6 @@ const styles = StyleSheet.create({
   },
   formTitle: { color: C.text, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   formHint: { color: C.muted, fontSize: 14, textAlign: 'center', marginTop: -8 },
-  field: { gap: 6 },
-  label: { color: C.text, fontSize: 14, fontWeight: '600' },
-  input: {
-    height: 48,
-    backgroundColor: C.background,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    color: C.text,
-    fontSize: 16,
-    // The focus mark is the gold border, not the browser's own outline.
-    outlineWidth: 0,
-  },
-  inputFocused: { borderColor: C.focus, borderWidth: 2 },
-  errorBox: {
-    backgroundColor: C.errorBg,
-    borderWidth: 1,
-    borderColor: C.error,
-    borderRadius: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-  },
-  errorText: { color: C.errorText, fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  errorDetail: { color: C.errorDetail, fontSize: 13, lineHeight: 20, textAlign: 'center', marginTop: 6 },
   restoring: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   restoringText: { color: C.muted, fontSize: 14 },
   retryButton: {
