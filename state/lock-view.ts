@@ -147,3 +147,10 @@ export function vodLockView(
   };
   return { shut, anyShut: Object.keys(map).some((id) => shut(id)) };
 }
+
+/** The members of the map that apply on this server (its own, and those of no server). */
+export function vodLocksOn(map: LockedCategoryMap, serverKey: string): LockedCategoryMap {
+  const own = Object.create(null) as LockedCategoryMap;
+  for (const id of Object.keys(map)) if (isCategoryLocked(id, map, serverKey)) own[id] = map[id];
+  return own;
+}

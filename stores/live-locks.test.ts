@@ -156,3 +156,23 @@ describe('session unlocks', () => {
     expect(isUnlockedInSession(LOCKED_SECTION_UNLOCK)).toBe(true);
   });
 });
+
+describe('locks of one server', () => {
+  it('a lock of a channel id on one server leaves the same id on another open; records of no server apply everywhere', async () => {
+
+    installFreshStores();
+    await lockChannel(5, 'five', 'news', 'srv-a');
+    await lockChannel(5, 'five', 'news', 'srv-b');
+    await lockChannel(6, 'six', 'news');
+    expect(await isChannelLocked(5, 'srv-a')).toBe(true);
+    expect(await isChannelLocked(5, 'srv-c')).toBe(false);
+    expect(await isChannelLocked(6, 'srv-c')).toBe(true);
+    await unlockChannel(5, 'srv-a');
+    expect(await isChannelLocked(5, 'srv-a')).toBe(false);
+    expect(await isChannelLocked(5, 'srv-b')).toBe(true);
+    expect((await getLockedChannels()).map((record) => [record.streamId, record.server ?? null])).toEqual([
+      ['5', 'srv-b'],
+      ['6', null],
+    ]);
+  });
+});

@@ -22,6 +22,10 @@ export interface RecentlyWatchedEntry {
   containerExtension?: string;
   /** Milliseconds since 1970-01-01 UTC at the moment the entry was added. */
   watchedAt: number;
+  /**
+   * The server the title was opened on: ids belong to a panel. Entries of earlier versions have none.
+   */
+  server?: string;
 }
 
 export type NewRecentlyWatchedEntry = Omit<RecentlyWatchedEntry, 'id' | 'watchedAt'> & { id: string | number };
@@ -35,8 +39,10 @@ async function readList(onReadFailure: ReadFailure): Promise<RecentlyWatchedEntr
   return list.filter(isRecord) as unknown as RecentlyWatchedEntry[];
 }
 
-function sameTitle(entry: RecentlyWatchedEntry, id: string, type: string): boolean {
-  return storedIdText(entry.id) === id && entry.type === type;
+/** The same title: same id and type, of the same server (an entry without a server matches any). */
+function sameTitle(entry: RecentlyWatchedEntry, id: string, type: string, server?: string): boolean {
+  const own = typeof entry.server === 'string' ? entry.server : undefined;
+  return storedIdText(entry.id) === id && entry.type === type && (own === undefined || server === undefined || own === server);
 }
 
 /** Only the entry's own fields, in a fixed order, and only those present. */
@@ -49,6 +55,7 @@ function buildEntry(entry: NewRecentlyWatchedEntry, watchedAt: number): Recently
     ...(entry.streamId !== undefined ? { streamId: entry.streamId } : {}),
     ...(entry.containerExtension !== undefined ? { containerExtension: entry.containerExtension } : {}),
     watchedAt,
+    ...(typeof entry.server === 'string' && entry.server !== '' ? { server: entry.server } : {}),
   };
 }
 
@@ -57,7 +64,7 @@ export async function addToRecentlyWatched(entry: NewRecentlyWatchedEntry): Prom
   try {
     const fresh = buildEntry(entry, Date.now());
     const list = await readList('throw');
-    const rest = list.filter((e) => !sameTitle(e, fresh.id, fresh.type));
+    const rest = list.filter((e) => !sameTitle(e, fresh.id, fresh.type, fresh.server));
     await writeStoredJson(RECENTLY_WATCHED_KEY, [fresh, ...rest].slice(0, RECENTLY_WATCHED_LIMIT));
   } catch (error) {
     console.error('addToRecentlyWatched error:', error);
@@ -69,13 +76,13 @@ export function getRecentlyWatched(): Promise<RecentlyWatchedEntry[]> {
 }
 
 /** Never fails towards the caller. */
-export async function removeFromRecentlyWatched(id: string | number, type: RecentlyWatchedType): Promise<void> {
+export async function removeFromRecentlyWatched(id: string | number, type: RecentlyWatchedType, server?: string): Promise<void> {
   try {
     const text = idText(id);
     const list = await readList('throw');
     await writeStoredJson(
       RECENTLY_WATCHED_KEY,
-      list.filter((e) => !sameTitle(e, text, type)),
+      list.filter((e) => !sameTitle(e, text, type, server)),
     );
   } catch {
     // Dropped on purpose: removal is a convenience, the list stays as it was.

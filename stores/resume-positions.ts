@@ -1,3 +1,4 @@
+import { createChangeSignal } from './change-signal';
 import { createChangeQueue, idText, isRecord, readStoredArray, storedIdText, writeStoredJson } from './stored-json';
 
 /**
@@ -38,22 +39,12 @@ export interface ResumePosition {
 
 export type ResumeSave = Omit<ResumePosition, 'savedAt' | 'id'> & { id: string | number };
 
-const listeners = new Set<() => void>();
+const signal = createChangeSignal();
+const changed = signal.notify;
 
 /** Called after every write of the positions: a screen that shows them reads them again. */
 export function onResumePositionsChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function changed(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // A listener's failure is its own.
-    }
-  }
+  return signal.subscribe(listener);
 }
 
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);

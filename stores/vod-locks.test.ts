@@ -93,3 +93,19 @@ describe('session unlocks', () => {
     expect(kv.writes).toEqual([]);
   });
 });
+
+describe('on-demand locks of one server', () => {
+  it("count on their server only; the same id locked on a second server applies on every server", async () => {
+    installFreshStores();
+    await lockCategory('7', 'vod', 'Drama', 'srv-a');
+    let map = await getLockedCategories();
+    expect(isCategoryLocked('7', map, 'srv-a')).toBe(true);
+    expect(isCategoryLocked('7', map, 'srv-b')).toBe(false);
+    // Without a server the test counts any lock, as before.
+    expect(isCategoryLocked('7', map)).toBe(true);
+    await lockCategory('7', 'series', 'Drama', 'srv-b');
+    map = await getLockedCategories();
+    expect(map['7']).toEqual({ type: 'series', name: 'Drama' });
+    expect(isCategoryLocked('7', map, 'srv-c')).toBe(true);
+  });
+});

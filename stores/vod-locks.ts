@@ -1,3 +1,4 @@
+import { createChangeSignal } from './change-signal';
 import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
 import { vodSessionUnlocks } from './session-unlocks';
 import { idText, isRecord, readStoredJson, writeStoredJson, type ReadFailure } from './stored-json';
@@ -47,6 +48,14 @@ export function hasPin(): Promise<boolean> {
 
 // Locked categories
 
+const signal = createChangeSignal();
+const changed = signal.notify;
+
+/** Called after every change of the map or the run's unlocks, from any screen: a screen that holds a copy reads it again. */
+export function onVodLocksChanged(listener: () => void): () => void {
+  return signal.subscribe(listener);
+}
+
 function emptyMap(): LockedCategoryMap {
   // No prototype: a category id such as "constructor" or "__proto__" is a plain member here.
   return Object.create(null) as LockedCategoryMap;
@@ -93,12 +102,14 @@ export async function lockCategory(
   const own = serverKey && (before === undefined || before.server === serverKey) ? { server: serverKey } : {};
   map[id] = { type, name, ...own };
   await writeStoredJson(VOD_LOCKED_CATEGORIES_KEY, map);
+  changed();
 }
 
 export async function unlockCategory(categoryId: Id): Promise<void> {
   const map = await readMap('throw');
   delete map[idText(categoryId)];
   await writeStoredJson(VOD_LOCKED_CATEGORIES_KEY, map);
+  changed();
 }
 
 /** Without a server key any member counts; with one, members of other servers do not. */
@@ -113,6 +124,7 @@ export function isCategoryLocked(categoryId: Id, lockedCategories: LockedCategor
 
 export function unlockCategoryForSession(categoryId: Id): void {
   vodSessionUnlocks.add(idText(categoryId));
+  changed();
 }
 
 export function isCategoryUnlockedInSession(categoryId: Id): boolean {

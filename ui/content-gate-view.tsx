@@ -15,15 +15,18 @@ export interface ContentGateViewProps {
   /** Cancel on the pad leaves as back does. */
   onCancel(): void;
   onRetry(): void;
+  /** Back leaves through `onCancel` (a route's gate); a tab keeps the system's own back. */
+  backLeaves?: boolean;
 }
 
 /**
  * The stand-in of a route whose content is not open yet: nothing of the item (no name, no picture,
  * no request) until its gate opens.
  */
-export function ContentGateView({ state, prompt, failedText, onSubmit, onCancel, onRetry }: ContentGateViewProps) {
+export function ContentGateView({ state, prompt, failedText, onSubmit, onCancel, onRetry, backLeaves = true }: ContentGateViewProps) {
   // Back leaves while the gate is shut, whether the pad shows or not.
   useHardwareBack(() => {
+    if (!backLeaves) return false;
     onCancel();
     return true;
   });

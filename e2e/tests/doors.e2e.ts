@@ -185,4 +185,39 @@ describe('doors into content', () => {
     await page.getByTestId('series-detail-screen').waitFor({ timeout: 15000 });
     await page.context().close();
   });
+
+  it("phone: the continue-watching row holds no title of another server, and an entry of no server only under this server's own category", async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    const [open, another, locked] = [movies[0], movies.find((m) => m.category_id === movies[0].category_id && m.stream_id !== movies[0].stream_id), movies.find((m) => m.category_id !== movies[0].category_id)];
+    assert.ok(another && locked);
+    const entry = (movie: Movie, minutesAgo: number, server?: string) => ({
+      id: String(movie.stream_id),
+      type: 'movie',
+      name: movie.name,
+      streamId: movie.stream_id,
+      watchedAt: Date.now() - minutesAgo * 60_000,
+      ...(server ? { server } : {}),
+    });
+    await putStoredValues(page, {
+      kesh_tv_pin: VOD_PIN,
+      kesh_tv_locked_cats: JSON.stringify({ [locked.category_id]: { type: 'vod', name: 'x' } }),
+      kesh_tv_recently_watched: JSON.stringify([entry(another, 1, 'another-server'), entry(open, 2), entry(locked, 3)]),
+      // What an earlier version remembered: the locked title under the open category.
+      kesh_recent_title_categories: JSON.stringify([[`movie:${locked.stream_id}`, open.category_id]]),
+    });
+    await page.getByRole('tab', { name: 'أفلام' }).click();
+    const tab = page.locator('[data-testid=movies-screen]:visible');
+    await tab.getByTestId(`movies-chip-${open.category_id}`).click();
+    await tab.getByTestId(`movies-card-${open.stream_id}`).waitFor({ timeout: 20000 });
+    // The entry of no server shows once this server's catalogue holds it in a category open to the user.
+    await tab.getByTestId(`movies-continue-${open.stream_id}`).waitFor({ timeout: 20000 });
+    assert.equal(await tab.getByTestId(`movies-continue-${another.stream_id}`).count(), 0, "another server's entry");
+    assert.equal(await tab.getByTestId(`movies-continue-${locked.stream_id}`).count(), 0, 'a remembered category never stands for this server');
+    await screenshot(page, 'doors-row-phone');
+    await forgetRequests();
+    await tab.getByTestId(`movies-continue-${open.stream_id}`).click();
+    await until('the movie asked for', async () => (await requests()).some((r) => r.path.startsWith(`/movie/*/*/${open.stream_id}.`)), 20000);
+    await page.context().close();
+  });
 });

@@ -6,11 +6,13 @@ import { continueWatchingItems, loadedCategories, progressIndex, type ContinueIn
 import { MOVIES_KIND } from './vod-kinds';
 
 const NOW = 1_700_000_000_000;
-const entry = (type: 'movie' | 'series', id: string, minutesAgo: number): RecentlyWatchedEntry => ({
+const SERVER = 'srv';
+const entry = (type: 'movie' | 'series', id: string, minutesAgo: number, server: string | null = SERVER): RecentlyWatchedEntry => ({
   id,
   type,
   name: `${type} ${id}`,
   watchedAt: NOW - minutesAgo * 60_000,
+  ...(server !== null ? { server } : {}),
 });
 const position = (kind: 'movie' | 'episode', id: string, seconds: number, seriesId?: string): ResumePosition => ({
   kind,
@@ -28,6 +30,8 @@ const base = (over: Partial<ContinueInput> = {}): ContinueInput => ({
   entries: [],
   progress: new Map(),
   categories: new Map(),
+  catalogue: new Map(),
+  serverKey: SERVER,
   locked: locks(),
   unlocked: () => false,
   now: NOW,
@@ -69,6 +73,27 @@ describe('the continue-watching row', () => {
       ['movie:2', 'b'],
     ]);
     expect(keys(base({ entries, categories, ...over }))).toEqual(expected);
+  });
+
+  it.each<[string, RecentlyWatchedEntry, Partial<ContinueInput>, boolean]>([
+    ["an entry of another server never shows, whatever this server's catalogue holds", entry('movie', '4', 1, 'other'), { catalogue: new Map([['movie:4', 'a']]) }, false],
+    ['an entry of this server shows', entry('movie', '4', 1), {}, true],
+    ['an entry of no server not in the catalogue stays out', entry('movie', '4', 1, null), {}, false],
+    ['an entry of no server in the catalogue, in a category open to the user, shows', entry('movie', '4', 1, null), { catalogue: new Map([['movie:4', 'a']]) }, true],
+    [
+      'it takes the catalogue’s category, never a remembered one',
+      entry('movie', '4', 1, null),
+      { catalogue: new Map([['movie:4', 'b']]), categories: new Map([['movie:4', 'a']]), locked: locks('b') },
+      false,
+    ],
+    [
+      'its category opened with the PIN in this run lets it show',
+      entry('movie', '4', 1, null),
+      { catalogue: new Map([['movie:4', 'b']]), locked: locks('b'), unlocked: (id) => id === 'b' },
+      true,
+    ],
+  ])('per server: %s', (_case, one, over, shown) => {
+    expect(keys(base({ entries: [one], ...over }))).toEqual(shown ? ['movie:4'] : []);
   });
 
   it('finds the categories of the wanted titles among the loaded ones', () => {

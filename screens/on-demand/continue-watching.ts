@@ -65,20 +65,26 @@ export interface ContinueInput {
   type: RecentlyWatchedType;
   entries: readonly RecentlyWatchedEntry[];
   progress: ReadonlyMap<string, ResumePosition>;
-  /** "movie:12" → category id, remembered when opened or found among the loaded titles. */
+  /** "movie:12" → category id, remembered when opened on this server or found among the loaded titles. */
   categories: ReadonlyMap<string, string>;
+  /** "movie:12" → category id, found among the active server's loaded titles only. */
+  catalogue: ReadonlyMap<string, string>;
+  /** The active server: ids belong to a panel. */
+  serverKey: string;
   locked: LockedCategoryMap;
   unlocked: SessionUnlockTest;
   now: number;
 }
 
 /**
- * The row: the recently watched titles of the tab's kind, newest first, without those of a category
- * locked and not opened with the PIN in this run. A title whose category is not known is shown only
- * while no category is shut, since it could belong to any.
+ * The row: the recently watched titles of the tab's kind opened on the active server, newest first,
+ * without those of a category locked and not opened with the PIN in this run. A title whose category
+ * is not known is shown only while no category is shut, since it could belong to any. An entry of an
+ * earlier version (no server) could be any panel's title: it shows only once this server's catalogue
+ * holds the id, and then under that category.
  */
 export function continueWatchingItems(input: ContinueInput): ContinueItem[] {
-  const { type, entries, progress, categories, locked, unlocked, now } = input;
+  const { type, entries, progress, categories, catalogue, serverKey, locked, unlocked, now } = input;
   const anyShut = Object.keys(locked).some((id) => isCategoryLocked(id, locked) && !unlocked(id));
   const seen = new Set<string>();
   const items: ContinueItem[] = [];
@@ -88,7 +94,10 @@ export function continueWatchingItems(input: ContinueInput): ContinueItem[] {
     const id = idText(entry.id);
     const key = `${type}:${id}`;
     if (id === '' || seen.has(key)) continue;
-    const category = categories.get(key);
+    const server = typeof entry.server === 'string' && entry.server !== '' ? entry.server : undefined;
+    if (server !== undefined && server !== serverKey) continue;
+    const category = server === undefined ? catalogue.get(key) : categories.get(key);
+    if (server === undefined && category === undefined) continue;
     if (category === undefined ? anyShut : isCategoryLocked(category, locked) && !unlocked(category)) continue;
     seen.add(key);
     items.push({ key, entry, progress: resumeProgress(progress.get(key)), watched: formatWatchedTime(Number(entry.watchedAt) || 0, now) });

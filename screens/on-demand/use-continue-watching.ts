@@ -13,12 +13,15 @@ import { getResumePositions, onResumePositionsChanged, type ResumePosition } fro
 import { getTitleCategories } from '@/stores/title-categories';
 import { isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vod-locks';
 import type { ShowAlert } from '@/ui/app-dialogs';
+import { useServerKey } from '@/state/server-key';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 
 import { CONTINUE_TEXTS, continueWatchingItems, entryTypeOf, loadedCategories, progressIndex, type ContinueItem } from './continue-watching';
 import type { VodKind, VodTitle } from './vod-kinds';
 
 interface RowData {
+  /** The server the remembered categories were read for. */
+  serverKey: string;
   entries: RecentlyWatchedEntry[];
   positions: ResumePosition[];
   categories: Map<string, string>;
@@ -68,6 +71,7 @@ export function useContinueWatching({
 }) {
   const router = useAppRouter();
   const { api } = useIPTV();
+  const serverKey = useServerKey();
   const type = entryTypeOf(kind);
   const [data, setData] = useState<RowData | null>(null);
   const [shown, setShown] = useState(false);
@@ -75,10 +79,10 @@ export function useContinueWatching({
 
   const reload = useCallback(() => {
     const mine = ++ticket.current;
-    void Promise.all([getRecentlyWatched(), getResumePositions(), getTitleCategories()]).then(([entries, positions, categories]) => {
-      if (mine === ticket.current) setData({ entries, positions, categories, readAt: Date.now() });
+    void Promise.all([getRecentlyWatched(), getResumePositions(), getTitleCategories(serverKey)]).then(([entries, positions, categories]) => {
+      if (mine === ticket.current) setData({ serverKey, entries, positions, categories, readAt: Date.now() });
     });
-  }, []);
+  }, [serverKey]);
 
   useEffect(() => {
     if (active) reload();
@@ -89,7 +93,9 @@ export function useContinueWatching({
   const wanted = useMemo(() => {
     const ids = new Set<string>();
     for (const entry of data?.entries ?? []) {
-      if (entry.type === type && !data?.categories.has(`${type}:${idText(entry.id)}`)) ids.add(idText(entry.id));
+      // Entries of no server are told by the catalogue alone.
+      const remembered = entry.server !== undefined && data?.categories.has(`${type}:${idText(entry.id)}`);
+      if (entry.type === type && !remembered) ids.add(idText(entry.id));
     }
     return ids;
   }, [data, type]);
@@ -97,25 +103,28 @@ export function useContinueWatching({
   const progress = useMemo(() => progressIndex(data?.positions ?? []), [data]);
 
   const items = useMemo(() => {
-    if (!data || locked === null) return NO_ITEMS;
+    if (!data || locked === null || data.serverKey !== serverKey) return NO_ITEMS;
     const categories = new Map([...fromCatalogue, ...data.categories]);
     return continueWatchingItems({
       type,
       entries: data.entries,
       progress,
       categories,
+      catalogue: fromCatalogue,
+      serverKey,
       locked,
       unlocked: isCategoryUnlockedInSession,
       now: data.readAt,
     });
     // A session unlock changes what the same map allows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, locked, fromCatalogue, progress, type, unlockTick]);
+  }, [data, locked, fromCatalogue, progress, type, unlockTick, serverKey]);
 
   const open = useCallback(
     (item: ContinueItem) => {
       if (!api) return;
-      const { entry } = item;
+      // Opened on this server: an entry of an earlier version takes its server now.
+      const entry = { ...item.entry, server: serverKey };
       void addToRecentlyWatched(entry);
       if (entry.type === 'movie') {
         router.push({ pathname: APP_ROUTES.vodPlayer, params: rowMoviePlayerParams(entry) });
@@ -124,7 +133,7 @@ export function useContinueWatching({
         router.push({ pathname: APP_ROUTES.seriesDetail, params: { id: idText(entry.id), name: idText(entry.name), icon } });
       }
     },
-    [api, router],
+    [api, router, serverKey],
   );
 
   const clearAll = useCallback(
@@ -148,7 +157,7 @@ export function useContinueWatching({
     (item: ContinueItem) =>
       alert(idText(item.entry.name), 'اختر إجراء:', [
         { text: 'إلغاء', style: 'cancel' },
-        { text: CONTINUE_TEXTS.remove, onPress: () => void removeFromRecentlyWatched(item.entry.id, item.entry.type).then(reload) },
+        { text: CONTINUE_TEXTS.remove, onPress: () => void removeFromRecentlyWatched(item.entry.id, item.entry.type, item.entry.server).then(reload) },
         { text: CONTINUE_TEXTS.clearAll, onPress: clearAll },
       ]),
     [alert, reload, clearAll],

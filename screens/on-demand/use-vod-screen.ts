@@ -5,7 +5,8 @@ import { OTHER_GROUP_CATEGORY, OTHER_GROUP_ID } from '@/core/live-channel-groups
 import { useIPTV } from '@/core/session-provider';
 import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
 import { initializeCategoriesIfNeeded, normalizeHiddenCategories } from '@/stores/hidden-items';
-import { getLockedCategories, isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vod-locks';
+import { useVodLocks } from '@/state/use-vod-locks';
+import { isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vod-locks';
 import { useAlertQueue } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
@@ -54,7 +55,9 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   const [selected, setSelected] = useState('');
   const [filter, setFilter] = useState('');
   const [hiddenRead, setHiddenRead] = useState<HiddenRead | null>(null);
-  const [locked, setLocked] = useState<LockedCategoryMap | null>(null);
+  // Read again whenever a lock changes anywhere; unreadable, it stays null and nothing is listed.
+  const vodLocks = useVodLocks();
+  const { locked } = vodLocks;
   const [editor, setEditor] = useState<{ open: boolean; pending: ReadonlySet<string> }>({ open: false, pending: NO_IDS });
   const [pin, setPin] = useState<PinRequest>(HIDDEN_PIN);
   const [searchShown, setSearchShown] = useState(false);
@@ -103,21 +106,6 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     (id: string) => (id === OTHER_GROUP_ID ? loadAll() : loadOneCategory(id)),
     [loadOneCategory, loadAll],
   );
-
-  // The lock map, once on mount.
-  useEffect(() => {
-    let current = true;
-    getLockedCategories()
-      .then((map) => {
-        if (current) setLocked(map);
-      })
-      .catch(() => {
-        if (current) setLocked(NO_LOCKS);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   // The hidden set, read again on every change of the list, the server or the selection; the latest read wins.
   const hiddenTicket = useRef(0);
@@ -173,6 +161,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     [],
   );
 
+  const reloadLocks = vodLocks.reload;
   const actions = useMemo(
     () =>
       // The flows read the latest state through the ref when they run, never during render.
@@ -185,12 +174,12 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
         hidePin,
         alert: alerts.show,
         openCategory,
-        setLocked,
+        setLocked: () => void reloadLocks(),
         setHidden,
         unlocksChanged: () => setUnlockTick((n) => n + 1),
         refresh,
       }),
-    [kind, showPin, hidePin, alerts.show, openCategory, setHidden, refresh],
+    [kind, showPin, hidePin, alerts.show, openCategory, setHidden, refresh, reloadLocks],
   );
 
   // The guard keeps one OK press on a TV from acting twice; on a phone each tap is a press of its
@@ -272,6 +261,9 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     loading: view.loading,
     loadedCategories: view.loadedCategories,
     locked: locked ?? NO_LOCKS,
+    /** The lock map could not be read: nothing is listed until a retry reads it. */
+    locksFailed: vodLocks.failed,
+    retryLocks: vodLocks.retry,
     /** The session's titles of the kind, as loaded so far. */
     allTitles: view.titles,
     unlockTick,

@@ -69,8 +69,8 @@ describe('lock menu', () => {
     await enter('1234');
     expect(s.pin).toBeNull();
     expect(await getPin()).toBe('1234');
-    expect(await getLockedCategories()).toEqual({ '7': { type: 'vod', name: 'Drama' } });
-    expect(s.locked).toEqual({ '7': { type: 'vod', name: 'Drama' } });
+    expect(await getLockedCategories()).toEqual({ '7': { type: 'vod', name: 'Drama', server: 'srv' } });
+    expect(s.locked).toEqual({ '7': { type: 'vod', name: 'Drama', server: 'srv' } });
     expect(s.alerts[1]).toMatchObject({ title: 'تم', message: 'تم قفل قسم "Drama"' });
   });
 
@@ -92,7 +92,7 @@ describe('lock menu', () => {
     actions.handleCategoryLongPress(drama);
     await press('🔒 قفل بـ PIN');
     expect(s.pin).toBeNull();
-    expect(await getLockedCategories()).toEqual({ '7': { type: 'series', name: 'Drama' } });
+    expect(await getLockedCategories()).toEqual({ '7': { type: 'series', name: 'Drama', server: 'srv' } });
     expect(s.alerts[1].message).toBe('تم قفل قسم "Drama"');
   });
 

@@ -1,5 +1,6 @@
 import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
+import { serverKeyOf } from '@/state/server-key';
 import { addToRecentlyWatched } from '@/stores/recently-watched';
 import { rememberTitleCategory } from '@/stores/title-categories';
 import {
@@ -92,7 +93,7 @@ export function createVodActions(deps: VodActionDeps) {
     });
 
   const lockNow = async (id: string, name: string) => {
-    await lockCategory(id, deps.kind.lockType, name);
+    await lockCategory(id, deps.kind.lockType, name, deps.serverKey() || undefined);
     await reloadLocks();
   };
 
@@ -218,9 +219,10 @@ export function createVodActions(deps: VodActionDeps) {
 
   /** The recently watched entry is written without waiting; opening the title does not depend on it. */
   const recordOpened = (title: VodTitle) => {
-    const entry = recentlyWatchedEntryFor(deps.kind, title);
+    const server = serverKeyOf(deps.serverKey());
+    const entry = { ...recentlyWatchedEntryFor(deps.kind, title), server };
     void addToRecentlyWatched(entry);
-    void rememberTitleCategory(entry.type, entry.id, title.category_id);
+    void rememberTitleCategory(entry.type, entry.id, title.category_id, server);
   };
 
   return { handleCategorySelect, handleCategoryLongPress, openLockedCategory, saveEditor, restoreAll, handleRefresh, recordOpened };

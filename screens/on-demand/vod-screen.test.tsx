@@ -155,3 +155,48 @@ it('a wrong PIN, its alert answered, and a second press on the locked category a
   await typePin('2468');
   expect(screen.getByTestId('movies-card-11')).toBeTruthy();
 });
+
+it('a lock set elsewhere while the tab is open asks for the PIN here', async () => {
+  installFreshStores();
+  await setPin('1234');
+  session();
+  render(<MoviesScreen />);
+  await flush();
+  expect(screen.getByTestId('movies-card-11')).toBeTruthy();
+  // Another tab (or settings) locks a category this tab has already listed.
+  await act(async () => lockCategory('2', 'vod', 'Open', 'srv'));
+  await flush();
+  fireEvent.press(screen.getByTestId('movies-chip-2'));
+  await flush();
+  expect(screen.getByTestId('pin-modal')).toBeTruthy();
+  expect(screen.queryByTestId('movies-card-21')).toBeNull();
+});
+
+it("another server's lock of the same category id does not shut it here", async () => {
+  installFreshStores();
+  await lockCategory('2', 'vod', 'Open', 'another-server');
+  session();
+  render(<MoviesScreen />);
+  await flush();
+  expect(screen.getByTestId('movies-chip-1')).toBeTruthy();
+  expect(screen.getByTestId('movies-card-11')).toBeTruthy();
+});
+
+it('an unreadable lock map lists nothing, says so in Arabic, and a retry lists again', async () => {
+  const { kv } = installFreshStores();
+  await lockCategory('1', 'vod', 'Locked');
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  session();
+  kv.failNextRead();
+  render(<MoviesScreen />);
+  await flush();
+  expect(screen.getByTestId('content-gate-failed')).toBeTruthy();
+  expect(screen.queryByTestId('movies-card-11')).toBeNull();
+  expect(screen.queryByTestId('movies-card-21')).toBeNull();
+  expect(console.warn).toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('content-gate-retry'));
+  await flush();
+  expect(screen.queryByTestId('content-gate-failed')).toBeNull();
+  expect(screen.getByTestId('movies-card-21')).toBeTruthy();
+  expect(screen.queryByTestId('movies-card-11')).toBeNull();
+});

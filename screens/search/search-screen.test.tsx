@@ -188,4 +188,20 @@ describe('SearchScreen', () => {
     expect(ids()).toEqual([]);
     expect(screen.queryByTestId('search-empty')).toBeNull();
   });
+
+  it('lists nothing while a lock store cannot be read, says so in Arabic, and lists again after a retry', async () => {
+    const { kv } = installFreshStores();
+    await lockCategory('7', 'vod', 'x', 'another-server');
+    mockSession.vodMovies = [movie(1, 'Film', '7'), movie(2, 'Film two', '8')];
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    kv.failNextRead();
+    await show('movies', 'film');
+    expect(ids()).toEqual([]);
+    expect(screen.getByTestId('search-locks-failed')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('خطأ في قراءة الأقفال:', expect.any(Error));
+    await act(async () => fireEvent.press(screen.getByTestId('search-locks-retry')));
+    expect(screen.queryByTestId('search-locks-failed')).toBeNull();
+    // The lock was set on another server: here both titles are found.
+    expect(ids()).toEqual(['search-result-movie-1', 'search-result-movie-2']);
+  });
 });

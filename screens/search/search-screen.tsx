@@ -4,6 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Text, View } from 'react-native';
 
 import { useIPTV } from '@/core/session-provider';
+import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
+import { serverKeyOf } from '@/state/server-key';
 import { useHardwareBack } from '@/platform/remote-keys';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
@@ -54,7 +56,8 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   // first category's own answer), an empty list is not yet "no results".
   const listComing = scope === 'live' && session.liveLoading && list.length === 0;
   const indexed = useSearchIndex(list);
-  const exclude = useSearchExclusion(scope);
+  const locks = useSearchExclusion(scope, serverKeyOf(session.activeServerId));
+  const { exclude } = locks;
 
   const [guard] = useState(createOkActionGuard);
   const focusedRef = useRef(screenFocused);
@@ -125,7 +128,20 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
         </TVFocusable>
       </View>
       <View style={styles.flex} testID="search-results">
-        {results === null ? null : results.length === 0 ? (
+        {locks.failed ? (
+          <View style={styles.locksFailed} testID="search-locks-failed">
+            <Text style={[styles.empty, isTV && styles.emptyTV]}>{LOCKS_UNREADABLE_TEXTS.message}</Text>
+            <TVFocusable
+              testID="search-locks-retry"
+              focusColor={C.focus}
+              hasTVPreferredFocus
+              onPress={locks.retry}
+              style={({ focused }) => [styles.backButton, isTV && styles.backButtonTV, focused && styles.retryFocused]}
+            >
+              <Text style={[styles.backText, isTV && styles.backTextTV]}>{LOCKS_UNREADABLE_TEXTS.retry}</Text>
+            </TVFocusable>
+          </View>
+        ) : results === null ? null : results.length === 0 ? (
           <Text style={[styles.empty, isTV && styles.emptyTV]} testID="search-empty">
             {NO_RESULTS}
           </Text>

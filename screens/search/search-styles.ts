@@ -39,6 +39,8 @@ export const searchStyles = StyleSheet.create({
   listContentTV: { paddingHorizontal: 16, paddingVertical: 8 },
   empty: { color: C.muted, fontSize: 16, textAlign: 'center', marginTop: 48 },
   emptyTV: { fontSize: 20, marginTop: 64 },
+  locksFailed: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
+  retryFocused: { borderWidth: 2, borderColor: C.focus },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
