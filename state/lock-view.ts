@@ -154,3 +154,8 @@ export function vodLocksOn(map: LockedCategoryMap, serverKey: string): LockedCat
   for (const id of Object.keys(map)) if (isCategoryLocked(id, map, serverKey)) own[id] = map[id];
   return own;
 }
+
+/** The live lock records that apply on this server (its own, and those of no server). */
+export function liveLocksOn<T extends { server?: string }>(records: readonly T[], serverKey: string): T[] {
+  return records.filter((record) => lockAppliesOn(record, serverKey));
+}

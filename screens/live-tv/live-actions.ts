@@ -1,6 +1,7 @@
 import { idText } from '@/core/ids';
 import type { LiveCategory, LiveStream } from '@/core/types';
-import { getKeyValueStore } from '@/platform/key-value-store';
+import { liveLocksOn } from '@/state/lock-view';
+import { saveCategoryOrder } from '@/stores/category-order';
 import {
   addToFav1,
   addToFav2,
@@ -54,7 +55,7 @@ import type { AlertButton, ShowAlert } from '@/ui/app-dialogs';
  * whatever was stored before stays, and the screen shows what was stored.
  */
 
-export const CATEGORY_ORDER_KEY = 'kesh_category_order';
+export { CATEGORY_ORDER_KEY } from '@/stores/category-order';
 
 export type PinMode = 'verify' | 'set' | 'confirm';
 
@@ -199,20 +200,22 @@ export function createLiveActions(deps: LiveActionDeps) {
       );
     });
 
-  const reloadLockedChannels = async () => deps.setLockedChannels(await getLockedChannels());
-  const reloadLockedCategories = async () => deps.setLockedCategories(await getLockedCategories());
+  // The screen holds the locks of its server only: another panel's channel of the same id is another channel.
+  const reloadLockedChannels = async () => deps.setLockedChannels(liveLocksOn(await getLockedChannels('throw'), deps.serverKey()));
+  const reloadLockedCategories = async () =>
+    deps.setLockedCategories(liveLocksOn(await getLockedCategories('throw'), deps.serverKey()));
 
   const promptLockChannel = (channel: LiveStream) =>
     withPinCheck(async () => {
       const name = channelDisplayName(channel);
-      await lockChannel(idText(channel.stream_id), name, idText(channel.category_id));
+      await lockChannel(idText(channel.stream_id), name, idText(channel.category_id), deps.serverKey());
       await reloadLockedChannels();
       deps.alert(DONE, `تم قفل "${name}"`);
     });
 
   const doUnlockChannelAction = (channel: LiveStream) =>
     withPinCheck(async () => {
-      await unlockChannel(idText(channel.stream_id));
+      await unlockChannel(idText(channel.stream_id), deps.serverKey());
       await reloadLockedChannels();
     });
 
@@ -220,7 +223,7 @@ export function createLiveActions(deps: LiveActionDeps) {
     withPinCheck(async () => {
       const id = idText(category.category_id);
       const name = nameText(category.category_name);
-      await lockCategoryItem(id, name, 'live');
+      await lockCategoryItem(id, name, 'live', deps.serverKey());
       await reloadLockedCategories();
       if (deps.selected() === id) deps.select(FAV1);
       deps.alert(DONE, `تم قفل قسم "${name}"`);
@@ -230,7 +233,7 @@ export function createLiveActions(deps: LiveActionDeps) {
   const unlockCategoryWithPin = (categoryId: string) =>
     requirePin(
       whenPinRight(verifyLockPin, async () => {
-        await unlockCategoryItem(categoryId, 'live');
+        await unlockCategoryItem(categoryId, 'live', deps.serverKey());
         await reloadLockedCategories();
         deps.hidePin();
       }),
@@ -385,7 +388,7 @@ export function createLiveActions(deps: LiveActionDeps) {
         deps.setChannelOrder(ids);
       } else {
         const ids = categories.map((category) => idText(category.category_id));
-        await getKeyValueStore().set(CATEGORY_ORDER_KEY, JSON.stringify(ids));
+        await saveCategoryOrder(ids);
         deps.setCategoryOrder(ids);
       }
     } catch (error) {

@@ -1,5 +1,4 @@
-import { idText, storedIdList } from '@/values/untrusted';
-import { parseStoredJson } from '@/platform/stored-json';
+import { idText } from '@/values/untrusted';
 import { buildLiveChannelIndex, type LiveChannelIndex } from '@/core/live-index';
 import { channelDisplayName, OTHER_GROUP_ID, OTHER_GROUP_LABEL } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
@@ -40,14 +39,7 @@ export interface FavouriteLike {
 export { channelDisplayName } from '@/core/live-channel-groups';
 export { idText as nameText, serverKeyOf } from '@/values/untrusted';
 
-/**
- * Reads the stored category order. `undefined` means "keep the order you have": the key is absent,
- * empty or not a JSON array. Elements that are no id are dropped.
- */
-export function parseCategoryOrder(raw: string | null | undefined): string[] | undefined {
-  const value = parseStoredJson(raw);
-  return Array.isArray(value) ? storedIdList(value) : undefined;
-}
+export { parseCategoryOrder } from '@/stores/category-order';
 
 /** The catalogue's category ids in catalogue order, for the hidden-items store. */
 export function categoryIdsOf(categories: readonly LiveCategory[]): string[] {

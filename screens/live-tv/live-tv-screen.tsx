@@ -14,6 +14,8 @@ import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
 import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { isUnlockedInSession, LOCKED_SECTION_UNLOCK } from '@/stores/live-locks';
 import { primeGuideFor, useGuidePrime } from '@/screens/guide/use-guide-prime';
+import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
+import { ContentGateView } from '@/ui/content-gate-view';
 import { CoveredScreen } from '@/ui/covered-screen';
 import { AppAlertDialog, AppContextMenu, useAlertQueue, type MenuOption } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
@@ -510,7 +512,18 @@ export function LiveTVScreen() {
     </>
   );
 
-  const failure = liveFailure.failure ? (
+  // Lock data that cannot be read lists nothing (fails closed): said in place of the list, with a retry.
+  const failure = personal.locksFailed ? (
+    <ContentGateView
+      state="failed"
+      prompt={null}
+      failedText={LOCKS_UNREADABLE_TEXTS}
+      onSubmit={personal.retryLocks}
+      onCancel={personal.retryLocks}
+      onRetry={personal.retryLocks}
+      backLeaves={false}
+    />
+  ) : liveFailure.failure ? (
     <LiveLoadFailureView
       failure={liveFailure.failure}
       isTV={isTV}

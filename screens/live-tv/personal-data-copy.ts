@@ -1,4 +1,6 @@
-import { getKeyValueStore, writeMark } from '@/platform/key-value-store';
+import { writeMark } from '@/platform/key-value-store';
+import { liveLocksOn } from '@/state/lock-view';
+import { CATEGORY_ORDER_KEY, getCategoryOrder } from '@/stores/category-order';
 import { channelOrderKey, favouritesKeys, getChannelOrder, getFav1, getFav2, type FavouriteEntry } from '@/stores/favourites';
 import {
   hiddenCategoriesBaseKey,
@@ -15,8 +17,6 @@ import {
   type LockedChannel,
 } from '@/stores/live-locks';
 
-import { CATEGORY_ORDER_KEY } from './live-actions';
-import { parseCategoryOrder } from './live-sections';
 
 /**
  * The live personal data as last read, shared by the screens that show live channels (the channels
@@ -56,15 +56,26 @@ const MAX_ORDERS = 300;
 /** Reads a server's personal data from the stores, and keeps it as the latest copy. */
 export async function readPersonalCopy(serverKey: string): Promise<PersonalCopy> {
   const mark = writeMark(personalKeys(serverKey));
-  const [stored, lockedChannels, lockedCategories, fav1, fav2, orderRaw] = await Promise.all([
-    readStoredHiddenCategories('live', serverKey),
-    getLockedChannels(),
-    getLockedCategories(),
+  // Lock data (the locks and favourites 2) that cannot be read fails the read: nothing it guards
+  // may be listed then. Only the records of this server (and those of no server) count here.
+  const [stored, lockedChannels, lockedCategories, fav1, fav2, categoryOrder] = await Promise.all([
+    // Hidden categories are not lock data: unreadable, they read as none hidden.
+    readStoredHiddenCategories('live', serverKey).catch((): StoredHiddenCategories => ({ ids: new Set(), fromLegacy: false })),
+    getLockedChannels('throw'),
+    getLockedCategories('throw'),
     getFav1(serverKey),
-    getFav2(serverKey),
-    getKeyValueStore().get(CATEGORY_ORDER_KEY),
+    getFav2(serverKey, 'throw'),
+    getCategoryOrder(),
   ]);
-  const value: PersonalCopy = { serverKey, stored, lockedChannels, lockedCategories, fav1, fav2, categoryOrder: parseCategoryOrder(orderRaw) };
+  const value: PersonalCopy = {
+    serverKey,
+    stored,
+    lockedChannels: liveLocksOn(lockedChannels, serverKey),
+    lockedCategories: liveLocksOn(lockedCategories, serverKey),
+    fav1,
+    fav2,
+    categoryOrder,
+  };
   lastCopy = { mark, value };
   return value;
 }

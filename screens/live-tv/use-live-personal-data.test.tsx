@@ -158,6 +158,34 @@ describe('useLivePersonalData', () => {
     warn.mockRestore();
   });
 
+  it("holds this server's locks and those of no server, never another server's of the same ids", async () => {
+    installFreshStores();
+    await lockChannel(5, 'five', 'news', 'srv-b');
+    await lockChannel(6, 'six', 'news');
+    await lockChannel(7, 'seven', 'news', 'srv-a');
+    const { result } = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: FAV1 });
+    await waitFor(() => expect(result.current.personalReady).toBe(true));
+    expect(result.current.lockedChannels.map((record) => record.streamId)).toEqual(['6', '7']);
+  });
+
+  it('with lock data that cannot be read is never ready and says so; a retry that reads it is', async () => {
+    const { kv } = installFreshStores();
+    const read = kv.get.bind(kv);
+    let failing = true;
+    jest.spyOn(kv, 'get').mockImplementation((key: string) =>
+      failing && key === LOCKED_CHANNELS_KEY ? Promise.reject(new Error('unreadable')) : read(key),
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { result } = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: FAV1 });
+    await waitFor(() => expect(result.current.locksFailed).toBe(true));
+    expect(result.current.personalReady).toBe(false);
+    failing = false;
+    act(() => result.current.retryLocks());
+    await waitFor(() => expect(result.current.personalReady).toBe(true));
+    expect(result.current.locksFailed).toBe(false);
+    warn.mockRestore();
+  });
+
   it('never cleans the hidden list against another server’s lists, and is not ready until its own arrive', async () => {
     const { kv } = installFreshStores({
       [hiddenCategoriesKey('live', 'srv-b')]: JSON.stringify(['b-news', 'b-sport']),

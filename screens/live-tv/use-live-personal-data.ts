@@ -29,6 +29,9 @@ export interface LivePersonalData {
    * cleaned against its own lists: before that nothing locked or hidden may be shown.
    */
   personalReady: boolean;
+  /** The lock data could not be read: nothing is listed until `retryLocks` reads it. */
+  locksFailed: boolean;
+  retryLocks(): void;
   setHidden(set: ReadonlySet<string>): void;
   setLockedChannels(list: LockedChannel[]): void;
   setLockedCategories(list: LockedCategory[]): void;
@@ -77,6 +80,9 @@ export function useLivePersonalData(
 
   const storesTicket = useRef(0);
   const unread = useRef(taken);
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const [retries, setRetries] = useState(0);
+  const retryLocks = useCallback(() => setRetries((count) => count + 1), []);
   useEffect(() => {
     const ticket = ++storesTicket.current;
     // The copy taken at the start is still what the stores hold: no second read.
@@ -93,15 +99,19 @@ export function useLivePersonalData(
       setFav2(read.fav2);
       if (read.categoryOrder !== undefined) setCategoryOrder(read.categoryOrder);
     };
-    load()
-      .catch((error: unknown) => {
-        console.warn('live channels: personal data not loaded', error);
-        if (ticket === storesTicket.current) setStoredHidden(NO_STORED_HIDDEN);
-      })
-      .finally(() => {
-        if (ticket === storesTicket.current) setStoresReadFor(serverKey);
-      });
-  }, [serverKey]);
+    load().then(
+      () => {
+        if (ticket !== storesTicket.current) return;
+        setFailedFor(null);
+        setStoresReadFor(serverKey);
+      },
+      (error: unknown) => {
+        // Fails closed: what the locks guard stays unlisted, and the screen says so.
+        console.warn('live channels: personal data not loaded, nothing is listed', error);
+        if (ticket === storesTicket.current) setFailedFor(serverKey);
+      },
+    );
+  }, [serverKey, retries]);
 
   // Only lists of the active server say which hidden ids still count: cleaned against another
   // server's categories, its hidden ids would be dropped for good.
@@ -114,7 +124,8 @@ export function useLivePersonalData(
         : NO_HIDDEN,
     [ownLists, storesRead, liveCategories, storedHidden],
   );
-  const personalReady = ownLists && storesRead;
+  const locksFailed = failedFor === serverKey;
+  const personalReady = ownLists && storesRead && !locksFailed;
 
   // The cleaned list and the first-run marker are written behind the first screenful.
   useEffect(() => {
@@ -166,6 +177,8 @@ export function useLivePersonalData(
     categoryOrder,
     orderOfSelected: channelOrder !== null && channelOrder.section === selected ? channelOrder.order : null,
     personalReady,
+    locksFailed,
+    retryLocks,
     setHidden,
     setLockedChannels,
     setLockedCategories,
