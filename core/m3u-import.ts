@@ -6,7 +6,7 @@ import { nextTask } from '@/platform/next-task';
 import { openTextStream, type OpenTextStream } from '@/platform/text-stream';
 
 import { createM3uCatalogBuilder, type M3uCatalog } from './m3u-catalog';
-import { createM3uReader, type M3uEntry } from './m3u-reader';
+import { createM3uReader, type M3uEntry, type M3uHeader } from './m3u-reader';
 import { bodyStalledDiagnosis, reasonError, statusDiagnosis, timeoutDiagnosis, unreachableDiagnosis } from './xtream-diagnosis';
 import { XTREAM_USER_AGENT } from './xtream-api';
 
@@ -38,6 +38,7 @@ export interface M3uImportInput {
 
 export interface M3uImportResult {
   catalog: M3uCatalog;
+  header: M3uHeader;
   entries: number;
   /** Longest stretch of work between two yields, ms (for the bench). */
   longestSliceMs: number;
@@ -61,8 +62,12 @@ export async function importM3u(input: M3uImportInput): Promise<M3uImportResult>
 
   const builder = createM3uCatalogBuilder();
   let read = 0;
+  let header: M3uHeader = { guideUrls: [], catchup: '', catchupDays: 0, catchupSource: '' };
   const enough = () => input.stopAfterEntries !== undefined && read >= input.stopAfterEntries;
   const reader = createM3uReader({
+    onHeader: (h) => {
+      header = h;
+    },
     onEntry: (entry) => {
       read++;
       input.onEntry?.(entry);
@@ -125,14 +130,14 @@ export async function importM3u(input: M3uImportInput): Promise<M3uImportResult>
       if (enough()) {
         stream.cancel();
         network.abort();
-        return { catalog: builder.build(), entries: read, longestSliceMs: longest, chars };
+        return { catalog: builder.build(header.guideUrls), header, entries: read, longestSliceMs: longest, chars };
       }
     }
     if (aborted()) throw new Error(M3U_IMPORT_MESSAGES.aborted);
-    const { entries, header } = reader.close();
+    const { entries } = reader.close();
     const spent = now() - sliceStart;
     if (spent > longest) longest = spent;
-    return { catalog: builder.build(header.guideUrls), entries, longestSliceMs: longest, chars };
+    return { catalog: builder.build(header.guideUrls), header, entries, longestSliceMs: longest, chars };
   } catch (error) {
     stream?.cancel();
     network.abort();

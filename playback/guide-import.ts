@@ -3,6 +3,7 @@
  * generation of the programme store, and named complete only when the whole document was read.
  */
 import { idText } from '@/core/ids';
+import { importM3u } from '@/core/m3u-import';
 import type { Credentials } from '@/core/types';
 import { XTREAM_USER_AGENT } from '@/core/xtream-api';
 import { nextTask } from '@/platform/next-task';
@@ -47,12 +48,15 @@ export interface GuideImportInput {
   onCommitted?: (meta: GuideMeta) => void;
   /** Longest wait for the panel's headers or its next piece of the document, ms. */
   idleTimeoutMs?: number;
+  /** The documents to read (default: `guideUrlsOf` the credentials). */
+  guideUrls?: () => Promise<string[]>;
 }
 
 export const GUIDE_IMPORT_ERRORS = {
   status: 'guide: the panel did not answer with a guide',
   aborted: 'guide: import cancelled',
   timeout: 'guide: the panel stopped answering',
+  noGuide: 'guide: the playlist names no guide',
 } as const;
 
 /**
@@ -66,6 +70,19 @@ export const GUIDE_IDLE_TIMEOUT_MS = 30_000;
  * parsing them in one go would hold the screen for a tenth of a second or more.
  */
 export const PARSE_PIECE_CHARS = 16_384;
+
+/**
+ * The guide addresses of the source: a panel's xmltv.php; for a playlist, the address the user
+ * gave, else every address its `url-tvg` / `x-tvg-url` names.
+ */
+export async function guideUrlsOf(input: Pick<GuideImportInput, 'credentials' | 'open'>, signal?: AbortSignal): Promise<string[]> {
+  const { credentials } = input;
+  if (!credentials.playlist) return [xmltvUrl(credentials)];
+  if (credentials.playlist.guideUrl) return [credentials.playlist.guideUrl];
+  const { header } = await importM3u({ url: credentials.serverUrl, open: input.open, signal, stopAfterEntries: 1 });
+  if (header.guideUrls.length === 0) throw new Error(GUIDE_IMPORT_ERRORS.noGuide);
+  return header.guideUrls;
+}
 
 /** Imports the guide; resolves with the new guide's record, fails leaving the previous guide. */
 export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
@@ -98,14 +115,15 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
   const window = guideWindowOf(started, archiveDays);
   const writer = new GuideWriter(db, input.server, window, started);
   let full = false;
-  const reader = createXmltvReader({
-    wants: (channel) => wanted.has(channel),
-    onProgramme: (p) => {
-      if (writer.add(p)) full = true;
-    },
-  });
+  const newReader = () =>
+    createXmltvReader({
+      wants: (channel) => wanted.has(channel),
+      onProgramme: (p) => {
+        if (writer.add(p)) full = true;
+      },
+    });
 
-  let stream: Awaited<ReturnType<OpenTextStream>> | null = null;
+  let stream = null as Awaited<ReturnType<OpenTextStream>> | null;
   const network = new AbortController();
   const stopNetwork = () => network.abort();
   input.signal?.addEventListener('abort', stopNetwork);
@@ -144,30 +162,49 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
     const previous = await readGuideMeta(input.server, db);
     await db.deleteGenerationsExcept(input.server, previous ? previous.generation : null).catch(() => undefined);
 
-    stream = await waitForPanel(
-      (input.open ?? openTextStream)(xmltvUrl(input.credentials), {
-        headers: { 'User-Agent': XTREAM_USER_AGENT, Accept: '*/*' },
-        signal: network.signal,
-      }),
-    );
-    if (!stream.ok) throw new Error(GUIDE_IMPORT_ERRORS.status);
-    const pieces = stream.chunks[Symbol.asyncIterator]();
-    for (;;) {
-      const next = await waitForPanel(pieces.next());
-      if (next.done) break;
-      const text = next.value;
-      for (let at = 0; at < text.length; at += PARSE_PIECE_CHARS) {
-        if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
-        reader.write(at === 0 && text.length <= PARSE_PIECE_CHARS ? text : text.slice(at, at + PARSE_PIECE_CHARS));
-        if (full) {
-          full = false;
-          await startWrite();
+    const readDocument = async (url: string) => {
+      const reader = newReader();
+      stream = await waitForPanel(
+        (input.open ?? openTextStream)(url, {
+          headers: { 'User-Agent': XTREAM_USER_AGENT, Accept: '*/*' },
+          signal: network.signal,
+        }),
+      );
+      if (!stream.ok) throw new Error(GUIDE_IMPORT_ERRORS.status);
+      const pieces = stream.chunks[Symbol.asyncIterator]();
+      for (;;) {
+        const next = await waitForPanel(pieces.next());
+        if (next.done) break;
+        const text = next.value;
+        for (let at = 0; at < text.length; at += PARSE_PIECE_CHARS) {
+          if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
+          reader.write(at === 0 && text.length <= PARSE_PIECE_CHARS ? text : text.slice(at, at + PARSE_PIECE_CHARS));
+          if (full) {
+            full = false;
+            await startWrite();
+          }
+          await pause();
         }
-        await pause();
+      }
+      if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
+      reader.close();
+    };
+    // A playlist may name several guides: each one read adds its channels; the import fails only
+    // when none could be read.
+    const urls = await (input.guideUrls ? input.guideUrls() : guideUrlsOf(input, network.signal));
+    let firstFailure: unknown = null;
+    let read = 0;
+    for (const url of urls) {
+      try {
+        await readDocument(url);
+        read++;
+      } catch (error) {
+        if (aborted() || urls.length === 1) throw error;
+        firstFailure ??= error;
+        stream?.cancel();
       }
     }
-    if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
-    reader.close();
+    if (read === 0) throw firstFailure ?? new Error(GUIDE_IMPORT_ERRORS.status);
     if (writing) await writing;
     return await writer.commit(now(), input.onCommitted);
   } catch (error) {

@@ -1,0 +1,58 @@
+/** @jest-environment node */
+import { importM3u } from '@/core/m3u-import';
+import { playlistCredentials } from '@/core/playlist-source';
+import { realFetch } from '@/panel/real-fetch';
+import { startPanel, type RunningPanel } from '@/panel/server';
+import { MemoryProgrammeDb } from '@/platform/memory-programme-db';
+import { textStreamOver } from '@/platform/text-stream-over';
+
+import { GUIDE_IMPORT_ERRORS, guideUrlsOf, importGuide } from './guide-import';
+import { queryProgrammes } from './programme-store';
+
+let panel: RunningPanel;
+const open = textStreamOver(realFetch as never);
+
+beforeAll(async () => {
+  panel = await startPanel({ live: 30, vod: 1, series: 1 });
+});
+afterAll(() => panel.close());
+
+describe('guide of a playlist source', () => {
+  it('reads the playlist’s own url-tvg when no guide address was given, else the given one', async () => {
+    const url = `${panel.url}/playlist.m3u`;
+    expect(await guideUrlsOf({ credentials: playlistCredentials(url), open })).toEqual([expect.stringMatching(/\/xmltv\.php\?username=/)]);
+    expect(await guideUrlsOf({ credentials: playlistCredentials(url, 'http://g/epg.xml'), open })).toEqual(['http://g/epg.xml']);
+  });
+
+  it('imports the programmes of the playlist’s channels, matched by tvg-id', async () => {
+    const credentials = playlistCredentials(`${panel.url}/playlist.m3u`);
+    const { catalog } = await importM3u({ url: credentials.serverUrl, open });
+    const db = new MemoryProgrammeDb();
+    const meta = await importGuide({ credentials, server: 'p1', liveChannels: catalog.liveChannels, db, open });
+    expect(meta.programmes).toBeGreaterThan(100);
+    const now = Date.now();
+    const found = await queryProgrammes('p1', ['ch1.ar', 'ch2.ar'], now, now + 1, db);
+    expect(found.get('ch1.ar')?.length).toBe(1);
+  });
+
+  it('reads every guide it can of several, and fails only when none could be read', async () => {
+    const credentials = playlistCredentials(`${panel.url}/playlist.m3u`);
+    const { catalog } = await importM3u({ url: credentials.serverUrl, open });
+    const good = catalog.guideUrls[0];
+    const db = new MemoryProgrammeDb();
+    const opened: string[] = [];
+    const tracking: typeof open = (u, o) => {
+      opened.push(u);
+      return open(u, o);
+    };
+    const withTwo = { ...credentials, playlist: { guideUrl: '' } };
+    // Two addresses, the first one refused by the panel.
+    const twoGuides = async () => [`${panel.url}/xmltv.php?username=nobody&password=x`, good];
+    const meta = await importGuide({ credentials: withTwo, server: 'p2', liveChannels: catalog.liveChannels, db, open: tracking, guideUrls: twoGuides });
+    expect(opened).toHaveLength(2);
+    expect(meta.programmes).toBeGreaterThan(100);
+    await expect(
+      importGuide({ credentials: withTwo, server: 'p3', liveChannels: catalog.liveChannels, db, open, guideUrls: async () => [`${panel.url}/xmltv.php?username=a&password=b`, `${panel.url}/nothing.xml`] }),
+    ).rejects.toThrow(GUIDE_IMPORT_ERRORS.status);
+  });
+});
