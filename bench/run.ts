@@ -40,6 +40,7 @@ const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => 
   zap: async () => (await import('./zap.bench')).runZapBench,
   search: async () => (await import('./search.bench')).runSearchBench,
   guide: async () => (await import('./guide.bench')).runGuideBench,
+  guidedb: async () => (await import('./guide-db.bench')).runGuideDbBench,
   vod: async () => (await import('./vod.bench')).runVodBench,
   playback: async () => (await import('./playback.bench')).runPlaybackBench,
 };

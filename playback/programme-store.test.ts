@@ -1,6 +1,16 @@
 import { MemoryProgrammeDb } from '@/platform/memory-programme-db';
 
-import { archiveDaysOf, DAY_MS, guideWindow, GuideWriter, queryProgrammes, readGuideMeta, storedListings, WRITE_BATCH_PROGRAMMES } from './programme-store';
+import {
+  archiveDaysOf,
+  DAY_MS,
+  guideWindow,
+  GuideWriter,
+  queryProgrammes,
+  readGuideMeta,
+  STORED_DESCRIPTION_CHARS,
+  storedListings,
+  WRITE_BATCH_PROGRAMMES,
+} from './programme-store';
 
 const H = 3600_000;
 const T0 = Date.UTC(2026, 11, 23, 12, 0);
@@ -96,6 +106,19 @@ describe('programme store', () => {
     expect(db.generations('s1')).toEqual([1]);
     expect((await queryProgrammes('s1', ['a'], T0, T0 + H, db)).get('a')?.[0].title).toBe('old');
     await expect(writer.commit(T0)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a short description', 'وصف قصير', 'وصف قصير'],
+    ['one of the kept length', 'و'.repeat(STORED_DESCRIPTION_CHARS), 'و'.repeat(STORED_DESCRIPTION_CHARS)],
+    ['a long one, cut with a mark', 'و'.repeat(1000), 'و'.repeat(STORED_DESCRIPTION_CHARS - 1) + '…'],
+    ['one whose cut falls inside an emoji', 'و'.repeat(STORED_DESCRIPTION_CHARS - 2) + '😀😀', 'و'.repeat(STORED_DESCRIPTION_CHARS - 2) + '…'],
+  ])('keeps %s as %#', async (_name, description, stored) => {
+    const db = new MemoryProgrammeDb();
+    await importInto(db, 's1', [{ ...p('a', 0), description }], 1);
+    const found = (await queryProgrammes('s1', ['a'], T0, T0 + H, db)).get('a')?.[0];
+    expect(found?.description).toBe(stored);
+    expect(found!.description.length).toBeLessThanOrEqual(STORED_DESCRIPTION_CHARS);
   });
 
   it('reads no guide from a damaged record', async () => {

@@ -5,6 +5,7 @@
  * previous guide and no half-written one is ever read.
  */
 import { getProgrammeDb, type PackedProgramme, type ProgrammeBucket, type ProgrammeDb } from '@/platform/programme-db';
+import { cutText } from '@/values/code-points';
 
 import { MAX_PROGRAMME_MS, type GuideProgramme } from './xmltv-reader';
 
@@ -13,6 +14,18 @@ export const DAY_MS = 86_400_000;
 export const GUIDE_AHEAD_MS = 7 * DAY_MS;
 /** Programmes buffered before a write: bounds the memory an import holds. */
 export const WRITE_BATCH_PROGRAMMES = 2_000;
+/**
+ * A description is kept to what the programme's details show at a glance: a week of a 50 000-channel
+ * guide with full descriptions fills gigabytes of a box's disk, and the key-value store on the same
+ * disk fails with it.
+ */
+export const STORED_DESCRIPTION_CHARS = 160;
+const CUT_MARK = '…';
+
+function storedDescription(text: string): string {
+  if (text.length <= STORED_DESCRIPTION_CHARS) return text;
+  return cutText(text, STORED_DESCRIPTION_CHARS - CUT_MARK.length).trimEnd() + CUT_MARK;
+}
 
 export interface StoredProgramme {
   channel: string;
@@ -116,7 +129,7 @@ export class GuideWriter {
   add(p: GuideProgramme): boolean {
     if (!(p.stop > this.window.from) || !(p.start < this.window.to)) return this.pendingCount >= WRITE_BATCH_PROGRAMMES;
     const day = dayOf(p.start);
-    const packed: PackedProgramme = [p.start, p.stop, p.title, p.description];
+    const packed: PackedProgramme = [p.start, p.stop, p.title, storedDescription(p.description)];
     // Guides list a channel's programmes together: most go to the bucket the one before went to.
     let bucket = this.last;
     if (!bucket || bucket.channel !== p.channel || bucket.day !== day) {
