@@ -360,6 +360,31 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     this.host.setLoading(false);
   }
 
+  /**
+   * The user's pause (the phone player's control): the player pauses and the watchdog rests, as
+   * for a paused recording.
+   */
+  pauseByUser(): void {
+    if (this.exiting || this.disposed) return;
+    this.setPaused(true);
+    try {
+      this.player.pause?.();
+    } catch {
+      // Released meanwhile.
+    }
+  }
+
+  /**
+   * Live again after a pause (the user's, or the system's when another app took the audio): a
+   * paused live stream has moved on, so the source is loaded again and plays at the live edge.
+   */
+  resumeLive(): void {
+    if (this.exiting || this.disposed) return;
+    this.setPaused(false);
+    if (this.errorShown) return;
+    this.reloadInPlace();
+  }
+
   /** Playing again after `finish` from the source the player holds (a replay from its start). */
   resume(): void {
     if (!this.finished || this.exiting) return;
@@ -414,7 +439,8 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private onAppActivity(active: boolean): void {
     if (this.exiting || this.disposed) return;
     if (!active) {
-      if (this.suspended || this.player.staysActiveInBackground === true) return;
+      if (this.suspended) return;
+      if (this.player.staysActiveInBackground === true) return;
       this.suspended = true;
       this.clearStartupTimer();
       this.clearPeriodicTimers();
@@ -425,12 +451,30 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
       }
       return;
     }
-    if (!this.suspended) return;
+    if (!this.suspended) {
+      // A phone's player that played on in the background was paused there by the system (a
+      // call, or another app took the audio), and the player does not resume when the audio comes
+      // back: the return to the app brings the channel back, unless the user had paused it.
+      if (this.pausedBySystem()) this.reloadInPlace();
+      return;
+    }
     this.suspended = false;
     this.restartPeriodicTimers();
-    const current = this.current;
     // The error overlay stays as it was: the user retries from there.
-    if (!current || this.errorShown) return;
+    if (this.errorShown) return;
+    this.reloadInPlace();
+  }
+
+  /** Ready, played, and now not playing without the user's pause. */
+  private pausedBySystem(): boolean {
+    const t = this.telemetryState;
+    return !this.paused && !this.finished && !this.errorShown && this.hasPlayed && t.status === 'readyToPlay' && t.playbackState !== 'playing';
+  }
+
+  /** The current source loaded again in place (same address and format): live, at its edge. */
+  private reloadInPlace(): void {
+    const current = this.current;
+    if (!current) return;
     this.epochCounter += 1;
     const epoch = this.epochCounter;
     this.resetTelemetry(this.now());

@@ -233,3 +233,24 @@ export class ManualScheduler {
     this.time = end;
   }
 }
+
+/** Jest's fake timers and clock, at `t0`, for every test of the calling file. */
+export function useFakeWatchdogClock(t0: number): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(t0);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
+/** Starts the screen's watchdog and its first load, and has the player ready and playing. */
+export async function startPlaying(screen: ReturnType<typeof createFakeScreen>): Promise<void> {
+  screen.watchdog.start();
+  screen.load();
+  await jest.advanceTimersByTimeAsync(0);
+  screen.player.status('readyToPlay');
+  screen.player.playing(true);
+  screen.player.time(1, 4);
+}
