@@ -1,8 +1,8 @@
 // A phone's live player when it is paused: by the system (a call, another app taking the audio:
 // the player pauses, stays "readyToPlay" and is never resumed by it), or by the user.
-import { createFakeScreen, fakeStreamUrl, startPlaying, useFakeWatchdogClock } from './test-fakes';
+import { createFakeScreen, fakeStreamUrl, startPlaying, withFakeWatchdogClock } from './test-fakes';
 
-useFakeWatchdogClock(1_700_000_000_000);
+withFakeWatchdogClock(1_700_000_000_000);
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 

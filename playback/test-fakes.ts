@@ -235,7 +235,7 @@ export class ManualScheduler {
 }
 
 /** Jest's fake timers and clock, at `t0`, for every test of the calling file. */
-export function useFakeWatchdogClock(t0: number): void {
+export function withFakeWatchdogClock(t0: number): void {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.setSystemTime(t0);
