@@ -178,6 +178,9 @@ export interface DockActions {
   onList: () => void;
   onNext: () => void;
   onPictureInPicture?: () => void;
+  /** Phone: pause, or play live again; with whether the channel plays now. */
+  onPlayPause?: () => void;
+  playing?: boolean;
 }
 
 /** Phone: the dock in the band at the bottom of the screen. */
@@ -188,10 +191,24 @@ export function PhoneDock({
   onList,
   onNext,
   onPictureInPicture,
+  onPlayPause,
+  playing,
 }: DockActions & { hasPrevious: boolean; hasNext: boolean }) {
   return (
     <View style={s.phoneDock} testID="player-dock">
       <View style={s.phoneDockRow}>
+        {onPlayPause ? (
+          <TVFocusable
+            testID="player-dock-play"
+            focusColor={TV_FOCUS_COLOR}
+            onPress={onPlayPause}
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'إيقاف مؤقت' : 'تشغيل مباشر'}
+            style={s.phoneButton}
+          >
+            <Text style={s.phoneButtonText}>{playing ? '⏸' : '▶'}</Text>
+          </TVFocusable>
+        ) : null}
         <TVFocusable
           testID="player-dock-previous"
           focusColor={TV_FOCUS_COLOR}

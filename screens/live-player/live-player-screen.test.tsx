@@ -390,6 +390,42 @@ describe('phone', () => {
     expect(screen.queryByTestId('player-dock')).toBeNull();
   });
 
+  it('play/pause shows what the player does; play after a pause, the user’s or the system’s, loads the channel live again', async () => {
+    await show('1', false);
+    const tap = () =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId('player-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]),
+      );
+    await act(async () => {
+      player().status('readyToPlay');
+      player().playing(true);
+    });
+    await tap();
+    expect(screen.getByTestId('player-dock-play')).toHaveTextContent('⏸');
+    fireEvent.press(screen.getByTestId('player-dock-play'));
+    expect(screen.getByTestId('player-dock-play')).toHaveTextContent('▶');
+    const loads = player().replaced.length;
+    await flush(60_000);
+    expect(mockReports.map((r) => r.event)).not.toContain('playback_stall');
+    await tap();
+    fireEvent.press(screen.getByTestId('player-dock-play'));
+    await flush();
+    expect(player().replaced.length).toBe(loads + 1);
+    expect(lastUri()).toMatch(/\/1\.ts$/);
+
+    // Another app took the audio: the player paused itself, and the control offers play.
+    await act(async () => {
+      player().status('readyToPlay');
+      player().playing(true);
+    });
+    await act(async () => player().playing(false));
+    await tap();
+    expect(screen.getByTestId('player-dock-play')).toHaveTextContent('▶');
+    fireEvent.press(screen.getByTestId('player-dock-play'));
+    await flush();
+    expect(player().replaced.length).toBe(loads + 2);
+  });
+
   it('the dimmed previous button at the first channel does nothing', async () => {
     await show('1', false);
     await act(async () =>

@@ -50,6 +50,7 @@ import { pictureInPictureSupported } from './pip-support';
 import { useFirstChannelGate } from './use-first-channel-gate';
 import { useLiveFormatMemory } from './use-live-format-memory';
 import { useLiveWatchdog } from './use-live-watchdog';
+import { usePlayPause } from './use-play-pause';
 import { usePlayerChannelList } from './use-player-channel-list';
 import { usePlayerLockView, useProgramme } from './use-player-data';
 import { usePlayerDocks } from './use-player-docks';
@@ -201,6 +202,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     playing: !loading && !error,
     error,
   });
+  const playPause = usePlayPause(player, watchdog);
   // The ladder settled for the channel: the memory follows what played, or forgets what failed.
   const { ready: formatsReady, settle: settleFormat } = formats;
   useEffect(() => {
@@ -433,6 +435,9 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       if (next) switchChannel(next);
     },
     onList: openChannelList,
+    // Play/pause is the phone dock's; the TV dock keeps its three buttons.
+    onPlayPause: isTV ? undefined : playPause.toggle,
+    playing: playPause.playing,
   };
 
   const cancelPin = useCallback(() => void handleBackRef.current(HARDWARE_BACK_TAG), []);
