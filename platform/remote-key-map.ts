@@ -265,3 +265,53 @@ export function mapKeyboardKey(
   if (kind === 'multi-line') return null;
   return OUTSIDE_TEXT[key] ?? null;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Held direction keys (Android)
+
+/** How often a held direction key repeats for screens that move their own selection. */
+export const HELD_KEY_REPEAT_MS = 100;
+/** Repeats of one hold at most: a release lost on its way stops the motion after this many. */
+export const HELD_KEY_REPEAT_MAX = 60;
+
+export interface HeldKeyTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/**
+ * The key helper sends a held direction key as its key down, one long-press event and, on
+ * release, the long-press event again: native focus repeats by itself, but a screen that moves its
+ * own selection (the guide's grid, the player's channel keys) would move two steps whatever the
+ * hold. From the long-press event on, this repeats the key on a timer until the release, any
+ * other key, or the cap.
+ */
+export function createHeldKeyRepeater(emitRepeat: (key: RemoteKey) => void, timers: HeldKeyTimers) {
+  let timer: unknown = null;
+  let count = 0;
+  const stop = () => {
+    if (timer !== null) timers.clearInterval(timer);
+    timer = null;
+  };
+  return {
+    /** Every native key event, before or after the filter. */
+    onNativeEvent(event: NativeKeyEventLike | null | undefined): void {
+      const raw = event?.eventType;
+      if (typeof raw !== 'string') return;
+      const base = longPressBase(raw);
+      // Focus and blur come the same way; only a key ends the hold.
+      if (!toRemoteKey(base ?? raw)) return;
+      const key = base !== null ? toRemoteKey(base) : null;
+      const startsHold = key !== null && DIRECTIONS.has(key) && event?.eventKeyAction === KEY_DOWN;
+      stop();
+      if (!startsHold) return;
+      count = 0;
+      timer = timers.setInterval(() => {
+        count += 1;
+        if (count > HELD_KEY_REPEAT_MAX) return stop();
+        emitRepeat(key);
+      }, HELD_KEY_REPEAT_MS);
+    },
+    stop,
+  };
+}

@@ -8,6 +8,13 @@ export { DIGIT_KEYS, REMOTE_KEYS, isDigitKey, isRemoteKey, mapKeyboardKey, type 
 
 export interface RemoteKeyEvent {
   eventType: RemoteKey;
+  /** A held direction key's repeat; only listeners that asked for repeats get these. */
+  repeat?: boolean;
+}
+
+export interface RemoteKeyOptions {
+  /** The listener moves its own selection and wants a held direction key's repeats. */
+  repeats?: boolean;
 }
 
 export type RemoteKeyListener = (event: RemoteKeyEvent) => void;
@@ -15,7 +22,7 @@ export type RemoteKeyListener = (event: RemoteKeyEvent) => void;
 /** Where the platform's keys come from: the TV event handler on Android, the keyboard on the web. */
 export interface RemoteKeySource {
   /** Starts delivering keys to `emit`; returns the function that stops it. */
-  start(emit: (key: RemoteKey) => void): () => void;
+  start(emit: (key: RemoteKey, detail?: { repeat?: boolean }) => void): () => void;
   /**
    * Adds a hardware back handler, asked before earlier ones; true consumes the press.
    * Android: the system back button. Web: Escape, Backspace outside text fields, the TV back key.
@@ -23,7 +30,8 @@ export interface RemoteKeySource {
   addHardwareBackHandler(handler: () => boolean): () => void;
 }
 
-const listeners = new Set<RemoteKeyListener>();
+/** Each listener, with whether it takes repeats. */
+const listeners = new Map<RemoteKeyListener, boolean>();
 let stopSource: (() => void) | null = null;
 
 /*
@@ -45,15 +53,17 @@ onFocusHoldEnd(() => {
   }, 0);
 });
 
-function deliver(eventType: RemoteKey): void {
+function deliver(eventType: RemoteKey, detail?: { repeat?: boolean }): void {
+  const repeat = detail?.repeat === true;
   // A cover holding the focus (the start-up splash) takes every key: nothing underneath may act.
   if (isFocusHeld()) {
-    if (KEPT_UNDER_COVER.has(eventType)) keptKey = eventType;
+    if (KEPT_UNDER_COVER.has(eventType) && !repeat) keptKey = eventType;
     return;
   }
-  const event: RemoteKeyEvent = { eventType };
+  const event: RemoteKeyEvent = repeat ? { eventType, repeat } : { eventType };
   // A listener that unsubscribes another during delivery must not change this round.
-  for (const listener of [...listeners]) {
+  for (const [listener, repeats] of [...listeners]) {
+    if (repeat && !repeats) continue;
     try {
       listener(event);
     } catch (error) {
@@ -68,8 +78,8 @@ function deliver(eventType: RemoteKey): void {
  * here but through `useHardwareBack`; on the web Escape/Backspace come here as "back" only when
  * no hardware back handler consumed them, so one press acts once.
  */
-export function subscribeRemoteKeys(listener: RemoteKeyListener): () => void {
-  listeners.add(listener);
+export function subscribeRemoteKeys(listener: RemoteKeyListener, options: RemoteKeyOptions = {}): () => void {
+  listeners.set(listener, options.repeats === true);
   if (!stopSource) stopSource = remoteKeySource.start(deliver);
   return () => {
     listeners.delete(listener);
@@ -82,12 +92,13 @@ export function subscribeRemoteKeys(listener: RemoteKeyListener): () => void {
 }
 
 /** Subscribes for the life of the component; always calls the latest `listener`. */
-export function useRemoteKeys(listener: RemoteKeyListener): void {
+export function useRemoteKeys(listener: RemoteKeyListener, options: RemoteKeyOptions = {}): void {
   const latest = useRef(listener);
   useLayoutEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => subscribeRemoteKeys((event) => latest.current(event)), []);
+  const repeats = options.repeats === true;
+  useEffect(() => subscribeRemoteKeys((event) => latest.current(event), { repeats }), [repeats]);
 }
 
 /**
@@ -103,6 +114,6 @@ export function useHardwareBack(handler: () => boolean): void {
 }
 
 /** Delivers a key to every listener as if the remote had sent it. Events without a known type are ignored. */
-export function emitRemoteKeyForTests(eventType: RemoteKey | string): void {
-  if (isRemoteKey(eventType)) deliver(eventType);
+export function emitRemoteKeyForTests(eventType: RemoteKey | string, detail?: { repeat?: boolean }): void {
+  if (isRemoteKey(eventType)) deliver(eventType, detail);
 }

@@ -219,6 +219,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     listRef.current?.scrollToIndex(index, 0.5);
   };
 
+  // The grid moves its own selection: a held key keeps moving it (repeats).
   useRemoteKeys(({ eventType }) => {
     const l = latest.current;
     if (!isTV || !l.screenFocused || l.dialogOpen || !gridActive.current || !l.focus) return;
@@ -263,7 +264,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
         return;
       default:
     }
-  });
+  }, { repeats: true });
 
   useHardwareBack(() => {
     if (!latest.current.screenFocused || latest.current.dialogOpen) return false;

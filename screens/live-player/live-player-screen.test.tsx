@@ -159,6 +159,17 @@ describe('TV', () => {
     expect(lastUri()).toMatch(/\/1\.ts$/);
   });
 
+  it('a held down zaps on with its repeats, to the end of the category', async () => {
+    await show('1', true);
+    await key('down');
+    await act(async () => emitRemoteKeyForTests('down', { repeat: true }));
+    await flush();
+    expect(lastUri()).toMatch(/\/3\.ts$/);
+    await act(async () => emitRemoteKeyForTests('down', { repeat: true }));
+    await flush();
+    expect(lastUri()).toMatch(/\/3\.ts$/);
+  });
+
   it('shows the programme on air and the next one', async () => {
     await show('1', true);
     expect(screen.getByTestId('player-programme-now')).toHaveTextContent(/^الآن .+ · Morning Show$/);

@@ -327,6 +327,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   }, []);
 
   // ----- remote keys (TV) -----
+  // A held up or down keeps zapping (repeats).
   useRemoteKeys((event: RemoteKeyEvent) => {
     if (!latest.current.isTV || exiting.current || !latest.current.gateOpen) return;
     const key = event?.eventType;
@@ -378,7 +379,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
         pressCategory(action.id);
         return;
     }
-  });
+  }, { repeats: true });
 
   // ----- phone gestures -----
   // The callbacks run on the JS thread when a gesture ends, never during render.
