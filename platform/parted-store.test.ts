@@ -115,3 +115,20 @@ it('reads the head of a value in parts from its first part alone, and none when 
   raw.data.delete(partKeys()[3]);
   expect(await make().getHead!('big', 4)).toBeNull();
 });
+
+it('never cuts between the halves of a surrogate pair, which the native store would each turn into U+FFFD', async () => {
+  // What the bridge to the native store does with a lone half.
+  class NativeLikeStore extends MemoryKeyValueStore {
+    override async set(key: string, value: string): Promise<void> {
+      await super.set(key, value.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'));
+    }
+  }
+  raw = new NativeLikeStore();
+  const store = make();
+  // Emoji and styled letters (two code units each) across every part boundary.
+  for (const value of ['123456789😀' + 'x'.repeat(20), '𝐁𝐄𝐈𝐍'.repeat(8), '😀'.repeat(15)]) {
+    await store.set('k', value);
+    expect(await store.get('k')).toBe(value);
+    expect(Math.max(...partKeys().map((k) => raw.data.get(k)!.length))).toBeLessThanOrEqual(PART);
+  }
+});

@@ -2,6 +2,8 @@
 // the native store (JS → Java → SQLite, each copying the text) carries a whole 80 MB catalogue.
 // The value's own key stays where it is and holds a short note naming its parts; callers see only
 // their own keys and whole values.
+import { codePointCut } from '@/values/code-points';
+
 import type { KeyValueStore } from './key-value-store';
 
 /** Characters per part: ~4 MB of Java string each. */
@@ -157,14 +159,18 @@ export function createPartedStore(raw: KeyValueStore, partChars: number = PART_C
     // Parts first, the note last: until the note is written the old value stays readable.
     const generation = newGeneration();
     const written = new Set<string>();
-    const count = Math.ceil(value.length / partChars);
-    for (let i = 0; i < count; i++) {
-      const k = partKey(key, generation, i);
+    let count = 0;
+    for (let at = 0; at < value.length; count++) {
+      // Never between the halves of a surrogate pair: each half alone would reach the native
+      // store as U+FFFD, and an emoji or a styled name would come back as two of them.
+      const end = Math.max(at + 1, codePointCut(value, at + partChars));
+      const k = partKey(key, generation, count);
       written.add(k);
       const own = byOwner.get(key) ?? new Set<string>();
       own.add(k);
       byOwner.set(key, own);
-      await raw.set(k, value.slice(i * partChars, (i + 1) * partChars));
+      await raw.set(k, value.slice(at, end));
+      at = end;
     }
     await raw.set(key, `${NOTE_PREFIX}${generation}\u0001${count}\u0001${value.length}`);
     await dropParts(key, written);
