@@ -2,26 +2,21 @@
 // platform/programme-sql.ts.
 import * as SQLite from 'expo-sqlite';
 
+import { openExpoSqlConnection } from './expo-sql-connection';
 import { nextTask } from './next-task';
 import { openOnce } from './open-once';
 import type { ProgrammeDb } from './programme-db';
-import { createSqlProgrammeDb, PROGRAMME_SQL_SETUP, type SqlConnection } from './programme-sql';
+import { createSqlProgrammeDb, PROGRAMME_SQL_SETUP } from './programme-sql';
 
 const FILE = 'orva-programmes.db';
 /** The file of earlier builds: rows of whole buckets without auto-vacuum, which only a new file can take. */
 const EARLIER_FILE = 'orva-guide.db';
 
 export function createPlatformProgrammeDb(): ProgrammeDb {
-  const connect = openOnce(async (): Promise<SqlConnection> => {
+  const connect = openOnce(async () => {
     // Its guide is imported again; the disk it held is given back first.
     await SQLite.deleteDatabaseAsync(EARLIER_FILE).catch(() => undefined);
-    const d = await SQLite.openDatabaseAsync(FILE);
-    await d.execAsync(PROGRAMME_SQL_SETUP);
-    return {
-      exec: (sql) => d.execAsync(sql),
-      run: async (sql, params = []) => ({ changes: (await d.runAsync(sql, [...params])).changes }),
-      all: <T,>(sql: string, params: readonly (string | number | null)[] = []) => d.getAllAsync<T>(sql, [...params]),
-    };
+    return openExpoSqlConnection(FILE, PROGRAMME_SQL_SETUP);
   });
   return createSqlProgrammeDb(connect, { betweenSteps: nextTask });
 }
