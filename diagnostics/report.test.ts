@@ -170,6 +170,19 @@ describe('exportDiagnosticReportToDownloads', () => {
     expect(folder.files).toHaveLength(1);
   });
 
+  it('a device without a folder picker (Google TV answers with a cancel) shares the report instead, every time', async () => {
+    folder.hasPicker = false;
+    await recordDiagnosticEvent('live_player_mounted');
+    const result = await exportDiagnosticReportToDownloads();
+    expect(result).toEqual({ ok: true, fileName: `${reportFileBaseName(new Date(NOW))}.txt`, shared: true });
+    expect(folder.shared).toHaveLength(1);
+    expect(folder.shared[0].text).toContain('live_player_mounted');
+    expect(store().data.has(DIAGNOSTIC_DIRECTORY_KEY)).toBe(false);
+    folder.shareTaken = false;
+    expect(await exportDiagnosticReportToDownloads()).toEqual({ ok: false, reason: 'write_failed' });
+    expect(folder.files).toHaveLength(0);
+  });
+
   it.each([
     [
       'the remembered folder cannot be read',

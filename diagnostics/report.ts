@@ -1,5 +1,12 @@
 import { getKeyValueStore } from '@/platform/key-value-store';
-import { ReportFolderAccessLostError, reportFolderWritesQuietly, requestReportFolder, writeReportFile } from '@/platform/report-folder';
+import {
+  NoFolderPickerError,
+  ReportFolderAccessLostError,
+  reportFolderWritesQuietly,
+  requestReportFolder,
+  shareReport,
+  writeReportFile,
+} from '@/platform/report-folder';
 
 import { readDiagnosticEvents, type DiagnosticEventRecord } from './diagnostic-log';
 import { APP_BUILD_LABEL } from './version';
@@ -8,7 +15,7 @@ export const DIAGNOSTIC_DIRECTORY_KEY = 'orva_tv_diagnostic_directory_v1';
 export const REPORT_FILE_PREFIX = 'ORVA-TV-Error-Report-';
 
 export type DiagnosticExportResult =
-  | { ok: true; fileName: string }
+  | { ok: true; fileName: string; /** Handed to the share sheet: the device has no folder picker. */ shared?: true }
   | { ok: false; reason: 'permission_denied' | 'write_failed' };
 
 export function formatDiagnosticReport(records: readonly DiagnosticEventRecord[], exportedAt: Date): string {
@@ -41,10 +48,13 @@ export async function createDiagnosticReportText(): Promise<string> {
   return formatDiagnosticReport(await readDiagnosticEvents(), new Date());
 }
 
-async function writeReport(folder: string): Promise<string> {
+async function reportNow(): Promise<{ text: string; baseName: string }> {
   const exportedAt = new Date();
-  const text = formatDiagnosticReport(await readDiagnosticEvents(), exportedAt);
-  const baseName = reportFileBaseName(exportedAt);
+  return { text: formatDiagnosticReport(await readDiagnosticEvents(), exportedAt), baseName: reportFileBaseName(exportedAt) };
+}
+
+async function writeReport(folder: string): Promise<string> {
+  const { text, baseName } = await reportNow();
   await writeReportFile(folder, baseName, text);
   return `${baseName}.txt`;
 }
@@ -59,7 +69,13 @@ export async function exportDiagnosticReportToDownloads(): Promise<DiagnosticExp
     const store = getKeyValueStore();
     let folder = await store.get(DIAGNOSTIC_DIRECTORY_KEY);
     if (!folder) {
-      const granted = await requestReportFolder();
+      let granted: string | null;
+      try {
+        granted = await requestReportFolder();
+      } catch (error) {
+        if (error instanceof NoFolderPickerError) return await shareInstead();
+        throw error;
+      }
       if (!granted) return { ok: false, reason: 'permission_denied' };
       folder = granted;
       await store.set(DIAGNOSTIC_DIRECTORY_KEY, folder);
@@ -69,6 +85,13 @@ export async function exportDiagnosticReportToDownloads(): Promise<DiagnosticExp
     await forgetLostFolder(error);
     return { ok: false, reason: 'write_failed' };
   }
+}
+
+/** A device without a folder picker (Google TV answers every request with a cancel) shares the report. */
+async function shareInstead(): Promise<DiagnosticExportResult> {
+  const { text, baseName } = await reportNow();
+  const fileName = `${baseName}.txt`;
+  return (await shareReport(fileName, text)) ? { ok: true, fileName, shared: true } : { ok: false, reason: 'write_failed' };
 }
 
 /** A folder whose access is gone would fail every export for good: forget it. */

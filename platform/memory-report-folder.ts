@@ -1,5 +1,5 @@
 import type { ReportFolder } from './report-folder';
-import { ReportFolderAccessLostError } from './report-folder-errors';
+import { NoFolderPickerError, ReportFolderAccessLostError } from './report-folder-errors';
 
 /**
  * In-memory double: `grant` is what the picker answers (null = the user refuses), `files` records
@@ -11,6 +11,11 @@ export class MemoryReportFolder implements ReportFolder {
   /** False plays the web, where every report is a download the user sees. */
   writesQuietly = true;
   requests = 0;
+  /** False plays a device without a folder picker (Google TV's stub answers every request). */
+  hasPicker = true;
+  /** What the share sheet answers: true when something took the report. */
+  shareTaken = true;
+  readonly shared: Array<{ fileName: string; text: string }> = [];
   readonly files: Array<{ folderUri: string; fileName: string; text: string; uri: string }> = [];
   private writeFault: Error | null = null;
   private readonly revoked = new Set<string>();
@@ -28,8 +33,14 @@ export class MemoryReportFolder implements ReportFolder {
   }
 
   async requestReportFolder(): Promise<string | null> {
+    if (!this.hasPicker) throw new NoFolderPickerError();
     this.requests += 1;
     return this.grant;
+  }
+
+  async shareReport(fileName: string, text: string): Promise<boolean> {
+    this.shared.push({ fileName, text });
+    return this.shareTaken;
   }
 
   async writeReportFile(folderUri: string, fileName: string, text: string): Promise<string> {

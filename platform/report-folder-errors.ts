@@ -9,3 +9,14 @@ export class ReportFolderAccessLostError extends Error {
     if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
   }
 }
+
+/**
+ * The device has no folder picker (no documents UI, or only the stub activity of Google TV that
+ * answers every request with a cancel): asking again will never give a folder.
+ */
+export class NoFolderPickerError extends Error {
+  constructor() {
+    super('report folder: no folder picker on this device');
+    this.name = 'NoFolderPickerError';
+  }
+}

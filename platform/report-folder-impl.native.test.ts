@@ -1,6 +1,6 @@
-import { AppState } from 'react-native';
+import { AppState, Share } from 'react-native';
 
-import { ReportFolderAccessLostError } from './report-folder';
+import { NoFolderPickerError, ReportFolderAccessLostError } from './report-folder';
 import { createPlatformReportFolder } from './report-folder-impl.native';
 
 const mockCalls: unknown[][] = [];
@@ -73,12 +73,15 @@ it('creates a text/plain document and writes the text as UTF-8', async () => {
 
 describe('a picker that cannot start never leaves a request pending', () => {
   it.each([
-    ['no documents UI on the device', () => device.canPickFolder.mockReturnValue(false)],
-    ['the app is not in front', () => Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true })],
-  ])('%s: the request fails without starting the picker, and the next one starts it', async (_name, arrange) => {
+    ['no documents UI on the device (or only a stub that cancels)', () => device.canPickFolder.mockReturnValue(false), true],
+    ['the app is not in front', () => Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true }), false],
+  ])('%s: the request fails without starting the picker, and the next one starts it', async (_name, arrange, none) => {
     const folder = createPlatformReportFolder();
     arrange();
-    await expect(folder.requestReportFolder()).rejects.toThrow('no folder picker');
+    const refused = folder.requestReportFolder();
+    await expect(refused).rejects.toThrow('no folder picker');
+    // Only a device without any picker counts as one: the report is shared there instead.
+    expect((await refused.catch((e: unknown) => e)) instanceof NoFolderPickerError).toBe(none);
     expect(mockCalls).toEqual([]);
     device.canPickFolder.mockReturnValue(true);
     Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
@@ -113,5 +116,18 @@ describe('a folder whose grant was withdrawn', () => {
     const full = folder.writeReportFile('content://tree/full', 'r', 't');
     await expect(full).rejects.toThrow('No space left');
     await expect(full).rejects.not.toBeInstanceOf(ReportFolderAccessLostError);
+  });
+});
+
+describe('sharing, where there is no folder picker', () => {
+  it.each([
+    ['sharedAction', true],
+    ['dismissedAction', false],
+  ])('the share sheet with the report as its text: %s → %s', async (action, taken) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action } as never);
+    const folder = createPlatformReportFolder();
+    expect(await folder.shareReport!('ORVA-TV-Error-Report-x.txt', 'تقرير')).toBe(taken);
+    expect(share).toHaveBeenCalledWith({ title: 'ORVA-TV-Error-Report-x.txt', message: 'تقرير' }, { dialogTitle: 'ORVA-TV-Error-Report-x.txt' });
+    share.mockRestore();
   });
 });

@@ -2,18 +2,17 @@
 // it without any storage permission.
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import { EncodingType, StorageAccessFramework } from 'expo-file-system/legacy';
-import { AppState } from 'react-native';
+import { AppState, Share } from 'react-native';
 
 import type { ReportFolder } from './report-folder';
-import { ReportFolderAccessLostError } from './report-folder-errors';
+import { NoFolderPickerError, ReportFolderAccessLostError } from './report-folder-errors';
 
 type DeviceModule = { canPickFolder?: () => boolean };
 
 // The file system module keeps its picker request until the picker answers; one that cannot start
 // (no documents UI on the device, no activity in front) would stay pending and refuse every later
 // request. So the picker is started only when something can answer it, and one request at a time.
-function pickerCanStart(): boolean {
-  if (AppState.currentState !== 'active') return false;
+function deviceHasPicker(): boolean {
   try {
     const device = requireOptionalNativeModule<DeviceModule>('OrvaDevice');
     return device?.canPickFolder ? device.canPickFolder() === true : true;
@@ -36,7 +35,8 @@ export function createPlatformReportFolder(): ReportFolder {
   return {
     requestReportFolder() {
       if (pending) return pending;
-      if (!pickerCanStart()) return Promise.reject(new Error('report folder: no folder picker can start'));
+      if (!deviceHasPicker()) return Promise.reject(new NoFolderPickerError());
+      if (AppState.currentState !== 'active') return Promise.reject(new Error('report folder: no folder picker can start now'));
       const initial = StorageAccessFramework.getUriForDirectoryInRoot('Download');
       pending = StorageAccessFramework.requestDirectoryPermissionsAsync(initial)
         .then((result) => (result.granted && result.directoryUri ? result.directoryUri : null))
@@ -56,6 +56,10 @@ export function createPlatformReportFolder(): ReportFolder {
       }
       await StorageAccessFramework.writeAsStringAsync(uri, text, { encoding: EncodingType.UTF8 });
       return uri;
+    },
+    async shareReport(fileName, text) {
+      const result = await Share.share({ title: fileName, message: text }, { dialogTitle: fileName });
+      return result.action !== Share.dismissedAction;
     },
   };
 }

@@ -1,13 +1,14 @@
 import { createPlatformReportFolder } from './report-folder-impl';
 
 export { MemoryReportFolder } from './memory-report-folder';
-export { ReportFolderAccessLostError } from './report-folder-errors';
+export { NoFolderPickerError, ReportFolderAccessLostError } from './report-folder-errors';
 
 /** A folder the user grants once, into which plain-text reports are written. */
 export interface ReportFolder {
   /**
    * Asks the user for a folder (Android: the system picker, starting at "Download"); null when
-   * refused. Rejects when no picker can be started (many TV sets have none).
+   * refused. Rejects when no picker can be started: with `NoFolderPickerError` when the device has
+   * none at all (many TV sets), otherwise with a plain error (the app is not in front).
    */
   requestReportFolder(): Promise<string | null>;
   /**
@@ -22,6 +23,11 @@ export interface ReportFolder {
    * are written only on request, never automatically. Absent means true (a folder on the device).
    */
   writesQuietly?: boolean;
+  /**
+   * Hands the report to the system's share sheet, for devices without a folder picker; false when
+   * nothing took it. Absent where there is no such sheet.
+   */
+  shareReport?(fileName: string, text: string): Promise<boolean>;
 }
 
 let current: ReportFolder | null = null;
@@ -37,6 +43,12 @@ export function requestReportFolder(): Promise<string | null> {
 
 export function writeReportFile(folderUri: string, fileName: string, text: string): Promise<string> {
   return folder().writeReportFile(folderUri, fileName, text);
+}
+
+/** Shares the report instead of writing it; false when the platform cannot or nothing took it. */
+export async function shareReport(fileName: string, text: string): Promise<boolean> {
+  const f = folder();
+  return f.shareReport ? f.shareReport(fileName, text) : false;
 }
 
 /** Whether reports may be written without being asked for (see `ReportFolder.writesQuietly`). */

@@ -23,6 +23,8 @@ import {
 export const REPORT_ALERTS = {
   savedTitle: 'تم حفظ التقرير',
   savedMessage: (fileName: string) => `حُفظ ${fileName} في المجلد الذي اخترته. يمكنك إرساله في المحادثة.`,
+  sharedTitle: 'تمت مشاركة التقرير',
+  sharedMessage: 'لا يوجد على هذا الجهاز مجلد يُحفظ فيه التقرير، فأُرسل عبر المشاركة.',
   deniedTitle: 'لم يتم الحفظ',
   deniedMessage: 'اختر مجلد Download من نافذة Android حتى يتم حفظ التقرير فيه.',
   failedTitle: 'تعذر الحفظ',
@@ -31,6 +33,7 @@ export const REPORT_ALERTS = {
 
 /** The alert that tells the outcome of a report export. */
 export function reportAlert(result: DiagnosticExportResult): { title: string; message: string } {
+  if (result.ok && result.shared) return { title: REPORT_ALERTS.sharedTitle, message: REPORT_ALERTS.sharedMessage };
   if (result.ok) return { title: REPORT_ALERTS.savedTitle, message: REPORT_ALERTS.savedMessage(result.fileName) };
   if (result.reason === 'permission_denied') return { title: REPORT_ALERTS.deniedTitle, message: REPORT_ALERTS.deniedMessage };
   return { title: REPORT_ALERTS.failedTitle, message: REPORT_ALERTS.failedMessage };

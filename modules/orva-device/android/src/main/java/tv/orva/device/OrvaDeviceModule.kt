@@ -28,9 +28,11 @@ class OrvaDeviceModule : Module() {
 
     // Many TV sets have no documents UI: starting the folder picker there fails and leaves the file
     // system module's request pending for good, so ask first whether anything would answer it.
+    // Google TV answers it with a stub activity that cancels every request: that is no picker.
     Function("canPickFolder") {
       val context = appContext.reactContext ?: return@Function false
-      Intent(Intent.ACTION_OPEN_DOCUMENT_TREE).resolveActivity(context.packageManager) != null
+      val picker = Intent(Intent.ACTION_OPEN_DOCUMENT_TREE).resolveActivity(context.packageManager)
+      picker != null && !picker.packageName.contains("frameworkpackagestubs")
     }
   }
 }
