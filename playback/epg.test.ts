@@ -208,6 +208,34 @@ describe('formatEpgTime', () => {
     expect(text).toMatch(/م/);
   });
 
+  it('a page of times takes one formatter, not one per time (Hermes builds one per toLocaleTimeString), and a new one when the time zone moves', () => {
+    const local = (seconds: number) => new Date(seconds * 1000).toLocaleTimeString('ar', { hour: '2-digit', minute: '2-digit' });
+    const times = Array.from({ length: 300 }, (_, i) => 1_800_000_000 + i * 1800);
+    process.env.TZ = 'UTC';
+    const want = times.map(local);
+    process.env.TZ = 'Asia/Riyadh';
+    const wantMoved = local(times[0]);
+    process.env.TZ = 'UTC';
+    const Made = Intl.DateTimeFormat;
+    let made = 0;
+    const formatters = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((...args: ConstructorParameters<typeof Made>) => {
+      made += 1;
+      return new Made(...args);
+    }) as never);
+    const perCall = jest.spyOn(Date.prototype, 'toLocaleTimeString');
+    try {
+      expect(times.map((t) => formatEpgTime(t))).toEqual(want);
+      expect(made).toBeLessThanOrEqual(1);
+      process.env.TZ = 'Asia/Riyadh';
+      expect(formatEpgTime(times[0])).toBe(wantMoved);
+      expect(made).toBeLessThanOrEqual(2);
+      expect(perCall).not.toHaveBeenCalled();
+    } finally {
+      formatters.mockRestore();
+      perCall.mockRestore();
+    }
+  });
+
   it.each([0, -5, Number.NaN, Infinity, '1700000000', null, undefined])('%p gives empty text', (value) => {
     expect(formatEpgTime(value)).toBe('');
   });

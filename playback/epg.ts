@@ -170,7 +170,7 @@ export function formatEpgTime(seconds: unknown): string {
   if (known !== undefined) return known;
   let text = '';
   try {
-    text = date.toLocaleTimeString('ar', { hour: '2-digit', minute: '2-digit' });
+    text = timeFormatter()?.format(date) ?? date.toLocaleTimeString('ar', TIME_PARTS);
   } catch {
     return '';
   }
@@ -181,3 +181,14 @@ export function formatEpgTime(seconds: unknown): string {
 
 const MAX_TIME_TEXTS = 4000;
 const timeTexts = new Map<string, string>();
+const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+
+// Hermes builds a formatter for every toLocaleTimeString: one is kept, and made again when the
+// device's time zone moves (its offset now is what it was made with).
+let formatter: { offset: number; format: Intl.DateTimeFormat } | null = null;
+function timeFormatter(): Intl.DateTimeFormat | null {
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return null;
+  const offset = new Date().getTimezoneOffset();
+  if (!formatter || formatter.offset !== offset) formatter = { offset, format: new Intl.DateTimeFormat('ar', TIME_PARTS) };
+  return formatter.format;
+}
