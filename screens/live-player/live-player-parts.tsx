@@ -204,9 +204,10 @@ export function PhoneDock({
             onPress={onPlayPause}
             accessibilityRole="button"
             accessibilityLabel={playing ? 'إيقاف مؤقت' : 'تشغيل مباشر'}
-            style={s.phoneButton}
+            style={playing ? s.phoneButton : [s.phoneButton, s.phoneButtonWide]}
           >
-            <Text style={s.phoneButtonText}>{playing ? '⏸' : '▶'}</Text>
+            {/* Paused, a word: an arrow would read as the channel arrows beside it. */}
+            {playing ? <Text style={s.phoneButtonText}>⏸</Text> : <Text style={s.phoneButtonLabel}>تشغيل</Text>}
           </TVFocusable>
         ) : null}
         <TVFocusable

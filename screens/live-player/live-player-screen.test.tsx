@@ -414,7 +414,7 @@ describe('phone', () => {
     await tap();
     expect(screen.getByTestId('player-dock-play')).toHaveTextContent('⏸');
     fireEvent.press(screen.getByTestId('player-dock-play'));
-    expect(screen.getByTestId('player-dock-play')).toHaveTextContent('▶');
+    expect(screen.getByTestId('player-dock-play')).toHaveTextContent('تشغيل');
     const loads = player().replaced.length;
     await flush(60_000);
     expect(mockReports.map((r) => r.event)).not.toContain('playback_stall');
@@ -431,7 +431,7 @@ describe('phone', () => {
     });
     await act(async () => player().playing(false));
     await tap();
-    expect(screen.getByTestId('player-dock-play')).toHaveTextContent('▶');
+    expect(screen.getByTestId('player-dock-play')).toHaveTextContent('تشغيل');
     fireEvent.press(screen.getByTestId('player-dock-play'));
     await flush();
     expect(player().replaced.length).toBe(loads + 2);
