@@ -120,11 +120,7 @@ export async function runGuideBench(report: Report): Promise<void> {
       () => false,
     );
     await page.goto(web.url + '/');
-    const login = page.getByTestId('login-submit');
-    const channels = page.locator('[data-testid^=channel-row-]').first();
-    await Promise.race([login.waitFor({ timeout: 60000 }), channels.waitFor({ timeout: 60000 })]);
-    if (await login.isVisible()) await login.click();
-    await channels.waitFor({ timeout: 60000 });
+    const channels = await signIn(page, 60000);
 
     const kept = PROFILE ? await readMeta(page) : null;
     const meta = kept ?? (await measureImport(page, cdp, guideAsked, report));
@@ -136,6 +132,26 @@ export async function runGuideBench(report: Report): Promise<void> {
       await measureScreen(page, report);
     }
     await measureQuery(page, meta, report);
+
+    // The same import at a box's speed: a fresh profile (no guide yet), the CPU throttled 4x.
+    if (browser) {
+      const slow = await browser.newContext(options);
+      try {
+        await slow.addInitScript(KEEP_NAMES);
+        const slowPage = await slow.newPage();
+        const slowCdp = await slow.newCDPSession(slowPage);
+        await slowCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const slowAsked = slowPage.waitForRequest((r) => r.url().includes('/xmltv.php'), { timeout: 20 * 60_000 }).then(
+          () => true,
+          () => false,
+        );
+        await slowPage.goto(web.url + '/');
+        await signIn(slowPage, 240000);
+        await measureImport(slowPage, slowCdp, slowAsked, report, ' (cpu 4x)');
+      } finally {
+        await slow.close();
+      }
+    }
   } finally {
     await context.close();
     await browser?.close();
@@ -144,7 +160,17 @@ export async function runGuideBench(report: Report): Promise<void> {
   }
 }
 
-async function measureImport(page: Page, cdp: CDPSession, guideAsked: Promise<boolean>, report: Report): Promise<Meta> {
+/** Signs in with the first default server when the login shows; resolves once the first channel row is there. */
+async function signIn(page: Page, timeout: number) {
+  const login = page.getByTestId('login-submit');
+  const channels = page.locator('[data-testid^=channel-row-]').first();
+  await Promise.race([login.waitFor({ timeout }), channels.waitFor({ timeout })]);
+  if (await login.isVisible()) await login.click();
+  await channels.waitFor({ timeout });
+  return channels;
+}
+
+async function measureImport(page: Page, cdp: CDPSession, guideAsked: Promise<boolean>, report: Report, label = ''): Promise<Meta> {
   // Frames on the live screen while the import runs.
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[] };
@@ -171,7 +197,7 @@ async function measureImport(page: Page, cdp: CDPSession, guideAsked: Promise<bo
   // What the import keeps alive, apart from the garbage the collector has not taken yet.
   let peakLive = before;
   let meta: Meta | null = null;
-  const deadline = Date.now() + 15 * 60_000;
+  const deadline = Date.now() + (label ? 40 : 15) * 60_000;
   for (let i = 1; !meta && Date.now() < deadline; i++) {
     peak = Math.max(peak, await heap(cdp));
     await new Promise((r) => setTimeout(r, 100));
@@ -200,11 +226,11 @@ async function measureImport(page: Page, cdp: CDPSession, guideAsked: Promise<bo
     if (length > 50) over50 += 1;
   }
   const pauses = collections.map(([a, b]) => b - a);
-  report({ name: 'guide: import of the XMLTV guide', value: meta.importedAt - meta.generation, unit: 'ms', note: `${meta.programmes} programmes, 50 000 channels` });
-  report({ name: 'guide: peak JS heap above its level before', value: (peak - before) / 1048576, unit: 'MB', note: 'garbage included' });
-  if (COLLECT) report({ name: 'guide: peak live JS heap above its level before', value: (peakLive - before) / 1048576, unit: 'MB', note: 'after collections; goal < 64 MB' });
+  report({ name: `guide${label}: import of the XMLTV guide`, value: meta.importedAt - meta.generation, unit: 'ms', note: `${meta.programmes} programmes, 50 000 channels` });
+  report({ name: `guide${label}: peak JS heap above its level before`, value: (peak - before) / 1048576, unit: 'MB', note: 'garbage included' });
+  if (COLLECT) report({ name: `guide${label}: peak live JS heap above its level before`, value: (peakLive - before) / 1048576, unit: 'MB', note: 'after collections; goal < 64 MB' });
   report({
-    name: 'guide: longest frame on the live screen meanwhile',
+    name: `guide${label}: longest frame on the live screen meanwhile`,
     value: longest,
     unit: 'ms',
     note: pauses.length
