@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 afterEach(() => panel.resetFaults());
 
-const client = (options?: { timeoutMs?: number; catalogTimeoutMs?: number }, account = 0) =>
+const client = (options?: { timeoutMs?: number; catalogTimeoutMs?: number; bodyIdleMs?: number }, account = 0) =>
   new XtreamAPI(
     { serverUrl: panel.url, username: panel.accounts[account].username, password: panel.accounts[account].password },
     options,
@@ -183,7 +183,8 @@ describe('a body that stops coming', () => {
 
   it.each(cases)('%s on %s fails with the time-out and says the answer stopped', async (_name, _label, fault, call) => {
     panel.setFaults(fault);
-    const api = client({ timeoutMs: 150, catalogTimeoutMs: 150 });
+    // The headers may take their time on a loaded machine; only the silence after them is timed short.
+    const api = client({ bodyIdleMs: 150 });
     const error = await call(api).catch((e: unknown) => e);
     expect(error).toMatchObject({ message: XTREAM_MESSAGES.timeout });
     expect(failureReason(error)).toMatchObject({ kind: 'timeout', diagnosis: expect.stringContaining('توقف عن الإرسال') });
@@ -193,11 +194,11 @@ describe('a body that stops coming', () => {
 
   it('the guide gives an empty list', async () => {
     panel.setFaults({ headersNoBody: true });
-    await expect(client({ timeoutMs: 150 }).getEPG(1)).resolves.toEqual([]);
+    await expect(client({ bodyIdleMs: 150 }).getEPG(1)).resolves.toEqual([]);
   });
 
   it('a body read later on purpose is not timed while it waits', async () => {
-    const api = client({ timeoutMs: 100 });
+    const api = client({ bodyIdleMs: 100 });
     // The read starts well after the idle limit; the answer has been there all along.
     const later = new Promise((resolve) => setTimeout(resolve, 400));
     await expect(api.getLiveStreams(null, { readAfter: later })).resolves.toHaveLength(300);

@@ -267,6 +267,8 @@ export interface XtreamAPIOptions {
   timeoutMs?: number;
   /** Time-out of the movie and series title requests (120000 ms). */
   catalogTimeoutMs?: number;
+  /** Longest wait for the next piece of a body once the headers are in (each request's own time-out by default). */
+  bodyIdleMs?: number;
 }
 
 /**
@@ -283,6 +285,7 @@ export class XtreamAPI {
   private readonly apiBase: string;
   private readonly timeoutMs: number;
   private readonly catalogTimeoutMs: number;
+  private readonly bodyIdleMs: number | undefined;
 
   constructor(credentials: Credentials, options: XtreamAPIOptions = {}) {
     this.credentials = Object.freeze({ ...credentials });
@@ -296,6 +299,7 @@ export class XtreamAPI {
       encodeQueryValue(credentials.password);
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.catalogTimeoutMs = options.catalogTimeoutMs ?? CATALOG_TIMEOUT_MS;
+    this.bodyIdleMs = options.bodyIdleMs;
   }
 
   /** The panel's time zone and offset as its last accepted account answer gave them; UTC before. */
@@ -330,7 +334,7 @@ export class XtreamAPI {
 
   private async get(url: string, timeoutMs: number, signal?: AbortSignal): Promise<Response> {
     try {
-      return await fetchWithTimeout(url, timeoutMs, signal);
+      return await fetchWithTimeout(url, timeoutMs, signal, this.bodyIdleMs ?? timeoutMs);
     } catch (error) {
       throw this.hideCredentials(error);
     }
@@ -466,6 +470,8 @@ export class XtreamAPI {
       const response = await fetchWithTimeout(
         this.actionUrl('get_short_epg', '&stream_id=' + idText(streamId) + '&limit=10'),
         this.timeoutMs,
+        undefined,
+        this.bodyIdleMs ?? this.timeoutMs,
       );
       if (!response.ok) {
         discardBody(response);

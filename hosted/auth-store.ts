@@ -19,6 +19,8 @@ export interface HostedUser {
 export interface PendingSignIn {
   startedAt: number;
   state: string;
+  /** The random value put in the redirect address the portal was given; the answer must bring it back. */
+  nonce: string;
 }
 
 /** The user record built from a backend's or a link's user object; null when it is not an object. */
@@ -103,7 +105,9 @@ export async function readPendingSignIn(): Promise<PendingSignIn | null> {
     if (!isRecord(value) || typeof value.startedAt !== 'number' || !Number.isFinite(value.startedAt) || typeof value.state !== 'string') {
       return null;
     }
-    return { startedAt: value.startedAt, state: value.state };
+    // A record without its nonce can match no answer: it is refused as a sign-in never started.
+    if (typeof value.nonce !== 'string' || value.nonce === '') return null;
+    return { startedAt: value.startedAt, state: value.state, nonce: value.nonce };
   } catch {
     console.warn('[Auth] Could not read the pending sign-in');
     return null;

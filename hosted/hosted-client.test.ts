@@ -80,18 +80,19 @@ describe('addresses', () => {
   it('builds the base, the redirect and the portal address in the portal\'s order', () => {
     expect(getApiBaseUrl()).toBe(backend.url);
     expect(getRedirectUri()).toBe('zentoquorvi://oauth/callback');
-    const url = new URL(getLoginUrl());
+    const url = new URL(getLoginUrl('n0nce'));
     expect(url.origin + url.pathname).toBe(`${backend.url}/app-auth`);
     expect([...url.searchParams.keys()]).toEqual(['appId', 'redirectUri', 'state', 'type']);
     expect(url.searchParams.get('appId')).toBe('com.app.quorvi');
-    expect(url.searchParams.get('redirectUri')).toBe('zentoquorvi://oauth/callback');
-    expect(decodeBase64Text(url.searchParams.get('state') as string)).toBe('zentoquorvi://oauth/callback');
+    // The redirect address carries the sign-in's nonce; the state is that address in base64.
+    expect(url.searchParams.get('redirectUri')).toBe('zentoquorvi://oauth/callback?nonce=n0nce');
+    expect(decodeBase64Text(url.searchParams.get('state') as string)).toBe('zentoquorvi://oauth/callback?nonce=n0nce');
     expect(url.searchParams.get('type')).toBe('signIn');
   });
 
   it.each(['', 'not a url', 'portal.example', 'ftp://portal.example'])('refuses the portal address %j', (portal) => {
     setHostedSettingsForTests({ oauthPortalUrl: portal });
-    expect(() => getLoginUrl()).toThrow();
+    expect(() => getLoginUrl('n')).toThrow();
   });
 });
 
@@ -105,10 +106,22 @@ describe('startOAuthLogin', () => {
     };
     setUrlOpenerForTests(opener);
     await startOAuthLogin(() => 1_000);
-    expect(opener.opened).toEqual([getLoginUrl()]);
-    const state = new URL(getLoginUrl()).searchParams.get('state');
-    expect(JSON.parse(pendingWhenOpened as string)).toEqual({ startedAt: 1_000, state });
-    expectLogsFreeOf(state as string);
+    const opened = new URL(opener.opened[0]);
+    const nonce = new URL(opened.searchParams.get('redirectUri') as string).searchParams.get('nonce') as string;
+    expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+    expect(opener.opened).toEqual([getLoginUrl(nonce)]);
+    const state = opened.searchParams.get('state');
+    expect(JSON.parse(pendingWhenOpened as string)).toEqual({ startedAt: 1_000, state, nonce });
+    expectLogsFreeOf(state as string, nonce);
+  });
+
+  it('gives every sign-in a nonce of its own', async () => {
+    const opener = new RecordingUrlOpener();
+    setUrlOpenerForTests(opener);
+    await startOAuthLogin();
+    await startOAuthLogin();
+    const nonces = opener.opened.map((u) => new URL(new URL(u).searchParams.get('redirectUri') as string).searchParams.get('nonce'));
+    expect(nonces[0]).not.toBe(nonces[1]);
   });
 
   it('opens nothing and remembers nothing when the system cannot open the portal', async () => {
@@ -122,9 +135,9 @@ describe('startOAuthLogin', () => {
 
   it('forgets the sign-in when opening fails', async () => {
     const opener = new RecordingUrlOpener();
-    opener.failing.add(getLoginUrl());
+    opener.failing.add(getLoginUrl('fixed'));
     setUrlOpenerForTests(opener);
-    await expect(startOAuthLogin()).resolves.toBeUndefined();
+    await expect(startOAuthLogin(Date.now, 'fixed')).resolves.toBeUndefined();
     expect(store.data.has(PENDING_SIGN_IN_KEY)).toBe(false);
   });
 });

@@ -6,7 +6,13 @@ import { MemorySecureStore } from '@/platform/memory-stores';
 import { setSecureStore } from '@/platform/secure-store';
 
 import { PENDING_SIGN_IN_KEY, SESSION_TOKEN_KEY, USER_INFO_KEY } from './auth-store';
-import { CALLBACK_MESSAGES, completeOAuthCallback, PENDING_SIGN_IN_WINDOW_MS, type OAuthCallbackParams } from './oauth-callback';
+import {
+  CALLBACK_MESSAGES,
+  completeOAuthCallback,
+  MAX_ERROR_TEXT_LENGTH,
+  PENDING_SIGN_IN_WINDOW_MS,
+  type OAuthCallbackParams,
+} from './oauth-callback';
 import { signInState } from './oauth';
 import { setHostedSettingsForTests } from './settings';
 
@@ -42,8 +48,10 @@ afterEach(() => {
   setHostedSettingsForTests(null);
 });
 
-function pending(startedAt = NOW - 60_000, state = STATE): void {
-  store.data.set(PENDING_SIGN_IN_KEY, JSON.stringify({ startedAt, state }));
+const NONCE = '5e1f0a9c7b3d2e4f6a8b0c1d2e3f4a5b';
+
+function pending(startedAt = NOW - 60_000, state = STATE, nonce: string | null = NONCE): void {
+  store.data.set(PENDING_SIGN_IN_KEY, JSON.stringify({ startedAt, state, nonce }));
 }
 
 const run = (params: OAuthCallbackParams, initialUrl: string | null = null) =>
@@ -70,7 +78,7 @@ describe('a sign-in this app started', () => {
   it('exchanges the portal code, stores token and user, and takes the same link only once', async () => {
     pending();
     const code = await portalCode();
-    expect(await run({ code, state: STATE })).toEqual({ status: 'success' });
+    expect(await run({ code, state: STATE, nonce: NONCE })).toEqual({ status: 'success' });
     const token = store.data.get(SESSION_TOKEN_KEY) as string;
     expect(token).toMatch(/^[0-9a-f]{48}$/);
     const user = JSON.parse(store.data.get(USER_INFO_KEY) as string);
@@ -78,14 +86,14 @@ describe('a sign-in this app started', () => {
     expect(user.openId).toBe('demo-open-id');
     expect(store.data.has(PENDING_SIGN_IN_KEY)).toBe(false);
 
-    expect(await run({ code, state: STATE })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.noPendingSignIn });
+    expect(await run({ code, state: STATE, nonce: NONCE })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.noPendingSignIn });
     expectLogsFreeOf(code, STATE, token, 'demo-open-id', 'viewer@example.test');
   });
 
   it('takes a session token with a base64 JSON user, and dates a user without a sign-in time', async () => {
     pending();
     const user = encodeBase64(JSON.stringify({ id: 7, openId: 'o-7', name: 'سارة', email: 's@example.test', loginMethod: 'google' }));
-    expect(await run({ sessionToken: 'tok-7', user })).toEqual({ status: 'success' });
+    expect(await run({ sessionToken: 'tok-7', user, nonce: NONCE })).toEqual({ status: 'success' });
     expect(store.data.get(SESSION_TOKEN_KEY)).toBe('tok-7');
     expect(JSON.parse(store.data.get(USER_INFO_KEY) as string)).toEqual({
       id: 7,
@@ -101,10 +109,9 @@ describe('a sign-in this app started', () => {
   it.each([
     ['not base64', '%%%not base64%%%'],
     ['base64 of no JSON', encodeBase64('{"id": 1')],
-    ['larger than 16 KB', encodeBase64(JSON.stringify({ id: 1, name: 'x'.repeat(16 * 1024) }))],
   ])('stores the token and skips a user that is %s', async (_name, user) => {
     pending();
-    expect(await run({ sessionToken: 'tok-u', user })).toEqual({ status: 'success' });
+    expect(await run({ sessionToken: 'tok-u', user, nonce: NONCE })).toEqual({ status: 'success' });
     expect(store.data.get(SESSION_TOKEN_KEY)).toBe('tok-u');
     expect(store.data.has(USER_INFO_KEY)).toBe(false);
     expectLogsFreeOf('tok-u');
@@ -113,11 +120,11 @@ describe('a sign-in this app started', () => {
   it('reads code and state, or a token, from the link that launched the app', async () => {
     pending();
     const code = await portalCode();
-    const link = `zentoquorvi://oauth/callback?code=${code}&state=${encodeURIComponent(STATE)}`;
+    const link = `zentoquorvi://oauth/callback?nonce=${NONCE}&code=${code}&state=${encodeURIComponent(STATE)}`;
     expect(await run({}, link)).toEqual({ status: 'success' });
 
     pending();
-    expect(await run({}, 'opened?x=1&sessionToken=tok%2Flink')).toEqual({ status: 'success' });
+    expect(await run({}, `opened?x=1&sessionToken=tok%2Flink&nonce=${NONCE}`)).toEqual({ status: 'success' });
     expect(store.data.get(SESSION_TOKEN_KEY)).toBe('tok/link');
   });
 });
@@ -137,11 +144,11 @@ describe('answers that are refused, storing nothing', () => {
 
   it('refuses an expired sign-in, and one whose state differs, and uses the record up', async () => {
     pending(NOW - PENDING_SIGN_IN_WINDOW_MS - 1);
-    expect(await run({ sessionToken: 'late' })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.expired });
+    expect(await run({ sessionToken: 'late', nonce: NONCE })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.expired });
     expect(store.data.has(PENDING_SIGN_IN_KEY)).toBe(false);
 
     pending();
-    expect(await run({ code: await portalCode('other'), state: 'other' })).toEqual({
+    expect(await run({ code: await portalCode('other'), state: 'other', nonce: NONCE })).toEqual({
       status: 'error',
       message: CALLBACK_MESSAGES.stateMismatch,
     });
@@ -150,9 +157,55 @@ describe('answers that are refused, storing nothing', () => {
     expectLogsFreeOf('late', 'other');
   });
 
+  it.each<[string, OAuthCallbackParams, string | null]>([
+    ['no nonce', { sessionToken: 'tok-n' }, null],
+    ['another nonce', { sessionToken: 'tok-n', nonce: 'f'.repeat(32) }, null],
+    ['a code with the state but no nonce', { code: 'c-n', state: STATE }, null],
+    ['a launch link without the nonce', {}, `zentoquorvi://oauth/callback?code=c-n&state=${encodeURIComponent(STATE)}`],
+  ])('refuses an answer to the pending sign-in with %s, and uses the record up', async (_name, params, link) => {
+    pending();
+    expect(await run(params, link)).toEqual({ status: 'error', message: CALLBACK_MESSAGES.nonceMismatch });
+    expectNothingStored();
+    expect(store.data.has(PENDING_SIGN_IN_KEY)).toBe(false);
+    expectLogsFreeOf('tok-n', 'c-n', NONCE);
+  });
+
+  it('refuses a pending sign-in that was stored without a nonce', async () => {
+    pending(NOW - 60_000, STATE, null);
+    expect(await run({ sessionToken: 'tok-o', nonce: NONCE })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.noPendingSignIn });
+    expectNothingStored();
+  });
+
+  it('refuses the whole sign-in when its user is larger than 16 KB, keeping the pending one for the real answer', async () => {
+    pending();
+    const user = encodeBase64(JSON.stringify({ id: 1, name: 'x'.repeat(16 * 1024) }));
+    expect(await run({ sessionToken: 'tok-big', user, nonce: NONCE })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.userTooLarge });
+    expectNothingStored();
+    expect(store.data.has(PENDING_SIGN_IN_KEY)).toBe(true);
+  });
+
+  it.each([
+    ['a portal error', () => ({ params: { error: 'e'.repeat(5000) }, link: null })],
+    ['a backend error', () => ({ params: {}, link: null })],
+  ])('cuts %s to a length the screen can show', async (name) => {
+    let outcome;
+    if (name === 'a portal error') {
+      outcome = await run({ error: 'ش'.repeat(5000) });
+    } else {
+      pending();
+      const code = await portalCode();
+      backend.setFaults({ status: 401, body: JSON.stringify({ error: 'x'.repeat(5000) }), paths: ['/api/oauth/mobile'] });
+      outcome = await run({ code, state: STATE, nonce: NONCE });
+    }
+    expect(outcome.status).toBe('error');
+    const message = (outcome as { message: string }).message;
+    expect(Array.from(message)).toHaveLength(MAX_ERROR_TEXT_LENGTH);
+    expect(message.endsWith('…')).toBe(true);
+  });
+
   it('refuses a token longer than 4 KB and keeps the pending sign-in for the real answer', async () => {
     pending();
-    expect(await run({ sessionToken: 't'.repeat(4 * 1024 + 1) })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.tokenTooLong });
+    expect(await run({ sessionToken: 't'.repeat(4 * 1024 + 1), nonce: NONCE })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.tokenTooLong });
     expectNothingStored();
     expect(store.data.has(PENDING_SIGN_IN_KEY)).toBe(true);
   });
@@ -165,7 +218,7 @@ describe('answers that are refused, storing nothing', () => {
     pending();
     const code = await portalCode();
     backend.setFaults(fault);
-    expect(await run({ code, state: STATE })).toEqual({ status: 'error', message });
+    expect(await run({ code, state: STATE, nonce: NONCE })).toEqual({ status: 'error', message });
     expectNothingStored();
     expectLogsFreeOf(code, STATE);
   });
@@ -177,7 +230,7 @@ describe('answers that are refused, storing nothing', () => {
       if (key === SESSION_TOKEN_KEY) throw new Error('disk full');
       await set(key, value);
     };
-    expect(await run({ sessionToken: 'tok-x' })).toEqual({ status: 'error', message: 'disk full' });
+    expect(await run({ sessionToken: 'tok-x', nonce: NONCE })).toEqual({ status: 'error', message: 'disk full' });
     expect(store.data.has(SESSION_TOKEN_KEY)).toBe(false);
   });
 });

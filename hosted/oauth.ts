@@ -1,5 +1,6 @@
 import { appLinkFor } from '@/platform/app-link';
 import { encodeBase64 } from '@/platform/base64';
+import { secureRandomHex } from '@/platform/random';
 import { canOpenURL, openURL } from '@/platform/url-opener';
 
 import { clearPendingSignIn, savePendingSignIn } from './auth-store';
@@ -22,13 +23,31 @@ export function signInState(redirectUri: string = getRedirectUri()): string {
   return encodeBase64(redirectUri);
 }
 
+/** Query parameter of the redirect address that carries the sign-in's nonce. */
+export const NONCE_PARAM = 'nonce';
+const NONCE_BYTES = 16;
+
+/**
+ * The redirect address for one sign-in: the app's callback with a random nonce, which only this app
+ * knows until the portal sends the user back with it. The state anyone can compute from the public
+ * callback address; the nonce no one can.
+ */
+export function signInRedirectUri(nonce: string): string {
+  return `${getRedirectUri()}?${NONCE_PARAM}=${encodeURIComponent(nonce)}`;
+}
+
+export const newSignInNonce = (): string => secureRandomHex(NONCE_BYTES);
+
 const PORTAL_URL = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 
-/** The portal's sign-in page for this app. Fails when the portal address is empty or malformed. */
-export function getLoginUrl(): string {
+/**
+ * The portal's sign-in page for this app, for the sign-in with this nonce (the redirect address and
+ * the state carry it). Fails when the portal address is empty or malformed.
+ */
+export function getLoginUrl(nonce: string): string {
   const { oauthPortalUrl, appId } = hostedSettings();
   if (!PORTAL_URL.test(oauthPortalUrl)) throw new Error('The sign-in portal address is not set or not valid');
-  const redirectUri = getRedirectUri();
+  const redirectUri = signInRedirectUri(nonce);
   const query = [
     ['appId', appId],
     ['redirectUri', redirectUri],
@@ -44,13 +63,13 @@ export function getLoginUrl(): string {
  * Opens the portal in the system browser. The sign-in is remembered first, so that the callback
  * takes back only an answer to a sign-in this app started.
  */
-export async function startOAuthLogin(now: () => number = Date.now): Promise<void> {
-  const url = getLoginUrl();
+export async function startOAuthLogin(now: () => number = Date.now, nonce: string = newSignInNonce()): Promise<void> {
+  const url = getLoginUrl(nonce);
   if (!(await canOpenURL(url))) {
     console.warn('[OAuth] The system cannot open the sign-in portal');
     return;
   }
-  await savePendingSignIn({ startedAt: now(), state: signInState() });
+  await savePendingSignIn({ startedAt: now(), state: signInState(signInRedirectUri(nonce)), nonce });
   try {
     await openURL(url);
     console.log('[OAuth] Sign-in portal opened');

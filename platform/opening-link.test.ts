@@ -1,4 +1,12 @@
-import { forgetOpeningParams, hideAccountParams, openingParam, splitAccountParams, type AddressBar } from './opening-link';
+import {
+  dropAddressParams,
+  forgetOpeningParams,
+  hideAccountParams,
+  openingParam,
+  pageAddressBar,
+  splitAccountParams,
+  type AddressBar,
+} from './opening-link';
 
 /** A page's address bar: replaceState rewrites the one entry, as a browser does. */
 function page(address: string): AddressBar & { entries: string[]; states: unknown[] } {
@@ -55,5 +63,22 @@ describe("a link's account parameters", () => {
     hideAccountParams(bar);
     expect(bar.entries).toEqual([]);
     expect(openingParam('/player/vod', 'url')).toBe('');
+  });
+});
+
+describe('dropping parameters from the address', () => {
+  it('replaces the entry with the address less those parameters, keeping the rest and the hash', () => {
+    const bar = page('/oauth/callback?nonce=n1&code=c1&state=s1&tv=1#x');
+    dropAddressParams(['code', 'state', 'sessionToken', 'user', 'nonce'], bar);
+    expect(bar.entries).toEqual(['/oauth/callback?tv=1#x']);
+    expect(bar.states).toEqual([{ key: 'k1' }]);
+  });
+
+  it('leaves an address without them untouched, and does nothing where there is no address bar', () => {
+    const bar = page('/oauth/callback?error=denied');
+    dropAddressParams(['code', 'sessionToken'], bar);
+    expect(bar.entries).toEqual([]);
+    expect(pageAddressBar()).toBeNull();
+    expect(() => dropAddressParams(['code'])).not.toThrow();
   });
 });

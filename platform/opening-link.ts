@@ -63,3 +63,25 @@ export function openingParam(path: string, name: string): string {
 export function forgetOpeningParams(path: string): void {
   if (opening?.path === barePath(path)) opening = null;
 }
+
+/** The browser's address bar, where there is one (the web build); null on a device. */
+export function pageAddressBar(): AddressBar | null {
+  const page = globalThis as unknown as Partial<AddressBar>;
+  return page.location && typeof page.location.search === 'string' && page.history && typeof page.history.replaceState === 'function'
+    ? (page as AddressBar)
+    : null;
+}
+
+/**
+ * Takes these parameters out of the page's address in place (the history entry is replaced), so
+ * what they held stays out of the address bar and the history. Does nothing without an address bar.
+ */
+export function dropAddressParams(names: readonly string[], bar: AddressBar | null = pageAddressBar()): void {
+  if (!bar) return;
+  const { location, history } = bar;
+  const query = new URLSearchParams(location.search);
+  if (!names.some((name) => query.has(name))) return;
+  for (const name of names) query.delete(name);
+  const rest = query.toString();
+  history.replaceState(history.state, '', `${location.pathname}${rest === '' ? '' : `?${rest}`}${location.hash}`);
+}

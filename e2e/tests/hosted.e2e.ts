@@ -102,8 +102,10 @@ describe('hosted sign-in and companion pages', () => {
     assert.equal(callback.pathname, '/oauth/callback');
     const code = callback.searchParams.get('code') as string;
     const state = callback.searchParams.get('state') as string;
+    const nonce = callback.searchParams.get('nonce') as string;
     assert.ok(code && state, 'the portal sent a code and the state back');
-    assert.equal(Buffer.from(state, 'base64').toString('utf8'), new URL(WEB_URL).origin + '/oauth/callback');
+    assert.match(nonce ?? '', /^[0-9a-f]{32}$/, 'the redirect address brought the nonce back');
+    assert.equal(Buffer.from(state, 'base64').toString('utf8'), `${new URL(WEB_URL).origin}/oauth/callback?nonce=${nonce}`);
     await portal.getByText('Redirecting...').waitFor();
     await screenshot(portal, 'hosted-callback-success');
 
@@ -141,23 +143,31 @@ describe('hosted sign-in and companion pages', () => {
     const hostedLines = consoleLines.filter((line) => /^\[(OAuth|Auth|API)\]/.test(line));
     assert.ok(hostedLines.some((l) => l.startsWith('[OAuth]')) && hostedLines.some((l) => l.startsWith('[API]')), JSON.stringify(hostedLines));
     for (const line of consoleLines) {
-      for (const secret of [token, code, state, encodeURIComponent(state), 'demo-open-id', 'viewer@example.test']) {
+      for (const secret of [token, code, state, nonce, encodeURIComponent(state), 'demo-open-id', 'viewer@example.test']) {
         assert.ok(!line.includes(secret), `a console line holds a secret: ${line}`);
       }
     }
     await context.close();
   });
 
-  it('refuses a planted session token: nothing stored, the failure shown', async () => {
+  it('refuses a planted session token: nothing stored, the failure shown, the token gone from the address bar', async () => {
     const { context } = await phoneContext(browser);
     const page = await context.newPage();
-    await page.goto(WEB_URL + '/oauth/callback?sessionToken=x');
+    await page.goto(WEB_URL + '/oauth/callback?sessionToken=planted-token&user=e30%3D');
     await visible(page, 'oauth-callback-error').waitFor({ timeout: 20000 });
     assert.match((await visible(page, 'oauth-callback-message').textContent()) ?? '', /not requested by this app/);
+    await page.waitForFunction('location.search === ""', undefined, { timeout: 10000 });
     await page.waitForTimeout(1500);
     assert.equal(new URL(page.url()).pathname, '/oauth/callback', 'the failure stays on screen');
+    assert.ok(!page.url().includes('planted-token'), page.url());
     assert.equal(await secureRecord(page, 'app_session_token'), null);
     await screenshot(page, 'hosted-callback-refused');
+
+    // A portal error as long as a page is cut to a line or two.
+    await page.goto(WEB_URL + '/oauth/callback?error=' + encodeURIComponent('denied '.repeat(800)));
+    await visible(page, 'oauth-callback-error').waitFor({ timeout: 20000 });
+    const shown = (await visible(page, 'oauth-callback-message').textContent()) ?? '';
+    assert.ok(shown.length <= 200 && shown.endsWith('…'), `${shown.length} characters shown`);
     await context.close();
   });
 

@@ -6,7 +6,7 @@ type Param = string | string[] | undefined;
 const first = (value: Param): string | undefined => (Array.isArray(value) ? value[0] : value);
 
 export default function OAuthCallbackRoute() {
-  const params = useLocalSearchParams<{ code?: string; state?: string; error?: string; sessionToken?: string; user?: string }>();
+  const params = useLocalSearchParams<{ code?: string; state?: string; error?: string; sessionToken?: string; user?: string; nonce?: string }>();
   return (
     <OAuthCallback
       params={{
@@ -15,6 +15,7 @@ export default function OAuthCallbackRoute() {
         error: first(params.error),
         sessionToken: first(params.sessionToken),
         user: first(params.user),
+        nonce: first(params.nonce),
       }}
     />
   );

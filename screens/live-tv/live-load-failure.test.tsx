@@ -37,7 +37,8 @@ function Harness() {
 }
 
 async function signedInWithFailedLoad(faults: Parameters<RunningPanel['setFaults']>[0] = { accountForLists: true, actions: ['get_live_streams'] }): Promise<IptvSession> {
-  const session = createIptvSession({ createApi: (c) => new XtreamAPI(c, { timeoutMs: 1000 }), log: () => undefined, readyPauseMs: 1 });
+  // Generous for a loaded machine; only the silence after the headers is timed short.
+  const session = createIptvSession({ createApi: (c) => new XtreamAPI(c, { timeoutMs: 30_000, bodyIdleMs: 300 }), log: () => undefined, readyPauseMs: 1 });
   render(
     <IptvSessionProvider session={session}>
       <Harness />

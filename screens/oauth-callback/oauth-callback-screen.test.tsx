@@ -30,8 +30,8 @@ const settle = () => act(async () => {
 
 describe('OAuthCallback', () => {
   it('shows the success, then replaces itself by the tabs a second later', async () => {
-    store.data.set(PENDING_SIGN_IN_KEY, JSON.stringify({ startedAt: Date.now(), state: 'unused' }));
-    const view = open('/oauth/callback?sessionToken=tok-9');
+    store.data.set(PENDING_SIGN_IN_KEY, JSON.stringify({ startedAt: Date.now(), state: 'unused', nonce: 'n9' }));
+    const view = open('/oauth/callback?nonce=n9&sessionToken=tok-9');
     expect(screen.getByText('Completing authentication...')).toBeTruthy();
     await settle();
     expect(screen.getByText('Authentication successful!')).toBeTruthy();
@@ -55,8 +55,8 @@ describe('OAuthCallback', () => {
   });
 
   it('does not move on when the screen is left before the second has passed', async () => {
-    store.data.set(PENDING_SIGN_IN_KEY, JSON.stringify({ startedAt: Date.now(), state: 'unused' }));
-    const view = open('/oauth/callback?sessionToken=tok-10');
+    store.data.set(PENDING_SIGN_IN_KEY, JSON.stringify({ startedAt: Date.now(), state: 'unused', nonce: 'n10' }));
+    const view = open('/oauth/callback?nonce=n10&sessionToken=tok-10');
     await settle();
     view.unmount();
     act(() => jest.advanceTimersByTime(2000));

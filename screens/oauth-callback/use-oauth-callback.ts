@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { completeOAuthCallback, type OAuthCallbackOutcome, type OAuthCallbackParams } from '@/hosted/oauth-callback';
+import { dropAddressParams } from '@/platform/opening-link';
 
 export const REDIRECT_AFTER_SUCCESS_MS = 1000;
 
@@ -14,7 +15,10 @@ export type OAuthCallbackView =
 const running = new Map<string, Promise<OAuthCallbackOutcome>>();
 
 const keyOf = (params: OAuthCallbackParams) =>
-  JSON.stringify([params.code, params.state, params.error, params.sessionToken, params.user]);
+  JSON.stringify([params.code, params.state, params.error, params.sessionToken, params.user, params.nonce]);
+
+/** What a callback link may carry that must not stay in the address bar once the sign-in failed. */
+export const CALLBACK_SECRET_PARAMS: readonly string[] = ['code', 'state', 'sessionToken', 'user', 'nonce'];
 
 function runOnce(key: string, params: OAuthCallbackParams): Promise<OAuthCallbackOutcome> {
   let run = running.get(key);
@@ -38,21 +42,23 @@ export function useOAuthCallback(params: OAuthCallbackParams, onSignedIn: () => 
     signedIn.current = onSignedIn;
   });
 
-  const { code, state, error, sessionToken, user } = params;
+  const { code, state, error, sessionToken, user, nonce } = params;
   const key = keyOf(params);
   useEffect(() => {
     let current = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    void runOnce(key, { code, state, error, sessionToken, user }).then((outcome) => {
+    void runOnce(key, { code, state, error, sessionToken, user, nonce }).then((outcome) => {
       if (!current) return;
       setResult({ key, outcome });
       if (outcome.status === 'success') timer = setTimeout(() => signedIn.current(), REDIRECT_AFTER_SUCCESS_MS);
+      // A failed sign-in stays on this page: its code or token would stay in the address bar.
+      else dropAddressParams(CALLBACK_SECRET_PARAMS);
     });
     return () => {
       current = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [key, code, state, error, sessionToken, user]);
+  }, [key, code, state, error, sessionToken, user, nonce]);
 
   return result && result.key === key ? result.outcome : { status: 'processing' };
 }

@@ -34,10 +34,13 @@ beforeEach(() => {
 });
 afterEach(() => panel.resetFaults());
 
-/** A user signed in to the panel with its first account, on the settings screen. */
-async function renderSettings() {
+/**
+ * A user signed in to the panel with its first account, on the settings screen. The requests' time-out
+ * is far beyond what a loaded machine needs; a test of a body that stops coming passes a short wait for it.
+ */
+async function renderSettings(bodyIdleMs?: number) {
   session = createIptvSession({
-    createApi: (credentials) => new XtreamAPI(credentials, { timeoutMs: 3000 }),
+    createApi: (credentials) => new XtreamAPI(credentials, { timeoutMs: 30_000, bodyIdleMs }),
     log: () => undefined,
   });
   renderRouter(
@@ -79,7 +82,7 @@ async function addServer(form: { name?: string; url: string; username: string; p
   await act(async () => {
     press('settings-add-submit');
   });
-  await waitFor(() => expect(screen.queryByTestId('settings-add-submit-busy')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByTestId('settings-add-submit-busy')).toBeNull(), { timeout: 20_000 });
 }
 
 async function answerAlert(index: number) {
@@ -133,7 +136,8 @@ describe('settings screen against the demo panel', () => {
     ['a banned line', { accountStatus: 'Banned' }, null, ACCOUNT_MESSAGES.suspended, /محظور/],
     ['a panel that sends its headers and then nothing', { headersNoBody: true }, null, XTREAM_MESSAGES.timeout, /توقف عن الإرسال/],
   ])('a server with %s is checked as a sign-in would and not added', async (_label, fault, password, message, detail) => {
-    await renderSettings();
+    // Only the panel that stops answering waits for the time-out.
+    await renderSettings('headersNoBody' in fault ? 300 : undefined);
     const count = state().servers.length;
     panel.setFaults(fault);
     await addServer({ url: panel.url, username: panel.accounts[1].username, password: password ?? panel.accounts[1].password });
@@ -156,7 +160,7 @@ describe('settings screen against the demo panel', () => {
       await act(async () => {
         press(`settings-server-${serverIndex(added.id)}-activate`);
       });
-      await waitFor(() => expect(alertText()).toContain(ACCOUNT_MESSAGES.expired), { timeout: 5000 });
+      await waitFor(() => expect(alertText()).toContain(ACCOUNT_MESSAGES.expired), { timeout: 20_000 });
       expect(alertText()).toContain('تعذر تفعيل "الثاني"');
       expect(alertText()).toMatch(/انتهى الاشتراك في/);
       expect(state().activeServerId).toBe(active);
