@@ -1,4 +1,4 @@
-import { fillCatchupTemplate, inCatchupWindow, m3uCatchupUrl } from './m3u-catchup';
+import { fillCatchupTemplate, inCatchupWindow, m3uCatchupUrl, playlistCatchupUrl } from './m3u-catchup';
 
 // 2026-12-23 18:30:00 UTC to 19:15:00, asked at 21:00:05.
 const start = Date.UTC(2026, 11, 23, 18, 30, 0);
@@ -57,5 +57,16 @@ describe('catch-up address', () => {
   ])('window: %s', (_label, days, programmeStart, inside) => {
     const c = { catchup: 'default', catchupDays: days };
     expect(inCatchupWindow(c, { start: programmeStart, stop: programmeStart + 60_000, now: w.now })).toBe(inside);
+  });
+});
+
+describe('catch-up of a playlist channel record', () => {
+  it('builds the address from the record’s own attributes, and nothing for a channel without them', () => {
+    const record = { m3u_url: 'http://h/ch/1.ts', m3u_catchup: 'shift', m3u_catchup_source: '', tv_archive_duration: 2 };
+    expect(playlistCatchupUrl(record, w.start, w.stop, w.now)).toBe(`http://h/ch/1.ts?utc=${S}&lutc=${N}`);
+    expect(playlistCatchupUrl({ m3u_url: 'http://h/ch/1.ts', tv_archive_duration: 0 }, w.start, w.stop, w.now)).toBe('');
+    expect(playlistCatchupUrl(undefined, w.start, w.stop, w.now)).toBe('');
+    // Older than its two days: outside the archive.
+    expect(playlistCatchupUrl(record, w.now - 3 * 86_400_000, w.now - 3 * 86_400_000 + 60_000, w.now)).toBe('');
   });
 });

@@ -134,3 +134,25 @@ export function m3uCatchupUrl(channel: CatchupChannel, w: CatchupWindow): string
       return null;
   }
 }
+
+/** The fields a playlist channel record carries for its catch-up (see the playlist catalogue). */
+interface PlaylistChannelRecord {
+  m3u_url?: unknown;
+  m3u_catchup?: unknown;
+  m3u_catchup_source?: unknown;
+  tv_archive_duration?: unknown;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The catch-up address of a playlist channel's programme from `start`; '' when it has none. */
+export function playlistCatchupUrl(channel: object | undefined, start: number, stop: number, now: number): string {
+  if (!channel) return '';
+  const r = channel as PlaylistChannelRecord;
+  const days = Number(r.tv_archive_duration);
+  const url = m3uCatchupUrl(
+    { url: text(r.m3u_url), catchup: text(r.m3u_catchup), catchupSource: text(r.m3u_catchup_source), catchupDays: Number.isFinite(days) ? days : 0 },
+    { start, stop, now },
+  );
+  return url ?? '';
+}

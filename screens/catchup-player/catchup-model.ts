@@ -3,8 +3,10 @@
  * at `offset` ms into the programme; positions and seeks are over the whole programme.
  */
 import type { PanelClock } from '@/core/panel-clock';
-import type { Credentials } from '@/core/types';
+import { idText } from '@/core/ids';
+import type { Credentials, LiveStream } from '@/core/types';
 import { CATCHUP_FORMATS, programmeMinutes, timeshiftUrl } from '@/playback/catchup';
+import { playlistCatchupUrl } from '@/playback/m3u-catchup';
 
 export const SEEK_STEP_MS = 30_000;
 
@@ -25,15 +27,24 @@ export function readCatchupParams(params: Record<string, string | undefined>): C
   return { streamId, start, stop, title: params.title ?? '', name: params.name ?? '' };
 }
 
-/** The archive address for the programme from `offset`, in the ladder's format at `formatIndex`. */
+/**
+ * The archive address for the programme from `offset`, in the ladder's format at `formatIndex`. A
+ * playlist channel's comes from its own catch-up attributes (one address, whatever the format).
+ */
 export function catchupUrl(
   credentials: Credentials,
   p: CatchupProgramme,
   offset: number,
   formatIndex: number,
   clock?: PanelClock | null,
+  channels?: readonly LiveStream[],
+  now: number = Date.now(),
 ): string {
   const from = p.start + offset;
+  if (credentials.playlist) {
+    const channel = channels?.find((c) => idText(c.stream_id) === p.streamId);
+    return playlistCatchupUrl(channel, from, p.stop, now);
+  }
   return timeshiftUrl(credentials, p.streamId, from, programmeMinutes(from, p.stop), CATCHUP_FORMATS[formatIndex] ?? 'ts', clock);
 }
 

@@ -100,7 +100,11 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     latest.current = { absolute, paused, screenFocused, offset, total, ended };
   });
 
-  const uri = credentials ? catchupUrl(credentials, programme, offset, formatIndex, panelClock) : '';
+  // Built once per source: a playlist's address may carry the time it was asked at.
+  const uri = useMemo(
+    () => (credentials ? catchupUrl(credentials, programme, offset, formatIndex, panelClock, liveChannels) : ''),
+    [credentials, programme, offset, formatIndex, panelClock, liveChannels],
+  );
   const source = useMemo(() => buildPlayerSource(uri, formatIndex, programme.title || programme.name), [uri, formatIndex, programme]);
 
   const player = useVideoPlayer(null, (created) => {
