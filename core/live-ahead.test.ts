@@ -48,7 +48,7 @@ const noLimit: SessionTimers = {
 
 function makeSession(timers: SessionTimers = noLimit) {
   const session = createIptvSession({
-    createApi: (c) => new XtreamAPI(c, { timeoutMs: 3000 }),
+    createApi: (c) => new XtreamAPI(c, { timeoutMs: 10_000 }),
     readyPauseMs: 1,
     log: () => undefined,
     liveScreenAsks: true,

@@ -34,10 +34,14 @@ const account = (serverUrl = panel.url): Credentials => ({ serverUrl, ...panel.a
 const save = (c: Credentials) => secure().data.set(CREDENTIALS_KEY, JSON.stringify(c));
 const faults = (f: Partial<PanelFaults>) => panel.setFaults(f);
 
+// Requests that are meant to succeed get a time-out a loaded machine cannot reach; only the tests of
+// a silent panel use a short one, and there the panel is slower than any time-out.
+const ANSWERED_TIMEOUT_MS = 10_000;
+
 function makeSession(deps: SessionDeps = {}) {
   const messages: string[] = [];
   const session = createIptvSession({
-    createApi: (c) => new XtreamAPI(c, { timeoutMs: 500 }),
+    createApi: (c) => new XtreamAPI(c, { timeoutMs: ANSWERED_TIMEOUT_MS }),
     readyPauseMs: 1,
     startupRetryDelaysMs: [20, 50],
     log: () => undefined,
@@ -173,7 +177,7 @@ describe('start-up while the panel does not answer', () => {
     const { session, state, messages, ops } = makeSession({
       createApi: (c) => {
         attempts.push(Date.now());
-        return new XtreamAPI(c, { timeoutMs: 500 });
+        return new XtreamAPI(c, { timeoutMs: ANSWERED_TIMEOUT_MS });
       },
     });
     expect(state().savedLogin).toBeNull();
@@ -219,7 +223,7 @@ describe('start-up while the panel does not answer', () => {
     faults({ html200: true });
     const attempts: number[] = [];
     const { session, state } = makeSession({
-      createApi: (c) => (attempts.push(1), new XtreamAPI(c, { timeoutMs: 500 })),
+      createApi: (c) => (attempts.push(1), new XtreamAPI(c, { timeoutMs: ANSWERED_TIMEOUT_MS })),
     });
     await session.start();
     expect(attempts).toHaveLength(1);
@@ -233,7 +237,8 @@ describe('start-up while the panel does not answer', () => {
     const { session, state } = makeSession({
       createApi: (c) => {
         if (++attempts === 2) panel.resetFaults();
-        return new XtreamAPI(c, { timeoutMs: 150 });
+        // The first attempt meets the silent panel; the second one is answered.
+        return new XtreamAPI(c, { timeoutMs: attempts === 1 ? 150 : ANSWERED_TIMEOUT_MS });
       },
     });
     await session.start();

@@ -61,7 +61,8 @@ const faults = (f: Partial<PanelFaults>) => panel.setFaults(f);
 
 function makeSession(deps: SessionDeps = {}): { session: IptvSession; snapshots: SessionState[] } {
   const session = createIptvSession({
-    createApi: (c) => new XtreamAPI(c, { timeoutMs: 2000, catalogTimeoutMs: 4000 }),
+    // Time-outs a loaded machine cannot reach: the tests that need one to fire set their own.
+    createApi: (c) => new XtreamAPI(c, { timeoutMs: 10_000, catalogTimeoutMs: 20_000 }),
     readyPauseMs: 5,
     startupRetryDelaysMs: [10, 20],
     log,
@@ -235,8 +236,10 @@ describe('a restoration overtaken by the user', () => {
   /** A session whose pause before the start-up's second attempt waits for the test to release it. */
   function sessionWithHeldRetry() {
     let release: (() => void) | null = null;
+    let clients = 0;
     const made = makeSession({
-      createApi: (c) => new XtreamAPI(c, { timeoutMs: 100 }),
+      // Only the first attempt meets the silent panel; the user's sign-ins and the retry are answered.
+      createApi: (c) => new XtreamAPI(c, { timeoutMs: ++clients === 1 ? 100 : 10_000 }),
       startupRetryDelaysMs: [RETRY_PAUSE_MS],
       timers: {
         setTimeout: (cb, ms) => (ms === RETRY_PAUSE_MS ? ((release = cb), 0) : setTimeout(cb, ms)),
