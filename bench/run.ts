@@ -43,6 +43,7 @@ const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => 
   guidedb: async () => (await import('./guide-db.bench')).runGuideDbBench,
   vod: async () => (await import('./vod.bench')).runVodBench,
   playback: async () => (await import('./playback.bench')).runPlaybackBench,
+  playlist: async () => (await import('./playlist.bench')).runPlaylistBench,
 };
 
 main().catch((error) => {

@@ -111,9 +111,15 @@ async function pump(res: ServerResponse, pieces: Iterator<string>): Promise<void
     const next = pieces.next();
     if (next.done) break;
     if (!res.write(next.value)) {
+      // Both listeners go once either fires: a long playlist waits for a drain thousands of times.
       await new Promise<void>((resolve) => {
-        res.once('drain', resolve);
-        res.once('close', resolve);
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
       });
     }
   }
