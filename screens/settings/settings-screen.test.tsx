@@ -82,6 +82,9 @@ async function addServer(form: { name?: string; url: string; username: string; p
   await act(async () => {
     press('settings-add-submit');
   });
+  // Every add ends in the alert or in the form's error: wait for that, not for the busy mark, which
+  // a loaded machine may not have drawn yet when the wait begins.
+  await waitFor(() => expect(screen.queryByTestId('settings-alert') ?? screen.queryByTestId('settings-add-error')).not.toBeNull(), { timeout: 20_000 });
   await waitFor(() => expect(screen.queryByTestId('settings-add-submit-busy')).toBeNull(), { timeout: 20_000 });
 }
 
