@@ -7,6 +7,7 @@ import {
   acceptsBackPress,
   backEventName,
   buildPlayerSource,
+  channelRequestHeaders,
   categoryPaneEntries,
   channelPaneEntries,
   externalPlayerCandidates,
@@ -140,6 +141,13 @@ describe('stream address and source', () => {
     expect(source.headers['User-Agent']).toMatch(/^Mozilla\/5\.0 \(Linux; Android 11; TV\)/);
     expect(buildPlayerSource('u', 0, 't').contentType).toBe('progressive');
     expect(buildPlayerSource('u', 2, 't').contentType).toBe('progressive');
+  });
+
+  it('a playlist entry sends its own user agent and referrer; other channels the usual headers', () => {
+    const own = channelRequestHeaders({ stream_id: 1, m3u_user_agent: 'VLC/3.0', m3u_referrer: 'http://r.example/' });
+    expect(buildPlayerSource('http://h/x.m3u8', 1, 't', own).headers).toEqual({ 'User-Agent': 'VLC/3.0', Referer: 'http://r.example/', Accept: '*/*' });
+    expect(channelRequestHeaders({ stream_id: 2, m3u_user_agent: '  ' })['User-Agent']).toMatch(/^Mozilla\/5\.0/);
+    expect(channelRequestHeaders(undefined)).not.toHaveProperty('Referer');
   });
 
   it.each([

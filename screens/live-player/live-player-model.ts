@@ -127,7 +127,19 @@ export function mediaTitle(current: LiveStream | undefined, nameParam: string): 
   return own || nameParam || (current ? channelDisplayName(current) : '') || LIVE_MEDIA_ARTIST;
 }
 
-export function buildPlayerSource(uri: string, formatIndex: number, title: string): LivePlayerSource {
+/**
+ * The request headers of a channel: a playlist entry's own user agent and referrer (its
+ * `#EXTVLCOPT` lines) over the player's usual ones.
+ */
+export function channelRequestHeaders(channel: object | null | undefined): Record<string, string> {
+  const headers: Record<string, string> = { ...LIVE_REQUEST_HEADERS };
+  const { m3u_user_agent: agent, m3u_referrer: referrer } = (channel ?? {}) as { m3u_user_agent?: unknown; m3u_referrer?: unknown };
+  if (typeof agent === 'string' && agent.trim() !== '') headers['User-Agent'] = agent.trim();
+  if (typeof referrer === 'string' && referrer.trim() !== '') headers.Referer = referrer.trim();
+  return headers;
+}
+
+export function buildPlayerSource(uri: string, formatIndex: number, title: string, headers: Record<string, string> = LIVE_REQUEST_HEADERS): LivePlayerSource {
   return {
     uri,
     contentType: contentTypeForStreamFormat(streamFormatAt(formatIndex)),
@@ -136,7 +148,7 @@ export function buildPlayerSource(uri: string, formatIndex: number, title: strin
     // could come from the cache. Live sources always read the panel.
     useCaching: false,
     metadata: { title, artist: LIVE_MEDIA_ARTIST },
-    headers: { ...LIVE_REQUEST_HEADERS },
+    headers: { ...headers },
   };
 }
 

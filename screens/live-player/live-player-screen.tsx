@@ -30,6 +30,7 @@ import {
   BACK_EXPORT_LIMIT_MS,
   backEventName,
   buildPlayerSource,
+  channelRequestHeaders,
   categoryPaneEntries,
   channelPaneEntries,
   HARDWARE_BACK_TAG,
@@ -166,7 +167,8 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     announce(openingName);
   }, [openingName, announce]);
   const title = mediaTitle(current, params.name);
-  const source = useMemo(() => buildPlayerSource(uri, formatIndex, title), [uri, formatIndex, title]);
+  const headers = useMemo(() => channelRequestHeaders(current), [current]);
+  const source = useMemo(() => buildPlayerSource(uri, formatIndex, title, headers), [uri, formatIndex, title, headers]);
   const paneCategories = useMemo(
     () => categoryPaneEntries(liveCategories, lockView, index),
     [liveCategories, lockView, index],
