@@ -61,6 +61,27 @@ async function enterPin(page: Page, pin: string, confirm: boolean): Promise<void
   if (confirm) await pad.getByTestId('pin-key-✓').click();
 }
 
+/** Presses `key` until `testId` has the focus. */
+async function steer(page: Page, testId: string, key: string): Promise<void> {
+  for (let i = 0; i < 60 && (await activeTestId(page)) !== testId; i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(70);
+  }
+  assert.equal(await activeTestId(page), testId, `focus did not reach ${testId}`);
+}
+
+/** Signs in with the remote and opens the movies tab from the rail. */
+async function tvMoviesTab(page: Page): Promise<Locator> {
+  await signIn(page, true);
+  await waitFirstFocus(page);
+  await steer(page, 'tv-nav-rail-entry-0', 'ArrowRight');
+  await steer(page, 'tv-nav-rail-entry-1', 'ArrowDown');
+  await page.keyboard.press('Enter');
+  const tab = page.locator('[data-testid=movies-screen]:visible');
+  await tab.waitFor({ timeout: 20000 });
+  return tab;
+}
+
 async function pinGone(page: Page): Promise<void> {
   await page.locator('[data-testid=pin-modal]').waitFor({ state: 'detached', timeout: 10000 });
 }
@@ -239,25 +260,23 @@ describe('movie and series tabs of odd lines', () => {
     await screenshot(page, 'list-place-movies-other');
   });
 
+  it('TV: the movies tab of a live-only line shows its empty grid', async () => {
+    await panelAdmin('/__admin/faults', { liveOnly: true });
+    const page = track(await tvPage(browser));
+    const tab = await tvMoviesTab(page);
+    await tab.getByText('لا توجد أفلام في هذا القسم').waitFor({ timeout: 15000 });
+    assert.equal(await tab.getByTestId('movies-loading').count(), 0);
+    // Nothing in the sidebar to focus: the header's first button has it, never the page.
+    await waitFocus(page, 'movies-search');
+    await screenshot(page, 'list-place-tv-live-only-movies');
+  });
+
   it('TV: "📁 أخرى" ends the movies sidebar and opens with OK', async () => {
     await panelAdmin('/__admin/faults', { quirks: true });
     const page = track(await tvPage(browser));
-    await signIn(page, true);
-    await waitFirstFocus(page);
-    const steer = async (testId: string, key: string) => {
-      for (let i = 0; i < 60 && (await activeTestId(page)) !== testId; i++) {
-        await page.keyboard.press(key);
-        await page.waitForTimeout(70);
-      }
-      assert.equal(await activeTestId(page), testId, `focus did not reach ${testId}`);
-    };
-    await steer('tv-nav-rail-entry-0', 'ArrowRight');
-    await steer('tv-nav-rail-entry-1', 'ArrowDown');
-    await page.keyboard.press('Enter');
-    const tab = page.locator('[data-testid=movies-screen]:visible');
-    await tab.waitFor({ timeout: 20000 });
+    const tab = await tvMoviesTab(page);
     await waitFocus(page, /^movies-sidebar-/);
-    await steer('movies-sidebar-__other__', 'ArrowDown');
+    await steer(page, 'movies-sidebar-__other__', 'ArrowDown');
     await page.keyboard.press('Enter');
     await until('the "other" title', async () => (await tab.getByTestId('movies-title').innerText()) === '📁 أخرى');
     await tab.locator('[data-testid^=movies-card-]').first().waitFor({ timeout: 20000 });

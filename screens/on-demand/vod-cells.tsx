@@ -153,12 +153,15 @@ export function HeaderButton({
   onPress,
   tv,
   zone,
+  preferred = false,
 }: {
   label: string;
   testID: string;
   onPress: () => void;
   tv?: boolean;
   zone?: FocusZone;
+  /** Takes the TV focus first (when the sidebar has nothing to focus). */
+  preferred?: boolean;
 }) {
   const cell = useRegisteredCell(zone?.registry, testID);
   return (
@@ -166,6 +169,7 @@ export function HeaderButton({
       testID={testID}
       focusColor={C.focus}
       focusRef={cell}
+      hasTVPreferredFocus={preferred}
       onPress={onPress}
       onFocus={() => zone?.handlers.onFocus(testID)}
       onBlur={() => zone?.handlers.onBlur(testID)}

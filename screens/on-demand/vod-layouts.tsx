@@ -230,7 +230,15 @@ export function VodTVLayout({
               {row.shown ? CONTINUE_TEXTS.title : tvTitle(kind, model.categories, model.selected, model.pending)}
             </Text>
             <View style={styles.headerButtons}>
-              <HeaderButton label="🔎 بحث" testID={`${p}-search`} onPress={model.openSearch} tv zone={zones.controls} />
+              <HeaderButton
+                label="🔎 بحث"
+                testID={`${p}-search`}
+                onPress={model.openSearch}
+                tv
+                zone={zones.controls}
+                // A server without this catalogue lists nothing in the sidebar: the focus starts here.
+                preferred={model.ready && model.entries.length === 0 && row.items.length === 0}
+              />
               <HeaderButton label="🖊️ تحرير الأقسام" testID={`${p}-edit`} onPress={model.openEditor} tv zone={zones.controls} />
               <HeaderButton label="↩️ استعادة" testID={`${p}-restore`} onPress={model.restoreAll} tv zone={zones.controls} />
               <HeaderButton label="🔄 تحديث" testID={`${p}-refresh`} onPress={model.refresh} tv zone={zones.controls} />
