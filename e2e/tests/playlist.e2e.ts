@@ -7,6 +7,9 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
+import { importM3u } from '../../core/m3u-import';
+import { realFetch } from '../../panel/real-fetch';
+import { textStreamOver } from '../../platform/text-stream-over';
 import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, until } from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
@@ -147,5 +150,36 @@ describe('playlist sources', () => {
     await page.keyboard.press('PageUp');
     const next = await waitForPlaylistPlayback(page, played);
     assert.notEqual(next, played);
+  });
+
+  it('phone: the guide from the playlist’s url-tvg shows its channels’ programmes, and a past programme of a catchup="default" entry plays from the archive', async () => {
+    const { catalog } = await importM3u({ url: PLAYLIST, open: textStreamOver(realFetch as never) });
+    const channel = catalog.liveChannels.find((c) => c.m3u_catchup === 'default' && c.epg_channel_id);
+    assert.ok(channel, 'an archiving entry with a guide id');
+    const page = await track(phonePage(browser));
+    await signInWithPlaylist(page, PLAYLIST);
+    await visible(page, 'live-tv-screen').waitFor({ timeout: 30000 });
+    await visible(page, 'live-guide').click();
+    await visible(page, 'guide-screen').waitFor({ timeout: 20000 });
+    // The guide arrives in the background: the rows fill in once it is imported.
+    await until('programmes in the guide', async () => (await page.locator('[data-testid=guide-screen]:visible [data-testid^=guide-programme-]').count()) > 3, 60000);
+    await screenshot(page, 'playlist-phone-guide');
+
+    const start = Math.floor((Date.now() - 2 * 3600_000) / 60_000) * 60_000;
+    const params = new URLSearchParams({ streamId: String(channel.stream_id), start: String(start), stop: String(start + 3600_000), title: 'x', name: String(channel.name) });
+    await page.goto(`${new URL(page.url()).origin}/player/catchup?${params}`);
+    await page.getByTestId('catchup-screen').waitFor({ timeout: 20000 });
+    await until('the archive to play', async () =>
+      page.evaluate(() => {
+        const v = document.querySelector('video');
+        return !!v && v.src.includes('/timeshift/') && v.readyState >= 3 && v.currentTime > 0.3;
+      }),
+    30000);
+    const src = await page.evaluate(() => document.querySelector('video')?.getAttribute('src') ?? '');
+    const d = new Date(start);
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    // The playlist's template filled in: minutes, then the start on the panel's (UTC) clock.
+    assert.ok(src.includes(`/60/${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}:${p2(d.getUTCHours())}-${p2(d.getUTCMinutes())}/`), src);
+    await screenshot(page, 'playlist-phone-catchup');
   });
 });
