@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { startPanel, type RunningPanel } from '../../panel/server';
+import { serveWeb } from '../../scripts/serve-web';
 import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, WEB_URL } from '../support';
 
 const demo = buildSettings.defaultServers[0];
@@ -227,6 +230,38 @@ describe('sign-in', () => {
       await visible(page, 'login-submit').waitFor({ timeout: 20000 });
     }
     await page.context().close();
+  });
+
+  it('phone: opened over plain http from a LAN address, signs in for this run and says in Arabic why and what to do', async (t) => {
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+    if (!lan) return t.skip('this machine has no LAN address');
+    const build = join(__dirname, '..', '..', process.env.E2E_BUILD_DIR ?? 'dist-web-e2e');
+    const web = await serveWeb(build, 0, lan);
+    // A panel on the LAN too: the browser keeps a page of a LAN address from reaching loopback.
+    const lanPanel = await startPanel({ port: 0, host: lan, live: 20, liveCategories: 2 });
+    try {
+      const page = await phonePage(browser, '/');
+      await page.goto(`${web.url}/`);
+      await visible(page, 'login-submit').waitFor({ timeout: 20000 });
+      assert.equal(await page.evaluate('window.isSecureContext'), false, 'a plain http page of another host');
+      await fill(page, lanPanel.url, demo.username, demo.password);
+      const { headline } = await attempt(page);
+      assert.equal(headline, '', 'no failure on the form');
+      await channelsShown(page);
+      const notice = visible(page, 'account-notice-alert');
+      await notice.waitFor({ timeout: 20000 });
+      const text = (await notice.textContent()) ?? '';
+      assert.match(text, /تعذر الحفظ على الجهاز/);
+      assert.match(text, /localhost أو عبر https/);
+      assert.match(text, /لهذه الجلسة فقط/);
+      await screenshot(page, 'signin-insecure-page-phone');
+      await page.context().close();
+    } finally {
+      web.server.close();
+      await lanPanel.close();
+    }
   });
 
   it('TV: the failure state takes the focus on its retry, which loads the channels once the panel answers', async () => {
