@@ -7,7 +7,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // (they wire real parts together: the demo panel, stores, screens).
 const APP_FOLDERS = ['routes', 'screens', 'state', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values', 'panel'];
 const MAY_IMPORT = {
-  routes: ['screens', 'ui', 'theme', 'core', 'diagnostics', 'hosted', 'config', 'values', 'platform'],
+  routes: ['screens', 'state', 'ui', 'theme', 'core', 'diagnostics', 'hosted', 'config', 'values', 'platform'],
   screens: ['screens', 'state', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values'],
   state: ['state', 'core', 'stores', 'playback', 'platform', 'config', 'values'],
   ui: ['ui', 'theme', 'core', 'platform', 'config', 'values'],
@@ -61,6 +61,34 @@ const layering = Object.entries(MAY_IMPORT).map(([folder, allowed]) => {
   };
 });
 
+// A screen folder holds one screen: what two screens share lives in state/ or ui/, never beside the
+// first screen that needed it. So a screen folder imports no other screen folder (tests excepted).
+// eslint-disable-next-line no-undef
+const SCREENS_DIR = require('node:path').join(__dirname, 'screens');
+const SCREEN_FOLDERS = require('node:fs')
+  .readdirSync(SCREENS_DIR, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screensLayering = layering.find((config) => config.files[0] === 'screens/**/*.ts');
+const ownScreenOnly = SCREEN_FOLDERS.map((folder) => ({
+  files: [`screens/${folder}/**/*.ts`, `screens/${folder}/**/*.tsx`],
+  ignores: TEST_FILES,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...screensLayering.rules['no-restricted-imports'][1].patterns,
+          {
+            group: SCREEN_FOLDERS.filter((other) => other !== folder).flatMap((other) => [`@/screens/${other}`, `@/screens/${other}/*`]),
+            message: `screens/${folder}/ may not import another screen's folder: what screens share lives in state/ or ui/ (README, "Where things live").`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -78,4 +106,5 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   ...layering,
+  ...ownScreenOnly,
 ]);

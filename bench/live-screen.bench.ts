@@ -19,7 +19,7 @@ import {
   sectionChannels,
   sectionEntries,
   visibleCategories,
-} from '../screens/live-tv/live-sections';
+} from '../state/live-sections';
 import { FRONT_PORT, startFront } from './panel-front';
 import { median, type Report } from './types';
 

@@ -45,3 +45,25 @@ export function getMobileChannelSwipeDirection(
   if (!(vertical >= threshold) || !(vertical > Math.abs(translationX))) return null;
   return translationY < 0 ? 'next' : 'previous';
 }
+
+/** The playing source, in the form the video player takes it. */
+export interface LivePlayerSource {
+  uri: string;
+  contentType: 'hls' | 'progressive';
+  useCaching: boolean;
+  metadata: { title: string; artist: string };
+  headers: Record<string, string>;
+}
+
+export function buildPlayerSource(uri: string, formatIndex: number, title: string, headers: Record<string, string> = LIVE_REQUEST_HEADERS): LivePlayerSource {
+  return {
+    uri,
+    contentType: contentTypeForStreamFormat(streamFormatAt(formatIndex)),
+    // Android's disk cache is keyed by address: an endless .ts stream would be written to disk as
+    // it plays and replayed from its cached start on the next open, and a reloaded live playlist
+    // could come from the cache. Live sources always read the panel.
+    useCaching: false,
+    metadata: { title, artist: LIVE_MEDIA_ARTIST },
+    headers: { ...headers },
+  };
+}

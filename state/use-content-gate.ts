@@ -5,10 +5,10 @@ import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
 import { isCategoryUnlockedInSession } from '@/stores/vod-locks';
-import { serverKeyOf } from '@/values/untrusted';
 
 import { contentGate, type Gate, type GateItem, type GateLocks } from './content-gate';
 import { LOCKS_UNREADABLE_TEXTS, useGatePin } from './gate-pins';
+import { useServerKey } from './server-key';
 import { readLiveLockData, readVodLockMap, runLiveUnlocks, type GateArea } from './lock-view';
 
 /** What a route opens, by the ids its parameters carry. */
@@ -41,8 +41,8 @@ const targetKeyOf = (target: GateTarget) =>
  */
 export function useContentGate(target: GateTarget): ContentGate {
   const session = useIPTV();
-  const { api, isLoading, activeServerId } = session;
-  const serverKey = serverKeyOf(activeServerId);
+  const { api, isLoading } = session;
+  const serverKey = useServerKey();
   const vod = isVodTarget(target);
 
   const [reads, setReads] = useState(0);

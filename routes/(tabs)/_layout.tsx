@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIPTV } from '@/core/session-provider';
-import { useGuideImport } from '@/screens/guide/use-guide-import';
+import { useGuideImport } from '@/state/use-guide-import';
 import { IconSymbol } from '@/theme';
 import { HapticTab } from '@/ui/haptic-tab';
 import { TAB_ACTIVE_TINT, TAB_INACTIVE_TINT, TABS, tabBarGeometry } from '@/ui/shell-layout';

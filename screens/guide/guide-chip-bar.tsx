@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { afterNextFrame } from '@/platform/after-paint';
-import type { SectionEntry } from '@/screens/live-tv/live-sections';
+import type { SectionEntry } from '@/state/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
 import { useCentredIndex } from '@/ui/use-centred-index';

@@ -1,5 +1,5 @@
 import type { StoredProgramme } from '@/playback/programme-store';
-import { derivePersonalSets, indexCatalogue, sectionChannels, sectionEntries, visibleCategories } from '@/screens/live-tv/live-sections';
+import { derivePersonalSets, indexCatalogue, sectionChannels, sectionEntries, visibleCategories } from '@/state/live-sections';
 
 import {
   clampWindowStart,

@@ -5,7 +5,7 @@ import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import type { StoredProgramme } from '@/playback/programme-store';
-import { nameText } from '@/screens/live-tv/live-sections';
+import { nameText } from '@/state/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
 
 import { GuideLogo } from './guide-logo';

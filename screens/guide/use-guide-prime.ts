@@ -6,7 +6,7 @@ import { afterNextFrame, afterNextPaint } from '@/platform/after-paint';
 import { shapeTextsAhead, type TextInFont } from '@/platform/text-shapes';
 import { formatEpgTime } from '@/playback/epg';
 import { subscribeGuideChanges } from '@/playback/programme-store';
-import { nameText } from '@/screens/live-tv/live-sections';
+import { nameText } from '@/state/live-sections';
 
 import { CATCHUP_MARK, guideIdOf, initialWindowStart, slotMarks, timeBounds, visibleSpan } from './guide-grid';
 import { guideFontSize } from './guide-layout';

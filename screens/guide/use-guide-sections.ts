@@ -6,7 +6,7 @@ import { liveChannelIndex } from '@/core/live-index';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { isFav2UnlockedInSession, lockFav2Session, unlockFav2ForSession, verifyFav2Pin } from '@/stores/favourites';
 import { isUnlockedInSession, LOCKED_SECTION_UNLOCK, lockSession, unlockForSession, verifyLockPin } from '@/stores/live-locks';
-import { useLivePersonalData } from '@/screens/live-tv/use-live-personal-data';
+import { useLivePersonalData } from '@/state/use-live-personal-data';
 import {
   derivePersonalSets,
   FAV2,
@@ -15,7 +15,7 @@ import {
   sectionEntries,
   visibleCategories,
   type SectionEntry,
-} from '@/screens/live-tv/live-sections';
+} from '@/state/live-sections';
 
 export interface GuidePinPrompt {
   title: string;

@@ -10,7 +10,6 @@ import {
 import { buildLiveChannelIndex, type LiveChannelIndex } from '@/core/live-index';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import {
-  contentTypeForStreamFormat,
   LIVE_MEDIA_ARTIST,
   LIVE_REQUEST_HEADERS,
   STREAM_FORMATS,
@@ -19,14 +18,6 @@ import {
 import type { RemoteKey } from '@/platform/remote-keys';
 import type { LockView } from '@/state/lock-view';
 
-/** The playing source, in the form the video player takes it. */
-export interface LivePlayerSource {
-  uri: string;
-  contentType: 'hls' | 'progressive';
-  useCaching: boolean;
-  metadata: { title: string; artist: string };
-  headers: Record<string, string>;
-}
 
 /** The part of the API client the player needs. */
 export interface LiveUrlBuilder {
@@ -139,18 +130,7 @@ export function channelRequestHeaders(channel: object | null | undefined): Recor
   return headers;
 }
 
-export function buildPlayerSource(uri: string, formatIndex: number, title: string, headers: Record<string, string> = LIVE_REQUEST_HEADERS): LivePlayerSource {
-  return {
-    uri,
-    contentType: contentTypeForStreamFormat(streamFormatAt(formatIndex)),
-    // Android's disk cache is keyed by address: an endless .ts stream would be written to disk as
-    // it plays and replayed from its cached start on the next open, and a reloaded live playlist
-    // could come from the cache. Live sources always read the panel.
-    useCaching: false,
-    metadata: { title, artist: LIVE_MEDIA_ARTIST },
-    headers: { ...headers },
-  };
-}
+export { buildPlayerSource, type LivePlayerSource } from '@/playback/live-stream';
 
 // ----- channel list -----
 

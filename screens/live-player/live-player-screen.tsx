@@ -15,12 +15,12 @@ import { exportDiagnosticReportIfConfigured, recordDiagnosticEvent } from '@/dia
 import { getMobileChannelSwipeDirection, type ChannelSwipeDirection } from '@/playback/live-stream';
 import { useHardwareBack, useRemoteKeys, type RemoteKeyEvent } from '@/platform/remote-keys';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
+import { useServerKey } from '@/state/server-key';
 import { APP_ROUTES, useAppRouter, type AppRouter } from '@/ui/app-routes';
 import { ContentGateView } from '@/ui/content-gate-view';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { PinModal } from '@/ui/pin-modal';
 import { useIsTV } from '@/ui/use-is-tv';
-import { serverKeyOf } from '@/values/untrusted';
 import { useTimer } from '@/ui/use-timer';
 
 import { openInExternalPlayer } from './external-player';
@@ -49,7 +49,7 @@ import {
 import { LivePlayerLayout } from './live-player-layout';
 import { pictureInPictureSupported } from './pip-support';
 import { useFirstChannelGate } from './use-first-channel-gate';
-import { useLiveFormatMemory } from './use-live-format-memory';
+import { useLiveFormatMemory } from '@/state/use-live-format-memory';
 import { useLiveWatchdog } from './use-live-watchdog';
 import { usePlayPause } from './use-play-pause';
 import { usePlayerChannelList } from './use-player-channel-list';
@@ -95,9 +95,10 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const [guard] = useState(() => createOkActionGuard());
   const [pipAvailable] = useState(() => !isTV && pictureInPictureSupported());
   const [lockReads, setLockReads] = useState(0);
-  const lockView = usePlayerLockView(serverKeyOf(activeServerId), lockReads);
+  const serverKey = useServerKey();
+  const lockView = usePlayerLockView(serverKey, lockReads);
   const docks = usePlayerDocks(isTV);
-  const formats = useLiveFormatMemory(serverKeyOf(activeServerId));
+  const formats = useLiveFormatMemory(serverKey);
 
   // The ladder belongs to the address it walks: when the API client arrives or changes (the route
   // was opened while the session was still signing in, or the server changed), the panel's own

@@ -6,7 +6,7 @@ import { getChannelEpg, selectNowAndNext, type EpgSource } from '@/playback/epg'
 import { storedListings } from '@/playback/programme-store';
 import { PENDING_LOCK_VIEW, readLockView, type LockView } from '@/state/lock-view';
 
-import { serverKeyOf } from '@/screens/live-tv/live-sections';
+import { serverKeyOf } from '@/state/server-key';
 
 
 export interface ProgrammePair {

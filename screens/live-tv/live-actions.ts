@@ -43,7 +43,7 @@ import {
 
 import { storageFailureMessage } from '@/core/storage-failure';
 
-import { categoryFavourite, channelDisplayName, channelFavourite, FAV1, FAV2, LOCKED, nameText } from './live-sections';
+import { categoryFavourite, channelDisplayName, channelFavourite, FAV1, FAV2, LOCKED, nameText } from '@/state/live-sections';
 import type { AlertButton, ShowAlert } from '@/ui/app-dialogs';
 
 /**

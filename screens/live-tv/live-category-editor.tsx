@@ -9,7 +9,7 @@ import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TEXT_START } from '@/theme/text-start';
 
-import { nameText } from './live-sections';
+import { nameText } from '@/state/live-sections';
 import { LIVE_COLORS as C } from './live-styles';
 
 export interface LockedLiveCategory {

@@ -15,7 +15,7 @@ import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@
 
 import type { ReorderTarget } from './live-keys';
 import { PhoneChannelRow, SectionChip, SidebarEntry, TVChannelRow } from './live-rows';
-import { DIVIDER, emptyTexts, FAV1, type SectionEntry } from './live-sections';
+import { DIVIDER, emptyTexts, FAV1, type SectionEntry } from '@/state/live-sections';
 import { LIVE_COLORS as C } from './live-styles';
 
 /** The live channels screen's two layouts: phone (chips over a list) and TV (rail, sidebar, list). */

@@ -9,8 +9,8 @@ import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry } from '@/ui/use-tv-focus-memory';
 
-import type { SectionEntry } from './live-sections';
-import { channelDisplayName, nameText } from './live-sections';
+import type { SectionEntry } from '@/state/live-sections';
+import { channelDisplayName, nameText } from '@/state/live-sections';
 import { LIVE_COLORS as C } from './live-styles';
 
 /**

@@ -1,6 +1,6 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 
 import { idText } from '@/core/ids';
@@ -13,8 +13,8 @@ import { pageFocusOnElement } from '@/platform/focus';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
 import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { isUnlockedInSession, LOCKED_SECTION_UNLOCK } from '@/stores/live-locks';
-import { primeGuideFor, useGuidePrime } from '@/screens/guide/use-guide-prime';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
+import { useServerKey } from '@/state/server-key';
 import { ContentGateView } from '@/ui/content-gate-view';
 import { CoveredScreen } from '@/ui/covered-screen';
 import { AppAlertDialog, AppContextMenu, useAlertQueue, type MenuOption } from '@/ui/app-dialogs';
@@ -45,12 +45,11 @@ import {
   sectionEntries,
   sectionInPlaceOf,
   sectionTitle,
-  serverKeyOf,
   visibleCategories,
   type SectionEntry,
-} from './live-sections';
+} from '@/state/live-sections';
 import { categoryToAskAhead, listedLiveChannels, useLiveCategoryAhead } from './use-live-category-ahead';
-import { useFirstCategoryChoice, useLivePersonalData } from './use-live-personal-data';
+import { useFirstCategoryChoice, useLivePersonalData } from '@/state/use-live-personal-data';
 import { useLiveLoadFailure } from './use-live-load-failure';
 import { useLiveReorder } from './use-live-reorder';
 import { useListEntryFocus } from './use-list-entry-focus';
@@ -70,14 +69,25 @@ const NO_ENTRIES: SectionEntry[] = [];
  * Wiring only: the rules live in the hooks and pure functions beside it, the looks in live-layouts.
  * Handlers that run between renders (store flows, remote keys, menus) read state through `latest`.
  */
-export function LiveTVScreen() {
+/**
+ * The guide's warm-up, handed in by the route: the channels screen readies the guide's first screen
+ * while it is idle, without reaching into the guide's folder.
+ */
+export interface GuideWarmUp {
+  useWarmUp(server: string, channels: readonly LiveStream[], isTV: boolean, all: readonly LiveStream[]): ReactNode;
+  primeFor(server: string, channels: readonly LiveStream[], isTV: boolean): void;
+}
+
+const NO_WARM_UP: GuideWarmUp = { useWarmUp: () => null, primeFor: () => undefined };
+
+export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   const { isTV } = useIsTV();
   const router = useAppRouter();
   // A screen left under another in the stack stays mounted; only the one in front hears the remote.
   const screenFocused = useIsFocused();
-  const { api, liveCategories, liveChannels, liveServerKey, liveLoading, activeServerId, refreshLive, isLoading } = useIPTV();
+  const { api, liveCategories, liveChannels, liveServerKey, liveLoading, refreshLive, isLoading } = useIPTV();
   const { liveAhead, askLiveCategoryAhead } = useIPTV();
-  const serverKey = serverKeyOf(activeServerId);
+  const serverKey = useServerKey();
   // Until the whole list comes, the rows of the selected category asked for alone.
   const listedChannels = listedLiveChannels(liveChannels, liveAhead, serverKey, liveServerKey);
 
@@ -171,7 +181,7 @@ export function LiveTVScreen() {
   const bumpUnlocks = useCallback(() => setUnlockTick((n) => n + 1), []);
 
   // What the guide shows first is read while this screen is idle.
-  const guideWarmUp = useGuidePrime(serverKey, channels, isTV, liveChannels);
+  const guideWarmUp = guide.useWarmUp(serverKey, channels, isTV, liveChannels);
 
   // The flows read the latest state through the ref when they run, never during render.
   const latest = useRef({ selected, serverKey, isTV, api, hidden, editorChoice, index, channels, visible, sets, screenFocused, anyDialog, searchShown, pin, editorShown, alert: alerts.current, menu: menu.menu, categoryById });
@@ -284,7 +294,7 @@ export function LiveTVScreen() {
     () => ({
       // The guide opens on the category in view (it chooses its own when that is a personal section).
       onGuide: () => {
-        primeGuideFor(latest.current.serverKey, latest.current.channels, latest.current.isTV);
+        guide.primeFor(latest.current.serverKey, latest.current.channels, latest.current.isTV);
         router.push({ pathname: APP_ROUTES.guide, params: { category: latest.current.selected } });
       },
       onSearch: () => setSearchShown(true),
@@ -306,7 +316,7 @@ export function LiveTVScreen() {
         refreshLive().catch((error: unknown) => console.warn('live channels: refresh failed', error));
       },
     }),
-    [actions, showAlert, refreshLive, router],
+    [actions, showAlert, refreshLive, router, guide],
   );
   const toggleEditor = useCallback((id: string) => {
     setEditorChoice((choice) => {

@@ -1,7 +1,7 @@
 import type { LiveCategory, LiveCategoryAhead, LiveStream } from '@/core/types';
 
 import { categoryToAskAhead, listedLiveChannels } from './use-live-category-ahead';
-import { FAV1, FAV2, LOCKED } from './live-sections';
+import { FAV1, FAV2, LOCKED } from '@/state/live-sections';
 
 const cat = (id: string): LiveCategory => ({ category_id: id, category_name: `قسم ${id}`, parent_id: 0 });
 // Category 2 is hidden, locked or in favourites 2: it is not among the visible ones.

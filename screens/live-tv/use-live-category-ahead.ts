@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { idText } from '@/core/ids';
 import type { LiveCategory, LiveCategoryAhead, LiveStream } from '@/core/types';
 
-import { firstCategoryRule } from './live-sections';
+import { firstCategoryRule } from '@/state/live-sections';
 
 /**
  * The channels the screen indexes: the whole list, or while it is still downloading the rows of

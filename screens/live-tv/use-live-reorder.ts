@@ -5,7 +5,7 @@ import type { LiveCategory, LiveStream } from '@/core/types';
 import type { OkActionGuard } from '@/ui/ok-action-guard';
 
 import type { ReorderTarget } from './live-keys';
-import { moveReorderItem, reorderStart } from './live-sections';
+import { moveReorderItem, reorderStart } from '@/state/live-sections';
 
 export interface ReorderState {
   on: boolean;

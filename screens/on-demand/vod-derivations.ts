@@ -4,6 +4,7 @@ import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
 import { normalizeSearchText } from '@/search/normalize-search-text';
 import type { NewRecentlyWatchedEntry } from '@/stores/recently-watched';
 import { isCategoryLocked, type LockedCategoryMap } from '@/stores/vod-locks';
+import { titleDisplayName } from '@/state/title-routes';
 import { idText as wireText } from '@/values/untrusted';
 
 import type { VodKind, VodTitle } from './vod-kinds';
@@ -71,20 +72,7 @@ export function selectionAfterCheck(
   return first === null || first === selected ? null : first;
 }
 
-const hasText = (value: string) => value.trim() !== '';
-
-/**
- * The name a title is shown with: its own name, else "فيلم" or "مسلسل" and its number (or its id),
- * as a nameless channel is "قناة" and its number.
- */
-export function titleDisplayName(kind: Pick<VodKind, 'name' | 'keyOf'>, title: VodTitle | null | undefined): string {
-  const own = wireText(title?.name);
-  if (hasText(own)) return own;
-  const word = kind.name === 'series' ? 'مسلسل' : 'فيلم';
-  const num = wireText(title?.num).trim();
-  const number = num !== '' && num !== '0' ? num : title ? idText(kind.keyOf(title)).trim() : '';
-  return number === '' ? word : `${word} ${number}`;
-}
+export { titleDisplayName } from '@/state/title-routes';
 
 // Folded names, kept per record: a list is folded once, not on every letter typed.
 const foldedNames = new WeakMap<object, string>();
@@ -190,25 +178,8 @@ export function lockedMessage(categoryName: string): string {
   return `تم قفل قسم "${categoryName}"`;
 }
 
-const MOVIE_NAMES: Pick<VodKind, 'name' | 'keyOf'> = { name: 'movies', keyOf: (title) => (title as VodStream).stream_id };
-const SERIES_NAMES: Pick<VodKind, 'name' | 'keyOf'> = { name: 'series', keyOf: (title) => (title as SeriesItem).series_id };
-
-/**
- * The parameters of "/player/vod" for a movie: its id and extension ("mp4" when none). The player
- * builds the address: it holds the account, and route parameters show in a browser's address bar.
- */
-export function moviePlayerParams(
-  movie: VodStream,
-): { name: string; icon: string; titleKind: 'movie'; titleId: string; extension: string } {
-  const extension = wireText(movie.container_extension) || 'mp4';
-  const id = idText(movie.stream_id);
-  return { name: titleDisplayName(MOVIE_NAMES, movie), icon: wireText(movie.stream_icon), titleKind: 'movie', titleId: id, extension };
-}
-
-/** The parameters of "/series/[id]". */
-export function seriesDetailParams(series: SeriesItem): { id: string; name: string; icon: string } {
-  return { id: idText(series.series_id), name: titleDisplayName(SERIES_NAMES, series), icon: wireText(series.cover) };
-}
+// Route parameters of a title: one rule for every screen that opens titles.
+export { moviePlayerParams, seriesDetailParams } from '@/state/title-routes';
 
 /** The panel's id as a number when it is one (also when sent as whole-number text). */
 function numericId(value: unknown): number | undefined {

@@ -1,8 +1,8 @@
 import type { LiveStream, SeriesItem, VodStream } from '@/core/types';
 import { findMatches, type SearchIndex } from '@/search/search-index';
 import { normalizeSearchText } from '@/search/normalize-search-text';
-import { livePlayerParams } from '@/screens/live-tv/live-sections';
-import { moviePlayerParams, seriesDetailParams } from '@/screens/on-demand/vod-derivations';
+import { livePlayerParams } from '@/state/live-sections';
+import { moviePlayerParams, seriesDetailParams } from '@/state/title-routes';
 import { APP_ROUTES } from '@/ui/app-routes';
 import { idText, idText as nameText } from '@/values/untrusted';
 

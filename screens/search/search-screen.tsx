@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import { useIPTV } from '@/core/session-provider';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
-import { serverKeyOf } from '@/state/server-key';
+import { useServerKey } from '@/state/server-key';
 import { useHardwareBack } from '@/platform/remote-keys';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
@@ -56,7 +56,7 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   // first category's own answer), an empty list is not yet "no results".
   const listComing = scope === 'live' && session.liveLoading && list.length === 0;
   const indexed = useSearchIndex(list);
-  const locks = useSearchExclusion(scope, serverKeyOf(session.activeServerId));
+  const locks = useSearchExclusion(scope, useServerKey());
   const { exclude } = locks;
 
   const [guard] = useState(createOkActionGuard);
