@@ -57,6 +57,23 @@ async function openLink(page: Page, path: string, tv: boolean): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}${path}${tv ? (path.includes('?') ? '&' : '?') + 'tv=1' : ''}`);
 }
 
+/** A value of the app's key-value store in the page (web build: the "orva-kv" database). */
+function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('orva-kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('values', 'readonly').objectStore('values').get(wanted);
+          read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : null);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
 async function enterPin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.locator('[data-testid=pin-modal]:visible').getByTestId(`pin-key-${digit}`).click();
 }
@@ -218,6 +235,34 @@ describe('doors into content', () => {
     await forgetRequests();
     await tab.getByTestId(`movies-continue-${open.stream_id}`).click();
     await until('the movie asked for', async () => (await requests()).some((r) => r.path.startsWith(`/movie/*/*/${open.stream_id}.`)), 20000);
+    await page.context().close();
+  });
+
+  it('phone: a row title the panel has since filed under a locked category asks for the PIN before its media', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    const server = await storedValue(page, 'tiva_active_server');
+    assert.ok(server, 'the active server is stored');
+    const open = movies[0];
+    const moved = movies.find((m) => m.category_id !== open.category_id);
+    assert.ok(moved);
+    await putStoredValues(page, {
+      kesh_tv_pin: VOD_PIN,
+      kesh_tv_locked_cats: JSON.stringify({ [moved.category_id]: { type: 'vod', name: 'x' } }),
+      kesh_tv_recently_watched: JSON.stringify([
+        { id: String(moved.stream_id), type: 'movie', name: moved.name, streamId: moved.stream_id, watchedAt: Date.now() - 60_000, server },
+      ]),
+      // Remembered when it was opened, under a category open to the user; the panel files it elsewhere now.
+      kesh_recent_title_categories: JSON.stringify([[`movie:${moved.stream_id}`, open.category_id, server]]),
+    });
+    await page.getByRole('tab', { name: 'أفلام' }).click();
+    const tab = page.locator('[data-testid=movies-screen]:visible');
+    const item = tab.getByTestId(`movies-continue-${moved.stream_id}`);
+    await item.waitFor({ timeout: 20000 });
+    await forgetRequests();
+    await item.click();
+    await throughThePad(page, VOD_PIN, (r) => r.path.startsWith(`/movie/*/*/${moved.stream_id}.`), 'doors-row-pin-phone');
+    await page.getByTestId('vod-player').waitFor({ timeout: 15000 });
     await page.context().close();
   });
 });

@@ -92,11 +92,8 @@ export function useContinueWatching({
 
   const wanted = useMemo(() => {
     const ids = new Set<string>();
-    for (const entry of data?.entries ?? []) {
-      // Entries of no server are told by the catalogue alone.
-      const remembered = entry.server !== undefined && data?.categories.has(`${type}:${idText(entry.id)}`);
-      if (entry.type === type && !remembered) ids.add(idText(entry.id));
-    }
+    // Every title of the row is looked up: where the catalogue holds it, its category there counts.
+    for (const entry of data?.entries ?? []) if (entry.type === type) ids.add(idText(entry.id));
     return ids;
   }, [data, type]);
   const fromCatalogue = useMemo(() => loadedCategories(titles, kind.keyOf, type, wanted), [titles, kind.keyOf, type, wanted]);
@@ -104,7 +101,9 @@ export function useContinueWatching({
 
   const items = useMemo(() => {
     if (!data || locked === null || data.serverKey !== serverKey) return NO_ITEMS;
-    const categories = new Map([...fromCatalogue, ...data.categories]);
+    // The catalogue knows better than what was remembered when the title was opened (a panel moves
+    // titles between categories); the remembered category stands in while it is not loaded.
+    const categories = new Map([...data.categories, ...fromCatalogue]);
     return continueWatchingItems({
       type,
       entries: data.entries,
