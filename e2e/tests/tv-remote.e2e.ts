@@ -222,4 +222,36 @@ describe('the remote lands where the user is', () => {
     assert.deepEqual(errors, []);
     await page.context().close();
   });
+
+  it('TV search in movies and series: the first result focused, Back returns to the section on its 🔎', async () => {
+    const page = await tvPage(browser);
+    const errors = pageErrors(page);
+    await signIn(page, true);
+    await waitFirstFocus(page);
+    for (const [entry, prefix, query] of [
+      ['tv-nav-rail-entry-1', 'movies', 'a'],
+      ['tv-nav-rail-entry-2', 'series', 'a'],
+    ] as const) {
+      await visible(page, entry).focus();
+      await focusIs(page, entry);
+      await page.keyboard.press('Enter');
+      await visible(page, `${prefix}-screen`).waitFor({ timeout: 20000 });
+      // The section's own first focus: its selected category.
+      await focusIs(page, new RegExp(`^${prefix}-sidebar-`), 20000);
+      await visible(page, `${prefix}-search`).focus();
+      await focusIs(page, `${prefix}-search`);
+      await page.keyboard.press('Enter');
+      await focusIs(page, 'section-search-input');
+      await page.keyboard.type(query);
+      await page.keyboard.press('Enter');
+      await visible(page, 'search-screen').waitFor({ timeout: 20000 });
+      await focusIs(page, /^search-result-/, 20000);
+      await screenshot(page, `tv-remote-search-${prefix}`);
+      await page.keyboard.press('Escape');
+      await visible(page, `${prefix}-screen`).waitFor({ timeout: 20000 });
+      await focusIs(page, `${prefix}-search`);
+    }
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 });

@@ -10,7 +10,7 @@ import { lockCategory, unlockCategoryForSession } from '@/stores/vod-locks';
 import { SearchScreen } from './search-screen';
 import { searchQueryOf, searchScopeOf, type SearchScope } from './search-results';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 const mockSession = {
   api: null as unknown,
   liveChannels: [] as LiveStream[],
@@ -150,7 +150,7 @@ describe('SearchScreen', () => {
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
     view.unmount();
 
     unlockForSession(LOCKED_SECTION_UNLOCK);
@@ -163,7 +163,17 @@ describe('SearchScreen', () => {
     await show('live', '   ');
     expect(screen.getByTestId('search-empty').props.children).toBe('لا توجد نتائج مطابقة');
     fireEvent.press(screen.getByTestId('search-back'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+  });
+
+  it('opened as the first screen (an address typed in), back goes to the tabs', async () => {
+    mockRouter.canGoBack.mockReturnValueOnce(false);
+    mockSession.liveChannels = [{ stream_id: 1, name: 'a', category_id: 'x' }];
+    await show('live', 'a');
+    fireEvent.press(screen.getByTestId('search-back'));
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)');
+    expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
   it('live: while the channel list is still coming, says nothing; its results once it is in', async () => {

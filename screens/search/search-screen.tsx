@@ -83,7 +83,9 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   );
 
   const goBack = useCallback(() => {
-    guard('back', () => router.dismissTo(APP_ROUTES.tabs));
+    // Back to the tab that opened the search, as it was left (movies, series or channels); the
+    // tabs are the way home only when the search is the first screen of the stack.
+    guard('back', () => (router.canGoBack() ? router.back() : router.dismissTo(APP_ROUTES.tabs)));
   }, [guard, router]);
   useHardwareBack(() => {
     if (!focusedRef.current) return false;
