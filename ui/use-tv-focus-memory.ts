@@ -216,3 +216,19 @@ export function useRegisteredCell(registry: FocusRegistry | undefined, id: strin
   }, [registry, id, cell]);
   return cell;
 }
+
+/**
+ * A D-pad target named by its id in `registry` and looked up when the key comes: the element that
+ * registered under that id at that moment (a list's first row, a card's first button).
+ */
+export function registeredTarget(registry: FocusRegistry | undefined, id: string): FocusRefCell | undefined {
+  if (!registry) return undefined;
+  return {
+    get current() {
+      return registry.get(id)?.current ?? null;
+    },
+    set current(_ignored) {
+      // Filled by the target's own registration, never through this name.
+    },
+  };
+}

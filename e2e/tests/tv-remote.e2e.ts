@@ -14,11 +14,28 @@ const ACCOUNTS = buildSettings.defaultServers;
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 
+const errorsOf = new WeakMap<Page, string[]>();
+
 /** Collects the page's uncaught errors, so a blank screen fails with its cause. */
 function pageErrors(page: Page): string[] {
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
+  errorsOf.set(page, errors);
+  page.on('pageerror', (error) => {
+    // The browser's own word that a video left before it started playing, not a fault of the page.
+    if (error.name === 'AbortError' && error.message.includes('play()')) return;
+    errors.push(error.stack || `${error.name}: ${error.message}`);
+  });
   return errors;
+}
+
+/** Waits for the screen or element `testId` to show; failing, says where the focus was and what broke. */
+async function shows(page: Page, testId: string): Promise<void> {
+  try {
+    await visible(page, testId).waitFor({ timeout: 20000 });
+  } catch (error) {
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    throw new Error(`${testId} did not show (focus on ${focused}; page errors: ${JSON.stringify(errorsOf.get(page) ?? [])}): ${String(error)}`);
+  }
 }
 
 describe('the remote lands where the user is', () => {
@@ -58,7 +75,7 @@ describe('the remote lands where the user is', () => {
     await stepUntil(page, 'ArrowRight', /^tv-nav-rail-entry-/);
     await stepUntil(page, 'ArrowDown', 'tv-nav-rail-entry-3');
     await page.keyboard.press('Enter');
-    await visible(page, 'settings-screen').waitFor({ timeout: 20000 });
+    await shows(page, 'settings-screen');
     return { page, errors };
   }
 
@@ -68,13 +85,13 @@ describe('the remote lands where the user is', () => {
     await signIn(page);
     await page.locator('[data-testid^=chip-]:visible').nth(6).waitFor({ timeout: 20000 });
     await page.getByRole('tab', { name: 'إعدادات' }).click();
-    await visible(page, 'settings-screen').waitFor({ timeout: 20000 });
+    await shows(page, 'settings-screen');
     const index = await addSmallServer(page);
     await visible(page, `settings-server-${index}-activate`).click();
-    await visible(page, `settings-server-${index}-active`).waitFor({ timeout: 20000 });
+    await shows(page, `settings-server-${index}-active`);
     await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByRole('tab', { name: 'قنوات حية' }).click();
-    await visible(page, 'live-tv-screen').waitFor({ timeout: 20000 });
+    await shows(page, 'live-tv-screen');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^=chip-]').length > 0, undefined, { timeout: 20000 });
     await screenshot(page, 'tv-remote-phone-fewer-categories');
     assert.deepEqual(errors, []);
@@ -87,14 +104,14 @@ describe('the remote lands where the user is', () => {
     await visible(page, `settings-server-${index}-activate`).focus();
     await focusIs(page, `settings-server-${index}-activate`);
     await page.keyboard.press('Enter');
-    await visible(page, `settings-server-${index}-active`).waitFor({ timeout: 20000 });
+    await shows(page, `settings-server-${index}-active`);
     await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
     await screenshot(page, 'tv-remote-tv-switched');
     // Back to the channels by the rail: the new server's sections, the first one focused.
     await visible(page, 'tv-nav-rail-entry-0').focus();
     await focusIs(page, 'tv-nav-rail-entry-0');
     await page.keyboard.press('Enter');
-    await visible(page, 'live-tv-screen').waitFor({ timeout: 20000 });
+    await shows(page, 'live-tv-screen');
     await focusIs(page, /^sidebar-/, 20000);
     await page.locator('[data-testid^=sidebar-]:visible').nth(4).waitFor();
     await screenshot(page, 'tv-remote-tv-fewer-categories');
@@ -131,7 +148,7 @@ describe('the remote lands where the user is', () => {
 
     // Activated, the card keeps the focus on its "خروج" once the splash has gone.
     await page.keyboard.press('Enter');
-    await visible(page, `settings-server-${added}-active`).waitFor({ timeout: 20000 });
+    await shows(page, `settings-server-${added}-active`);
     await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
     await focusIs(page, `settings-server-${added}-logout`);
     await screenshot(page, 'tv-remote-settings-switched');
@@ -193,9 +210,9 @@ describe('the remote lands where the user is', () => {
 
     // OK on air opens the channel; back from the player, the same.
     await page.keyboard.press('Enter');
-    await visible(page, 'live-player').waitFor({ timeout: 20000 });
+    await shows(page, 'live-player');
     await page.keyboard.press('Escape');
-    await visible(page, 'guide-screen').waitFor({ timeout: 20000 });
+    await shows(page, 'guide-screen');
     await focusIs(page, 'guide-grid-focus');
     assert.equal(await highlighted(), onAir);
     await screenshot(page, 'tv-remote-guide-back-from-player');
@@ -223,7 +240,7 @@ describe('the remote lands where the user is', () => {
     await page.context().close();
   });
 
-  it('TV search in movies and series: the first result focused, Back returns to the section on its 🔎', async () => {
+  it('TV search in movies and series: the first result focused, back from a result (and an episode) on it, Back returns to the section on its 🔎', async () => {
     const page = await tvPage(browser);
     const errors = pageErrors(page);
     await signIn(page, true);
@@ -235,7 +252,7 @@ describe('the remote lands where the user is', () => {
       await visible(page, entry).focus();
       await focusIs(page, entry);
       await page.keyboard.press('Enter');
-      await visible(page, `${prefix}-screen`).waitFor({ timeout: 20000 });
+      await shows(page, `${prefix}-screen`);
       // The section's own first focus: its selected category.
       await focusIs(page, new RegExp(`^${prefix}-sidebar-`), 20000);
       await visible(page, `${prefix}-search`).focus();
@@ -244,11 +261,31 @@ describe('the remote lands where the user is', () => {
       await focusIs(page, 'section-search-input');
       await page.keyboard.type(query);
       await page.keyboard.press('Enter');
-      await visible(page, 'search-screen').waitFor({ timeout: 20000 });
+      await shows(page, 'search-screen');
       await focusIs(page, /^search-result-/, 20000);
       await screenshot(page, `tv-remote-search-${prefix}`);
+      // The second result opened; back from it, the focus is on it again.
+      const result = await step(page, 'ArrowDown', /^search-result-/);
+      await page.keyboard.press('Enter');
+      if (prefix === 'movies') {
+        await shows(page, 'vod-player');
+      } else {
+        // A series: back from an episode's player, the detail focuses that episode.
+        await shows(page, 'series-detail-screen');
+        await focusIs(page, /^series-(episode|season)-/, 20000);
+        const episode = await stepUntil(page, 'ArrowDown', /^series-episode-/);
+        await page.keyboard.press('Enter');
+        await shows(page, 'vod-player');
+        await page.keyboard.press('Escape');
+        await shows(page, 'series-detail-screen');
+        await focusIs(page, episode);
+        await screenshot(page, 'tv-remote-series-episode-back');
+      }
       await page.keyboard.press('Escape');
-      await visible(page, `${prefix}-screen`).waitFor({ timeout: 20000 });
+      await shows(page, 'search-screen');
+      await focusIs(page, result);
+      await page.keyboard.press('Escape');
+      await shows(page, `${prefix}-screen`);
       await focusIs(page, `${prefix}-search`);
     }
     assert.deepEqual(errors, []);

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
+import { useRegisteredCell, type FocusRegistry } from '@/ui/use-tv-focus-memory';
 
 import type { SearchResultItem } from './search-results';
 import { SEARCH_COLORS as C, searchStyles as styles } from './search-styles';
@@ -14,21 +15,26 @@ export const SearchResultRow = memo(function SearchResultRow({
   preferred,
   tv,
   onFocusRow,
+  registry,
 }: {
   item: SearchResultItem;
   position: number;
   /** Takes the TV focus when shown. */
   preferred: boolean;
   tv: boolean;
-  onFocusRow: (position: number) => void;
+  onFocusRow: (position: number, id: string) => void;
+  /** Where the row registers, so that the focus comes back to it after the screen it opened. */
+  registry?: FocusRegistry;
 }) {
+  const cell = useRegisteredCell(registry, item.id);
   return (
     <TVFocusable
       testID={`search-result-${item.id}`}
       focusColor={C.focus}
       hasTVPreferredFocus={preferred}
+      focusRef={cell}
       onPress={item.onPress}
-      onFocus={() => onFocusRow(position)}
+      onFocus={() => onFocusRow(position, item.id)}
       style={({ focused }) => [styles.row, tv && styles.rowTV, focused && styles.rowFocused]}
     >
       <RemoteImage

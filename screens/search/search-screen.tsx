@@ -12,6 +12,7 @@ import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
+import { useRegisteredCell, useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
 import { SearchResultRow } from './search-rows';
 import {
@@ -30,6 +31,8 @@ import { useSearchExclusion } from './use-search-exclusion';
 import { useSearchIndex } from './use-search-index';
 
 const resultKey = (item: SearchResultItem) => item.id;
+const FOCUS_ZONES = ['results'] as const;
+const BACK_ID = 'search-back';
 
 /** "/search": one catalogue's entries whose folded names contain the folded query. */
 export function SearchScreen({ scope, query: given }: { scope: SearchScope; query: string }) {
@@ -100,9 +103,17 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   useLayoutEffect(() => {
     hasRows.current = results !== null && results.length > 0;
   });
-  const onFocusRow = useCallback((position: number) => {
-    if (position > 0) setFocusMoved(true);
-  }, []);
+  // Back from the player or the series a result opened, the focus returns to that result.
+  const memory = useTVFocusMemory(FOCUS_ZONES, { active: isTV && screenFocused, dialogOpen: false });
+  const { onFocus: rememberFocus, onBlur: forgetFocus } = memory.handlers.results;
+  const backCell = useRegisteredCell(memory.registries.results, BACK_ID);
+  const onFocusRow = useCallback(
+    (position: number, id: string) => {
+      rememberFocus(id);
+      if (position > 0) setFocusMoved(true);
+    },
+    [rememberFocus],
+  );
 
   return (
     <ScreenContainer containerClassName="bg-background" edges={isTV ? ['top', 'bottom', 'left', 'right'] : undefined} testID="search-screen">
@@ -120,10 +131,13 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
           focusColor={C.focus}
           hasTVPreferredFocus={results !== null && results.length === 0}
           onPress={goBack}
+          focusRef={backCell}
           onFocus={() => {
+            rememberFocus(BACK_ID);
             // Focus it got while there were no rows (a catalogue still arriving) is not the user's move.
             if (hasRows.current) setFocusMoved(true);
           }}
+          onBlur={() => forgetFocus(BACK_ID)}
           style={[styles.backButton, isTV && styles.backButtonTV]}
         >
           <Text style={[styles.backText, isTV && styles.backTextTV]}>{BACK_LABEL}</Text>
@@ -154,7 +168,14 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
             extraData={focusMoved}
             contentContainerStyle={isTV ? styles.listContentTV : styles.listContent}
             renderItem={({ item, index }) => (
-              <SearchResultRow item={item} position={index} preferred={index === 0 && !focusMoved} tv={isTV} onFocusRow={onFocusRow} />
+              <SearchResultRow
+                item={item}
+                position={index}
+                preferred={index === 0 && !focusMoved}
+                tv={isTV}
+                onFocusRow={onFocusRow}
+                registry={memory.registries.results}
+              />
             )}
           />
         )}

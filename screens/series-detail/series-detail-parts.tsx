@@ -7,6 +7,7 @@ import { TEXT_START } from '@/theme/text-start';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
+import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
 import {
   countLine,
@@ -187,13 +188,14 @@ export function EpisodeList({
   episodes,
   keys,
   onPlay,
-  firstRef,
+  focus,
   upTarget,
 }: {
   episodes: readonly Episode[];
   keys: readonly string[];
   onPlay: (episode: Episode) => void;
-  firstRef: FocusRefCell;
+  /** Where each row registers under its key, for the focus to come back to it (the first is the others' target). */
+  focus: { registry: FocusRegistry; handlers: ZoneFocusHandlers };
   upTarget: FocusRefCell;
 }) {
   if (episodes.length === 0) {
@@ -215,7 +217,7 @@ export function EpisodeList({
           rowKey={item.key}
           first={index === 0}
           onPlay={onPlay}
-          focusRef={index === 0 ? firstRef : undefined}
+          focus={focus}
           upTarget={upTarget}
         />
       )}
@@ -228,22 +230,25 @@ const EpisodeRow = memo(function EpisodeRow({
   rowKey,
   first,
   onPlay,
-  focusRef,
+  focus,
   upTarget,
 }: {
   episode: Episode;
   rowKey: string;
   first: boolean;
   onPlay: (episode: Episode) => void;
-  focusRef?: FocusRefCell;
+  focus: { registry: FocusRegistry; handlers: ZoneFocusHandlers };
   upTarget: FocusRefCell;
 }) {
   const duration = episodeDuration(episode);
+  const cell = useRegisteredCell(focus.registry, rowKey);
   return (
     <TVFocusable
       testID={`series-episode-${rowKey}`}
       focusColor={C.focus}
-      focusRef={focusRef}
+      focusRef={cell}
+      onFocus={() => focus.handlers.onFocus(rowKey)}
+      onBlur={() => focus.handlers.onBlur(rowKey)}
       hasTVPreferredFocus={first}
       nextFocusUp={upTarget}
       onPress={() => onPlay(episode)}

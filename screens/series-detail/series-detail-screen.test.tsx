@@ -9,7 +9,7 @@ import { SERIES_TEXTS } from './series-detail-model';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 const mockSession: ReturnType<typeof gateSessionFields<unknown>> = gateSessionFields<unknown>(null);
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
 jest.mock('@/core/session-provider', () => ({ useIPTV: () => mockSession }));
 
 /** A client whose answers the test hands out one by one. */

@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +12,8 @@ import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { ScreenContainer } from '@/ui/screen-container';
 import type { FocusRefCell } from '@/ui/tv-focusable';
+import { useIsTV } from '@/ui/use-is-tv';
+import { registeredTarget, useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
 import { episodeKeys, episodePlayerParams, seasonOrder } from './series-detail-model';
 import { EpisodeList, SeasonRow, SeriesErrorView, SeriesFactsView, SeriesHeader, SeriesLoadingView } from './series-detail-parts';
@@ -22,6 +25,7 @@ export interface SeriesDetailParams {
 }
 
 const NO_EPISODES: readonly Episode[] = [];
+const FOCUS_ZONES = ['episodes'] as const;
 
 function useCell(): FocusRefCell {
   const [cell] = useState<FocusRefCell>(() => ({ current: null }));
@@ -47,7 +51,11 @@ function SeriesDetail({ params }: { params: SeriesDetailParams }) {
   const guard = useRef(createOkActionGuard()).current;
   const backCell = useCell();
   const firstSeasonCell = useCell();
-  const firstEpisodeCell = useCell();
+  // Back from an episode's player, the focus returns to that episode (the browser would leave it on
+  // the page, and the first season would take it).
+  const { isTV } = useIsTV();
+  const screenFocused = useIsFocused();
+  const episodeFocus = useTVFocusMemory(FOCUS_ZONES, { active: isTV && screenFocused, dialogOpen: false });
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -64,6 +72,8 @@ function SeriesDetail({ params }: { params: SeriesDetailParams }) {
   const seasons = useMemo(() => (detail ? seasonOrder(detail.seasons.keys()) : []), [detail]);
   const episodes = detail?.seasons.get(season) ?? NO_EPISODES;
   const keys = useMemo(() => episodeKeys(episodes), [episodes]);
+  const episodeRegistry = episodeFocus.registries.episodes;
+  const firstEpisodeCell = useMemo(() => registeredTarget(episodeRegistry, keys[0] ?? '')!, [episodeRegistry, keys]);
 
   const play = useCallback(
     (episode: Episode) => {
@@ -102,7 +112,7 @@ function SeriesDetail({ params }: { params: SeriesDetailParams }) {
           episodes={episodes}
           keys={keys}
           onPlay={play}
-          firstRef={firstEpisodeCell}
+          focus={{ registry: episodeRegistry, handlers: episodeFocus.handlers.episodes }}
           upTarget={seasonRowShown ? firstSeasonCell : backCell}
         />
       </View>

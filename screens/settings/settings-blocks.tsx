@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Platform, Text, View, type StyleProp, type Vi
 import type { ServerEntry } from '@/core/types';
 import { APP_BUILD_LABEL } from '@/diagnostics';
 import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
-import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
+import { registeredTarget, useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
 import {
   accountServerText,
@@ -38,19 +38,6 @@ export interface SettingsButtonProps {
   focusRef?: FocusRefCell;
   /** Where the D-pad's down key goes from the button, instead of the nearest control below. */
   nextFocusDown?: FocusRefCell;
-}
-
-/** A D-pad target named by its id in `registry`, looked up when the key comes. */
-function registeredTarget(registry: FocusRegistry | undefined, id: string): FocusRefCell | undefined {
-  if (!registry) return undefined;
-  return {
-    get current() {
-      return registry.get(id)?.current ?? null;
-    },
-    set current(_ignored) {
-      // Filled by the target's own registration, never through this name.
-    },
-  };
 }
 
 /** A focus zone of `useTVFocusMemory`: its registry and handlers. */
