@@ -10,6 +10,9 @@ import type { Episode, LiveCategory, LiveStream, SeriesInfo, SeriesItem, VodStre
 
 export const M3U_OTHER_GROUP = '📁 أخرى';
 
+/** The guide id of an entry without a tvg-id: its name, which the guide import matches to a guide channel's. */
+export const GUIDE_NAME_PREFIX = 'name:';
+
 /** Record fields a playlist entry adds to the panel's own (the rest keep the panel's names). */
 export interface M3uRecordFields {
   /** The address to play, as the playlist gave it. */
@@ -174,7 +177,8 @@ export function createM3uCatalogBuilder(): M3uCatalogBuilder {
           name: entry.name,
           stream_icon: entry.tvgLogo || null,
           category_id: categoryId,
-          epg_channel_id: entry.tvgId || null,
+          // Without a tvg-id the guide is matched by name (see the guide import).
+          epg_channel_id: entry.tvgId || `${GUIDE_NAME_PREFIX}${entry.tvgName || entry.name}`,
           num: entry.tvgChno || null,
           tv_archive: archiveDays > 0 ? 1 : 0,
           tv_archive_duration: archiveDays,

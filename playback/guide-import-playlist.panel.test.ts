@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import { createM3uCatalogBuilder } from '@/core/m3u-catalog';
 import { importM3u } from '@/core/m3u-import';
+import { readM3uText } from '@/core/m3u-reader';
 import { playlistCredentials } from '@/core/playlist-source';
 import { realFetch } from '@/panel/real-fetch';
 import { startPanel, type RunningPanel } from '@/panel/server';
@@ -54,5 +56,52 @@ describe('guide of a playlist source', () => {
     await expect(
       importGuide({ credentials: withTwo, server: 'p3', liveChannels: catalog.liveChannels, db, open, guideUrls: async () => [`${panel.url}/xmltv.php?username=a&password=b`, `${panel.url}/nothing.xml`] }),
     ).rejects.toThrow(GUIDE_IMPORT_ERRORS.status);
+  });
+});
+
+describe('guide channels matched by name', () => {
+  const now = Date.UTC(2026, 11, 23, 18, 0, 0);
+  const at = (ms: number) => {
+    const d = new Date(ms);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}00 +0000`;
+  };
+  const guide =
+    '<?xml version="1.0"?><tv>' +
+    '<channel id="aj.tv"><display-name>الجزيره</display-name><display-name>AJ</display-name></channel>' +
+    '<channel id="other"><display-name>Other</display-name></channel>' +
+    `<programme channel="aj.tv" start="${at(now)}" stop="${at(now + 3600_000)}"><title>نشرة</title></programme>` +
+    `<programme channel="other" start="${at(now)}" stop="${at(now + 3600_000)}"><title>x</title></programme>` +
+    `<programme channel="tagged" start="${at(now)}" stop="${at(now + 3600_000)}"><title>y</title></programme>` +
+    '</tv>';
+  const openGuide: typeof open = async () => ({
+    status: 200,
+    ok: true,
+    cancel: () => undefined,
+    chunks: (async function* () {
+      yield guide;
+    })(),
+  });
+
+  it('files a guide channel’s programmes under the playlist channel whose name folds to its display name; tvg-ids still match by id', async () => {
+    const builder = createM3uCatalogBuilder();
+    const { entries } = readM3uText('#EXTM3U\n#EXTINF:-1,الجزيرة\nhttp://s/1.ts\n#EXTINF:-1 tvg-id="tagged",Tagged\nhttp://s/2.ts\n');
+    entries.forEach((e) => builder.add(e));
+    const channels = builder.build().liveChannels;
+    const db = new MemoryProgrammeDb();
+    const meta = await importGuide({
+      credentials: playlistCredentials('http://s/list.m3u', 'http://g/epg.xml'),
+      server: 'n1',
+      liveChannels: channels,
+      db,
+      open: openGuide,
+      now: () => now,
+      foldName: (name) => name.replace(/ة/g, 'ه'),
+    });
+    expect(meta.programmes).toBe(2);
+    const ids = channels.map((c) => String(c.epg_channel_id));
+    const found = await queryProgrammes('n1', ids, now, now + 1, db);
+    expect(found.get(ids[0])?.[0]?.title).toBe('نشرة');
+    expect(found.get('tagged')?.[0]?.title).toBe('y');
   });
 });

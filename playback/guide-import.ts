@@ -3,6 +3,7 @@
  * generation of the programme store, and named complete only when the whole document was read.
  */
 import { idText } from '@/core/ids';
+import { GUIDE_NAME_PREFIX } from '@/core/m3u-catalog';
 import { importM3u } from '@/core/m3u-import';
 import type { Credentials } from '@/core/types';
 import { XTREAM_USER_AGENT } from '@/core/xtream-api';
@@ -48,6 +49,8 @@ export interface GuideImportInput {
   onCommitted?: (meta: GuideMeta) => void;
   /** Longest wait for the panel's headers or its next piece of the document, ms. */
   idleTimeoutMs?: number;
+  /** How names are compared when a channel has only its name to match a guide channel by (default: case and spaces). */
+  foldName?: (name: string) => string;
   /** The documents to read (default: `guideUrlsOf` the credentials). */
   guideUrls?: () => Promise<string[]>;
 }
@@ -84,6 +87,8 @@ export async function guideUrlsOf(input: Pick<GuideImportInput, 'credentials' | 
   return header.guideUrls;
 }
 
+const plainFold = (name: string): string => name.toLowerCase().replace(/\s+/g, ' ').trim();
+
 /** Imports the guide; resolves with the new guide's record, fails leaving the previous guide. */
 export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
   const db = input.db ?? getProgrammeDb();
@@ -115,12 +120,29 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
   const window = guideWindowOf(started, archiveDays);
   const writer = new GuideWriter(db, input.server, window, started);
   let full = false;
+  // Playlist channels without a tvg-id carry their name as their guide id: a guide channel whose
+  // display name folds to the same text lends them its programmes.
+  const fold = input.foldName ?? plainFold;
+  const byName = new Map<string, string>();
+  for (const id of wanted) {
+    if (id.startsWith(GUIDE_NAME_PREFIX)) byName.set(fold(id.slice(GUIDE_NAME_PREFIX.length)), id);
+  }
+  const alias = new Map<string, string>();
   const newReader = () =>
     createXmltvReader({
-      wants: (channel) => wanted.has(channel),
+      wants: (channel) => wanted.has(channel) || alias.has(channel),
       onProgramme: (p) => {
-        if (writer.add(p)) full = true;
+        const own = wanted.has(p.channel) ? null : alias.get(p.channel);
+        if (writer.add(own ? { ...p, channel: own } : p)) full = true;
       },
+      onChannelName:
+        byName.size === 0
+          ? undefined
+          : (channel, name) => {
+              if (wanted.has(channel) || alias.has(channel)) return;
+              const id = byName.get(fold(name));
+              if (id) alias.set(channel, id);
+            },
     });
 
   let stream = null as Awaited<ReturnType<OpenTextStream>> | null;

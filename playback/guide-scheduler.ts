@@ -21,6 +21,8 @@ export interface GuideTarget {
 
 export interface GuideSchedulerOptions {
   runImport?: (input: GuideImportInput) => Promise<GuideMeta>;
+  /** Passed to the import: how channel names are compared. */
+  foldName?: (name: string) => string;
   readMeta?: (server: string) => Promise<GuideMeta | null>;
   now?: () => number;
   onChanged?: (server: string) => void;
@@ -35,6 +37,7 @@ export class GuideScheduler {
   private controller: AbortController | null = null;
   private readonly failedAt = new Map<string, number>();
   private readonly runImport;
+  private readonly foldName;
   private readonly readMeta;
   private readonly now;
   private readonly onChanged;
@@ -42,6 +45,7 @@ export class GuideScheduler {
 
   constructor(options: GuideSchedulerOptions = {}) {
     this.runImport = options.runImport ?? importGuide;
+    this.foldName = options.foldName;
     this.readMeta = options.readMeta ?? ((server: string) => readGuideMeta(server));
     this.now = options.now ?? Date.now;
     this.onChanged = options.onChanged ?? notifyGuideChanged;
@@ -108,7 +112,7 @@ export class GuideScheduler {
         told = true;
         this.onChanged(target.server);
       };
-      await this.runImport({ credentials: target.credentials, server: target.server, liveChannels: target.liveChannels, signal: controller.signal, onCommitted: tell });
+      await this.runImport({ credentials: target.credentials, server: target.server, liveChannels: target.liveChannels, signal: controller.signal, onCommitted: tell, foldName: this.foldName });
       if (controller.signal.aborted) return;
       this.failedAt.delete(target.server);
       tell();

@@ -21,6 +21,8 @@ export interface XmltvReaderOptions {
   /** Whether programmes of this channel id are wanted. */
   wants(channel: string): boolean;
   onProgramme(programme: GuideProgramme): void;
+  /** A `<channel>`'s id and its first display name, as read (before its programmes, as guides write them). */
+  onChannelName?(channel: string, name: string): void;
 }
 
 export interface XmltvReadSummary {
@@ -177,7 +179,10 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   let skipped = 0;
 
   let current: Pending | null = null;
-  let field: 'title' | 'desc' | null = null;
+  // The <channel> being read, while a display name is asked for.
+  let channelId: string | null = null;
+  let channelNamed = false;
+  let field: 'title' | 'desc' | 'display-name' | null = null;
   let fieldText = '';
   // Programmes without a stop time wait here for the next programme of their channel.
   const open = new Map<string, Pending>();
@@ -229,6 +234,17 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       current = { channel, start, stop, title: '', description: '' };
       return;
     }
+    if (depth === 2 && tag.name === 'channel' && options.onChannelName) {
+      const id = (tag.attributes as Record<string, string>).id;
+      channelId = typeof id === 'string' && id.trim() !== '' ? id.trim() : null;
+      channelNamed = false;
+      return;
+    }
+    if (depth === 3 && channelId !== null && !channelNamed && tag.name === 'display-name') {
+      field = 'display-name';
+      fieldText = '';
+      return;
+    }
     if (depth === 3 && current && (tag.name === 'title' || tag.name === 'desc')) {
       const taken = tag.name === 'title' ? current.title : current.description;
       // The first title and description count; later ones are other languages.
@@ -247,7 +263,18 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   parser.on('cdata', onText);
 
   parser.on('closetag', (tag: SaxesTagPlain) => {
-    if (depth === 3 && field !== null && current && tag.name === field) {
+    if (depth === 3 && field === 'display-name' && tag.name === field) {
+      const name = clean(fieldText, MAX_TITLE);
+      if (channelId !== null && name !== '') {
+        channelNamed = true;
+        options.onChannelName?.(channelId, name);
+      }
+      field = null;
+      fieldText = '';
+    } else if (depth === 2 && tag.name === 'channel') {
+      channelId = null;
+      field = null;
+    } else if (depth === 3 && field !== null && current && tag.name === field) {
       if (field === 'title') current.title = clean(fieldText, MAX_TITLE);
       else current.description = clean(fieldText, MAX_DESCRIPTION);
       field = null;
