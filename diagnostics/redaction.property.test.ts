@@ -175,8 +175,10 @@ describe('redaction leaves no planted secret behind', () => {
   it('while ordinary text without secrets stays as it is', () => {
     fc.assert(
       fc.property(fc.string({ unit: fc.constantFrom(...fillerChars, '/', '@', '='), maxLength: 300 }), (text) => {
-        // only planted forms are removed; "/" and "@" alone are not secrets
-        fc.pre(!/(live|movie|series)\/|:\/\/|[a-z0-9]:[a-z0-9._~%!$&*+=:-]*@|(?:name|word|token|tion|ookie)\s*[:=]/i.test(text));
+        // only planted forms are removed; "/" and "@" alone are not secrets. Anything shaped like
+        // "user:pass@" counts as planted whatever the user's characters ("-:@" is one): a false
+        // removal costs a log line a word, a missed one leaks an account.
+        fc.pre(!/(live|movie|series)\/|:\/\/|[a-z0-9._~%!$&*+=-]:[a-z0-9._~%!$&*+=:-]*@|(?:name|word|token|tion|ookie)\s*[:=]/i.test(text));
         expect(redactText(text)).toBe(text.slice(0, 1200));
       }),
       { numRuns: 500 },
