@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { LiveCategory, VodStream } from '@/core/types';
 import { hideVodCategory } from '@/stores/hidden-items';
 import { installFreshStores } from '@/stores/testing';
+import { setTVOverride } from '@/platform/tv';
 import { lockCategory, setPin } from '@/stores/vod-locks';
 import { PIN_VERIFY_SUBMIT_DELAY_MS } from '@/ui/pin-modal';
 
@@ -11,7 +12,7 @@ import { MoviesScreen } from './vod-screen';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 const mockSession: Record<string, unknown> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
-jest.mock('@/core/session-provider', () => ({ useIPTV: () => mockSession }));
+jest.mock('@/core/session-provider', () => ({ useIPTV: () => mockSession, useIPTVOperationsIfProvided: () => null }));
 
 const categories: LiveCategory[] = [
   { category_id: '1', category_name: 'Locked' },
@@ -39,6 +40,8 @@ function session(overrides: Record<string, unknown> = {}) {
 const flush = async () => {
   for (let i = 0; i < 10; i++) await act(async () => new Promise((resolve) => setImmediate(resolve)));
 };
+
+afterEach(() => setTVOverride(null));
 
 beforeEach(async () => {
   installFreshStores();
@@ -132,7 +135,12 @@ it('"📁 أخرى" ends the strip and lists the movies of no listed category, f
   expect(screen.getByText('فيلم 42')).toBeTruthy();
 });
 
-it('a wrong PIN, its alert answered, and a second press on the locked category at once opens the pad again', async () => {
+it.each([
+  ['a phone', false, 'movies-chip-1'],
+  // On a TV every press goes through the OK guard, which drops a twin of one press.
+  ['a TV', true, 'movies-sidebar-1'],
+])('on %s, a wrong PIN, its alert answered, and a second press on the locked category at once opens the pad again', async (_device, tv, control) => {
+  setTVOverride(tv);
   await setPin('2468');
   session();
   render(<MoviesScreen />);
@@ -142,14 +150,14 @@ it('a wrong PIN, its alert answered, and a second press on the locked category a
     await act(async () => new Promise((resolve) => setTimeout(resolve, PIN_VERIFY_SUBMIT_DELAY_MS + 20)));
     await flush();
   };
-  fireEvent.press(screen.getByTestId('movies-chip-1'));
+  fireEvent.press(screen.getByTestId(control));
   await typePin('1111');
   expect(screen.getByText('رمز القفل غير صحيح')).toBeTruthy();
   fireEvent.press(screen.getByTestId('movies-alert-button-0'));
   await flush();
   expect(screen.queryByTestId('pin-modal')).toBeNull();
   // Well inside the OK guard's window: the dialog in between makes it a press of its own.
-  fireEvent.press(screen.getByTestId('movies-chip-1'));
+  fireEvent.press(screen.getByTestId(control));
   await flush();
   expect(screen.getByTestId('pin-modal')).toBeTruthy();
   await typePin('2468');
