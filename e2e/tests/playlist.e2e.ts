@@ -182,4 +182,34 @@ describe('playlist sources', () => {
     assert.ok(src.includes(`/60/${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}:${p2(d.getUTCHours())}-${p2(d.getUTCMinutes())}/`), src);
     await screenshot(page, 'playlist-phone-catchup');
   });
+
+  it('phone: a playlist channel goes to favourites 1 and is found by search, by its playlist id', async () => {
+    const page = await track(phonePage(browser));
+    await signInWithPlaylist(page, PLAYLIST);
+    await visible(page, 'live-tv-screen').waitFor({ timeout: 30000 });
+    await until('channel rows', async () => (await rowIds(page)).length > 2, 20000);
+    const target = (await rowIds(page))[1];
+    const { catalog } = await importM3u({ url: PLAYLIST, open: textStreamOver(realFetch as never) });
+    const name = String(catalog.liveChannels.find((c) => String(c.stream_id) === target)?.name ?? '');
+    assert.ok(name !== '', `channel ${target} in the playlist`);
+    await visible(page, `channel-options-${target}`).click();
+    await visible(page, 'live-context-menu').waitFor();
+    await visible(page, 'live-menu-row-0').click();
+    await visible(page, 'live-alert-button-0').click();
+    await visible(page, 'chip-fav1').click();
+    await visible(page, `channel-row-${target}`).waitFor({ timeout: 10000 });
+    await screenshot(page, 'playlist-phone-favourite');
+
+    await visible(page, 'live-search').click();
+    const input = visible(page, 'section-search-input');
+    await input.waitFor();
+    await input.fill(name.trim());
+    await input.press('Enter');
+    await visible(page, 'search-screen').waitFor();
+    await visible(page, `search-result-live-${target}`).waitFor({ timeout: 20000 }).catch(async (error: unknown) => {
+      await screenshot(page, 'playlist-phone-search-failure');
+      throw new Error(`searched for "${name}": ${String(error)}`);
+    });
+    await screenshot(page, 'playlist-phone-search');
+  });
 });
