@@ -1,3 +1,5 @@
+import type { LiveStream, SeriesItem, VodStream } from '@/core/types';
+
 /**
  * The session fields a content gate reads, for component tests that stand in for the session:
  * signed in (with the given client) and with nothing left to load.
@@ -7,10 +9,10 @@ export function gateSessionFields<Api>(api: Api) {
     api,
     activeServerId: 'test-server',
     isLoading: false,
-    liveChannels: [],
+    liveChannels: [] as LiveStream[],
     liveLoading: false,
-    vodMovies: [],
-    seriesList: [],
+    vodMovies: [] as VodStream[],
+    seriesList: [] as SeriesItem[],
     loadFullVodCatalogForSearch: async () => undefined,
     loadFullSeriesCatalogForSearch: async () => undefined,
   };

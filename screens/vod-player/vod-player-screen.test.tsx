@@ -5,6 +5,9 @@ import { XtreamAPI } from '@/core/xtream-api';
 import { FakePlayer } from '@/playback/test-fakes';
 
 import { gateSessionFields } from '@/state/testing';
+import { installFreshStores } from '@/stores/testing';
+import { lockCategory, setPin } from '@/stores/vod-locks';
+import { PIN_VERIFY_SUBMIT_DELAY_MS } from '@/ui/pin-modal';
 
 import { VodPlayerScreen } from './vod-player-screen';
 import { NATIVE_HANDOFF_CLOSE_MS, VOD_TEXTS } from './vod-player-model';
@@ -132,5 +135,44 @@ describe('with the native player', () => {
     view.unmount();
     act(() => jest.advanceTimersByTime(200));
     expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('the gate', () => {
+  const enter = async (pin: string) => {
+    for (const digit of pin) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PIN_VERIFY_SUBMIT_DELAY_MS);
+    });
+  };
+
+  beforeEach(async () => {
+    installFreshStores();
+    await setPin('1234');
+    await lockCategory('7', 'vod', 'Drama');
+    mockSession.vodMovies = [{ stream_id: 301, name: 'Film', category_id: '7' }];
+  });
+  afterEach(() => {
+    mockSession.vodMovies = [];
+  });
+
+  it('holds a movie of a locked category behind the PIN pad, with no player made; a wrong PIN keeps the pad, the right one plays', async () => {
+    jest.useFakeTimers();
+    await renderOpen(<VodPlayerScreen params={{ url: '', name: 'Film', titleKind: 'movie', titleId: '301' }} />);
+    expect(screen.getByTestId('pin-modal')).toBeTruthy();
+    expect(mockCreated).toHaveLength(0);
+    await enter('9999');
+    expect(screen.getByText('رمز PIN غير صحيح')).toBeTruthy();
+    expect(mockCreated).toHaveLength(0);
+    await enter('1234');
+    expect(screen.queryByTestId('pin-modal')).toBeNull();
+    expect((mockCreated[0].source as { uri: string }).uri).toBe('http://panel/movie/u/p/301.mp4');
+  });
+
+  it('cancel on the pad leaves as back does, and nothing was made', async () => {
+    await renderOpen(<VodPlayerScreen params={{ url: '', name: 'Film', titleKind: 'movie', titleId: '301' }} />);
+    fireEvent.press(screen.getByTestId('pin-cancel'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockCreated).toHaveLength(0);
   });
 });
