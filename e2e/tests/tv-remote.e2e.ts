@@ -28,6 +28,23 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * Waits until `testId` stands still (a sheet sliding in): the D-pad finds its neighbours by where
+ * they are drawn, and a key pressed mid-slide would find none.
+ */
+async function settled(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      new Promise<boolean>((resolve) => {
+        const box = () => JSON.stringify(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect() ?? null);
+        const first = box();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(first !== 'null' && box() === first)));
+      }),
+    testId,
+    { timeout: 10000 },
+  );
+}
+
 /** Waits for the screen or element `testId` to show; failing, says where the focus was and what broke. */
 async function shows(page: Page, testId: string): Promise<void> {
   try {
@@ -115,6 +132,14 @@ describe('the remote lands where the user is', () => {
     await focusIs(page, /^sidebar-/, 20000);
     await page.locator('[data-testid^=sidebar-]:visible').nth(4).waitFor();
     await screenshot(page, 'tv-remote-tv-fewer-categories');
+    const railWidth = () => visible(page, 'tv-nav-rail').evaluate((el) => el.getBoundingClientRect().width);
+    assert.equal(await railWidth(), 64, 'the rail left by the settings entry is collapsed');
+
+    // Into the rail it widens; out of it again, it collapses.
+    await stepUntil(page, 'ArrowRight', /^tv-nav-rail-/);
+    await page.waitForFunction(() => document.querySelector('[data-testid="tv-nav-rail"]')?.getBoundingClientRect().width === 180);
+    await stepUntil(page, 'ArrowLeft', /^(sidebar|channel-row|live)-/);
+    await page.waitForFunction(() => document.querySelector('[data-testid="tv-nav-rail"]')?.getBoundingClientRect().width === 64);
     assert.deepEqual(errors, []);
     await page.context().close();
   });
@@ -127,6 +152,7 @@ describe('the remote lands where the user is', () => {
     // The add-server form: Down from the last field is "إضافة", not "إلغاء".
     await page.keyboard.press('Enter');
     await focusIs(page, 'settings-add-name');
+    await settled(page, 'settings-add-dialog');
     await page.keyboard.type('خادم صغير');
     await step(page, 'ArrowDown', 'settings-add-url');
     await page.keyboard.type(small.url);
