@@ -212,4 +212,54 @@ describe('playlist sources', () => {
     });
     await screenshot(page, 'playlist-phone-search');
   });
+
+  it('phone: the playlist is a saved server beside the panel accounts: switch away and back, from the settings', async () => {
+    const page = await track(phonePage(browser));
+    await signInWithPlaylist(page, PLAYLIST);
+    await visible(page, 'live-tv-screen').waitFor({ timeout: 30000 });
+    await until('channel rows', async () => (await rowIds(page)).length > 2, 20000);
+    const playlistIds = await rowIds(page);
+    await page.getByRole('tab', { name: 'إعدادات' }).click();
+    await visible(page, 'settings-screen').waitFor({ timeout: 20000 });
+    const cards = async () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid$="-active"]'))
+          .map((e) => e.getAttribute('data-testid') ?? '')
+          .filter((id) => /^settings-server-\d+-active$/.test(id)),
+      );
+    const active = (await cards())[0];
+    assert.ok(active, 'one server is active');
+    const playlistIndex = Number(active.split('-')[2]);
+    assert.ok(playlistIndex > 0, 'the playlist comes after the panel accounts');
+    await screenshot(page, 'playlist-phone-settings');
+
+    await visible(page, 'settings-server-0-activate').click();
+    await visible(page, 'settings-server-0-active').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByRole('tab', { name: 'قنوات حية' }).click();
+    // The category chosen on the playlist is not one of the panel's: the panel's first is picked.
+    const panelCategories = (await (
+      await fetch(`${PANEL_URL}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}&action=get_live_categories`)
+    ).json()) as Array<{ category_id: string }>;
+    await visible(page, `chip-${panelCategories[0].category_id}`).click();
+    await until('the panel’s channels', async () => {
+      const ids = await rowIds(page);
+      return ids.length > 0 && ids.every((id) => Number(id) < 100000);
+    }, 20000).catch(async (error: unknown) => {
+      await screenshot(page, 'playlist-phone-switch-failure');
+      throw new Error(`${String(error)}; rows ${(await rowIds(page)).slice(0, 5).join()}`);
+    });
+
+    await page.getByRole('tab', { name: 'إعدادات' }).click();
+    await visible(page, `settings-server-${playlistIndex}-activate`).click();
+    await visible(page, `settings-server-${playlistIndex}-active`).waitFor({ timeout: 20000 });
+    await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByRole('tab', { name: 'قنوات حية' }).click();
+    const { catalog } = await importM3u({ url: PLAYLIST, open: textStreamOver(realFetch as never) });
+    await visible(page, `chip-${String(catalog.liveCategories[0].category_id)}`).click();
+    await until('the playlist’s channels again, by the same ids', async () => {
+      const ids = await rowIds(page);
+      return ids.length > 0 && ids.every((id) => playlistIds.includes(id) || Number(id) > 100000) && ids.some((id) => playlistIds.includes(id));
+    }, 20000);
+  });
 });
