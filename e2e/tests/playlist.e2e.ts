@@ -237,11 +237,7 @@ describe('playlist sources', () => {
     await visible(page, 'settings-server-0-active').waitFor({ timeout: 20000 });
     await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByRole('tab', { name: 'قنوات حية' }).click();
-    // The category chosen on the playlist is not one of the panel's: the panel's first is picked.
-    const panelCategories = (await (
-      await fetch(`${PANEL_URL}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}&action=get_live_categories`)
-    ).json()) as Array<{ category_id: string }>;
-    await visible(page, `chip-${panelCategories[0].category_id}`).click();
+    // The category chosen on the playlist is none of the panel's: the panel's start category is chosen.
     await until('the panel’s channels', async () => {
       const ids = await rowIds(page);
       return ids.length > 0 && ids.every((id) => Number(id) < 100000);
@@ -255,8 +251,6 @@ describe('playlist sources', () => {
     await visible(page, `settings-server-${playlistIndex}-active`).waitFor({ timeout: 20000 });
     await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByRole('tab', { name: 'قنوات حية' }).click();
-    const { catalog } = await importM3u({ url: PLAYLIST, open: textStreamOver(realFetch as never) });
-    await visible(page, `chip-${String(catalog.liveCategories[0].category_id)}`).click();
     await until('the playlist’s channels again, by the same ids', async () => {
       const ids = await rowIds(page);
       return ids.length > 0 && ids.every((id) => playlistIds.includes(id) || Number(id) > 100000) && ids.some((id) => playlistIds.includes(id));

@@ -37,6 +37,7 @@ import {
   derivePersonalSets,
   FAV1,
   FAV2,
+  firstCategoryRule,
   livePlayerParams,
   LOCKED,
   nameText,
@@ -218,6 +219,23 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   useEffect(() => {
     if (inPlaceOf !== null) actions.handleSidebarPress(inPlaceOf);
   }, [inPlaceOf, actions]);
+  // A category of the server left behind (another panel, or a playlist, numbers its own) is none
+  // here: once this server's lists are shown, the start section is chosen again.
+  const staleSelection =
+    personalReady &&
+    liveServerKey === serverKey &&
+    visible.length > 0 &&
+    selected !== FAV1 &&
+    selected !== FAV2 &&
+    selected !== LOCKED &&
+    selected !== OTHER &&
+    !categoryById.has(selected);
+  const fav1Empty = sets.fav1LiveCount === 0;
+  const startSection = staleSelection ? (firstCategoryRule(isTV, false, FAV1, visible, fav1Empty)?.select ?? FAV1) : null;
+  useEffect(() => {
+    if (startSection !== null) actions.handleSidebarPress(startSection);
+  }, [startSection, actions]);
+
 
   const reorder = useLiveReorder(guard, actions.saveOrder);
   const { enterChannels, enterCategories, now: reorderNow, leave: leaveReorder } = reorder;
