@@ -249,6 +249,35 @@ describe('live player', () => {
     assert.ok(events.includes('back_live_player_hardware_route_home'), events.join());
   });
 
+  it('phone: the dock pauses the channel and plays it live again', async () => {
+    const page = await track(phonePage(browser));
+    await signIn(page);
+    const row = page.locator('[data-testid=live-tv-screen]:visible [data-testid^=channel-play-]').first();
+    const rowId = Number(((await row.getAttribute('data-testid')) ?? '').replace('channel-play-', ''));
+    const opened = channels.find((c) => c.stream_id === rowId);
+    assert.ok(opened, `channel ${rowId} in the catalogue`);
+    await row.click();
+    await waitForPlayback(page, opened, 'm3u8');
+    const button = page.getByTestId('player-dock-play');
+    const showDock = async () => {
+      if ((await page.getByTestId('player-dock').count()) === 0) await page.mouse.click(206, 300);
+      await button.waitFor({ timeout: 5000 });
+    };
+    await showDock();
+    assert.equal(await button.textContent(), '⏸');
+    await button.click();
+    await until('the video to pause', () => page.evaluate(() => document.querySelector('video')?.paused === true), 5000);
+    await showDock();
+    assert.equal(await button.textContent(), 'تشغيل');
+    await screenshot(page, 'player-phone-paused');
+
+    await showDock();
+    await button.click();
+    await waitForPlayback(page, opened, 'm3u8');
+    await showDock();
+    assert.equal(await button.textContent(), '⏸');
+  });
+
   it('TV: channel keys within the category, the list on OK, info and back, the programme lines', async () => {
     // The collector is unreachable here: playback must go on with nothing shown.
     await panelAdmin('/__admin/faults', { collectorDown: true });

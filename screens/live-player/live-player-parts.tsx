@@ -204,10 +204,10 @@ export function PhoneDock({
             onPress={onPlayPause}
             accessibilityRole="button"
             accessibilityLabel={playing ? 'إيقاف مؤقت' : 'تشغيل مباشر'}
-            style={playing ? s.phoneButton : [s.phoneButton, s.phoneButtonWide]}
+            style={playing ? s.phoneButton : [s.phoneButton, s.phoneButtonPlay]}
           >
             {/* Paused, a word: an arrow would read as the channel arrows beside it. */}
-            {playing ? <Text style={s.phoneButtonText}>⏸</Text> : <Text style={s.phoneButtonLabel}>تشغيل</Text>}
+            {playing ? <Text style={s.phoneButtonText}>⏸</Text> : <Text style={s.phoneButtonPlayLabel}>تشغيل</Text>}
           </TVFocusable>
         ) : null}
         <TVFocusable

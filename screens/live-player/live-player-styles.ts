@@ -99,7 +99,7 @@ export const playerStyles = StyleSheet.create({
   phoneDockRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: 12,
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 40,
@@ -115,6 +115,9 @@ export const playerStyles = StyleSheet.create({
     backgroundColor: C.surface,
   },
   phoneButtonWide: { paddingHorizontal: 22, backgroundColor: C.accent },
+  // Paused: marked like the list button, narrow enough that five buttons fit a phone's width.
+  phoneButtonPlay: { paddingHorizontal: 10, backgroundColor: C.accent },
+  phoneButtonPlayLabel: { color: C.text, fontSize: 15, fontWeight: '700' },
   phoneButtonText: { color: C.text, fontSize: 22, fontWeight: '700' },
   phoneButtonLabel: { color: C.text, fontSize: 17, fontWeight: '700' },
   dimmed: { opacity: 0.35 },
