@@ -92,6 +92,17 @@ async function playing(page: Page): Promise<{ id: number; format: string }> {
   return m ? { id: Number(m[1]), format: m[2] } : { id: -1, format: '' };
 }
 
+/** Signs in on the page and opens the first channel row; the channel opened. */
+async function openFirstChannel(page: Page): Promise<Channel> {
+  await signIn(page);
+  const row = page.locator('[data-testid=live-tv-screen]:visible [data-testid^=channel-play-]').first();
+  const rowId = Number(((await row.getAttribute('data-testid')) ?? '').replace('channel-play-', ''));
+  const opened = channels.find((c) => c.stream_id === rowId);
+  assert.ok(opened, `channel ${rowId} in the catalogue`);
+  await row.click();
+  return opened;
+}
+
 /** Waits until `channel` shows moving pictures in `format`. */
 async function waitForPlayback(page: Page, channel: Channel, format: string, timeoutMs = 15000): Promise<void> {
   let first = -1;
@@ -190,12 +201,7 @@ describe('live player', () => {
   it('phone: opens a channel from the list, swipes to the next, taps for the dock, opens the panes, goes back', async () => {
     await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');
     const page = await track(phonePage(browser));
-    await signIn(page);
-    const row = page.locator('[data-testid=live-tv-screen]:visible [data-testid^=channel-play-]').first();
-    const rowId = Number(((await row.getAttribute('data-testid')) ?? '').replace('channel-play-', ''));
-    const opened = channels.find((c) => c.stream_id === rowId);
-    assert.ok(opened, `channel ${rowId} in the catalogue`);
-    await row.click();
+    const opened = await openFirstChannel(page);
     await page.getByTestId('live-player').waitFor({ timeout: 10000 });
     // Chromium cannot play the panel's MPEG-TS: the ladder moves on to HLS for real.
     await waitForPlayback(page, opened, 'm3u8');
@@ -251,12 +257,7 @@ describe('live player', () => {
 
   it('phone: the dock pauses the channel and plays it live again', async () => {
     const page = await track(phonePage(browser));
-    await signIn(page);
-    const row = page.locator('[data-testid=live-tv-screen]:visible [data-testid^=channel-play-]').first();
-    const rowId = Number(((await row.getAttribute('data-testid')) ?? '').replace('channel-play-', ''));
-    const opened = channels.find((c) => c.stream_id === rowId);
-    assert.ok(opened, `channel ${rowId} in the catalogue`);
-    await row.click();
+    const opened = await openFirstChannel(page);
     await waitForPlayback(page, opened, 'm3u8');
     const button = page.getByTestId('player-dock-play');
     const showDock = async () => {
