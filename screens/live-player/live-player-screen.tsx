@@ -16,6 +16,7 @@ import { getMobileChannelSwipeDirection, type ChannelSwipeDirection } from '@/pl
 import { useHardwareBack, useRemoteKeys, type RemoteKeyEvent } from '@/platform/remote-keys';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
 import { useServerKey } from '@/state/server-key';
+import { useContentGate } from '@/state/use-content-gate';
 import { APP_ROUTES, useAppRouter, type AppRouter } from '@/ui/app-routes';
 import { ContentGateView } from '@/ui/content-gate-view';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
@@ -48,7 +49,6 @@ import {
 } from './live-player-model';
 import { LivePlayerLayout } from './live-player-layout';
 import { pictureInPictureSupported } from './pip-support';
-import { useFirstChannelGate } from './use-first-channel-gate';
 import { useLiveFormatMemory } from '@/state/use-live-format-memory';
 import { useLiveWatchdog } from './use-live-watchdog';
 import { usePlayPause } from './use-play-pause';
@@ -82,7 +82,7 @@ export interface LivePlayerParams {
  */
 export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const { isTV } = useIsTV();
-  const { api, liveChannels, liveCategories, activeServerId, liveLoading } = useIPTV();
+  const { api, liveChannels, liveCategories, activeServerId } = useIPTV();
   const router = useAppRouter();
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
 
@@ -148,14 +148,23 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   );
   const { previous, next } = useMemo(() => neighbours(zapList, currentId), [zapList, currentId]);
   const uri = liveStreamUrl(api, currentId, formatIndex);
-  // The opened channel is told once the catalogue holds it, or has finished loading without it.
-  const gateChannel = useMemo<LiveStream | null>(
-    () => current ?? (api && !liveLoading && currentId !== '' ? { stream_id: currentId, category_id: null, name: '' } : null),
-    [current, api, liveLoading, currentId],
-  );
-  const rereadLocks = useCallback(() => setLockReads((count) => count + 1), []);
-  const firstChannel = useFirstChannelGate(lockView, gateChannel, rereadLocks);
-  const gateOpen = firstChannel.gate === 'open';
+  // The channel the player was opened on goes through the gate of every content route; whatever it
+  // steps to later goes through the lock view itself.
+  const door = useContentGate({ kind: 'live', streamId: params.streamId !== '' ? params.streamId : linkedId });
+  const gateOpen = door.gate.state === 'open';
+  // The lock view follows what the gate learnt: a PIN entered there or a retry after a failed read.
+  const gateState = door.gate.state;
+  const gateSeen = useRef(gateState);
+  useEffect(() => {
+    if (gateSeen.current === gateState) return;
+    gateSeen.current = gateState;
+    setLockReads((count) => count + 1);
+  }, [gateState]);
+  const { retry: retryGate } = door;
+  const rereadLocks = useCallback(() => {
+    retryGate();
+    setLockReads((count) => count + 1);
+  }, [retryGate]);
 
   // The channel the player opened with is named as a switch names it, once it is known and past
   // its PIN.
@@ -487,24 +496,24 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       onExternal={openExternal}
       onErrorFocusChange={errorFocusChange}
     />
-    {firstChannel.gate === 'failed' ? (
+    {door.gate.state === 'failed' ? (
       <View style={StyleSheet.absoluteFill}>
         <ContentGateView
           state="failed"
           prompt={null}
           failedText={LOCKS_UNREADABLE_TEXTS}
-          onSubmit={firstChannel.pin.submit}
+          onSubmit={door.submit}
           onCancel={cancelPin}
           onRetry={rereadLocks}
         />
       </View>
     ) : null}
     <PinModal
-      key={firstChannel.pin.prompt?.attempt ?? 0}
-      visible={firstChannel.pin.prompt !== null}
-      title={firstChannel.pin.prompt?.title}
-      subtitle={firstChannel.pin.prompt?.subtitle}
-      onSuccess={firstChannel.pin.submit}
+      key={door.prompt?.attempt ?? 0}
+      visible={door.prompt !== null}
+      title={door.prompt?.title}
+      subtitle={door.prompt?.subtitle}
+      onSuccess={door.submit}
       onCancel={cancelPin}
     />
     </>
