@@ -5,10 +5,11 @@ const expoConfig = require('eslint-config-expo/flat');
 // Which of the app's folders each folder may import (README, "Where things live"). Imports run one
 // way: a folder never reaches up to a folder that builds on it. Tests and test helpers are exempt
 // (they wire real parts together: the demo panel, stores, screens).
-const APP_FOLDERS = ['routes', 'screens', 'state', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values', 'panel'];
+const APP_FOLDERS = ['routes', 'screens', 'backup', 'state', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values', 'panel'];
 const MAY_IMPORT = {
-  routes: ['screens', 'state', 'ui', 'theme', 'core', 'diagnostics', 'hosted', 'config', 'values', 'platform'],
-  screens: ['screens', 'state', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values'],
+  routes: ['screens', 'backup', 'state', 'ui', 'theme', 'core', 'diagnostics', 'hosted', 'config', 'values', 'platform'],
+  screens: ['screens', 'backup', 'state', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values'],
+  backup: ['backup', 'state', 'core', 'stores', 'platform', 'config', 'values'],
   state: ['state', 'core', 'stores', 'playback', 'platform', 'config', 'values'],
   ui: ['ui', 'theme', 'core', 'platform', 'config', 'values'],
   theme: ['theme', 'platform', 'values'],
@@ -38,7 +39,7 @@ const PLATFORM_LIBRARIES = [
   'spatial-navigation-polyfill',
 ];
 // Below screens/ nothing draws: no React Native UI in the logic folders.
-const NO_UI = ['state', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'config', 'values'];
+const NO_UI = ['backup', 'state', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'config', 'values'];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/test-fakes.ts'];
 
 const layering = Object.entries(MAY_IMPORT).map(([folder, allowed]) => {

@@ -10,7 +10,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/$1',
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-tvos|expo|@expo|react-navigation|@react-navigation|@shopify|nativewind|react-native-css-interop|idb-keyval|superjson|@trpc|@tanstack|standard-navigation))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-tvos|expo|@expo|react-navigation|@react-navigation|@shopify|nativewind|react-native-css-interop|idb-keyval|superjson|@trpc|@tanstack|standard-navigation|@noble))',
     '/node_modules/react-native-reanimated/plugin/',
   ],
 };

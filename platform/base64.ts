@@ -44,9 +44,8 @@ export function utf8Text(bytes: readonly number[]): string | null {
   return out;
 }
 
-/** `text` as UTF-8 in standard base64, padded. */
-export function encodeBase64(text: string): string {
-  const bytes = utf8Bytes(text);
+/** `bytes` in standard base64, padded. */
+export function encodeBase64Bytes(bytes: ArrayLike<number>): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
@@ -58,12 +57,16 @@ export function encodeBase64(text: string): string {
   return out;
 }
 
+/** `text` as UTF-8 in standard base64, padded. */
+export function encodeBase64(text: string): string {
+  return encodeBase64Bytes(utf8Bytes(text));
+}
+
 /**
- * The text that standard base64 `value` carries as UTF-8, or null when `value` is not base64 (any
- * other character, a length no encoder writes, padding in the middle) or its bytes are not UTF-8.
- * Padding may be left off.
+ * The bytes that standard base64 `value` carries, or null when `value` is not base64 (any other
+ * character, a length no encoder writes, padding in the middle). Padding may be left off.
  */
-export function decodeBase64Text(value: string): string | null {
+export function decodeBase64Bytes(value: string): number[] | null {
   if (!BASE64_TEXT.test(value)) return null;
   const body = value.replace(/=+$/, '');
   if (body.length % 4 === 1 || (value.length !== body.length && value.length % 4 !== 0)) return null;
@@ -78,5 +81,14 @@ export function decodeBase64Text(value: string): string | null {
       bytes.push((buffer >> bits) & 0xff);
     }
   }
-  return utf8Text(bytes);
+  return bytes;
+}
+
+/**
+ * The text that standard base64 `value` carries as UTF-8, or null when `value` is not base64 or its
+ * bytes are not UTF-8. Padding may be left off.
+ */
+export function decodeBase64Text(value: string): string | null {
+  const bytes = decodeBase64Bytes(value);
+  return bytes === null ? null : utf8Text(bytes);
 }
