@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { realFetch } from '@/panel/real-fetch';
 import { startPanel, type RunningPanel } from '@/panel/server';
-import { setKeyValueStore } from '@/platform/key-value-store';
+import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
 import { getSecureStore, setSecureStore } from '@/platform/secure-store';
 import { setOpenTextStream } from '@/platform/text-stream';
@@ -69,7 +69,12 @@ describe('a playlist source', () => {
     expect(movies.every((m) => m.category_id === category.category_id)).toBe(true);
     expect(state.api?.getMovieUrl(movies[0].stream_id as number, 'mp4')).toMatch(/\/movie\/.+\.(mp4|mkv)$/);
 
-    // The next start restores the playlist (from the cache), and its addresses still resolve.
+    // The entries' addresses hold the account: none of them is written to the unencrypted store.
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    const written = (getKeyValueStore() as MemoryKeyValueStore).writes.filter((w) => w.value?.includes(first.m3u_url as string));
+    expect(written.map((w) => w.key)).toEqual([]);
+
+    // The next start restores the playlist (read again), and its addresses still resolve.
     const next = makeSession();
     await next.start();
     await until(() => !next.getState().isLoading);

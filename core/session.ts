@@ -14,7 +14,7 @@ import { clearedOnDemandState, createOnDemandCatalogue, MOVIES, SERIES } from '.
 import { platformSecretStores, type SecretStores } from './secure-values';
 import { createServerRegistry, serverSignature, type ServerRegistry } from './server-registry';
 import { createSourceApi } from './playlist-api';
-import { forgetSavedSignIn, readSavedSignIn, writeSavedSignIn } from './playlist-source';
+import { forgetSavedSignIn, isPlaylistCredentials, readSavedSignIn, writeSavedSignIn } from './playlist-source';
 import { parseSavedCredentials, serialiseCredentials, serverDisplayName } from './saved-credentials';
 import { createStateContainer, type Listener, type StateContainer } from './session-store';
 import { STORAGE_MESSAGES, storageFailureMessage } from './storage-failure';
@@ -169,7 +169,19 @@ const defaultLog = (prefix: string, error: unknown): void => {
  */
 export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   const createApi = deps.createApi ?? ((credentials: Credentials) => createSourceApi(credentials, () => get()));
-  const cache = deps.cache ?? createCatalogCache();
+  const storedCache = deps.cache ?? createCatalogCache();
+  // A playlist's entries carry their own addresses, and those often hold the account (/live/U/P/…):
+  // the key-value store is not encrypted, so a playlist source's lists are never written there and
+  // are read from the playlist again at each start.
+  const isPlaylistServer = (key: string): boolean => {
+    const now = get();
+    if (now.activeServerId === key && isPlaylistCredentials(now.credentials)) return true;
+    return now.servers.some((entry) => entry.id === key && isPlaylistCredentials(entry.credentials));
+  };
+  const cache: CatalogCache = {
+    ...storedCache,
+    saveCache: (cacheKey, value, key) => (isPlaylistServer(key) ? Promise.resolve() : storedCache.saveCache(cacheKey, value, key)),
+  };
   const registry = deps.registry ?? createServerRegistry();
   const secrets = deps.secrets ?? platformSecretStores;
   const timers = deps.timers ?? defaultTimers;
