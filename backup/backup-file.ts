@@ -38,9 +38,11 @@ export class BackupError extends Error {
   }
 }
 
-const shortPassphrase = () =>
+/** The error of a passphrase under the minimum length. */
+export const shortPassphrase = (): BackupError =>
   new BackupError('passphrase-short', `كلمة المرور قصيرة: ${MIN_PASSPHRASE_LENGTH} أحرف أو أرقام على الأقل.`);
-const notABackup = () => new BackupError('not-a-backup', 'هذا الملف ليس نسخة احتياطية صالحة لهذا التطبيق، أو أنه تالف.');
+/** The error of a file that is not one of this app's backups (or no longer reads as one). */
+export const notABackup = (): BackupError => new BackupError('not-a-backup', 'هذا الملف ليس نسخة احتياطية صالحة لهذا التطبيق، أو أنه تالف.');
 const wrongOrDamaged = () =>
   new BackupError('wrong-passphrase-or-damaged', 'كلمة المرور غير صحيحة أو الملف تالف. لم يتغير شيء.');
 const newerFormat = (version: number) =>
