@@ -1,4 +1,5 @@
 import type { MemoryKeyValueStore } from '@/platform/memory-stores';
+import { serverKeyOf } from '@/values/untrusted';
 
 import {
   addToFav1,
@@ -71,8 +72,8 @@ describe('favourites lists', () => {
     expect((await getFav1('default')).map((e) => e.type)).toEqual(['category']);
   });
 
-  it('files an empty server key under "default"', async () => {
-    await addToFav1('', channel42);
+  it('files the lists of a server without an id under "default"', async () => {
+    await addToFav1(serverKeyOf(''), channel42);
     expect(kv.data.has('kesh_fav1_default')).toBe(true);
     expect((await getFav1('default')).length).toBe(1);
   });

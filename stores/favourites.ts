@@ -1,5 +1,4 @@
 import { getKeyValueStore } from '@/platform/key-value-store';
-import { serverKeyOf } from '@/values/untrusted';
 
 import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
 import { fav2Session } from './session-unlocks';
@@ -44,12 +43,13 @@ export type NewFavouriteEntry = Omit<FavouriteEntry, 'id' | 'addedAt'> & { id: s
 type Id = string | number;
 
 
+// `serverKey` is the server's key as the state layer derives it ("default" while no id is known).
 function fav1Key(serverKey: string): string {
-  return `kesh_fav1_${serverKeyOf(serverKey)}`;
+  return `kesh_fav1_${serverKey}`;
 }
 
 function fav2Key(serverKey: string): string {
-  return `kesh_fav2_${serverKeyOf(serverKey)}`;
+  return `kesh_fav2_${serverKey}`;
 }
 
 /** The keys of a server's two favourites lists. */

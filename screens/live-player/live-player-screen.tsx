@@ -82,7 +82,7 @@ export interface LivePlayerParams {
  */
 export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const { isTV } = useIsTV();
-  const { api, liveChannels, liveCategories, activeServerId } = useIPTV();
+  const { api, liveChannels, liveCategories } = useIPTV();
   const router = useAppRouter();
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
 
@@ -222,7 +222,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     if (error) settleFormat(currentId, formatIndex, 'failed');
     else if (!loading) settleFormat(currentId, formatIndex, 'played');
   }, [formatsReady, api, currentId, formatIndex, loading, error, settleFormat]);
-  const programme = useProgramme(api, gateOpen ? currentId : '', activeServerId, currentGuideId);
+  const programme = useProgramme(api, gateOpen ? currentId : '', serverKey, currentGuideId);
 
   // ----- channel switching -----
   const { channelSwitched, showMobileControls, hideTvDock } = docks;

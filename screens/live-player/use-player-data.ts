@@ -6,9 +6,6 @@ import { getChannelEpg, selectNowAndNext, type EpgSource } from '@/playback/epg'
 import { storedListings } from '@/playback/programme-store';
 import { PENDING_LOCK_VIEW, readLockView, type LockView } from '@/state/lock-view';
 
-import { serverKeyOf } from '@/state/server-key';
-
-
 export interface ProgrammePair {
   now: EpgListing | null;
   next: EpgListing | null;
@@ -55,8 +52,7 @@ async function channelListings(api: EpgSource, streamId: string, stored: StoredG
  * The now/next programmes of the playing channel. The pair belongs to one client and channel: a new
  * channel never shows the previous one's programmes while its own guide loads.
  */
-export function useProgramme(api: EpgSource | null, currentId: string, activeServerId: string | null = null, epgChannelId: unknown = null): ProgrammePair {
-  const server = serverKeyOf(activeServerId);
+export function useProgramme(api: EpgSource | null, currentId: string, server: string, epgChannelId: unknown = null): ProgrammePair {
   const guideId = idText(epgChannelId).trim();
   const [guide, setGuide] = useState<{ api: unknown; streamId: string; pair: ProgrammePair } | null>(null);
   useEffect(() => {
