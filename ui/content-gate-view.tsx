@@ -67,3 +67,21 @@ const styles = StyleSheet.create({
   retryFocused: { borderColor: C.focus },
   retryText: { color: C.text, fontSize: 17, fontWeight: '700' },
 });
+
+/**
+ * A list screen whose lock data cannot be read: it lists nothing of what the locks guard and says
+ * so in place of the list, with a retry. Back keeps the system's own meaning there.
+ */
+export function LocksUnreadableView({ failedText, onRetry }: { failedText: { message: string; retry: string }; onRetry(): void }) {
+  return (
+    <ContentGateView
+      state="failed"
+      prompt={null}
+      failedText={failedText}
+      onSubmit={onRetry}
+      onCancel={onRetry}
+      onRetry={onRetry}
+      backLeaves={false}
+    />
+  );
+}

@@ -11,10 +11,12 @@ import type { StoredProgramme } from '@/playback/programme-store';
 import { afterNextPaint } from '@/platform/after-paint';
 import { focusElement, pageFocusLost } from '@/platform/focus';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
+import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
 import { livePlayerParams, nameText } from '@/state/live-sections';
 import { useServerKey } from '@/state/server-key';
 import { AppAlertDialog, useAlertQueue } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+import { LocksUnreadableView } from '@/ui/content-gate-view';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { PinModal } from '@/ui/pin-modal';
 import { ScreenContainer } from '@/ui/screen-container';
@@ -384,7 +386,12 @@ export function GuideScreen({ params }: { params: { category: string } }) {
       <TimeRuler marks={marks} windowStart={windowStart} span={span} metrics={metrics} />
       <GestureDetector gesture={swipe}>
         <View style={{ flex: 1 }} testID="guide-grid">
-          {sections.ready && rows.length === 0 ? <Text style={S.emptyList}>لا توجد قنوات في هذا القسم</Text> : null}
+          {sections.locksFailed ? (
+            // Lock data that cannot be read lists nothing (fails closed): said in place of the rows, with a retry.
+            <LocksUnreadableView failedText={LOCKS_UNREADABLE_TEXTS} onRetry={sections.retryLocks} />
+          ) : sections.ready && rows.length === 0 ? (
+            <Text style={S.emptyList}>لا توجد قنوات في هذا القسم</Text>
+          ) : null}
           <GuideRowList
             ref={listRef}
             rows={rows}
@@ -398,7 +405,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
           <NowLine now={now} windowStart={windowStart} span={span} metrics={metrics} />
         </View>
       </GestureDetector>
-      {isTV ? (
+      {isTV && !sections.locksFailed ? (
         // Holds the D-pad focus while the grid is driven by the keys; up from the first row reaches the categories.
         <TVFocusable
           testID="guide-grid-focus"

@@ -33,7 +33,7 @@ export function initialGuideSection(asked: string, visible: readonly LiveCategor
  * The guide's category filter, by the live screen's rules: hidden, locked and favourites-2
  * categories have no entry, locked channels are missing from their category and from favourites 1,
  * favourites 2 and the locked section open with their PIN. Until the personal data has been read
- * the guide lists nothing.
+ * the guide lists nothing; while the lock data cannot be read it lists nothing either (`locksFailed`).
  */
 export function useGuideSections(liveCategories: readonly LiveCategory[], liveChannels: readonly LiveStream[], serverKey: string, asked: string) {
   const [chosen, setSection] = useState<string | null>(null);
@@ -102,5 +102,6 @@ export function useGuideSections(liveCategories: readonly LiveCategory[], liveCh
   // while the personal data is read; nothing of them is shown.
   const preview = useMemo(() => index.byCategory.get(asked) ?? [], [index, asked]);
 
-  return { ready, section, entries, channels, preview, select, pin, closePin: () => setPin(null) };
+  const { locksFailed, retryLocks } = data;
+  return { ready, section, entries, channels, preview, select, pin, closePin: () => setPin(null), locksFailed, retryLocks };
 }

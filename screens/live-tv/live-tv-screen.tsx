@@ -15,7 +15,7 @@ import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { isUnlockedInSession, LOCKED_SECTION_UNLOCK } from '@/stores/live-locks';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
 import { useServerKey } from '@/state/server-key';
-import { ContentGateView } from '@/ui/content-gate-view';
+import { LocksUnreadableView } from '@/ui/content-gate-view';
 import { CoveredScreen } from '@/ui/covered-screen';
 import { AppAlertDialog, AppContextMenu, useAlertQueue, type MenuOption } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
@@ -542,15 +542,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
 
   // Lock data that cannot be read lists nothing (fails closed): said in place of the list, with a retry.
   const failure = personal.locksFailed ? (
-    <ContentGateView
-      state="failed"
-      prompt={null}
-      failedText={LOCKS_UNREADABLE_TEXTS}
-      onSubmit={personal.retryLocks}
-      onCancel={personal.retryLocks}
-      onRetry={personal.retryLocks}
-      backLeaves={false}
-    />
+    <LocksUnreadableView failedText={LOCKS_UNREADABLE_TEXTS} onRetry={personal.retryLocks} />
   ) : liveFailure.failure ? (
     <LiveLoadFailureView
       failure={liveFailure.failure}

@@ -6,7 +6,7 @@ import type { LiveCategory } from '@/core/types';
 import { useRemoteKeys } from '@/platform/remote-keys';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
 import { AppAlertDialog } from '@/ui/app-dialogs';
-import { ContentGateView } from '@/ui/content-gate-view';
+import { LocksUnreadableView } from '@/ui/content-gate-view';
 import { PinModal } from '@/ui/pin-modal';
 import { SectionSearchModal } from '@/ui/section-search-modal';
 import { useIsTV } from '@/ui/use-is-tv';
@@ -99,17 +99,7 @@ export function VodScreen({ kind }: { kind: VodKind }) {
 
   if (model.screenView !== 'layout') return <VodStartView model={model} />;
   if (model.locksFailed) {
-    return (
-      <ContentGateView
-        state="failed"
-        prompt={null}
-        failedText={LOCKS_UNREADABLE_TEXTS}
-        onSubmit={model.hidePin}
-        onCancel={model.hidePin}
-        onRetry={model.retryLocks}
-        backLeaves={false}
-      />
-    );
+    return <LocksUnreadableView failedText={LOCKS_UNREADABLE_TEXTS} onRetry={model.retryLocks} />;
   }
 
   return (
