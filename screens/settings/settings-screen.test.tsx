@@ -260,6 +260,40 @@ describe('settings screen against the demo panel', () => {
     expect(textOf(byId('settings-lock-empty'))).toBe('لا يوجد محتوى مقفول');
   });
 
+  it("lock manager: lists and unlocks this server's locks and those of no server, never another server's", async () => {
+    await renderSettings();
+    const here = state().activeServerId ?? '';
+    expect(here).not.toBe('');
+    await locks.setLockPin('2468');
+    await locks.lockChannel('3', 'قناة 3', '1', here);
+    await locks.lockChannel('3', 'قناة 3 هناك', '1', 'another-server');
+    await locks.lockChannel('4', 'قناة 4 هناك', '1', 'another-server');
+    await locks.lockChannel('5', 'قناة 5', '1');
+    await locks.lockCategoryItem('1', 'قسم 1', 'live', here);
+    await locks.lockCategoryItem('2', 'قسم 2 هناك', 'live', 'another-server');
+    await act(async () => {
+      press('settings-lock-open');
+    });
+    expect(screen.getByTestId('settings-lock-row-ch_3')).toBeTruthy();
+    expect(screen.getByTestId('settings-lock-row-ch_5')).toBeTruthy();
+    expect(screen.queryByTestId('settings-lock-row-ch_4')).toBeNull();
+    expect(screen.queryByText('قناة 3 هناك')).toBeNull();
+    expect(screen.queryByText('قسم 2 هناك')).toBeNull();
+    press('settings-lock-select-all');
+    expect(textOf(byId('settings-lock-unlock'))).toBe('🔓 فك قفل المحدد (3)');
+    press('settings-lock-unlock');
+    for (const digit of '2468') press(`pin-key-${digit}`);
+    await waitFor(() => expect(alertText()).toContain('تم فك القفل عن المحدد ✅'));
+    await answerAlert(0);
+    // The other server's locks stand, the one of channel 3 there too.
+    expect((await locks.getLockedChannels()).map((record) => [record.streamId, record.server])).toEqual([
+      ['3', 'another-server'],
+      ['4', 'another-server'],
+    ]);
+    expect((await locks.getLockedCategories()).map((record) => [record.categoryId, record.server])).toEqual([['2', 'another-server']]);
+    expect(textOf(byId('settings-lock-empty'))).toBe('لا يوجد محتوى مقفول');
+  });
+
   it('lock manager without a PIN: unlocking says so; an unreadable PIN keeps the manager shut', async () => {
     await renderSettings();
     await locks.lockChannel('3', 'قناة 3', '1');

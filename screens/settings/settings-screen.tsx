@@ -2,6 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { ScrollView, View } from 'react-native';
 
 import { AppAlertDialog, useAlertQueue } from '@/ui/app-dialogs';
+import { useServerKey } from '@/state/server-key';
 import { APP_ROUTES } from '@/ui/app-routes';
 import { PinModal } from '@/ui/pin-modal';
 import { ScreenContainer } from '@/ui/screen-container';
@@ -25,7 +26,8 @@ export function SettingsScreen() {
   const { isTV } = useIsTV();
   const alerts = useAlertQueue();
   const settings = useSettings(alerts.show);
-  const lock = useLockManager(alerts.show);
+  const serverKey = useServerKey();
+  const lock = useLockManager(alerts.show, serverKey);
   const screenFocused = useIsFocused();
 
   // After a dialog, the TV focus goes back to the control that opened it (the browser would leave

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { liveLocksOn } from '@/state/lock-view';
 import * as locks from '@/stores/live-locks';
 import type { LockedCategory, LockedChannel } from '@/stores/live-locks';
 import type { PinMode } from '@/ui/pin-modal';
@@ -13,8 +14,12 @@ export interface PinDialogState extends PinPrompt {
 
 const HIDDEN_PIN: PinDialogState = { visible: false, mode: 'verify' as PinMode, title: '', onSuccess: () => undefined };
 
-/** The lock manager: locked channels and categories, the selection, the PIN and its dialog. */
-export function useLockManager(alert: (title: string, message: string) => void) {
+/**
+ * The lock manager: locked channels and categories, the selection, the PIN and its dialog. It lists
+ * the locks of the active server and those of no server (they apply on every server); an unlock
+ * removes those records only, never another server's lock of the same id.
+ */
+export function useLockManager(alert: (title: string, message: string) => void, serverKey: string) {
   const [open, setOpen] = useState(false);
   const [channels, setChannels] = useState<LockedChannel[]>([]);
   const [categories, setCategories] = useState<LockedCategory[]>([]);
@@ -25,17 +30,17 @@ export function useLockManager(alert: (title: string, message: string) => void) 
 
   const readLists = useCallback(async () => {
     const [lockedChannels, lockedCategories] = await Promise.all([locks.getLockedChannels(), locks.getLockedCategories()]);
-    setChannels(lockedChannels);
-    setCategories(lockedCategories);
-  }, []);
+    setChannels(liveLocksOn(lockedChannels, serverKey));
+    setCategories(liveLocksOn(lockedCategories, serverKey));
+  }, [serverKey]);
 
   const flows = useMemo(
     () =>
       createPinFlows({
         verifyLockPin: locks.verifyLockPin,
         setLockPin: locks.setLockPin,
-        unlockChannel: locks.unlockChannel,
-        unlockCategoryItem: locks.unlockCategoryItem,
+        unlockChannel: (streamId) => locks.unlockChannel(streamId, serverKey),
+        unlockCategoryItem: (categoryId, type) => locks.unlockCategoryItem(categoryId, type, serverKey),
         present: (prompt) => setPin({ ...prompt, visible: true }),
         hide: () => setPin((current) => ({ ...current, visible: false })),
         alert,
@@ -48,7 +53,7 @@ export function useLockManager(alert: (title: string, message: string) => void) 
           }
         },
       }),
-    [alert, readLists],
+    [alert, readLists, serverKey],
   );
 
   const openManager = useCallback(async () => {
@@ -60,8 +65,8 @@ export function useLockManager(alert: (title: string, message: string) => void) 
         locks.getLockedCategories(),
         locks.getLockPin(),
       ]);
-      setChannels(lockedChannels);
-      setCategories(lockedCategories);
+      setChannels(liveLocksOn(lockedChannels, serverKey));
+      setCategories(liveLocksOn(lockedCategories, serverKey));
       setPinExists(Boolean(storedPin));
       setSelection([]);
       setOpen(true);
@@ -71,7 +76,7 @@ export function useLockManager(alert: (title: string, message: string) => void) 
     } finally {
       opening.current = false;
     }
-  }, [alert]);
+  }, [alert, serverKey]);
 
   const rows = useMemo(() => lockRows(categories, channels), [categories, channels]);
 
