@@ -4,7 +4,7 @@
 // on-demand loads, saved sign-in helpers and account rules already live in their own modules.
 import { afterNextFrame, afterNextPaint, type AfterPaint } from '@/platform/after-paint';
 import { whenAppReturns } from '@/platform/app-lifecycle';
-import { DEFAULT_SERVER_KEY } from '@/values/untrusted';
+import { DEFAULT_SERVER_KEY, serverKeyOf } from '@/values/untrusted';
 
 import { accountBlock } from './account-state';
 import { createLiveAhead } from './live-ahead';
@@ -198,7 +198,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   const get = () => store.getState();
   const set = (update: Partial<SessionData> | ((current: SessionState) => Partial<SessionData>)) =>
     store.setState(update as Partial<SessionState> | ((current: SessionState) => Partial<SessionState>));
-  const serverKey = () => get().activeServerId || DEFAULT_SERVER_KEY;
+  const serverKey = () => serverKeyOf(get().activeServerId);
   // Moves on whenever the session changes server (sign-in, switch, sign-out): a load started before
   // publishes nothing after.
   let generation = 0;
@@ -420,7 +420,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
         liveLoading: true,
         savedLogin: null,
       });
-      await loadLiveData(api, serverId || DEFAULT_SERVER_KEY);
+      await loadLiveData(api, serverKeyOf(serverId));
       if (!current()) throw new RestorationSuperseded();
       set({ loadingMessage: SESSION_MESSAGES.ready });
       await sleep(readyPauseMs);
