@@ -14,7 +14,7 @@ import {
 import { decodeBase64Bytes, encodeBase64Bytes } from '@/platform/base64';
 
 // Low rounds keep the suite quick; the app's own count is the module's default.
-const FAST = { iterations: 1000, now: new Date('2026-05-01T10:00:00.000Z') };
+const FAST = { cost: { N: 16, r: 8, p: 1 }, now: new Date('2026-05-01T10:00:00.000Z') };
 const PASS = 'remote 2468';
 
 async function expectBackupError(promise: Promise<unknown>, reason: string): Promise<BackupError> {
@@ -53,13 +53,12 @@ describe('AES-256-GCM against the published GCM test cases', () => {
   });
 });
 
-describe('PBKDF2-HMAC-SHA-256 against published vectors', () => {
+describe('scrypt against the published vectors', () => {
   it.each([
-    { pass: 'password', salt: 'salt', c: 1, key: '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b' },
-    { pass: 'password', salt: 'salt', c: 2, key: 'ae4d0c95af6b46d32d0adff928f06dd02a303f8ef3c251dfd6e2d85a95474c43' },
-    { pass: 'password', salt: 'salt', c: 4096, key: 'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a' },
-  ])('$pass / $salt / $c rounds', async ({ pass, salt, c, key }) => {
-    expect(bytesToHex(await deriveBackupKey(pass, utf8ToBytes(salt), c))).toBe(key);
+    { pass: '', salt: '', cost: { N: 16, r: 1, p: 1 }, key: '77d6576238657b203b19ca42c18a0497f16b4844e3074ae8dfdffa3fede21442fcd0069ded0948f8326a753a0fc81f17e8d3e0fb2e0d3628cf35e20c38d18906' },
+    { pass: 'password', salt: 'NaCl', cost: { N: 1024, r: 8, p: 16 }, key: 'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b3731622eaf30d92e22a3886ff109279d9830dac727afb94a83ee6d8360cbdfa2cc0640' },
+  ])('$pass / $salt', async ({ pass, salt, cost, key }) => {
+    expect(bytesToHex(await deriveBackupKey(pass, utf8ToBytes(salt), cost, 64))).toBe(key);
   });
 });
 
@@ -74,7 +73,7 @@ describe('backup file', () => {
       format: BACKUP_FORMAT_VERSION,
       createdAt: '2026-05-01T10:00:00.000Z',
       holds: ['servers', 'favourites'],
-      kdf: { name: 'PBKDF2-SHA-256', iterations: 1000 },
+      kdf: { name: 'scrypt', N: 16, r: 8, p: 1 },
       cipher: { name: 'AES-256-GCM' },
     });
     expect(text).not.toContain('بيت');
@@ -116,8 +115,8 @@ describe('backup file', () => {
     ['not JSON', 'PK\u0003\u0004'],
     ['another program', JSON.stringify({ app: 'other', format: 1 })],
     ['no format', JSON.stringify({ app: BACKUP_APP })],
-    ['rounds that would freeze the box', JSON.stringify({ app: BACKUP_APP, format: 1, createdAt: '', holds: [], kdf: { name: 'PBKDF2-SHA-256', iterations: 1e12, salt: 'AAAAAAAAAAAAAAAAAAAAAA==' }, cipher: { name: 'AES-256-GCM', nonce: 'AAAAAAAAAAAAAAAA' }, data: '' })],
-    ['another cipher', JSON.stringify({ app: BACKUP_APP, format: 1, createdAt: '', holds: [], kdf: { name: 'PBKDF2-SHA-256', iterations: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==' }, cipher: { name: 'AES-128-CBC', nonce: 'AAAAAAAAAAAAAAAA' }, data: '' })],
+    ['a cost that would exhaust the box', JSON.stringify({ app: BACKUP_APP, format: 1, createdAt: '', holds: [], kdf: { name: 'scrypt', N: 2 ** 22, r: 8, p: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==' }, cipher: { name: 'AES-256-GCM', nonce: 'AAAAAAAAAAAAAAAA' }, data: '' })],
+    ['another cipher', JSON.stringify({ app: BACKUP_APP, format: 1, createdAt: '', holds: [], kdf: { name: 'scrypt', N: 16, r: 1, p: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==' }, cipher: { name: 'AES-128-CBC', nonce: 'AAAAAAAAAAAAAAAA' }, data: '' })],
   ])('%s is not taken for a backup', async (_what, text) => {
     await expectBackupError(openBackup(text, PASS), 'not-a-backup');
     expect(() => readBackupHeader(text)).toThrow(BackupError);

@@ -1,6 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { decodeBase64Bytes, encodeBase64Bytes, utf8Text } from '@/platform/base64';
@@ -11,14 +10,22 @@ export const BACKUP_APP = 'ORVA TV';
 /** The newest file layout this build writes and reads; a later one is refused with its number. */
 export const BACKUP_FORMAT_VERSION = 1;
 export const MIN_PASSPHRASE_LENGTH = 8;
+/** The cost of the memory-hard key derivation (scrypt: N, r, p). */
+export interface KdfCost {
+  N: number;
+  r: number;
+  p: number;
+}
 /**
- * PBKDF2-SHA-256 rounds for a new file. High on purpose: the file may sit on a USB stick, and a
- * passphrase typed on a remote is short, so each guess must cost. Kept in the file, so it can rise.
+ * scrypt's cost for a new file: 32 MiB and three passes, so each guess at a passphrase (short when
+ * typed on a remote) costs memory and time on any hardware, while a TV box still opens the file in
+ * seconds (PBKDF2 at a safe count took seconds even in a desktop JIT). Kept in the file, so it can rise.
  */
-export const BACKUP_KDF_ITERATIONS = 600_000;
-// A file asking for more rounds than this would freeze the box for minutes: taken for damaged.
-const MAX_KDF_ITERATIONS = BACKUP_KDF_ITERATIONS * 10;
-const KDF_NAME = 'PBKDF2-SHA-256';
+export const BACKUP_KDF_COST: KdfCost = { N: 2 ** 15, r: 8, p: 3 };
+// A file asking for more would need more memory than a box has, or freeze it: taken for damaged.
+const MAX_KDF_MEMORY = 2 ** 27;
+const MAX_KDF_PARALLEL = 16;
+const KDF_NAME = 'scrypt';
 const CIPHER_NAME = 'AES-256-GCM';
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
@@ -58,7 +65,7 @@ export interface BackupHeader {
   createdAt: string;
   /** Which kinds of personal data the file holds. */
   holds: string[];
-  kdf: { name: string; iterations: number; salt: string };
+  kdf: { name: string; N: number; r: number; p: number; salt: string };
   cipher: { name: string; nonce: string };
 }
 
@@ -81,27 +88,33 @@ export function openBytes(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array
   }
 }
 
-/** The 32-byte key of `passphrase` and `salt` (PBKDF2-HMAC-SHA-256), yielding to the screen as it goes. */
-export function deriveBackupKey(passphrase: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, utf8ToBytes(passphrase), salt, { c: iterations, dkLen: KEY_BYTES, asyncTick: 16 });
+/** The key of `passphrase` and `salt` (scrypt), yielding to the screen as it goes. */
+export function deriveBackupKey(passphrase: string, salt: Uint8Array, cost: KdfCost, length = KEY_BYTES): Promise<Uint8Array> {
+  return scryptAsync(utf8ToBytes(passphrase), salt, { ...cost, dkLen: length, asyncTick: 16, maxmem: MAX_KDF_MEMORY * 2 });
+}
+
+function costIsSane({ N, r, p }: KdfCost): boolean {
+  const whole = (n: number) => Number.isInteger(n) && n >= 1;
+  if (!whole(N) || !whole(r) || !whole(p) || N < 2 || (N & (N - 1)) !== 0) return false;
+  return 128 * r * N <= MAX_KDF_MEMORY && p <= MAX_KDF_PARALLEL;
 }
 
 // The clear part is bound to the ciphertext, so a file whose date or list was edited does not open.
 function associatedData(header: BackupHeader): Uint8Array {
   const { app, format, createdAt, holds, kdf, cipher } = header;
-  return utf8ToBytes(JSON.stringify([app, format, createdAt, holds, kdf.name, kdf.iterations, kdf.salt, cipher.name, cipher.nonce]));
+  return utf8ToBytes(JSON.stringify([app, format, createdAt, holds, kdf.name, kdf.N, kdf.r, kdf.p, kdf.salt, cipher.name, cipher.nonce]));
 }
 
 export interface SealOptions {
-  /** Rounds of the key derivation; tests pass a low count, the app keeps the default. */
-  iterations?: number;
+  /** Cost of the key derivation; tests pass a low one, the app keeps the default. */
+  cost?: KdfCost;
   now?: Date;
 }
 
 /** The backup file's text: `payload` as JSON, encrypted under `passphrase`, in its envelope. */
 export async function sealBackup(payload: unknown, holds: readonly string[], passphrase: string, options: SealOptions = {}): Promise<string> {
   if (passphrase.length < MIN_PASSPHRASE_LENGTH) throw shortPassphrase();
-  const iterations = options.iterations ?? BACKUP_KDF_ITERATIONS;
+  const cost = options.cost ?? BACKUP_KDF_COST;
   const salt = secureRandomBytes(SALT_BYTES);
   const nonce = secureRandomBytes(NONCE_BYTES);
   const header: BackupHeader = {
@@ -109,10 +122,10 @@ export async function sealBackup(payload: unknown, holds: readonly string[], pas
     format: BACKUP_FORMAT_VERSION,
     createdAt: (options.now ?? new Date()).toISOString(),
     holds: [...holds],
-    kdf: { name: KDF_NAME, iterations, salt: encodeBase64Bytes(salt) },
+    kdf: { name: KDF_NAME, N: cost.N, r: cost.r, p: cost.p, salt: encodeBase64Bytes(salt) },
     cipher: { name: CIPHER_NAME, nonce: encodeBase64Bytes(nonce) },
   };
-  const key = await deriveBackupKey(passphrase, salt, iterations);
+  const key = await deriveBackupKey(passphrase, salt, cost);
   try {
     const sealed = sealBytes(key, nonce, utf8ToBytes(JSON.stringify(payload)), associatedData(header));
     const envelope: BackupEnvelope = { ...header, data: encodeBase64Bytes(sealed) };
@@ -141,15 +154,15 @@ function parseEnvelope(text: string): BackupEnvelope {
   if (typeof createdAt !== 'string' || typeof data !== 'string') throw notABackup();
   if (!Array.isArray(holds) || !holds.every((h) => typeof h === 'string')) throw notABackup();
   if (!isRecord(kdf) || kdf.name !== KDF_NAME || typeof kdf.salt !== 'string') throw notABackup();
-  const { iterations } = kdf;
-  if (typeof iterations !== 'number' || !Number.isInteger(iterations) || iterations < 1 || iterations > MAX_KDF_ITERATIONS) throw notABackup();
+  const cost = { N: kdf.N, r: kdf.r, p: kdf.p } as KdfCost;
+  if (!costIsSane(cost)) throw notABackup();
   if (!isRecord(cipher) || cipher.name !== CIPHER_NAME || typeof cipher.nonce !== 'string') throw notABackup();
   return {
     app: BACKUP_APP,
     format,
     createdAt,
     holds: holds as string[],
-    kdf: { name: KDF_NAME, iterations, salt: kdf.salt },
+    kdf: { name: KDF_NAME, ...cost, salt: kdf.salt },
     cipher: { name: CIPHER_NAME, nonce: cipher.nonce },
     data,
   };
@@ -178,7 +191,8 @@ export async function openBackup(text: string, passphrase: string): Promise<{ he
   const nonce = fileBytes(header.cipher.nonce);
   const sealed = fileBytes(data);
   if (!salt || salt.length !== SALT_BYTES || !nonce || nonce.length !== NONCE_BYTES || !sealed) throw notABackup();
-  const key = await deriveBackupKey(passphrase, salt, header.kdf.iterations);
+  const { N, r, p } = header.kdf;
+  const key = await deriveBackupKey(passphrase, salt, { N, r, p });
   let plain: Uint8Array | null;
   try {
     plain = openBytes(key, nonce, sealed, associatedData(header));

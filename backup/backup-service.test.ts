@@ -3,7 +3,7 @@ import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores
 import { BackupError, sealBackup } from './backup-file';
 import { applyBackup, backupContentsLines, backupFileName, createBackup, openBackupFile, passphraseProblem } from './backup-service';
 
-const FAST = { iterations: 10, now: new Date(2026, 4, 1, 9, 5) };
+const FAST = { cost: { N: 16, r: 1, p: 1 }, now: new Date(2026, 4, 1, 9, 5) };
 
 describe('backup service', () => {
   it.each([

@@ -42,7 +42,7 @@ async function usedDevice(): Promise<PersonalStores & { keyValue: MemoryKeyValue
 
 async function throughFile(stores: PersonalStores, sections = [...BACKUP_SECTIONS]) {
   const data = await collectPersonalData(sections, stores);
-  const opened = await openBackup(await sealBackup(data, sections, 'passphrase', { iterations: 10 }), 'passphrase');
+  const opened = await openBackup(await sealBackup(data, sections, 'passphrase', { cost: { N: 16, r: 1, p: 1 } }), 'passphrase');
   const restored = personalDataOf(opened.payload, opened.header.holds);
   expect(restored).not.toBeNull();
   return restored!;

@@ -44,6 +44,7 @@ const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => 
   vod: async () => (await import('./vod.bench')).runVodBench,
   playback: async () => (await import('./playback.bench')).runPlaybackBench,
   playlist: async () => (await import('./playlist.bench')).runPlaylistBench,
+  backup: async () => (await import('./backup.bench')).runBackupBench,
 };
 
 main().catch((error) => {

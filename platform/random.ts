@@ -1,12 +1,8 @@
-import { getRandomBytes } from 'expo-crypto';
+import { platformRandomBytes } from './random-impl';
 
-/**
- * `count` bytes from the platform's secure random source: the browser's (which it offers on plain
- * http pages too), else the native one (Hermes has no `crypto` of its own).
- */
+/** `count` bytes from the platform's secure random source. */
 export function secureRandomBytes(count: number): Uint8Array {
-  const web = (globalThis as { crypto?: Pick<Crypto, 'getRandomValues'> }).crypto;
-  return typeof web?.getRandomValues === 'function' ? web.getRandomValues(new Uint8Array(count)) : getRandomBytes(count);
+  return platformRandomBytes(count);
 }
 
 /** `count` secure random bytes as lower-case hex. */
