@@ -402,7 +402,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
             renderRow={renderRow}
             onRowsInView={onRowsInView}
           />
-          <NowLine now={now} windowStart={windowStart} span={span} metrics={metrics} />
+          {sections.locksFailed ? null : <NowLine now={now} windowStart={windowStart} span={span} metrics={metrics} />}
         </View>
       </GestureDetector>
       {isTV && !sections.locksFailed ? (
