@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { focusElement } from '@/platform/focus';
+import { focusElement, pageFocusLost, pageFocusOnElement } from '@/platform/focus';
 
 import type { FocusRefCell } from './tv-focusable';
 
@@ -104,7 +104,11 @@ function createMemory<Zone extends string>(
     zone: () => zone,
     focused: (z) => focusedIds.get(z) ?? null,
     last: () => last,
-    nothingFocused: () => !controlFocused && zones.every((z) => (focusedIds.get(z) ?? null) === null),
+    // None of this screen's rows or controls has the focus, and nothing else on the page holds it
+    // either: the rail or another control the user moved to keeps it (on the web; Android's engine
+    // always holds a view and answers through the zones alone).
+    nothingFocused: () =>
+      !controlFocused && zones.every((z) => (focusedIds.get(z) ?? null) === null) && (!pageFocusOnElement() || pageFocusLost()),
     forgetFocused() {
       controlFocused = false;
       for (const z of zones) focusedIds.set(z, null);
