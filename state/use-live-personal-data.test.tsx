@@ -149,6 +149,26 @@ describe('useLivePersonalData', () => {
     expect(result.current.orderOfSelected).toEqual(['b']);
   });
 
+  it('says when the selection’s order is known: at once for the personal sections, for a category only once its order is read', async () => {
+    const store = new GatedStore({ [channelOrderKey('1')]: JSON.stringify(['9', '8']) });
+    installFreshStores();
+    setKeyValueStore(store);
+    const { result, rerender } = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: FAV1 });
+    expect(result.current.orderOfSelectedKnown).toBe(true);
+    const release = store.hold(channelOrderKey('1'));
+    rerender({ categories: CATEGORIES, serverKey: 'srv-a', selected: '1' });
+    // Rows shown now would be in the panel's order and jump when the saved one lands.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(result.current.orderOfSelectedKnown).toBe(false);
+    await act(async () => release());
+    await waitFor(() => expect(result.current.orderOfSelectedKnown).toBe(true));
+    expect(result.current.orderOfSelected).toEqual(['9', '8']);
+    // A category with no saved order is known as soon as its read says so.
+    rerender({ categories: CATEGORIES, serverKey: 'srv-a', selected: '3' });
+    await waitFor(() => expect(result.current.orderOfSelectedKnown).toBe(true));
+    expect(result.current.orderOfSelected).toBeNull();
+  });
+
   it('counts a failed read as ready, so the screen does not wait for ever', async () => {
     const { kv } = installFreshStores();
     kv.failNextRead();

@@ -25,6 +25,11 @@ export interface LivePersonalData {
   /** The stored channel order of `selected`, or null (none stored, or not read yet). */
   orderOfSelected: string[] | null;
   /**
+   * Whether `orderOfSelected` has been read for `selected` (always so for the personal sections):
+   * until then the section's rows would show in the panel's order and jump when the saved one lands.
+   */
+  orderOfSelectedKnown: boolean;
+  /**
    * The personal data of the active server has been read (or failed to read) and its hidden list
    * cleaned against its own lists: before that nothing locked or hidden may be shown.
    */
@@ -156,11 +161,12 @@ export function useLivePersonalData(
       return undefined;
     }
     let current = true;
-    readChannelOrderCopy(selected)
+    void readChannelOrderCopy(selected)
+      // An order that cannot be read leaves the panel's order: the rows are not held for ever.
+      .catch(() => null)
       .then((order) => {
         if (current) setChannelOrderState({ section: selected, order });
-      })
-      .catch(() => undefined);
+      });
     return () => {
       current = false;
     };
@@ -176,6 +182,7 @@ export function useLivePersonalData(
     fav2,
     categoryOrder,
     orderOfSelected: channelOrder !== null && channelOrder.section === selected ? channelOrder.order : null,
+    orderOfSelectedKnown: isPersonalSection(selected) || (channelOrder !== null && channelOrder.section === selected),
     personalReady,
     locksFailed,
     retryLocks,

@@ -44,7 +44,7 @@ export function useGuideSections(liveCategories: readonly LiveCategory[], liveCh
   const orderFor = chosen ?? asked;
   const data = useLivePersonalData(liveCategories, serverKey, orderFor);
   const ready = data.personalReady;
-  const { hidden, lockedChannels, lockedCategories, fav1, fav2, categoryOrder, orderOfSelected } = data;
+  const { hidden, lockedChannels, lockedCategories, fav1, fav2, categoryOrder, orderOfSelected, orderOfSelectedKnown } = data;
 
   // The index the channels screen and the player already built for this list.
   const index = useMemo(() => groupedChannelIndex(liveChannelIndex(liveChannels), liveCategories), [liveChannels, liveCategories]);
@@ -71,12 +71,14 @@ export function useGuideSections(liveCategories: readonly LiveCategory[], liveCh
     () => (sets ? sectionEntries({ sets, visible, fav2Unlocked, lockedSectionUnlocked, withDivider: false }) : []),
     [sets, visible, fav2Unlocked, lockedSectionUnlocked],
   );
+  // A section's rows wait for its saved channel order, so they never show in the panel's order and
+  // jump when it lands.
   const channels = useMemo(
     () =>
-      sets && section
-        ? sectionChannels(section, { index, sets, lockedSectionUnlocked, channelOrder: section === orderFor ? orderOfSelected : null })
+      sets && section && section === orderFor && orderOfSelectedKnown
+        ? sectionChannels(section, { index, sets, lockedSectionUnlocked, channelOrder: orderOfSelected })
         : [],
-    [section, orderFor, index, sets, lockedSectionUnlocked, orderOfSelected],
+    [section, orderFor, orderOfSelectedKnown, index, sets, lockedSectionUnlocked, orderOfSelected],
   );
 
   const select = useCallback(

@@ -113,7 +113,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
     [listedChannels, liveCategories],
   );
   const categoryById = useMemo(() => categoriesById(liveCategories), [liveCategories]);
-  const { lockedChannels, lockedCategories, fav1, fav2, hidden, categoryOrder, orderOfSelected } = personal;
+  const { lockedChannels, lockedCategories, fav1, fav2, hidden, categoryOrder, orderOfSelected, orderOfSelectedKnown } = personal;
   const sets = useMemo(
     () => derivePersonalSets(lockedChannels, lockedCategories, fav1, fav2),
     [lockedChannels, lockedCategories, fav1, fav2],
@@ -125,14 +125,16 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   const lockedSectionUnlocked = isUnlockedInSession(LOCKED_SECTION_UNLOCK);
   const fav2Unlocked = isFav2UnlockedInSession();
   // Nothing is listed before the personal data has said what is hidden and locked: a press in that
-  // window would otherwise open a hidden or locked category.
+  // window would otherwise open a hidden or locked category. A category's rows also wait for its
+  // saved order, so they never show in the panel's order first and jump.
   const channels = useMemo(
     () =>
-      personalReady
+      personalReady && orderOfSelectedKnown
         ? sectionChannels(selected, { index, sets, lockedSectionUnlocked, channelOrder: orderOfSelected, fav2Unlocked })
         : NOTHING,
-    [personalReady, selected, index, sets, lockedSectionUnlocked, orderOfSelected, fav2Unlocked],
+    [personalReady, orderOfSelectedKnown, selected, index, sets, lockedSectionUnlocked, orderOfSelected, fav2Unlocked],
   );
+  const listLoading = liveLoading || (personalReady && !orderOfSelectedKnown);
   const entries = useMemo(
     () =>
       personalReady
@@ -562,7 +564,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
           entries={entries}
           selected={selected}
           channels={channels}
-          liveLoading={liveLoading}
+          liveLoading={listLoading}
           failure={failure}
           header={header}
           onChip={pressChip}
@@ -580,7 +582,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
         selected={selected}
         title={title}
         channels={channelData}
-        liveLoading={liveLoading}
+        liveLoading={listLoading}
         failure={failure}
         reorder={{ on: reordering, target: reorderTarget, itemId: reorderItemId, onLeave: leaveReorder }}
         header={header}
