@@ -16,10 +16,16 @@ import { CREDENTIALS_KEY, createIptvSession } from './session';
 // A playlist source signed in to, restored, switched from and deleted, against the demo panel.
 const appFetch = globalThis.fetch;
 let panel: RunningPanel;
+// Addresses the app opened as text streams (the playlist reads), in order.
+const opened: string[] = [];
 
 beforeAll(async () => {
   globalThis.fetch = realFetch;
-  setOpenTextStream(textStreamOver(realFetch as never));
+  const open = textStreamOver(realFetch as never);
+  setOpenTextStream((url, options) => {
+    opened.push(url);
+    return open(url, options);
+  });
   panel = await startPanel({ port: 0, live: 40, liveCategories: 4, vod: 6, series: 2 });
 });
 afterAll(async () => {
@@ -74,10 +80,13 @@ describe('a playlist source', () => {
     const written = (getKeyValueStore() as MemoryKeyValueStore).writes.filter((w) => w.value?.includes(first.m3u_url as string));
     expect(written.map((w) => w.key)).toEqual([]);
 
-    // The next start restores the playlist (read again), and its addresses still resolve.
+    // The next start restores the playlist from its sealed cache (the sign-in reads only the
+    // playlist's start), and its addresses still resolve.
     const next = makeSession();
+    opened.length = 0;
     await next.start();
-    await until(() => !next.getState().isLoading);
+    await until(() => !next.getState().isLoading && !next.getState().liveLoading);
+    expect(opened).toEqual([playlistUrl()]);
     expect(next.getState()).toMatchObject({ isLoggedIn: true, activeServerId: state.activeServerId });
     const restored = next.getState();
     expect(restored.api?.getStreamUrl(restored.liveChannels[3].stream_id as number, 'm3u8')).toBe(restored.liveChannels[3].m3u_url);

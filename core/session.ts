@@ -12,6 +12,7 @@ import { createCatalogCache, reopenCacheWrites, type CatalogCache } from './cata
 import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
 import { clearedOnDemandState, createOnDemandCatalogue, MOVIES, SERIES } from './on-demand';
 import { platformSecretStores, type SecretStores } from './secure-values';
+import { createSealedCatalogCache } from './sealed-cache';
 import { createServerRegistry, serverSignature, type ServerRegistry } from './server-registry';
 import { createSourceApi } from './playlist-api';
 import { forgetSavedSignIn, isPlaylistCredentials, readSavedSignIn, writeSavedSignIn } from './playlist-source';
@@ -170,20 +171,17 @@ const defaultLog = (prefix: string, error: unknown): void => {
 export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   const createApi = deps.createApi ?? ((credentials: Credentials) => createSourceApi(credentials, () => get()));
   const storedCache = deps.cache ?? createCatalogCache();
+  const secrets = deps.secrets ?? platformSecretStores;
   // A playlist's entries carry their own addresses, and those often hold the account (/live/U/P/…):
-  // the key-value store is not encrypted, so a playlist source's lists are never written there and
-  // are read from the playlist again at each start.
+  // the key-value store is not encrypted, so a playlist source's lists are stored sealed under the
+  // installation's key in the secure store.
   const isPlaylistServer = (key: string): boolean => {
     const now = get();
     if (now.activeServerId === key && isPlaylistCredentials(now.credentials)) return true;
     return now.servers.some((entry) => entry.id === key && isPlaylistCredentials(entry.credentials));
   };
-  const cache: CatalogCache = {
-    ...storedCache,
-    saveCache: (cacheKey, value, key) => (isPlaylistServer(key) ? Promise.resolve() : storedCache.saveCache(cacheKey, value, key)),
-  };
+  const cache: CatalogCache = createSealedCatalogCache(storedCache, isPlaylistServer, secrets);
   const registry = deps.registry ?? createServerRegistry();
-  const secrets = deps.secrets ?? platformSecretStores;
   const timers = deps.timers ?? defaultTimers;
   const failSafeMs = deps.failSafeMs ?? STARTUP_FAILSAFE_MS;
   const readyPauseMs = deps.readyPauseMs ?? READY_PAUSE_MS;
