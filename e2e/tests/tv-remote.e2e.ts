@@ -7,10 +7,46 @@ import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { startPanel, type RunningPanel } from '../../panel/server';
-import { launchBrowser, phonePage, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
+import { launchBrowser, PANEL_URL, phonePage, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
 import { assertFocusInView, assertOneRing, focusIs, step, stepUntil } from '../tv-remote';
 
 const ACCOUNTS = buildSettings.defaultServers;
+
+/** The demo panel's answer to `action` for the demo account. */
+async function panelApi<T>(action: string): Promise<T> {
+  const { username, password } = ACCOUNTS[0];
+  const answer = await fetch(`${PANEL_URL}/player_api.php?username=${username}&password=${password}&action=${action}`);
+  return (await answer.json()) as T;
+}
+
+/** The on-demand player's video: where it stands and whether it plays. */
+function video(page: Page): Promise<{ time: number; paused: boolean }> {
+  return page.evaluate(() => {
+    const el = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement;
+    return { time: el.currentTime, paused: el.paused };
+  });
+}
+
+/** Waits for the element `testId` to read `text`. */
+async function reads(page: Page, testId: string, text: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ([id, want]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText === want,
+      [testId, text] as const,
+      { timeout: 10000 },
+    );
+  } catch (error) {
+    const now = await page.evaluate((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText ?? null, testId);
+    throw new Error(`${testId} reads ${JSON.stringify(now)}, not ${JSON.stringify(text)}: ${String(error)}`);
+  }
+}
+
+/** Whether the player's own controls are drawn. */
+const controlsShown = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('[data-testid=vod-player-controls]');
+    return el !== null && el.checkVisibility({ opacityProperty: true });
+  });
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 
@@ -314,6 +350,77 @@ describe('the remote lands where the user is', () => {
       await shows(page, `${prefix}-screen`);
       await focusIs(page, `${prefix}-search`);
     }
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('TV on-demand player: OK shows the controls and pauses or plays, left and right seek 10 s, Back hides the controls before it leaves', async () => {
+    const page = await tvPage(browser);
+    const errors = pageErrors(page);
+    // The catalogue's first movie is a minute long, with audio and subtitle tracks.
+    const [movie] = await panelApi<Array<{ stream_id: number; name: string; category_id: string }>>('get_vod_streams');
+    await signIn(page, true);
+    await waitFirstFocus(page);
+    await visible(page, 'tv-nav-rail-entry-1').focus();
+    await focusIs(page, 'tv-nav-rail-entry-1');
+    await page.keyboard.press('Enter');
+    await shows(page, 'movies-screen');
+    await focusIs(page, /^movies-sidebar-/, 20000);
+    const card = `movies-card-${movie.stream_id}`;
+    await visible(page, card).waitFor({ timeout: 20000 });
+    await visible(page, card).focus();
+    await focusIs(page, card);
+    await page.keyboard.press('Enter');
+    await shows(page, 'vod-player');
+    // The bar holds the keys from the start, drawn or not.
+    await focusIs(page, 'vod-player-seekbar', 20000);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
+      return el !== null && !el.paused && el.readyState >= 2 && el.duration > 30;
+    }, undefined, { timeout: 20000 });
+    assert.equal(await controlsShown(page), false, 'the controls wait for a key');
+
+    // OK: the controls with the title, paused.
+    await step(page, 'Enter', 'vod-player-seekbar');
+    await page.waitForFunction(() => (document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).paused);
+    assert.equal(await controlsShown(page), true);
+    await reads(page, 'vod-player-title', movie.name);
+    await reads(page, 'vod-player-state', '⏸ متوقف مؤقتاً');
+    await reads(page, 'vod-player-duration', '01:00');
+    const at = (await video(page)).time;
+    await screenshot(page, 'tv-remote-vod-controls-paused');
+
+    // Left is later on the right-to-left bar, right earlier; paused, the picture stays paused.
+    const clock = (seconds: number) => `00:${String(Math.floor(seconds)).padStart(2, '0')}`;
+    await step(page, 'ArrowLeft', 'vod-player-seekbar');
+    await page.waitForFunction((want) => Math.abs((document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).currentTime - want) < 0.01, at + 10);
+    await reads(page, 'vod-player-position', clock(at + 10));
+    assert.equal((await video(page)).paused, true);
+    await screenshot(page, 'tv-remote-vod-controls-seek');
+    await step(page, 'ArrowRight', 'vod-player-seekbar');
+    await page.waitForFunction((want) => Math.abs((document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).currentTime - want) < 0.01, at);
+    await reads(page, 'vod-player-position', clock(at));
+
+    // Up and down find nothing else here (the web player offers no track choice): the bar keeps the keys.
+    await step(page, 'ArrowUp', 'vod-player-seekbar');
+    await step(page, 'ArrowDown', 'vod-player-seekbar');
+
+    // Back hides the controls first; the player stays, with the keys.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-testid=vod-player-controls]')?.checkVisibility({ opacityProperty: true }));
+    await focusIs(page, 'vod-player-seekbar');
+    assert.equal(await page.locator('[data-testid=vod-player]').count(), 1);
+
+    // OK plays again; playing, the controls go by themselves.
+    await step(page, 'Enter', 'vod-player-seekbar');
+    await page.waitForFunction(() => !(document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).paused);
+    await reads(page, 'vod-player-state', '▶ تشغيل');
+    await page.waitForFunction(() => !document.querySelector('[data-testid=vod-player-controls]')?.checkVisibility({ opacityProperty: true }), undefined, { timeout: 15000 });
+    await focusIs(page, 'vod-player-seekbar');
+    // Back with the controls hidden leaves, to the movie the user opened.
+    await page.keyboard.press('Escape');
+    await shows(page, 'movies-screen');
+    await focusIs(page, card);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -69,15 +69,7 @@ export function seekPlan(
   return { kind: 'source', offset: sourceOffsetFor(target) };
 }
 
-/** "1:05:09" or "05:09". */
-export function clockText(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = total % 60;
-  const p = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${h}:${p(m)}:${p(s)}` : `${p(m)}:${p(s)}`;
-}
+export { clockText } from '@/playback/clock-text';
 
 /** A stream that stops more than this before the programme's stop ended early: it may go on from there. */
 export const EARLY_END_MS = 60_000;

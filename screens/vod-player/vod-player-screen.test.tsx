@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules, StyleSheet } from 'react-native';
 
 import { XtreamAPI } from '@/core/xtream-api';
 import { FakePlayer } from '@/playback/test-fakes';
+import { emitRemoteKeyForTests } from '@/platform/remote-keys';
+import { setTVOverride } from '@/platform/tv';
 
 import { gateSessionFields } from '@/state/testing';
 import { installFreshStores } from '@/stores/testing';
@@ -10,6 +12,7 @@ import { lockCategory, setPin } from '@/stores/vod-locks';
 import { PIN_VERIFY_SUBMIT_DELAY_MS } from '@/ui/pin-modal';
 
 import { VodPlayerScreen } from './vod-player-screen';
+import { VOD_CONTROLS_HIDE_MS, VOD_CONTROL_TEXTS } from './vod-controls-model';
 import { NATIVE_HANDOFF_CLOSE_MS, VOD_TEXTS } from './vod-player-model';
 
 const mockCreated: Array<{ source: unknown; player: FakePlayer & { pause: () => void } }> = [];
@@ -95,6 +98,74 @@ describe('in the app', () => {
     await renderOpen(<VodPlayerScreen params={{ url: '', name: '' }} />);
     expect(mockCreated[0].source).toBeNull();
     expect(screen.queryByTestId('vod-player-loading')).toBeNull();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('on a TV, by the remote', () => {
+  beforeEach(() => setTVOverride(true));
+  afterEach(() => setTVOverride(null));
+
+  /** A minute-long title, playing 12 s in. */
+  async function playing() {
+    jest.useFakeTimers();
+    await renderOpen(<VodPlayerScreen params={{ url: '', name: 'Film', titleKind: 'movie', titleId: '301' }} />);
+    const player = mockCreated[0].player as FakePlayer & { currentTime: number; duration: number; pause: jest.Mock };
+    player.pause = jest.fn();
+    player.currentTime = 12;
+    player.duration = 60;
+    act(() => player.status('readyToPlay'));
+    return player;
+  }
+  const shown = () => StyleSheet.flatten(screen.getByTestId('vod-player-controls').props.style).opacity !== 0;
+
+  it('OK pauses and plays with the controls shown; they stay while paused and go 4 s after the last key while playing', async () => {
+    const player = await playing();
+    expect(shown()).toBe(false);
+    fireEvent.press(screen.getByTestId('vod-player-seekbar'));
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe(true);
+    expect(screen.getByTestId('vod-player-state')).toHaveTextContent(VOD_CONTROL_TEXTS.paused);
+    expect(screen.getByTestId('vod-player-position')).toHaveTextContent('00:12');
+    expect(screen.getByTestId('vod-player-duration')).toHaveTextContent('01:00');
+    act(() => jest.advanceTimersByTime(VOD_CONTROLS_HIDE_MS * 3));
+    expect(shown()).toBe(true);
+    const plays = player.plays;
+    fireEvent.press(screen.getByTestId('vod-player-seekbar'));
+    expect(player.plays).toBe(plays + 1);
+    act(() => jest.advanceTimersByTime(VOD_CONTROLS_HIDE_MS - 1));
+    act(() => emitRemoteKeyForTests('down'));
+    act(() => jest.advanceTimersByTime(VOD_CONTROLS_HIDE_MS - 1));
+    expect(shown()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(shown()).toBe(false);
+  });
+
+  it('a held key seeks faster and stops at the end; the other way goes back from there', async () => {
+    const player = await playing();
+    act(() => emitRemoteKeyForTests('left'));
+    expect(player.currentTime).toBe(22);
+    const seen = [];
+    for (let i = 0; i < 7; i++) {
+      act(() => jest.advanceTimersByTime(100));
+      act(() => emitRemoteKeyForTests('left', { repeat: true }));
+      seen.push(player.currentTime);
+    }
+    expect(seen).toEqual([32, 42, 52, 59, 59, 59, 59]);
+    act(() => jest.advanceTimersByTime(100));
+    act(() => emitRemoteKeyForTests('right'));
+    expect(player.currentTime).toBe(49);
+    expect(screen.getByTestId('vod-player-position')).toHaveTextContent('00:49');
+  });
+
+  it('Back hides the controls first, then leaves', async () => {
+    await playing();
+    act(() => emitRemoteKeyForTests('up'));
+    expect(shown()).toBe(true);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(shown()).toBe(false);
+    expect(mockRouter.back).not.toHaveBeenCalled();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });

@@ -15,10 +15,12 @@ import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
 import { TVFocusable } from '@/ui/tv-focusable';
 
 import { canUseNativeVodPlayer, openNativeVodPlayer } from './native-vod-player';
+import { useVodControls, type ControlledPlayer } from './use-vod-controls';
 import { useVodStatus, type VodPlayerEvents } from './use-vod-playback';
 import { RESUME_TEXTS, resumeTitleOf, useVodResume, type ResumablePlayer } from './use-vod-resume';
 import { TRACK_TEXTS, useVodTracks, type TrackPlayer } from './use-vod-tracks';
 import { VodTracksDialog } from './vod-tracks-dialog';
+import { VodTvControls } from './vod-tv-controls';
 import type { TrackChoice } from '@/stores/resume-positions';
 import {
   NATIVE_HANDOFF_CLOSE_MS,
@@ -100,6 +102,11 @@ function VodPlayback({ params }: { params: VodPlayerParams }) {
         : null,
     [resumeState.asking, resumeState.offer, resumeState.continueFrom, resumeState.startOver, name],
   );
+  // The remote's own controls on a TV; a dialog or the error view takes the keys from them.
+  const controls = useVodControls(
+    player as unknown as ControlledPlayer,
+    isTV && status !== 'error' && question === null && !tracksShown,
+  );
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -144,13 +151,14 @@ function VodPlayback({ params }: { params: VodPlayerParams }) {
   return (
     <View style={styles.root} testID="vod-player">
       <StatusBar hidden />
-      <PlayerSurface player={player} />
+      <PlayerSurface player={player} nativeControls={!isTV} />
       {status === 'loading' ? (
         <View style={styles.overlay} pointerEvents="none" testID="vod-player-loading">
           <ActivityIndicator size="large" color={C.brand} />
           <Text style={styles.overlayText}>{VOD_TEXTS.loading}</Text>
         </View>
       ) : null}
+      {isTV && !handOff && status !== 'error' ? <VodTvControls title={name} controls={controls} /> : null}
       {status === 'error' ? <ErrorOverlay onRetry={retry} /> : null}
       {tracks.available && status !== 'error' ? (
         <TVFocusable
@@ -202,8 +210,8 @@ const FULLSCREEN_OFF = { enable: false } as const;
  * The video, rendered once: on the web the view writes the player's source into the element on
  * every render, and the browser restarts the load each time.
  */
-const PlayerSurface = memo(function PlayerSurface({ player }: { player: VideoPlayer }) {
-  return <VideoView player={player} style={styles.video} contentFit="contain" nativeControls fullscreenOptions={FULLSCREEN_OFF} />;
+const PlayerSurface = memo(function PlayerSurface({ player, nativeControls }: { player: VideoPlayer; nativeControls: boolean }) {
+  return <VideoView player={player} style={styles.video} contentFit="contain" nativeControls={nativeControls} fullscreenOptions={FULLSCREEN_OFF} />;
 });
 
 const styles = StyleSheet.create({
