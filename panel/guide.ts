@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { slotProgramme, slotSeconds } from './epg';
-import { liveSegment, loadClipOf, sendRange } from './media';
+import { drainedOrClosed, liveSegment, loadClipOf, sendRange } from './media';
 import type { PanelInternals } from './server';
 
 const DAY = 86_400;
@@ -88,10 +88,7 @@ async function pump(res: ServerResponse, pieces: Iterator<string>, cutAfter: num
       return;
     }
     sent += chunk.length;
-    if (!res.write(chunk)) await new Promise<void>((resolve) => {
-      res.once('drain', resolve);
-      res.once('close', resolve);
-    });
+    if (!res.write(chunk)) await drainedOrClosed(res);
   }
   res.end();
 }

@@ -370,6 +370,22 @@ function sendWhole(req: IncomingMessage, res: ServerResponse, body: Buffer, type
   else res.end(body);
 }
 
+/**
+ * Resolves when a response that refused a write can take more, or has closed. Both listeners go
+ * once either fires: a long answer waits for a drain thousands of times.
+ */
+export function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 /** Serves a file with byte ranges. Past `cap` bytes it stops sending and holds the connection (a stall). */
 export function sendRange(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string, cap: number): void {
   const size = body.length;

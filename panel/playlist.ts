@@ -6,6 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Catalog, Kind } from './catalog';
+import { drainedOrClosed } from './media';
 import type { PanelInternals } from './server';
 
 const CHUNK_CHARS = 64 * 1024;
@@ -110,18 +111,7 @@ async function pump(res: ServerResponse, pieces: Iterator<string>): Promise<void
     if (res.destroyed) return;
     const next = pieces.next();
     if (next.done) break;
-    if (!res.write(next.value)) {
-      // Both listeners go once either fires: a long playlist waits for a drain thousands of times.
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          res.off('drain', done);
-          res.off('close', done);
-          resolve();
-        };
-        res.on('drain', done);
-        res.on('close', done);
-      });
-    }
+    if (!res.write(next.value)) await drainedOrClosed(res);
   }
   res.end();
 }

@@ -230,16 +230,19 @@ class Panel {
   wait(ms: number, res: ServerResponse): Promise<boolean> {
     return new Promise((resolve) => {
       if (ms <= 0) return resolve(!res.destroyed);
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve(!res.destroyed && !this.closed);
-      }, ms);
-      this.timers.add(timer);
-      res.once('close', () => {
+      // The close listener goes when the time is up: a body sent slowly waits once per piece.
+      const closed = () => {
         clearTimeout(timer);
         this.timers.delete(timer);
         resolve(false);
-      });
+      };
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        res.off('close', closed);
+        resolve(!res.destroyed && !this.closed);
+      }, ms);
+      this.timers.add(timer);
+      res.once('close', closed);
     });
   }
 
