@@ -10,6 +10,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { KEEP_NAMES, launchBrowser } from '../e2e/support';
 import { startPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
+import { cpuLabel, CPU_RATES } from './cpu';
 import { median, type Report } from './types';
 
 const PANEL_PORT = Number(process.env.E2E_PANEL_PORT ?? 18190);
@@ -134,20 +135,23 @@ export async function runGuideBench(report: Report): Promise<void> {
     await measureQuery(page, meta, report);
 
     // The same import at a box's speed: a fresh profile (no guide yet), the CPU throttled 4x.
-    if (browser) {
+    const slowRate = CPU_RATES.find((rate) => rate > 1);
+    if (browser && slowRate) {
       const slow = await browser.newContext(options);
       try {
         await slow.addInitScript(KEEP_NAMES);
         const slowPage = await slow.newPage();
         const slowCdp = await slow.newCDPSession(slowPage);
-        await slowCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await slowCdp.send('Emulation.setCPUThrottlingRate', { rate: slowRate });
         const slowAsked = slowPage.waitForRequest((r) => r.url().includes('/xmltv.php'), { timeout: 20 * 60_000 }).then(
           () => true,
           () => false,
         );
         await slowPage.goto(web.url + '/');
         await signIn(slowPage, 240000);
-        await measureImport(slowPage, slowCdp, slowAsked, report, ' (cpu 4x)');
+        const slowMeta = await measureImport(slowPage, slowCdp, slowAsked, report, cpuLabel(slowRate));
+        await measureScreen(slowPage, report, cpuLabel(slowRate));
+        await measureQuery(slowPage, slowMeta, report, cpuLabel(slowRate));
       } finally {
         await slow.close();
       }
@@ -240,12 +244,12 @@ async function measureImport(page: Page, cdp: CDPSession, guideAsked: Promise<bo
   return meta;
 }
 
-async function measureScreen(page: Page, report: Report): Promise<void> {
+async function measureScreen(page: Page, report: Report, label = ''): Promise<void> {
   // Open → first row painted.
   const open = paintedWhen(page, VISIBLE_ROWS_WITH_PROGRAMMES);
   await page.locator('[data-testid=live-tv-screen]:visible').getByTestId('live-guide').click();
   const opened = await open;
-  report({ name: 'guide: open → first rows painted', value: opened.fromInput, unit: 'ms', note: `goal ≤ 100 ms; from the press (${opened.fromCall.toFixed(0)} ms from the driver's call)` });
+  report({ name: `guide${label}: open → first rows painted`, value: opened.fromInput, unit: 'ms', note: `goal ≤ 100 ms; from the press (${opened.fromCall.toFixed(0)} ms from the driver's call)` });
 
   const pages: Painted[] = [];
   for (let i = 0; i < 5; i++) {
@@ -255,7 +259,7 @@ async function measureScreen(page: Page, report: Report): Promise<void> {
     pages.push(await moved);
   }
   report({
-    name: 'guide: one page in time → painted (median of 5)',
+    name: `guide${label}: one page in time → painted (median of 5)`,
     value: median(pages.map((p) => p.fromInput)),
     unit: 'ms',
     note: `goal ≤ 100 ms; from the press (${median(pages.map((p) => p.fromCall)).toFixed(0)} ms from the driver's call)`,
@@ -280,10 +284,10 @@ async function measureScreen(page: Page, report: Report): Promise<void> {
     );
     scrolls.push(t);
   }
-  report({ name: 'guide: one page of channels → painted (median of 5)', value: median(scrolls), unit: 'ms', note: 'goal ≤ 100 ms' });
+  report({ name: `guide${label}: one page of channels → painted (median of 5)`, value: median(scrolls), unit: 'ms', note: 'goal ≤ 100 ms' });
 }
 
-async function measureQuery(page: Page, meta: Meta, report: Report): Promise<void> {
+async function measureQuery(page: Page, meta: Meta, report: Report, label = ''): Promise<void> {
   // The store's query: 30 channels × 6 hours, as the grid asks it (one range per channel and day).
   const query = await page.evaluate(
     async ({ server, generation }) => {
@@ -315,5 +319,5 @@ async function measureQuery(page: Page, meta: Meta, report: Report): Promise<voi
     },
     { server: 'default_server_1', generation: meta.generation },
   );
-  report({ name: 'guide: store query, 30 channels × 6 h (median)', value: query, unit: 'ms' });
+  report({ name: `guide${label}: store query, 30 channels × 6 h (median)`, value: query, unit: 'ms' });
 }

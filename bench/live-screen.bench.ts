@@ -20,6 +20,7 @@ import {
   sectionEntries,
   visibleCategories,
 } from '../state/live-sections';
+import { cpuLabel, CPU_RATES, throttleCpu } from './cpu';
 import { FRONT_PORT, startFront } from './panel-front';
 import { median, type Report } from './types';
 
@@ -198,21 +199,31 @@ function derivationFigures(report: Report, categories: LiveCategory[], channels:
 
 export { timeToPaint, timesToPaint, fastScroll };
 
+/** The catalogues measured: the big one with every row, a small one and a panel that ignores `category_id` for sign-in. */
+const CATALOGUES = [
+  { tag: '', live: 50000, categories: 1500, grow: true, ignoresCategory: false, modes: ['phone', 'tv', 'tv-1080'] },
+  { tag: ' 5k', live: 5000, categories: 150, grow: false, ignoresCategory: false, modes: ['phone', 'tv'] },
+  { tag: ' whole-list panel', live: 50000, categories: 1500, grow: true, ignoresCategory: true, modes: ['phone', 'tv'] },
+] as const;
+
 export async function runLiveScreenBench(report: Report): Promise<void> {
   const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-e2e');
   if (!existsSync(join(build, 'index.html'))) {
     report({ name: 'live screen', value: 0, unit: 'skip', note: 'no web build: run scripts/build-web.sh e2e' });
     return;
   }
-  const panel = await startPanel({ port: 0, live: 50000, liveCategories: 1500 });
+  for (const catalogue of CATALOGUES) await liveScreenFigures(report, build, catalogue);
+}
+
+async function liveScreenFigures(report: Report, build: string, catalogue: (typeof CATALOGUES)[number]): Promise<void> {
+  const full = catalogue.tag === '';
+  const panel = await startPanel({ port: 0, live: catalogue.live, liveCategories: catalogue.categories });
   const { username, password } = panel.accounts[0];
   const api = `player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
   const categories = (await (await fetch(`${panel.url}/${api}&action=get_live_categories`)).json()) as LiveCategory[];
-  const channels = growFirstCategory(
-    categories,
-    (await (await fetch(`${panel.url}/${api}&action=get_live_streams`)).json()) as LiveStream[],
-  );
-  derivationFigures(report, categories, channels);
+  const answered = (await (await fetch(`${panel.url}/${api}&action=get_live_streams`)).json()) as LiveStream[];
+  const channels = catalogue.grow ? growFirstCategory(categories, answered) : answered;
+  if (full) derivationFigures(report, categories, channels);
 
   let front: Server;
   try {
@@ -230,7 +241,7 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
     front = await startFront(panel.url, (url) => {
       if (!url.pathname.endsWith('/player_api.php') || url.searchParams.get('action') !== 'get_live_streams') return null;
       const category = url.searchParams.get('category_id');
-      return category ? categoryBody(category) : streamsBody;
+      return category && !catalogue.ignoresCategory ? categoryBody(category) : streamsBody;
     });
   } catch {
     report({ name: 'live screen (browser)', value: 0, unit: 'skip', note: `port ${FRONT_PORT} busy (browser tests running?)` });
@@ -244,7 +255,9 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
   const second = String(categories[1].category_id);
   try {
     // TV mode at a TV window's 960×540, and once at a big set's 1920×1080 in a browser.
-    for (const mode of ['phone', 'tv', 'tv-1080'] as const) {
+    const modes = CPU_RATES.flatMap((rate) => catalogue.modes.map((mode) => [rate, mode] as const));
+    for (const [rate, mode] of modes) {
+      const label = `live ${mode}${catalogue.tag}${cpuLabel(rate)}`;
       const signIn: number[] = [];
       // TV: the sidebar can show before the channels have come; the first channel row too.
       const firstRow: number[] = [];
@@ -263,6 +276,7 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
         await page.goto(`${web.url}/${mode === 'phone' ? '' : '?tv=1'}`);
         const submit = page.getByTestId('login-submit');
         await submit.waitFor({ timeout: 30000 });
+        await throttleCpu(page, rate);
         if (run === 0) floor = await floorInPage(page, frontApi);
         const screen = '[data-testid=live-tv-screen]';
         // Phone: the first category (5 000 channels) is selected at sign-in. TV: favourites 1 is
@@ -273,19 +287,20 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
         signIn.push(signedIn);
         firstRow.push(row);
         const big = `${screen} [data-testid=channel-row-${channels[0].stream_id}]`;
-        if (mode === 'phone') {
+        // The other catalogues are measured for sign-in alone.
+        if (full && mode === 'phone') {
           const chipOf = (id: string) => page.locator(`${screen}:visible [data-testid=chip-${id}]`);
           await chipOf(second).click();
           await page.locator(`${screen}:visible [data-testid^=channel-row-]`).first().waitFor();
           await page.waitForTimeout(300);
           select.push(await timeToPaint(page, big, () => chipOf(first).click()));
-        } else {
+        } else if (full) {
           await page.locator(`${screen}:visible [data-testid=sidebar-${first}]`).focus();
           await page.waitForTimeout(300);
           select.push(await timeToPaint(page, big, () => page.keyboard.press('Enter')));
         }
         await page.waitForTimeout(300);
-        if (run === 0) {
+        if (run === 0 && full) {
           for (const step of [150, 600]) {
             scrolls.push({ step, ...(await fastScroll(page, step)) });
             await page.evaluate(() => {
@@ -297,9 +312,9 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
         await context.close();
       }
       const signInMs = median(signIn);
-      report({ name: `live ${mode}: floor, fetch+parse both answers in page`, value: floor, unit: 'ms' });
+      report({ name: `${label}: floor, fetch+parse both answers in page`, value: floor, unit: 'ms' });
       report({
-        name: `live ${mode}: sign-in to first ${mode === 'phone' ? 'channel row' : 'sidebar category'} painted`,
+        name: `${label}: sign-in to first ${mode === 'phone' ? 'channel row' : 'sidebar category'} painted`,
         value: signInMs,
         unit: 'ms',
         note: `${(signInMs / floor).toFixed(2)} x floor; runs ${signIn.map((x) => x.toFixed(0)).join(', ')}`,
@@ -307,21 +322,22 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
       if (mode !== 'phone') {
         const rowMs = median(firstRow);
         report({
-          name: `live ${mode}: sign-in to first channel row painted`,
+          name: `${label}: sign-in to first channel row painted`,
           value: rowMs,
           unit: 'ms',
           note: `${(rowMs / floor).toFixed(2)} x floor; runs ${firstRow.map((x) => x.toFixed(0)).join(', ')}`,
         });
       }
-      report({
-        name: `live ${mode}: select 5 000-channel category to first row`,
+      if (full)
+        report({
+        name: `${label}: select 5 000-channel category to first row`,
         value: median(select),
         unit: 'ms',
         note: `runs ${select.map((x) => x.toFixed(0)).join(', ')}`,
       });
       for (const scroll of scrolls) {
         report({
-          name: `live ${mode}: scroll ${scroll.step} px/frame, frames with a blank band`,
+          name: `${label}: scroll ${scroll.step} px/frame, frames with a blank band`,
           value: scroll.blank,
           unit: 'fr',
           note: `of ${scroll.frames} frames (${Math.round(scroll.step * 60)} px/s at 60 Hz)`,

@@ -16,6 +16,7 @@ import { serveWeb } from '../scripts/serve-web';
 import { buildSearchIndex, findMatches, type Named } from '../search/search-index';
 import { normalizeSearchText } from '../search/normalize-search-text';
 import { startBenchPage } from './browser-page';
+import { cpuLabel, CPU_RATES, throttleCpu } from './cpu';
 import { median, type Report } from './types';
 
 const SIZES = { live: 50000, liveCategories: 1500, vod: 250000, series: 20000 };
@@ -69,9 +70,9 @@ type PageSearch = {
   nextTask: () => Promise<void>;
 };
 
-async function chromiumFigures(report: Report, page: Page, api: string): Promise<void> {
+async function chromiumFigures(report: Report, page: Page, api: string, rate: number): Promise<void> {
   const figures = await page.evaluate(
-    async ({ base, catalogues, queries, runs }) => {
+    async ({ base, catalogues, queries, runs, mode }) => {
       const s = (window as unknown as { orvaSearch: PageSearch }).orvaSearch;
       const out: Array<{ name: string; value: number; unit: string; note?: string }> = [];
       const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
@@ -85,7 +86,7 @@ async function chromiumFigures(report: Report, page: Page, api: string): Promise
           once.push(performance.now() - t);
           if (name === 'movies') moviesIndex = index;
         }
-        out.push({ name: `search chromium: index build, ${name}`, value: med(once), unit: 'ms', note: `${list.length} names` });
+        out.push({ name: `${mode}: index build, ${name}`, value: med(once), unit: 'ms', note: `${list.length} names` });
         // In slices: the whole build, and the longest stretch the page was held.
         let longest = 0;
         let sliceStart = performance.now();
@@ -99,7 +100,7 @@ async function chromiumFigures(report: Report, page: Page, api: string): Promise
         });
         longest = Math.max(longest, performance.now() - sliceStart);
         out.push({
-          name: `search chromium: index build in slices, ${name}`,
+          name: `${mode}: index build in slices, ${name}`,
           value: performance.now() - t,
           unit: 'ms',
           note: `longest slice ${longest.toFixed(1)} ms`,
@@ -109,7 +110,7 @@ async function chromiumFigures(report: Report, page: Page, api: string): Promise
           const holes = list.map((record, i) => (i % 3 === 0 ? { ...(record as object), name: null } : record));
           const th = performance.now();
           s.buildSearchIndex(holes);
-          out.push({ name: 'search chromium: index build, movies with a third null', value: performance.now() - th, unit: 'ms' });
+          out.push({ name: `${mode}: index build, movies with a third null`, value: performance.now() - th, unit: 'ms' });
         }
       }
       const times: number[] = [];
@@ -121,21 +122,21 @@ async function chromiumFigures(report: Report, page: Page, api: string): Promise
         counts.push(matches.length);
       }
       out.push({
-        name: 'search chromium: query over 250 000 movies, median',
+        name: `${mode}: query over 250 000 movies, median`,
         value: med(times),
         unit: 'ms',
         note: `20 queries of 1-12 characters (goal <= 16 ms); matches ${Math.min(...counts)}-${Math.max(...counts)}`,
       });
       const worst = times.indexOf(Math.max(...times));
       out.push({
-        name: 'search chromium: query over 250 000 movies, worst',
+        name: `${mode}: query over 250 000 movies, worst`,
         value: times[worst],
         unit: 'ms',
         note: `"${queries[worst]}", ${counts[worst]} matches`,
       });
       return out;
     },
-    { base: api, catalogues: CATALOGUES.map((c) => ({ ...c })), queries: QUERIES, runs: RUNS },
+    { base: api, catalogues: CATALOGUES.map((c) => ({ ...c })), queries: QUERIES, runs: RUNS, mode: `search chromium${cpuLabel(rate)}` },
   );
   figures.forEach(report);
 }
@@ -184,6 +185,45 @@ async function cacheHolds(page: Page, part: string): Promise<boolean> {
   );
 }
 
+/**
+ * The floor of an open served from the cache: every stored value under keys containing `part`
+ * read from the catalogue database in one transaction, the texts of a value kept in parts joined
+ * in their order, and the JSON parsed.
+ */
+async function readBackFloor(page: Page, part: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve, reject) => {
+        const t = performance.now();
+        const open = indexedDB.open('orva-kv-catalogue');
+        open.onerror = () => reject(new Error('no catalogue database'));
+        open.onsuccess = () => {
+          const store = open.result.transaction('values', 'readonly').objectStore('values');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            const mine = keys.result.map(String).filter((key) => key.includes(wanted));
+            const texts: Array<[string, string]> = [];
+            let left = mine.length;
+            for (const key of mine) {
+              const get = store.get(key);
+              get.onsuccess = () => {
+                texts.push([key, String(get.result)]);
+                if (--left > 0) return;
+                // A note (a control character first) names the parts; parts sort by their number.
+                const bodies = texts.filter(([, text]) => text.charCodeAt(0) >= 32);
+                const number = (key: string) => Number(key.slice(key.lastIndexOf('\u0001') + 1));
+                bodies.sort((a, b) => number(a[0]) - number(b[0]));
+                JSON.parse(bodies.length === 1 ? bodies[0][1] : bodies.map(([, text]) => text).join(''));
+                resolve(performance.now() - t);
+              };
+            }
+          };
+        };
+      }),
+    part,
+  );
+}
+
 /** Fetch and parse of the whole movie answer in the page: the floor of a cold open. */
 async function movieFloor(page: Page, api: string): Promise<number> {
   return page.evaluate(async (base) => {
@@ -193,10 +233,11 @@ async function movieFloor(page: Page, api: string): Promise<number> {
   }, api);
 }
 
-async function signedInPage(browser: Browser, webUrl: string): Promise<Page> {
+async function signedInPage(browser: Browser, webUrl: string, rate: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
   await context.addInitScript(KEEP_NAMES);
   const page = await context.newPage();
+  await throttleCpu(page, rate);
   await page.goto(`${webUrl}/`);
   await page.getByTestId('login-submit').click({ timeout: 30000 });
   await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 60000 });
@@ -210,7 +251,7 @@ async function signedInPage(browser: Browser, webUrl: string): Promise<Page> {
  * write fails (the browser's store refuses one value that large), the second open of the same
  * page is measured instead and says so.
  */
-async function screenFigures(report: Report, api: string, movies: number): Promise<void> {
+async function screenFigures(report: Report, api: string, movies: number, rate: number): Promise<void> {
   const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-e2e');
   if (!existsSync(join(build, 'index.html'))) {
     report({ name: 'search screen', value: 0, unit: 'skip', note: 'no web build: run scripts/build-web.sh e2e' });
@@ -221,16 +262,18 @@ async function screenFigures(report: Report, api: string, movies: number): Promi
   const cold: number[] = [];
   const warm: number[] = [];
   const floors: number[] = [];
+  const readBack: number[] = [];
   let cached = true;
   try {
     for (let run = 0; run < RUNS; run++) {
-      const page = await signedInPage(browser, web.url);
+      const page = await signedInPage(browser, web.url, rate);
       floors.push(await movieFloor(page, api));
       cold.push(await openSearchTimed(page, QUERIES[2]));
       let holds = false;
       for (let i = 0; i < 40 && !(holds = await cacheHolds(page, 'vod_search_catalog_v1')); i++) await page.waitForTimeout(500);
       cached = cached && holds;
       if (holds) {
+        readBack.push(await readBackFloor(page, 'vod_search_catalog_v1'));
         await page.goto(`${web.url}/`);
         await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 60000 });
         await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 60000 });
@@ -247,14 +290,18 @@ async function screenFigures(report: Report, api: string, movies: number): Promi
   }
   const runs = (xs: number[]) => `runs ${xs.map((x) => x.toFixed(0)).join(', ')}`;
   const size = `${movies / 1000}k movies`;
-  report({ name: `"/search" movies (${size}): fetch+parse floor in page`, value: median(floors), unit: 'ms', note: runs(floors) });
-  report({ name: `"/search" movies (${size}): open to first row, cold`, value: median(cold), unit: 'ms', note: `panel; ${runs(cold)}` });
+  const mode = `"/search" movies (${size})${cpuLabel(rate)}`;
+  report({ name: `${mode}: fetch+parse floor in page`, value: median(floors), unit: 'ms', note: runs(floors) });
+  report({ name: `${mode}: open to first row, cold`, value: median(cold), unit: 'ms', note: `panel; ${runs(cold)}` });
   report({
-    name: `"/search" movies (${size}): open to first row, ${cached ? 'warm' : 'again'}`,
+    name: `${mode}: open to first row, ${cached ? 'warm' : 'again'}`,
     value: median(warm),
     unit: 'ms',
-    note: cached ? `cache, fresh page; ${runs(warm)}` : `the browser store refused the catalogue, fetched again; ${runs(warm)}`,
+    note: cached
+      ? `cache, fresh page; ${(median(warm) / median(readBack)).toFixed(2)} x read-back floor; ${runs(warm)}`
+      : `the browser store refused the catalogue, fetched again; ${runs(warm)}`,
   });
+  if (cached) report({ name: `${mode}: read-back floor, stored text read and parsed in page`, value: median(readBack), unit: 'ms', note: runs(readBack) });
 }
 
 export async function runSearchBench(report: Report): Promise<void> {
@@ -275,15 +322,19 @@ export async function runSearchBench(report: Report): Promise<void> {
     const bench = await startBenchPage(PAGE_MODULE);
     const browser = await launchBrowser();
     try {
-      const page = await browser.newPage();
-      await page.goto(bench.url);
-      await page.waitForTimeout(2000); // the panel prepares its large answers after it starts
-      await chromiumFigures(report, page, api);
+      await new Promise((resolve) => setTimeout(resolve, 2000)); // the panel prepares its large answers after it starts
+      for (const rate of CPU_RATES) {
+        const page = await browser.newPage();
+        await page.goto(bench.url);
+        await throttleCpu(page, rate);
+        await chromiumFigures(report, page, api, rate);
+        await page.close();
+      }
     } finally {
       await browser.close();
       bench.server.close();
     }
-    await screenFigures(report, api, SIZES.vod);
+    for (const rate of CPU_RATES) await screenFigures(report, api, SIZES.vod, rate);
   } finally {
     await panel.close();
   }
@@ -291,7 +342,8 @@ export async function runSearchBench(report: Report): Promise<void> {
   const smaller = await startPanel({ port: PANEL_PORT, host: '127.0.0.1', ...SIZES, vod: CACHEABLE_VOD });
   try {
     const { username: u, password: p } = smaller.accounts[0];
-    await screenFigures(report, `${smaller.url}/player_api.php?username=${encodeURIComponent(u)}&password=${encodeURIComponent(p)}`, CACHEABLE_VOD);
+    const smallerApi = `${smaller.url}/player_api.php?username=${encodeURIComponent(u)}&password=${encodeURIComponent(p)}`;
+    for (const rate of CPU_RATES) await screenFigures(report, smallerApi, CACHEABLE_VOD, rate);
   } finally {
     await smaller.close();
   }

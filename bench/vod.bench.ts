@@ -15,6 +15,7 @@ import { KEEP_NAMES, launchBrowser, putStoredValues } from '../e2e/support';
 import { startPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
 import { fastScroll, timeToPaint } from './live-screen.bench';
+import { cpuLabel, CPU_RATES, throttleCpu } from './cpu';
 import { FRONT_PORT, startFront } from './panel-front';
 import { median, type Report } from './types';
 
@@ -22,7 +23,7 @@ const CATEGORY_SIZE = 2000;
 const RUNS = 5;
 const BROWSED = 20;
 
-async function newPage(browser: Browser, mode: 'phone' | 'tv', webUrl: string, path = '/'): Promise<Page> {
+async function newPage(browser: Browser, mode: 'phone' | 'tv', webUrl: string, path = '/', rate = 1): Promise<Page> {
   const context = await browser.newContext(
     mode === 'phone'
       ? { viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'ar' }
@@ -30,6 +31,7 @@ async function newPage(browser: Browser, mode: 'phone' | 'tv', webUrl: string, p
   );
   await context.addInitScript(KEEP_NAMES);
   const page = await context.newPage();
+  await throttleCpu(page, rate);
   await page.goto(`${webUrl}${path}${mode === 'tv' ? '?tv=1' : ''}`);
   return page;
 }
@@ -106,98 +108,104 @@ export async function runVodBench(report: Report): Promise<void> {
   const browser = await launchBrowser();
   const categoryUrl = `http://localhost:${FRONT_PORT}/${api}&action=get_vod_streams&category_id=${a}`;
   try {
-    const cold: number[] = [];
-    const warm: number[] = [];
-    const switches: number[] = [];
-    let floor = 0;
-    for (let run = 0; run < RUNS; run++) {
-      const page = await newPage(browser, 'phone', web.url);
-      await signIn(page);
-      if (run === 0) floor = await floorInPage(page, categoryUrl);
-      const tab = () => page.getByRole('tab', { name: 'أفلام' }).click();
-      cold.push(await timeToPaint(page, cardCss(listA[0].stream_id), tab));
-      // Both categories loaded, then the switch back to the first.
-      await page.locator(`${MOVIES} [data-testid=movies-chip-${b}]`).click();
-      await page.locator(card(listB[0].stream_id)).waitFor({ timeout: 30000 });
-      await page.waitForTimeout(300);
-      switches.push(await timeToPaint(page, cardCss(listA[0].stream_id), () => page.locator(`${MOVIES} [data-testid=movies-chip-${a}]`).click()));
-      // Warm: the page starts again; the session restores, and the tab reads the cache.
-      await page.goto(web.url);
-      await page.locator('[data-testid=live-tv-screen]').first().waitFor({ timeout: 60000 });
-      await page.waitForTimeout(500);
-      warm.push(await timeToPaint(page, cardCss(listA[0].stream_id), tab));
-      await page.context().close();
-    }
-    const coldMs = median(cold);
-    const warmMs = median(warm);
-    report({ name: 'vod phone: floor, fetch+parse of a 2 000-movie category', value: floor, unit: 'ms', note: `${(bodies.get(a)!.length / 1e6).toFixed(2)} MB` });
-    report({ name: 'vod phone: open movies tab to first poster, cold', value: coldMs, unit: 'ms', note: `${(coldMs / floor).toFixed(2)} x floor; runs ${cold.map((x) => x.toFixed(0)).join(', ')}` });
-    report({ name: 'vod phone: open movies tab to first poster, warm', value: warmMs, unit: 'ms', note: `${(warmMs / floor).toFixed(2)} x floor; runs ${warm.map((x) => x.toFixed(0)).join(', ')}` });
-    report({ name: 'vod phone: switch between loaded 2 000-movie categories', value: median(switches), unit: 'ms', note: `runs ${switches.map((x) => x.toFixed(0)).join(', ')}` });
-
-    // The same warm opening with a long watching history: 200 recently watched movies, 500 positions.
-    const history = listA.slice(0, 500);
-    const now = Date.now();
-    const seeded = {
-      kesh_tv_recently_watched: JSON.stringify(
-        history.slice(0, 200).map((m, i) => ({
-          id: String(m.stream_id),
-          type: 'movie',
-          name: String(m.name ?? ''),
-          icon: m.stream_icon ?? undefined,
-          streamId: Number(m.stream_id),
-          containerExtension: m.container_extension ?? 'mp4',
-          watchedAt: now - i * 60000,
-        })),
-      ),
-      kesh_resume_positions: JSON.stringify(
-        history.map((m, i) => ({ kind: 'movie', id: String(m.stream_id), position: 300 + i, duration: 5400, savedAt: now - i * 60000 })),
-      ),
-    };
-    const withHistory: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const page = await newPage(browser, 'phone', web.url);
-      await signIn(page);
-      await putStoredValues(page, seeded);
-      await page.getByRole('tab', { name: 'أفلام' }).click();
-      await page.locator(card(listA[0].stream_id)).waitFor({ timeout: 60000 });
-      await page.goto(web.url);
-      await page.locator('[data-testid=live-tv-screen]').first().waitFor({ timeout: 60000 });
-      await page.waitForTimeout(500);
-      withHistory.push(await timeToPaint(page, cardCss(listA[0].stream_id), () => page.getByRole('tab', { name: 'أفلام' }).click()));
-      await page.locator(`${MOVIES} [data-testid=movies-continue-row]`).waitFor({ timeout: 30000 });
-      await page.context().close();
-    }
-    const historyMs = median(withHistory);
-    report({
-      name: 'vod phone: warm open with 200 watched and 500 positions',
-      value: historyMs,
-      unit: 'ms',
-      note: `${(historyMs - warmMs).toFixed(1)} ms vs without (goal <= one frame, 16.7 ms); runs ${withHistory.map((x) => x.toFixed(0)).join(', ')}`,
-    });
-
-    for (const mode of ['phone', 'tv'] as const) {
-      const page = await newPage(browser, mode, web.url, '/');
-      await signIn(page);
-      if (mode === 'phone') await page.getByRole('tab', { name: 'أفلام' }).click();
-      else await page.goto(`${web.url}/movies?tv=1`);
-      await page.locator(card(listA[0].stream_id)).waitFor({ timeout: 60000 });
-      await page.waitForTimeout(500);
-      const columns = mode === 'phone' ? [0.25, 0.75] : [0.125, 0.375, 0.625, 0.875];
-      for (const step of [150, 600]) {
-        const scroll = await fastScroll(page, step, `${MOVIES_CSS} [data-testid^=movies-card-]`, columns);
-        report({
-          name: `vod ${mode}: scroll ${step} px/frame, frames with a blank band`,
-          value: scroll.blank,
-          unit: 'fr',
-          note: `of ${scroll.frames} frames, 2 000 titles`,
-        });
-        await page.evaluate(() => {
-          for (const e of Array.from(document.querySelectorAll('*'))) if (e.scrollTop > 0) e.scrollTop = 0;
-        });
+    for (const rate of CPU_RATES) {
+      const label = (mode: string) => `vod ${mode}${cpuLabel(rate)}`;
+      // A slowed run is long: fewer of them.
+      const runs = rate === 1 ? RUNS : 3;
+      const cold: number[] = [];
+      const warm: number[] = [];
+      const switches: number[] = [];
+      let floor = 0;
+      for (let run = 0; run < runs; run++) {
+        const page = await newPage(browser, 'phone', web.url, '/', rate);
+        await signIn(page);
+        if (run === 0) floor = await floorInPage(page, categoryUrl);
+        const tab = () => page.getByRole('tab', { name: 'أفلام' }).click();
+        cold.push(await timeToPaint(page, cardCss(listA[0].stream_id), tab));
+        // Both categories loaded, then the switch back to the first.
+        await page.locator(`${MOVIES} [data-testid=movies-chip-${b}]`).click();
+        await page.locator(card(listB[0].stream_id)).waitFor({ timeout: 30000 });
         await page.waitForTimeout(300);
+        switches.push(await timeToPaint(page, cardCss(listA[0].stream_id), () => page.locator(`${MOVIES} [data-testid=movies-chip-${a}]`).click()));
+        // Warm: the page starts again; the session restores, and the tab reads the cache.
+        await page.goto(web.url);
+        await page.locator('[data-testid=live-tv-screen]').first().waitFor({ timeout: 60000 });
+        await page.waitForTimeout(500);
+        warm.push(await timeToPaint(page, cardCss(listA[0].stream_id), tab));
+        await page.context().close();
       }
-      await page.context().close();
+      const coldMs = median(cold);
+      const warmMs = median(warm);
+      report({ name: `${label('phone')}: floor, fetch+parse of a 2 000-movie category`, value: floor, unit: 'ms', note: `${(bodies.get(a)!.length / 1e6).toFixed(2)} MB` });
+      report({ name: `${label('phone')}: open movies tab to first poster, cold`, value: coldMs, unit: 'ms', note: `${(coldMs / floor).toFixed(2)} x floor; runs ${cold.map((x) => x.toFixed(0)).join(', ')}` });
+      report({ name: `${label('phone')}: open movies tab to first poster, warm`, value: warmMs, unit: 'ms', note: `${(warmMs / floor).toFixed(2)} x floor; runs ${warm.map((x) => x.toFixed(0)).join(', ')}` });
+      report({ name: `${label('phone')}: switch between loaded 2 000-movie categories`, value: median(switches), unit: 'ms', note: `runs ${switches.map((x) => x.toFixed(0)).join(', ')}` });
+
+      // The same warm opening with a long watching history: 200 recently watched movies, 500 positions.
+      const history = listA.slice(0, 500);
+      const now = Date.now();
+      const seeded = {
+        kesh_tv_recently_watched: JSON.stringify(
+          history.slice(0, 200).map((m, i) => ({
+            id: String(m.stream_id),
+            type: 'movie',
+            name: String(m.name ?? ''),
+            icon: m.stream_icon ?? undefined,
+            streamId: Number(m.stream_id),
+            containerExtension: m.container_extension ?? 'mp4',
+            watchedAt: now - i * 60000,
+          })),
+        ),
+        kesh_resume_positions: JSON.stringify(
+          history.map((m, i) => ({ kind: 'movie', id: String(m.stream_id), position: 300 + i, duration: 5400, savedAt: now - i * 60000 })),
+        ),
+      };
+      const withHistory: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const page = await newPage(browser, 'phone', web.url, '/', rate);
+        await signIn(page);
+        await putStoredValues(page, seeded);
+        await page.getByRole('tab', { name: 'أفلام' }).click();
+        await page.locator(card(listA[0].stream_id)).waitFor({ timeout: 60000 });
+        await page.goto(web.url);
+        await page.locator('[data-testid=live-tv-screen]').first().waitFor({ timeout: 60000 });
+        await page.waitForTimeout(500);
+        withHistory.push(await timeToPaint(page, cardCss(listA[0].stream_id), () => page.getByRole('tab', { name: 'أفلام' }).click()));
+        await page.locator(`${MOVIES} [data-testid=movies-continue-row]`).waitFor({ timeout: 30000 });
+        await page.context().close();
+      }
+      const historyMs = median(withHistory);
+      report({
+        name: `${label('phone')}: warm open with 200 watched and 500 positions`,
+        value: historyMs,
+        unit: 'ms',
+        note: `${(historyMs - warmMs).toFixed(1)} ms vs without (goal <= one frame, 16.7 ms); runs ${withHistory.map((x) => x.toFixed(0)).join(', ')}`,
+      });
+
+      for (const mode of ['phone', 'tv'] as const) {
+        const page = await newPage(browser, mode, web.url, '/', rate);
+        await signIn(page);
+        if (mode === 'phone') await page.getByRole('tab', { name: 'أفلام' }).click();
+        else await page.goto(`${web.url}/movies?tv=1`);
+        await page.locator(card(listA[0].stream_id)).waitFor({ timeout: 60000 });
+        await page.waitForTimeout(500);
+        const columns = mode === 'phone' ? [0.25, 0.75] : [0.125, 0.375, 0.625, 0.875];
+        for (const step of [150, 600]) {
+          const scroll = await fastScroll(page, step, `${MOVIES_CSS} [data-testid^=movies-card-]`, columns);
+          report({
+            name: `${label(mode)}: scroll ${step} px/frame, frames with a blank band`,
+            value: scroll.blank,
+            unit: 'fr',
+            note: `of ${scroll.frames} frames, 2 000 titles`,
+          });
+          await page.evaluate(() => {
+            for (const e of Array.from(document.querySelectorAll('*'))) if (e.scrollTop > 0) e.scrollTop = 0;
+          });
+          await page.waitForTimeout(300);
+        }
+        await page.context().close();
+      }
+
     }
 
     // Heap after browsing 20 categories (the two big ones and 18 of the panel's own).

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { KEEP_NAMES, launchBrowser, TV_VIEWPORT } from '../e2e/support';
 import { startPanel, type RunningPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
+import { cpuLabel, CPU_RATES, throttleCpu } from './cpu';
 import { median, type Report } from './types';
 
 const SWITCHES = 20;
@@ -87,7 +88,8 @@ async function measure(page: Page): Promise<Zap> {
   );
 }
 
-async function zapSeries(panel: RunningPanel, webUrl: string, report: Report): Promise<void> {
+async function zapSeries(panel: RunningPanel, webUrl: string, report: Report, rate: number): Promise<void> {
+  const label = `zap chromium${cpuLabel(rate)}`;
   const { username, password } = panel.accounts[0];
   const api = `${panel.url}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
   const channels = (await (await fetch(`${api}&action=get_live_streams`)).json()) as Channel[];
@@ -106,6 +108,7 @@ async function zapSeries(panel: RunningPanel, webUrl: string, report: Report): P
     await context.addInitScript(KEEP_NAMES);
     const page = await context.newPage();
     await page.goto(`${webUrl}/?tv=1`);
+    await throttleCpu(page, rate);
     await page.getByTestId('login-submit').click({ timeout: 30000 });
     await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 30000 });
     const first = group[0];
@@ -133,14 +136,14 @@ async function zapSeries(panel: RunningPanel, webUrl: string, report: Report): P
     const tsFailed = zaps.map((z) => z.tsFailed).filter((t) => t >= 0);
     const sorted = [...frames].sort((a, b) => a - b);
     report({
-      name: 'zap chromium: channel key to first frame',
+      name: `${label}: channel key to first frame`,
       value: median(frames),
       unit: 'ms',
       note: `median of ${SWITCHES}; min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}; goal <= 1000`,
     });
-    report({ name: 'zap chromium: channel key to readyToPlay', value: median(ready), unit: 'ms', note: `median of ${SWITCHES}` });
+    report({ name: `${label}: channel key to readyToPlay`, value: median(ready), unit: 'ms', note: `median of ${SWITCHES}` });
     report({
-      name: 'zap chromium: of which ts tried and failed',
+      name: `${label}: of which ts tried and failed`,
       value: tsFailed.length ? median(tsFailed) : -1,
       unit: 'ms',
       note: `${tsFailed.length}/${SWITCHES} switches saw the ts error; HLS loads after it`,
@@ -156,7 +159,7 @@ async function zapSeries(panel: RunningPanel, webUrl: string, report: Report): P
     }
     const tsTried = remembered.filter((z) => z.tsFailed >= 0).length;
     report({
-      name: 'zap chromium: remembered format, key to first frame',
+      name: `${label}: remembered format, key to first frame`,
       value: median(remembered.map((z) => z.frame)),
       unit: 'ms',
       note: `median of ${SWITCHES}; ${tsTried}/${SWITCHES} tried ts (goal 0); vs ${median(frames).toFixed(0)} ms with the ts attempt`,
@@ -182,7 +185,7 @@ export async function runZapBench(report: Report): Promise<void> {
   }
   const web = await serveWeb(build, 0);
   try {
-    await zapSeries(panel, web.url, report);
+    for (const rate of CPU_RATES) await zapSeries(panel, web.url, report, rate);
   } finally {
     web.server.close();
     await panel.close();
