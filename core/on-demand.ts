@@ -1,4 +1,4 @@
-import type { CatalogCache } from './catalog-cache';
+import { CACHE_VALIDITY_MS, type CatalogCache } from './catalog-cache';
 import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
 import { idText } from './ids';
 import type { LiveCategory, SeriesItem, SessionData, SessionState, VodStream } from './types';
@@ -184,7 +184,20 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     }
   }
 
+  // The whole catalogue as the session holds it (the list published, under which server, saved
+  // when), and the whole load under way: the search screen asks for it each time it opens, and an
+  // 83 MB download or cache read per open would be paid again and again.
+  let held: { generation: number; titles: unknown; categories: unknown; savedAt: number } | null = null;
+  let running: { generation: number; done: Promise<void> } | null = null;
+
+  const holdsWhole = () =>
+    held !== null &&
+    held.generation === host.generation() &&
+    held.titles === get()[kind.titles] &&
+    Date.now() - held.savedAt < CACHE_VALIDITY_MS;
+
   async function refresh(): Promise<void> {
+    held = null;
     const set = setterOfThisServer(host);
     const { api } = get();
     if (!api) return;
@@ -249,7 +262,10 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
         );
         const loadedCategories = new Set(current[kind.loadedCategories]);
         loadedCategories.add(id);
-        return patch({ [kind.titles]: kept.concat(list), [kind.loadedCategories]: loadedCategories });
+        const titles = kept.concat(list);
+        // A category merged into the whole catalogue leaves it whole.
+        if (held && held.titles === current[kind.titles]) held = { ...held, titles };
+        return patch({ [kind.titles]: titles, [kind.loadedCategories]: loadedCategories });
       });
       await host.afterPaint?.();
       const writeError = await save();
@@ -261,31 +277,59 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     }
   }
 
+  function publishWhole(set: OnDemandHost['set'], list: Array<VodStream | SeriesItem>, savedAt: number, generation: number) {
+    set((current) =>
+      patch({
+        [kind.titles]: list,
+        [kind.loadedCategories]: new Set(
+          (current[kind.categories] as LiveCategory[]).map((category) => idText(category.category_id)),
+        ),
+      }),
+    );
+    const state = get();
+    if (host.generation() === generation && state[kind.titles] === list) {
+      held = { generation, titles: list, categories: state[kind.categories], savedAt };
+    }
+  }
+
+  /**
+   * The whole catalogue, for search. Served from what the session holds while it is fresh; one load
+   * per server at a time, which later callers join.
+   */
+  function loadFullCatalog(): Promise<void> {
+    const generation = host.generation();
+    if (running && running.generation === generation) return running.done;
+    if (holdsWhole()) {
+      // Categories that came since are marked loaded as a load would mark them.
+      if (held && held.categories !== get()[kind.categories]) {
+        publishWhole(setterOfThisServer(host), get()[kind.titles] as Array<VodStream | SeriesItem>, held.savedAt, generation);
+      }
+      return Promise.resolve();
+    }
+    const done = loadWhole(generation).finally(() => {
+      if (running?.done === done) running = null;
+    });
+    running = { generation, done };
+    return done;
+  }
+
   // The whole catalogue is shown before it is written to the cache: the write (an 83 MB text for
   // 250 000 movies) would otherwise hold the search results back for as long as it takes.
-  async function loadFullCatalog(): Promise<void> {
+  async function loadWhole(generation: number): Promise<void> {
     const set = setterOfThisServer(host);
     const { api } = get();
     if (!api) return;
     const key = serverKey();
     set(patch({ [kind.loading]: true }));
-    const publish = (list: Array<VodStream | SeriesItem>) =>
-      set((current) =>
-        patch({
-          [kind.titles]: list,
-          [kind.loadedCategories]: new Set(
-            (current[kind.categories] as LiveCategory[]).map((category) => idText(category.category_id)),
-          ),
-        }),
-      );
+    const publish = (list: Array<VodStream | SeriesItem>, savedAt: number) => publishWhole(set, list, savedAt, generation);
     try {
-      const cached = await cache.loadCache<unknown>(kind.searchKey, key);
-      if (Array.isArray(cached)) {
-        publish(cached);
+      const cached = await cache.loadCacheEntry<unknown>(kind.searchKey, key);
+      if (cached && Array.isArray(cached.data)) {
+        publish(cached.data, cached.timestamp);
         return;
       }
       const list = await kind.fetchTitles(api);
-      publish(list);
+      publish(list, Date.now());
       await host.afterPaint?.();
       try {
         await cache.saveCache(kind.searchKey, list, key);

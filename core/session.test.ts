@@ -1012,6 +1012,70 @@ describe.each(KINDS)('on-demand catalogue: $label', (k) => {
     expect(session.getState()[k.titles]).toHaveLength(state[k.titles].length);
   });
 
+  it('serves the whole catalogue the session holds, reading neither panel nor cache, until a refresh or a day has passed', async () => {
+    const { session } = await signedIn();
+    await session.operations[k.load]();
+    await session.operations[k.full]();
+    const held = session.getState()[k.titles];
+    const reads: string[] = [];
+    const kvStore = kv();
+    const get = kvStore.get.bind(kvStore);
+    kvStore.get = async (key) => {
+      if (key.includes(k.searchKey)) reads.push(key);
+      return get(key);
+    };
+    requests = [];
+    await session.operations[k.full]();
+    await session.operations[k.full]();
+    expect(requests).toEqual([]);
+    expect(reads).toEqual([]);
+    expect(session.getState()[k.titles]).toBe(held);
+
+    // A day later the held list is stale: it is read again.
+    const now = Date.now();
+    const later = jest.spyOn(Date, 'now').mockReturnValue(now + 86_400_000 + 1);
+    try {
+      await session.operations[k.full]();
+    } finally {
+      later.mockRestore();
+    }
+    expect(reads.length).toBeGreaterThan(0);
+
+    requests = [];
+    await session.operations[k.refresh]();
+    await session.operations[k.full]();
+    expect(requests).toEqual([k.categoriesAction, k.titlesAction]);
+  });
+
+  it('runs one whole load per server at a time: later callers join it, a switch starts its own', async () => {
+    const { session } = await signedIn();
+    const mine = session.getState().activeServerId!;
+    await session.operations.addNewServer('Second', account(1));
+    const second = session.getState().servers.find((e) => e.name === 'Second')!.id;
+    await session.operations.switchServer(second);
+    faults({ slowHeadersMs: 150 });
+    requests = [];
+    const calls = [session.operations[k.full](), session.operations[k.full](), session.operations[k.full]()];
+    expect(calls[1]).toBe(calls[0]);
+    expect(calls[2]).toBe(calls[0]);
+    await Promise.all(calls);
+    expect(requests.filter((a) => a === k.titlesAction)).toHaveLength(1);
+    expect(session.getState()[k.titles].length).toBeGreaterThan(50);
+
+    // A load under way when the session moves to another server is not joined by that server's.
+    await session.operations.switchServer(mine);
+    requests = [];
+    const before = session.operations[k.full]();
+    await session.operations.switchServer(second);
+    const after = session.operations[k.full]();
+    expect(after).not.toBe(before);
+    await Promise.all([before, after]);
+    expect(session.getState().activeServerId).toBe(second);
+    expect(session.getState()[k.titles].length).toBeGreaterThan(50);
+    // Neither server's catalogue was held or cached for it after the switches: each load asked once.
+    expect(requests.filter((a) => a === k.titlesAction)).toHaveLength(2);
+  });
+
   it('shows the whole catalogue before its cache write starts, after a paint', async () => {
     const events: string[] = [];
     let session!: IptvSession;
