@@ -9,6 +9,7 @@ import { CACHE_PREFIX } from './catalog-cache';
 import { SCREEN_WAIT_LIMIT_MS } from './live-ahead';
 import { CACHE_KEYS, createIptvSession, type IptvSession, type SessionTimers } from './session';
 import type { Credentials, LiveStream, SessionState } from './types';
+import { UNFILTERED_PANELS_KEY } from './unfiltered-panels';
 import { XtreamAPI } from './xtream-api';
 
 // A sign-in asks for the shown category alone beside the whole live list, against the demo panel.
@@ -160,6 +161,48 @@ describe('the shown category asked for alone at sign-in', () => {
     await signIn;
     expect(made.seen.some((s) => s.liveAhead !== null)).toBe(false);
     expect(made.state().liveChannels).toHaveLength(300);
+  });
+
+  it.each([
+    ['its rows held other categories', { ignoreCategoryFilter: true, slowWholeListMs: 400 }, false],
+    ['its answer declared the whole list’s size', { ignoreCategoryFilter: true }, true],
+  ])('remembers a panel that ignored the category (%s): the next sign-in to that server asks for the whole list alone', async (_label, fault, headersFirst) => {
+    faults(fault);
+    const made = makeSession();
+    const { signIn, first } = await categoriesShown(made);
+    if (headersFirst) {
+      await answerTo(isWholeList);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    made.ops.askLiveCategoryAhead(first);
+    await signIn;
+    expect(answers.filter((a) => a.url.includes('category_id='))).toHaveLength(1);
+    const server = made.state().activeServerId;
+
+    // Another run, the catalogue no longer cached: the screen asks, the session does not.
+    const store = getKeyValueStore();
+    await store.multiRemove((await store.getAllKeys()).filter((key) => key.startsWith(CACHE_PREFIX)));
+    answers = [];
+    const again = makeSession();
+    const next = await categoriesShown(again);
+    again.ops.askLiveCategoryAhead(next.first);
+    await next.signIn;
+    expect(again.state().activeServerId).toBe(server);
+    expect(again.state().liveChannels).toHaveLength(300);
+    expect(answers.filter((a) => a.url.includes('category_id='))).toHaveLength(0);
+    expect(answers.filter((a) => isWholeList(a.url))).toHaveLength(1);
+  });
+
+  it('asks a panel that filters as before, and one remembered for another server only', async () => {
+    await getKeyValueStore().set(UNFILTERED_PANELS_KEY, JSON.stringify(['some_other_server']));
+    faults({ slowWholeListMs: 400 });
+    const made = makeSession();
+    const { signIn, first } = await categoriesShown(made);
+    made.ops.askLiveCategoryAhead(first);
+    await waitFor(made.session, (s) => s.liveAhead !== null);
+    await signIn;
+    expect(answers.filter((a) => a.url.includes('category_id='))).toHaveLength(1);
+    expect(JSON.parse((await getKeyValueStore().get(UNFILTERED_PANELS_KEY)) ?? 'null')).toEqual(['some_other_server']);
   });
 
   it.each<[string, (made: ReturnType<typeof makeSession>) => Promise<void>]>([

@@ -1,5 +1,6 @@
 import { idText } from './ids';
 import type { SessionData, SessionState } from './types';
+import type { UnfilteredPanels } from './unfiltered-panels';
 import type { XtreamAPI } from './xtream-api';
 
 /**
@@ -28,6 +29,8 @@ interface Host {
   afterPaint(): Promise<void>;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Servers whose panel answers one category with the whole list: they are not asked for one. */
+  unfiltered?: UnfilteredPanels;
 }
 
 /** The whole list's download the rows stand in for, while it runs. */
@@ -44,6 +47,7 @@ interface WholeDownload {
 
 interface Asked {
   whole: WholeDownload;
+  serverKey: string;
   categoryId: string;
   controller: AbortController;
   length: number | null;
@@ -84,6 +88,7 @@ export function createLiveAhead(host: Host): LiveAhead {
     if (!asked || asked.whole !== whole || !whole.length || !asked.length) return;
     if (asked.length * 2 < whole.length) return;
     whole.unfiltered = true;
+    host.unfiltered?.add(asked.serverKey);
     asked.controller.abort();
   }
 
@@ -111,9 +116,9 @@ export function createLiveAhead(host: Host): LiveAhead {
     }
     if (asked?.whole === download && asked.categoryId === id) return;
     asked?.controller.abort();
-    const mine: Asked = { whole: download, categoryId: id, controller: new AbortController(), length: null };
-    asked = mine;
     const serverKey = state.liveServerKey;
+    const mine: Asked = { whole: download, serverKey, categoryId: id, controller: new AbortController(), length: null };
+    asked = mine;
     const generation = host.generation();
     const current = () => {
       const now = host.get();
@@ -126,30 +131,38 @@ export function createLiveAhead(host: Host): LiveAhead {
         generation === host.generation()
       );
     };
-    download.api
-      .getLiveStreams(id, {
-        signal: mine.controller.signal,
-        onHeaders: (headers) => {
-          mine.length = declaredLength(headers);
-          tooBig();
-        },
-      })
-      .then(async (rows) => {
+    void (async () => {
+      try {
+        // A panel seen to ignore the category is not asked for it again: its whole list is read at once.
+        if (host.unfiltered && (await host.unfiltered.has(serverKey))) {
+          download.unfiltered = true;
+          return;
+        }
+        if (!current()) return;
+        const rows = await download.api.getLiveStreams(id, {
+          signal: mine.controller.signal,
+          onHeaders: (headers) => {
+            mine.length = declaredLength(headers);
+            tooBig();
+          },
+        });
         // Late: the whole list came, the user chose another category, or the session moved on.
         if (!current()) return;
         const channels = rows.filter((row) => row !== null && typeof row === 'object' && idText(row.category_id) === id);
-        if (channels.length < rows.length) download.unfiltered = true;
+        if (channels.length < rows.length) {
+          download.unfiltered = true;
+          host.unfiltered?.add(serverKey);
+        }
         host.set({ liveAhead: { serverKey, categoryId: id, channels } });
         await host.afterPaint();
-      })
-      // The whole list is what counts; the rows asked ahead only come sooner when they come.
-      .catch((error: unknown) => {
+      } catch (error) {
+        // The whole list is what counts; the rows asked ahead only come sooner when they come.
         if (!mine.controller.signal.aborted) host.log(error);
-      })
-      .finally(() => {
+      } finally {
         // A newer ask holds the whole list for its own rows.
         if (asked === mine || asked === null) download.release();
-      });
+      }
+    })();
   }
 
   return {

@@ -8,6 +8,7 @@ import { DEFAULT_SERVER_KEY, serverKeyOf } from '@/values/untrusted';
 
 import { accountBlock } from './account-state';
 import { createLiveAhead } from './live-ahead';
+import { createUnfilteredPanels } from './unfiltered-panels';
 import { createCatalogCache, reopenCacheWrites, type CatalogCache } from './catalog-cache';
 import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
 import { clearedOnDemandState, createOnDemandCatalogue, MOVIES, SERIES } from './on-demand';
@@ -221,6 +222,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     afterPaint,
     setTimeout: (callback, ms) => timers.setTimeout(callback, ms),
     clearTimeout: (handle) => timers.clearTimeout(handle),
+    unfiltered: createUnfilteredPanels(),
   });
 
   /**
