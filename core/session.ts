@@ -635,6 +635,22 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     });
   }
 
+  /**
+   * After a restored backup rewrote the saved servers: the session signs out, so that every screen
+   * leaves and later reads the restored data afresh, and signs in to the restored active server as
+   * at start-up (the login screen shows it, and the reason when it is refused).
+   */
+  async function signInToRestoredServer(): Promise<void> {
+    const [servers, activeId] = await Promise.all([registry.getServers(), registry.getActiveServerId()]);
+    const entry = servers.find((server) => server.id === activeId) ?? servers[0];
+    await logout();
+    set({ servers, activeServerId: entry ? entry.id : null });
+    if (!entry) return;
+    if (entry.id !== activeId) await registry.setActiveServer(entry.id);
+    await writeSavedSignIn(CREDENTIALS_KEY, serialiseCredentials(entry.credentials), entry.credentials, secrets);
+    await restore([]);
+  }
+
   async function reloadLive(): Promise<void> {
     const { api, liveLoading } = get();
     if (!api || liveLoading) return;
@@ -733,6 +749,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     loadFullSeriesCatalogForSearch: series.loadFullCatalog,
     reloadLive,
     retrySavedLogin,
+    signInToRestoredServer,
     askLiveCategoryAhead: ahead.ask,
   };
 
@@ -790,6 +807,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     switchFailure: d.switchFailure,
     reloadLive,
     retrySavedLogin,
+    signInToRestoredServer,
   };
   store = createStateContainer<SessionState>(initial);
 

@@ -233,6 +233,11 @@ export interface SessionOperations {
   /** Runs the saved-login restoration again, under the splash. Never fails. */
   retrySavedLogin(): Promise<void>;
   /**
+   * Signs out and signs in to the stored active server (else the first saved one) as at start-up:
+   * after a restored backup replaced the saved servers and personal data.
+   */
+  signInToRestoredServer(): Promise<void>;
+  /**
    * The live screen shows this category while the whole list is still downloading: its rows are
    * asked for alone and published as `liveAhead`; null: it shows no category (a personal section).
    * Does nothing once the whole list is there.

@@ -120,7 +120,7 @@ export function AddServerDialog({
   );
 }
 
-function Field({
+export function Field({
   isTV,
   preferred,
   testID,

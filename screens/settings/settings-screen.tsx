@@ -11,40 +11,40 @@ import { useIsTV } from '@/ui/use-is-tv';
 import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
 import { AddServerDialog } from './add-server-dialog';
+import { BackupDialog } from './backup-dialog';
+import { BACKUP_TEXTS } from './backup-model';
 import { LockManagerDialog } from './lock-manager-dialog';
 import { AccountSection, ServersSection, SettingsButton, SettingsHeader, StoredDataSection, type FocusZone } from './settings-blocks';
 import { SETTINGS_TEXTS as T } from './settings-model';
 import { styles } from './settings-styles';
+import { useBackup } from './use-backup';
 import { useLockManager } from './use-lock-manager';
 import { useSettings } from './use-settings';
 import { useSettingsFocusKept } from './use-settings-focus';
 
 const ZONES = ['controls'] as const;
 
-/** The settings tab: account, stored data, servers, locks and PIN, the report, sign-out. */
+/** The settings tab: account, stored data, servers, locks and PIN, the backup, the report, sign-out. */
 export function SettingsScreen() {
   const { isTV } = useIsTV();
   const alerts = useAlertQueue();
   const settings = useSettings(alerts.show);
   const serverKey = useServerKey();
   const lock = useLockManager(alerts.show, serverKey);
+  const backup = useBackup(alerts.show);
   const screenFocused = useIsFocused();
 
   // After a dialog, the TV focus goes back to the control that opened it (the browser would leave
   // it on the page when that control is gone or the dialog was not opened by a press).
   const overLock = lock.pin.visible || alerts.current !== null;
-  const mainMemory = useTVFocusMemory(ZONES, {
-    active: isTV && screenFocused,
-    dialogOpen: settings.addOpen || lock.open || overLock,
-  });
-  useSettingsFocusKept(mainMemory, {
-    active: isTV && screenFocused,
-    dialogOpen: settings.addOpen || lock.open || overLock,
-    busy: settings.serverBusy,
-  });
+  const anyDialog = settings.addOpen || lock.open || backup.visible || overLock;
+  const mainMemory = useTVFocusMemory(ZONES, { active: isTV && screenFocused, dialogOpen: anyDialog });
+  useSettingsFocusKept(mainMemory, { active: isTV && screenFocused, dialogOpen: anyDialog, busy: settings.serverBusy });
   const lockMemory = useTVFocusMemory(ZONES, { active: isTV && lock.open, dialogOpen: overLock });
+  const backupMemory = useTVFocusMemory(ZONES, { active: isTV && backup.visible, dialogOpen: alerts.current !== null });
   const mainFocus: FocusZone = { registry: mainMemory.registries.controls, handlers: mainMemory.handlers.controls };
   const lockFocus: FocusZone = { registry: lockMemory.registries.controls, handlers: lockMemory.handlers.controls };
+  const backupFocus: FocusZone = { registry: backupMemory.registries.controls, handlers: backupMemory.handlers.controls };
 
   const content = (
     <ScrollView contentContainerStyle={[styles.scroll, isTV && styles.scrollTV]} testID="settings-scroll">
@@ -60,6 +60,7 @@ export function SettingsScreen() {
         focus={mainFocus}
       />
       <SettingsButton label={T.lockManager} testID="settings-lock-open" isTV={isTV} onPress={() => void lock.openManager()} focus={mainFocus} />
+      <SettingsButton label={BACKUP_TEXTS.entry} testID="settings-backup-open" isTV={isTV} onPress={backup.open} focus={mainFocus} />
       <SettingsButton label={T.report} testID="settings-report" isTV={isTV} busy={settings.exporting} onPress={settings.saveReport} focus={mainFocus} />
       <SettingsButton label={T.signOut} testID="settings-sign-out" isTV={isTV} tone="danger" onPress={settings.askSignOut} focus={mainFocus} />
     </ScrollView>
@@ -93,6 +94,7 @@ export function SettingsScreen() {
         onClose={lock.close}
         focus={lockFocus}
       />
+      <BackupDialog model={backup} isTV={isTV} focus={backupFocus} />
       {/* Mounted when shown, so that the browser draws it above the lock manager opened before it. */}
       {lock.pin.visible ? (
         <PinModal visible mode={lock.pin.mode} title={lock.pin.title} onSuccess={lock.pin.onSuccess} onCancel={lock.cancelPin} />

@@ -1,0 +1,55 @@
+// A browser saves by downloading, and opens through its file chooser.
+import { DocumentTooLargeError, MAX_BACKUP_DOCUMENT_BYTES, type BackupDocuments, type PickedDocument } from './backup-document';
+
+function download(fileName: string, text: string): void {
+  if (typeof document === 'undefined') throw new Error('no document to download from');
+  const blob = new Blob([text], { type: 'application/json' });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download holds its own reference by now; ours goes after the click is handled.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}
+
+function choose(): Promise<File | null> {
+  if (typeof document === 'undefined') return Promise.reject(new Error('no document to choose a file in'));
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.json,application/json';
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'backup-file-input');
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function createPlatformBackupDocuments(): BackupDocuments {
+  return {
+    async saveBackupDocument(fileName, text) {
+      download(fileName, text);
+      return fileName;
+    },
+    async pickBackupDocument(): Promise<PickedDocument | null> {
+      const file = await choose();
+      if (!file) return null;
+      if (file.size > MAX_BACKUP_DOCUMENT_BYTES) throw new DocumentTooLargeError(file.size);
+      return { name: file.name, text: await file.text() };
+    },
+  };
+}
