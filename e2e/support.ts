@@ -167,3 +167,20 @@ export function putStoredValues(page: Page, entries: Record<string, string>): Pr
     entries,
   );
 }
+
+/** A value of the app's key-value store in the page (web build: the "orva-kv" database); null when absent. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('orva-kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('values', 'readonly').objectStore('values').get(wanted);
+          read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : null);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, tvPage, until } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, storedValue, tvPage, until } from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
 // The address the web build signs in to: the panel under the name the build was given.
@@ -57,22 +57,6 @@ async function openLink(page: Page, path: string, tv: boolean): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}${path}${tv ? (path.includes('?') ? '&' : '?') + 'tv=1' : ''}`);
 }
 
-/** A value of the app's key-value store in the page (web build: the "orva-kv" database). */
-function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('orva-kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('values', 'readonly').objectStore('values').get(wanted);
-          read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : null);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
-}
 
 async function enterPin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.locator('[data-testid=pin-modal]:visible').getByTestId(`pin-key-${digit}`).click();

@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { activeTestId, focusHeld, launchBrowser, PANEL_URL, phonePage, putStoredValues, screenshot, tvPage, waitFocus } from '../support';
+import { byId, fill, press } from '../controls';
+import { activeTestId, launchBrowser, PANEL_URL, phonePage, putStoredValues, screenshot, tvPage, waitFocus } from '../support';
 
 type Category = { category_id: string; category_name: string };
 type Channel = { stream_id: number; name: string; category_id: string };
@@ -27,9 +28,6 @@ function settingsScreen(page: Page): Locator {
   return page.locator('[data-testid=settings-screen]:visible');
 }
 
-function byId(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:visible`).first();
-}
 
 async function signIn(page: Page): Promise<void> {
   const submit = page.getByTestId('login-submit');
@@ -68,15 +66,6 @@ async function answerAlert(page: Page, index: number, keyboard = false): Promise
   await page.locator('[data-testid="settings-alert"]').waitFor({ state: 'detached', timeout: 10000 });
 }
 
-async function press(page: Page, testId: string, keyboard: boolean): Promise<void> {
-  const target = byId(page, testId);
-  if (keyboard) {
-    await focusHeld(page, target, testId);
-    await page.keyboard.press('Enter');
-  } else {
-    await target.click();
-  }
-}
 
 async function debugState(page: Page, label: string): Promise<void> {
   if (!process.env.SETTINGS_E2E_DEBUG) return;
@@ -119,16 +108,6 @@ async function seedLocks(page: Page, channels: Channel[], category: Category): P
   await putStoredValues(page, values);
 }
 
-async function fill(page: Page, testId: string, text: string, keyboard: boolean): Promise<void> {
-  const field = byId(page, testId);
-  if (keyboard) {
-    await field.focus();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type(text);
-  } else {
-    await field.fill(text);
-  }
-}
 
 /**
  * The whole settings path as a user takes it: account card, add and activate a second server (the
