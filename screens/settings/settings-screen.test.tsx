@@ -8,10 +8,16 @@ import { STORAGE_MESSAGES } from '@/core/storage-failure';
 import { XTREAM_MESSAGES, XtreamAPI } from '@/core/xtream-api';
 import { realFetch } from '@/panel/real-fetch';
 import { startPanel, type RunningPanel } from '@/panel/server';
-import { setKeyValueStore } from '@/platform/key-value-store';
+import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
 import { getSecureStore, setSecureStore } from '@/platform/secure-store';
 import * as locks from '@/stores/live-locks';
+
+import { BACKUP_SECTIONS } from '@/backup/personal-data';
+import type { KdfCost } from '@/backup/backup-file';
+import { createBackup } from '@/backup/backup-service';
+import { ACTIVE_SERVER_KEY, getServers, SERVERS_KEY } from '@/core/server-registry';
+import { MemoryBackupDocuments, setBackupDocumentsForTests } from '@/platform/backup-document';
 
 import { SettingsScreen } from './settings-screen';
 
@@ -314,5 +320,133 @@ describe('settings screen against the demo panel', () => {
     });
     expect(screen.queryByTestId('settings-lock-manager')).toBeNull();
     expect(alertText()).toContain('خطأ');
+  });
+});
+
+describe('backup dialog', () => {
+  const FAST: KdfCost = { N: 2 ** 10, r: 8, p: 1 };
+  const RESTORED_ID = 'srv-restored';
+  let documents: MemoryBackupDocuments;
+  beforeEach(() => {
+    documents = new MemoryBackupDocuments();
+    setBackupDocumentsForTests(documents);
+  });
+  afterEach(() => setBackupDocumentsForTests(null));
+
+  /** A backup made on another box: the panel's second account as its active server, one favourite there. */
+  async function otherBoxFile(passphrase: string): Promise<string> {
+    const keyValue = new MemoryKeyValueStore();
+    const secure = new MemorySecureStore();
+    const account = panel.accounts[1];
+    const entry = { id: RESTORED_ID, name: 'خادم البيت', credentials: { serverUrl: panel.url, username: account.username, password: account.password }, addedAt: 1, lastUsed: 1 };
+    await secure.set(SERVERS_KEY, JSON.stringify([entry]));
+    await keyValue.set(ACTIVE_SERVER_KEY, RESTORED_ID);
+    await keyValue.set(`kesh_fav1_${RESTORED_ID}`, JSON.stringify([{ id: '7', type: 'live', name: 'قناة 7', streamId: 7, addedAt: 1 }]));
+    const { text } = await createBackup(['servers', 'favourites'], passphrase, { cost: FAST, stores: { keyValue, secure } });
+    return text;
+  }
+
+  async function pickFile(text: string, name = 'orva-tv-backup-2026-01-02-0304.json') {
+    documents.nextPick = { name, text };
+    await act(async () => {
+      press('settings-backup-restore');
+    });
+  }
+
+  async function typePassphraseAndOpen(passphrase: string) {
+    fireEvent.changeText(byId('settings-backup-open-pass'), passphrase);
+    await act(async () => {
+      press('settings-backup-unlock');
+    });
+    // Either the file's contents or why it did not open.
+    await waitFor(() => expect(screen.queryByTestId('settings-backup-holds') ?? screen.queryByTestId('settings-backup-error')).not.toBeNull());
+  }
+
+  it('makes a backup of the chosen kinds under a passphrase typed twice; a cancelled save keeps the form', async () => {
+    await renderSettings();
+    press('settings-backup-open');
+    press('settings-backup-create');
+    for (const kind of BACKUP_SECTIONS) press(`settings-backup-kind-${kind}`);
+    press('settings-backup-save');
+    expect(textOf(byId('settings-backup-error'))).toBe('اختر نوعًا واحدًا على الأقل مما تحفظه النسخة.');
+    press('settings-backup-kind-servers');
+    press('settings-backup-kind-locks');
+    const rows: Array<[string, string, string]> = [
+      ['short', 'short', 'كلمة المرور قصيرة: 8 أحرف أو أرقام على الأقل.'],
+      ['12345678', '12345679', 'كلمتا المرور غير متطابقتين.'],
+    ];
+    for (const [first, second, problem] of rows) {
+      fireEvent.changeText(byId('settings-backup-pass'), first);
+      fireEvent.changeText(byId('settings-backup-pass-again'), second);
+      press('settings-backup-save');
+      expect(textOf(byId('settings-backup-error'))).toBe(problem);
+    }
+    fireEvent.changeText(byId('settings-backup-pass-again'), '12345678');
+    documents.cancelSave = true;
+    await act(async () => {
+      press('settings-backup-save');
+    });
+    await waitFor(() => expect(byId('settings-backup-save').props.accessibilityState?.busy).toBe(false));
+    expect(documents.saved).toEqual([]);
+    expect(byId('settings-backup-pass').props.value).toBe('12345678');
+
+    documents.cancelSave = false;
+    await act(async () => {
+      press('settings-backup-save');
+    });
+    await waitFor(() => expect(documents.saved).toHaveLength(1), { timeout: 20000 });
+    const [file] = documents.saved;
+    expect(file.fileName).toMatch(/^orva-tv-backup-\d{4}-\d{2}-\d{2}-\d{4}\.json$/);
+    expect(JSON.parse(file.text).holds).toEqual(['servers', 'locks']);
+    expect(file.text).not.toContain(panel.accounts[0].password);
+    await waitFor(() => expect(alertText()).toContain(`حُفظت النسخة الاحتياطية باسم ${file.fileName}`));
+    expect(screen.queryByTestId('settings-backup-dialog')).toBeNull();
+  }, 30000);
+
+  it('a wrong passphrase and a failed apply change nothing; replace signs in to the restored server', async () => {
+    await renderSettings();
+    const text = await otherBoxFile('house-passphrase');
+    press('settings-backup-open');
+    await pickFile(text);
+    await typePassphraseAndOpen('not-the-passphrase');
+    expect(textOf(byId('settings-backup-error'))).toBe('كلمة المرور غير صحيحة أو الملف تالف. لم يتغير شيء.');
+
+    await typePassphraseAndOpen('house-passphrase');
+    expect(textOf(byId('settings-backup-holds'))).toContain('الخوادم مع كلمات مرورها');
+    expect(textOf(byId('settings-backup-holds'))).toContain('المفضلة 1 و2');
+    const before = { servers: state().servers.map((s) => s.id), active: state().activeServerId };
+
+    // A write that fails half-way puts every store back as it was.
+    (getKeyValueStore() as MemoryKeyValueStore).failNextWrite();
+    await act(async () => {
+      press('settings-backup-replace');
+    });
+    await waitFor(() => expect(textOf(byId('settings-backup-error'))).toBe('تعذرت الاستعادة، ولم يتغير شيء على الجهاز.'));
+    expect(await getKeyValueStore().get(`kesh_fav1_${RESTORED_ID}`)).toBeNull();
+    expect((await getServers()).map((s) => s.id)).toEqual(before.servers);
+
+    await act(async () => {
+      press('settings-backup-replace');
+    });
+    await waitFor(() => expect(state().isLoggedIn && state().activeServerId === RESTORED_ID).toBe(true), { timeout: 20000 });
+    expect(state().credentials?.username).toBe(panel.accounts[1].username);
+    expect(await getKeyValueStore().get(`kesh_fav1_${RESTORED_ID}`)).toContain('قناة 7');
+    expect(screen.queryByTestId('settings-backup-dialog')).toBeNull();
+  }, 30000);
+
+  it('refuses, before any passphrase, a file that is no backup or of a newer format', async () => {
+    await renderSettings();
+    const text = await otherBoxFile('house-passphrase');
+    const cases: Array<[string, RegExp]> = [
+      ['{"hello": 1}', /ليس نسخة احتياطية صالحة/],
+      [JSON.stringify({ ...JSON.parse(text), format: 9 }), /بصيغة أحدث \(الإصدار 9\)/],
+    ];
+    press('settings-backup-open');
+    for (const [file, message] of cases) {
+      await pickFile(file);
+      await waitFor(() => expect(alertText()).toMatch(message));
+      expect(screen.queryByTestId('settings-backup-open-pass')).toBeNull();
+      await answerAlert(0);
+    }
   });
 });
