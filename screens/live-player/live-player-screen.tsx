@@ -2,7 +2,6 @@ import { useKeepAwake } from 'expo-keep-awake';
 import type { VideoView } from 'expo-video';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture } from 'react-native-gesture-handler';
 
 import { STORE_WEB_HOST } from '@/config';
 import { rememberPlayedChannel } from '@/core/last-played-channel';
@@ -11,25 +10,18 @@ import { channelDisplayName, channelGroupKey, groupedChannelIndex } from '@/core
 import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
-import { exportDiagnosticReportIfConfigured, recordDiagnosticEvent } from '@/diagnostics';
-import { getMobileChannelSwipeDirection, type ChannelSwipeDirection } from '@/playback/live-stream';
-import { useHardwareBack, useRemoteKeys, type RemoteKeyEvent } from '@/platform/remote-keys';
+import type { ChannelSwipeDirection } from '@/playback/live-stream';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
 import { useServerKey } from '@/state/server-key';
 import { useContentGate } from '@/state/use-content-gate';
-import { APP_ROUTES, useAppRouter, type AppRouter } from '@/ui/app-routes';
+import { useAppRouter, type AppRouter } from '@/ui/app-routes';
 import { ContentGateView } from '@/ui/content-gate-view';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { PinModal } from '@/ui/pin-modal';
 import { useIsTV } from '@/ui/use-is-tv';
-import { useTimer } from '@/ui/use-timer';
 
 import { openInExternalPlayer } from './external-player';
-import { findLiveBackBridge } from './live-back-bridge';
 import {
-  acceptsBackPress,
-  BACK_EXPORT_LIMIT_MS,
-  backEventName,
   buildPlayerSource,
   channelRequestHeaders,
   categoryPaneEntries,
@@ -37,14 +29,9 @@ import {
   HARDWARE_BACK_TAG,
   liveStreamUrl,
   mediaTitle,
-  NATIVE_BRIDGE_BACK_TAG,
   neighbours,
   OK_KEYS,
-  playerKeyAction,
-  settleWithin,
-  SWIPE_LOCK_MS,
   streamIdOfServerUrl,
-  SWIPE_THRESHOLD,
   zappingList,
 } from './live-player-model';
 import { LivePlayerLayout } from './live-player-layout';
@@ -54,7 +41,10 @@ import { useLiveWatchdog } from './use-live-watchdog';
 import { usePlayPause } from './use-play-pause';
 import { usePlayerChannelList } from './use-player-channel-list';
 import { usePlayerLockView, useProgramme } from './use-player-data';
+import { usePlayerBack } from './use-player-back';
 import { usePlayerDocks } from './use-player-docks';
+import { usePlayerGesture } from './use-player-gesture';
+import { usePlayerKeys } from './use-player-keys';
 
 /** Points the route at the channel that plays; a route without parameters to set (tests, a closing screen) stays. */
 function describeRoute(router: AppRouter, params: Record<string, string>): void {
@@ -113,11 +103,6 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
 
   const currentIdRef = useRef(currentId);
   const errorFocused = useRef(false);
-  const swipeLocked = useRef(false);
-  const lastBackAt = useRef(0);
-  const exiting = useRef(false);
-  const mounted = useRef(true);
-  const swipeTimer = useTimer();
   const videoView = useRef<VideoView | null>(null);
 
   // A link may name its channel by a playback address: only one of this server's own, and then
@@ -253,25 +238,9 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       const around = neighbours(latest.current.zapList, currentIdRef.current);
       const target = direction === 'next' ? around.next : around.previous;
       if (target) switchChannel(target);
-      return target;
+      return target !== null;
     },
     [switchChannel],
-  );
-
-  const switchMobileChannelBySwipe = useCallback(
-    (direction: ChannelSwipeDirection) => {
-      if (listShownNow() || swipeLocked.current || !latest.current.gateOpen) return;
-      const around = neighbours(latest.current.zapList, currentIdRef.current);
-      const target = direction === 'next' ? around.next : around.previous;
-      if (!target) return;
-      swipeLocked.current = true;
-      switchChannel(target);
-      showMobileControls();
-      swipeTimer.restart(SWIPE_LOCK_MS, () => {
-        swipeLocked.current = false;
-      });
-    },
-    [switchChannel, showMobileControls, swipeTimer, listShownNow],
   );
 
   // ----- channel list -----
@@ -292,138 +261,39 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       }),
     [guard, switchChannel, closeChannelList],
   );
+  const pressOpenList = useCallback(() => guard(OK_KEYS.openList, openChannelList), [guard, openChannelList]);
 
-  // ----- back -----
-  const handleBack = useCallback(
-    async (tag: string) => {
-      if (exiting.current) return;
-      const now = Date.now();
-      if (!acceptsBackPress(lastBackAt.current, now)) return;
-      lastBackAt.current = now;
-      if (listShownNow()) {
-        closeChannelList();
-        return;
-      }
-      exiting.current = true;
-      watchdog.exit();
-      await recordDiagnosticEvent(backEventName(tag)).catch(() => undefined);
-      await settleWithin(exportDiagnosticReportIfConfigured(), BACK_EXPORT_LIMIT_MS);
-      if (!mounted.current) return;
-      // Back to the screen underneath, as the user left it; a player opened by its address has
-      // none, and gets the tabs in its place.
-      if (router.canGoBack()) router.back();
-      else router.replace(APP_ROUTES.tabs);
-    },
-    [closeChannelList, watchdog, router, listShownNow],
-  );
-  const handleBackRef = useRef(handleBack);
-  useLayoutEffect(() => {
-    handleBackRef.current = handleBack;
+  // ----- back, remote keys (TV), gestures (phone) -----
+  const back = usePlayerBack(router, list, watchdog);
+  const { announce: announceName } = docks;
+  usePlayerKeys({
+    latest,
+    currentId: currentIdRef,
+    list,
+    back,
+    dockFocused: docks.dockFocused,
+    errorFocused: () => errorFocused.current,
+    step: stepChannel,
+    openList: pressOpenList,
+    closeList: closeChannelList,
+    announce: useCallback((channel: LiveStream) => announceName(channelDisplayName(channel)), [announceName]),
+    pickChannel: pressChannel,
+    pickCategory: pressCategory,
   });
-
-  useHardwareBack(() => {
-    void handleBackRef.current(HARDWARE_BACK_TAG);
-    return true;
+  const gesture = usePlayerGesture({
+    swipesOff: useCallback(() => listShownNow() || !latest.current.gateOpen, [listShownNow]),
+    step: stepChannel,
+    showControls: showMobileControls,
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    const bridge = findLiveBackBridge();
-    bridge.setActive(true);
-    const stopBridge = bridge.onBack(() => void handleBackRef.current(NATIVE_BRIDGE_BACK_TAG));
-    return () => {
-      mounted.current = false;
-      stopBridge();
-      bridge.setActive(false);
-    };
-  }, []);
-
-  // ----- remote keys (TV) -----
-  // A held up or down keeps zapping (repeats).
-  useRemoteKeys((event: RemoteKeyEvent) => {
-    if (!latest.current.isTV || exiting.current || !latest.current.gateOpen) return;
-    const key = event?.eventType;
-    const focus = list.focusNow();
-    const action = playerKeyAction(
-      {
-        listShown: list.shownNow(),
-        controlFocused: docks.dockFocused(),
-        activePane: focus.pane,
-        focusedChannelId: focus.channelId,
-        focusedCategoryId: focus.categoryId,
-        channelExists: (id) => latest.current.index.byId.has(id),
-      },
-      key,
-    );
-    if (!action) return;
-    switch (action.kind) {
-      case 'next':
-        stepChannel('next');
-        return;
-      case 'previous':
-        stepChannel('previous');
-        return;
-      case 'openList':
-        // OK on a button of the error overlay belongs to that button.
-        if (errorFocused.current) return;
-        guard(OK_KEYS.openList, openChannelList);
-        return;
-      case 'info': {
-        const shown = latest.current.index.byId.get(currentIdRef.current);
-        if (shown) docks.announce(channelDisplayName(shown));
-        return;
-      }
-      case 'closeList':
-        if (key === 'back') {
-          // The same press may also come as the hardware back: it must not leave the player too.
-          const now = Date.now();
-          if (!acceptsBackPress(lastBackAt.current, now)) return;
-          lastBackAt.current = now;
-        }
-        closeChannelList();
-        return;
-      case 'pickChannel': {
-        const channel = latest.current.index.byId.get(action.id);
-        if (channel) pressChannel(channel);
-        return;
-      }
-      case 'pickCategory':
-        pressCategory(action.id);
-        return;
-    }
-  }, { repeats: true });
-
-  // ----- phone gestures -----
-  // The callbacks run on the JS thread when a gesture ends, never during render.
-  /* eslint-disable react-hooks/refs */
-  const gesture = useMemo(() => {
-    const pan = Gesture.Pan()
-      .withTestId('player-swipe')
-      .runOnJS(true)
-      .activeOffsetY([-16, 16])
-      .failOffsetX([-60, 60])
-      .onEnd((event) => {
-        const direction = getMobileChannelSwipeDirection(event.translationX, event.translationY, SWIPE_THRESHOLD);
-        if (direction) switchMobileChannelBySwipe(direction);
-      });
-    const tap = Gesture.Tap()
-      .withTestId('player-tap')
-      .runOnJS(true)
-      .onEnd((_event, success) => {
-        if (success) showMobileControls();
-      });
-    return Gesture.Simultaneous(pan, tap);
-  }, [switchMobileChannelBySwipe, showMobileControls]);
-  /* eslint-enable react-hooks/refs */
 
   // ----- error overlay -----
   const retry = useCallback(() => watchdog.retryInApp(), [watchdog]);
   const openExternal = useCallback(() => {
     const url = liveStreamUrl(latest.current.api, currentIdRef.current, 0);
     void openInExternalPlayer(url, STORE_WEB_HOST).then((result) => {
-      if (result === 'store' && mounted.current) setStoreNotice(true);
+      if (result === 'store' && back.mounted()) setStoreNotice(true);
     });
-  }, []);
+  }, [back]);
   const errorFocusChange = useCallback((focused: boolean) => {
     errorFocused.current = focused;
   }, []);
@@ -437,7 +307,6 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   // ----- TV resting focus -----
   const dockShown = gateOpen && !error && !list.listShown && current !== undefined && (isTV ? docks.tvDock : docks.phoneDock);
   const restingFocus = isTV && gateOpen && !list.listShown && !error && !dockShown;
-  const pressResting = useCallback(() => guard(OK_KEYS.openList, openChannelList), [guard, openChannelList]);
 
   const dockActions = {
     // A dimmed button stays pressable and does nothing.
@@ -453,7 +322,8 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     playing: playPause.playing,
   };
 
-  const cancelPin = useCallback(() => void handleBackRef.current(HARDWARE_BACK_TAG), []);
+  const { back: leave } = back;
+  const cancelPin = useCallback(() => leave(HARDWARE_BACK_TAG), [leave]);
 
   return (
     <>
@@ -489,7 +359,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
         onPressChannel: pressChannel,
         onFocusChannel: list.focusChannel,
       }}
-      onRestingPress={pressResting}
+      onRestingPress={pressOpenList}
       onDockFocusChange={docks.dockFocusChange}
       onPictureInPicture={pipAvailable ? startPictureInPicture : undefined}
       onRetry={retry}
