@@ -6,13 +6,11 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { idText } from '@/core/ids';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
-import { formatEpgTime } from '@/playback/epg';
 import type { StoredProgramme } from '@/playback/programme-store';
 import { afterNextPaint } from '@/platform/after-paint';
 import { focusElement, pageFocusLost } from '@/platform/focus';
-import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
+import { useHardwareBack } from '@/platform/remote-keys';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
-import { livePlayerParams, nameText } from '@/state/live-sections';
 import { useServerKey } from '@/state/server-key';
 import { AppAlertDialog, useAlertQueue } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
@@ -28,38 +26,30 @@ import {
   clampWindowStart,
   guideIdOf,
   initialWindowStart,
-  neighbourProgramme,
   programmeAtTime,
-  programmeKind,
   slotMarks,
   SLOT_MS,
   timeBounds,
-  timeRangeText,
   visibleSpan,
-  windowShowing,
   type GuideFocus,
 } from './guide-grid';
 import { createChipFocus, GuideChipBar } from './guide-chip-bar';
 import { GuideRow, guideMetrics, guideStyles as S, NowLine, TimeRuler } from './guide-layout';
 import { GuideRowList, type GuideRowListHandle } from './guide-row-list';
+import { useGuideActions } from './use-guide-actions';
+import { programmeKey, useGuideKeys } from './use-guide-keys';
 import { useGuideProgrammes } from './use-guide-programmes';
 import { useGuideSections } from './use-guide-sections';
 
 /** Rows read around the ones on screen, so a page move finds them loaded. */
 const ROW_MARGIN = 12;
 const keyOf = (channel: LiveStream) => idText(channel.stream_id);
-const wallClock = () => Date.now();
 const NO_PROGRAMMES: readonly StoredProgramme[] = [];
 /** At least this much of the window stands above the rows (header, categories, time ruler). */
 const GRID_TOP = 110;
 /** Rows drawn beyond the view once the first screen is painted. */
 const ROWS_AHEAD = 6;
 const REFOCUS_DELAYS_MS = [0, 200, 450];
-
-/** Catch-up route parameters of a past programme. */
-export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
-  return { streamId: idText(channel.stream_id), start: String(p.start), stop: String(p.stop), title: p.title, name: nameText(channel.name) };
-}
 
 /** The programme guide: channels down, time across (right to left), a week of programmes. */
 export function GuideScreen({ params }: { params: { category: string } }) {
@@ -72,7 +62,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   const metrics = useMemo(() => guideMetrics(isTV, width), [isTV, width]);
   const span = visibleSpan(isTV);
   const alerts = useAlertQueue();
-  const guard = useRef(createOkActionGuard()).current;
+  const [guard] = useState(createOkActionGuard);
 
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -98,7 +88,6 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   // TV: the focus is a row and a moment; the programme under it is the focused one.
   // Starts on the first row when the rows are known at the open: no second pass to set it.
   const [focus, setFocus] = useState<GuideFocus | null>(() => (rows.length ? { streamId: keyOf(rows[0]), time: Date.now() } : null));
-  const gridActive = useRef(false);
   // The grid's highlight is its focus mark: drawn only while the grid holds the focus (not beside
   // a focused category chip, not after the focus went elsewhere).
   const [gridFocused, setGridFocused] = useState(false);
@@ -162,50 +151,14 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     return id ? programmeAtTime(programmesOf(id), focus.time) : null;
   }, [focus, rowIndex, rows, programmesOf]);
 
-  const openLive = (channel: LiveStream) => {
-    if (!api) return;
-    router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
-  };
-  const openCatchup = (channel: LiveStream, p: StoredProgramme) => {
-    if (!api) return;
-    router.push({ pathname: APP_ROUTES.catchupPlayer, params: catchupParams(channel, p) });
-  };
-  const showDetails = (channel: LiveStream, p: StoredProgramme) => {
-    const kind = programmeKind(p, Date.now(), archiveDaysOf(channel));
-    const lines = [nameText(channel.name), timeRangeText(p.start, p.stop, formatEpgTime), p.description].filter(Boolean);
-    const buttons = [];
-    if (kind === 'live') buttons.push({ text: '▶ مشاهدة مباشرة', onPress: () => openLive(channel) });
-    if (kind === 'catchup') buttons.push({ text: '⏪ مشاهدة من البداية', onPress: () => openCatchup(channel, p) });
-    buttons.push({ text: 'إغلاق', style: 'cancel' as const });
-    alerts.show(p.title, lines.join('\n'), buttons);
-  };
-  /** OK or a tap on a programme: on air opens the channel, archived plays, the rest shows details. */
-  const actOn = (channel: LiveStream, p: StoredProgramme) => {
-    const kind = programmeKind(p, Date.now(), archiveDaysOf(channel));
-    if (kind === 'live') openLive(channel);
-    else if (kind === 'catchup') openCatchup(channel, p);
-    else showDetails(channel, p);
-  };
-  // Rows keep stable handlers, so a focus move re-renders only the rows it touches.
-  const handlers = useRef({ actOn, showDetails, openLive });
-  useLayoutEffect(() => {
-    handlers.current = { actOn, showDetails, openLive };
-  });
-  // The release that ends a swipe must not count as a tap on the programme under the finger.
-  const swipeAt = useRef({ started: 0, ended: 0 });
-  const swiping = () => {
-    const { started, ended } = swipeAt.current;
-    const now = Date.now();
-    return (started > ended && now - started < 2000) || now - ended < 300;
-  };
-  const onPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => !swiping() && handlers.current.actOn(c, p), []);
-  const onLongPressProgramme = useCallback((c: LiveStream, p: StoredProgramme) => !swiping() && handlers.current.showDetails(c, p), []);
-  const onPressChannel = useCallback((c: LiveStream) => !swiping() && handlers.current.openLive(c), []);
+  const actions = useGuideActions(router, api !== null && api !== undefined, alerts.show);
+  const { onPressProgramme, onLongPressProgramme, onPressChannel, swipeStarted, swipeEnded } = actions;
 
   const dialogOpen = alerts.current !== null || sections.pin !== null;
-  const latest = useRef({ focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused });
+  const snapshot = { isTV, focus, rows, rowIndex, programmesOf, windowStart, span, bounds, focusedProgramme, dialogOpen, screenFocused };
+  const latest = useRef({ ...snapshot, gridActive: false });
   useLayoutEffect(() => {
-    latest.current = { focus, rows, rowIndex, guide, windowStart, focusedProgramme, dialogOpen, screenFocused };
+    latest.current = { ...snapshot, gridActive: latest.current.gridActive };
   });
 
   // Keys can come faster than frames: the next key reads the focus the previous one set.
@@ -222,52 +175,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     listRef.current?.scrollToIndex(index, 0.5);
   };
 
-  // The grid moves its own selection: a held key keeps moving it (repeats).
-  useRemoteKeys(({ eventType }) => {
-    const l = latest.current;
-    if (!isTV || !l.screenFocused || l.dialogOpen || !gridActive.current || !l.focus) return;
-    const at = l.rowIndex.get(l.focus.streamId) ?? 0;
-    const channel = l.rows[at];
-    if (!channel) return;
-    const list = l.guide.programmesOf(guideIdOf(channel));
-    const current = programmeAtTime(list, l.focus.time);
-    switch (eventType) {
-      case 'left':
-      case 'right': {
-        // Right to left: left is later, right is earlier.
-        const step = eventType === 'left' ? 1 : -1;
-        const next = current ? neighbourProgramme(list, current.start, step) : null;
-        if (next) {
-          moveFocusTo({ streamId: l.focus.streamId, time: next.start });
-          setWindowStart(windowShowing(next, l.windowStart, span, bounds));
-        } else {
-          const time = l.focus.time + step * SLOT_MS;
-          moveFocusTo({ streamId: l.focus.streamId, time });
-          moveWindow(l.windowStart + step * SLOT_MS);
-        }
-        return;
-      }
-      case 'up':
-        if (at > 0) focusRow(at - 1, l.focus.time);
-        return;
-      case 'down':
-        if (at < l.rows.length - 1) focusRow(at + 1, l.focus.time);
-        return;
-      case 'channelUp':
-        focusRow(Math.min(l.rows.length - 1, at + 8), l.focus.time);
-        return;
-      case 'channelDown':
-        focusRow(Math.max(0, at - 8), l.focus.time);
-        return;
-      case 'info':
-        if (current) showDetails(channel, current);
-        return;
-      case 'select':
-        if (current) guard(`guide-programme:${keyOf(channel)}:${current.start}`, () => actOn(channel, current));
-        return;
-      default:
-    }
-  }, { repeats: true });
+  useGuideKeys({ latest, moveFocusTo, focusRow, setWindowStart, guard, actions });
 
   useHardwareBack(() => {
     if (!latest.current.screenFocused || latest.current.dialogOpen) return false;
@@ -277,25 +185,20 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   });
 
   // Phone: a horizontal swipe moves in time by the distance swiped (content follows the finger).
-  // The gesture's callbacks run on a gesture, never during render: they may use refs.
-  /* eslint-disable react-hooks/refs */
   const swipe = useMemo(
     () =>
       Gesture.Pan()
         .runOnJS(true)
         .activeOffsetX([-24, 24])
         .failOffsetY([-16, 16])
-        .onStart(() => {
-          swipeAt.current.started = wallClock();
-        })
+        .onStart(swipeStarted)
         .onEnd((e) => {
-          swipeAt.current.ended = wallClock();
+          swipeEnded();
           const shift = Math.round(((e.translationX / metrics.gridWidth) * span) / SLOT_MS) * SLOT_MS;
           setWindowStart((start) => clampWindowStart(start + shift, span, bounds));
         }),
-    [metrics.gridWidth, span, bounds],
+    [metrics.gridWidth, span, bounds, swipeStarted, swipeEnded],
   );
-  /* eslint-enable react-hooks/refs */
 
   // Back from a player, a catch-up or a programme's details the browser leaves the focus on the
   // page: the grid takes it again, on the programme the user left. A dialog closing may hand the
@@ -416,14 +319,14 @@ export function GuideScreen({ params }: { params: { category: string } }) {
           nextFocusUp={atFirstRow ? chips.selectedTarget : restingRef}
           nextFocusDown={restingRef}
           onFocus={() => {
-            gridActive.current = true;
+            latest.current.gridActive = true;
             setGridFocused(true);
             // Back from the chips (or another screen): the selected chip is where up leads.
             if (leftGrid.current) setRevealTick((n) => n + 1);
             leftGrid.current = false;
           }}
           onBlur={() => {
-            gridActive.current = false;
+            latest.current.gridActive = false;
             setGridFocused(false);
             leftGrid.current = true;
           }}
@@ -431,7 +334,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
             const l = latest.current;
             const channel = l.focus ? l.rows[l.rowIndex.get(l.focus.streamId) ?? -1] : undefined;
             const p = l.focusedProgramme;
-            if (channel && p) guard(`guide-programme:${keyOf(channel)}:${p.start}`, () => actOn(channel, p));
+            if (channel && p) guard(programmeKey(channel, p), () => actions.actOn(channel, p));
           }}
           style={S.restingFocus}
         />

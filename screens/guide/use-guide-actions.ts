@@ -1,0 +1,89 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import { idText } from '@/core/ids';
+import type { LiveStream } from '@/core/types';
+import { formatEpgTime } from '@/playback/epg';
+import type { StoredProgramme } from '@/playback/programme-store';
+import { livePlayerParams, nameText } from '@/state/live-sections';
+import type { ShowAlert } from '@/ui/app-dialogs';
+import { APP_ROUTES, type AppRouter } from '@/ui/app-routes';
+
+import { archiveDaysOf, programmeKind, timeRangeText } from './guide-grid';
+
+/** Catch-up route parameters of a past programme. */
+export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
+  return { streamId: idText(channel.stream_id), start: String(p.start), stop: String(p.stop), title: p.title, name: nameText(channel.name) };
+}
+
+const wallClock = () => Date.now();
+
+export interface GuideActions {
+  /** OK or a tap on a programme: on air opens the channel, archived plays, the rest shows details. */
+  actOn(channel: LiveStream, p: StoredProgramme): void;
+  showDetails(channel: LiveStream, p: StoredProgramme): void;
+  /** The rows' own handlers: stable, and a swipe's release is no tap. */
+  onPressProgramme(channel: LiveStream, p: StoredProgramme): void;
+  onLongPressProgramme(channel: LiveStream, p: StoredProgramme): void;
+  onPressChannel(channel: LiveStream): void;
+  swipeStarted(): void;
+  swipeEnded(): void;
+}
+
+/** What a programme of the guide opens: the channel live, the archive from its start, or its details. */
+export function useGuideActions(router: AppRouter, signedIn: boolean, showAlert: ShowAlert): GuideActions {
+  const latest = useRef({ router, signedIn, showAlert });
+  useLayoutEffect(() => {
+    latest.current = { router, signedIn, showAlert };
+  });
+
+  const openLive = useCallback((channel: LiveStream) => {
+    if (!latest.current.signedIn) return;
+    latest.current.router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
+  }, []);
+  const openCatchup = useCallback((channel: LiveStream, p: StoredProgramme) => {
+    if (!latest.current.signedIn) return;
+    latest.current.router.push({ pathname: APP_ROUTES.catchupPlayer, params: catchupParams(channel, p) });
+  }, []);
+  const showDetails = useCallback(
+    (channel: LiveStream, p: StoredProgramme) => {
+      const kind = programmeKind(p, Date.now(), archiveDaysOf(channel));
+      const lines = [nameText(channel.name), timeRangeText(p.start, p.stop, formatEpgTime), p.description].filter(Boolean);
+      const buttons = [];
+      if (kind === 'live') buttons.push({ text: '▶ مشاهدة مباشرة', onPress: () => openLive(channel) });
+      if (kind === 'catchup') buttons.push({ text: '⏪ مشاهدة من البداية', onPress: () => openCatchup(channel, p) });
+      buttons.push({ text: 'إغلاق', style: 'cancel' as const });
+      latest.current.showAlert(p.title, lines.join('\n'), buttons);
+    },
+    [openLive, openCatchup],
+  );
+  const actOn = useCallback(
+    (channel: LiveStream, p: StoredProgramme) => {
+      const kind = programmeKind(p, Date.now(), archiveDaysOf(channel));
+      if (kind === 'live') openLive(channel);
+      else if (kind === 'catchup') openCatchup(channel, p);
+      else showDetails(channel, p);
+    },
+    [openLive, openCatchup, showDetails],
+  );
+
+  // The release that ends a swipe must not count as a tap on the programme under the finger.
+  const swipeAt = useRef({ started: 0, ended: 0 });
+  const swiping = () => {
+    const { started, ended } = swipeAt.current;
+    const now = Date.now();
+    return (started > ended && now - started < 2000) || now - ended < 300;
+  };
+  return {
+    actOn,
+    showDetails,
+    onPressProgramme: useCallback((c: LiveStream, p: StoredProgramme) => void (!swiping() && actOn(c, p)), [actOn]),
+    onLongPressProgramme: useCallback((c: LiveStream, p: StoredProgramme) => void (!swiping() && showDetails(c, p)), [showDetails]),
+    onPressChannel: useCallback((c: LiveStream) => void (!swiping() && openLive(c)), [openLive]),
+    swipeStarted: useCallback(() => {
+      swipeAt.current.started = wallClock();
+    }, []),
+    swipeEnded: useCallback(() => {
+      swipeAt.current.ended = wallClock();
+    }, []),
+  };
+}
