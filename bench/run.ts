@@ -45,6 +45,7 @@ const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => 
   playback: async () => (await import('./playback.bench')).runPlaybackBench,
   playlist: async () => (await import('./playlist.bench')).runPlaylistBench,
   backup: async () => (await import('./backup.bench')).runBackupBench,
+  backupweb: async () => (await import('./backup-web.bench')).runBackupWebBench,
 };
 
 main().catch((error) => {
