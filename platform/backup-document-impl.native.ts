@@ -2,9 +2,11 @@
 // and any document to open; the app needs no storage permission for either.
 import { File } from 'expo-file-system';
 import { EncodingType, StorageAccessFramework } from 'expo-file-system/legacy';
-import { AppState } from 'react-native';
+import { AppState, Share } from 'react-native';
 
 import { DocumentTooLargeError, MAX_BACKUP_DOCUMENT_BYTES, type BackupDocuments, type PickedDocument } from './backup-document';
+import { NoFolderPickerError } from './report-folder-errors';
+import { deviceHasPicker } from './report-folder-impl.native';
 
 // Names as the system shows them: "orva-tv-backup-….json" saved under the JSON type would gain a
 // second ".json", so the extension goes and the type adds it back.
@@ -24,6 +26,13 @@ export function createPlatformBackupDocuments(): BackupDocuments {
   };
   return {
     saveBackupDocument(fileName, text) {
+      // Many TV sets have no folder picker: the sealed file goes through the share sheet instead
+      // (to a chat, a drive), which is safe as nothing in it reads without the passphrase.
+      if (!deviceHasPicker('folder')) {
+        return Share.share({ title: fileName, message: text }, { dialogTitle: fileName }).then((result) =>
+          result.action === Share.dismissedAction ? null : fileName,
+        );
+      }
       return once(async () => {
         const initial = StorageAccessFramework.getUriForDirectoryInRoot('Download');
         const grant = await StorageAccessFramework.requestDirectoryPermissionsAsync(initial);
@@ -34,6 +43,7 @@ export function createPlatformBackupDocuments(): BackupDocuments {
       });
     },
     pickBackupDocument() {
+      if (!deviceHasPicker('file')) return Promise.reject(new NoFolderPickerError());
       return once(async (): Promise<PickedDocument | null> => {
         // Files sent by a chat or copied from a computer often come typed as plain text or bytes.
         const picked = await File.pickFileAsync({ mimeTypes: ['application/json', 'text/plain', 'application/octet-stream'] });

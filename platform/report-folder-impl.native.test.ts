@@ -2,6 +2,7 @@ import { AppState, Share } from 'react-native';
 
 import { NoFolderPickerError, ReportFolderAccessLostError } from './report-folder';
 import { createPlatformReportFolder } from './report-folder-impl.native';
+import { installNativeModule } from '@/test-support/native-module';
 
 const mockCalls: unknown[][] = [];
 let mockGrant: { granted: boolean; directoryUri?: string } = { granted: false };
@@ -36,13 +37,7 @@ jest.mock('expo-file-system/legacy', () => ({
 
 const device = { canPickFolder: jest.fn(() => true) };
 
-beforeAll(() => {
-  // Where expo-modules-core finds the app's own native modules.
-  const g = globalThis as { expo?: { modules?: Record<string, unknown> } };
-  g.expo ??= {};
-  g.expo.modules ??= {};
-  g.expo.modules.OrvaDevice = device;
-});
+beforeAll(() => installNativeModule('OrvaDevice', device));
 
 beforeEach(() => {
   mockCalls.length = 0;

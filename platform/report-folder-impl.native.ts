@@ -7,15 +7,16 @@ import { AppState, Share } from 'react-native';
 import type { ReportFolder } from './report-folder';
 import { NoFolderPickerError, ReportFolderAccessLostError } from './report-folder-errors';
 
-type DeviceModule = { canPickFolder?: () => boolean };
+type DeviceModule = { canPickFolder?: () => boolean; canPickFile?: () => boolean };
 
 // The file system module keeps its picker request until the picker answers; one that cannot start
 // (no documents UI on the device, no activity in front) would stay pending and refuse every later
 // request. So the picker is started only when something can answer it, and one request at a time.
-function deviceHasPicker(): boolean {
+export function deviceHasPicker(kind: 'folder' | 'file' = 'folder'): boolean {
   try {
     const device = requireOptionalNativeModule<DeviceModule>('OrvaDevice');
-    return device?.canPickFolder ? device.canPickFolder() === true : true;
+    const answer = kind === 'folder' ? device?.canPickFolder?.() : device?.canPickFile?.();
+    return answer === undefined ? true : answer === true;
   } catch {
     return true;
   }

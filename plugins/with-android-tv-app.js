@@ -15,6 +15,8 @@ const QUERIES = [
       },
       // the report folder picker, asked for before it is started
       { action: [{ $: { 'android:name': 'android.intent.action.OPEN_DOCUMENT_TREE' } }] },
+      // the document picker a backup is restored from, asked for the same way
+      { action: [{ $: { 'android:name': 'android.intent.action.OPEN_DOCUMENT' } }], data: [{ $: { 'android:mimeType': '*/*' } }] },
     ],
   },
   { package: [{ $: { 'android:name': 'com.android.vending' } }] },

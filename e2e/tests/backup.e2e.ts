@@ -109,6 +109,9 @@ async function backUp(page: Page, keyboard: boolean, shot: string) {
   await byId(page, 'settings-backup-dialog').waitFor();
   if (keyboard) {
     await focusIs(page, 'settings-backup-create');
+    // Back closes the dialog and gives the focus back to its opener; OK opens it again.
+    await step(page, 'Escape', 'settings-backup-open');
+    await step(page, 'Enter', 'settings-backup-create');
     await step(page, 'Enter', 'settings-backup-kind-servers');
     // Every kind starts chosen; down walks them to the two passphrase fields and "حفظ".
     for (const kind of ['favourites', 'locks', 'hidden', 'orders', 'watching', 'formats']) await step(page, 'ArrowDown', `settings-backup-kind-${kind}`);

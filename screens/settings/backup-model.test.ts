@@ -1,5 +1,6 @@
 import { notABackup } from '@/backup/backup-file';
 import { DocumentTooLargeError } from '@/platform/backup-document';
+import { NoFolderPickerError } from '@/platform/report-folder';
 
 import { BACKUP_TEXTS, backupDateText, backupErrorText, CLOSED, freshCreate, MENU, stepBack, type BackupStep } from './backup-model';
 
@@ -18,6 +19,7 @@ describe('backup dialog rules', () => {
   it('tells what went wrong with a file in Arabic, and nothing of the error itself', () => {
     expect(backupErrorText(notABackup())).toBe(notABackup().message);
     expect(backupErrorText(new DocumentTooLargeError(2 ** 30))).toBe(BACKUP_TEXTS.tooLarge);
+    expect(backupErrorText(new NoFolderPickerError())).toBe(BACKUP_TEXTS.noPicker);
     expect(backupErrorText(new Error('EACCES content://secret/path'))).toBe(BACKUP_TEXTS.readFailed);
   });
 

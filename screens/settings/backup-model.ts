@@ -2,6 +2,7 @@ import { BackupError, type BackupHeader } from '@/backup/backup-file';
 import { backupContentsLines, passphraseProblem, type OpenedBackup } from '@/backup/backup-service';
 import { BACKUP_SECTION_LABELS, BACKUP_SECTIONS, knownSections, type BackupSection } from '@/backup/personal-data';
 import { DocumentTooLargeError, type PickedDocument } from '@/platform/backup-document';
+import { NoFolderPickerError } from '@/platform/report-folder';
 
 /** The backup dialog's rules that need no React: its texts, its steps and how each one moves on. */
 
@@ -34,6 +35,7 @@ export const BACKUP_TEXTS = {
   errorTitle: 'خطأ',
   readFailed: 'تعذرت قراءة الملف. اختر الملف مرة أخرى.',
   tooLarge: 'هذا الملف أكبر من أن يكون نسخة احتياطية.',
+  noPicker: 'لا يوجد على هذا الجهاز منتقي ملفات لفتح النسخة منه.',
   nothingKnown: 'لا تحتوي هذه النسخة على شيء يستطيع هذا الإصدار استعادته.',
 } as const;
 
@@ -109,6 +111,7 @@ export function stepBack(step: BackupStep): BackupStep | null {
 export function backupErrorText(error: unknown): string {
   if (error instanceof BackupError) return error.message;
   if (error instanceof DocumentTooLargeError) return BACKUP_TEXTS.tooLarge;
+  if (error instanceof NoFolderPickerError) return BACKUP_TEXTS.noPicker;
   return BACKUP_TEXTS.readFailed;
 }
 

@@ -16,6 +16,7 @@ import * as locks from '@/stores/live-locks';
 import { BACKUP_SECTIONS } from '@/backup/personal-data';
 import type { KdfCost } from '@/backup/backup-file';
 import { createBackup } from '@/backup/backup-service';
+import { createDiagnosticReportText } from '@/diagnostics';
 import { ACTIVE_SERVER_KEY, getServers, SERVERS_KEY } from '@/core/server-registry';
 import { MemoryBackupDocuments, setBackupDocumentsForTests } from '@/platform/backup-document';
 
@@ -432,6 +433,9 @@ describe('backup dialog', () => {
     expect(state().credentials?.username).toBe(panel.accounts[1].username);
     expect(await getKeyValueStore().get(`kesh_fav1_${RESTORED_ID}`)).toContain('قناة 7');
     expect(screen.queryByTestId('settings-backup-dialog')).toBeNull();
+    // The diagnostic report holds neither passphrase nor anything of the file.
+    const report = await createDiagnosticReportText();
+    for (const secret of ['house-passphrase', 'not-the-passphrase', JSON.parse(text).data.slice(0, 24), panel.accounts[1].password]) expect(report).not.toContain(secret);
   }, 30000);
 
   it('refuses, before any passphrase, a file that is no backup or of a newer format', async () => {

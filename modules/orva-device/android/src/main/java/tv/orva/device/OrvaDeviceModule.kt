@@ -34,5 +34,13 @@ class OrvaDeviceModule : Module() {
       val picker = Intent(Intent.ACTION_OPEN_DOCUMENT_TREE).resolveActivity(context.packageManager)
       picker != null && !picker.packageName.contains("frameworkpackagestubs")
     }
+
+    // The same question for the document picker that opens one file (a backup to restore).
+    Function("canPickFile") {
+      val context = appContext.reactContext ?: return@Function false
+      val open = Intent(Intent.ACTION_OPEN_DOCUMENT).addCategory(Intent.CATEGORY_OPENABLE).setType("*/*")
+      val picker = open.resolveActivity(context.packageManager)
+      picker != null && !picker.packageName.contains("frameworkpackagestubs")
+    }
   }
 }
