@@ -434,6 +434,39 @@ describe('login', () => {
     expect(session.getState().liveCategories.map((c) => c.category_name)).toEqual(['مخزنة']);
   });
 
+  it('asks for the live lists while the panel checks the account; a refused account leaves them unread and unshown', async () => {
+    const { session } = makeSession();
+    await session.start();
+    faults({ slowHeadersMs: 300, actions: ['get_account_info'] });
+    let accountAnswered = false;
+    const observed = globalThis.fetch;
+    globalThis.fetch = ((url: string, init?: RequestInit) => {
+      const answer = observed(url, init);
+      if (String(url).includes('get_account_info')) void answer.then(() => (accountAnswered = true), () => undefined);
+      return answer;
+    }) as typeof fetch;
+    try {
+      requests = [];
+      const signIn = session.operations.login(account());
+      while (!requests.includes('get_live_streams')) await new Promise((resolve) => setImmediate(resolve));
+      // The account's answer is still to come: nothing is signed in yet.
+      expect(accountAnswered).toBe(false);
+      expect(session.getState()).toMatchObject({ isLoggedIn: false, userInfo: null });
+      expect(requests).toEqual(expect.arrayContaining(['get_account_info', 'get_live_categories']));
+      await signIn;
+    } finally {
+      globalThis.fetch = observed;
+    }
+    expect(session.getState().liveChannels).toHaveLength(300);
+
+    await session.operations.logout();
+    await kv().multiRemove((await kv().getAllKeys()).filter((key) => key.startsWith(CACHE_PREFIX)));
+    const before = session.getState();
+    await expect(session.operations.login({ ...account(), password: 'wrong' })).rejects.toThrow(XTREAM_MESSAGES.badCredentials);
+    expect(session.getState()).toBe(before);
+    expect([...kv().data.keys()].filter((key) => key.startsWith(CACHE_PREFIX))).toEqual([]);
+  });
+
   it('shows the categories before the channels have come, and takes them back when the channels fail', async () => {
     const { session, snapshots } = makeSession();
     await session.start();

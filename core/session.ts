@@ -498,22 +498,38 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
   async function login(credentials: Credentials, name?: string): Promise<void> {
     set({ error: null });
     const api = createApi(credentials);
-    // The saved servers are read while the panel answers.
-    const [userInfo, saved] = await Promise.all([api.authenticate(), registry.getServers()]);
-    const blocked = accountBlock(userInfo);
-    if (blocked) throw blocked;
-    const signature = serverSignature(credentials);
-    const known =
-      saved.find(
-        (entry) =>
-          entry.credentials.serverUrl === credentials.serverUrl && entry.credentials.username === credentials.username,
-      ) ?? saved.find((entry) => serverSignature(entry.credentials) === signature);
-    // A saved server's cache is read first (one that cannot be read counts as a miss). On a miss, or
-    // for a server new here (its id is made now: nothing can be cached under it), the lists are asked
-    // for at once: they download while the account is saved and the screens mount and read their
-    // personal data, not after (a 16 MB answer keeps the thread busy while it streams in).
-    const cached = known ? await readCachedLive(known.id).catch((): CachedLive => [null, null]) : null;
-    const ready = cached && isWholeCache(cached) ? { cached } : { download: downloadLiveLists(api, true) };
+    // The lists are asked for beside the account check, not after it: on a real panel the check is
+    // a whole round trip. The saved servers are read meanwhile, and a saved server's cache first
+    // (one that cannot be read counts as a miss). On a miss, or for a server new here (its id is
+    // made below: nothing can be cached under it), the lists download while the account is saved and
+    // the screens mount and read their personal data (a 16 MB answer keeps the thread busy while it
+    // streams in). A check that fails ends the download unread.
+    const account = api.authenticate();
+    const prepared = registry.getServers().then(async (saved) => {
+      const signature = serverSignature(credentials);
+      const known =
+        saved.find(
+          (entry) =>
+            entry.credentials.serverUrl === credentials.serverUrl && entry.credentials.username === credentials.username,
+        ) ?? saved.find((entry) => serverSignature(entry.credentials) === signature);
+      const cached = known ? await readCachedLive(known.id).catch((): CachedLive => [null, null]) : null;
+      const ready: { cached: CachedLive } | { download: LiveDownload } =
+        cached && isWholeCache(cached) ? { cached } : { download: downloadLiveLists(api, true) };
+      return { known, ready };
+    });
+    let userInfo: Awaited<typeof account>;
+    try {
+      userInfo = await account;
+      const blocked = accountBlock(userInfo);
+      if (blocked) throw blocked;
+    } catch (error) {
+      prepared.then(
+        ({ ready }) => ('download' in ready ? ready.download.cancel() : undefined),
+        () => undefined,
+      );
+      throw error;
+    }
+    const { known, ready } = await prepared;
     let activeId: string | null = known ? known.id : null;
     let unsavedSignIn: string | null = null;
     try {
