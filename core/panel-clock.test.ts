@@ -1,4 +1,4 @@
-import { offsetFromTimeNow, panelWallClock, readPanelClock, UTC_CLOCK, type PanelClock } from './panel-clock';
+import { lazyPanelClock, offsetFromTimeNow, panelWallClock, readPanelClock, UTC_CLOCK, type PanelClock } from './panel-clock';
 import { timeshiftStart } from '@/playback/catchup';
 
 const at = (iso: string) => Date.parse(iso);
@@ -38,6 +38,24 @@ describe('timeshift start on the panel’s clock', () => {
   ])('%s', (_, serverInfo, start, written) => {
     const clock = readPanelClock(serverInfo, at('2026-12-23T12:00:00Z'));
     expect(timeshiftStart(at(start), clock)).toBe(written);
+  });
+
+  it('a clock read on first use builds no formatter before, and reads as the clock read at once', () => {
+    const made: string[] = [];
+    const counting = (timeZone: string) => {
+      made.push(timeZone);
+      return new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
+    };
+    const serverInfo = info('Europe/Istanbul', '2026-12-23T12:00:00Z', '2026-12-23 15:00:00');
+    const lazy = lazyPanelClock(serverInfo, 0, counting);
+    expect(made).toEqual([]);
+    expect(lazy.timeZone).toBe('Europe/Istanbul');
+    expect({ ...lazy }).toEqual(readPanelClock(serverInfo, 0, counting));
+    expect(timeshiftStart(at('2026-12-31T21:30:00Z'), lazy)).toBe('2027-01-01:00-30');
+    // Read once: the second look builds nothing more.
+    const afterFirst = made.length;
+    void lazy.offsetMinutes;
+    expect(made).toHaveLength(afterFirst);
   });
 
   it('without timestamp_now the device clock stands in, a few minutes off allowed', () => {

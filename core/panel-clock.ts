@@ -147,6 +147,24 @@ export function readPanelClock(serverInfo: unknown, deviceNowMs: number, make: F
   return { timeZone: null, offsetMinutes: fromTimeNow };
 }
 
+/**
+ * `readPanelClock` on first use: telling whether the platform knows the zone builds a date formatter
+ * for it, some 40 ms on a TV box's core, which a sign-in should not spend for the catch-up addresses
+ * it may never build.
+ */
+export function lazyPanelClock(serverInfo: unknown, deviceNowMs: number, make: FormatterFactory | null = platformFormatter): Readonly<PanelClock> {
+  let read: PanelClock | null = null;
+  const clock = () => (read ??= readPanelClock(serverInfo, deviceNowMs, make));
+  return Object.freeze({
+    get timeZone() {
+      return clock().timeZone;
+    },
+    get offsetMinutes() {
+      return clock().offsetMinutes;
+    },
+  });
+}
+
 function utcWall(ms: number): WallClock {
   const d = new Date(ms);
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };

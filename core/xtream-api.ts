@@ -1,5 +1,5 @@
 import { idText, wholeNumberText } from './ids';
-import { readPanelClock, UTC_CLOCK, type PanelClock } from './panel-clock';
+import { lazyPanelClock, UTC_CLOCK, type PanelClock } from './panel-clock';
 import type {
   AccountInfo,
   Credentials,
@@ -306,7 +306,7 @@ export class XtreamAPI {
   get panelClock(): Readonly<PanelClock> {
     if (this.clock) return this.clock;
     if (!this.serverInfo) return UTC_CLOCK;
-    this.clock = Object.freeze(readPanelClock(this.serverInfo.info, this.serverInfo.at));
+    this.clock = lazyPanelClock(this.serverInfo.info, this.serverInfo.at);
     return this.clock;
   }
 
