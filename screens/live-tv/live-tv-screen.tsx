@@ -17,6 +17,7 @@ import { LocksUnreadableView } from '@/ui/content-gate-view';
 import { CoveredScreen } from '@/ui/covered-screen';
 import { AppAlertDialog, AppContextMenu, useAlertQueue } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+import { CategoryEditor } from '@/ui/category-editor';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { useCategoryEditor } from '@/ui/use-category-editor';
 import { PinModal } from '@/ui/pin-modal';
@@ -26,7 +27,6 @@ import { useIsTV } from '@/ui/use-is-tv';
 import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
 import { createLiveActions, type PinPrompt } from './live-actions';
-import { LiveCategoryEditor } from './live-category-editor';
 import { LivePhoneLayout, LiveTVLayout } from './live-layouts';
 import { LiveLoadFailureView } from './live-load-failure';
 import {
@@ -61,6 +61,13 @@ const HIDDEN_PIN: PinState = { visible: false, mode: 'verify', title: '', subtit
 const FOCUS_ZONES = ['channel', 'sidebar', 'header'] as const;
 const NOTHING: LiveStream[] = [];
 const NO_ENTRIES: SectionEntry[] = [];
+const LIVE_EDITOR_PHONE_TEXTS = {
+  title: '✏️ تحرير أقسام القنوات',
+  hint: 'كل الأقسام ظاهرة افتراضياً. أخفِ فقط ما لا تريد عرضه.',
+  save: '💾 حفظ',
+};
+const LIVE_EDITOR_TV_TEXTS = { title: '✏️ تحرير الأقسام', save: '💾 حفظ', saveFirst: true };
+const LIVE_EDITOR_IDS = { box: 'live', rows: '' };
 
 /**
  * The guide's warm-up, handed in by the route: the channels screen readies the guide's first screen
@@ -360,16 +367,17 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
         onRunRow={menu.runRow}
         onClose={menu.close}
       />
-      <LiveCategoryEditor
+      <CategoryEditor
         visible={editor.shown}
         isTV={isTV}
         categories={editorCategories}
-        locked={lockedLive}
         choice={editor.choice}
+        texts={isTV ? LIVE_EDITOR_TV_TEXTS : LIVE_EDITOR_PHONE_TEXTS}
+        testIDs={LIVE_EDITOR_IDS}
+        locked={isTV ? { categories: lockedLive, onUnlock: actions.unlockCategoryWithPin } : undefined}
         onToggle={editor.toggle}
         onSave={saveEditor}
         onCancel={editor.close}
-        onUnlock={actions.unlockCategoryWithPin}
       />
       <PinModal
         visible={pin.visible}

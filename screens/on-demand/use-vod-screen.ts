@@ -10,6 +10,7 @@ import { isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vo
 import { useAlertQueue } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
+import { useCategoryEditor } from '@/ui/use-category-editor';
 
 import { createVodActions, type VodPinPrompt } from './vod-actions';
 import {
@@ -58,7 +59,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   // Read again whenever a lock changes anywhere; unreadable, it stays null and nothing is listed.
   const vodLocks = useVodLocks();
   const { locked } = vodLocks;
-  const [editor, setEditor] = useState<{ open: boolean; pending: ReadonlySet<string> }>({ open: false, pending: NO_IDS });
+  const editor = useCategoryEditor();
   const [pin, setPin] = useState<PinRequest>(HIDDEN_PIN);
   const [searchShown, setSearchShown] = useState(false);
   const [unlockTick, setUnlockTick] = useState(0);
@@ -215,24 +216,12 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     [guard, actions, kind, router],
   );
 
-  const openEditor = useCallback(() => setEditor({ open: true, pending: new Set(latest.current.hidden) }), []);
-  const closeEditor = useCallback(() => setEditor((e) => ({ ...e, open: false })), []);
-  const toggleEditor = useCallback(
-    (id: string) =>
-      setEditor((e) => {
-        const pending = new Set(e.pending);
-        if (pending.has(id)) pending.delete(id);
-        else pending.add(id);
-        return { ...e, pending };
-      }),
-    [],
+  const { open: openWith, save: saveWith } = editor;
+  const openEditor = useCallback(() => openWith(latest.current.hidden), [openWith]);
+  const saveEditor = useCallback(
+    () => saveWith((choice) => actions.saveEditor(latest.current.hidden, choice)),
+    [saveWith, actions],
   );
-  const saveEditor = useCallback(() => {
-    const pending = editor.pending;
-    void actions.saveEditor(latest.current.hidden, pending).then((saved) => {
-      if (saved) setEditor({ open: false, pending: NO_IDS });
-    });
-  }, [actions, editor.pending]);
 
   const runSearch = useCallback(
     (query: string) => {
@@ -272,14 +261,12 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     hidePin,
     searchShown,
     alerts,
-    anyDialog: editor.open || pin.visible || searchShown || alerts.current !== null,
+    anyDialog: editor.shown || pin.visible || searchShown || alerts.current !== null,
     load: () => void load(),
     pressCategory,
     longPressCategory,
     openTitle,
     openEditor,
-    closeEditor,
-    toggleEditor,
     saveEditor,
     restoreAll: actions.restoreAll,
     refresh: actions.handleRefresh,

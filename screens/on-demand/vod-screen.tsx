@@ -7,6 +7,7 @@ import { useRemoteKeys } from '@/platform/remote-keys';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
 import { AppAlertDialog } from '@/ui/app-dialogs';
 import { LocksUnreadableView } from '@/ui/content-gate-view';
+import { CategoryEditor } from '@/ui/category-editor';
 import { PinModal } from '@/ui/pin-modal';
 import { SectionSearchModal } from '@/ui/section-search-modal';
 import { useIsTV } from '@/ui/use-is-tv';
@@ -15,7 +16,6 @@ import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 import type { ContinueItem } from './continue-watching';
 import { useContinueWatching } from './use-continue-watching';
 import { useVodScreen } from './use-vod-screen';
-import { VodCategoryEditor } from './vod-category-editor';
 import { MOVIES_KIND, SERIES_KIND, type VodKind } from './vod-kinds';
 import { VodPhoneLayout, VodStartView, VodTVLayout, type VodFocusZones } from './vod-layouts';
 
@@ -109,15 +109,16 @@ export function VodScreen({ kind }: { kind: VodKind }) {
       ) : (
         <VodPhoneLayout model={model} row={row} />
       )}
-      <VodCategoryEditor
-        kind={kind}
-        visible={model.editor.open}
+      <CategoryEditor
+        visible={model.editor.shown}
         isTV={isTV}
         categories={model.categories}
-        pending={model.editor.pending}
-        onToggle={model.toggleEditor}
+        choice={model.editor.choice}
+        texts={{ title: kind.texts.editorTitle, hint: 'فعّل الأقسام التي تريد إظهارها', save: '✓ حفظ' }}
+        testIDs={{ box: kind.testIDPrefix, rows: `${kind.testIDPrefix}-` }}
+        onToggle={model.editor.toggle}
         onSave={model.saveEditor}
-        onCancel={model.closeEditor}
+        onCancel={model.editor.close}
       />
       <PinModal
         visible={model.pin.visible}

@@ -2,19 +2,42 @@ import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Modal, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
-import { DialogBackHandler } from '@/ui/dialog-back-handler';
-import { dialogFrame } from '@/ui/dialog-frame';
-import { TVFocusable } from '@/ui/tv-focusable';
 import { TEXT_START } from '@/theme/text-start';
+import { APP_COLORS as C } from '@/theme/tokens';
+import { idText } from '@/values/untrusted';
 
-import { nameText } from '@/state/live-sections';
-import { LIVE_COLORS as C } from './live-styles';
+import { DialogBackHandler } from './dialog-back-handler';
+import { dialogFrame } from './dialog-frame';
+import { TVFocusable } from './tv-focusable';
 
-export interface LockedLiveCategory {
+export interface LockedEditorCategory {
   categoryId: string;
   name: string;
+}
+
+export interface CategoryEditorTexts {
+  title: string;
+  hint?: string;
+  save: string;
+  /** The save button stands before cancel (first in reading order). */
+  saveFirst?: boolean;
+}
+
+export interface CategoryEditorProps {
+  visible: boolean;
+  isTV: boolean;
+  categories: readonly LiveCategory[];
+  /** The ids the switches say are hidden. */
+  choice: ReadonlySet<string>;
+  texts: CategoryEditorTexts;
+  /** Test ids: the dialog is `<box>-category-editor`, its rows `<rows>editor-row-<id>`, its buttons `<rows>editor-save`. */
+  testIDs: { box: string; rows: string };
+  /** Locked categories listed after a caption, each opened again with the PIN (a TV's live editor). */
+  locked?: { categories: readonly LockedEditorCategory[]; onUnlock(id: string): void };
+  onToggle(id: string): void;
+  onSave(): void;
+  onCancel(): void;
 }
 
 type Row =
@@ -22,48 +45,49 @@ type Row =
   | { kind: 'caption'; id: string }
   | { kind: 'locked'; id: string; name: string };
 
-/**
- * Hides and shows live categories. The phone lists every category; the TV leaves out the locked and
- * favourites-2 ones and lists the locked ones after a caption, each opened again with the PIN.
- */
-export function LiveCategoryEditor({
+/** Hides and shows categories: one row per category, the switch on while the category shows. */
+export function CategoryEditor({
   visible,
   isTV,
   categories,
-  locked,
   choice,
+  texts,
+  testIDs,
+  locked,
   onToggle,
   onSave,
   onCancel,
-  onUnlock,
-}: {
-  visible: boolean;
-  isTV: boolean;
-  categories: readonly LiveCategory[];
-  locked: readonly LockedLiveCategory[];
-  choice: ReadonlySet<string>;
-  onToggle: (id: string) => void;
-  onSave: () => void;
-  onCancel: () => void;
-  onUnlock: (id: string) => void;
-}) {
+}: CategoryEditorProps) {
   if (!visible) return null;
   const rows: Row[] = [];
   for (const category of categories) {
     const id = idText(category.category_id);
-    if (id !== '') rows.push({ kind: 'category', id, name: nameText(category.category_name) });
+    if (id !== '') rows.push({ kind: 'category', id, name: idText(category.category_name) });
   }
-  if (isTV && locked.length > 0) {
+  if (locked && locked.categories.length > 0) {
     rows.push({ kind: 'caption', id: 'caption' });
-    for (const record of locked) rows.push({ kind: 'locked', id: record.categoryId, name: record.name });
+    for (const record of locked.categories) rows.push({ kind: 'locked', id: record.categoryId, name: record.name });
   }
+  const onUnlock = locked?.onUnlock;
   const save = (
-    <TVFocusable key="save" testID="editor-save" focusColor={C.focus} onPress={onSave} style={[styles.action, styles.save]}>
-      <Text style={styles.actionText}>💾 حفظ</Text>
+    <TVFocusable
+      key="save"
+      testID={`${testIDs.rows}editor-save`}
+      focusColor={C.focus}
+      onPress={onSave}
+      style={[styles.action, styles.save]}
+    >
+      <Text style={styles.actionText}>{texts.save}</Text>
     </TVFocusable>
   );
   const cancel = (
-    <TVFocusable key="cancel" testID="editor-cancel" focusColor={C.focus} onPress={onCancel} style={[styles.action, styles.cancel]}>
+    <TVFocusable
+      key="cancel"
+      testID={`${testIDs.rows}editor-cancel`}
+      focusColor={C.focus}
+      onPress={onCancel}
+      style={[styles.action, styles.cancel]}
+    >
       <Text style={styles.actionText}>إلغاء</Text>
     </TVFocusable>
   );
@@ -71,9 +95,9 @@ export function LiveCategoryEditor({
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} supportedOrientations={['portrait', 'landscape']}>
       <DialogBackHandler onBack={onCancel} />
       <View style={dialogFrame.overlay}>
-        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID="live-category-editor">
-          <Text style={styles.title}>{isTV ? '✏️ تحرير الأقسام' : '✏️ تحرير أقسام القنوات'}</Text>
-          {isTV ? null : <Text style={styles.hint}>كل الأقسام ظاهرة افتراضياً. أخفِ فقط ما لا تريد عرضه.</Text>}
+        <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID={`${testIDs.box}-category-editor`}>
+          <Text style={styles.title}>{texts.title}</Text>
+          {texts.hint ? <Text style={styles.hint}>{texts.hint}</Text> : null}
           <View style={styles.list}>
             <FlashList
               data={rows}
@@ -83,6 +107,7 @@ export function LiveCategoryEditor({
               renderItem={({ item, index }) => (
                 <EditorRow
                   row={item}
+                  prefix={testIDs.rows}
                   first={index === 0}
                   isTV={isTV}
                   hidden={choice.has(item.id)}
@@ -92,7 +117,7 @@ export function LiveCategoryEditor({
               )}
             />
           </View>
-          <View style={styles.actions}>{isTV ? [save, cancel] : [cancel, save]}</View>
+          <View style={styles.actions}>{texts.saveFirst ? [save, cancel] : [cancel, save]}</View>
         </View>
       </View>
     </Modal>
@@ -101,6 +126,7 @@ export function LiveCategoryEditor({
 
 const EditorRow = memo(function EditorRow({
   row,
+  prefix,
   first,
   isTV,
   hidden,
@@ -108,11 +134,12 @@ const EditorRow = memo(function EditorRow({
   onUnlock,
 }: {
   row: Row;
+  prefix: string;
   first: boolean;
   isTV: boolean;
   hidden: boolean;
   onToggle: (id: string) => void;
-  onUnlock: (id: string) => void;
+  onUnlock: ((id: string) => void) | undefined;
 }) {
   if (row.kind === 'caption') {
     return <Text style={styles.caption}>🔐 أقسام مقفولة (اضغط لإلغاء القفل)</Text>;
@@ -120,9 +147,9 @@ const EditorRow = memo(function EditorRow({
   if (row.kind === 'locked') {
     return (
       <TVFocusable
-        testID={`editor-locked-${row.id}`}
+        testID={`${prefix}editor-locked-${row.id}`}
         focusColor={C.focus}
-        onPress={() => onUnlock(row.id)}
+        onPress={() => onUnlock?.(row.id)}
         style={({ focused }) => [styles.row, focused && styles.rowFocused]}
       >
         <Text style={styles.rowMark}>🔐</Text>
@@ -135,7 +162,7 @@ const EditorRow = memo(function EditorRow({
   }
   return (
     <TVFocusable
-      testID={`editor-row-${row.id}`}
+      testID={`${prefix}editor-row-${row.id}`}
       focusColor={C.focus}
       hasTVPreferredFocus={isTV && first}
       onPress={() => onToggle(row.id)}
@@ -153,10 +180,17 @@ const EditorRow = memo(function EditorRow({
           <View style={[styles.knob, !hidden && styles.knobOn]} />
         </View>
       ) : (
+        // The row is the one control: the switch only shows its state, and a tap on it is the row's.
+        // Were it a control of its own, its change and the row's press would both toggle, and the
+        // tap would undo itself.
         // The web's switch moves its thumb by a left offset, which the right-to-left page mirrors off
         // the track; laid out left to right it sits on it (Android's own switch mirrors itself).
-        <View style={SWITCH_DIRECTION}>
-          <Switch value={!hidden} onValueChange={() => onToggle(row.id)} trackColor={{ true: C.accent, false: C.surface }} />
+        <View pointerEvents="none" style={SWITCH_DIRECTION}>
+          <Switch
+            testID={`${prefix}editor-switch-${row.id}`}
+            value={!hidden}
+            trackColor={{ true: C.accent, false: C.surface }}
+          />
         </View>
       )}
     </TVFocusable>
@@ -166,12 +200,7 @@ const EditorRow = memo(function EditorRow({
 const SWITCH_DIRECTION = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
 
 const styles = StyleSheet.create({
-  box: {
-    width: 380,
-    height: '86%',
-    padding: 18,
-    gap: 10,
-  },
+  box: { width: 380, height: '86%', padding: 18, gap: 10 },
   boxTV: { width: 640, height: '84%' },
   title: { color: C.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   hint: { color: C.muted, fontSize: 14, textAlign: 'center' },
@@ -200,14 +229,7 @@ const styles = StyleSheet.create({
   knob: { width: 18, height: 18, borderRadius: 9, backgroundColor: C.muted },
   knobOn: { backgroundColor: C.text, alignSelf: 'flex-end' },
   actions: { flexDirection: 'row', gap: 10 },
-  action: {
-    flex: 1,
-    paddingVertical: 12,
-    borderRadius: 10,
-    alignItems: 'center',
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
+  action: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center', borderWidth: 2, borderColor: 'transparent' },
   save: { backgroundColor: C.accent },
   cancel: { backgroundColor: C.surface },
   actionText: { color: C.text, fontSize: 16, fontWeight: '700' },
