@@ -8,7 +8,9 @@ import { getHiddenLiveCategories } from '@/stores/hidden-items';
 import { getLockedCategories, getLockedChannels, isUnlockedInSession, setLockPin, unlockForSession } from '@/stores/live-locks';
 import { resetSessionUnlocksForTests } from '@/stores/session-unlocks';
 
-import { CATEGORY_ORDER_KEY, createLiveActions, type AlertButton, type PinPrompt } from './live-actions';
+import type { PinPrompt } from '@/ui/pin-flows';
+
+import { CATEGORY_ORDER_KEY, createLiveActions, type AlertButton } from './live-actions';
 
 const kv = () => getKeyValueStore() as MemoryKeyValueStore;
 const secure = () => getSecureStore() as MemorySecureStore;

@@ -45,6 +45,7 @@ import { storageFailureMessage } from '@/core/storage-failure';
 
 import { categoryFavourite, channelDisplayName, channelFavourite, FAV1, FAV2, LOCKED, nameText } from '@/state/live-sections';
 import type { AlertButton, ShowAlert } from '@/ui/app-dialogs';
+import { createPinFlows, type PinPrompt } from '@/ui/pin-flows';
 
 /**
  * What the live channels screen does with channels and categories: the PIN gates, locking,
@@ -57,14 +58,6 @@ import type { AlertButton, ShowAlert } from '@/ui/app-dialogs';
 
 export { CATEGORY_ORDER_KEY } from '@/stores/category-order';
 
-export type PinMode = 'verify' | 'set' | 'confirm';
-
-export interface PinPrompt {
-  mode: PinMode;
-  title: string;
-  subtitle: string;
-  onSuccess: (pin: string) => void;
-}
 
 export type { AlertButton, ShowAlert };
 
@@ -90,7 +83,6 @@ export interface LiveActionDeps {
 }
 
 const WRONG_PIN = 'رمز PIN غير صحيح';
-const MISMATCH = 'الرمزان غير متطابقان';
 const ERROR = 'خطأ';
 const DONE = 'تم';
 
@@ -112,18 +104,10 @@ export function createLiveActions(deps: LiveActionDeps) {
       failedChange(error);
     });
 
+  const pins = createPinFlows({ showPin: deps.showPin, hidePin: deps.hidePin, alert: deps.alert, run });
   /** A PIN dialog's answer: a wrong PIN says so and closes the dialog, the right one goes on. */
-  const whenPinRight =
-    (verify: (pin: string) => Promise<boolean>, onRight: () => Promise<void>) =>
-    (pin: string): void =>
-      void run(async () => {
-        if (!(await verify(pin))) {
-          deps.alert(ERROR, WRONG_PIN);
-          deps.hidePin();
-          return;
-        }
-        await onRight();
-      });
+  const whenPinRight = (verify: (pin: string) => Promise<boolean>, onRight: () => Promise<void>) =>
+    pins.whenPinRight(verify, onRight, WRONG_PIN);
 
   const requirePin = (onSuccess: (pin: string) => void, title = '🔐 أدخل رمز القفل') => {
     deps.showPin({ mode: 'verify', title, subtitle: 'أدخل رمز PIN من 4 أرقام', onSuccess });
@@ -145,37 +129,7 @@ export function createLiveActions(deps: LiveActionDeps) {
   };
 
   /** Set and confirm a new PIN; equal entries store it and go on, different ones store nothing. */
-  const createPinFlow = (
-    texts: { setTitle: string; setSubtitle: string; confirmTitle: string; confirmSubtitle: string },
-    store: (pin: string) => Promise<void>,
-    after: () => Promise<void>,
-    hideBeforeAfter: boolean,
-  ) => {
-    deps.showPin({
-      mode: 'set',
-      title: texts.setTitle,
-      subtitle: texts.setSubtitle,
-      onSuccess: (first) => {
-        deps.showPin({
-          mode: 'confirm',
-          title: texts.confirmTitle,
-          subtitle: texts.confirmSubtitle,
-          onSuccess: (second) =>
-            void run(async () => {
-              if (first !== second) {
-                deps.alert(ERROR, MISMATCH);
-                deps.hidePin();
-                return;
-              }
-              await store(first);
-              if (hideBeforeAfter) deps.hidePin();
-              await after();
-              deps.hidePin();
-            }),
-        });
-      },
-    });
-  };
+  const createPinFlow = pins.setAndConfirm;
 
   const createPin = (after: () => Promise<void>) =>
     createPinFlow(

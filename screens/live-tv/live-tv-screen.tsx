@@ -20,13 +20,14 @@ import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { CategoryEditor } from '@/ui/category-editor';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { useCategoryEditor } from '@/ui/use-category-editor';
+import { usePinPrompt } from '@/ui/use-pin-prompt';
 import { PinModal } from '@/ui/pin-modal';
 import { SectionSearchModal } from '@/ui/section-search-modal';
 import { useContextMenu } from '@/ui/use-context-menu';
 import { useIsTV } from '@/ui/use-is-tv';
 import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
-import { createLiveActions, type PinPrompt } from './live-actions';
+import { createLiveActions } from './live-actions';
 import { LivePhoneLayout, LiveTVLayout } from './live-layouts';
 import { LiveLoadFailureView } from './live-load-failure';
 import {
@@ -52,10 +53,6 @@ import { useLiveReorder } from './use-live-reorder';
 import { useLiveSectionKeeper } from './use-live-section-keeper';
 import { useLiveTVFocus } from './use-live-tv-focus';
 
-interface PinState extends PinPrompt {
-  visible: boolean;
-}
-const HIDDEN_PIN: PinState = { visible: false, mode: 'verify', title: '', subtitle: '', onSuccess: () => undefined };
 
 // The header's buttons are a zone of their own: focus comes back to the one that opened a dialog.
 const FOCUS_ZONES = ['channel', 'sidebar', 'header'] as const;
@@ -98,7 +95,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
 
   const [selected, setSelected] = useState<string>(FAV1);
   const [searchShown, setSearchShown] = useState(false);
-  const [pin, setPin] = useState<PinState>(HIDDEN_PIN);
+  const { pin, showPin, hidePin } = usePinPrompt();
   // The session unlocks live in the stores; this only makes the screen read them again.
   const [, setUnlockTick] = useState(0);
   const editor = useCategoryEditor();
@@ -182,8 +179,6 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
     Keyboard.dismiss();
   }, []);
 
-  const hidePin = useCallback(() => setPin((p) => (p.visible ? { ...p, visible: false } : p)), []);
-  const showPin = useCallback((prompt: PinPrompt) => setPin({ ...prompt, visible: true }), []);
   const bumpUnlocks = useCallback(() => setUnlockTick((n) => n + 1), []);
 
   // What the guide shows first is read while this screen is idle.

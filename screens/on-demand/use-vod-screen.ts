@@ -11,8 +11,9 @@ import { useAlertQueue } from '@/ui/app-dialogs';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { useCategoryEditor } from '@/ui/use-category-editor';
+import { usePinPrompt } from '@/ui/use-pin-prompt';
 
-import { createVodActions, type VodPinPrompt } from './vod-actions';
+import { createVodActions } from './vod-actions';
 import {
   categoryPending,
   distinctCategories,
@@ -26,11 +27,6 @@ import {
 } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';
 
-export interface PinRequest extends VodPinPrompt {
-  visible: boolean;
-}
-
-const HIDDEN_PIN: PinRequest = { visible: false, mode: 'verify', title: '', subtitle: '', onSuccess: () => undefined };
 const NO_LOCKS: LockedCategoryMap = Object.create(null) as LockedCategoryMap;
 const NO_IDS: ReadonlySet<string> = new Set<string>();
 
@@ -60,7 +56,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   const vodLocks = useVodLocks();
   const { locked } = vodLocks;
   const editor = useCategoryEditor();
-  const [pin, setPin] = useState<PinRequest>(HIDDEN_PIN);
+  const { pin, showPin, hidePin } = usePinPrompt();
   const [searchShown, setSearchShown] = useState(false);
   const [unlockTick, setUnlockTick] = useState(0);
   const alerts = useAlertQueue();
@@ -147,8 +143,6 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     if (now !== '' && client) await loadCategory(now);
   }, [loadCategory]);
 
-  const hidePin = useCallback(() => setPin((p) => (p.visible ? { ...p, visible: false } : p)), []);
-  const showPin = useCallback((prompt: VodPinPrompt) => setPin({ ...prompt, visible: true }), []);
   const openCategory = useCallback(
     (id: string) => {
       setSelected(id);

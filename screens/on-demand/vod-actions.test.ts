@@ -5,7 +5,9 @@ import { installFreshStores } from '@/stores/testing';
 import { getLockedCategories, getPin, isCategoryUnlockedInSession, lockCategory, setPin, type LockedCategoryMap } from '@/stores/vod-locks';
 import type { AlertButton } from '@/ui/app-dialogs';
 
-import { createVodActions, VOD_PIN_TEXTS, type VodPinPrompt } from './vod-actions';
+import type { PinPrompt } from '@/ui/pin-flows';
+
+import { createVodActions, VOD_PIN_TEXTS } from './vod-actions';
 import { MOVIES_KIND, SERIES_KIND, type VodKind } from './vod-kinds';
 
 const flush = async () => {
@@ -16,7 +18,7 @@ const drama: LiveCategory = { category_id: 7, category_name: 'Drama' };
 
 function harness(kind: VodKind = MOVIES_KIND) {
   const s = {
-    pin: null as VodPinPrompt | null,
+    pin: null as PinPrompt | null,
     alerts: [] as Array<{ title: string; message: string; buttons?: AlertButton[] }>,
     locked: Object.create(null) as LockedCategoryMap,
     hidden: null as Set<string> | null,

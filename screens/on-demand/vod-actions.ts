@@ -16,17 +16,10 @@ import {
   type LockedCategoryMap,
 } from '@/stores/vod-locks';
 import type { ShowAlert } from '@/ui/app-dialogs';
-import type { PinMode } from '@/ui/pin-modal';
+import { createPinFlows, type PinPrompt } from '@/ui/pin-flows';
 
 import { lockedMessage, recentlyWatchedEntryFor, wireText } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';
-
-export interface VodPinPrompt {
-  mode: PinMode;
-  title: string;
-  subtitle: string;
-  onSuccess: (pin: string) => void;
-}
 
 export const VOD_PIN_TEXTS = {
   lockedTitle: '🔒 قسم مقفول',
@@ -37,17 +30,15 @@ export const VOD_PIN_TEXTS = {
   confirmSubtitle: 'أعد إدخال الرمز',
 } as const;
 
-const ERROR = 'خطأ';
 const DONE = 'تم';
 const WRONG_PIN = 'رمز القفل غير صحيح';
-const MISMATCH = 'الرمزان غير متطابقان';
 const CANCEL = 'إلغاء';
 
 export interface VodActionDeps {
   kind: VodKind;
   serverKey: () => string;
   locked: () => LockedCategoryMap;
-  showPin: (prompt: VodPinPrompt) => void;
+  showPin: (prompt: PinPrompt) => void;
   hidePin: () => void;
   alert: ShowAlert;
   /** Selects the category and asks the session for its titles at once. */
@@ -75,22 +66,15 @@ export function createVodActions(deps: VodActionDeps) {
 
   const reloadLocks = async () => deps.setLocked(await getLockedCategories());
 
+  const pins = createPinFlows({ showPin: deps.showPin, hidePin: deps.hidePin, alert: deps.alert, run });
+
   /** Asks for the on-demand PIN; the right one runs `onRight`, a wrong one says so. */
   const askPin = (onRight: () => Promise<void>) =>
-    deps.showPin({
-      mode: 'verify',
-      title: VOD_PIN_TEXTS.lockedTitle,
-      subtitle: VOD_PIN_TEXTS.lockedSubtitle,
-      onSuccess: (pin) =>
-        void run(async () => {
-          if (!(await verifyPin(pin))) {
-            deps.alert(ERROR, WRONG_PIN);
-            deps.hidePin();
-            return;
-          }
-          await onRight();
-        }),
-    });
+    pins.verifyThen(
+      { title: VOD_PIN_TEXTS.lockedTitle, subtitle: VOD_PIN_TEXTS.lockedSubtitle, wrong: WRONG_PIN },
+      verifyPin,
+      onRight,
+    );
 
   const lockNow = async (id: string, name: string) => {
     await lockCategory(id, deps.kind.lockType, name, deps.serverKey() || undefined);
@@ -99,29 +83,22 @@ export function createVodActions(deps: VodActionDeps) {
 
   /** Creates the PIN (entered twice) and locks the category with it. */
   const createPinAndLock = (id: string, name: string) =>
-    deps.showPin({
-      mode: 'set',
-      title: VOD_PIN_TEXTS.createTitle,
-      subtitle: VOD_PIN_TEXTS.createSubtitle,
-      onSuccess: (first) =>
-        deps.showPin({
-          mode: 'confirm',
-          title: VOD_PIN_TEXTS.confirmTitle,
-          subtitle: VOD_PIN_TEXTS.confirmSubtitle,
-          onSuccess: (second) =>
-            void run(async () => {
-              if (first !== second) {
-                deps.alert(ERROR, MISMATCH);
-                deps.hidePin();
-                return;
-              }
-              await setPin(first);
-              await lockNow(id, name);
-              deps.hidePin();
-              deps.alert(DONE, lockedMessage(name));
-            }),
-        }),
-    });
+    pins.setAndConfirm(
+      {
+        setTitle: VOD_PIN_TEXTS.createTitle,
+        setSubtitle: VOD_PIN_TEXTS.createSubtitle,
+        confirmTitle: VOD_PIN_TEXTS.confirmTitle,
+        confirmSubtitle: VOD_PIN_TEXTS.confirmSubtitle,
+      },
+      async (pin) => {
+        await setPin(pin);
+        await lockNow(id, name);
+      },
+      async () => {
+        deps.hidePin();
+        deps.alert(DONE, lockedMessage(name));
+      },
+    );
 
   /** A locked category that is still closed in this run: the PIN opens it for the rest of the run. */
   const openLockedCategory = (category: LiveCategory) => {
