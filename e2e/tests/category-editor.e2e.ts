@@ -21,7 +21,7 @@ function dialog(page: Page, testId: string): Locator {
 /** The live channels screen's editor and the movies tab's: the same editor, under their own test ids. */
 const EDITORS = [
   { name: 'live', action: 'get_live_categories', tab: null, screen: 'live-tv-screen', edit: 'live-edit', box: 'live-category-editor', rows: '' },
-  { name: 'movies', action: 'get_vod_categories', tab: 'الأفلام', screen: 'movies-screen', edit: 'movies-edit', box: 'movies-category-editor', rows: 'movies-' },
+  { name: 'movies', action: 'get_vod_categories', tab: 'أفلام', screen: 'movies-screen', edit: 'movies-edit', box: 'movies-category-editor', rows: 'movies-' },
 ] as const;
 
 type Editor = (typeof EDITORS)[number];
