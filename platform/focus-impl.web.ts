@@ -118,7 +118,9 @@ export const focusEngine: FocusEngine = {
     const before = document.activeElement;
     if ((direction === 'up' || direction === 'down') && before) {
       const named = asElement(targets.get(before)?.[direction]?.());
-      if (named && named !== before && focusNow(named)) return true;
+      // An element that names itself keeps the focus that way, as on Android (a grid moving its own selection).
+      if (named === before) return true;
+      if (named && focusNow(named)) return true;
     }
     const navigate = loadPolyfill();
     if (!navigate) return false;

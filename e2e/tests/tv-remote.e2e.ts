@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { startPanel, type RunningPanel } from '../../panel/server';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
+import { launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
 import { assertFocusInView, assertOneRing, focusIs, step, stepUntil } from '../tv-remote';
 
 const ACCOUNTS = buildSettings.defaultServers;
@@ -423,5 +423,67 @@ describe('the remote lands where the user is', () => {
     await focusIs(page, card);
     assert.deepEqual(errors, []);
     await page.context().close();
+  });
+
+  it('TV guide without an XMLTV guide: the rows in view show the short guide, and the grid always draws its focus', async () => {
+    // The panel's XMLTV guide is missing: no import ever finishes.
+    await panelAdmin('/__admin/faults', { status: 404, actions: ['xmltv'] });
+    try {
+      const page = await tvPage(browser);
+      const errors = pageErrors(page);
+      await signIn(page, true);
+      await waitFirstFocus(page);
+      await visible(page, 'live-guide').focus();
+      await focusIs(page, 'live-guide');
+      await page.keyboard.press('Enter');
+      await focusIs(page, 'guide-grid-focus', 20000);
+      // The first rows read the panel's short guide; the focused programme is drawn in the focus colour.
+      const lit = () =>
+        page.evaluate(() => {
+          const cells = Array.from(document.querySelectorAll('[data-testid^=guide-programme-], [data-testid^=guide-slot-]'));
+          return cells.filter((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)').map((el) => el.getAttribute('data-testid'));
+        });
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll('[data-testid^=guide-programme-]')).some((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)'),
+        undefined,
+        { timeout: 20000 },
+      );
+      const rowsWithProgrammes = await page.evaluate(
+        () => new Set(Array.from(document.querySelectorAll('[data-testid^=guide-programme-]')).map((el) => el.getAttribute('data-testid')?.split('-')[2])).size,
+      );
+      assert.ok(rowsWithProgrammes >= 3, `${rowsWithProgrammes} rows show programmes`);
+      const onAir = await lit();
+      assert.equal(onAir.length, 1, JSON.stringify(onAir));
+      await screenshot(page, 'tv-remote-guide-short');
+
+      // Down: the next row's programme; up again, the first.
+      await step(page, 'ArrowDown', 'guide-grid-focus');
+      await page.waitForFunction((was) => {
+        const cells = Array.from(document.querySelectorAll('[data-testid^=guide-programme-], [data-testid^=guide-slot-]'));
+        const now = cells.filter((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)').map((el) => el.getAttribute('data-testid'));
+        return now.length === 1 && now[0] !== was;
+      }, onAir[0]);
+      await step(page, 'ArrowUp', 'guide-grid-focus');
+      await page.waitForFunction((was) => {
+        const cells = Array.from(document.querySelectorAll('[data-testid^=guide-programme-], [data-testid^=guide-slot-]'));
+        return cells.some((el) => el.getAttribute('data-testid') === was && getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)');
+      }, onAir[0]);
+
+      // Earlier than the short guide reaches (right, on the right-to-left grid): the half hour itself is drawn focused.
+      for (let i = 0; i < 16 && !(await lit()).some((id) => id?.startsWith('guide-slot-')); i++) {
+        await step(page, 'ArrowRight', 'guide-grid-focus');
+        const marks = await lit();
+        assert.equal(marks.length, 1, `after ${i + 1} presses: ${JSON.stringify(marks)}`);
+      }
+      assert.deepEqual(await lit(), [`guide-slot-${onAir[0]?.split('-')[2]}`]);
+      await screenshot(page, 'tv-remote-guide-empty-slot');
+      // OK there plays the channel.
+      await page.keyboard.press('Enter');
+      await shows(page, 'live-player');
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    } finally {
+      await panelAdmin('/__admin/reset');
+    }
   });
 });

@@ -3,6 +3,7 @@ import { derivePersonalSets, indexCatalogue, sectionChannels, sectionEntries, vi
 
 import {
   clampWindowStart,
+  focusSlot,
   HOUR_MS,
   initialWindowStart,
   layoutRow,
@@ -51,6 +52,17 @@ describe('time window', () => {
     expect(windowShowing(prog(-2, 4), T0, span, bounds)).toBe(T0);
     expect(windowShowing(prog(5, 6), T0, span, bounds)).toBe(T0 + 4.5 * HOUR_MS);
     expect(windowShowing(prog(-3, -1), T0, span, bounds)).toBe(T0 - 3.5 * HOUR_MS);
+  });
+});
+
+describe('the focus where a row has nothing to highlight', () => {
+  it.each<[string, number, { offset: number; width: number }]>([
+    ['the half hour it stands in', T0 + 70 * 60_000, { offset: 0.25, width: 0.125 }],
+    ['cut at the window start', T0 - 10 * 60_000, { offset: 0, width: 0.125 }],
+    ['before the window: its first half hour', T0 - 3 * HOUR_MS, { offset: 0, width: 0.125 }],
+    ['after the window: its last half hour', T0 + 9 * HOUR_MS, { offset: 0.875, width: 0.125 }],
+  ])('%s', (_name, time, slot) => {
+    expect(focusSlot(time, T0, 4 * HOUR_MS)).toEqual(slot);
   });
 });
 

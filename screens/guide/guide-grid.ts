@@ -138,6 +138,18 @@ export function windowShowing(p: Pick<StoredProgramme, 'start' | 'stop'>, window
   return clampWindowStart(p.start - SLOT_MS, span, bounds);
 }
 
+/**
+ * The half hour at `time`, kept inside the window, as shares of it: the cell the focus is drawn on
+ * where the row has no programme to highlight.
+ */
+export function focusSlot(time: number, windowStart: number, span: number): { offset: number; width: number } {
+  const end = windowStart + span;
+  let from = Math.max(windowStart, Math.floor(time / SLOT_MS) * SLOT_MS);
+  if (from >= end) from = Math.max(windowStart, end - SLOT_MS);
+  const to = Math.min(end, from + SLOT_MS);
+  return { offset: (from - windowStart) / span, width: (to - from) / span };
+}
+
 /** Where the focus is: a row (by stream id) and a moment in it, which up and down keep. */
 export interface GuideFocus {
   streamId: string;

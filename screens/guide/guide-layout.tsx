@@ -9,7 +9,7 @@ import { nameText } from '@/state/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
 
 import { GuideLogo } from './guide-logo';
-import { CATCHUP_MARK, layoutRow, programmeKind, type ProgrammeKind } from './guide-grid';
+import { CATCHUP_MARK, focusSlot, layoutRow, programmeKind, type ProgrammeKind } from './guide-grid';
 
 /**
  * A distance from the start edge (the right, in this right-to-left app). Android mirrors `start`
@@ -54,6 +54,8 @@ export interface GuideRowProps {
   metrics: GuideMetrics;
   /** Start of the focused programme when the focus is in this row (TV), else null. */
   focusedStart: number | null;
+  /** The moment the focus is at when it is in this row (TV), else null. */
+  focusedTime?: number | null;
   onPressProgramme: (channel: LiveStream, programme: StoredProgramme) => void;
   onLongPressProgramme: (channel: LiveStream, programme: StoredProgramme) => void;
   onPressChannel: (channel: LiveStream) => void;
@@ -99,12 +101,29 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
   const { channel, metrics, span } = props;
   const id = idText(channel.stream_id);
   const blocks = layoutRow(props.programmes, props.windowStart, span);
+  const emptyText = !props.hasGuide ? 'لا يوجد دليل لهذه القناة' : props.loaded ? 'لا توجد برامج في هذا الوقت' : '…';
+  // The focus is always drawn: on its programme, or else on the half hour it stands at.
+  const focusTime = props.focusedTime ?? null;
+  const slot =
+    focusTime !== null && !blocks.some((b) => b.programme.start === props.focusedStart) ? focusSlot(focusTime, props.windowStart, span) : null;
   return (
     <View style={[styles.row, { height: props.metrics.rowHeight }]} testID={`guide-row-${id}`}>
       <ChannelCell channel={channel} metrics={metrics} onPressChannel={props.onPressChannel} />
       <View style={[styles.programmes, { width: metrics.gridWidth }]}>
-        {blocks.length === 0 ? (
-          <Text style={styles.empty}>{!props.hasGuide ? 'لا يوجد دليل لهذه القناة' : props.loaded ? 'لا توجد برامج في هذا الوقت' : '…'}</Text>
+        {blocks.length === 0 && slot === null ? <Text style={styles.empty}>{emptyText}</Text> : null}
+        {slot ? (
+          <View
+            testID={`guide-slot-${id}`}
+            style={[
+              styles.programme,
+              styles.focused,
+              { ...fromStartEdge(slot.offset * metrics.gridWidth), width: Math.max(2, slot.width * metrics.gridWidth - 2) },
+            ]}
+          >
+            <Text numberOfLines={1} style={[styles.time, { fontSize: metrics.fontSize - 3 }]}>
+              {blocks.length === 0 ? emptyText : formatEpgTime(Math.floor((focusTime ?? 0) / 1000))}
+            </Text>
+          </View>
         ) : null}
         {blocks.map(({ programme, offset, width }, slot) => {
           const kind = programmeKind(programme, props.now, props.archiveDays);

@@ -6,7 +6,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { idText } from '@/core/ids';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
-import type { StoredProgramme } from '@/playback/programme-store';
 import { afterNextPaint } from '@/platform/after-paint';
 import { focusElement, pageFocusLost } from '@/platform/focus';
 import { useHardwareBack } from '@/platform/remote-keys';
@@ -37,14 +36,14 @@ import { createChipFocus, GuideChipBar } from './guide-chip-bar';
 import { GuideRow, guideMetrics, guideStyles as S, NowLine, TimeRuler } from './guide-layout';
 import { GuideRowList, type GuideRowListHandle } from './guide-row-list';
 import { useGuideActions } from './use-guide-actions';
-import { programmeKey, useGuideKeys } from './use-guide-keys';
+import { channelKey, programmeKey, useGuideKeys } from './use-guide-keys';
 import { useGuideProgrammes } from './use-guide-programmes';
 import { useGuideSections } from './use-guide-sections';
+import { rowGuideOf, useShortGuide } from './use-short-guide';
 
 /** Rows read around the ones on screen, so a page move finds them loaded. */
 const ROW_MARGIN = 12;
 const keyOf = (channel: LiveStream) => idText(channel.stream_id);
-const NO_PROGRAMMES: readonly StoredProgramme[] = [];
 /** At least this much of the window stands above the rows (header, categories, time ruler). */
 const GRID_TOP = 110;
 /** Rows drawn beyond the view once the first screen is painted. */
@@ -84,6 +83,9 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   });
   const onSelectSection = useCallback((id: string) => guard(`guide-section:${id}`, () => selectSection.current(id)), [guard]);
   const guide = useGuideProgrammes(server, windowStart, span);
+  // Without an imported guide (none yet, or the panel's XMLTV guide missing or failing) the rows in
+  // view show the panel's short guide.
+  const short = useShortGuide(api, server);
 
   // TV: the focus is a row and a moment; the programme under it is the focused one.
   // Starts on the first row when the rows are known at the open: no second pass to set it.
@@ -106,6 +108,11 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   // Until the rows are known, the programmes of the asked category's first channels are read.
   const readFrom = rows.length > 0 || sections.ready ? rows : sections.preview;
   const { want, programmesOf, isLoaded } = guide;
+  const { active: shortActive, programmesOf: shortProgrammesOf, isLoaded: shortLoaded, want: wantShort } = short;
+  const rowGuide = useMemo(
+    () => rowGuideOf({ programmesOf, isLoaded }, { active: shortActive, programmesOf: shortProgrammesOf, isLoaded: shortLoaded }),
+    [programmesOf, isLoaded, shortActive, shortProgrammesOf, shortLoaded],
+  );
   const wantAround = useCallback(
     (first: number, last: number) => {
       const ids: string[] = [];
@@ -126,8 +133,9 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     (first: number, last: number) => {
       visibleRange.current = { first, last };
       wantAround(first, last);
+      wantShort(readFrom.slice(first, last + 1).map(keyOf));
     },
-    [wantAround],
+    [wantAround, wantShort, readFrom],
   );
 
   // A new list (another category) starts the focus on its first row; the same rows in a new order
@@ -147,15 +155,14 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     if (!focus) return null;
     const at = rowIndex.get(focus.streamId);
     if (at === undefined) return null;
-    const id = guideIdOf(rows[at]);
-    return id ? programmeAtTime(programmesOf(id), focus.time) : null;
-  }, [focus, rowIndex, rows, programmesOf]);
+    return programmeAtTime(rowGuide.programmes(rows[at]), focus.time);
+  }, [focus, rowIndex, rows, rowGuide]);
 
   const actions = useGuideActions(router, api !== null && api !== undefined, alerts.show);
   const { onPressProgramme, onLongPressProgramme, onPressChannel, swipeStarted, swipeEnded } = actions;
 
   const dialogOpen = alerts.current !== null || sections.pin !== null;
-  const snapshot = { isTV, focus, rows, rowIndex, programmesOf, windowStart, span, bounds, focusedProgramme, dialogOpen, screenFocused };
+  const snapshot = { isTV, focus, rows, rowIndex, programmesOfRow: rowGuide.programmes, windowStart, span, bounds, focusedProgramme, dialogOpen, screenFocused };
   const latest = useRef({ ...snapshot, gridActive: false });
   useLayoutEffect(() => {
     latest.current = { ...snapshot, gridActive: latest.current.gridActive };
@@ -215,31 +222,32 @@ export function GuideScreen({ params }: { params: { category: string } }) {
 
   const focusedStreamId = isTV && gridFocused && focus ? focus.streamId : null;
   const focusedStart = focusedProgramme?.start ?? null;
+  const focusedTime = focus?.time ?? null;
   const marks = slotMarks(windowStart, span);
   const atFirstRow = focus ? (rowIndex.get(focus.streamId) ?? 0) === 0 : true;
 
   const renderRow = useCallback(
     (item: LiveStream) => {
-      const id = guideIdOf(item);
       return (
         <GuideRow
           channel={item}
-          programmes={id ? programmesOf(id) : NO_PROGRAMMES}
-          loaded={id ? isLoaded(id) : true}
-          hasGuide={id !== ''}
+          programmes={rowGuide.programmes(item)}
+          loaded={rowGuide.loaded(item)}
+          hasGuide={rowGuide.hasGuide(item)}
           archiveDays={archiveDaysOf(item)}
           windowStart={windowStart}
           span={span}
           now={now}
           metrics={metrics}
           focusedStart={focusedStreamId === keyOf(item) ? focusedStart : null}
+          focusedTime={focusedStreamId === keyOf(item) ? focusedTime : null}
           onPressProgramme={onPressProgramme}
           onLongPressProgramme={onLongPressProgramme}
           onPressChannel={onPressChannel}
         />
       );
     },
-    [programmesOf, isLoaded, windowStart, span, now, metrics, focusedStreamId, focusedStart, onPressProgramme, onLongPressProgramme, onPressChannel],
+    [rowGuide, windowStart, span, now, metrics, focusedStreamId, focusedStart, focusedTime, onPressProgramme, onLongPressProgramme, onPressChannel],
   );
 
   // The first screenful draws only the rows in view; those around it follow once it is painted.
@@ -335,6 +343,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
             const channel = l.focus ? l.rows[l.rowIndex.get(l.focus.streamId) ?? -1] : undefined;
             const p = l.focusedProgramme;
             if (channel && p) guard(programmeKey(channel, p), () => actions.actOn(channel, p));
+            else if (channel) guard(channelKey(channel), () => actions.openLive(channel));
           }}
           style={S.restingFocus}
         />

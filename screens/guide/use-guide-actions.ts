@@ -21,6 +21,8 @@ export interface GuideActions {
   /** OK or a tap on a programme: on air opens the channel, archived plays, the rest shows details. */
   actOn(channel: LiveStream, p: StoredProgramme): void;
   showDetails(channel: LiveStream, p: StoredProgramme): void;
+  /** The channel live. */
+  openLive(channel: LiveStream): void;
   /** The rows' own handlers: stable, and a swipe's release is no tap. */
   onPressProgramme(channel: LiveStream, p: StoredProgramme): void;
   onLongPressProgramme(channel: LiveStream, p: StoredProgramme): void;
@@ -76,6 +78,7 @@ export function useGuideActions(router: AppRouter, signedIn: boolean, showAlert:
   return {
     actOn,
     showDetails,
+    openLive,
     onPressProgramme: useCallback((c: LiveStream, p: StoredProgramme) => void (!swiping() && actOn(c, p)), [actOn]),
     onLongPressProgramme: useCallback((c: LiveStream, p: StoredProgramme) => void (!swiping() && showDetails(c, p)), [showDetails]),
     onPressChannel: useCallback((c: LiveStream) => void (!swiping() && openLive(c)), [openLive]),

@@ -8,7 +8,6 @@ import type { OkActionGuard } from '@/ui/ok-action-guard';
 
 import {
   clampWindowStart,
-  guideIdOf,
   neighbourProgramme,
   programmeAtTime,
   SLOT_MS,
@@ -28,7 +27,8 @@ export interface GuideKeyTimeState {
   focus: GuideFocus | null;
   rows: readonly LiveStream[];
   rowIndex: ReadonlyMap<string, number>;
-  programmesOf(guideId: string): readonly StoredProgramme[];
+  /** What the row shows: the imported guide, or the short guide standing in for it. */
+  programmesOfRow(channel: LiveStream): readonly StoredProgramme[];
   windowStart: number;
   span: number;
   bounds: TimeBounds;
@@ -41,11 +41,14 @@ export interface GuideKeyDeps {
   focusRow(index: number, time: number): void;
   setWindowStart(start: number): void;
   guard: OkActionGuard;
-  actions: Pick<GuideActions, 'actOn' | 'showDetails'>;
+  actions: Pick<GuideActions, 'actOn' | 'showDetails' | 'openLive'>;
 }
 
 /** The OK guard's key of a programme. */
 export const programmeKey = (channel: LiveStream, p: StoredProgramme) => `guide-programme:${idText(channel.stream_id)}:${p.start}`;
+
+/** The OK guard's key of a row without a programme to open: its channel. */
+export const channelKey = (channel: LiveStream) => `guide-channel:${idText(channel.stream_id)}`;
 
 /** The grid moves its own selection on a TV: a held key keeps moving it (repeats). */
 export function useGuideKeys(deps: GuideKeyDeps): void {
@@ -57,7 +60,7 @@ export function useGuideKeys(deps: GuideKeyDeps): void {
       const at = l.rowIndex.get(l.focus.streamId) ?? 0;
       const channel = l.rows[at];
       if (!channel) return;
-      const list = l.programmesOf(guideIdOf(channel));
+      const list = l.programmesOfRow(channel);
       const current = programmeAtTime(list, l.focus.time);
       switch (eventType) {
         case 'left':
@@ -91,6 +94,8 @@ export function useGuideKeys(deps: GuideKeyDeps): void {
           return;
         case 'select':
           if (current) guard(programmeKey(channel, current), () => actions.actOn(channel, current));
+          // A row without programmes still plays its channel.
+          else guard(channelKey(channel), () => actions.openLive(channel));
           return;
         default:
       }
