@@ -22,6 +22,20 @@ const PASSPHRASE = '20261234';
 
 
 
+/** A screenshot of the dialog once it has faded in (a picture taken during the fade shows the page through it). */
+async function shown(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="settings-backup-dialog"]');
+    if (!box) return false;
+    // The modal fades the element around the card in, not the card itself.
+    return document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return a.playState !== 'running' || !target || !target.contains(box);
+    });
+  });
+  await screenshot(page, name);
+}
+
 /** Types into the focused field (TV: the remote's on-screen keyboard), over what it held. */
 async function typeHere(page: Page, text: string): Promise<void> {
   await page.keyboard.press('Control+A');
@@ -107,6 +121,7 @@ async function backUp(page: Page, keyboard: boolean, shot: string) {
 
   await press(page, 'settings-backup-open', keyboard);
   await byId(page, 'settings-backup-dialog').waitFor();
+  await shown(page, `${shot}-menu`);
   if (keyboard) {
     await focusIs(page, 'settings-backup-create');
     // Back closes the dialog and gives the focus back to its opener; OK opens it again.
@@ -125,7 +140,7 @@ async function backUp(page: Page, keyboard: boolean, shot: string) {
     await fill(page, 'settings-backup-pass', PASSPHRASE, false);
     await fill(page, 'settings-backup-pass-again', `${PASSPHRASE}0`, false);
   }
-  await screenshot(page, `${shot}-create`);
+  await shown(page, `${shot}-create`);
   // Two passphrases that differ make no file.
   await (keyboard ? page.keyboard.press('Enter') : byId(page, 'settings-backup-save').click());
   assert.equal(await byId(page, 'settings-backup-error').innerText(), 'كلمتا المرور غير متطابقتين.');
@@ -174,6 +189,7 @@ async function restore(page: Page, keyboard: boolean, shot: string, backup: Awai
 
   // A wrong passphrase says so and changes nothing; the right one shows what the file holds.
   await byId(page, 'settings-backup-open-pass').waitFor({ timeout: 15000 });
+  await shown(page, `${shot}-unlock`);
   if (keyboard) {
     await focusIs(page, 'settings-backup-open-pass');
     await typeHere(page, 'wrong-passphrase');
@@ -197,7 +213,7 @@ async function restore(page: Page, keyboard: boolean, shot: string, backup: Awai
   }
   await byId(page, 'settings-backup-holds').waitFor({ timeout: 30000 });
   assert.match(await byId(page, 'settings-backup-holds').innerText(), /الخوادم مع كلمات مرورها[\s\S]*المفضلة 1 و2[\s\S]*الأقفال والرمز السري/);
-  await screenshot(page, `${shot}-confirm`);
+  await shown(page, `${shot}-confirm`);
   if (keyboard) {
     // The choice that changes nothing has the focus first.
     await focusIs(page, 'settings-backup-cancel');

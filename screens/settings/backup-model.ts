@@ -48,7 +48,8 @@ export function backupDateText(createdAt: string): string {
   const date = new Date(createdAt);
   if (Number.isNaN(date.getTime())) return createdAt;
   try {
-    return new Intl.DateTimeFormat('ar-EG-u-ca-gregory-nu-latn', { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+    // The month by name: a date of digits and slashes comes out of order in a right-to-left line.
+    return new Intl.DateTimeFormat('ar-EG-u-ca-gregory-nu-latn', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
   } catch {
     return date.toISOString().slice(0, 16).replace('T', ' ');
   }

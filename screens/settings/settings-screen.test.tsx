@@ -335,11 +335,11 @@ describe('backup dialog', () => {
   afterEach(() => setBackupDocumentsForTests(null));
 
   /** A backup made on another box: the panel's second account as its active server, one favourite there. */
-  async function otherBoxFile(passphrase: string): Promise<string> {
+  async function otherBoxFile(passphrase: string, password = panel.accounts[1].password): Promise<string> {
     const keyValue = new MemoryKeyValueStore();
     const secure = new MemorySecureStore();
     const account = panel.accounts[1];
-    const entry = { id: RESTORED_ID, name: 'خادم البيت', credentials: { serverUrl: panel.url, username: account.username, password: account.password }, addedAt: 1, lastUsed: 1 };
+    const entry = { id: RESTORED_ID, name: 'خادم البيت', credentials: { serverUrl: panel.url, username: account.username, password }, addedAt: 1, lastUsed: 1 };
     await secure.set(SERVERS_KEY, JSON.stringify([entry]));
     await keyValue.set(ACTIVE_SERVER_KEY, RESTORED_ID);
     await keyValue.set(`kesh_fav1_${RESTORED_ID}`, JSON.stringify([{ id: '7', type: 'live', name: 'قناة 7', streamId: 7, addedAt: 1 }]));
@@ -437,6 +437,21 @@ describe('backup dialog', () => {
     const report = await createDiagnosticReportText();
     for (const secret of ['house-passphrase', 'not-the-passphrase', JSON.parse(text).data.slice(0, 24), panel.accounts[1].password]) expect(report).not.toContain(secret);
   }, 30000);
+
+  it('a restored server that refuses its account leaves the login screen that says why, with its address kept', async () => {
+    await renderSettings();
+    press('settings-backup-open');
+    await pickFile(await otherBoxFile('house-passphrase', 'changed-since'));
+    await typePassphraseAndOpen('house-passphrase');
+    await act(async () => {
+      press('settings-backup-replace');
+    });
+    await waitFor(() => expect(state().savedLogin?.status).toBe('failed'), { timeout: 20000 });
+    expect(state().isLoggedIn).toBe(false);
+    expect(state().savedLogin?.message).toBe(XTREAM_MESSAGES.badCredentials);
+    expect(state().savedLogin?.credentials.username).toBe(panel.accounts[1].username);
+    expect(state().activeServerId).toBe(RESTORED_ID);
+  });
 
   it('refuses, before any passphrase, a file that is no backup or of a newer format', async () => {
     await renderSettings();
