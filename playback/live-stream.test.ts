@@ -3,6 +3,7 @@ import {
   STREAM_FORMATS,
   contentTypeForStreamFormat,
   getMobileChannelSwipeDirection,
+  ladderOfAddresses,
   streamFormatAt,
 } from './live-stream';
 
@@ -30,6 +31,19 @@ describe('format ladder', () => {
       prioritizeTimeOverSizeThreshold: true,
       waitsToMinimizeStalling: true,
     });
+  });
+});
+
+describe('the ladder of a channel’s addresses', () => {
+  it.each([
+    ['a panel path, one address per format', (i: number) => `http://h/live/u/p/7.${STREAM_FORMATS[i]}`, { first: 0, last: 2 }],
+    ['one HLS address', () => 'http://cdn/x/index.m3u8?token=a.ts', { first: 1, last: 1 }],
+    ['one MP4 address', () => 'http://cdn/x/clip.MP4#t=1', { first: 2, last: 2 }],
+    ['one MPEG-TS address', () => 'http://cdn/x/7.ts', { first: 0, last: 0 }],
+    ['one address of no ladder format', () => 'http://cdn/play.php?id=7', { first: 0, last: 0 }],
+    ['no address yet (no client)', () => '', { first: 0, last: 2 }],
+  ])('%s', (_name, addressAt, ladder) => {
+    expect(ladderOfAddresses(addressAt)).toEqual(ladder);
   });
 });
 

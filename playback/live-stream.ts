@@ -7,6 +7,41 @@ export function streamFormatAt(index: number): StreamFormat {
   return STREAM_FORMATS[index] ?? 'ts';
 }
 
+/** The steps of the format ladder a source may take: `first` to `last`, indexes of `STREAM_FORMATS`. */
+export interface FormatLadder {
+  first: number;
+  last: number;
+}
+
+export const FULL_LADDER: Readonly<FormatLadder> = Object.freeze({ first: 0, last: STREAM_FORMATS.length - 1 });
+
+/** The format an address names by its path's extension; null when it names none of the ladder's. */
+export function formatOfAddress(url: string): StreamFormat | null {
+  const path = url.replace(/[?#].*$/, '');
+  const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase();
+  return (STREAM_FORMATS as readonly string[]).includes(ext ?? '') ? (ext as StreamFormat) : null;
+}
+
+/**
+ * The ladder of a channel whose address in each format is `addressAt(index)`. One address for every
+ * format (a playlist entry that is not a panel's live path) is tried once, in the format it names:
+ * trying it again under another format's name would ask the same address the same thing.
+ */
+export function ladderOfAddresses(addressAt: (index: number) => string): FormatLadder {
+  const first = addressAt(0);
+  // No address yet (no client): nothing is known of the ladder.
+  if (first === '') return FULL_LADDER;
+  if (STREAM_FORMATS.some((_, index) => addressAt(index) !== first)) return FULL_LADDER;
+  const own = formatOfAddress(first);
+  const index = own === null ? 0 : STREAM_FORMATS.indexOf(own);
+  return { first: index, last: index };
+}
+
+/** `index` held within the ladder. */
+export function clampToLadder(index: number, ladder: FormatLadder): number {
+  return Math.min(ladder.last, Math.max(ladder.first, index));
+}
+
 /**
  * Buffer settings of the live player (Android): start after 4 s, keep 12 s ahead, cap the
  * buffer at 32 MiB, and prefer waiting over stalling.

@@ -113,6 +113,39 @@ describe('startup timeout and the format ladder', () => {
     expect(screen.events()).toEqual(['player_error', 'player_error', 'player_error']);
   });
 
+  it('an address the formats do not change (a playlist entry) is tried once, then the error view; a later stall still reloads it', async () => {
+    const entry = 'http://cdn.example/news/index.m3u8?token=abc';
+    const screen = createFakeScreen({ streamUrl: () => entry });
+    screen.watchdog.start();
+    screen.load();
+    await advance(0);
+    // Tried in the format it names, and only once.
+    expect(screen.formatIndex).toBe(1);
+    screen.player.status('error', 'manifest refused');
+    expect(screen.error).toBe(true);
+    expect(screen.loading).toBe(false);
+    expect(screen.player.replaced.map((s) => s.uri)).toEqual([entry]);
+    expect(screen.reports.map((r) => [r.event, r.streamFormat])).toEqual([['player_error', 'm3u8']]);
+
+    // The retry asks it again; its start-up time-out ends in the error view, with no ladder behind it.
+    screen.watchdog.retryInApp();
+    await advance(25_000);
+    expect(screen.error).toBe(true);
+    expect(screen.reports.filter((r) => r.event === 'startup_timeout').map((r) => r.streamFormat)).toEqual(['m3u8']);
+    const afterRetry = screen.player.replaced.length;
+
+    screen.watchdog.retryInApp();
+    await advance(0);
+    screen.player.status('readyToPlay');
+    screen.player.playing(true);
+    screen.player.time(1, 4);
+    await advance(20_000);
+    expect(screen.events()).toContain('recovery_started');
+    expect(screen.player.replaced.length).toBeGreaterThan(afterRetry + 1);
+    expect(new Set(screen.player.replaced.map((s) => s.uri))).toEqual(new Set([entry]));
+    expect(screen.formatIndex).toBe(1);
+  });
+
   it('a title-only change of the source reloads without restarting the startup timer', async () => {
     const screen = createFakeScreen();
     screen.watchdog.start();

@@ -37,7 +37,7 @@ import {
   reportLivePlaybackDiagnostic,
   type LivePlaybackDiagnosticInput,
 } from './live-playback-diagnostics';
-import { STREAM_FORMATS, streamFormatAt } from './live-stream';
+import { FULL_LADDER, streamFormatAt, type FormatLadder } from './live-stream';
 
 export const STARTUP_TIMEOUT_MS = 25_000;
 export const WATCHDOG_TICK_MS = 5_000;
@@ -57,7 +57,6 @@ export const RECONNECTING_AFTER_SECONDS = 10;
  */
 export const PLAYED_BEFORE_END_MS = 5_000;
 
-const LAST_FORMAT_INDEX = STREAM_FORMATS.length - 1;
 
 export interface LiveStatusChange {
   status?: string | null;
@@ -186,7 +185,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   private epochCounter = 0;
   /** The epoch whose source the player was last handed: its events are the only ones that count. */
   private playerEpoch = 0;
-  private current: { source: S; uri: string; formatIndex: number } | null = null;
+  private current: { source: S; uri: string; formatIndex: number; ladder: FormatLadder } | null = null;
   private telemetryState: PlaybackTelemetry;
   private recoveryState: RecoveryState;
   private readonly reportedKeys = new Set<string>();
@@ -290,8 +289,9 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   /**
    * A new player source (first load, channel switch, ladder step, new media title). Resets the
    * per-source state, queues the replacement, and restarts the timers when the URL or format changed.
+   * `ladder` is the steps the source may take (all formats unless said).
    */
-  loadSource(source: S, formatIndex: number): void {
+  loadSource(source: S, formatIndex: number, ladder: FormatLadder = FULL_LADDER): void {
     if (this.exiting || this.disposed) return;
     const uri = typeof source?.uri === 'string' ? source.uri : '';
     const previous = this.current;
@@ -300,7 +300,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     // A new epoch drops whatever is still pending for the previous load.
     this.epochCounter += 1;
     const epoch = this.epochCounter;
-    this.current = { source, uri, formatIndex };
+    this.current = { source, uri, formatIndex, ladder };
     this.resetPerSource(epoch);
 
     if (changed) {
@@ -320,9 +320,10 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
     if (this.exiting || this.disposed || !this.current) return;
     this.host.setError(false);
     this.host.setLoading(true);
-    if (this.current.formatIndex !== 0) {
+    const { first } = this.current.ladder;
+    if (this.current.formatIndex !== first) {
       // The screen's new source comes back through `loadSource`.
-      this.host.setFormatIndex(0);
+      this.host.setFormatIndex(first);
       return;
     }
     this.epochCounter += 1;
@@ -566,7 +567,7 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
 
   private stepDownLadder(): void {
     const index = this.current?.formatIndex ?? 0;
-    if (index < LAST_FORMAT_INDEX) {
+    if (index < (this.current?.ladder ?? FULL_LADDER).last) {
       this.host.setLoading(true);
       this.host.setFormatIndex(index + 1);
     } else {

@@ -11,7 +11,7 @@ import {
   type LiveWatchdog,
   type LiveWatchdogOptions,
 } from './live-watchdog';
-import { STREAM_FORMATS } from './live-stream';
+import { clampToLadder, ladderOfAddresses, STREAM_FORMATS } from './live-stream';
 
 export interface FakeSource {
   uri: string;
@@ -141,7 +141,10 @@ export function createFakeScreen(
     reports,
     watchdog: null as unknown as LiveWatchdog<FakeSource>,
     load(): void {
-      screen.watchdog.loadSource({ uri: buildUrl(screen.streamId, screen.formatIndex) }, screen.formatIndex);
+      // As the screen does: an address the formats do not change takes only its own step.
+      const ladder = ladderOfAddresses((index) => buildUrl(screen.streamId, index));
+      screen.formatIndex = clampToLadder(screen.formatIndex, ladder);
+      screen.watchdog.loadSource({ uri: buildUrl(screen.streamId, screen.formatIndex) }, screen.formatIndex, ladder);
     },
     switchChannel(streamId: string): void {
       screen.streamId = streamId;

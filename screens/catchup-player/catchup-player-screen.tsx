@@ -9,7 +9,7 @@ import { APP_VERSION } from '@/diagnostics';
 import { formatEpgTime } from '@/playback/epg';
 import { createLiveWatchdog, type LivePlayerLike } from '@/playback/live-watchdog';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
-import { buildPlayerSource, type LivePlayerSource } from '@/playback/live-stream';
+import { buildPlayerSource, clampToLadder, FULL_LADDER, ladderOfAddresses, type LivePlayerSource } from '@/playback/live-stream';
 import { livePlayerParams } from '@/state/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
@@ -81,7 +81,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   const { credentials, api, liveChannels, panelClock } = useIPTV();
 
   const [offset, setOffset] = useState(0);
-  const [formatIndex, setFormatIndex] = useState(0);
+  const [ladderStep, setFormatIndex] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [paused, setPaused] = useState(false);
@@ -100,6 +100,12 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     latest.current = { absolute, paused, screenFocused, offset, total, ended };
   });
 
+  // A playlist's archive address is often the same in every format: then it is tried once.
+  const ladder = useMemo(
+    () => (credentials ? ladderOfAddresses((index) => catchupUrl(credentials, programme, offset, index, panelClock, liveChannels)) : FULL_LADDER),
+    [credentials, programme, offset, panelClock, liveChannels],
+  );
+  const formatIndex = clampToLadder(ladderStep, ladder);
   // Built once per source: a playlist's address may carry the time it was asked at.
   const uri = useMemo(
     () => (credentials ? catchupUrl(credentials, programme, offset, formatIndex, panelClock, liveChannels) : ''),
@@ -159,8 +165,8 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     // A new source starts at its own zero.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPosition(0);
-    watchdog.loadSource(source, formatIndex);
-  }, [watchdog, source, formatIndex]);
+    watchdog.loadSource(source, formatIndex, ladder);
+  }, [watchdog, source, formatIndex, ladder]);
 
   // Stopped for good: no reload, no stall; the user chooses what comes next.
   useLayoutEffect(() => {

@@ -10,10 +10,12 @@ import {
 import { buildLiveChannelIndex, type LiveChannelIndex } from '@/core/live-index';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import {
+  ladderOfAddresses,
   LIVE_MEDIA_ARTIST,
   LIVE_REQUEST_HEADERS,
   STREAM_FORMATS,
   streamFormatAt,
+  type FormatLadder,
 } from '@/playback/live-stream';
 import type { RemoteKey } from '@/platform/remote-keys';
 import type { LockView } from '@/state/lock-view';
@@ -96,6 +98,11 @@ export function liveStreamUrl(api: LiveUrlBuilder | null | undefined, streamId: 
     return api.getStreamUrl(Number.parseInt(streamId, 10), streamFormatAt(formatIndex));
   }
   return '';
+}
+
+/** The format ladder of a channel: every format, or one step for an address the formats do not change. */
+export function channelLadder(api: LiveUrlBuilder | null | undefined, streamId: string): FormatLadder {
+  return ladderOfAddresses((index) => liveStreamUrl(api, streamId, index));
 }
 
 /**

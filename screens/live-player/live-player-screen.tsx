@@ -10,7 +10,7 @@ import { channelDisplayName, channelGroupKey, groupedChannelIndex } from '@/core
 import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
-import type { ChannelSwipeDirection } from '@/playback/live-stream';
+import { clampToLadder, type ChannelSwipeDirection } from '@/playback/live-stream';
 import { LOCKS_UNREADABLE_TEXTS } from '@/state/gate-pins';
 import { useServerKey } from '@/state/server-key';
 import { useContentGate } from '@/state/use-content-gate';
@@ -23,6 +23,7 @@ import { useIsTV } from '@/ui/use-is-tv';
 import { openInExternalPlayer } from './external-player';
 import {
   buildPlayerSource,
+  channelLadder,
   channelRequestHeaders,
   categoryPaneEntries,
   channelPaneEntries,
@@ -77,7 +78,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
 
   const [currentId, setCurrentId] = useState(params.streamId);
-  const [formatIndex, setFormatIndex] = useState(0);
+  const [ladderStep, setFormatIndex] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [reconnecting, setReconnecting] = useState(false);
@@ -132,6 +133,9 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     [liveChannels, index, currentCategory, lockView],
   );
   const { previous, next } = useMemo(() => neighbours(zapList, currentId), [zapList, currentId]);
+  // A channel with one address for every format takes only the step of the format it names.
+  const ladder = useMemo(() => channelLadder(api, currentId), [api, currentId]);
+  const formatIndex = clampToLadder(ladderStep, ladder);
   const uri = liveStreamUrl(api, currentId, formatIndex);
   // The channel the player was opened on goes through the gate of every content route; whatever it
   // steps to later goes through the lock view itself.
@@ -169,7 +173,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     [liveCategories, lockView, index],
   );
 
-  const snapshot = { zapList, index, formatIndex, isTV, paneCategories, lockView, api, gateOpen };
+  const snapshot = { zapList, index, formatIndex, ladder, isTV, paneCategories, lockView, api, gateOpen };
   const latest = useRef(snapshot);
   useLayoutEffect(() => {
     latest.current = snapshot;
@@ -191,6 +195,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     isTV,
     source,
     formatIndex,
+    ladder,
     ready: formats.ready && gateOpen && uri !== '',
     rememberedFormat: () => formats.rememberedFormat(currentIdRef.current),
     host: { setFormatIndex, setLoading, setError, setReconnecting },
@@ -218,7 +223,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       const start = formats.startIndex(id);
       // The channel already playing from the start of its ladder: nothing to reload, and its
       // flags stay as they are (a switch would set loading with no new source to clear it).
-      if (id === currentIdRef.current && latest.current.formatIndex === start) return;
+      if (id === currentIdRef.current && latest.current.formatIndex === clampToLadder(start, latest.current.ladder)) return;
       currentIdRef.current = id;
       setCurrentId(id);
       setFormatIndex(start);

@@ -2,7 +2,7 @@ import { useVideoPlayer, type VideoPlayer } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { APP_VERSION, recordDiagnosticEvent } from '@/diagnostics';
-import { LIVE_BUFFER_OPTIONS } from '@/playback/live-stream';
+import { FULL_LADDER, LIVE_BUFFER_OPTIONS, type FormatLadder } from '@/playback/live-stream';
 import { createPanelReconnect } from '@/playback/live-reconnect';
 import { createLiveWatchdog, type LiveWatchdog, type LivePlayerLike } from '@/playback/live-watchdog';
 
@@ -29,6 +29,7 @@ export function useLiveWatchdog({
   isTV,
   source,
   formatIndex,
+  ladder = FULL_LADDER,
   ready = true,
   rememberedFormat,
   host,
@@ -40,6 +41,8 @@ export function useLiveWatchdog({
   isTV: boolean;
   source: LivePlayerSource;
   formatIndex: number;
+  /** The steps of the format ladder the channel may take. */
+  ladder?: FormatLadder;
   /** False holds the first load back (the start format is not known yet). */
   ready?: boolean;
   /** The format remembered for the playing channel, named in the playback records. */
@@ -103,8 +106,8 @@ export function useLiveWatchdog({
   );
 
   useEffect(() => {
-    if (ready) watchdog.loadSource(source, formatIndex);
-  }, [watchdog, source, formatIndex, ready]);
+    if (ready) watchdog.loadSource(source, formatIndex, ladder);
+  }, [watchdog, source, formatIndex, ladder, ready]);
 
   // After the error overlay, the panel is asked whether it answers again; when it does, the
   // channel reloads by itself, from the first format.
