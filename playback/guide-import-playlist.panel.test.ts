@@ -6,6 +6,7 @@ import { playlistCredentials } from '@/core/playlist-source';
 import { realFetch } from '@/panel/real-fetch';
 import { startPanel, type RunningPanel } from '@/panel/server';
 import { MemoryProgrammeDb } from '@/platform/memory-programme-db';
+import { normalizeSearchText } from '@/search/normalize-search-text';
 import { textStreamOver } from '@/platform/text-stream-over';
 
 import { GUIDE_IMPORT_ERRORS, guideUrlsOf, importGuide } from './guide-import';
@@ -70,6 +71,8 @@ describe('guide channels matched by name', () => {
     '<?xml version="1.0"?><tv>' +
     '<channel id="aj.tv"><display-name>الجزيره</display-name><display-name>AJ</display-name></channel>' +
     '<channel id="other"><display-name>Other</display-name></channel>' +
+    '<channel id="news.tv"><display-name>اخبار اليوم</display-name></channel>' +
+    `<programme channel="news.tv" start="${at(now)}" stop="${at(now + 3600_000)}"><title>موجز</title></programme>` +
     `<programme channel="aj.tv" start="${at(now)}" stop="${at(now + 3600_000)}"><title>نشرة</title></programme>` +
     `<programme channel="other" start="${at(now)}" stop="${at(now + 3600_000)}"><title>x</title></programme>` +
     `<programme channel="tagged" start="${at(now)}" stop="${at(now + 3600_000)}"><title>y</title></programme>` +
@@ -103,5 +106,19 @@ describe('guide channels matched by name', () => {
     const found = await queryProgrammes('n1', ids, now, now + 1, db);
     expect(found.get(ids[0])?.[0]?.title).toBe('نشرة');
     expect(found.get('tagged')?.[0]?.title).toBe('y');
+  });
+
+  it('with search’s fold, a name written with hamza, vowel signs and tatweel finds its guide channel; the plain fold does not', async () => {
+    const builder = createM3uCatalogBuilder();
+    readM3uText('#EXTM3U\n#EXTINF:-1,أخبارُ الـيوم\nhttp://s/3.ts\n').entries.forEach((e) => builder.add(e));
+    const channels = builder.build().liveChannels;
+    const id = String(channels[0].epg_channel_id);
+    const titles: Array<string | null> = [];
+    for (const foldName of [undefined, normalizeSearchText]) {
+      const db = new MemoryProgrammeDb();
+      await importGuide({ credentials: playlistCredentials('http://s/list.m3u', 'http://g/epg.xml'), server: 'n2', liveChannels: channels, db, open: openGuide, now: () => now, foldName });
+      titles.push((await queryProgrammes('n2', [id], now, now + 1, db)).get(id)?.[0]?.title ?? null);
+    }
+    expect(titles).toEqual([null, 'موجز']);
   });
 });

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIPTV } from '@/core/session-provider';
-import { useGuideImport } from '@/state/use-guide-import';
+import { useBackgroundGuide } from '@/screens/guide/use-background-guide';
 import { IconSymbol } from '@/theme';
 import { HapticTab } from '@/ui/haptic-tab';
 import { TAB_ACTIVE_TINT, TAB_INACTIVE_TINT, TABS, tabBarGeometry } from '@/ui/shell-layout';
@@ -28,7 +28,7 @@ export default function TabLayout() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const pathname = usePathname();
-  useGuideImport();
+  useBackgroundGuide();
 
   // Signed out and not restoring: the tabs give way to the login screen.
   useEffect(() => {
