@@ -10,7 +10,7 @@ import { buildSettings } from '../../app.config';
 import { importM3u } from '../../core/m3u-import';
 import { realFetch } from '../../panel/real-fetch';
 import { textStreamOver } from '../../platform/text-stream-over';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, until } from '../support';
+import { focusHeld, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, until, waitFocus } from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
 const PLAYLIST = `${PANEL_URL}/playlist.m3u`;
@@ -60,6 +60,36 @@ const rowIds = (page: Page, prefix = 'channel-play-') =>
         .map((e) => (e.getAttribute('data-testid') ?? '').slice(p.length)),
     prefix,
   );
+
+/** Types a PIN on the dialog's keypad by the remote: focus a key, press OK. */
+async function typePin(page: Page, pin: string, confirm: boolean): Promise<void> {
+  const modal = page.locator('[data-testid="pin-modal"]:visible');
+  await modal.waitFor();
+  // The keypad takes the focus as it opens; a key focused before that would lose it again.
+  await waitFocus(page, /^pin-key-/);
+  for (const digit of [...pin, ...(confirm ? ['✓'] : [])]) {
+    await modal.getByTestId(`pin-key-${digit}`).focus();
+    await page.keyboard.press('Enter');
+  }
+}
+
+/** Taps a PIN on the keypad (phone). */
+async function tapPin(page: Page, pin: string, confirm: boolean): Promise<void> {
+  const modal = page.locator('[data-testid="pin-modal"]:visible');
+  await modal.waitFor();
+  for (const digit of [...pin, ...(confirm ? ['✓'] : [])]) await modal.getByTestId(`pin-key-${digit}`).click();
+}
+
+/** The TV sign-in with the playlist form, by the remote. */
+async function signInOnTv(page: Page): Promise<void> {
+  const field = visible(page, 'login-m3u-url');
+  await field.waitFor({ timeout: 20000 });
+  await field.focus();
+  await page.keyboard.type(PLAYLIST);
+  await visible(page, 'login-m3u-submit').focus();
+  await page.keyboard.press('Enter');
+  await visible(page, 'live-tv-screen').waitFor({ timeout: 30000 });
+}
 
 describe('playlist sources', () => {
   let browser: Browser;
@@ -255,5 +285,126 @@ describe('playlist sources', () => {
       const ids = await rowIds(page);
       return ids.length > 0 && ids.every((id) => playlistIds.includes(id) || Number(id) > 100000) && ids.some((id) => playlistIds.includes(id));
     }, 20000);
+  });
+
+  it('TV: a playlist group locked by the remote with a new PIN leaves the list; the locked section and a locked entry opened by its address ask for the PIN before anything plays', async () => {
+    const page = await track(tvPage(browser));
+    await signInOnTv(page);
+    const { catalog } = await importM3u({ url: PLAYLIST, open: textStreamOver(realFetch as never) });
+    const group = catalog.liveCategories[0];
+    const inGroup = catalog.liveChannels.filter((c) => c.category_id === group.category_id).map((c) => String(c.stream_id));
+    await visible(page, `sidebar-${group.category_id}`).waitFor({ timeout: 20000 });
+    await visible(page, `sidebar-${group.category_id}`).focus();
+    await page.keyboard.press('i');
+    await visible(page, 'live-context-menu').waitFor();
+    await waitFocus(page, 'live-menu-row-0');
+    await visible(page, 'live-menu-row-2').focus();
+    await page.keyboard.press('Enter');
+    await typePin(page, '2468', true);
+    await page.getByText('🔐 تأكيد الرمز').waitFor();
+    await typePin(page, '2468', true);
+    await page.getByText(`تم قفل قسم "${String(group.category_name)}"`).waitFor();
+    await waitFocus(page, 'live-alert-button-0');
+    await page.keyboard.press('Enter');
+    await visible(page, 'live-alert').waitFor({ state: 'detached' });
+    await visible(page, `sidebar-${group.category_id}`).waitFor({ state: 'detached' });
+    await screenshot(page, 'playlist-tv-locked-group');
+
+    // The locked section lists the group's entries only after the PIN.
+    await focusHeld(page, visible(page, 'sidebar-locked'), 'sidebar-locked');
+    await page.keyboard.press('Enter');
+    await typePin(page, '2468', false);
+    await until('the locked entries', async () => (await rowIds(page, 'channel-row-')).some((id) => inGroup.includes(id)), 20000);
+
+    // A locked entry opened by its address in a new run: the PIN first, no picture before it.
+    await page.goto(`${new URL(page.url()).origin}/player/live?streamId=${inGroup[0]}&name=x&tv=1`);
+    await page.locator('[data-testid="pin-modal"]:visible').waitFor({ timeout: 20000 });
+    assert.equal((await videoSrc(page)).src, '', 'nothing is asked before the PIN');
+    await screenshot(page, 'playlist-tv-locked-entry');
+    await typePin(page, '2468', false);
+    await waitForPlaylistPlayback(page);
+  });
+
+  it('phone: a playlist channel locked from its options with a new PIN leaves its group and opens in the locked section with that PIN only', async () => {
+    const page = await track(phonePage(browser));
+    await signInWithPlaylist(page, PLAYLIST);
+    await visible(page, 'live-tv-screen').waitFor({ timeout: 30000 });
+    await until('channel rows', async () => (await rowIds(page)).length > 2, 20000);
+    const target = (await rowIds(page))[1];
+    await visible(page, `channel-options-${target}`).click();
+    await visible(page, 'live-context-menu').waitFor();
+    await visible(page, 'live-menu-row-2').click();
+    await tapPin(page, '1357', true);
+    await page.getByText('🔐 تأكيد الرمز').waitFor();
+    await tapPin(page, '1357', true);
+    await visible(page, 'live-alert-button-0').click();
+    await visible(page, `channel-play-${target}`).waitFor({ state: 'detached' });
+
+    await visible(page, 'chip-locked').click();
+    await tapPin(page, '0000', false);
+    await visible(page, 'live-alert-button-0').click();
+    assert.equal(await visible(page, `channel-play-${target}`).count(), 0, 'a wrong PIN opens nothing');
+    await visible(page, 'chip-locked').click();
+    await tapPin(page, '1357', false);
+    await visible(page, `channel-play-${target}`).waitFor({ timeout: 10000 });
+    await screenshot(page, 'playlist-phone-locked');
+  });
+
+  it('TV: the guide of a playlist by the remote; OK on a past programme of a catchup="default" entry plays it from the archive', async () => {
+    const page = await track(tvPage(browser));
+    await signInOnTv(page);
+    const { catalog } = await importM3u({ url: PLAYLIST, open: textStreamOver(realFetch as never) });
+    const archiving = new Set(catalog.liveChannels.filter((c) => c.m3u_catchup === 'default' && c.epg_channel_id).map((c) => String(c.stream_id)));
+    const entry = visible(page, 'live-guide');
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    const guide = page.locator('[data-testid=guide-screen]:visible');
+    await guide.waitFor({ timeout: 20000 });
+    await waitFocus(page, 'guide-grid-focus');
+    // The guide arrives in the background: the rows fill in once it is imported.
+    await until('programmes in the guide', async () => (await guide.locator('[data-testid^=guide-programme-]').count()) > 3, 60000);
+    const rows = await guide.evaluate((el) => Array.from(el.querySelectorAll('[data-testid^="guide-row-"]')).map((r) => (r.getAttribute('data-testid') ?? '').slice('guide-row-'.length)));
+    const target = rows.findIndex((id) => archiving.has(id));
+    assert.ok(target >= 0, `an archiving entry among ${rows.join()}`);
+
+    // The row and the programme the remote has reached: the block drawn with the focus colour.
+    const focusedBlock = () =>
+      guide.evaluate((el) => {
+        for (const block of Array.from(el.querySelectorAll('[data-testid^="guide-programme-"]'))) {
+          if (getComputedStyle(block).borderColor !== 'rgb(255, 215, 0)') continue;
+          const row = (block.closest('[data-testid^="guide-row-"]')?.getAttribute('data-testid') ?? '').slice('guide-row-'.length);
+          return { row, id: block.getAttribute('data-testid') ?? '', text: block.textContent ?? '' };
+        }
+        return null;
+      });
+    await until('the first row to have the focus', async () => (await focusedBlock())?.row === rows[0], 8000);
+    for (let i = 0; i < target; i++) {
+      await page.keyboard.press('ArrowDown');
+      await until(`row ${i + 1} to have the focus`, async () => (await focusedBlock())?.row === rows[i + 1], 8000);
+    }
+    // Right goes back in time, programme by programme, until one in the archive (marked) has the focus.
+    const past = await until(
+      'a past programme of the archiving entry',
+      async () => {
+        const now = await focusedBlock();
+        if (now && now.row === rows[target] && now.text.startsWith('⏪')) return now.id;
+        await page.keyboard.press('ArrowRight');
+        // Each press lands on the programme the previous one left.
+        await until('the focus to move back in time', async () => (await focusedBlock())?.id !== now?.id, 5000);
+        return null;
+      },
+      20000,
+    );
+    assert.ok(Number(past.split('-').pop()) < Date.now() - 60_000, 'a past programme');
+    await screenshot(page, 'playlist-tv-guide');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('catchup-screen').waitFor({ timeout: 15000 });
+    await until('the archive to play', async () =>
+      page.evaluate(() => {
+        const v = document.querySelector('video');
+        return !!v && v.src.includes('/timeshift/') && v.readyState >= 3 && v.currentTime > 0.3;
+      }),
+    30000);
+    await screenshot(page, 'playlist-tv-catchup');
   });
 });
