@@ -438,6 +438,27 @@ describe('backup dialog', () => {
     for (const secret of ['house-passphrase', 'not-the-passphrase', JSON.parse(text).data.slice(0, 24), panel.accounts[1].password]) expect(report).not.toContain(secret);
   }, 30000);
 
+  it('merge adds the servers and entries not here, keeps the active server and signs in to it again', async () => {
+    await renderSettings();
+    const here = state().activeServerId;
+    const servers = state().servers.map((s) => s.id);
+    press('settings-backup-open');
+    await pickFile(await otherBoxFile('house-passphrase'));
+    await typePassphraseAndOpen('house-passphrase');
+    // Signed out on the way (the screens leave), then in again.
+    const signedIn: boolean[] = [];
+    const stop = session.subscribe(() => signedIn.push(state().isLoggedIn));
+    await act(async () => {
+      press('settings-backup-merge');
+    });
+    await waitFor(() => expect(signedIn.includes(false) && state().isLoggedIn).toBe(true), { timeout: 20000 });
+    stop();
+    expect(state().activeServerId).toBe(here);
+    expect(state().credentials?.username).toBe(panel.accounts[0].username);
+    expect((await getServers()).map((s) => s.id)).toEqual([...servers, RESTORED_ID]);
+    expect(await getKeyValueStore().get(`kesh_fav1_${RESTORED_ID}`)).toContain('قناة 7');
+  });
+
   it('a restored server that refuses its account leaves the login screen that says why, with its address kept', async () => {
     await renderSettings();
     press('settings-backup-open');
