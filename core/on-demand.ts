@@ -149,6 +149,33 @@ export function titlesOfCategory(
   return out;
 }
 
+/**
+ * The fields of a title that the grids, search, the player and the series details read: ids, name,
+ * poster, category, container, and what a playlist entry adds (its address and headers). A panel's
+ * record carries a dozen more (number, type, ratings, dates, sources) that nothing here shows; a
+ * catalogue of 250 000 movies holds them 250 000 times.
+ */
+const KEPT_FIELDS = ['stream_id', 'series_id', 'name', 'stream_icon', 'cover', 'category_id', 'container_extension'] as const;
+const PLAYLIST_FIELD = 'm3u_';
+
+/** The titles as the panel sent them, each kept with only the fields read; anything not a record as it came. */
+export function compactTitles(list: readonly unknown[]): Array<VodStream | SeriesItem> {
+  const out = new Array<VodStream | SeriesItem>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i];
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      out[i] = record as VodStream;
+      continue;
+    }
+    const from = record as Record<string, unknown>;
+    const kept: Record<string, unknown> = {};
+    for (const field of KEPT_FIELDS) if (field in from) kept[field] = from[field];
+    for (const field in from) if (field.startsWith(PLAYLIST_FIELD)) kept[field] = from[field];
+    out[i] = kept as unknown as VodStream;
+  }
+  return out;
+}
+
 export interface OnDemandCatalogue {
   load(): Promise<void>;
   refresh(): Promise<void>;
@@ -248,7 +275,7 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     set(patch({ [kind.loading]: true }));
     try {
       const { list: answered, save } = await readThrough(kind.categoryKeyPrefix + id, key, async () =>
-        titlesOfCategory(kind, await kind.fetchTitles(api, id), id),
+        titlesOfCategory(kind, compactTitles(await kind.fetchTitles(api, id)), id),
       );
       // An entry an earlier version cached whole is cut down the same way.
       const list = answered.length > 0 ? titlesOfCategory(kind, answered, id) : answered;
@@ -328,7 +355,7 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
         publish(cached.data, cached.timestamp);
         return;
       }
-      const list = await kind.fetchTitles(api);
+      const list = compactTitles(await kind.fetchTitles(api));
       publish(list, Date.now());
       await host.afterPaint?.();
       try {

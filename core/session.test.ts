@@ -1109,6 +1109,21 @@ describe.each(KINDS)('on-demand catalogue: $label', (k) => {
     expect(requests.filter((a) => a === k.titlesAction)).toHaveLength(2);
   });
 
+  it('holds and caches each title with the fields read, not the panel’s dozen others', async () => {
+    const { session } = await signedIn();
+    await session.operations[k.load]();
+    const [a] = categoryIds(session.getState());
+    await session.operations[k.byCategory](a);
+    await session.operations[k.full]();
+    const kept = k.label === 'movies' ? ['category_id', 'container_extension', 'name', 'stream_icon', 'stream_id'] : ['category_id', 'cover', 'name', 'series_id'];
+    const fields = (t: object) => Object.keys(t).filter((f) => f !== 'container_extension' || k.label === 'movies');
+    for (const title of session.getState()[k.titles].slice(0, 50)) expect(kept).toEqual(expect.arrayContaining(fields(title)));
+    expect(session.getState()[k.titles].some((t) => 'rating' in t || 'num' in t)).toBe(false);
+    for (const key of [k.searchKey, k.categoryPrefix + a]) {
+      expect((cacheEntry(key).data as object[]).every((t) => fields(t).every((f) => kept.includes(f)))).toBe(true);
+    }
+  });
+
   it('shows the whole catalogue before its cache write starts, after a paint', async () => {
     const events: string[] = [];
     let session!: IptvSession;
