@@ -2,8 +2,8 @@
 // build per catalogue in Node and in Chromium (at once, and in slices with the longest slice), one
 // query over the 250 000 movie names in Chromium (median and worst of 20 queries of 1 to 12
 // characters), and "/search" with the scope "movies" to its first result row, cold (the whole
-// catalogue from the panel) and warm (from the cache; with 150 000 movies, as the browser store holds
-// no single value as large as 250 000 movies). The e2e web build looks for its panel on
+// catalogue from the panel) and warm (from the cache, against the floor of reading the stored text
+// back), at 250 000 and at 150 000 movies. The e2e web build looks for its panel on
 // localhost:E2E_PANEL_PORT, so the panel is started on that port.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ import { median, type Report } from './types';
 const SIZES = { live: 50000, liveCategories: 1500, vod: 250000, series: 20000 };
 const PANEL_PORT = Number(process.env.E2E_PANEL_PORT ?? 18090);
 const RUNS = 3;
-/** Chromium's IndexedDB refuses a value over ~133 MB; 250 000 movies serialise to ~161 MB. */
+/** A second, smaller catalogue (one that fitted the browser's store as a single value before it kept large values in parts). */
 const CACHEABLE_VOD = 150000;
 
 /** Queries of 1 to 12 characters, Arabic and Latin, common and rare. */
@@ -338,7 +338,7 @@ export async function runSearchBench(report: Report): Promise<void> {
   } finally {
     await panel.close();
   }
-  // A catalogue the browser's store can hold as one value, for the figure served from the cache.
+  // The smaller catalogue: the same figures at 150 000 movies.
   const smaller = await startPanel({ port: PANEL_PORT, host: '127.0.0.1', ...SIZES, vod: CACHEABLE_VOD });
   try {
     const { username: u, password: p } = smaller.accounts[0];

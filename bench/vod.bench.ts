@@ -248,7 +248,7 @@ export async function runVodBench(report: Report): Promise<void> {
         name: 'vod phone: JS heap after opening the search catalogue',
         value: searchHeap,
         unit: 'MB',
-        note: `${(searchHeap - base).toFixed(1)} MB above signed-in; whole catalogue JSON ${(catalogue / 1e6).toFixed(1)} MB (${all.length} movies)`,
+        note: `${(searchHeap - base).toFixed(1)} MB above signed-in, ${((searchHeap - base) / (catalogue / 1e6)).toFixed(2)} x the whole catalogue's JSON ${(catalogue / 1e6).toFixed(1)} MB (${all.length} movies; goal <= 0.6 x)`,
       });
     }
     await page.context().close();

@@ -122,13 +122,10 @@ export function createPartedStore(raw: KeyValueStore, partChars: number = PART_C
     if (value === null) return null;
     const note = parseNote(value);
     if (!note) return value;
-    const pieces: string[] = [];
-    for (let i = 0; i < note.count; i++) {
-      const piece = await raw.get(partKey(key, note.generation, i));
-      // A part missing or cut short: the value is unreadable, which reads as absent.
-      if (piece === null) return null;
-      pieces.push(piece);
-    }
+    // All parts asked for at once: the browser's store answers them side by side.
+    const pieces = await Promise.all(Array.from({ length: note.count }, (_, i) => raw.get(partKey(key, note.generation, i))));
+    // A part missing or cut short: the value is unreadable, which reads as absent.
+    if (pieces.some((piece) => piece === null)) return null;
     const whole = pieces.join('');
     return whole.length === note.length ? whole : null;
   }
