@@ -5,6 +5,8 @@ import { Image, Text, View } from 'react-native';
 import { idText } from '@/core/ids';
 import { channelDisplayName } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
+import { useRowProgramme } from '@/state/use-row-programme';
+import { ProgrammeLine } from '@/ui/programme-line';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
 import { usePreferredFocusOnce } from '@/ui/use-preferred-focus-once';
 
@@ -76,6 +78,7 @@ const ChannelRow = memo(function ChannelRow({
 }) {
   const id = idText(channel.stream_id);
   const icon = idText(channel.stream_icon);
+  const programme = useRowProgramme(channel);
   return (
     <TVFocusable
       testID={`player-channel-${id}`}
@@ -85,9 +88,12 @@ const ChannelRow = memo(function ChannelRow({
       style={({ focused }) => [s.channelRow, isTV && s.channelRowTV, current && s.rowHighlighted, focused && s.rowFocused]}
     >
       <ChannelLogo key={icon} uri={icon} isTV={isTV} />
-      <Text numberOfLines={1} style={[s.channelText, isTV && s.channelTextTV, current && s.rowTextHighlighted]}>
-        {channelDisplayName(channel)}
-      </Text>
+      <View style={s.channelTexts}>
+        <Text numberOfLines={1} style={[s.channelText, isTV && s.channelTextTV, current && s.rowTextHighlighted]}>
+          {channelDisplayName(channel)}
+        </Text>
+        <ProgrammeLine programme={programme} testID={`player-channel-programme-${id}`} />
+      </View>
       {current ? <Text style={[s.channelMarker, isTV && s.channelMarkerTV]}>▶</Text> : null}
     </TVFocusable>
   );

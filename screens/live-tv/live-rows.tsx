@@ -5,6 +5,8 @@ import { TEXT_START } from '@/theme/text-start';
 import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { releaseFocus } from '@/platform/release-focus';
+import { useRowProgramme } from '@/state/use-row-programme';
+import { ProgrammeLine } from '@/ui/programme-line';
 import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry } from '@/ui/use-tv-focus-memory';
@@ -47,13 +49,17 @@ export const PhoneChannelRow = memo(function PhoneChannelRow({
   onOptions: (channel: LiveStream) => void;
 }) {
   const id = idText(channel.stream_id);
+  const programme = useRowProgramme(channel);
   return (
     <View style={styles.phoneRow} testID={`channel-row-${id}`}>
       <TVFocusable testID={`channel-play-${id}`} focusColor={C.focus} onPress={() => onOpen(channel)} style={styles.phonePlay}>
         <Logo uri={nameText(channel.stream_icon)} size={44} id={id} />
-        <Text style={styles.channelName} numberOfLines={1}>
-          {channelDisplayName(channel)}
-        </Text>
+        <View style={styles.texts}>
+          <Text style={styles.channelName} numberOfLines={1}>
+            {channelDisplayName(channel)}
+          </Text>
+          <ProgrammeLine programme={programme} testID={`channel-programme-${id}`} />
+        </View>
       </TVFocusable>
       <TVFocusable
         testID={`channel-options-${id}`}
@@ -90,6 +96,7 @@ export const TVChannelRow = memo(function TVChannelRow({
 }) {
   const id = idText(channel.stream_id);
   const cell = useRegisteredCell(registry, id);
+  const programme = useRowProgramme(channel);
   // A row that leaves the list (locked, recycled) while focused never reports a blur.
   useEffect(() => () => onBlurChannel(id), [id, onBlurChannel]);
   return (
@@ -104,9 +111,12 @@ export const TVChannelRow = memo(function TVChannelRow({
       style={({ focused }) => [styles.tvRow, focused && styles.tvRowFocused, marked && styles.tvRowMarked]}
     >
       <Logo uri={nameText(channel.stream_icon)} size={52} id={id} />
-      <Text style={[styles.channelName, styles.tvChannelName]} numberOfLines={1}>
-        {channelDisplayName(channel)}
-      </Text>
+      <View style={styles.texts}>
+        <Text style={[styles.channelName, styles.tvChannelName]} numberOfLines={1}>
+          {channelDisplayName(channel)}
+        </Text>
+        <ProgrammeLine large programme={programme} testID={`channel-programme-${id}`} />
+      </View>
       {marked ? <Text style={styles.marker}>↕️</Text> : null}
     </TVFocusable>
   );
@@ -195,7 +205,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   phonePlay: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: 10 },
-  channelName: { flex: 1, color: C.text, fontSize: 16, fontWeight: '600', textAlign: START },
+  texts: { flex: 1, minWidth: 0 },
+  channelName: { color: C.text, fontSize: 16, fontWeight: '600', textAlign: START },
   optionsButton: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   optionsText: { color: C.muted, fontSize: 24, fontWeight: '700' },
   tvRow: {

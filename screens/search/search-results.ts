@@ -48,6 +48,8 @@ export interface SearchResultItem {
   title: string;
   image: string;
   kind: string;
+  /** A live result's channel, for its programme on air. */
+  channel?: LiveStream;
   onPress: () => void;
 }
 
@@ -98,6 +100,7 @@ export function searchResults({ scope, query, list, index, exclude, open }: Resu
       title: nameText(record.name),
       image: recordImage(scope, record),
       kind,
+      ...(scope === 'live' ? { channel: record as LiveStream } : null),
       onPress: () => open(record, rowId),
     });
   }

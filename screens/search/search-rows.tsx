@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import { useRowProgramme } from '@/state/use-row-programme';
+import { ProgrammeLine } from '@/ui/programme-line';
 import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry } from '@/ui/use-tv-focus-memory';
@@ -27,6 +29,7 @@ export const SearchResultRow = memo(function SearchResultRow({
   registry?: FocusRegistry;
 }) {
   const cell = useRegisteredCell(registry, item.id);
+  const programme = useRowProgramme(item.channel ?? null);
   return (
     <TVFocusable
       testID={`search-result-${item.id}`}
@@ -51,6 +54,7 @@ export const SearchResultRow = memo(function SearchResultRow({
         <Text style={[styles.kind, tv && styles.kindTV]} numberOfLines={1}>
           {item.kind}
         </Text>
+        {item.channel ? <ProgrammeLine large={tv} programme={programme} testID={`search-programme-${item.id}`} /> : null}
       </View>
     </TVFocusable>
   );
