@@ -9,7 +9,7 @@ import { idText } from '@/values/untrusted';
 import type { M3uCatalog } from './m3u-catalog';
 import { importM3u, type M3uImportInput } from './m3u-import';
 import { isPlaylistCredentials } from './playlist-source';
-import type { AccountInfo, Credentials, EpgListing, LiveCategory, LiveStream, SeriesInfo, SeriesItem, VodStream } from './types';
+import type { AccountInfo, Credentials, EpgListing, LiveCategory, LiveStream, SeriesInfo, SeriesItem, VodInfo, VodStream } from './types';
 import { XtreamAPI, type ListReadOptions } from './xtream-api';
 
 /** The lists the session shows now: addresses of a catalogue read from the cache are found there. */
@@ -131,6 +131,11 @@ export class PlaylistAPI extends XtreamAPI {
   async getSeriesInfo(seriesId: string | number): Promise<SeriesInfo> {
     const { seriesInfo } = await this.read();
     return seriesInfo[idText(seriesId)] ?? { info: null, episodes: {} };
+  }
+
+  /** A playlist names its movies and nothing more: the page shows what the list gave. */
+  async getVodInfo(): Promise<VodInfo> {
+    return { info: null, movie_data: null };
   }
 
   /** A playlist has no short guide of its own: the imported guide tells the programmes. */

@@ -108,6 +108,13 @@ export interface Episode {
   [field: string]: unknown;
 }
 
+/** The panel's answer to `get_vod_info`: a movie's details (`info`, often `[]` when it has none). */
+export interface VodInfo {
+  info?: Record<string, unknown> | unknown[] | null;
+  movie_data?: Record<string, unknown> | unknown[] | null;
+  [field: string]: unknown;
+}
+
 export interface SeriesInfo {
   info?: {
     cover?: string | null;

@@ -7,6 +7,7 @@ import type {
   LiveCategory,
   LiveStream,
   SeriesInfo,
+  VodInfo,
   SeriesItem,
   VodStream,
 } from './types';
@@ -44,6 +45,7 @@ export const XTREAM_MESSAGES = {
   seriesCategoriesFailed: 'فشل تحميل تصنيفات المسلسلات',
   seriesFailed: 'فشل تحميل المسلسلات',
   seriesInfoFailed: 'فشل تحميل معلومات المسلسل',
+  vodInfoFailed: 'فشل تحميل معلومات الفيلم',
 } as const;
 
 const REQUEST_HEADERS = {
@@ -458,6 +460,17 @@ export class XtreamAPI {
     if (!response.ok) throw statusFailure(response, XTREAM_MESSAGES.seriesInfoFailed);
     try {
       return JSON.parse(await response.text()) as SeriesInfo;
+    } catch (error) {
+      throw this.hideCredentials(error);
+    }
+  }
+
+  /** A movie's details page (`get_vod_info`). */
+  async getVodInfo(vodId: string | number): Promise<VodInfo> {
+    const response = await this.get(this.actionUrl('get_vod_info', '&vod_id=' + idText(vodId)), this.timeoutMs);
+    if (!response.ok) throw statusFailure(response, XTREAM_MESSAGES.vodInfoFailed);
+    try {
+      return JSON.parse(await response.text()) as VodInfo;
     } catch (error) {
       throw this.hideCredentials(error);
     }

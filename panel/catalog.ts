@@ -298,6 +298,8 @@ export class Catalog {
       duration_secs: minutes * 60,
       duration: `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}:00`,
       backdrop_path: [],
+      // Every other movie has a trailer, as panels give one: a video id, sometimes a whole address.
+      youtube_trailer: i % 2 === 0 ? (i % 4 === 0 ? `https://www.youtube.com/watch?v=orvaDemo${i}` : `orvaDemo${i}`) : '',
     };
     const movie_data = {
       stream_id: record.stream_id,

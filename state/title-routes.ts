@@ -38,6 +38,12 @@ export function moviePlayerParams(
   return { name: titleDisplayName(MOVIE_NAMES, movie), icon: wireText(movie.stream_icon), titleKind: 'movie', titleId: id, extension };
 }
 
+/** The parameters of "/movie/[id]": the page builds the player's parameters from them. */
+export function movieDetailParams(movie: VodStream): { id: string; name: string; icon: string; extension: string } {
+  const { titleId, name, icon, extension } = moviePlayerParams(movie);
+  return { id: titleId, name, icon, extension };
+}
+
 /** The parameters of "/series/[id]". */
 export function seriesDetailParams(series: SeriesItem): { id: string; name: string; icon: string } {
   return { id: idText(series.series_id), name: titleDisplayName(SERIES_NAMES, series), icon: wireText(series.cover) };

@@ -18,6 +18,8 @@ export const APP_ROUTES = {
   livePlayer: '/player/live',
   vodPlayer: '/player/vod',
   seriesDetail: '/series/[id]',
+  /** A movie's page, before it plays. */
+  movieDetail: '/movie/[id]',
   /** A past programme of an archiving channel, from the guide. */
   catchupPlayer: '/player/catchup',
   /** The programme guide. */

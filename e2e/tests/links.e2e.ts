@@ -304,13 +304,15 @@ describe('no account in the address', () => {
     await page.getByRole('tab', { name: 'أفلام' }).click();
     const card = front(page, 'movies-screen').locator('[data-testid^=movies-card-]').first();
     await card.click({ timeout: 20000 });
+    await front(page, 'movie-detail-screen').getByTestId('movie-detail-play').click({ timeout: 20000 });
     await page.waitForFunction(() => {
       const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
       return video !== null && video.currentTime > 0.3;
     }, undefined, { timeout: 20000 });
     assert.match(await page.evaluate(() => document.querySelector('[data-testid=vod-player] video')?.getAttribute('src') ?? ''), /\/movie\//);
     await assertNoAccount(page, shown, links, 'movie');
-    await escapeTo(page, 'vod-player', 'movies-screen');
+    await escapeTo(page, 'vod-player', 'movie-detail-screen');
+    await escapeTo(page, 'movie-detail-screen', 'movies-screen');
 
     // Catch-up from the guide: a past programme of an archiving channel, once the guide is imported.
     await until('the guide import', () => guideImported(page), 30000);

@@ -67,8 +67,17 @@ async function watchTo(page: Page, seconds: number): Promise<void> {
   }, seconds, { timeout: 10000 });
   // The player reports its position every second; a watcher's last report comes after the seek.
   await page.waitForTimeout(1500);
+  await leavePlayer(page);
+}
+
+/** Back from the player to the movie's page, then back from the page to the grid. */
+async function leavePlayer(page: Page, toGrid = true): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByTestId('vod-player').waitFor({ state: 'detached', timeout: 10000 });
+  if (!toGrid) return;
+  await visible(page, 'movie-detail-screen').waitFor({ timeout: 10000 });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('movie-detail-screen').waitFor({ state: 'detached', timeout: 10000 });
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -97,7 +106,8 @@ after(async () => {
   await browser?.close();
 });
 
-async function openMovie(page: Page, tab: Locator, movie: Movie): Promise<void> {
+/** Opens the movie's page from the grid and, unless told to stay there, plays it from the start. */
+async function openMovie(page: Page, tab: Locator, movie: Movie, stay = false): Promise<void> {
   const card = tab.getByTestId(`movies-card-${movie.stream_id}`);
   await card.waitFor({ timeout: 20000 });
   // A grid still loading its category (or redrawn for it) can move the card under the press: it is
@@ -111,6 +121,9 @@ async function openMovie(page: Page, tab: Locator, movie: Movie): Promise<void> 
     return still;
   });
   await card.click();
+  await visible(page, 'movie-detail-screen').waitFor({ timeout: 10000 });
+  if (stay) return;
+  await visible(page, 'movie-detail-play').click();
   await page.getByTestId('vod-player').waitFor({ timeout: 10000 });
 }
 
@@ -136,24 +149,26 @@ describe('continue watching, phone', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'resume-phone-row');
 
-    await openMovie(page, tab, tracksMovie);
-    const ask = visible(page, 'vod-player-resume-alert');
-    await ask.waitFor({ timeout: 10000 });
-    assert.match(await ask.innerText(), /▶️ متابعة من 0:4[0-3]/);
-    await screenshot(page, 'resume-phone-question');
-    await visible(page, 'vod-player-resume-alert-button-0').click();
+    // The page offers to continue where the player was left, and to play from the start.
+    await openMovie(page, tab, tracksMovie, true);
+    const resume = visible(page, 'movie-detail-resume');
+    await resume.waitFor({ timeout: 10000 });
+    assert.match(await resume.innerText(), /⏯️ متابعة من 0:4[0-3]/);
+    await screenshot(page, 'resume-phone-page');
+    await resume.click();
+    await page.getByTestId('vod-player').waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('vod-player-resume-alert').count(), 0);
     const at = await playingAt(page);
     assert.ok(at >= 39 && at < 50, `continued at ${at}`);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('vod-player').waitFor({ state: 'detached', timeout: 10000 });
+    await leavePlayer(page, false);
 
-    await openMovie(page, tab, tracksMovie);
-    await visible(page, 'vod-player-resume-alert').waitFor({ timeout: 10000 });
-    await visible(page, 'vod-player-resume-alert-button-1').click();
+    // Back on the page: play starts at the beginning, without asking again.
+    await visible(page, 'movie-detail-play').click();
+    await page.getByTestId('vod-player').waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('vod-player-resume-alert').count(), 0);
     const start = await playingAt(page);
     assert.ok(start < 5, `started at ${start}`);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('vod-player').waitFor({ state: 'detached', timeout: 10000 });
+    await leavePlayer(page);
 
     // A press on the row continues at once.
     await item.click();
@@ -164,7 +179,7 @@ describe('continue watching, phone', () => {
 
     // Remove one, then clear all after the question.
     await openMovie(page, tab, otherMovie);
-    await page.keyboard.press('Escape');
+    await leavePlayer(page);
     await tab.getByTestId(`movies-continue-${otherMovie.stream_id}`).waitFor({ timeout: 10000 });
     await longPress(page, item);
     await visible(page, 'movies-alert').waitFor();
@@ -198,25 +213,24 @@ describe('continue watching, TV', () => {
     await tab.getByTestId(card).waitFor({ timeout: 20000 });
     await steerTo(page, card, ['ArrowLeft', 'ArrowDown', 'ArrowUp']);
     await page.keyboard.press('Enter');
+    await waitFocus(page, 'movie-detail-play');
+    await page.keyboard.press('Enter');
     await page.getByTestId('vod-player').waitFor({ timeout: 10000 });
     await watchTo(page, 40);
 
-    // Opened again from the grid, the title asks, with the focus on continue.
+    // Opened again from the grid, the page has the focus on continue.
     await tab.getByTestId(card).waitFor({ timeout: 10000 });
     await steerTo(page, card, ['ArrowLeft', 'ArrowDown', 'ArrowUp']);
     await page.keyboard.press('Enter');
-    await visible(page, 'vod-player-resume-alert')
-      .waitFor({ timeout: 10000 })
-      .catch(async (error: unknown) => {
-        await screenshot(page, 'resume-tv-no-question');
-        throw new Error(`no question at ${page.url()}, focus on ${await activeTestId(page)}: ${String(error)}`);
-      });
-    await waitFocus(page, 'vod-player-resume-alert-button-0');
-    await screenshot(page, 'resume-tv-question');
+    await waitFocus(page, 'movie-detail-resume').catch(async (error: unknown) => {
+      await screenshot(page, 'resume-tv-no-continue');
+      throw new Error(`no continue at ${page.url()}, focus on ${await activeTestId(page)}: ${String(error)}`);
+    });
+    await screenshot(page, 'resume-tv-page');
     await page.keyboard.press('Enter');
+    await page.getByTestId('vod-player').waitFor({ timeout: 10000 });
     assert.ok((await positionAfter(page)) >= 40, 'continued at 0:40');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('vod-player').waitFor({ state: 'detached', timeout: 10000 });
+    await leavePlayer(page);
 
     await tab.getByTestId('movies-sidebar-continue').waitFor({ timeout: 10000 });
     await steerTo(page, 'movies-sidebar-continue', ['ArrowRight', 'ArrowUp']);

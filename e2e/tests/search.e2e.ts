@@ -313,9 +313,13 @@ describe('search', () => {
     });
     await screenshot(page, 'search-phone-movies');
 
-    // A movie opens the on-demand player by its id (the player builds the address), and plays.
+    // A movie opens its page, then the on-demand player by its id (the player builds the address), and plays.
     const movie = movies.find((m) => `movie-${m.stream_id}` === everywhere[0])!;
     await searchScreen(page).getByTestId(`search-result-${everywhere[0]}`).click();
+    // Its page first, then the player.
+    const moviePage = await pushedRoute(page, '/movie/');
+    assert.equal(moviePage.path, `/movie/${movie.stream_id}`);
+    await dialog(page, 'movie-detail-play').click();
     const vod = await pushedRoute(page, '/player/vod');
     assert.equal(vod.params.get('name'), movie.name);
     assert.equal(vod.params.get('titleId'), String(movie.stream_id));

@@ -330,7 +330,14 @@ describe('the remote lands where the user is', () => {
       const result = await step(page, 'ArrowDown', /^search-result-/);
       await page.keyboard.press('Enter');
       if (prefix === 'movies') {
+        // The movie's page, its play button focused; back from the player lands on it again.
+        await shows(page, 'movie-detail-screen');
+        await focusIs(page, 'movie-detail-play', 20000);
+        await page.keyboard.press('Enter');
         await shows(page, 'vod-player');
+        await page.keyboard.press('Escape');
+        await shows(page, 'movie-detail-screen');
+        await focusIs(page, 'movie-detail-play');
       } else {
         // A series: back from an episode's player, the detail focuses that episode.
         await shows(page, 'series-detail-screen');
@@ -370,6 +377,10 @@ describe('the remote lands where the user is', () => {
     await visible(page, card).waitFor({ timeout: 20000 });
     await visible(page, card).focus();
     await focusIs(page, card);
+    await page.keyboard.press('Enter');
+    // The movie's page first, its play button focused.
+    await shows(page, 'movie-detail-screen');
+    await focusIs(page, 'movie-detail-play', 20000);
     await page.keyboard.press('Enter');
     await shows(page, 'vod-player');
     // The bar holds the keys from the start, drawn or not.
@@ -417,7 +428,10 @@ describe('the remote lands where the user is', () => {
     await reads(page, 'vod-player-state', '▶ تشغيل');
     await page.waitForFunction(() => !document.querySelector('[data-testid=vod-player-controls]')?.checkVisibility({ opacityProperty: true }), undefined, { timeout: 15000 });
     await focusIs(page, 'vod-player-seekbar');
-    // Back with the controls hidden leaves, to the movie the user opened.
+    // Back with the controls hidden leaves, to the movie's page, then to the movie the user opened.
+    await page.keyboard.press('Escape');
+    await shows(page, 'movie-detail-screen');
+    await focusIs(page, 'movie-detail-play');
     await page.keyboard.press('Escape');
     await shows(page, 'movies-screen');
     await focusIs(page, card);

@@ -186,12 +186,16 @@ describe('on-demand, phone', () => {
     // A movie plays, and back returns to the same grid.
     const target = inSecond.find((m) => m.container_extension === 'mp4') ?? inSecond[0];
     await tab.getByTestId(`movies-card-${target.stream_id}`).click();
+    await dialog(page, 'movie-detail-screen').waitFor({ timeout: 10000 });
+    await dialog(page, 'movie-detail-play').click();
     const params = await pushedRoute(page, '/player/vod');
     assert.equal(params.get('name'), target.name);
     assert.equal(params.has('url'), false, 'no address in the route: it holds the account');
     await videoPlays(page);
     assert.match(await page.evaluate(() => document.querySelector('[data-testid=vod-player] video')?.getAttribute('src') ?? ''), new RegExp(`/movie/[^/]+/[^/]+/${target.stream_id}\\.mp4$`));
     await screenshot(page, 'vod-phone-player');
+    await page.keyboard.press('Escape');
+    await dialog(page, 'movie-detail-screen').waitFor({ timeout: 10000 });
     await page.keyboard.press('Escape');
     await screen(page, 'movies').getByTestId(`movies-card-${inSecond[0].stream_id}`).waitFor({ timeout: 10000 });
     await page.context().close();
@@ -297,8 +301,12 @@ describe('on-demand, TV', () => {
     await focusVisible(page);
     await screenshot(page, 'vod-tv-grid-focus');
     await page.keyboard.press('Enter');
+    await waitFocus(page, 'movie-detail-play');
+    await page.keyboard.press('Enter');
     await pushedRoute(page, '/player/vod');
     await videoPlays(page);
+    await page.keyboard.press('Escape');
+    await waitFocus(page, 'movie-detail-play');
     await page.keyboard.press('Escape');
     await tab.waitFor({ timeout: 10000 });
     await waitFocus(page, `movies-card-${inSecond[0].stream_id}`);
@@ -394,14 +402,18 @@ describe('on-demand, what real panels send', () => {
     try {
       await panelAdmin('/__admin/faults', { mkvUnplayable: true });
       await tab.getByTestId(`movies-card-${mkv.stream_id}`).click();
+      await dialog(page, 'movie-detail-play').click();
       await page.locator('[data-testid=vod-player-error]:visible').waitFor({ timeout: 20000 });
       assert.match(await page.locator('[data-testid=vod-player-error]:visible').innerText(), /تعذر تشغيل الفيديو/);
       await screenshot(page, 'vod-player-error');
+      await page.keyboard.press('Escape');
+      await dialog(page, 'movie-detail-screen').waitFor({ timeout: 10000 });
       await page.keyboard.press('Escape');
       await tab.waitFor({ timeout: 10000 });
 
       await panelAdmin('/__admin/faults', { vodMediaDown: true });
       await tab.getByTestId(`movies-card-${mp4.stream_id}`).click();
+      await dialog(page, 'movie-detail-play').click();
       const error = page.locator('[data-testid=vod-player-error]:visible');
       await error.waitFor({ timeout: 20000 });
       await panelAdmin('/__admin/reset');

@@ -17,7 +17,7 @@ import { createVodActions } from './vod-actions';
 import {
   categoryPending,
   distinctCategories,
-  moviePlayerParams,
+  movieDetailParams,
   selectionAfterCheck,
   seriesDetailParams,
   shownTitles,
@@ -201,7 +201,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
       guard(`title:${idText(kind.keyOf(title))}`, () => {
         actions.recordOpened(title);
         if (kind.name === 'movies') {
-          router.push({ pathname: APP_ROUTES.vodPlayer, params: moviePlayerParams(title as VodStream) });
+          router.push({ pathname: APP_ROUTES.movieDetail, params: movieDetailParams(title as VodStream) });
         } else {
           router.push({ pathname: APP_ROUTES.seriesDetail, params: seriesDetailParams(title as SeriesItem) });
         }

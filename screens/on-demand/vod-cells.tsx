@@ -85,6 +85,7 @@ export const CategoryChip = memo(function CategoryChip({
   return (
     <TVFocusable
       testID={`${kind.testIDPrefix}-chip-${id}`}
+      aria-selected={selected}
       focusColor={C.focus}
       onPress={() => onPress(category)}
       onLongPress={() => onLongPress(category)}

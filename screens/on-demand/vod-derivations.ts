@@ -179,7 +179,7 @@ export function lockedMessage(categoryName: string): string {
 }
 
 // Route parameters of a title: one rule for every screen that opens titles.
-export { moviePlayerParams, seriesDetailParams } from '@/state/title-routes';
+export { movieDetailParams, moviePlayerParams, seriesDetailParams } from '@/state/title-routes';
 
 /** The panel's id as a number when it is one (also when sent as whole-number text). */
 function numericId(value: unknown): number | undefined {

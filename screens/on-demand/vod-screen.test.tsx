@@ -66,14 +66,14 @@ it('shows nothing of a locked or hidden category, before or after the stores are
   expect(mockSession.loadVodByCategory).toHaveBeenCalledWith('2');
 });
 
-it('opens a movie with its recently watched entry and the player route', async () => {
+it("opens a movie's page with its recently watched entry", async () => {
   session();
   render(<MoviesScreen />);
   await flush();
   fireEvent.press(screen.getByTestId('movies-card-21'));
   expect(mockRouter.push).toHaveBeenCalledWith({
-    pathname: '/player/vod',
-    params: { name: 'Movie 21', icon: '', titleKind: 'movie', titleId: '21', extension: 'mp4' },
+    pathname: '/movie/[id]',
+    params: { id: '21', name: 'Movie 21', icon: '', extension: 'mp4' },
   });
 });
 

@@ -2,7 +2,7 @@ import type { LiveStream, SeriesItem, VodStream } from '@/core/types';
 import { findMatches, type SearchIndex } from '@/search/search-index';
 import { normalizeSearchText } from '@/search/normalize-search-text';
 import { livePlayerParams } from '@/state/live-sections';
-import { moviePlayerParams, seriesDetailParams } from '@/state/title-routes';
+import { movieDetailParams, seriesDetailParams } from '@/state/title-routes';
 import { APP_ROUTES } from '@/ui/app-routes';
 import { idText, idText as nameText } from '@/values/untrusted';
 
@@ -108,7 +108,7 @@ export function searchResults({ scope, query, list, index, exclude, open }: Resu
 }
 
 export interface ResultRoute {
-  pathname: typeof APP_ROUTES.livePlayer | typeof APP_ROUTES.vodPlayer | typeof APP_ROUTES.seriesDetail;
+  pathname: typeof APP_ROUTES.livePlayer | typeof APP_ROUTES.movieDetail | typeof APP_ROUTES.seriesDetail;
   params: Record<string, string>;
 }
 
@@ -122,8 +122,8 @@ export function resultRoute(scope: SearchScope, record: SearchRecord): ResultRou
   }
   if (scope === 'movies') {
     return {
-      pathname: APP_ROUTES.vodPlayer,
-      params: moviePlayerParams(record as VodStream),
+      pathname: APP_ROUTES.movieDetail,
+      params: movieDetailParams(record as VodStream),
     };
   }
   return { pathname: APP_ROUTES.seriesDetail, params: seriesDetailParams(record as SeriesItem) };

@@ -107,8 +107,8 @@ describe('SearchScreen', () => {
 
     fireEvent.press(screen.getByTestId('search-result-movie-5'));
     expect(mockRouter.push).toHaveBeenCalledWith({
-      pathname: '/player/vod',
-      params: { name: 'ليلة في القمر', icon: 'http://panel/posters/movie/5.png', titleKind: 'movie', titleId: '5', extension: 'mkv' },
+      pathname: '/movie/[id]',
+      params: { id: '5', name: 'ليلة في القمر', icon: 'http://panel/posters/movie/5.png', extension: 'mkv' },
     });
     view.unmount();
 

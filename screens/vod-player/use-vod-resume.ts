@@ -24,8 +24,10 @@ export interface ResumeTitle {
   kind: ResumeKind;
   id: string;
   seriesId?: string;
-  /** Continue at once, without asking (the continue-watching row). */
+  /** Continue at once, without asking (the continue-watching row, the movie page's "continue"). */
   resumeAtOnce: boolean;
+  /** Start at the beginning without asking (the movie page's "play", where the choice was made). */
+  fromStart?: boolean;
 }
 
 /** The part of the player the resume rules use. */
@@ -42,7 +44,7 @@ export function resumeTitleOf(params: { titleKind?: string; titleId?: string; se
   const kind = params.titleKind;
   const id = params.titleId ?? '';
   if ((kind !== 'movie' && kind !== 'episode') || id === '') return null;
-  return { kind, id, ...(params.seriesId ? { seriesId: params.seriesId } : {}), resumeAtOnce: params.resume === '1' };
+  return { kind, id, ...(params.seriesId ? { seriesId: params.seriesId } : {}), resumeAtOnce: params.resume === '1', ...(params.resume === '0' ? { fromStart: true } : {}) };
 }
 
 type Phase = 'reading' | 'asking' | 'playing';
@@ -119,7 +121,7 @@ export function useVodResume(player: ResumablePlayer, title: ResumeTitle | null,
       if (cancelled) return;
       if (saved?.tracks) setSavedTracks(saved.tracks);
       const seconds = resumeOffer(saved);
-      if (seconds === null) {
+      if (seconds === null || title.fromStart) {
         setPhase('playing');
         return;
       }
