@@ -12,6 +12,7 @@ import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@
 import {
   countLine,
   episodeDuration,
+  episodeNumberId,
   episodeNumberText,
   episodeThumbnail,
   episodeTitle,
@@ -171,6 +172,7 @@ function SeasonButton({
   return (
     <TVFocusable
       testID={`series-season-${season}`}
+      aria-selected={selected}
       focusColor={C.focus}
       focusRef={focusRef}
       hasTVPreferredFocus={first}
@@ -187,12 +189,15 @@ function SeasonButton({
 export function EpisodeList({
   episodes,
   keys,
+  watched,
   onPlay,
   focus,
   upTarget,
 }: {
   episodes: readonly Episode[];
   keys: readonly string[];
+  /** Episode ids watched to the end. */
+  watched: ReadonlySet<string>;
   onPlay: (episode: Episode) => void;
   /** Where each row registers under its key, for the focus to come back to it (the first is the others' target). */
   focus: { registry: FocusRegistry; handlers: ZoneFocusHandlers };
@@ -211,11 +216,13 @@ export function EpisodeList({
       data={rows}
       keyExtractor={(row) => row.key}
       contentContainerStyle={styles.listContent}
+      extraData={watched}
       renderItem={({ item, index }) => (
         <EpisodeRow
           episode={item.episode}
           rowKey={item.key}
           first={index === 0}
+          watched={watched.has(episodeNumberId(item.episode) ?? '')}
           onPlay={onPlay}
           focus={focus}
           upTarget={upTarget}
@@ -229,6 +236,7 @@ const EpisodeRow = memo(function EpisodeRow({
   episode,
   rowKey,
   first,
+  watched,
   onPlay,
   focus,
   upTarget,
@@ -236,6 +244,7 @@ const EpisodeRow = memo(function EpisodeRow({
   episode: Episode;
   rowKey: string;
   first: boolean;
+  watched: boolean;
   onPlay: (episode: Episode) => void;
   focus: { registry: FocusRegistry; handlers: ZoneFocusHandlers };
   upTarget: FocusRefCell;
@@ -267,6 +276,11 @@ const EpisodeRow = memo(function EpisodeRow({
         </Text>
         {duration ? <Text style={styles.episodeDuration}>{`⏱ ${duration}`}</Text> : null}
       </View>
+      {watched ? (
+        <Text style={styles.watched} testID={`series-episode-watched-${rowKey}`}>
+          {SERIES_TEXTS.watched}
+        </Text>
+      ) : null}
       <View style={styles.playBadge}>
         <Text style={styles.playText}>▶</Text>
       </View>
@@ -323,4 +337,5 @@ const styles = StyleSheet.create({
   episodeDuration: { color: C.muted, fontSize: 12, textAlign: START },
   playBadge: { width: 34, height: 34, borderRadius: 17, backgroundColor: C.brand, alignItems: 'center', justifyContent: 'center' },
   playText: { color: C.text, fontSize: 14 },
+  watched: { color: C.online, fontSize: 13, fontWeight: '700' },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useIPTV } from '@/core/session-provider';
 import { useHardwareBack } from '@/platform/remote-keys';
 import type { Episode } from '@/core/types';
+import { useServerKey } from '@/state/server-key';
 import { gateViewProps, useContentGate } from '@/state/use-content-gate';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { ContentGateView } from '@/ui/content-gate-view';
@@ -18,6 +19,7 @@ import { registeredTarget, useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 import { episodeKeys, episodePlayerParams, seasonOrder } from './series-detail-model';
 import { EpisodeList, SeasonRow, SeriesErrorView, SeriesFactsView, SeriesHeader, SeriesLoadingView } from './series-detail-parts';
 import { useSeriesDetail } from './use-series-detail';
+import { useWatchedEpisodes } from './use-series-watch';
 
 export interface SeriesDetailParams {
   id: string;
@@ -47,7 +49,9 @@ export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
 function SeriesDetail({ params }: { params: SeriesDetailParams }) {
   const { api } = useIPTV();
   const router = useAppRouter();
-  const series = useSeriesDetail(api, params.id);
+  const server = useServerKey();
+  const series = useSeriesDetail(api, params.id, server);
+  const watched = useWatchedEpisodes(server, params.id);
   const guard = useRef(createOkActionGuard()).current;
   const backCell = useCell();
   const firstSeasonCell = useCell();
@@ -111,6 +115,7 @@ function SeriesDetail({ params }: { params: SeriesDetailParams }) {
           key={season}
           episodes={episodes}
           keys={keys}
+          watched={watched}
           onPlay={play}
           focus={{ registry: episodeRegistry, handlers: episodeFocus.handlers.episodes }}
           upTarget={seasonRowShown ? firstSeasonCell : backCell}

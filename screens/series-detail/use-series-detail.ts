@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { XtreamAPI } from '@/core/xtream-api';
+import { getSeriesWatch } from '@/stores/watched-episodes';
 
 import { checkSeriesAnswer, firstSeasonKey, SERIES_TEXTS, seriesNumberId, type SeriesDetail } from './series-detail-model';
 
@@ -20,7 +21,7 @@ type SeriesInfoSource = Pick<XtreamAPI, 'getSeriesInfo'>;
  * the reload counter changes; an answer that arrives after a newer load began, or after the screen
  * went away, changes nothing.
  */
-export function useSeriesDetail(api: SeriesInfoSource | null, id: string) {
+export function useSeriesDetail(api: SeriesInfoSource | null, id: string, server = '') {
   const [state, setState] = useState<SeriesDetailState>(START);
   const [reloads, setReloads] = useState(0);
 
@@ -34,12 +35,15 @@ export function useSeriesDetail(api: SeriesInfoSource | null, id: string) {
     }
     let current = true;
     setState((s) => ({ ...s, loading: true, error: null }));
+    // The series opens on the season of the episode watched last, when there is one.
+    const last = getSeriesWatch(server, seriesId).then((w) => w?.lastSeason ?? '', () => '');
     api
       .getSeriesInfo(seriesId)
-      .then((answer) => {
+      .then(async (answer) => {
         const detail = checkSeriesAnswer(answer);
+        const lastSeason = await last;
         if (!current) return;
-        const first = firstSeasonKey(detail.seasons.keys());
+        const first = detail.seasons.has(lastSeason) && lastSeason !== '' ? lastSeason : firstSeasonKey(detail.seasons.keys());
         setState((s) => ({ detail, season: first ?? s.season, loading: false, error: null }));
       })
       .catch((error: unknown) => {
@@ -50,7 +54,7 @@ export function useSeriesDetail(api: SeriesInfoSource | null, id: string) {
     return () => {
       current = false;
     };
-  }, [api, id, reloads]);
+  }, [api, id, reloads, server]);
 
   const reload = useCallback(() => setReloads((n) => n + 1), []);
   const selectSeason = useCallback((season: string) => setState((s) => ({ ...s, season })), []);

@@ -16,6 +16,8 @@ import { TVFocusable } from '@/ui/tv-focusable';
 
 import { canUseNativeVodPlayer, openNativeVodPlayer } from './native-vod-player';
 import { useVodControls, type ControlledPlayer } from './use-vod-controls';
+import { NextEpisode } from './next-episode-overlay';
+import type { EpisodePlayer } from './use-next-episode';
 import { useVodStatus, type VodPlayerEvents } from './use-vod-playback';
 import { RESUME_TEXTS, resumeTitleOf, useVodResume, type ResumablePlayer } from './use-vod-resume';
 import { TRACK_TEXTS, useVodTracks, type TrackPlayer } from './use-vod-tracks';
@@ -182,6 +184,7 @@ function VodPlayback({ params }: { params: VodPlayerParams }) {
         onClose={() => setTracksShown(false)}
       />
       <AppAlertDialog request={question} isTV={isTV} onDismiss={() => undefined} testIDPrefix="vod-player-resume" />
+      <NextEpisode player={player as unknown as EpisodePlayer} params={params} isTV={isTV} off={handOff} />
     </View>
   );
 }
