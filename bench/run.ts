@@ -46,6 +46,7 @@ const SUITES: Record<string, () => Promise<(report: (row: BenchRow) => void) => 
   playlist: async () => (await import('./playlist.bench')).runPlaylistBench,
   backup: async () => (await import('./backup.bench')).runBackupBench,
   backupweb: async () => (await import('./backup-web.bench')).runBackupWebBench,
+  partedread: async () => (await import('./parted-read.bench')).runPartedReadBench,
 };
 
 main().catch((error) => {

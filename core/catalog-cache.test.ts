@@ -1,5 +1,6 @@
 import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/memory-stores';
+import { createPartedStore } from '@/platform/parted-store';
 
 import { CACHE_PREFIX, CACHE_VALIDITY_MS, clearCacheForClose, createCatalogCache, isValidCacheEntry, reopenCacheWrites } from './catalog-cache';
 
@@ -25,6 +26,30 @@ describe('catalogue cache', () => {
       `{"serverId":"srv-a","timestamp":${T0},"data":[{"category_id":"1"}]}`,
     );
     expect(await cache.loadCache('live_cats', 'srv-a')).toEqual([{ category_id: '1' }]);
+  });
+
+  it('reads a large entry kept in parts piece by piece, parsed as the parts come, to the same lists', async () => {
+    const parted = createPartedStore(new MemoryKeyValueStore(), 64);
+    const cache = createCatalogCache({ store: () => parted, now: () => T0 });
+    const channels = Array.from({ length: 50 }, (_, i) => ({ stream_id: i, name: i % 9 === 4 ? `a},{b ${i}` : `قناة ${i}` }));
+    await cache.saveCache('live_channels', channels, 'srv-a');
+    const pieces: number[] = [];
+    const getInPieces = parted.getInPieces!.bind(parted);
+    parted.getInPieces = (key, consume) =>
+      getInPieces(key, (stream) =>
+        consume(
+          (async function* () {
+            for await (const piece of stream) {
+              pieces.push(piece.length);
+              yield piece;
+            }
+          })(),
+        ),
+      );
+    expect(await cache.loadCache('live_channels', 'srv-a')).toEqual(channels);
+    expect(pieces.length).toBeGreaterThan(10);
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(64);
+    expect(await cache.loadCache('live_channels', 'srv-b')).toBeNull();
   });
 
   it('serves an entry exactly 24 hours old, not one a millisecond older, which stays stored', async () => {

@@ -1,4 +1,5 @@
 import { getKeyValueStore, type KeyValueStore } from '@/platform/key-value-store';
+import { parseJsonPieces } from '@/values/json-pieces';
 
 import { beginOwnersPass, CACHE_OWNERS_KEY, writeOwnedEntry } from './cache-owners';
 import type { CacheEntry } from './types';
@@ -101,9 +102,18 @@ export function createCatalogCache(deps: CatalogCacheDeps = {}): CatalogCache {
     const key = CACHE_PREFIX + cacheKey;
     let parsed: unknown;
     try {
-      const text = await store().get(key);
-      if (text === null) return { kind: 'none' };
-      parsed = JSON.parse(text);
+      const kv = store();
+      // A store that keeps large values in parts hands them over one by one: parsed as they come,
+      // a catalogue is never held whole beside its join.
+      if (kv.getInPieces) {
+        const read = await kv.getInPieces(key, async (pieces) => ({ value: await parseJsonPieces(pieces) }));
+        if (read === null) return { kind: 'none' };
+        parsed = read.value;
+      } else {
+        const text = await kv.get(key);
+        if (text === null) return { kind: 'none' };
+        parsed = JSON.parse(text);
+      }
     } catch {
       return { kind: 'none' };
     }

@@ -13,6 +13,13 @@ export interface KeyValueStore {
    * read a value whole.
    */
   getHead?(key: string, length: number): Promise<string | null>;
+  /**
+   * The value handed to `consume` in the pieces it is stored in, each read when `consume` asks for
+   * it, so a value kept in parts is never held whole; null where `get` gives null (and `consume` is
+   * not called). A value that turns out unreadable half-way fails the iteration. Left out by stores
+   * that keep values whole.
+   */
+  getInPieces?<T>(key: string, consume: (pieces: AsyncIterable<string>) => Promise<T>): Promise<T | null>;
 }
 
 let current: KeyValueStore | null = null;
@@ -49,6 +56,7 @@ export function countingWrites(raw: KeyValueStore): KeyValueStore {
     }
   };
   const head = raw.getHead;
+  const inPieces = raw.getInPieces;
   return {
     get: (key) => read(key, raw.get(key)),
     set: (key, value) => written([key], () => raw.set(key, value)),
@@ -56,6 +64,9 @@ export function countingWrites(raw: KeyValueStore): KeyValueStore {
     getAllKeys: () => raw.getAllKeys(),
     multiRemove: (keys) => written(keys, () => raw.multiRemove(keys)),
     ...(head ? { getHead: (key: string, length: number) => read(key, head.call(raw, key, length)) } : {}),
+    ...(inPieces
+      ? { getInPieces: <T>(key: string, consume: (pieces: AsyncIterable<string>) => Promise<T>) => read(key, inPieces.call(raw, key, consume) as Promise<T | null>) }
+      : {}),
   };
 }
 

@@ -132,3 +132,39 @@ it('never cuts between the halves of a surrogate pair, which the native store wo
     expect(Math.max(...partKeys().map((k) => raw.data.get(k)!.length))).toBeLessThanOrEqual(PART);
   }
 });
+
+it('hands a value in parts over one part at a time, each read only when the reader is at the one before, and fails when one is missing', async () => {
+  const store = make();
+  const big = 'abcdefghij'.repeat(5) + 'xyz';
+  await store.set('tiva_cache_live_channels', big);
+  const reads: string[] = [];
+  const get = raw.get.bind(raw);
+  raw.get = (key) => {
+    reads.push(isPartKey(key) ? 'part' : 'note');
+    return get(key);
+  };
+  const seen: Array<[number, number]> = [];
+  const text = await store.getInPieces!('tiva_cache_live_channels', async (pieces) => {
+    let whole = '';
+    for await (const piece of pieces) {
+      // What the store had read when this piece came: the note, then the parts up to this one.
+      seen.push([piece.length, reads.length]);
+      whole += piece;
+    }
+    return whole;
+  });
+  expect(text).toBe(big);
+  // The note, then each part with the next one asked for: never more than one ahead.
+  expect(seen).toEqual([...Array.from({ length: 5 }, (_, i) => [PART, i + 3]), [3, 7]]);
+  expect(await store.getInPieces!('tiva_cache_live_cats', async () => 'called')).toBeNull();
+  await store.set('small', 'tiny');
+  const collect = async (pieces: AsyncIterable<string>) => {
+    const all: string[] = [];
+    for await (const piece of pieces) all.push(piece);
+    return all;
+  };
+  expect(await store.getInPieces!('small', collect)).toEqual(['tiny']);
+
+  raw.data.delete(partKeys().find((k) => k.endsWith('\u00012'))!);
+  await expect(store.getInPieces!('tiva_cache_live_channels', collect)).rejects.toThrow(/part 2 is missing/);
+});

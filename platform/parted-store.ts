@@ -3,6 +3,7 @@
 // The value's own key stays where it is and holds a short note naming its parts; callers see only
 // their own keys and whole values.
 import { codePointCut } from '@/values/code-points';
+import { onePiece } from '@/values/json-pieces';
 
 import type { KeyValueStore } from './key-value-store';
 
@@ -98,6 +99,8 @@ export function createPartedStore(raw: KeyValueStore, partChars: number = PART_C
 
     getHead: (key, length) => serial(key, () => readHead(key, length)),
 
+    getInPieces: (key, consume) => serial(key, () => readInPieces(key, consume)),
+
     set: (key, value) => serial(key, () => write(key, value)),
 
     remove: (key) =>
@@ -128,6 +131,34 @@ export function createPartedStore(raw: KeyValueStore, partChars: number = PART_C
     if (pieces.some((piece) => piece === null)) return null;
     const whole = pieces.join('');
     return whole.length === note.length ? whole : null;
+  }
+
+  // The parts one at a time (and the next on its way), each let go once the consumer has taken it: a
+  // whole read holds every part and their join at once, twice the value before it is parsed.
+  async function readInPieces<T>(key: string, consume: (pieces: AsyncIterable<string>) => Promise<T>): Promise<T | null> {
+    const value = await raw.get(key);
+    if (value === null) return null;
+    const note = parseNote(value);
+    if (!note) return consume(onePiece(value));
+    const part = (i: number): Promise<string | null> => {
+      const read = raw.get(partKey(key, note.generation, i));
+      read.catch(() => undefined); // a reader that stops early leaves no failure unheard
+      return read;
+    };
+    async function* pieces(): AsyncGenerator<string> {
+      let length = 0;
+      // One part ahead: the next one is on its way while the reader parses this one.
+      let next = part(0);
+      for (let i = 0; i < note!.count; i++) {
+        const piece = await next;
+        if (piece === null) throw new Error(`stored value ${key}: part ${i} is missing`);
+        if (i + 1 < note!.count) next = part(i + 1);
+        length += piece.length;
+        yield piece;
+      }
+      if (length !== note!.length) throw new Error(`stored value ${key}: its parts do not make its length`);
+    }
+    return consume(pieces());
   }
 
   // The first part alone, once every part of the value is known to be there (as `read` would find).
