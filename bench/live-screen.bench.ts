@@ -199,7 +199,39 @@ function derivationFigures(report: Report, categories: LiveCategory[], channels:
 
 export { timeToPaint, timesToPaint, fastScroll };
 
-/** The catalogues measured: the big one with every row, a small one and a panel that ignores `category_id` for sign-in. */
+/**
+ * Signs in again on the same device as if a day had passed and the sign-in been forgotten: every
+ * database but the small key-value one (where the session keeps what it learnt of the panel) is
+ * deleted from a blank page of the same origin, then the form's sign-in is timed to the first row.
+ */
+async function nextSignIn(page: Page, appUrl: string, rowSelector: string): Promise<number> {
+  const blank = new URL('/__bench_blank', appUrl).href;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }));
+  await page.goto(blank);
+  await page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((name) => name !== '' && name !== 'orva-kv');
+    await Promise.all(
+      names.map(
+        (name) =>
+          new Promise<void>((resolve) => {
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = () => resolve();
+            request.onerror = () => resolve();
+          }),
+      ),
+    );
+  });
+  await page.goto(appUrl);
+  const submit = page.getByTestId('login-submit');
+  await submit.waitFor({ timeout: 30000 });
+  return timeToPaint(page, rowSelector, () => submit.click());
+}
+
+/**
+ * The catalogues measured: the big one with every row, a small one, and a panel that ignores
+ * `category_id` and declares no lengths (as real ones do): its first sign-in, and the next one on
+ * the same device once the session knows the panel (the catalogue cache and sign-in gone).
+ */
 const CATALOGUES = [
   { tag: '', live: 50000, categories: 1500, grow: true, ignoresCategory: false, modes: ['phone', 'tv', 'tv-1080'] },
   { tag: ' 5k', live: 5000, categories: 150, grow: false, ignoresCategory: false, modes: ['phone', 'tv'] },
@@ -212,7 +244,11 @@ export async function runLiveScreenBench(report: Report): Promise<void> {
     report({ name: 'live screen', value: 0, unit: 'skip', note: 'no web build: run scripts/build-web.sh e2e' });
     return;
   }
-  for (const catalogue of CATALOGUES) await liveScreenFigures(report, build, catalogue);
+  // LIVE_BENCH_CATALOGUES=" 5k, whole-list panel" (their tags; "" the big one) measures some.
+  const only = process.env.LIVE_BENCH_CATALOGUES?.split(',').map((tag: string) => tag.trim());
+  for (const catalogue of CATALOGUES) {
+    if (!only || only.includes(catalogue.tag.trim())) await liveScreenFigures(report, build, catalogue);
+  }
 }
 
 async function liveScreenFigures(report: Report, build: string, catalogue: (typeof CATALOGUES)[number]): Promise<void> {
@@ -242,7 +278,7 @@ async function liveScreenFigures(report: Report, build: string, catalogue: (type
       if (!url.pathname.endsWith('/player_api.php') || url.searchParams.get('action') !== 'get_live_streams') return null;
       const category = url.searchParams.get('category_id');
       return category && !catalogue.ignoresCategory ? categoryBody(category) : streamsBody;
-    });
+    }, { chunked: catalogue.ignoresCategory });
   } catch {
     report({ name: 'live screen (browser)', value: 0, unit: 'skip', note: `port ${FRONT_PORT} busy (browser tests running?)` });
     await panel.close();
@@ -261,6 +297,7 @@ async function liveScreenFigures(report: Report, build: string, catalogue: (type
       const signIn: number[] = [];
       // TV: the sidebar can show before the channels have come; the first channel row too.
       const firstRow: number[] = [];
+      const nextRow: number[] = [];
       const select: number[] = [];
       let floor = 0;
       const scrolls: Array<{ step: number; frames: number; blank: number }> = [];
@@ -286,6 +323,7 @@ async function liveScreenFigures(report: Report, build: string, catalogue: (type
         const [signedIn, row] = await timesToPaint(page, [signedInSelector, rowSelector], () => submit.click());
         signIn.push(signedIn);
         firstRow.push(row);
+        if (catalogue.ignoresCategory) nextRow.push(await nextSignIn(page, `${web.url}/${mode === 'phone' ? '' : '?tv=1'}`, rowSelector));
         const big = `${screen} [data-testid=channel-row-${channels[0].stream_id}]`;
         // The other catalogues are measured for sign-in alone.
         if (full && mode === 'phone') {
@@ -326,6 +364,15 @@ async function liveScreenFigures(report: Report, build: string, catalogue: (type
           value: rowMs,
           unit: 'ms',
           note: `${(rowMs / floor).toFixed(2)} x floor; runs ${firstRow.map((x) => x.toFixed(0)).join(', ')}`,
+        });
+      }
+      if (nextRow.length > 0) {
+        const nextMs = median(nextRow);
+        report({
+          name: `${label}: next sign-in to first channel row painted`,
+          value: nextMs,
+          unit: 'ms',
+          note: `${(nextMs / floor).toFixed(2)} x floor (goal <= 1.1); runs ${nextRow.map((x) => x.toFixed(0)).join(', ')}`,
         });
       }
       if (full)

@@ -7,12 +7,17 @@ export const FRONT_PORT = Number(process.env.E2E_PANEL_PORT ?? 18090);
 /** The body to answer with for this request, or null to ask the panel. */
 export type FrontOverride = (url: URL) => Buffer | null;
 
-export async function startFront(panelUrl: string, override: FrontOverride): Promise<Server> {
+/**
+ * `chunked`: its own answers go without a declared length, as many real panels send theirs (so the
+ * app cannot tell an answer's size before it has read it).
+ */
+export async function startFront(panelUrl: string, override: FrontOverride, options: { chunked?: boolean } = {}): Promise<Server> {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const own = override(url);
     if (own) {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', 'Content-Length': String(own.length) });
+      const length: Record<string, string> = options.chunked ? {} : { 'Content-Length': String(own.length) };
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', ...length });
       res.end(own);
       return;
     }
