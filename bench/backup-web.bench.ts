@@ -87,6 +87,8 @@ async function backupRuns(page: Page): Promise<{ times: number[]; path: string; 
 
 async function restoreRuns(page: Page, path: string): Promise<{ open: number[]; apply: number }> {
   const open: number[] = [];
+  // Keeps the browser handing its file choosers over from the first press on.
+  page.on('filechooser', () => undefined);
   await byId(page, 'settings-backup-open').click();
   for (let run = 0; run < RUNS; run++) {
     const chooser = page.waitForEvent('filechooser');

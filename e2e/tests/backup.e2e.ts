@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -158,6 +158,8 @@ async function backUp(page: Page, keyboard: boolean, shot: string) {
   const path = join(mkdtempSync(join(tmpdir(), 'orva-backup-')), file.suggestedFilename());
   await file.saveAs(path);
   await answerAlert(page, /حُفظت النسخة الاحتياطية/, 0, keyboard);
+  // The focus goes back to the control that opened the dialog, not to the page.
+  if (keyboard) await focusIs(page, 'settings-backup-open');
 
   const text = readFileSync(path, 'utf8');
   // Nothing of the profile is readable in the file.
@@ -172,15 +174,30 @@ async function backUp(page: Page, keyboard: boolean, shot: string) {
 
 /** On a new profile: sign in to the built-in server, restore the file, and land on the backed-up one. */
 async function restore(page: Page, keyboard: boolean, shot: string, backup: Awaited<ReturnType<typeof backUp>>) {
+  // The browser hands file choosers to the test only once it has been told to, which a listener
+  // added just before a press may not have reached yet: one listener from the start keeps it so.
+  page.on('filechooser', () => undefined);
   await signInOnForm(page, keyboard);
   await openSettings(page, keyboard);
   assert.equal(await byId(page, 'settings-account-user-value').innerText(), ACCOUNTS[0].username);
   await press(page, 'settings-backup-open', keyboard);
   await byId(page, 'settings-backup-dialog').waitFor();
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+  // Another program's JSON is refused before any passphrase; the focus comes back into the dialog.
+  const other = join(mkdtempSync(join(tmpdir(), 'orva-other-')), 'settings.json');
+  writeFileSync(other, '{"theme": "dark"}');
+  let chooser = page.waitForEvent('filechooser', { timeout: 15000 });
   if (keyboard) {
     await focusIs(page, 'settings-backup-create');
     await step(page, 'ArrowDown', 'settings-backup-restore');
+    await page.keyboard.press('Enter');
+  } else {
+    await byId(page, 'settings-backup-restore').click();
+  }
+  await (await chooser).setFiles(other);
+  await answerAlert(page, /ليس نسخة احتياطية صالحة/, 0, keyboard);
+  chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+  if (keyboard) {
+    await focusIs(page, 'settings-backup-restore');
     await page.keyboard.press('Enter');
   } else {
     await byId(page, 'settings-backup-restore').click();
