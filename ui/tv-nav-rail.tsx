@@ -4,10 +4,11 @@ import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { clearCacheForClose } from '@/core/catalog-cache';
 import { useIPTVOperationsIfProvided } from '@/core/session-provider';
 import { exitApp } from '@/platform/app-exit';
+import { focusElement } from '@/platform/focus';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { APP_ROUTES, useAppRouter, type AppRoute } from '@/ui/app-routes';
-import { TVFocusable } from '@/ui/tv-focusable';
+import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
 import { dialogFrame } from './dialog-frame';
 
 const APP_ICON = require('@/assets/images/icon.png');
@@ -74,6 +75,9 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
   const [expanded, setExpanded] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const operations = useIPTVOperationsIfProvided();
+  // The question answered "إلغاء" (or Back) gives the focus back to 🗑️: the browser's dialog would
+  // hand it to the element focused when it opened, which by then was its own "إلغاء".
+  const [clearButton] = useState<FocusRefCell>(() => ({ current: null }));
 
   const open = (entry: RailEntry) => {
     if (isRailEntryActive(entry.route, currentRoute)) return;
@@ -122,6 +126,7 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
 
       <TVFocusable
         testID="tv-nav-rail-clear"
+        focusRef={clearButton}
         accessibilityLabel="مسح وإغلاق"
         onFocus={() => setExpanded(true)}
         onBlur={() => setExpanded(false)}
@@ -138,6 +143,7 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
 
       <ClearAndCloseAlert
         visible={confirming}
+        onClosed={() => focusElement(clearButton.current)}
         onCancel={() => setConfirming(false)}
         onConfirm={() => {
           setConfirming(false);
@@ -154,15 +160,25 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
  */
 function ClearAndCloseAlert({
   visible,
+  onClosed,
   onCancel,
   onConfirm,
 }: {
   visible: boolean;
+  /** Once the question has gone from the screen. */
+  onClosed: () => void;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} supportedOrientations={['portrait', 'landscape']}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      onDismiss={onClosed}
+      supportedOrientations={['portrait', 'landscape']}
+    >
       {visible ? <DialogBackHandler onBack={onCancel} /> : null}
       <View style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.alertBox]} testID="clear-and-close-alert" accessibilityRole="alert">

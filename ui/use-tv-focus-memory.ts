@@ -176,36 +176,59 @@ export function useTVFocusMemory<Zone extends string>(
  * When the focused row leaves `items` (hidden, locked, moved to another section) while the list
  * stays the same list (`listKey` unchanged), focus goes to its neighbour: otherwise the platform
  * would pick something (Android: the rail), or nothing at all (the web). Under a dialog (a lock
- * confirmed in its alert) the neighbour is where focus goes back once the dialog closes.
+ * confirmed in its alert) the neighbour is where focus goes back once the dialog closes. Where no
+ * neighbour is left (the list emptied), or the list itself gave way to another while the focus was
+ * in it (its section went), focus goes to `orElse` (the entry of the section shown).
  */
 export function useFocusNeighbourOnRemoval<Zone extends string, T>(
   memory: TVFocusMemory<Zone>,
   zone: Zone,
-  list: { items: readonly T[]; keyOf: (item: T) => string; listKey: string; active: boolean },
+  list: { items: readonly T[]; keyOf: (item: T) => string; listKey: string; active: boolean; orElse?: FocusTarget<Zone> | null },
 ): void {
   const { items, keyOf, listKey, active } = list;
+  const orElse = list.orElse ?? null;
+  const orElseZone = orElse?.zone ?? null;
+  const orElseId = orElse?.id ?? null;
+  const hasFallback = list.orElse !== undefined;
   const previous = useRef({ items, listKey });
+  // The focused row went with no neighbour left: the fallback takes the focus once it can (its
+  // entry may change a render later, when the section itself went with its last row).
+  const lost = useRef(false);
   useEffect(() => {
     const before = previous.current.items;
     const sameList = previous.current.listKey === listKey;
     previous.current = { items, listKey };
-    if (!active || !sameList || before === items) return undefined;
+    if (!active || before === items) return undefined;
     const last = memory.last();
     // Focus moved on to another zone since (a dialog's buttons are no zone: focus is still here).
     if (!last || last.zone !== zone || memory.zone() !== zone) return undefined;
+    if (!sameList && !hasFallback) return undefined;
     // Only now the keys: lists run to thousands of rows and change on every section switch.
     const beforeIds = before.map(keyOf);
-    if (!beforeIds.includes(last.id)) return undefined;
+    if (sameList && !beforeIds.includes(last.id)) return undefined;
     const listed = new Set(items.map(keyOf));
     if (listed.has(last.id)) return undefined;
-    const neighbour = memory.rowLeft(zone, beforeIds, last.id, (id) => listed.has(id));
-    if (neighbour === null) return undefined;
+    const neighbour = memory.rowLeft(zone, sameList ? beforeIds : [], last.id, (id) => listed.has(id));
+    if (neighbour === null) {
+      lost.current = hasFallback;
+      return undefined;
+    }
     // After the rows around it have mounted and registered.
     const timer = setTimeout(() => {
       if (!memory.covered() && memory.nothingFocused()) memory.focusBack({ zone, id: neighbour });
     }, 0);
     return () => clearTimeout(timer);
-  }, [items, listKey, active, keyOf, memory, zone]);
+  }, [items, listKey, active, keyOf, memory, zone, hasFallback]);
+  useEffect(() => {
+    if (!lost.current || !active || memory.covered() || orElseZone === null || orElseId === null) return;
+    // A row or entry took the focus meanwhile (the user, a dialog's return): it stays there.
+    if (memory.last() !== null) {
+      lost.current = false;
+      return;
+    }
+    // The row may still be leaving the page this render: asked again on the next.
+    if (memory.nothingFocused() && memory.focusBack({ zone: orElseZone, id: orElseId })) lost.current = false;
+  });
 }
 
 /** A row's focus target cell, registered under its id for as long as the row shows that id. */

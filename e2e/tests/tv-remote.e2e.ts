@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { startPanel, type RunningPanel } from '../../panel/server';
-import { launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
+import { launchBrowser, panelAdmin, PANEL_URL, phonePage, putStoredValues, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
 import { assertFocusInView, assertOneRing, focusIs, step, stepUntil } from '../tv-remote';
 
 const ACCOUNTS = buildSettings.defaultServers;
@@ -39,6 +39,23 @@ async function reads(page: Page, testId: string, text: string): Promise<void> {
     const now = await page.evaluate((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText ?? null, testId);
     throw new Error(`${testId} reads ${JSON.stringify(now)}, not ${JSON.stringify(text)}: ${String(error)}`);
   }
+}
+
+/** Records every element that takes the focus from now on, with the script that moved it there. */
+function logFocus(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const log: Array<{ id: string | null; at: number; stack: string }> = [];
+    (window as unknown as { focusLog: typeof log }).focusLog = log;
+    document.addEventListener('focusin', (event) => {
+      const target = event.target as Element;
+      log.push({ id: target.getAttribute('data-testid'), at: Math.round(performance.now()), stack: new Error().stack ?? '' });
+    });
+  });
+}
+
+/** The focus log since `logFocus`. */
+function focusLog(page: Page): Promise<Array<{ id: string | null; at: number; stack: string }>> {
+  return page.evaluate(() => (window as unknown as { focusLog: Array<{ id: string | null; at: number; stack: string }> }).focusLog);
 }
 
 /** Whether the player's own controls are drawn. */
@@ -462,10 +479,12 @@ describe('the remote lands where the user is', () => {
         undefined,
         { timeout: 20000 },
       );
-      const rowsWithProgrammes = await page.evaluate(
-        () => new Set(Array.from(document.querySelectorAll('[data-testid^=guide-programme-]')).map((el) => el.getAttribute('data-testid')?.split('-')[2])).size,
+      // The rows in view fill in as their answers come, a few at a time.
+      await page.waitForFunction(
+        () => new Set(Array.from(document.querySelectorAll('[data-testid^=guide-programme-]')).map((el) => el.getAttribute('data-testid')?.split('-')[2])).size >= 3,
+        undefined,
+        { timeout: 20000 },
       );
-      assert.ok(rowsWithProgrammes >= 3, `${rowsWithProgrammes} rows show programmes`);
       const onAir = await lit();
       assert.equal(onAir.length, 1, JSON.stringify(onAir));
       await screenshot(page, 'tv-remote-guide-short');
@@ -499,5 +518,113 @@ describe('the remote lands where the user is', () => {
     } finally {
       await panelAdmin('/__admin/reset');
     }
+  });
+
+  it('TV: a channel unlocked in the locked section hands the focus to the next one; the last, to the section in its place', async () => {
+    const page = await tvPage(browser);
+    const errors = pageErrors(page);
+    const [a, b] = await panelApi<Array<{ stream_id: number; name: string; category_id: string }>>('get_live_streams');
+    await page.getByTestId('login-submit').waitFor({ timeout: 20000 });
+    // The lock PIN where an earlier installation left it (the app moves it to the secure store), and two locked channels.
+    await putStoredValues(page, {
+      kesh_lock_pin: '1234',
+      kesh_locked_channels: JSON.stringify([a, b].map((c) => ({ streamId: String(c.stream_id), name: c.name, categoryId: String(c.category_id), lockedAt: 1 }))),
+    });
+    await signIn(page, true);
+    await waitFirstFocus(page);
+    await visible(page, 'sidebar-locked').focus();
+    await focusIs(page, 'sidebar-locked');
+    const pin = async () => {
+      await focusIs(page, /^pin-key-/);
+      await page.keyboard.type('1234');
+      await page.locator('[data-testid=pin-modal]').waitFor({ state: 'detached', timeout: 10000 });
+    };
+    await page.keyboard.press('Enter');
+    await pin();
+    await focusIs(page, 'sidebar-locked');
+    await visible(page, `channel-row-${a.stream_id}`).waitFor();
+    await stepUntil(page, 'ArrowLeft', `channel-row-${a.stream_id}`);
+
+    const unlock = async (row: string) => {
+      await page.keyboard.press('m');
+      await focusIs(page, 'live-menu-row-0');
+      await step(page, 'ArrowDown', 'live-menu-row-1');
+      assert.equal(await visible(page, 'live-menu-row-1').innerText(), '🔓 إلغاء قفل القناة');
+      await page.keyboard.press('Enter');
+      await pin();
+      await page.locator(`[data-testid="${row}"]`).waitFor({ state: 'detached', timeout: 10000 });
+    };
+    // The first unlocked: the focus on the one that took its place.
+    await unlock(`channel-row-${a.stream_id}`);
+    await focusIs(page, `channel-row-${b.stream_id}`);
+    await assertFocusInView(page, 'after the first unlock');
+    // The last unlocked: the section goes, and the focus is on the section shown in its place.
+    await unlock(`channel-row-${b.stream_id}`);
+    await page.locator('[data-testid=sidebar-locked]').waitFor({ state: 'detached', timeout: 10000 });
+    const entry = await focusIs(page, /^sidebar-/);
+    await screenshot(page, 'tv-remote-unlocked-last');
+    // Still there a moment later (no late fall-back takes it), and its keys work.
+    await page.waitForTimeout(500);
+    await focusIs(page, entry);
+    await stepUntil(page, 'ArrowLeft', /^channel-row-/);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('TV: "🗑️ مسح وإغلاق" asks with "إلغاء" focused, nothing behind the question takes the focus, and Back or "إلغاء" return to 🗑️', async () => {
+    const page = await tvPage(browser);
+    const errors = pageErrors(page);
+    await signIn(page, true);
+    await waitFirstFocus(page);
+    await stepUntil(page, 'ArrowRight', /^tv-nav-rail-/);
+    await stepUntil(page, 'ArrowDown', 'tv-nav-rail-clear');
+    for (const answer of ['Escape', 'Enter']) {
+      await logFocus(page);
+      await page.keyboard.press('Enter');
+      await focusIs(page, 'clear-and-close-cancel');
+      // A moment for anything behind the question that would pull the focus (it did, 40 ms later).
+      await page.waitForTimeout(600);
+      await focusIs(page, 'clear-and-close-cancel');
+      const strays = (await focusLog(page)).filter((entry) => !entry.id?.startsWith('clear-and-close-'));
+      assert.deepEqual(strays.map((entry) => entry.id), [], JSON.stringify(strays, null, 1));
+      await screenshot(page, 'tv-remote-clear-question');
+      await page.keyboard.press(answer);
+      await page.locator('[data-testid=clear-and-close-alert]').waitFor({ state: 'detached' });
+      await focusIs(page, 'tv-nav-rail-clear');
+      await page.waitForTimeout(600);
+      await focusIs(page, 'tv-nav-rail-clear');
+    }
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('TV sign-in: Enter in the password field after an error tries again and the focus stays in the field', async () => {
+    const page = await tvPage(browser);
+    const errors = pageErrors(page);
+    await visible(page, 'login-submit').waitFor({ timeout: 20000 });
+    await visible(page, 'login-password').fill('not-the-password');
+    await visible(page, 'login-password').focus();
+    await focusIs(page, 'login-password');
+    await page.keyboard.press('Enter');
+    await visible(page, 'login-error').waitFor({ timeout: 20000 });
+    await focusIs(page, 'login-password');
+    await screenshot(page, 'tv-remote-login-error');
+    // Enter again after the error: another attempt, the same answer, the focus where it was.
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid=login-busy]').waitFor({ state: 'detached', timeout: 20000 });
+    await visible(page, 'login-error').waitFor();
+    await focusIs(page, 'login-password');
+    // Up to the user name and down again: the keys still move between the fields.
+    await step(page, 'ArrowUp', 'login-username');
+    await step(page, 'ArrowDown', 'login-password');
+    // Mended, Enter in the password field signs in.
+    await visible(page, 'login-password').fill(ACCOUNTS[0].password);
+    await visible(page, 'login-password').focus();
+    await focusIs(page, 'login-password');
+    await page.keyboard.press('Enter');
+    await shows(page, 'live-tv-screen');
+    await waitFirstFocus(page);
+    assert.deepEqual(errors, []);
+    await page.context().close();
   });
 });

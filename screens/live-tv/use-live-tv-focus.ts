@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { LiveStream } from '@/core/types';
 import { pageFocusOnElement } from '@/platform/focus';
@@ -30,15 +30,21 @@ export interface LiveTVFocusInput {
  */
 export function useLiveTVFocus(focus: TVFocusMemory<'channel' | 'sidebar' | 'header'>, input: LiveTVFocusInput) {
   const { isTV, screenFocused, busy, hasEntries, anyDialog, selected, reorder, reorderItemId, channelData, sidebarData } = input;
+  const latestSelected = useRef(selected);
+  useLayoutEffect(() => {
+    latestSelected.current = selected;
+  });
   // The sidebar's first entry asks for focus when it mounts; if the screen was still covered then
   // (start-up splash, restoration), nothing has focus once the catalogue is there: ask again. After
-  // a dialog the memory gives focus back to what opened it; favourites 1 only when that is gone.
+  // a dialog the memory gives focus back to what opened it, else to the section shown; favourites 1
+  // only when that is gone too.
   useEffect(() => {
     if (!isTV || !screenFocused || busy || !hasEntries || anyDialog) return undefined;
     const timer = setTimeout(() => {
       // Focus on a control the memory does not know (the rail) stays where the user took it.
       if (!focus.nothingFocused() || pageFocusOnElement()) return;
-      if (!focus.focusBack(focus.last())) focus.focusBack({ zone: 'sidebar', id: FAV1 });
+      if (focus.focusBack(focus.last()) || focus.focusBack({ zone: 'sidebar', id: latestSelected.current })) return;
+      focus.focusBack({ zone: 'sidebar', id: FAV1 });
     }, 150);
     return () => clearTimeout(timer);
   }, [isTV, screenFocused, busy, hasEntries, anyDialog, focus]);
@@ -58,7 +64,9 @@ export function useLiveTVFocus(focus: TVFocusMemory<'channel' | 'sidebar' | 'hea
 
   // A focused row that was hidden, locked or moved away hands focus to its neighbour.
   const active = isTV && screenFocused;
-  useFocusNeighbourOnRemoval(focus, 'channel', { items: channelData, keyOf: channelKey, listKey: selected, active });
+  // A row whose list emptied or whose section went (its last channel unlocked): the section shown.
+  const sectionEntry = useMemo(() => ({ zone: 'sidebar' as const, id: selected }), [selected]);
+  useFocusNeighbourOnRemoval(focus, 'channel', { items: channelData, keyOf: channelKey, listKey: selected, active, orElse: sectionEntry });
   useFocusNeighbourOnRemoval(focus, 'sidebar', { items: sidebarData, keyOf: entryKey, listKey: '', active });
   const handlers = useListEntryFocus(focus, {
     items: channelData,

@@ -37,6 +37,8 @@ export function LoginField({ label, isTV, ...input }: LoginFieldProps) {
         autoCapitalize="none"
         autoCorrect={false}
         placeholderTextColor={C.muted}
+        // The web's text field knows only the older switch: a field that submits keeps the focus there too.
+        blurOnSubmit={input.submitBehavior === 'submit' ? false : undefined}
         showSoftInputOnFocus={softInput.showSoftInputOnFocus}
         onFocus={() => {
           setFocused(true);

@@ -74,6 +74,8 @@ export function LoginScreen() {
                   placeholder="password"
                   secureTextEntry
                   returnKeyType="done"
+                  // Enter signs in and the field keeps the focus: after a refusal the user mends it where they are.
+                  submitBehavior="submit"
                   onSubmitEditing={signIn}
                 />
   

@@ -40,6 +40,7 @@ export function PlaylistForm({ isTV }: { isTV: boolean }) {
         placeholder="http://example.com/epg.xml"
         keyboardType="url"
         returnKeyType="done"
+        submitBehavior="submit"
         onSubmitEditing={signIn}
       />
       {form.problem ? <ProblemBox problem={form.problem} testIDPrefix="login-m3u" /> : null}
