@@ -2,6 +2,7 @@
 // generated while it is sent, so 50 000 channels never stand in memory as one text) and the
 // timeshift addresses of the archiving channels, played from the committed clips.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createGzip } from 'node:zlib';
 
 import { slotProgramme, slotSeconds } from './epg';
 import { drainedOrClosed, liveSegment, loadClipOf, sendRange } from './media';
@@ -93,7 +94,20 @@ async function pump(res: ServerResponse, pieces: Iterator<string>, cutAfter: num
   res.end();
 }
 
-async function serveXmltv(panel: PanelInternals, req: IncomingMessage, res: ServerResponse, q: URLSearchParams): Promise<void> {
+/** The pieces gzip-compressed as they are sent, with back-pressure on both sides. */
+async function pumpGzipped(res: ServerResponse, pieces: Iterator<string>): Promise<void> {
+  const gzip = createGzip();
+  gzip.pipe(res);
+  for (;;) {
+    if (res.destroyed) return void gzip.destroy();
+    const next = pieces.next();
+    if (next.done) break;
+    if (!gzip.write(next.value)) await new Promise((resolve) => gzip.once('drain', resolve));
+  }
+  gzip.end();
+}
+
+async function serveXmltv(panel: PanelInternals, req: IncomingMessage, res: ServerResponse, q: URLSearchParams, gzipped = false): Promise<void> {
   if (!panel.isAccount(q.get('username'), q.get('password'))) {
     res.writeHead(401, { 'Content-Type': 'text/plain' }).end('Unauthorized');
     return;
@@ -111,6 +125,13 @@ async function serveXmltv(panel: PanelInternals, req: IncomingMessage, res: Serv
   if (f?.emptyCatalog) {
     res.writeHead(200, { 'Content-Type': 'application/xml' }).end();
     return;
+  }
+  // A .gz guide, or (switch) the guide compressed with no Content-Encoding, as some servers send it:
+  // the bytes arrive compressed, and the app must inflate them itself.
+  if (gzipped || panel.faults.guideGzip) {
+    res.writeHead(200, { 'Content-Type': gzipped ? 'application/gzip' : 'application/xml', 'Cache-Control': 'no-cache' });
+    if (req.method === 'HEAD') return void res.end();
+    return pumpGzipped(res, xmltvPieces(panel, Math.floor(Date.now() / 1000), panel.origin(req)));
   }
   res.writeHead(200, { 'Content-Type': 'application/xml; charset=utf-8', 'Cache-Control': 'no-cache' });
   if (req.method === 'HEAD') return void res.end();
@@ -279,8 +300,8 @@ function serveTimeshift(panel: PanelInternals, req: IncomingMessage, res: Server
 
 /** The guide's and catch-up's requests; false when the path is neither. */
 export function handleGuideRequest(panel: PanelInternals, req: IncomingMessage, res: ServerResponse, url: URL): boolean {
-  if (url.pathname === '/xmltv.php') {
-    void serveXmltv(panel, req, res, url.searchParams);
+  if (url.pathname === '/xmltv.php' || url.pathname === '/xmltv.xml.gz') {
+    void serveXmltv(panel, req, res, url.searchParams, url.pathname.endsWith('.gz'));
     return true;
   }
   if (url.pathname.startsWith('/timeshift/')) {

@@ -25,6 +25,8 @@ export interface PlaylistRequest {
   /** The live address's format: "ts" as panels default to, or "m3u8". */
   output: 'ts' | 'm3u8';
   quirks: boolean;
+  /** The guide it names is the compressed one (/xmltv.xml.gz). */
+  guideGzip?: boolean;
 }
 
 const attr = (text: string) => text.replace(/"/g, "'").replace(/[\r\n]/g, ' ');
@@ -40,7 +42,7 @@ export function* playlistPieces(panel: PanelInternals, catalog: Catalog, origin:
   const nl = r.quirks ? '\r\n' : '\n';
   const user = encodeURIComponent(r.username);
   const pass = encodeURIComponent(r.password);
-  const guide = `${origin}/xmltv.php?username=${user}&password=${pass}`;
+  const guide = `${origin}/${r.guideGzip ? 'xmltv.xml.gz' : 'xmltv.php'}?username=${user}&password=${pass}`;
   let buffer = (r.quirks ? '\uFEFF' : '') + `#EXTM3U url-tvg="${guide}" x-tvg-url="${guide}"${nl}`;
   const flush = function* () {
     if (buffer.length >= CHUNK_CHARS) {
@@ -147,6 +149,6 @@ export function handlePlaylistRequest(panel: PanelInternals, req: IncomingMessag
     return true;
   }
   const catalog = panel.catalogFor(username);
-  void pump(res, playlistPieces(panel, catalog, panel.origin(req), { username, password, output, quirks: f?.playlistQuirks === true }));
+  void pump(res, playlistPieces(panel, catalog, panel.origin(req), { username, password, output, quirks: f?.playlistQuirks === true, guideGzip: panel.faults.guideGzip }));
   return true;
 }

@@ -74,6 +74,8 @@ export interface PanelFaults extends VodFaults {
   playlistQuirks: boolean;
   /** The playlist addresses answer this instead ("html", "login", "json", "empty"; '' = the playlist). */
   playlistAnswer: string;
+  /** xmltv.php sends its guide gzip-compressed with no Content-Encoding; playlists name /xmltv.xml.gz as their guide. */
+  guideGzip: boolean;
 }
 
 export interface RunningPanel {
@@ -118,6 +120,7 @@ export const NO_FAULTS: Readonly<PanelFaults> = Object.freeze({
   liveOnly: false,
   playlistQuirks: false,
   playlistAnswer: '',
+  guideGzip: false,
   ...NO_VOD_FAULTS,
 });
 

@@ -13,6 +13,8 @@ export interface TextStream {
 export interface TextStreamOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** A body that starts as gzip (a .gz file, or compressed with no Content-Encoding) is inflated as it arrives. */
+  gunzip?: boolean;
 }
 
 export type OpenTextStream = (url: string, options?: TextStreamOptions) => Promise<TextStream>;

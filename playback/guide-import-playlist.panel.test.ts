@@ -38,6 +38,25 @@ describe('guide of a playlist source', () => {
     expect(found.get('ch1.ar')?.length).toBe(1);
   });
 
+  it('imports a .gz guide, and one sent compressed with no Content-Encoding, as it arrives', async () => {
+    panel.setFaults({ guideGzip: true });
+    try {
+      const credentials = playlistCredentials(`${panel.url}/playlist.m3u`);
+      const { catalog } = await importM3u({ url: credentials.serverUrl, open });
+      expect(catalog.guideUrls[0]).toMatch(/\/xmltv\.xml\.gz\?username=/);
+      const compressed = catalog.guideUrls[0].replace('xmltv.xml.gz', 'xmltv.php');
+      for (const [server, url] of [['g1', catalog.guideUrls[0]], ['g2', compressed]]) {
+        const db = new MemoryProgrammeDb();
+        const meta = await importGuide({ credentials, server, liveChannels: catalog.liveChannels, db, open, guideUrls: async () => [url] });
+        expect(meta.programmes).toBeGreaterThan(100);
+        const now = Date.now();
+        expect((await queryProgrammes(server, ['ch1.ar'], now, now + 1, db)).get('ch1.ar')).toHaveLength(1);
+      }
+    } finally {
+      panel.resetFaults();
+    }
+  });
+
   it('reads every guide it can of several, and fails only when none could be read', async () => {
     const credentials = playlistCredentials(`${panel.url}/playlist.m3u`);
     const { catalog } = await importM3u({ url: credentials.serverUrl, open });

@@ -190,6 +190,8 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
         (input.open ?? openTextStream)(url, {
           headers: { 'User-Agent': XTREAM_USER_AGENT, Accept: '*/*' },
           signal: network.signal,
+          // Guides often come as .gz files, or compressed with no Content-Encoding.
+          gunzip: true,
         }),
       );
       if (!stream.ok) throw new Error(GUIDE_IMPORT_ERRORS.status);

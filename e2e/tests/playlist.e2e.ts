@@ -80,6 +80,17 @@ async function tapPin(page: Page, pin: string, confirm: boolean): Promise<void> 
   for (const digit of [...pin, ...(confirm ? ['✓'] : [])]) await modal.getByTestId(`pin-key-${digit}`).click();
 }
 
+/** Signs in with the playlist on a phone and opens the guide, once its rows have programmes. */
+async function phoneGuide(page: Page): Promise<Page> {
+  await signInWithPlaylist(page, PLAYLIST);
+  await visible(page, 'live-tv-screen').waitFor({ timeout: 30000 });
+  await visible(page, 'live-guide').click();
+  await visible(page, 'guide-screen').waitFor({ timeout: 20000 });
+  // The guide arrives in the background: the rows fill in once it is imported.
+  await until('programmes in the guide', async () => (await page.locator('[data-testid=guide-screen]:visible [data-testid^=guide-programme-]').count()) > 3, 60000);
+  return page;
+}
+
 /** The TV sign-in with the playlist form, by the remote. */
 async function signInOnTv(page: Page): Promise<void> {
   const field = visible(page, 'login-m3u-url');
@@ -186,13 +197,7 @@ describe('playlist sources', () => {
     const { catalog } = await importM3u({ url: PLAYLIST, open: textStreamOver(realFetch as never) });
     const channel = catalog.liveChannels.find((c) => c.m3u_catchup === 'default' && c.epg_channel_id);
     assert.ok(channel, 'an archiving entry with a guide id');
-    const page = await track(phonePage(browser));
-    await signInWithPlaylist(page, PLAYLIST);
-    await visible(page, 'live-tv-screen').waitFor({ timeout: 30000 });
-    await visible(page, 'live-guide').click();
-    await visible(page, 'guide-screen').waitFor({ timeout: 20000 });
-    // The guide arrives in the background: the rows fill in once it is imported.
-    await until('programmes in the guide', async () => (await page.locator('[data-testid=guide-screen]:visible [data-testid^=guide-programme-]').count()) > 3, 60000);
+    const page = await phoneGuide(await track(phonePage(browser)));
     await screenshot(page, 'playlist-phone-guide');
 
     const start = Math.floor((Date.now() - 2 * 3600_000) / 60_000) * 60_000;
@@ -211,6 +216,12 @@ describe('playlist sources', () => {
     // The playlist's template filled in: minutes, then the start on the panel's (UTC) clock.
     assert.ok(src.includes(`/60/${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}:${p2(d.getUTCHours())}-${p2(d.getUTCMinutes())}/`), src);
     await screenshot(page, 'playlist-phone-catchup');
+  });
+
+  it('phone: a playlist whose guide is a .gz file: the guide is inflated as it arrives and its rows fill in', async () => {
+    await panelAdmin('/__admin/faults', { guideGzip: true });
+    const page = await phoneGuide(await track(phonePage(browser)));
+    await screenshot(page, 'playlist-phone-guide-gz');
   });
 
   it('phone: a playlist channel goes to favourites 1 and is found by search, by its playlist id', async () => {
