@@ -1,8 +1,9 @@
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
+import { parseJsonPieces } from '@/values/json-pieces';
 
 import { CACHE_PREFIX, createCatalogCache } from './catalog-cache';
 import { CACHE_SEAL_KEY, createSealedCatalogCache } from './sealed-cache';
-import { openSealedText, sealText } from './sealed-text';
+import { openSealedPieces, openSealedText, sealText } from './sealed-text';
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => i);
 const otherKey = Uint8Array.from({ length: 32 }, (_, i) => 31 - i);
@@ -18,6 +19,13 @@ describe('sealed text', () => {
       expect(await openSealedText(sealed, key, 'label')).toBe(text);
     }
     expect(await openSealedText(await sealText('', key, 'label'), key, 'label')).toBe('');
+  });
+
+  it('opens slice by slice into the lists, parsed as the slices open', async () => {
+    const lists = Array.from({ length: 30 }, (_, i) => ({ stream_id: i, name: `قناة },{ ${i} 😀`, m3u_url: `http://h/live/u/p/${i}.ts` }));
+    const sealed = await sealText(JSON.stringify(lists), key, 'label', 50);
+    expect(await parseJsonPieces(openSealedPieces(sealed, key, 'label'))).toEqual(lists);
+    await expect(parseJsonPieces(openSealedPieces(sealed, otherKey, 'label'))).rejects.toThrow('does not open');
   });
 
   it('does not open under another key or label, nor with slices damaged, moved, dropped or added', async () => {

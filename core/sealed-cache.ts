@@ -6,9 +6,10 @@
  * store failing, or the key lost) such a list is simply not cached: it is read from its source again.
  */
 import { secureRandomBytes } from '@/platform/random';
+import { parseJsonPieces } from '@/values/json-pieces';
 
 import type { CatalogCache } from './catalog-cache';
-import { isSealedText, openSealedText, SEAL_KEY_BYTES, sealText } from './sealed-text';
+import { isSealedText, openSealedPieces, SEAL_KEY_BYTES, sealText } from './sealed-text';
 import { readSecret, writeSecret, type SecretStores } from './secure-values';
 
 /** Secure-store key of the installation's cache key (32 random bytes in hex). */
@@ -58,12 +59,12 @@ export function createSealedCatalogCache(inner: CatalogCache, sealed: (serverKey
     if (!isSealedText(data)) return { data: data as T };
     const k = await sealKey(false);
     if (!k) return null;
-    const text = await openSealedText(data, k, labelOf(cacheKey, serverKey));
-    if (text === null) return null;
     try {
-      const value = JSON.parse(text) as T;
+      // Parsed as its slices open: the lists are never held as one plain text.
+      const value = (await parseJsonPieces(openSealedPieces(data, k, labelOf(cacheKey, serverKey)))) as T;
       return value === null || value === undefined ? null : { data: value };
     } catch {
+      // Does not open (another key, damaged) or does not parse: a miss.
       return null;
     }
   }

@@ -106,28 +106,51 @@ export async function sealText(text: string, key: Uint8Array, label: string, sli
   return `${SEALED_MARK}${VERSION}${SLICE_SEPARATOR}${count}${SLICE_SEPARATOR}${slices.join(SLICE_SEPARATOR)}`;
 }
 
+/** Why a sealed text does not open: another key or label, a slice damaged, missing, moved or added, another version. */
+export class SealBroken extends Error {
+  constructor() {
+    super('sealed text does not open');
+    this.name = 'SealBroken';
+  }
+}
+
 /**
- * The text `sealText` sealed under `key` for `label`; null when it does not open (another key or
- * label, a slice damaged, missing, moved or added, another version).
+ * The text `sealText` sealed under `key` for `label`, slice by slice as each is opened (the whole
+ * text never has to be held); the iteration fails with `SealBroken` where it does not open.
  */
-export async function openSealedText(sealed: string, key: Uint8Array, label: string): Promise<string | null> {
-  if (!isSealedText(sealed)) return null;
+export async function* openSealedPieces(sealed: string, key: Uint8Array, label: string): AsyncGenerator<string> {
+  if (!isSealedText(sealed)) throw new SealBroken();
   const body = sealed.slice(SEALED_MARK.length).split(SLICE_SEPARATOR);
-  if (body[0] !== VERSION) return null;
+  if (body[0] !== VERSION) throw new SealBroken();
   const count = Number(body[1]);
-  const slices = body.slice(2);
-  if (!Number.isInteger(count) || count < 1 || slices.length !== count) return null;
-  let text = '';
+  if (!Number.isInteger(count) || count < 1 || body.length !== count + 2) throw new SealBroken();
   for (let i = 0; i < count; i++) {
     if (i > 0) await nextTask();
-    const both = fromBase64(slices[i]);
-    if (!both || both.length < NONCE_BYTES + 16) return null;
+    const both = fromBase64(body[i + 2]);
+    if (!both || both.length < NONCE_BYTES + 16) throw new SealBroken();
+    let plain: Uint8Array;
     try {
-      const plain = xchacha20poly1305(key, both.subarray(0, NONCE_BYTES), placeOf(label, i, count)).decrypt(both.subarray(NONCE_BYTES));
-      text += decoder.decode(plain);
+      plain = xchacha20poly1305(key, both.subarray(0, NONCE_BYTES), placeOf(label, i, count)).decrypt(both.subarray(NONCE_BYTES));
     } catch {
-      return null;
+      throw new SealBroken();
     }
+    body[i + 2] = '';
+    try {
+      yield decoder.decode(plain);
+    } catch (error) {
+      throw error instanceof TypeError ? new SealBroken() : error;
+    }
+  }
+}
+
+/** The whole text `sealText` sealed under `key` for `label`; null when it does not open. */
+export async function openSealedText(sealed: string, key: Uint8Array, label: string): Promise<string | null> {
+  let text = '';
+  try {
+    for await (const piece of openSealedPieces(sealed, key, label)) text += piece;
+  } catch (error) {
+    if (error instanceof SealBroken) return null;
+    throw error;
   }
   return text;
 }
