@@ -1,11 +1,11 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { afterNextFrame } from '@/platform/after-paint';
 import type { SectionEntry } from '@/state/live-sections';
-import { APP_COLORS as C } from '@/theme/tokens';
-import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
+import { CategoryChip } from '@/ui/category-chip';
+import { type FocusRefCell } from '@/ui/tv-focusable';
 import { useCentredIndex } from '@/ui/use-centred-index';
 
 /**
@@ -71,18 +71,16 @@ const GuideChip = memo(function GuideChip({
     };
   }, [cells, id, cell]);
   return (
-    <TVFocusable
+    <CategoryChip
+      value={id}
+      label={label}
+      selected={selected}
       testID={`guide-section-${id}`}
-      aria-selected={selected}
-      onPress={() => onPress(id)}
+      large={isTV}
+      onPress={onPress}
       focusRef={cell}
       nextFocusDown={nextFocusDown}
-      style={[styles.chip, isTV && styles.chipTV, selected && styles.chipSelected]}
-    >
-      <Text numberOfLines={1} style={[styles.chipText, isTV && styles.chipTextTV]}>
-        {label}
-      </Text>
-    </TVFocusable>
+    />
   );
 });
 
@@ -155,9 +153,4 @@ const styles = StyleSheet.create({
   bar: { height: 44, flexShrink: 0 },
   barTV: { height: 56 },
   content: { paddingHorizontal: 8, paddingVertical: 4 },
-  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: C.surface, marginHorizontal: 3 },
-  chipTV: { paddingHorizontal: 16, paddingVertical: 8 },
-  chipSelected: { backgroundColor: C.accent },
-  chipText: { color: C.text, fontSize: 13 },
-  chipTextTV: { fontSize: 18 },
 });

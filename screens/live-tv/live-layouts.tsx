@@ -6,6 +6,7 @@ import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { APP_ROUTES } from '@/ui/app-routes';
+import { CategoryChip } from '@/ui/category-chip';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
@@ -14,7 +15,7 @@ import { useCentredIndex } from '@/ui/use-centred-index';
 import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
 
 import type { ReorderTarget } from './live-keys';
-import { PhoneChannelRow, SectionChip, SidebarEntry, TVChannelRow } from './live-rows';
+import { PhoneChannelRow, SidebarEntry, TVChannelRow } from './live-rows';
 import { DIVIDER, emptyTexts, FAV1, type SectionEntry } from '@/state/live-sections';
 import { LIVE_COLORS as C } from './live-styles';
 
@@ -54,7 +55,9 @@ function ChipBar({
         initialScrollIndex={WEB_CHIPS && shown.length > 0 ? shown.length - 1 : undefined}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chipContent}
-        renderItem={({ item }) => <SectionChip entry={item} selected={item.id === selected} onPress={onChip} />}
+        renderItem={({ item }) => (
+          <CategoryChip value={item.id} label={item.label} selected={item.id === selected} testID={`chip-${item.id}`} onPress={onChip} />
+        )}
       />
     </View>
   );

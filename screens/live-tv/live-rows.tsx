@@ -169,29 +169,6 @@ export const SidebarEntry = memo(function SidebarEntry({
   );
 });
 
-export const SectionChip = memo(function SectionChip({
-  entry,
-  selected,
-  onPress,
-}: {
-  entry: SectionEntry;
-  selected: boolean;
-  onPress: (id: string) => void;
-}) {
-  return (
-    <TVFocusable
-      testID={`chip-${entry.id}`}
-      aria-selected={selected}
-      focusColor={C.focus}
-      onPress={() => onPress(entry.id)}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]} numberOfLines={1}>
-        {entry.label}
-      </Text>
-    </TVFocusable>
-  );
-});
 
 const styles = StyleSheet.create({
   logo: { borderRadius: 8, backgroundColor: C.logoBg },
@@ -241,16 +218,4 @@ const styles = StyleSheet.create({
   sideLabel: { color: C.muted, fontSize: 17, fontWeight: '600', textAlign: START },
   sideLabelSelected: { color: C.text },
   sideCount: { color: C.muted, fontSize: 13, marginTop: 2, textAlign: START },
-  chip: {
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    marginHorizontal: 4,
-    borderRadius: 18,
-    backgroundColor: C.box,
-    borderWidth: 1,
-    borderColor: C.border,
-  },
-  chipSelected: { backgroundColor: C.accent, borderColor: C.accent },
-  chipText: { color: C.muted, fontSize: 14, fontWeight: '600' },
-  chipTextSelected: { color: C.text },
 });

@@ -68,35 +68,6 @@ export const PosterCard = memo(function PosterCard({
   );
 });
 
-export const CategoryChip = memo(function CategoryChip({
-  kind,
-  category,
-  selected,
-  onPress,
-  onLongPress,
-}: {
-  kind: VodKind;
-  category: LiveCategory;
-  selected: boolean;
-  onPress: (category: LiveCategory) => void;
-  onLongPress: (category: LiveCategory) => void;
-}) {
-  const id = idText(category.category_id);
-  return (
-    <TVFocusable
-      testID={`${kind.testIDPrefix}-chip-${id}`}
-      aria-selected={selected}
-      focusColor={C.focus}
-      onPress={() => onPress(category)}
-      onLongPress={() => onLongPress(category)}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]} numberOfLines={1}>
-        {wireText(category.category_name)}
-      </Text>
-    </TVFocusable>
-  );
-});
 
 export const SidebarCategory = memo(function SidebarCategory({
   kind,
@@ -199,18 +170,6 @@ const styles = StyleSheet.create({
   // third line would peek out in the padding.
   cardName: { color: C.text, fontSize: 14, fontWeight: '600', paddingHorizontal: 8, marginVertical: 8, minHeight: 36, textAlign: START },
   cardNameTV: { fontSize: 15, lineHeight: 20, minHeight: 40 },
-  chip: {
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    marginHorizontal: 4,
-    borderRadius: 18,
-    backgroundColor: C.box,
-    borderWidth: 1,
-    borderColor: C.border,
-  },
-  chipSelected: { backgroundColor: C.accent, borderColor: C.accent },
-  chipText: { color: C.muted, fontSize: 14, fontWeight: '600' },
-  chipTextSelected: { color: C.text, fontWeight: '800' },
   sideRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from '
 import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
 import { APP_COLORS as C } from '@/theme/tokens';
+import { CategoryChip } from '@/ui/category-chip';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
@@ -11,7 +12,7 @@ import { TVNavRail } from '@/ui/tv-nav-rail';
 import { CONTINUE_TEXTS, type ContinueItem } from './continue-watching';
 import { ContinueGrid, ContinueSidebarEntry, ContinueStrip } from './continue-watching-row';
 import type { ContinueWatchingModel } from './use-continue-watching';
-import { CategoryChip, HeaderButton, PosterCard, SidebarCategory, type FocusZone } from './vod-cells';
+import { HeaderButton, PosterCard, SidebarCategory, type FocusZone } from './vod-cells';
 import { countLine, tvSpinnerShown, tvTitle } from './vod-derivations';
 import type { VodTitle } from './vod-kinds';
 import type { VodScreenModel } from './use-vod-screen';
@@ -152,8 +153,9 @@ export function VodPhoneLayout({ model, row }: { model: VodScreenModel; row: Con
           contentContainerStyle={styles.chipContent}
           renderItem={({ item }) => (
             <CategoryChip
-              kind={kind}
-              category={item}
+              value={item}
+              label={idText(item.category_name)}
+              testID={`${kind.testIDPrefix}-chip-${categoryKey(item)}`}
               selected={categoryKey(item) === model.selected}
               onPress={model.pressCategory}
               onLongPress={model.longPressCategory}
