@@ -1,8 +1,7 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_COLORS as C } from '@/theme/tokens';
-import { useTVSoftInput } from '@/ui/use-tv-soft-input';
+import { TextField, type TextFieldProps } from '@/ui/text-field';
 
 import type { LoginProblem } from './sign-in';
 
@@ -22,34 +21,13 @@ export function ProblemBox({ problem, testIDPrefix = 'login' }: { problem: Login
   );
 }
 
-type LoginFieldProps = TextInputProps & { label: string; isTV: boolean };
+type LoginFieldProps = Omit<TextFieldProps, 'style'> & { label: string };
 
 export function LoginField({ label, isTV, ...input }: LoginFieldProps) {
-  const ref = useRef<TextInput | null>(null);
-  const softInput = useTVSoftInput(isTV, ref);
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        ref={ref}
-        {...input}
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholderTextColor={C.muted}
-        // The web's text field knows only the older switch: a field that submits keeps the focus there too.
-        blurOnSubmit={input.submitBehavior === 'submit' ? false : undefined}
-        showSoftInputOnFocus={softInput.showSoftInputOnFocus}
-        onFocus={() => {
-          setFocused(true);
-          softInput.onFocus();
-        }}
-        onBlur={() => {
-          setFocused(false);
-          softInput.onBlur();
-        }}
-        style={[styles.input, focused && styles.inputFocused]}
-      />
+      <TextField isTV={isTV} autoCapitalize="none" {...input} style={styles.input} />
     </View>
   );
 }
@@ -57,19 +35,7 @@ export function LoginField({ label, isTV, ...input }: LoginFieldProps) {
 const styles = StyleSheet.create({
   field: { gap: 6 },
   label: { color: C.text, fontSize: 14, fontWeight: '600' },
-  input: {
-    height: 48,
-    backgroundColor: C.background,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    color: C.text,
-    fontSize: 16,
-    // The focus mark is the gold border, not the browser's own outline.
-    outlineWidth: 0,
-  },
-  inputFocused: { borderColor: C.focus, borderWidth: 2 },
+  input: { height: 48, paddingVertical: 0 },
   errorBox: {
     backgroundColor: C.errorBg,
     borderWidth: 1,

@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { findNodeHandle, KeyboardAvoidingView, Modal, Platform, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Modal, Text, View } from 'react-native';
 
-import { registerFocusTargets } from '@/platform/focus';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import type { FocusRefCell } from '@/ui/tv-focusable';
-import { useTVSoftInput } from '@/ui/use-tv-soft-input';
+import { TextField } from '@/ui/text-field';
 
 import { SettingsButton } from './settings-blocks';
 import type { ServerForm } from './settings-model';
-import { C, styles } from './settings-styles';
+import { styles } from './settings-styles';
 
 export const ADD_SERVER_TEXTS = {
   title: 'إضافة خادم جديد',
@@ -55,7 +54,7 @@ export function AddServerDialog({
       <KeyboardAvoidingView behavior="padding" style={[styles.sheetOverlay, isTV && styles.sheetOverlayTV]}>
         <View style={[styles.sheet, isTV && styles.sheetTV]} testID="settings-add-dialog">
           <Text style={styles.dialogTitle}>{ADD_SERVER_TEXTS.title}</Text>
-          <Field
+          <TextField
             isTV={isTV}
             testID="settings-add-name"
             placeholder={ADD_SERVER_TEXTS.name}
@@ -63,7 +62,7 @@ export function AddServerDialog({
             onChangeText={(v) => onChange('name', v)}
             preferred
           />
-          <Field
+          <TextField
             isTV={isTV}
             testID="settings-add-url"
             placeholder={ADD_SERVER_TEXTS.url}
@@ -72,7 +71,7 @@ export function AddServerDialog({
             keyboardType="url"
             autoCapitalize="none"
           />
-          <Field
+          <TextField
             isTV={isTV}
             testID="settings-add-username"
             placeholder={ADD_SERVER_TEXTS.username}
@@ -80,7 +79,7 @@ export function AddServerDialog({
             onChangeText={(v) => onChange('username', v)}
             autoCapitalize="none"
           />
-          <Field
+          <TextField
             isTV={isTV}
             testID="settings-add-password"
             placeholder={ADD_SERVER_TEXTS.password}
@@ -117,45 +116,5 @@ export function AddServerDialog({
         </View>
       </KeyboardAvoidingView>
     </Modal>
-  );
-}
-
-export function Field({
-  isTV,
-  preferred,
-  testID,
-  nextDown,
-  ...input
-}: TextInputProps & { isTV: boolean; preferred?: boolean; testID: string; nextDown?: FocusRefCell }) {
-  const ref = useRef<TextInput | null>(null);
-  const softInput = useTVSoftInput(isTV, ref);
-  const [focused, setFocused] = useState(false);
-  // Android reads the target as a view handle; the web's focus engine asks for it when the key comes.
-  const [downHandle, setDownHandle] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    if (!isTV || !nextDown) return undefined;
-    return registerFocusTargets(ref.current, { down: () => nextDown.current });
-  }, [isTV, nextDown]);
-  return (
-    <TextInput
-      ref={ref}
-      {...input}
-      testID={testID}
-      autoFocus={isTV && preferred}
-      autoCorrect={false}
-      placeholderTextColor={C.muted}
-      showSoftInputOnFocus={softInput.showSoftInputOnFocus}
-      nextFocusDown={downHandle}
-      onFocus={() => {
-        setFocused(true);
-        if (isTV && Platform.OS !== 'web' && nextDown?.current) setDownHandle(findNodeHandle(nextDown.current) ?? undefined);
-        softInput.onFocus();
-      }}
-      onBlur={() => {
-        setFocused(false);
-        softInput.onBlur();
-      }}
-      style={[styles.input, isTV && styles.inputTV, focused && styles.inputFocused]}
-    />
   );
 }

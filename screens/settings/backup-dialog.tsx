@@ -4,10 +4,10 @@ import { ActivityIndicator, KeyboardAvoidingView, Modal, ScrollView, StyleSheet,
 import type { BackupSection } from '@/backup/personal-data';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { dialogFrame } from '@/ui/dialog-frame';
+import { TextField } from '@/ui/text-field';
 import { TVFocusable, type FocusRefCell } from '@/ui/tv-focusable';
 import { useRegisteredCell } from '@/ui/use-tv-focus-memory';
 
-import { Field } from './add-server-dialog';
 import { BACKUP_TEXTS as B, backupFileLine, kindRows, type BackupStep } from './backup-model';
 import { SettingsButton, type FocusZone } from './settings-blocks';
 import { C, styles } from './settings-styles';
@@ -74,7 +74,7 @@ function CreateStep({ step, model, isTV, focus }: StepProps<'create'>) {
         {rows.map((row, index) => (
           <KindEntry key={row.section} section={row.section} label={row.label} chosen={row.chosen} preferred={index === 0} isTV={isTV} onToggle={model.toggle} focus={focus} />
         ))}
-        <Field
+        <TextField
           isTV={isTV}
           testID="settings-backup-pass"
           placeholder={B.passphrase}
@@ -83,7 +83,7 @@ function CreateStep({ step, model, isTV, focus }: StepProps<'create'>) {
           secureTextEntry
           autoCapitalize="none"
         />
-        <Field
+        <TextField
           isTV={isTV}
           testID="settings-backup-pass-again"
           placeholder={B.passphraseAgain}
@@ -161,7 +161,7 @@ function UnlockStep({ step, model, isTV, focus }: StepProps<'unlock'>) {
       <Text style={local.file} testID="settings-backup-file">
         {backupFileLine(step.file.name, step.header.createdAt)}
       </Text>
-      <Field
+      <TextField
         isTV={isTV}
         testID="settings-backup-open-pass"
         placeholder={B.openPassphrase}
