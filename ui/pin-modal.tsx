@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { isDigitKey, useRemoteKeys } from '@/platform/remote-keys';
@@ -7,6 +7,7 @@ import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { dialogFrame } from './dialog-frame';
 import { APP_COLORS as C } from '@/theme/tokens';
+import { useLatest } from './use-latest';
 
 export type PinMode = 'verify' | 'set' | 'confirm';
 
@@ -59,10 +60,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
   const [entry, setEntry] = useState('');
   const [error, setError] = useState('');
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const onSuccessRef = useRef(onSuccess);
-  useLayoutEffect(() => {
-    onSuccessRef.current = onSuccess;
-  });
+  const onSuccessRef = useLatest(onSuccess);
 
   // A new prompt (shown again, or another mode/title while shown) starts with four empty dots,
   // from its first frame on.

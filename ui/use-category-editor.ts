@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useLatest } from './use-latest';
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
@@ -18,10 +19,7 @@ export interface CategoryEditorControl {
 export function useCategoryEditor(): CategoryEditorControl {
   const [shown, setShown] = useState(false);
   const [choice, setChoice] = useState<ReadonlySet<string>>(NO_IDS);
-  const latestChoice = useRef(choice);
-  useLayoutEffect(() => {
-    latestChoice.current = choice;
-  });
+  const latestChoiceRef = useLatest(choice);
 
   const open = useCallback((hidden: Iterable<string>) => {
     setChoice(new Set(hidden));
@@ -37,9 +35,9 @@ export function useCategoryEditor(): CategoryEditorControl {
   }, []);
   const close = useCallback(() => setShown(false), []);
   const save = useCallback((store: (choice: ReadonlySet<string>) => Promise<boolean>) => {
-    void store(latestChoice.current).then((saved) => {
+    void store(latestChoiceRef.current).then((saved) => {
       if (saved) setShown(false);
     });
-  }, []);
+  }, [latestChoiceRef]);
   return { shown, choice, open, toggle, save, close };
 }

@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { CLOSED_MENU, type ContextMenuState, type MenuOption } from './app-dialogs';
 import type { OkActionGuard } from './ok-action-guard';
+import { useLatest } from './use-latest';
 
 export interface ContextMenuControl {
   menu: ContextMenuState;
@@ -24,10 +25,7 @@ export function useContextMenu(guard: OkActionGuard): ContextMenuControl {
   const [menu, setMenu] = useState<ContextMenuState>(CLOSED_MENU);
   const [focusedRow, setFocusedRow] = useState(0);
   const rowNow = useRef(0);
-  const latestMenu = useRef(menu);
-  useLayoutEffect(() => {
-    latestMenu.current = menu;
-  });
+  const latestMenuRef = useLatest(menu);
 
   const close = useCallback(() => setMenu(CLOSED_MENU), []);
   const show = useCallback((title: string, options: MenuOption[]) => {
@@ -51,13 +49,13 @@ export function useContextMenu(guard: OkActionGuard): ContextMenuControl {
   }, []);
   const runRow = useCallback(
     (row: number) => {
-      const current = latestMenu.current;
+      const current = latestMenuRef.current;
       guard(`context:${current.title}:${row}`, () => {
         if (row >= current.options.length) setMenu(CLOSED_MENU);
         else current.options[row]?.action();
       });
     },
-    [guard],
+    [guard, latestMenuRef],
   );
   const focusedRowNow = useCallback(() => rowNow.current, []);
   return useMemo(

@@ -32,6 +32,7 @@ import {
   type CatchupEnd,
   type CatchupProgramme,
 } from './catchup-model';
+import { useLatest } from '@/ui/use-latest';
 
 const FULLSCREEN_OFF = { enable: false } as const;
 
@@ -90,15 +91,12 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   const barRef = useRef<View>(null);
   const [ended, setEnded] = useState<CatchupEnd | null>(null);
   const sourceDuration = useRef<number | null>(null);
-  // The end is judged from player events, which outlive a render: they read the latest through this.
+  // The end is judged from player events, which outlive a render: they read the latestRef through this.
   const onEnd = useRef<(streamEnded: boolean) => boolean>(() => false);
 
   const total = programme.stop - programme.start;
   const absolute = ended ? ended.at : Math.min(total, offset + position);
-  const latest = useRef({ absolute, paused, screenFocused, offset, total, ended });
-  useLayoutEffect(() => {
-    latest.current = { absolute, paused, screenFocused, offset, total, ended };
-  });
+  const latestRef = useLatest({ absolute, paused, screenFocused, offset, total, ended });
 
   // A playlist's archive address is often the same in every format: then it is tried once.
   const ladder = useMemo(
@@ -133,7 +131,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     const time = player.addListener('timeUpdate', ({ currentTime }) => {
       if (typeof currentTime !== 'number' || !Number.isFinite(currentTime) || watchdog.isFinished) return;
       setPosition(currentTime * 1000);
-      if (latest.current.offset + currentTime * 1000 >= latest.current.total) onEnd.current(false);
+      if (latestRef.current.offset + currentTime * 1000 >= latestRef.current.total) onEnd.current(false);
     });
     const status = player.addListener('statusChange', ({ status: next }) => {
       if (next === 'readyToPlay') {
@@ -145,7 +143,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
       time.remove();
       status.remove();
     };
-  }, [watchdog, player]);
+  }, [watchdog, player, latestRef]);
 
   useLayoutEffect(
     () => () => {
@@ -171,7 +169,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   // Stopped for good: no reload, no stall; the user chooses what comes next.
   useLayoutEffect(() => {
     onEnd.current = (streamEnded) => {
-      const now = latest.current;
+      const now = latestRef.current;
       if (now.ended) return true;
       const end = catchupEnd(streamEnded ? now.absolute : Math.max(now.absolute, now.total), now.total, streamEnded);
       if (!end) return false;
@@ -205,7 +203,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
       if (!Number.isFinite(target)) return;
       const to = clampPosition(target, programme);
       const plan = seekPlan(to, offset, sourceDuration.current);
-      const wasEnded = latest.current.ended !== null;
+      const wasEnded = latestRef.current.ended !== null;
       setEnded(null);
       if (plan.kind === 'player') {
         movePlayer(player, plan.seconds);
@@ -222,25 +220,25 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
         restartFrom(to);
       }
     },
-    [player, programme, offset, watchdog, restartFrom],
+    [programme, offset, latestRef, player, watchdog, restartFrom],
   );
 
   const replay = useCallback(() => seekTo(0), [seekTo]);
   const goOn = useCallback(() => {
-    const end = latest.current.ended;
+    const end = latestRef.current.ended;
     setEnded(null);
     setPaused(false);
     watchdog.setPaused(false);
     restartFrom(end ? end.at : 0);
-  }, [restartFrom, watchdog]);
+  }, [latestRef, restartFrom, watchdog]);
 
   const togglePause = useCallback(() => {
-    const next = !latest.current.paused;
+    const next = !latestRef.current.paused;
     setPaused(next);
     watchdog.setPaused(next);
     if (next) player.pause();
     else player.play();
-  }, [player, watchdog]);
+  }, [latestRef, player, watchdog]);
 
   const backToLive = useCallback(() => {
     const channel = liveChannels.find((c) => String(c.stream_id) === programme.streamId);
@@ -256,19 +254,19 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   }, [router, watchdog]);
 
   useHardwareBack(() => {
-    if (!latest.current.screenFocused) return false;
+    if (!latestRef.current.screenFocused) return false;
     leave();
     return true;
   });
 
   // The arrows move between the dock's buttons; the remote's media keys act on the programme.
   useRemoteKeys(({ eventType }) => {
-    if (!latest.current.screenFocused) return;
-    if (eventType === 'fastForward' || eventType === 'channelUp') seekTo(latest.current.absolute + SEEK_STEP_MS);
-    else if (eventType === 'rewind' || eventType === 'channelDown') seekTo(latest.current.absolute - SEEK_STEP_MS);
-    else if (latest.current.ended) {
+    if (!latestRef.current.screenFocused) return;
+    if (eventType === 'fastForward' || eventType === 'channelUp') seekTo(latestRef.current.absolute + SEEK_STEP_MS);
+    else if (eventType === 'rewind' || eventType === 'channelDown') seekTo(latestRef.current.absolute - SEEK_STEP_MS);
+    else if (latestRef.current.ended) {
       if (eventType === 'playPause' || eventType === 'play') replay();
-    } else if (eventType === 'playPause' || (eventType === 'pause' && !latest.current.paused) || (eventType === 'play' && latest.current.paused)) togglePause();
+    } else if (eventType === 'playPause' || (eventType === 'pause' && !latestRef.current.paused) || (eventType === 'play' && latestRef.current.paused)) togglePause();
   });
 
   const onBarPress = (e: GestureResponderEvent) => {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
@@ -9,6 +9,7 @@ import type { ShowAlert } from '@/ui/app-dialogs';
 import { APP_ROUTES, type AppRouter } from '@/ui/app-routes';
 
 import { archiveDaysOf, programmeKind, timeRangeText } from './guide-grid';
+import { useLatest } from '@/ui/use-latest';
 
 /** Catch-up route parameters of a past programme. */
 export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
@@ -33,19 +34,16 @@ export interface GuideActions {
 
 /** What a programme of the guide opens: the channel live, the archive from its start, or its details. */
 export function useGuideActions(router: AppRouter, signedIn: boolean, showAlert: ShowAlert): GuideActions {
-  const latest = useRef({ router, signedIn, showAlert });
-  useLayoutEffect(() => {
-    latest.current = { router, signedIn, showAlert };
-  });
+  const latestRef = useLatest({ router, signedIn, showAlert });
 
   const openLive = useCallback((channel: LiveStream) => {
-    if (!latest.current.signedIn) return;
-    latest.current.router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
-  }, []);
+    if (!latestRef.current.signedIn) return;
+    latestRef.current.router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
+  }, [latestRef]);
   const openCatchup = useCallback((channel: LiveStream, p: StoredProgramme) => {
-    if (!latest.current.signedIn) return;
-    latest.current.router.push({ pathname: APP_ROUTES.catchupPlayer, params: catchupParams(channel, p) });
-  }, []);
+    if (!latestRef.current.signedIn) return;
+    latestRef.current.router.push({ pathname: APP_ROUTES.catchupPlayer, params: catchupParams(channel, p) });
+  }, [latestRef]);
   const showDetails = useCallback(
     (channel: LiveStream, p: StoredProgramme) => {
       const kind = programmeKind(p, Date.now(), archiveDaysOf(channel));
@@ -54,9 +52,9 @@ export function useGuideActions(router: AppRouter, signedIn: boolean, showAlert:
       if (kind === 'live') buttons.push({ text: '▶ مشاهدة مباشرة', onPress: () => openLive(channel) });
       if (kind === 'catchup') buttons.push({ text: '⏪ مشاهدة من البداية', onPress: () => openCatchup(channel, p) });
       buttons.push({ text: 'إغلاق', style: 'cancel' as const });
-      latest.current.showAlert(p.title, lines.join('\n'), buttons);
+      latestRef.current.showAlert(p.title, lines.join('\n'), buttons);
     },
-    [openLive, openCatchup],
+    [latestRef, openLive, openCatchup],
   );
   const actOn = useCallback(
     (channel: LiveStream, p: StoredProgramme) => {

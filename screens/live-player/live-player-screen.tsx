@@ -46,6 +46,7 @@ import { usePlayerBack } from './use-player-back';
 import { usePlayerDocks } from './use-player-docks';
 import { usePlayerGesture } from './use-player-gesture';
 import { usePlayerKeys } from './use-player-keys';
+import { useLatest } from '@/ui/use-latest';
 
 /** Points the route at the channel that plays; a route without parameters to set (tests, a closing screen) stays. */
 function describeRoute(router: AppRouter, params: Record<string, string>): void {
@@ -68,7 +69,7 @@ export interface LivePlayerParams {
  * The full-screen live player: one channel of the signed-in panel, stepping through its category
  * by remote keys, swipes or the two-pane list, with the watchdog keeping it going. Wiring only: the
  * watchdog, docks, channel list, lock view and guide are hooks beside it, the looks in the layout.
- * Handlers that run between renders (keys, gestures, timers) read state through `latest` and the
+ * Handlers that run between renders (keys, gestures, timers) read state through `latestRef` and the
  * hooks' key-time reads, so a burst of keys sees the previous key's effect.
  */
 export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
@@ -174,15 +175,12 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   );
 
   const snapshot = { zapList, index, formatIndex, ladder, isTV, paneCategories, lockView, api, gateOpen };
-  const latest = useRef(snapshot);
-  useLayoutEffect(() => {
-    latest.current = snapshot;
-  });
+  const latestRef = useLatest(snapshot);
 
   const list = usePlayerChannelList(() => ({
-    index: latest.current.index,
-    paneCategories: latest.current.paneCategories,
-    lockView: latest.current.lockView,
+    index: latestRef.current.index,
+    paneCategories: latestRef.current.paneCategories,
+    lockView: latestRef.current.lockView,
     currentId: currentIdRef.current,
   }));
   const shownCategory = list.browsedCategory ?? currentCategory;
@@ -223,7 +221,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       const start = formats.startIndex(id);
       // The channel already playing from the start of its ladder: nothing to reload, and its
       // flags stay as they are (a switch would set loading with no new source to clear it).
-      if (id === currentIdRef.current && latest.current.formatIndex === clampToLadder(start, latest.current.ladder)) return;
+      if (id === currentIdRef.current && latestRef.current.formatIndex === clampToLadder(start, latestRef.current.ladder)) return;
       currentIdRef.current = id;
       setCurrentId(id);
       setFormatIndex(start);
@@ -235,17 +233,17 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       // its id only, since a playback address holds the account and the route shows in the address.
       describeRoute(router, { streamId: id, name: channelDisplayName(channel), icon: idText(channel.stream_icon) });
     },
-    [channelSwitched, formats, router],
+    [channelSwitched, formats, latestRef, router],
   );
 
   const stepChannel = useCallback(
     (direction: ChannelSwipeDirection) => {
-      const around = neighbours(latest.current.zapList, currentIdRef.current);
+      const around = neighbours(latestRef.current.zapList, currentIdRef.current);
       const target = direction === 'next' ? around.next : around.previous;
       if (target) switchChannel(target);
       return target !== null;
     },
-    [switchChannel],
+    [latestRef, switchChannel],
   );
 
   // ----- channel list -----
@@ -272,7 +270,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const back = usePlayerBack(router, list, watchdog);
   const { announce: announceName } = docks;
   usePlayerKeys({
-    latest,
+    latest: latestRef,
     currentId: currentIdRef,
     list,
     back,
@@ -286,7 +284,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     pickCategory: pressCategory,
   });
   const gesture = usePlayerGesture({
-    swipesOff: useCallback(() => listShownNow() || !latest.current.gateOpen, [listShownNow]),
+    swipesOff: useCallback(() => listShownNow() || !latestRef.current.gateOpen, [latestRef, listShownNow]),
     step: stepChannel,
     showControls: showMobileControls,
   });
@@ -294,11 +292,11 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   // ----- error overlay -----
   const retry = useCallback(() => watchdog.retryInApp(), [watchdog]);
   const openExternal = useCallback(() => {
-    const url = liveStreamUrl(latest.current.api, currentIdRef.current, 0);
+    const url = liveStreamUrl(latestRef.current.api, currentIdRef.current, 0);
     void openInExternalPlayer(url, STORE_WEB_HOST).then((result) => {
       if (result === 'store' && back.mounted()) setStoreNotice(true);
     });
-  }, [back]);
+  }, [back, latestRef]);
   const errorFocusChange = useCallback((focused: boolean) => {
     errorFocused.current = focused;
   }, []);

@@ -1,5 +1,5 @@
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { APP_VERSION, recordDiagnosticEvent } from '@/diagnostics';
 import { FULL_LADDER, LIVE_BUFFER_OPTIONS, type FormatLadder } from '@/playback/live-stream';
@@ -7,6 +7,7 @@ import { createPanelReconnect } from '@/playback/live-reconnect';
 import { createLiveWatchdog, type LiveWatchdog, type LivePlayerLike } from '@/playback/live-watchdog';
 
 import type { LivePlayerSource } from './live-player-model';
+import { useLatest } from '@/ui/use-latest';
 
 export interface WatchdogHost {
   setFormatIndex(index: number): void;
@@ -45,7 +46,7 @@ export function useLiveWatchdog({
   ladder?: FormatLadder;
   /** False holds the first load back (the start format is not known yet). */
   ready?: boolean;
-  /** The format remembered for the playing channel, named in the playback records. */
+  /** The format rememberedRef for the playing channel, named in the playback records. */
   rememberedFormat?: () => string;
   host: WatchdogHost;
   /** The panel asked every 15 s while the error overlay shows; none: nothing is asked. */
@@ -65,19 +66,16 @@ export function useLiveWatchdog({
     created.staysActiveInBackground = !tvAtStart;
     created.showNowPlayingNotification = !tvAtStart;
   });
-  const remembered = useRef(rememberedFormat);
-  useLayoutEffect(() => {
-    remembered.current = rememberedFormat;
-  });
+  const rememberedRef = useLatest(rememberedFormat);
   // The host's setters are state setters: stable for the screen's life. The watchdog reads the
-  // remembered format when it reports, never during render.
+  // rememberedRef format when it reports, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [watchdog] = useState(() =>
     createLiveWatchdog<LivePlayerSource>({
       player: player as unknown as LivePlayerLike<LivePlayerSource>,
       appVersion: APP_VERSION,
       host,
-      rememberedFormat: () => remembered.current?.() ?? '',
+      rememberedFormat: () => rememberedRef.current?.() ?? '',
     }),
   );
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { exportDiagnosticReportIfConfigured, recordDiagnosticEvent } from '@/diagnostics';
 import { useHardwareBack } from '@/platform/remote-keys';
@@ -13,6 +13,7 @@ import {
   NATIVE_BRIDGE_BACK_TAG,
   settleWithin,
 } from './live-player-model';
+import { useLatest } from '@/ui/use-latest';
 
 export interface PlayerBack {
   /** Leaves the player (or closes its channel list first), as the press named by `tag`. */
@@ -65,10 +66,7 @@ export function usePlayerBack(
     },
     [acceptBackPress, list, watchdog, router],
   );
-  const handleBackRef = useRef(handleBack);
-  useLayoutEffect(() => {
-    handleBackRef.current = handleBack;
-  });
+  const handleBackRef = useLatest(handleBack);
 
   useHardwareBack(() => {
     void handleBackRef.current(HARDWARE_BACK_TAG);
@@ -85,10 +83,10 @@ export function usePlayerBack(
       stopBridge();
       bridge.setActive(false);
     };
-  }, []);
+  }, [handleBackRef]);
 
   return {
-    back: useCallback((tag: string) => void handleBackRef.current(tag), []),
+    back: useCallback((tag: string) => void handleBackRef.current(tag), [handleBackRef]),
     exiting: useCallback(() => exiting.current, []),
     mounted: useCallback(() => mounted.current, []),
     acceptBackPress,

@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { idText } from '@/core/ids';
 import { channelGroupKey } from '@/core/live-channel-groups';
@@ -13,6 +13,7 @@ import {
   type ListPane,
   type LockView,
 } from './live-player-model';
+import { useLatest } from '@/ui/use-latest';
 
 type ChannelIndex = Parameters<typeof channelPaneEntries>[0];
 
@@ -62,10 +63,7 @@ export function usePlayerChannelList(read: () => ChannelListInputs): PlayerChann
   const categoriesList = useRef<FlashListRef<LiveCategory> | null>(null);
   const channelsList = useRef<FlashListRef<LiveStream> | null>(null);
   const timer = useTimer();
-  const readRef = useRef(read);
-  useLayoutEffect(() => {
-    readRef.current = read;
-  });
+  const readRef = useLatest(read);
 
   const open = useCallback(() => {
     const { index, paneCategories, currentId } = readRef.current();
@@ -85,7 +83,7 @@ export function usePlayerChannelList(read: () => ChannelListInputs): PlayerChann
       const at = category === null ? -1 : paneCategories.findIndex((entry) => idText(entry.category_id) === category);
       if (at > 0) scrollTo(categoriesList.current, at);
     });
-  }, [timer]);
+  }, [readRef, timer]);
 
   const close = useCallback(() => {
     timer.clear();

@@ -1,8 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useTimer } from '@/ui/use-timer';
 
 import { PHONE_DOCK_MS, TOAST_MS, TV_DOCK_MS } from './live-player-model';
+import { useLatest } from '@/ui/use-latest';
 
 export interface PlayerDocks {
   phoneDock: boolean;
@@ -30,25 +31,22 @@ export function usePlayerDocks(isTV: boolean): PlayerDocks {
   const tvDockTimer = useTimer();
   const toastTimer = useTimer();
   const focused = useRef(false);
-  const tv = useRef(isTV);
-  useLayoutEffect(() => {
-    tv.current = isTV;
-  });
+  const tvRef = useLatest(isTV);
 
   const showTvControls = useCallback(() => {
-    if (!tv.current) return;
+    if (!tvRef.current) return;
     setTvDock(true);
     tvDockTimer.restart(TV_DOCK_MS, () => {
       setTvDock(false);
       focused.current = false;
     });
-  }, [tvDockTimer]);
+  }, [tvRef, tvDockTimer]);
 
   const showMobileControls = useCallback(() => {
-    if (tv.current) return;
+    if (tvRef.current) return;
     setPhoneDock(true);
     phoneDockTimer.restart(PHONE_DOCK_MS, () => setPhoneDock(false));
-  }, [phoneDockTimer]);
+  }, [phoneDockTimer, tvRef]);
 
   const hideTvDock = useCallback(() => {
     tvDockTimer.clear();
@@ -62,20 +60,20 @@ export function usePlayerDocks(isTV: boolean): PlayerDocks {
     (name: string) => {
       setToast(name);
       toastTimer.restart(TOAST_MS, () => setToast(null));
-      if (tv.current) showTvControls();
+      if (tvRef.current) showTvControls();
     },
-    [toastTimer, showTvControls],
+    [toastTimer, tvRef, showTvControls],
   );
 
   const channelSwitched = useCallback(
     (name: string) => {
-      if (!tv.current) {
+      if (!tvRef.current) {
         phoneDockTimer.clear();
         setPhoneDock(false);
       }
       announce(name);
     },
-    [phoneDockTimer, announce],
+    [tvRef, announce, phoneDockTimer],
   );
 
   const dockFocusChange = useCallback(

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 
 import { idText } from '@/core/ids';
@@ -52,6 +52,7 @@ import { useLiveRemoteKeys } from './use-live-remote-keys';
 import { useLiveReorder } from './use-live-reorder';
 import { useLiveSectionKeeper } from './use-live-section-keeper';
 import { useLiveTVFocus } from './use-live-tv-focus';
+import { useLatest } from '@/ui/use-latest';
 
 
 // The header's buttons are a zone of their own: focus comes back to the one that opened a dialog.
@@ -80,7 +81,7 @@ const NO_WARM_UP: GuideWarmUp = { useWarmUp: () => null, primeFor: () => undefin
 /**
  * The live channels screen: the sections of the live catalogue and their channels, phone and TV.
  * Wiring only: the rules live in the hooks and pure functions beside it, the looks in live-layouts.
- * Handlers that run between renders (store flows, remote keys, menus) read state through `latest`.
+ * Handlers that run between renders (store flows, remote keys, menus) read state through `latestRef`.
  */
 export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   const { isTV } = useIsTV();
@@ -184,21 +185,18 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   // What the guide shows first is read while this screen is idle.
   const guideWarmUp = guide.useWarmUp(serverKey, channels, isTV, liveChannels);
 
-  // The flows read the latest state through the ref when they run, never during render.
+  // The flows read the latestRef state through the ref when they run, never during render.
   // The PIN dialog, the editor and the alert take the keys themselves.
   const ownKeysDialog = pin.visible || editor.shown || alerts.current !== null;
-  const latest = useRef({ selected, serverKey, isTV, api, hidden, index, channels, visible, sets, screenFocused, anyDialog, searchShown, ownKeysDialog, menu: menu.menu, categoryById });
-  useLayoutEffect(() => {
-    latest.current = { selected, serverKey, isTV, api, hidden, index, channels, visible, sets, screenFocused, anyDialog, searchShown, ownKeysDialog, menu: menu.menu, categoryById };
-  });
+  const latestRef = useLatest({ selected, serverKey, isTV, api, hidden, index, channels, visible, sets, screenFocused, anyDialog, searchShown, ownKeysDialog, menu: menu.menu, categoryById });
   const { setLockedChannels, setLockedCategories, setFav1, setFav2, setHidden, setCategoryOrder, setChannelOrder } = personal;
   const actions = useMemo(
     () =>
       // eslint-disable-next-line react-hooks/refs
       createLiveActions({
-        serverKey: () => latest.current.serverKey,
-        selected: () => latest.current.selected,
-        isTV: () => latest.current.isTV,
+        serverKey: () => latestRef.current.serverKey,
+        selected: () => latestRef.current.selected,
+        isTV: () => latestRef.current.isTV,
         showPin,
         hidePin,
         alert: showAlert,
@@ -209,10 +207,10 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
         setFav2,
         setHidden,
         setCategoryOrder,
-        setChannelOrder: (order) => setChannelOrder(latest.current.selected, order),
+        setChannelOrder: (order) => setChannelOrder(latestRef.current.selected, order),
         unlocksChanged: bumpUnlocks,
       }),
-    [showPin, hidePin, showAlert, bumpUnlocks, setLockedChannels, setLockedCategories, setFav1, setFav2, setHidden, setCategoryOrder, setChannelOrder],
+    [showPin, hidePin, showAlert, setLockedChannels, setLockedCategories, setFav1, setFav2, setHidden, setCategoryOrder, bumpUnlocks, latestRef, setChannelOrder],
   );
   useLiveSectionKeeper(
     {
@@ -236,11 +234,11 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   // Navigation
   const openChannel = useCallback(
     (channel: LiveStream) => {
-      if (!latest.current.api) return;
+      if (!latestRef.current.api) return;
       rememberPlayedChannel(idText(channel.stream_id));
       router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
     },
-    [router],
+    [latestRef, router],
   );
   const closeSearch = useCallback(() => {
     Keyboard.dismiss();
@@ -255,11 +253,11 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
     [router],
   );
 
-  const menus = useLiveMenus(latest, actions, reorder, menu.show);
+  const menus = useLiveMenus(latestRef, actions, reorder, menu.show);
 
   const openSearch = useCallback(() => setSearchShown(true), []);
   const header = useLiveHeader({
-    latest,
+    latest: latestRef,
     router,
     guide,
     actions,
@@ -271,30 +269,30 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
 
   const { save: saveWith } = editor;
   const saveEditor = useCallback(
-    () => saveWith((choice) => actions.saveCategoryEditor(latest.current.hidden, choice)),
-    [saveWith, actions],
+    () => saveWith((choice) => actions.saveCategoryEditor(latestRef.current.hidden, choice)),
+    [saveWith, actions, latestRef],
   );
 
   // Presses. A row under a dialog can still hold the browser's focus; its presses are not meant for it.
   const pressSidebar = useCallback(
     (id: string) => {
-      if (reorderNow().on || latest.current.anyDialog) return;
+      if (reorderNow().on || latestRef.current.anyDialog) return;
       guard(`sidebar:${id}`, () => actions.handleSidebarPress(id));
     },
-    [actions, guard, reorderNow],
+    [actions, guard, latestRef, reorderNow],
   );
   const pressChip = useCallback((id: string) => actions.handleSidebarPress(id), [actions]);
   const pressTVChannel = useCallback(
     (channel: LiveStream) => {
-      if (reorderNow().on || latest.current.anyDialog) return;
+      if (reorderNow().on || latestRef.current.anyDialog) return;
       guard(`channel:${idText(channel.stream_id)}`, () => openChannel(channel));
     },
-    [guard, openChannel, reorderNow],
+    [guard, latestRef, openChannel, reorderNow],
   );
 
-  // Remote keys (TV): everything is read through `latest`, the menu and the reorder hooks.
+  // Remote keys (TV): everything is read through `latestRef`, the menu and the reorder hooks.
   useLiveRemoteKeys({
-    latest,
+    latest: latestRef,
     focus,
     menu,
     reorder,
@@ -307,7 +305,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
 
   // The system back button leaves reorder mode (dialogs have their own back handlers).
   useHardwareBack(() => {
-    if (!latest.current.screenFocused || !reorderNow().on) return false;
+    if (!latestRef.current.screenFocused || !reorderNow().on) return false;
     leaveReorder();
     return true;
   });

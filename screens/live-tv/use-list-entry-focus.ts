@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, type RefObject } from 'react';
 
 import { lastPlayedChannel } from '@/core/last-played-channel';
 import type { TVFocusMemory, ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
+import { useLatest } from '@/ui/use-latest';
 
 interface ScrollableList {
   scrollToIndex(options: { index: number; animated?: boolean; viewPosition?: number }): void;
@@ -35,10 +36,7 @@ export function useListEntryFocus<Zone extends string, T>(
     active: boolean;
   },
 ): Readonly<Record<Zone | 'channel' | 'sidebar', ZoneFocusHandlers>> {
-  const latest = useRef(list);
-  useLayoutEffect(() => {
-    latest.current = list;
-  });
+  const latestRef = useLatest(list);
   const base = memory.handlers.channel;
   // The lead to the entry row under way: it ends once that row has the focus, so that a user who
   // then steps back onto the row first landed on is not led away again.
@@ -52,7 +50,7 @@ export function useListEntryFocus<Zone extends string, T>(
       if (leading.current?.target === id) stopLeading();
       const cameFrom = memory.zone();
       base.onFocus(id);
-      const { items, keyOf, listRef, active } = latest.current;
+      const { items, keyOf, listRef, active } = latestRef.current;
       if (!active || cameFrom !== 'sidebar') return;
       const index = listEntryIndex(items, keyOf, lastPlayedChannel());
       if (index < 0) return;
@@ -75,7 +73,7 @@ export function useListEntryFocus<Zone extends string, T>(
         );
       }
     },
-    [memory, base, stopLeading],
+    [stopLeading, memory, base, latestRef],
   );
   return useMemo(
     () => ({ ...memory.handlers, channel: { onFocus, onBlur: base.onBlur } }),

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { idText } from '@/core/ids';
 import type { LiveCategory, LiveStream } from '@/core/types';
@@ -6,6 +6,7 @@ import type { OkActionGuard } from '@/ui/ok-action-guard';
 
 import type { ReorderTarget } from './live-keys';
 import { moveReorderItem, reorderStart } from '@/state/live-sections';
+import { useLatest } from '@/ui/use-latest';
 
 export interface ReorderState {
   on: boolean;
@@ -52,10 +53,7 @@ export function useLiveReorder(
   save: (target: ReorderTarget, channels: readonly LiveStream[], categories: readonly LiveCategory[]) => Promise<boolean>,
 ): LiveReorder {
   const [reorder, setReorder] = useState<ReorderState>(REORDER_OFF);
-  const latest = useRef({ reorder, save });
-  useLayoutEffect(() => {
-    latest.current = { reorder, save };
-  });
+  const latestRef = useLatest({ reorder, save });
 
   const enterChannels = useCallback((list: readonly LiveStream[], channel: LiveStream) => {
     const channels = list.slice();
@@ -84,15 +82,15 @@ export function useLiveReorder(
   }, []);
   const confirm = useCallback(() => {
     guard('reorder-confirm', () => {
-      const r = latest.current.reorder;
+      const r = latestRef.current.reorder;
       if (!r.on) return;
-      void latest.current.save(r.target, r.channels, r.categories).then((ok) => {
+      void latestRef.current.save(r.target, r.channels, r.categories).then((ok) => {
         if (ok) setReorder(REORDER_OFF);
       });
     });
-  }, [guard]);
+  }, [guard, latestRef]);
   const leave = useCallback(() => setReorder(REORDER_OFF), []);
-  const now = useCallback(() => latest.current.reorder, []);
+  const now = useCallback(() => latestRef.current.reorder, [latestRef]);
 
   return { reorder, itemId: reorderItemIdOf(reorder), now, enterChannels, enterCategories, move, confirm, leave };
 }

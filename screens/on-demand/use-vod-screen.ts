@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { idText } from '@/core/ids';
 import { OTHER_GROUP_CATEGORY, OTHER_GROUP_ID } from '@/core/live-channel-groups';
@@ -26,6 +26,7 @@ import {
   type CategoryRules,
 } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';
+import { useLatest } from '@/ui/use-latest';
 
 const NO_LOCKS: LockedCategoryMap = Object.create(null) as LockedCategoryMap;
 const NO_IDS: ReadonlySet<string> = new Set<string>();
@@ -87,10 +88,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     [ready, view.titles, kind, rules, selected, filter, isTV, known],
   );
 
-  const latest = useRef({ api, serverKey, selected, locked, hidden, categories, view, rules });
-  useLayoutEffect(() => {
-    latest.current = { api, serverKey, selected, locked, hidden, categories, view, rules };
-  });
+  const latestRef = useLatest({ api, serverKey, selected, locked, hidden, categories, view, rules });
 
   // Categories on mount and whenever the client changes (a server switch empties them).
   const { load, loadCategory: loadOneCategory, loadAll } = view;
@@ -104,7 +102,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     [loadOneCategory, loadAll],
   );
 
-  // The hidden set, read again on every change of the list, the server or the selection; the latest read wins.
+  // The hidden set, read again on every change of the list, the server or the selection; the latestRef read wins.
   const hiddenTicket = useRef(0);
   const sourceCategories = view.categories;
   useEffect(() => {
@@ -138,33 +136,33 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
 
   // After a refresh the session has forgotten every category: the selected one is asked for again.
   const refresh = useCallback(async () => {
-    await latest.current.view.refresh();
-    const { selected: now, api: client } = latest.current;
+    await latestRef.current.view.refresh();
+    const { selected: now, api: client } = latestRef.current;
     if (now !== '' && client) await loadCategory(now);
-  }, [loadCategory]);
+  }, [latestRef, loadCategory]);
 
   const openCategory = useCallback(
     (id: string) => {
       setSelected(id);
       // Also when it is already selected: a failed load is tried again.
-      if (latest.current.api) void loadCategory(id);
+      if (latestRef.current.api) void loadCategory(id);
     },
-    [loadCategory],
+    [latestRef, loadCategory],
   );
   const setHidden = useCallback(
-    (ids: Set<string>) => setHiddenRead({ server: latest.current.serverKey, categories: latest.current.view.categories, ids }),
-    [],
+    (ids: Set<string>) => setHiddenRead({ server: latestRef.current.serverKey, categories: latestRef.current.view.categories, ids }),
+    [latestRef],
   );
 
   const reloadLocks = vodLocks.reload;
   const actions = useMemo(
     () =>
-      // The flows read the latest state through the ref when they run, never during render.
+      // The flows read the latestRef state through the ref when they run, never during render.
       // eslint-disable-next-line react-hooks/refs
       createVodActions({
         kind,
-        serverKey: () => latest.current.serverKey,
-        locked: () => latest.current.locked ?? NO_LOCKS,
+        serverKey: () => latestRef.current.serverKey,
+        locked: () => latestRef.current.locked ?? NO_LOCKS,
         showPin,
         hidePin,
         alert: alerts.show,
@@ -174,7 +172,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
         unlocksChanged: () => setUnlockTick((n) => n + 1),
         refresh,
       }),
-    [kind, showPin, hidePin, alerts.show, openCategory, setHidden, refresh, reloadLocks],
+    [kind, showPin, hidePin, alerts.show, openCategory, setHidden, refresh, latestRef, reloadLocks],
   );
 
   // The guard keeps one OK press on a TV from acting twice; on a phone each tap is a press of its
@@ -196,7 +194,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
 
   const openTitle = useCallback(
     (title: VodTitle) => {
-      const client = latest.current.api;
+      const client = latestRef.current.api;
       if (!client) return;
       guard(`title:${idText(kind.keyOf(title))}`, () => {
         actions.recordOpened(title);
@@ -207,14 +205,14 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
         }
       });
     },
-    [guard, actions, kind, router],
+    [latestRef, guard, kind, actions, router],
   );
 
   const { open: openWith, save: saveWith } = editor;
-  const openEditor = useCallback(() => openWith(latest.current.hidden), [openWith]);
+  const openEditor = useCallback(() => openWith(latestRef.current.hidden), [latestRef, openWith]);
   const saveEditor = useCallback(
-    () => saveWith((choice) => actions.saveEditor(latest.current.hidden, choice)),
-    [saveWith, actions],
+    () => saveWith((choice) => actions.saveEditor(latestRef.current.hidden, choice)),
+    [saveWith, actions, latestRef],
   );
 
   const runSearch = useCallback(

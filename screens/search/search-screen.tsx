@@ -29,6 +29,7 @@ import {
 import { SEARCH_COLORS as C, searchStyles as styles } from './search-styles';
 import { useSearchExclusion } from './use-search-exclusion';
 import { useSearchIndex } from './use-search-index';
+import { useLatest } from '@/ui/use-latest';
 
 const resultKey = (item: SearchResultItem) => item.id;
 const FOCUS_ZONES = ['results'] as const;
@@ -63,10 +64,7 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   const { exclude } = locks;
 
   const [guard] = useState(createOkActionGuard);
-  const focusedRef = useRef(screenFocused);
-  useLayoutEffect(() => {
-    focusedRef.current = screenFocused;
-  });
+  const focusedRef = useLatest(screenFocused);
 
   const open = useCallback(
     (record: SearchRecord, id: string) => {

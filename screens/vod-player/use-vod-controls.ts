@@ -1,10 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useRemoteKeys, type RemoteKeyEvent } from '@/platform/remote-keys';
 import { useTimer } from '@/ui/use-timer';
 
 import { useVodPosition, type VodPlayerEvents } from './use-vod-playback';
 import { nextSeek, seekDirectionOf, VOD_CONTROLS_HIDE_MS, type SeekRun } from './vod-controls-model';
+import { useLatest } from '@/ui/use-latest';
 
 /** The part of the player the remote's controls drive. */
 export interface ControlledPlayer extends VodPlayerEvents {
@@ -48,10 +49,7 @@ export function useVodControls(player: ControlledPlayer, keys: boolean): VodCont
   const [duration, setDuration] = useState(0);
   const hideTimer = useTimer();
   const run = useRef<SeekRun | null>(null);
-  const latest = useRef({ paused, position, duration, keys });
-  useLayoutEffect(() => {
-    latest.current = { paused, position, duration, keys };
-  });
+  const latestRef = useLatest({ paused, position, duration, keys });
 
   useVodPosition(player, (now) => {
     // A seek still on its way: the player's next report is from before it.
@@ -77,7 +75,7 @@ export function useVodControls(player: ControlledPlayer, keys: boolean): VodCont
   );
 
   const toggle = useCallback(() => {
-    const next = !latest.current.paused;
+    const next = !latestRef.current.paused;
     setPaused(next);
     try {
       if (next) player.pause();
@@ -86,7 +84,7 @@ export function useVodControls(player: ControlledPlayer, keys: boolean): VodCont
       // Released meanwhile.
     }
     show(next);
-  }, [player, show]);
+  }, [latestRef, player, show]);
 
   const hide = useCallback(() => {
     hideTimer.clear();
@@ -95,7 +93,7 @@ export function useVodControls(player: ControlledPlayer, keys: boolean): VodCont
 
   useRemoteKeys(
     (event: RemoteKeyEvent) => {
-      const now = latest.current;
+      const now = latestRef.current;
       if (!now.keys) return;
       const key = event.eventType;
       if (key === 'playPause' || (key === 'pause' && !now.paused) || (key === 'play' && now.paused)) return toggle();

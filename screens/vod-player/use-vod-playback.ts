@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { statusOf, type VodStatus } from './vod-player-model';
+import { useLatest } from '@/ui/use-latest';
 
 /** The part of expo-video's player the on-demand screen listens to. */
 export interface VodPlayerEvents {
@@ -33,17 +34,14 @@ export interface VodPosition {
  * player's `timeUpdateEventInterval`). For what follows the playback: resume points, progress.
  */
 export function useVodPosition(player: VodPlayerEvents, listener: (position: VodPosition) => void): void {
-  const latest = useRef(listener);
-  useLayoutEffect(() => {
-    latest.current = listener;
-  });
+  const latestRef = useLatest(listener);
   useEffect(() => {
     const subscription = player.addListener('timeUpdate', (event) => {
       const time = typeof event?.currentTime === 'number' && Number.isFinite(event.currentTime) ? event.currentTime : null;
       if (time === null) return;
       const duration = typeof player.duration === 'number' && Number.isFinite(player.duration) ? player.duration : 0;
-      latest.current({ currentTime: time, duration });
+      latestRef.current({ currentTime: time, duration });
     });
     return () => subscription.remove();
-  }, [player]);
+  }, [latestRef, player]);
 }
