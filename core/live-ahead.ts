@@ -1,7 +1,7 @@
-import { idText } from './ids';
 import type { SessionData, SessionState } from './types';
 import type { UnfilteredPanels } from './unfiltered-panels';
 import type { XtreamAPI } from './xtream-api';
+import { idText } from '@/values/untrusted';
 
 /**
  * The rows of the category on screen, asked for alone while the whole live list downloads: at

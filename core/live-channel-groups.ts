@@ -1,6 +1,6 @@
-import { idText } from './ids';
 import type { LiveChannelIndex } from './live-index';
 import type { LiveCategory, LiveStream } from './types';
+import { idText } from '@/values/untrusted';
 
 /**
  * Real panels send channels whose category is null or names a category the panel no longer lists.

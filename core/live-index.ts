@@ -1,5 +1,5 @@
-import { idText } from './ids';
 import type { LiveStream } from './types';
+import { idText } from '@/values/untrusted';
 
 /**
  * The live channels of one published list by id, by position and by category. Both the channels

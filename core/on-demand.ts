@@ -1,8 +1,8 @@
 import { CACHE_VALIDITY_MS, type CatalogCache } from './catalog-cache';
 import { CACHE_KEYS, LOG_PREFIXES } from './catalog-keys';
-import { idText } from './ids';
 import type { LiveCategory, SeriesItem, SessionData, SessionState, VodStream } from './types';
 import type { XtreamAPI } from './xtream-api';
+import { idText } from '@/values/untrusted';
 
 /**
  * The movie and series catalogues: categories, titles per category (read through the cache) and the
@@ -66,7 +66,6 @@ export const SERIES: OnDemandKind = {
   logCategory: LOG_PREFIXES.seriesCategory,
   logSearch: LOG_PREFIXES.seriesSearch,
 };
-
 
 type OnDemandListFields =
   | 'vodMovies'

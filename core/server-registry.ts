@@ -40,7 +40,6 @@ export function buildDefaultServers(settings: ReadonlyArray<ServerSetting> = DEF
 
 export const DEFAULT_SERVERS: ReadonlyArray<ServerEntry> = buildDefaultServers();
 
-
 /** Recognises one account however its address is written: case, trailing slashes and spaces do not count. */
 export function serverSignature(credentials: Credentials): string {
   const url = idText(credentials?.serverUrl).trim().replace(/\/+$/, '').toLowerCase();

@@ -1,4 +1,3 @@
-import { idText, wholeNumberText } from './ids';
 import { lazyPanelClock, UTC_CLOCK, type PanelClock } from './panel-clock';
 import type {
   AccountInfo,
@@ -22,6 +21,7 @@ import {
   timeoutDiagnosis,
   unreachableDiagnosis,
 } from './xtream-diagnosis';
+import { idText, wholeNumberText } from '@/values/untrusted';
 
 /** Panels are picky about clients; we present ourselves as a TV browser. */
 export const XTREAM_USER_AGENT =

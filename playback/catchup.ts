@@ -3,9 +3,9 @@
  * where the start is written "YYYY-MM-DD:HH-MM" as a wall-clock time of the panel's own time zone
  * (the account answer's `server_info`; UTC where it says nothing usable).
  */
-import { wholeNumberText } from '@/core/ids';
 import { panelWallClock, type PanelClock } from '@/core/panel-clock';
 import type { Credentials } from '@/core/types';
+import { wholeNumberText } from '@/values/untrusted';
 
 /** The formats catch-up is tried in, as the live ladder: MPEG-TS, then HLS, then MP4. */
 export const CATCHUP_FORMATS = ['ts', 'm3u8', 'mp4'] as const;

@@ -2,7 +2,6 @@
  * The guide import: the panel's XMLTV document, streamed and parsed as it arrives, written into a new
  * generation of the programme store, and named complete only when the whole document was read.
  */
-import { idText } from '@/core/ids';
 import { GUIDE_NAME_PREFIX } from '@/core/m3u-catalog';
 import { importM3u } from '@/core/m3u-import';
 import type { Credentials } from '@/core/types';
@@ -10,6 +9,7 @@ import { XTREAM_USER_AGENT } from '@/core/xtream-api';
 import { nextTask } from '@/platform/next-task';
 import { getProgrammeDb, type ProgrammeDb } from '@/platform/programme-db';
 import { openTextStream, type OpenTextStream } from '@/platform/text-stream';
+import { idText } from '@/values/untrusted';
 
 import { archiveDaysOf, guideWindowOf, GuideWriter, readGuideMeta, type GuideMeta } from './programme-store';
 import { createXmltvReader } from './xmltv-reader';

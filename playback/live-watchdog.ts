@@ -57,7 +57,6 @@ export const RECONNECTING_AFTER_SECONDS = 10;
  */
 export const PLAYED_BEFORE_END_MS = 5_000;
 
-
 export interface LiveStatusChange {
   status?: string | null;
   error?: { message?: string | null } | null;

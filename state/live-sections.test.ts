@@ -1,5 +1,6 @@
 import { groupedChannelIndex } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
+import { serverKeyOf } from '@/values/untrusted';
 
 import {
   categoryFavourite,
@@ -17,7 +18,6 @@ import {
   sectionEntries,
   sectionInPlaceOf,
   sectionTitle,
-  serverKeyOf,
   visibleCategories,
   categoriesById,
   OTHER,

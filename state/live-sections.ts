@@ -37,7 +37,6 @@ export interface FavouriteLike {
 
 // Hidden categories and both favourites lists live under the server key; names show as their text.
 export { channelDisplayName } from '@/core/live-channel-groups';
-export { idText as nameText, serverKeyOf } from '@/values/untrusted';
 
 export { parseCategoryOrder } from '@/stores/category-order';
 

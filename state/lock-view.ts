@@ -1,4 +1,3 @@
-import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { getFav2, isFav2UnlockedInSession, type FavouriteEntry } from '@/stores/favourites';
 import {
@@ -17,6 +16,7 @@ import {
   isCategoryUnlockedInSession,
   type LockedCategoryMap,
 } from '@/stores/vod-locks';
+import { idText } from '@/values/untrusted';
 
 /** The locked section (the lock PIN), favourites 2 (its own PIN) and on-demand categories (the on-demand PIN). */
 export type PlayerUnlock = 'locked' | 'fav2';

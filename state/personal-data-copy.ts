@@ -17,7 +17,6 @@ import {
   type LockedChannel,
 } from '@/stores/live-locks';
 
-
 /**
  * The live personal data as last read, shared by the screens that show live channels (the channels
  * screen, the guide): a screen opened later starts from it instead of reading the stores again, as

@@ -1,8 +1,6 @@
 import { useIPTV } from '@/core/session-provider';
 import { serverKeyOf } from '@/values/untrusted';
 
-export { serverKeyOf };
-
 /**
  * The key the active server's personal data is kept under: its id, or "default" while none is known.
  * Every screen takes it from here.

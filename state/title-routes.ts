@@ -1,6 +1,5 @@
-import { idText } from '@/core/ids';
 import type { SeriesItem, VodStream } from '@/core/types';
-import { idText as wireText } from '@/values/untrusted';
+import { idText } from '@/values/untrusted';
 
 /** What naming a title needs of its catalogue: which one it is, and the title's own id. */
 export interface TitleNaming {
@@ -15,10 +14,10 @@ const hasText = (value: string) => value.trim() !== '';
  * as a nameless channel is "قناة" and its number.
  */
 export function titleDisplayName(kind: TitleNaming, title: VodStream | SeriesItem | null | undefined): string {
-  const own = wireText(title?.name);
+  const own = idText(title?.name);
   if (hasText(own)) return own;
   const word = kind.name === 'series' ? 'مسلسل' : 'فيلم';
-  const num = wireText(title?.num).trim();
+  const num = idText(title?.num).trim();
   const number = num !== '' && num !== '0' ? num : title ? idText(kind.keyOf(title)).trim() : '';
   return number === '' ? word : `${word} ${number}`;
 }
@@ -33,9 +32,9 @@ const SERIES_NAMES: TitleNaming = { name: 'series', keyOf: (title) => (title as 
 export function moviePlayerParams(
   movie: VodStream,
 ): { name: string; icon: string; titleKind: 'movie'; titleId: string; extension: string } {
-  const extension = wireText(movie.container_extension) || 'mp4';
+  const extension = idText(movie.container_extension) || 'mp4';
   const id = idText(movie.stream_id);
-  return { name: titleDisplayName(MOVIE_NAMES, movie), icon: wireText(movie.stream_icon), titleKind: 'movie', titleId: id, extension };
+  return { name: titleDisplayName(MOVIE_NAMES, movie), icon: idText(movie.stream_icon), titleKind: 'movie', titleId: id, extension };
 }
 
 /** The parameters of "/movie/[id]": the page builds the player's parameters from them. */
@@ -46,5 +45,5 @@ export function movieDetailParams(movie: VodStream): { id: string; name: string;
 
 /** The parameters of "/series/[id]". */
 export function seriesDetailParams(series: SeriesItem): { id: string; name: string; icon: string } {
-  return { id: idText(series.series_id), name: titleDisplayName(SERIES_NAMES, series), icon: wireText(series.cover) };
+  return { id: idText(series.series_id), name: titleDisplayName(SERIES_NAMES, series), icon: idText(series.cover) };
 }

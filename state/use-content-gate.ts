@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { idText } from '@/core/ids';
 import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
 import { isCategoryUnlockedInSession } from '@/stores/vod-locks';
+import { idText } from '@/values/untrusted';
 
 import { contentGate, type Gate, type GateItem, type GateLocks } from './content-gate';
 import { LOCKS_UNREADABLE_TEXTS, useGatePin } from './gate-pins';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { useIPTV } from '@/core/session-provider';
 import { GuideScheduler } from '@/playback/guide-scheduler';
-import { serverKeyOf } from './server-key';
+import { serverKeyOf } from '@/values/untrusted';
 
 /**
  * Keeps the signed-in server's programme guide imported in the background (see GuideScheduler).

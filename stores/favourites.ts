@@ -1,16 +1,12 @@
 import { getKeyValueStore } from '@/platform/key-value-store';
+import { idText, isRecord, storedIdList, storedIdText } from '@/values/untrusted';
+import { readStoredJson, type ReadFailure } from '@/platform/stored-json';
 
 import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
 import { fav2Session } from './session-unlocks';
 import {
-  idText,
-  isRecord,
   readStoredArray,
-  readStoredJson,
-  storedIdList,
-  storedIdText,
   writeStoredJson,
-  type ReadFailure,
 } from './stored-json';
 import type { ChannelIdentity } from './types';
 
@@ -41,7 +37,6 @@ export interface FavouriteEntry {
 export type NewFavouriteEntry = Omit<FavouriteEntry, 'id' | 'addedAt'> & { id: string | number };
 
 type Id = string | number;
-
 
 // `serverKey` is the server's key as the state layer derives it ("default" while no id is known).
 function fav1Key(serverKey: string): string {

@@ -1,6 +1,8 @@
 import { getKeyValueStore } from '@/platform/key-value-store';
+import { idText, storedIdList } from '@/values/untrusted';
+import { parseStoredJson } from '@/platform/stored-json';
 
-import { idText, parseStoredJson, storedIdList, writeStoredJson } from './stored-json';
+import { writeStoredJson } from './stored-json';
 
 /**
  * Categories the user chose not to see, per catalogue and per server, and three server-less lists of

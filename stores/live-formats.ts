@@ -1,4 +1,5 @@
-import { createChangeQueue, idText, isRecord, readStoredArray, storedIdText, writeStoredJson } from './stored-json';
+import { createChangeQueue, readStoredArray, writeStoredJson } from './stored-json';
+import { idText, isRecord, storedIdText } from '@/values/untrusted';
 
 /**
  * The live format that last worked for a channel on a server, when it lies further down the ladder

@@ -1,14 +1,11 @@
 import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
 import { liveSessionUnlocks } from './session-unlocks';
 import {
-  idText,
-  isRecord,
   readStoredArray,
-  storedIdText,
   writeStoredJson,
-  type ReadFailure,
 } from './stored-json';
-import { storedText } from '@/values/untrusted';
+import { idText, isRecord, storedIdText, storedText } from '@/values/untrusted';
+import { type ReadFailure } from '@/platform/stored-json';
 import type { ChannelWithCategory } from './types';
 
 /**
@@ -87,7 +84,6 @@ export function clearAllSessionUnlocks(): void {
 
 // Stored lists. Records of the wrong shape are dropped and ids that were stored as numbers read
 // as texts, so that the next change writes a well-formed list.
-
 
 function time(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;

@@ -1,6 +1,8 @@
 import { getKeyValueStore } from '@/platform/key-value-store';
+import { idText, isRecord, storedIdText } from '@/values/untrusted';
+import { type ReadFailure } from '@/platform/stored-json';
 
-import { idText, isRecord, readStoredArray, storedIdText, writeStoredJson, type ReadFailure } from './stored-json';
+import { readStoredArray, writeStoredJson } from './stored-json';
 
 /** The titles opened most recently, newest first, one list for the device. */
 

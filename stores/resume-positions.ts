@@ -1,5 +1,6 @@
 import { createChangeSignal } from './change-signal';
-import { createChangeQueue, idText, isRecord, readStoredArray, storedIdText, writeStoredJson } from './stored-json';
+import { createChangeQueue, readStoredArray, writeStoredJson } from './stored-json';
+import { idText, isRecord, storedIdText } from '@/values/untrusted';
 
 /**
  * Where the user stopped in each movie and episode, newest first, one list for the device (like the

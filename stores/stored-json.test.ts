@@ -1,4 +1,5 @@
-import { idText, parseStoredJson, storedIdList } from './stored-json';
+import { idText, storedIdList } from '@/values/untrusted';
+import { parseStoredJson } from '@/platform/stored-json';
 
 describe('parseStoredJson', () => {
   it.each<[string | null, unknown]>([

@@ -6,9 +6,6 @@ import { readStoredJson, type ReadFailure } from '@/platform/stored-json';
  * wrong shape, read as empty instead of failing (the parse itself lives beside the key-value store).
  */
 
-export { parseStoredJson, readStoredJson, type ReadFailure } from '@/platform/stored-json';
-export { idText, isRecord, storedIdList, storedIdText } from '@/values/untrusted';
-
 /** The stored array, or an empty one for anything that is not a JSON array. */
 export async function readStoredArray(key: string, onReadFailure: ReadFailure): Promise<unknown[]> {
   const value = await readStoredJson(key, onReadFailure);

@@ -1,4 +1,5 @@
-import { idText, readStoredArray, storedIdText, writeStoredJson } from './stored-json';
+import { readStoredArray, writeStoredJson } from './stored-json';
+import { idText, storedIdText } from '@/values/untrusted';
 
 /**
  * The category of each title opened lately, so that the continue-watching row can keep the titles of

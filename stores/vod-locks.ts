@@ -1,8 +1,9 @@
 import { createChangeSignal } from './change-signal';
 import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
 import { vodSessionUnlocks } from './session-unlocks';
-import { idText, isRecord, readStoredJson, writeStoredJson, type ReadFailure } from './stored-json';
-import { storedText } from '@/values/untrusted';
+import { writeStoredJson } from './stored-json';
+import { idText, isRecord, storedText } from '@/values/untrusted';
+import { readStoredJson, type ReadFailure } from '@/platform/stored-json';
 
 /**
  * Movie and series categories locked behind the on-demand PIN (its own PIN, not the live lock PIN),
@@ -60,7 +61,6 @@ function emptyMap(): LockedCategoryMap {
   // No prototype: a category id such as "constructor" or "__proto__" is a plain member here.
   return Object.create(null) as LockedCategoryMap;
 }
-
 
 /**
  * Anything but a JSON object is the empty map. A member keeps its category locked whatever its value

@@ -1,5 +1,6 @@
 import { createChangeSignal } from './change-signal';
-import { createChangeQueue, idText, isRecord, readStoredArray, storedIdText, writeStoredJson } from './stored-json';
+import { createChangeQueue, readStoredArray, writeStoredJson } from './stored-json';
+import { idText, isRecord, storedIdText } from '@/values/untrusted';
 
 /**
  * Which episodes of a series the user has watched to the end, and the one watched last (with its

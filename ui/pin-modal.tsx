@@ -51,7 +51,6 @@ export interface PinModalProps {
   onCancel: () => void;
 }
 
-
 /**
  * The four-digit PIN dialog with its own keypad (touch and remote alike; never the system keyboard).
  * It only collects digits: the caller compares them and hides the dialog.

@@ -24,7 +24,6 @@ export function searchQueryFrom(text: string): string | null {
   return query === '' ? null : query;
 }
 
-
 /** Collects a search text for the calling screen, which hides the dialog and opens the results. */
 export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearchModalProps) {
   const { isTV } = useIsTV();

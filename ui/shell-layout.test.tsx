@@ -18,7 +18,6 @@ import { IPTVSplashView } from './iptv-splash';
 import { layerClassName } from './screen-container';
 import { startupSafeAreaMetrics, tabBarGeometry, TABS } from './shell-layout';
 
-
 describe('tabBarGeometry', () => {
   it.each([
     [0, 64, 8],

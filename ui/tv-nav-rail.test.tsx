@@ -16,7 +16,6 @@ import {
   isRailEntryActive,
 } from './tv-nav-rail';
 
-
 describe('isRailEntryActive', () => {
   it.each([
     ['/(tabs)/', '/(tabs)/', true],

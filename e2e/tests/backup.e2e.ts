@@ -19,9 +19,6 @@ const PANEL_PORT = new URL(PANEL_URL).port;
 const ADDED = { name: 'خادم النسخة', url: `http://127.0.0.1:${PANEL_PORT}`, account: ACCOUNTS[2] };
 const PASSPHRASE = '20261234';
 
-
-
-
 /** A screenshot of the dialog once it has faded in (a picture taken during the fade shows the page through it). */
 async function shown(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => {
@@ -75,7 +72,6 @@ async function signInOnForm(page: Page, keyboard: boolean): Promise<void> {
   await press(page, 'login-submit', keyboard);
   await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
 }
-
 
 async function addedServerActive(page: Page, keyboard: boolean): Promise<string> {
   await press(page, 'settings-add-server', keyboard);

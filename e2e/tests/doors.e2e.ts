@@ -57,7 +57,6 @@ async function openLink(page: Page, path: string, tv: boolean): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}${path}${tv ? (path.includes('?') ? '&' : '?') + 'tv=1' : ''}`);
 }
 
-
 async function enterPin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.locator('[data-testid=pin-modal]:visible').getByTestId(`pin-key-${digit}`).click();
 }

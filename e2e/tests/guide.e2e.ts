@@ -181,7 +181,6 @@ describe('programme guide', () => {
     await row.waitFor({ timeout: 20000 });
     await until('programmes in the first row', async () => (await row.locator('[data-testid^=guide-programme-]').count()) > 0);
 
-
     // The programme on air opens the live player.
     const now = Date.now();
     const onAir = row.locator('[data-testid^=guide-programme-]').first();

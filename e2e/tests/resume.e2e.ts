@@ -23,7 +23,6 @@ function visible(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
-
 async function steerTo(page: Page, testId: string, keys: string[], max = 40): Promise<void> {
   for (const key of keys) {
     for (let i = 0; i < max; i++) {

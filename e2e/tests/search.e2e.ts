@@ -29,7 +29,6 @@ const liveScreen = (page: Page): Locator => page.locator('[data-testid=live-tv-s
 const searchScreen = (page: Page): Locator => page.locator('[data-testid=search-screen]:visible');
 const dialog = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 
-
 /** Opens the live screen's search dialog and searches. */
 async function searchLive(page: Page, query: string, keyboard = false): Promise<void> {
   const button = liveScreen(page).getByTestId('live-search');

@@ -28,7 +28,6 @@ function settingsScreen(page: Page): Locator {
   return page.locator('[data-testid=settings-screen]:visible');
 }
 
-
 async function signIn(page: Page): Promise<void> {
   const submit = page.getByTestId('login-submit');
   await submit.waitFor({ timeout: 20000 });
@@ -65,7 +64,6 @@ async function answerAlert(page: Page, index: number, keyboard = false): Promise
   await press(page, `settings-alert-button-${index}`, keyboard);
   await page.locator('[data-testid="settings-alert"]').waitFor({ state: 'detached', timeout: 10000 });
 }
-
 
 async function debugState(page: Page, label: string): Promise<void> {
   if (!process.env.SETTINGS_E2E_DEBUG) return;
@@ -107,7 +105,6 @@ async function seedLocks(page: Page, channels: Channel[], category: Category): P
   };
   await putStoredValues(page, values);
 }
-
 
 /**
  * The whole settings path as a user takes it: account card, add and activate a second server (the

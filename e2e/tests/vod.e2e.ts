@@ -24,7 +24,6 @@ function dialog(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
-
 async function tapPin(page: Page, pin: string, confirm: boolean): Promise<void> {
   const modal = dialog(page, 'pin-modal');
   await modal.waitFor();

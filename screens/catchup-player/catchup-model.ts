@@ -3,10 +3,10 @@
  * at `offset` ms into the programme; positions and seeks are over the whole programme.
  */
 import type { PanelClock } from '@/core/panel-clock';
-import { idText } from '@/core/ids';
 import type { Credentials, LiveStream } from '@/core/types';
 import { CATCHUP_FORMATS, programmeMinutes, timeshiftUrl } from '@/playback/catchup';
 import { playlistCatchupUrl } from '@/playback/m3u-catchup';
+import { idText } from '@/values/untrusted';
 
 export const SEEK_STEP_MS = 30_000;
 

@@ -7,7 +7,6 @@ import { useIsTV } from '@/ui/use-is-tv';
 
 import { useDownloadRedirect } from './use-download-redirect';
 
-
 /** Sends the user to the app's installation file, by itself after a moment and on every press. */
 export function DownloadPage({ url = DOWNLOAD_URL }: { url?: string }) {
   const { isTV } = useIsTV();

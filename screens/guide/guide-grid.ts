@@ -3,9 +3,9 @@
  * programmes laid out in it (overlaps resolved), what a programme offers (live, catch-up, details),
  * and where the D-pad goes from a programme. Times are ms since 1970.
  */
-import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { archiveDaysOf, DAY_MS, guideWindow, type StoredProgramme } from '@/playback/programme-store';
+import { idText } from '@/values/untrusted';
 
 export const SLOT_MS = 30 * 60_000;
 export const HOUR_MS = 3600_000;

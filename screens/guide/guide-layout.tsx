@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import type { StoredProgramme } from '@/playback/programme-store';
-import { nameText } from '@/state/live-sections';
+
 import { APP_COLORS as C } from '@/theme/tokens';
+import { idText } from '@/values/untrusted';
 
 import { GuideLogo } from './guide-logo';
 import { CATCHUP_MARK, focusSlot, layoutRow, programmeKind, type ProgrammeKind } from './guide-grid';
@@ -72,7 +72,7 @@ const ChannelCell = memo(function ChannelCell({
   onPressChannel: (channel: LiveStream) => void;
 }) {
   const id = idText(channel.stream_id);
-  const icon = nameText(channel.stream_icon);
+  const icon = idText(channel.stream_icon);
   return (
     // Taps only: on a TV the keys drive the grid, and a cell the focus engine reached would draw a
     // second focus mark beside the grid's highlight.
@@ -90,7 +90,7 @@ const ChannelCell = memo(function ChannelCell({
         </View>
       )}
       <Text numberOfLines={2} style={[styles.channelName, { fontSize: metrics.fontSize - 1 }]}>
-        {nameText(channel.name)}
+        {idText(channel.name)}
       </Text>
     </Pressable>
   );

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { idText } from '@/core/ids';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveStream } from '@/core/types';
 import { afterNextPaint } from '@/platform/after-paint';
@@ -19,6 +18,7 @@ import { PinModal } from '@/ui/pin-modal';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
+import { idText } from '@/values/untrusted';
 
 import {
   archiveDaysOf,

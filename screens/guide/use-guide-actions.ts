@@ -1,19 +1,19 @@
 import { useCallback, useRef } from 'react';
 
-import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import type { StoredProgramme } from '@/playback/programme-store';
-import { livePlayerParams, nameText } from '@/state/live-sections';
+import { livePlayerParams } from '@/state/live-sections';
 import type { ShowAlert } from '@/ui/app-dialogs';
 import { APP_ROUTES, type AppRouter } from '@/ui/app-routes';
 
 import { archiveDaysOf, programmeKind, timeRangeText } from './guide-grid';
 import { useLatest } from '@/ui/use-latest';
+import { idText } from '@/values/untrusted';
 
 /** Catch-up route parameters of a past programme. */
 export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
-  return { streamId: idText(channel.stream_id), start: String(p.start), stop: String(p.stop), title: p.title, name: nameText(channel.name) };
+  return { streamId: idText(channel.stream_id), start: String(p.start), stop: String(p.stop), title: p.title, name: idText(channel.name) };
 }
 
 const wallClock = () => Date.now();
@@ -47,7 +47,7 @@ export function useGuideActions(router: AppRouter, signedIn: boolean, showAlert:
   const showDetails = useCallback(
     (channel: LiveStream, p: StoredProgramme) => {
       const kind = programmeKind(p, Date.now(), archiveDaysOf(channel));
-      const lines = [nameText(channel.name), timeRangeText(p.start, p.stop, formatEpgTime), p.description].filter(Boolean);
+      const lines = [idText(channel.name), timeRangeText(p.start, p.stop, formatEpgTime), p.description].filter(Boolean);
       const buttons = [];
       if (kind === 'live') buttons.push({ text: '▶ مشاهدة مباشرة', onPress: () => openLive(channel) });
       if (kind === 'catchup') buttons.push({ text: '⏪ مشاهدة من البداية', onPress: () => openCatchup(channel, p) });

@@ -1,10 +1,10 @@
 import type { RefObject } from 'react';
 
-import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import type { StoredProgramme } from '@/playback/programme-store';
 import { useRemoteKeys } from '@/platform/remote-keys';
 import type { OkActionGuard } from '@/ui/ok-action-guard';
+import { idText } from '@/values/untrusted';
 
 import {
   clampWindowStart,

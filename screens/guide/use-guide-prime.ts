@@ -6,7 +6,7 @@ import { afterNextFrame, afterNextPaint } from '@/platform/after-paint';
 import { shapeTextsAhead, type TextInFont } from '@/platform/text-shapes';
 import { formatEpgTime } from '@/playback/epg';
 import { subscribeGuideChanges } from '@/playback/programme-store';
-import { nameText } from '@/state/live-sections';
+import { idText } from '@/values/untrusted';
 
 import { CATCHUP_MARK, guideIdOf, initialWindowStart, slotMarks, timeBounds, visibleSpan } from './guide-grid';
 import { guideFontSize } from './guide-layout';
@@ -27,7 +27,7 @@ export function primeGuideFor(server: string, channels: readonly LiveStream[], i
     const size = guideFontSize(isTV);
     const texts: TextInFont[] = [{ text: CATCHUP_MARK, size, weight: '600' }];
     for (const t of slotMarks(start, span)) texts.push({ text: formatEpgTime(t / 1000), size: size - 3 });
-    for (const channel of first) texts.push({ text: nameText(channel.name), size: size - 1 });
+    for (const channel of first) texts.push({ text: idText(channel.name), size: size - 1 });
     for (const list of lists?.values() ?? []) {
       for (const p of list) {
         if (!(p.stop > start && p.start < start + span)) continue;

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { idText } from '@/core/ids';
 import { groupedChannelIndex } from '@/core/live-channel-groups';
 import { liveChannelIndex } from '@/core/live-index';
 import type { LiveCategory, LiveStream } from '@/core/types';
@@ -16,6 +15,7 @@ import {
   visibleCategories,
   type SectionEntry,
 } from '@/state/live-sections';
+import { idText } from '@/values/untrusted';
 
 export interface GuidePinPrompt {
   title: string;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { getChannelEpg, isDisplayableEpgTitle, readEpgListing, type EpgSource } from '@/playback/epg';
 import { readGuideMeta, subscribeGuideChanges, type StoredProgramme } from '@/playback/programme-store';
+import { idText } from '@/values/untrusted';
 
 import { guideIdOf, resolveOverlaps } from './guide-grid';
 import type { GuideProgrammes } from './use-guide-programmes';

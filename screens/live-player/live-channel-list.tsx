@@ -2,13 +2,13 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useState, type RefObject } from 'react';
 import { Image, Text, View } from 'react-native';
 
-import { idText } from '@/core/ids';
 import { channelDisplayName } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { useRowProgramme } from '@/state/use-row-programme';
 import { ProgrammeLine } from '@/ui/programme-line';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
 import { usePreferredFocusOnce } from '@/ui/use-preferred-focus-once';
+import { idText } from '@/values/untrusted';
 
 import { playerStyles as s } from './live-player-styles';
 

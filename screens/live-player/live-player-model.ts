@@ -1,6 +1,5 @@
 // What the live player shows and plays, derived from the catalogue and the screen's state. Free of
 // UI so that every rule can be tested on its own.
-import { idText } from '@/core/ids';
 import {
   channelDisplayName,
   channelGroupKey,
@@ -19,7 +18,7 @@ import {
 } from '@/playback/live-stream';
 import type { RemoteKey } from '@/platform/remote-keys';
 import type { LockView } from '@/state/lock-view';
-
+import { idText } from '@/values/untrusted';
 
 /** The part of the API client the player needs. */
 export interface LiveUrlBuilder {

@@ -1,14 +1,13 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { idText } from '@/core/ids';
 import { isolateName } from '@/core/bidi-isolate';
 import type { EpgListing } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
+import { idText } from '@/values/untrusted';
 
 import { formatAttemptText } from './live-player-model';
 import { PLAYER_COLORS, playerStyles as s } from './live-player-styles';
-
 
 function programmeLine(prefix: string, listing: EpgListing): string {
   return `${prefix} ${formatEpgTime(listing.start_timestamp)} · ${idText(listing.title)}`;

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { STORE_WEB_HOST } from '@/config';
 import { rememberPlayedChannel } from '@/core/last-played-channel';
-import { idText } from '@/core/ids';
 import { channelDisplayName, channelGroupKey, groupedChannelIndex } from '@/core/live-channel-groups';
 import { liveChannelIndex } from '@/core/live-index';
 import { useIPTV } from '@/core/session-provider';
@@ -47,6 +46,7 @@ import { usePlayerDocks } from './use-player-docks';
 import { usePlayerGesture } from './use-player-gesture';
 import { usePlayerKeys } from './use-player-keys';
 import { useLatest } from '@/ui/use-latest';
+import { idText } from '@/values/untrusted';
 
 /** Points the route at the channel that plays; a route without parameters to set (tests, a closing screen) stays. */
 function describeRoute(router: AppRouter, params: Record<string, string>): void {

@@ -1,7 +1,6 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
-import { idText } from '@/core/ids';
 import { channelGroupKey } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { useTimer } from '@/ui/use-timer';
@@ -14,6 +13,7 @@ import {
   type LockView,
 } from './live-player-model';
 import { useLatest } from '@/ui/use-latest';
+import { idText } from '@/values/untrusted';
 
 type ChannelIndex = Parameters<typeof channelPaneEntries>[0];
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { idText } from '@/core/ids';
 import type { EpgListing } from '@/core/types';
 import { getChannelEpg, selectNowAndNext, type EpgSource } from '@/playback/epg';
 import { storedListings } from '@/playback/programme-store';
 import { PENDING_LOCK_VIEW, readLockView, type LockView } from '@/state/lock-view';
+import { idText } from '@/values/untrusted';
 
 export interface ProgrammePair {
   now: EpgListing | null;

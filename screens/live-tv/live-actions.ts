@@ -1,4 +1,3 @@
-import { idText } from '@/core/ids';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { liveLocksOn } from '@/state/lock-view';
 import { saveCategoryOrder } from '@/stores/category-order';
@@ -43,9 +42,10 @@ import {
 
 import { storageFailureMessage } from '@/core/storage-failure';
 
-import { categoryFavourite, channelDisplayName, channelFavourite, FAV1, FAV2, LOCKED, nameText } from '@/state/live-sections';
+import { categoryFavourite, channelDisplayName, channelFavourite, FAV1, FAV2, LOCKED } from '@/state/live-sections';
 import type { AlertButton, ShowAlert } from '@/ui/app-dialogs';
 import { createPinFlows, type PinPrompt } from '@/ui/pin-flows';
+import { idText } from '@/values/untrusted';
 
 /**
  * What the live channels screen does with channels and categories: the PIN gates, locking,
@@ -57,7 +57,6 @@ import { createPinFlows, type PinPrompt } from '@/ui/pin-flows';
  */
 
 export { CATEGORY_ORDER_KEY } from '@/stores/category-order';
-
 
 export type { AlertButton, ShowAlert };
 
@@ -176,7 +175,7 @@ export function createLiveActions(deps: LiveActionDeps) {
   const promptLockCategory = (category: LiveCategory) =>
     withPinCheck(async () => {
       const id = idText(category.category_id);
-      const name = nameText(category.category_name);
+      const name = idText(category.category_name);
       await lockCategoryItem(id, name, 'live', deps.serverKey());
       await reloadLockedCategories();
       if (deps.selected() === id) deps.select(FAV1);

@@ -2,7 +2,6 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { isFav2UnlockedInSession } from '@/stores/favourites';
 import { APP_ROUTES } from '@/ui/app-routes';
@@ -17,6 +16,7 @@ import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@
 import type { ReorderTarget } from './live-keys';
 import { PhoneChannelRow, SidebarEntry, TVChannelRow } from './live-rows';
 import { DIVIDER, emptyTexts, FAV1, type SectionEntry } from '@/state/live-sections';
+import { idText } from '@/values/untrusted';
 import { LIVE_COLORS as C } from './live-styles';
 
 /** The live channels screen's two layouts: phone (chips over a list) and TV (rail, sidebar, list). */

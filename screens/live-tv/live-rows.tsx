@@ -2,7 +2,6 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_START } from '@/theme/text-start';
-import { idText } from '@/core/ids';
 import type { LiveStream } from '@/core/types';
 import { releaseFocus } from '@/platform/release-focus';
 import { useRowProgramme } from '@/state/use-row-programme';
@@ -12,7 +11,8 @@ import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry } from '@/ui/use-tv-focus-memory';
 
 import type { SectionEntry } from '@/state/live-sections';
-import { channelDisplayName, nameText } from '@/state/live-sections';
+import { channelDisplayName } from '@/state/live-sections';
+import { idText } from '@/values/untrusted';
 import { LIVE_COLORS as C } from './live-styles';
 
 /**
@@ -53,7 +53,7 @@ export const PhoneChannelRow = memo(function PhoneChannelRow({
   return (
     <View style={styles.phoneRow} testID={`channel-row-${id}`}>
       <TVFocusable testID={`channel-play-${id}`} focusColor={C.focus} onPress={() => onOpen(channel)} style={styles.phonePlay}>
-        <Logo uri={nameText(channel.stream_icon)} size={44} id={id} />
+        <Logo uri={idText(channel.stream_icon)} size={44} id={id} />
         <View style={styles.texts}>
           <Text style={styles.channelName} numberOfLines={1}>
             {channelDisplayName(channel)}
@@ -110,7 +110,7 @@ export const TVChannelRow = memo(function TVChannelRow({
       onPress={() => onPress(channel)}
       style={({ focused }) => [styles.tvRow, focused && styles.tvRowFocused, marked && styles.tvRowMarked]}
     >
-      <Logo uri={nameText(channel.stream_icon)} size={52} id={id} />
+      <Logo uri={idText(channel.stream_icon)} size={52} id={id} />
       <View style={styles.texts}>
         <Text style={[styles.channelName, styles.tvChannelName]} numberOfLines={1}>
           {channelDisplayName(channel)}
@@ -168,7 +168,6 @@ export const SidebarEntry = memo(function SidebarEntry({
     </TVFocusable>
   );
 });
-
 
 const styles = StyleSheet.create({
   logo: { borderRadius: 8, backgroundColor: C.logoBg },

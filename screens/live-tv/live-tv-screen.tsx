@@ -2,7 +2,6 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 
-import { idText } from '@/core/ids';
 import { rememberPlayedChannel } from '@/core/last-played-channel';
 import { groupedChannelIndex } from '@/core/live-channel-groups';
 import { liveChannelIndex } from '@/core/live-index';
@@ -35,7 +34,6 @@ import {
   derivePersonalSets,
   FAV1,
   livePlayerParams,
-  nameText,
   OTHER,
   sectionChannels,
   sectionEntries,
@@ -53,7 +51,7 @@ import { useLiveReorder } from './use-live-reorder';
 import { useLiveSectionKeeper } from './use-live-section-keeper';
 import { useLiveTVFocus } from './use-live-tv-focus';
 import { useLatest } from '@/ui/use-latest';
-
+import { idText } from '@/values/untrusted';
 
 // The header's buttons are a zone of their own: focus comes back to the one that opened a dialog.
 const FOCUS_ZONES = ['channel', 'sidebar', 'header'] as const;
@@ -227,7 +225,6 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
     actions.handleSidebarPress,
   );
 
-
   const reorder = useLiveReorder(guard, actions.saveOrder);
   const { now: reorderNow, leave: leaveReorder } = reorder;
 
@@ -310,7 +307,6 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
     return true;
   });
 
-
   // What the lists show
   const { on: reordering, target: reorderTarget } = reorder.reorder;
   const reorderItemId = reorder.itemId;
@@ -319,7 +315,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
     if (!movingCategories) return entries;
     return movingCategories.map((category) => ({
       id: idText(category.category_id),
-      label: nameText(category.category_name),
+      label: idText(category.category_name),
       count: '',
     }));
   }, [entries, movingCategories]);

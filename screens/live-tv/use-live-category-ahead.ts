@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { idText } from '@/core/ids';
 import type { LiveCategory, LiveCategoryAhead, LiveStream } from '@/core/types';
 
 import { firstCategoryRule } from '@/state/live-sections';
+import { idText } from '@/values/untrusted';
 
 /**
  * The channels the screen indexes: the whole list, or while it is still downloading the rows of

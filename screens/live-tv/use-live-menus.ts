@@ -1,9 +1,9 @@
 import { useCallback, type RefObject } from 'react';
 
-import { idText } from '@/core/ids';
 import type { LiveCategory, LiveStream } from '@/core/types';
-import { channelDisplayName, FAV1, FAV2, LOCKED, nameText, type PersonalSets } from '@/state/live-sections';
+import { channelDisplayName, FAV1, FAV2, LOCKED, type PersonalSets } from '@/state/live-sections';
 import type { MenuOption } from '@/ui/app-dialogs';
+import { idText } from '@/values/untrusted';
 
 import type { LiveActions } from './live-actions';
 import type { LiveReorder } from './use-live-reorder';
@@ -53,7 +53,7 @@ export function useLiveMenus(
   );
   const onCategoryLongPress = useCallback(
     (category: LiveCategory) => {
-      showMenu(nameText(category.category_name), [
+      showMenu(idText(category.category_name), [
         { label: '↕️ ترتيب ونقل', action: () => enterCategories(latest.current.visible, category) },
         { label: '⭐ إضافة للمفضلة', action: () => actions.promptAddToFav('category', category) },
         { label: '🔐 قفل هذا القسم', action: () => void actions.promptLockCategory(category) },

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 
-import { idText } from '@/core/ids';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import type { OkActionGuard } from '@/ui/ok-action-guard';
 
 import type { ReorderTarget } from './live-keys';
 import { moveReorderItem, reorderStart } from '@/state/live-sections';
 import { useLatest } from '@/ui/use-latest';
+import { idText } from '@/values/untrusted';
 
 export interface ReorderState {
   on: boolean;

@@ -19,7 +19,6 @@ import { AccountNotice } from '@/ui/account-notice';
 import { LoginScreen } from './login-screen';
 import { LOGIN_MESSAGES } from './sign-in';
 
-
 // The app's runtime replaces the global fetch under jest; the screen talks to the real panel.
 const appFetch = globalThis.fetch;
 let panel: RunningPanel;

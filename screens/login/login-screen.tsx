@@ -11,7 +11,6 @@ import { PlaylistForm } from './playlist-form';
 import { LOGIN_MESSAGES } from './sign-in';
 import { useLoginForm } from './use-login-form';
 
-
 /** Where a signed-out user signs in to a panel, and learns why the last attempt did not work. */
 export function LoginScreen() {
   const { isTV } = useIsTV();

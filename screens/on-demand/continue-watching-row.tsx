@@ -2,11 +2,11 @@ import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { idText } from '@/core/ids';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell } from '@/ui/use-tv-focus-memory';
+import { idText } from '@/values/untrusted';
 
 import { CONTINUE_TEXTS, type ContinueItem } from './continue-watching';
 import { PosterPlaceholder, type FocusZone } from './vod-cells';

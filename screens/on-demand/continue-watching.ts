@@ -1,8 +1,8 @@
-import { idText } from '@/core/ids';
 import { formatWatchedTime, type RecentlyWatchedEntry, type RecentlyWatchedType } from '@/stores/recently-watched';
 import { resumeProgress, type ResumePosition } from '@/stores/resume-positions';
 import { titleCategoryKey } from '@/stores/title-categories';
 import { isCategoryLocked, type LockedCategoryMap } from '@/stores/vod-locks';
+import { idText } from '@/values/untrusted';
 
 import type { SessionUnlockTest } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';

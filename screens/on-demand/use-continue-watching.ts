@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { idText } from '@/core/ids';
 import { useIPTV } from '@/core/session-provider';
 import {
   addToRecentlyWatched,
@@ -15,6 +14,7 @@ import { isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vo
 import type { ShowAlert } from '@/ui/app-dialogs';
 import { useServerKey } from '@/state/server-key';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
+import { idText } from '@/values/untrusted';
 
 import { CONTINUE_TEXTS, continueWatchingItems, entryTypeOf, loadedCategories, progressIndex, type ContinueItem } from './continue-watching';
 import type { VodKind, VodTitle } from './vod-kinds';

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { idText } from '@/core/ids';
 import { OTHER_GROUP_CATEGORY, OTHER_GROUP_ID } from '@/core/live-channel-groups';
 import { useIPTV } from '@/core/session-provider';
 import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
@@ -27,6 +26,7 @@ import {
 } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';
 import { useLatest } from '@/ui/use-latest';
+import { idText } from '@/values/untrusted';
 
 const NO_LOCKS: LockedCategoryMap = Object.create(null) as LockedCategoryMap;
 const NO_IDS: ReadonlySet<string> = new Set<string>();

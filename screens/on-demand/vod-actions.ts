@@ -1,6 +1,5 @@
-import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
-import { serverKeyOf } from '@/state/server-key';
+import { idText, serverKeyOf } from '@/values/untrusted';
 import { addToRecentlyWatched } from '@/stores/recently-watched';
 import { rememberTitleCategory } from '@/stores/title-categories';
 import {
@@ -18,7 +17,7 @@ import {
 import type { ShowAlert } from '@/ui/app-dialogs';
 import { createPinFlows, type PinPrompt } from '@/ui/pin-flows';
 
-import { lockedMessage, recentlyWatchedEntryFor, wireText } from './vod-derivations';
+import { lockedMessage, recentlyWatchedEntryFor } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';
 
 export const VOD_PIN_TEXTS = {
@@ -125,7 +124,7 @@ export function createVodActions(deps: VodActionDeps) {
   const handleCategoryLongPress = (category: LiveCategory) => {
     const id = idText(category.category_id);
     if (id === '') return;
-    const name = wireText(category.category_name);
+    const name = idText(category.category_name);
     const locked = isCategoryLocked(id, deps.locked());
     const action = locked
       ? {

@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
 import { TEXT_START } from '@/theme/text-start';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/remote-image';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useRegisteredCell, type FocusRegistry, type ZoneFocusHandlers } from '@/ui/use-tv-focus-memory';
+import { idText } from '@/values/untrusted';
 
-import { titleDisplayName, wireText } from './vod-derivations';
+import { titleDisplayName } from './vod-derivations';
 import type { VodKind, VodTitle } from './vod-kinds';
 
 const START = TEXT_START;
@@ -68,7 +68,6 @@ export const PosterCard = memo(function PosterCard({
   );
 });
 
-
 export const SidebarCategory = memo(function SidebarCategory({
   kind,
   category,
@@ -112,7 +111,7 @@ export const SidebarCategory = memo(function SidebarCategory({
       style={({ focused }) => [styles.sideRow, selected && styles.sideSelected, focused && styles.sideFocused]}
     >
       <Text style={[styles.sideText, selected && styles.sideTextSelected]} numberOfLines={1}>
-        {wireText(category.category_name)}
+        {idText(category.category_name)}
       </Text>
       {selected && pending ? <ActivityIndicator size="small" color={C.text} testID={`${kind.testIDPrefix}-sidebar-loading`} /> : null}
     </TVFocusable>

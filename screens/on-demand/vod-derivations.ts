@@ -1,16 +1,13 @@
-import { idText } from '@/core/ids';
 import { OTHER_GROUP_ID, OTHER_GROUP_LABEL } from '@/core/live-channel-groups';
 import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
 import { normalizeSearchText } from '@/search/normalize-search-text';
 import type { NewRecentlyWatchedEntry } from '@/stores/recently-watched';
 import { isCategoryLocked, type LockedCategoryMap } from '@/stores/vod-locks';
 import { titleDisplayName } from '@/state/title-routes';
-import { idText as wireText } from '@/values/untrusted';
+import { idText } from '@/values/untrusted';
 
 import type { VodKind, VodTitle } from './vod-kinds';
 
-/** Display text of a value the panel may send as null, a number or text. */
-export { wireText };
 
 /** The session's test for a category opened with the PIN during this run. */
 export type SessionUnlockTest = (categoryId: string) => boolean;
@@ -166,7 +163,7 @@ export function tvSpinnerShown(kind: VodKind, loading: boolean, selected: string
 
 export function tvTitle(kind: VodKind, categories: readonly LiveCategory[], selected: string, pending: boolean): string {
   const category = selected === '' ? undefined : categories.find((c) => idText(c.category_id) === selected);
-  const name = selected === OTHER_GROUP_ID ? OTHER_GROUP_LABEL : category ? wireText(category.category_name) : kind.texts.tvTitle;
+  const name = selected === OTHER_GROUP_ID ? OTHER_GROUP_LABEL : category ? idText(category.category_name) : kind.texts.tvTitle;
   return kind.tvLoadingMarker && pending ? `${name} ⏳` : name;
 }
 

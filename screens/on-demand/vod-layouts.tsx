@@ -1,13 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { idText } from '@/core/ids';
 import type { LiveCategory } from '@/core/types';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { CategoryChip } from '@/ui/category-chip';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { TVNavRail } from '@/ui/tv-nav-rail';
+import { idText } from '@/values/untrusted';
 
 import { CONTINUE_TEXTS, type ContinueItem } from './continue-watching';
 import { ContinueGrid, ContinueSidebarEntry, ContinueStrip } from './continue-watching-row';

@@ -4,7 +4,7 @@ import { normalizeSearchText } from '@/search/normalize-search-text';
 import { livePlayerParams } from '@/state/live-sections';
 import { movieDetailParams, seriesDetailParams } from '@/state/title-routes';
 import { APP_ROUTES } from '@/ui/app-routes';
-import { idText, idText as nameText } from '@/values/untrusted';
+import { idText } from '@/values/untrusted';
 
 /** Which catalogue the screen searches. */
 export type SearchScope = 'live' | 'movies' | 'series';
@@ -60,7 +60,7 @@ function recordId(scope: SearchScope, record: SearchRecord): string {
 }
 
 function recordImage(scope: SearchScope, record: SearchRecord): string {
-  return nameText(scope === 'series' ? (record as SeriesItem).cover : (record as LiveStream | VodStream).stream_icon);
+  return idText(scope === 'series' ? (record as SeriesItem).cover : (record as LiveStream | VodStream).stream_icon);
 }
 
 export interface ResultInputs {
@@ -97,7 +97,7 @@ export function searchResults({ scope, query, list, index, exclude, open }: Resu
     const rowId = prefix + id;
     items.push({
       id: rowId,
-      title: nameText(record.name),
+      title: idText(record.name),
       image: recordImage(scope, record),
       kind,
       ...(scope === 'live' ? { channel: record as LiveStream } : null),

@@ -1,7 +1,6 @@
-import { idText } from '@/core/ids';
 import type { Episode } from '@/core/types';
 import { NO_EPISODES_TEXT, text, type SeriesDetail } from '@/state/series-episodes';
-import { isRecord } from '@/values/untrusted';
+import { idText, isRecord } from '@/values/untrusted';
 
 export {
   checkSeriesAnswer,
