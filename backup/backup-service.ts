@@ -9,6 +9,7 @@ import {
   type PersonalData,
   type PersonalStores,
   type RestoreMode,
+  type RestoreOptions,
 } from './personal-data';
 
 /** The Arabic reason the two typed passphrases cannot be used, or null when they can. */
@@ -57,6 +58,6 @@ export function backupContentsLines(opened: OpenedBackup): string[] {
 }
 
 /** Applies an opened backup, all or nothing. */
-export function applyBackup(opened: OpenedBackup, mode: RestoreMode, stores?: PersonalStores): Promise<void> {
-  return restorePersonalData(opened.data, opened.sections, mode, stores);
+export function applyBackup(opened: OpenedBackup, mode: RestoreMode, stores?: PersonalStores, options?: RestoreOptions): Promise<void> {
+  return restorePersonalData(opened.data, opened.sections, mode, stores, options);
 }

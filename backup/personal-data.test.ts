@@ -115,6 +115,17 @@ describe('backup and restore of the personal data', () => {
     expect(b.secure.data.get('kesh_fav2_pin')).toBe('9876');
   });
 
+  it("merge on a device no one is signed in to takes the file's active server, and still merges the rest", async () => {
+    const a = await usedDevice();
+    const data = await throughFile(a);
+    const b = installFreshStores({ [ACTIVE_SERVER_KEY]: 'srv_c' });
+    await b.secure.set(SERVERS_KEY, JSON.stringify([server('srv_c')]));
+    await restorePersonalData(data, BACKUP_SECTIONS, 'merge', { keyValue: b.kv, secure: b.secure }, { takeActiveServer: true });
+
+    expect(b.kv.data.get(ACTIVE_SERVER_KEY)).toBe('srv_a');
+    expect(JSON.parse(b.secure.data.get(SERVERS_KEY) as string).map((s: { id: string }) => s.id)).toEqual(['srv_c', 'srv_a', 'srv_b']);
+  });
+
   it.each([
     ['ids', '["1","2"]', '["2","3"]', '["1","2","3"]'],
     ['records by id', '[{"id":1}]', '[{"id":"1"},{"id":2}]', '[{"id":1},{"id":2}]'],

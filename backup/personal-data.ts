@@ -119,6 +119,14 @@ export function knownSections(holds: readonly string[]): BackupSection[] {
 
 export type RestoreMode = 'replace' | 'merge';
 
+export interface RestoreOptions {
+  /**
+   * No one is signed in on this device (a restore from the login screen): its active server is only
+   * the build's first default, no choice of the user's, so a merge takes the file's as a replace does.
+   */
+  takeActiveServer?: boolean;
+}
+
 const entryId = (entry: unknown): string | null =>
   typeof entry === 'object' && entry !== null && 'id' in entry ? String((entry as { id: unknown }).id) : null;
 
@@ -154,7 +162,7 @@ interface Write {
   value: string | null;
 }
 
-async function plan(data: PersonalData, sections: readonly BackupSection[], mode: RestoreMode, stores: PersonalStores): Promise<Write[]> {
+async function plan(data: PersonalData, sections: readonly BackupSection[], mode: RestoreMode, stores: PersonalStores, options: RestoreOptions): Promise<Write[]> {
   const writes: Write[] = [];
   const wanted = new Set(sections);
   const localKeys = (await stores.keyValue.getAllKeys()).filter((k) => wanted.has(sectionOfKey(k) as BackupSection));
@@ -164,7 +172,8 @@ async function plan(data: PersonalData, sections: readonly BackupSection[], mode
   } else {
     for (const [key, value] of Object.entries(data.keyValue)) {
       const local = await stores.keyValue.get(key);
-      const merged = local === null ? value : mergeStoredValue(local, value);
+      const theirs = local === null || (options.takeActiveServer && key === ACTIVE_SERVER_KEY);
+      const merged = theirs ? value : mergeStoredValue(local, value);
       if (merged !== local) writes.push({ store: 'keyValue', key, value: merged });
     }
   }
@@ -200,8 +209,9 @@ export async function restorePersonalData(
   sections: readonly BackupSection[],
   mode: RestoreMode,
   stores: PersonalStores = platformStores(),
+  options: RestoreOptions = {},
 ): Promise<void> {
-  const writes = await plan(data, sections, mode, stores);
+  const writes = await plan(data, sections, mode, stores, options);
   const before: Write[] = [];
   for (const { store, key } of writes) before.push({ store, key, value: await stores[store].get(key) });
   let done = 0;

@@ -1,5 +1,6 @@
 import { LoginScreen } from '@/screens/login/login-screen';
+import { LoginRestoreEntry } from '@/screens/settings/login-restore';
 
 export default function LoginRoute() {
-  return <LoginScreen />;
+  return <LoginScreen restoreEntry={<LoginRestoreEntry />} />;
 }

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildSettings } from '../../app.config';
 import { byId, fill, press } from '../controls';
 import { launchBrowser, PANEL_URL, phonePage, putStoredValues, screenshot, storedValue, tvPage } from '../support';
-import { focusIs, step } from '../tv-remote';
+import { focusIs, step, stepUntil } from '../tv-remote';
 
 type Channel = { stream_id: number; name: string; category_id: string };
 
@@ -215,8 +215,17 @@ async function restore(page: Page, keyboard: boolean, shot: string, backup: Awai
   await byId(page, 'settings-backup-error').waitFor({ timeout: 30000 });
   assert.equal(await byId(page, 'settings-backup-error').innerText(), 'كلمة المرور غير صحيحة أو الملف تالف. لم يتغير شيء.');
   assert.equal(await storedValue(page, Object.keys(backup.values)[0]), null, 'nothing restored after a wrong passphrase');
+  if (keyboard) await step(page, 'ArrowUp', 'settings-backup-open-pass');
+  await unlockAndApply(page, keyboard, shot, 'replace');
+  await landedOnRestored(page, keyboard, shot, backup);
+}
+
+/**
+ * The right passphrase into the passphrase field (TV: it has the focus), the file opened, what it
+ * holds shown with the safe choice focused first, and `mode` chosen.
+ */
+async function unlockAndApply(page: Page, keyboard: boolean, shot: string, mode: 'merge' | 'replace'): Promise<void> {
   if (keyboard) {
-    await step(page, 'ArrowUp', 'settings-backup-open-pass');
     await typeHere(page, PASSPHRASE);
     await step(page, 'ArrowDown', 'settings-backup-unlock');
     await page.keyboard.press('Enter');
@@ -231,13 +240,15 @@ async function restore(page: Page, keyboard: boolean, shot: string, backup: Awai
     // The choice that changes nothing has the focus first.
     await focusIs(page, 'settings-backup-cancel');
     await step(page, 'ArrowLeft', 'settings-backup-merge');
-    await step(page, 'ArrowLeft', 'settings-backup-replace');
+    if (mode === 'replace') await step(page, 'ArrowLeft', 'settings-backup-replace');
     await page.keyboard.press('Enter');
   } else {
-    await byId(page, 'settings-backup-replace').click();
+    await byId(page, `settings-backup-${mode}`).click();
   }
+}
 
-  // Signed in again, to the restored active server, with its favourite and its lock.
+/** Signed in, to the restored active server, with its favourite and its lock. */
+async function landedOnRestored(page: Page, keyboard: boolean, shot: string, backup: Awaited<ReturnType<typeof backUp>>): Promise<void> {
   await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 30000 });
   assert.equal(await storedValue(page, 'tiva_active_server'), backup.serverId);
   for (const [key, value] of Object.entries(backup.values)) assert.equal(await storedValue(page, key), value, key);
@@ -254,6 +265,69 @@ async function restore(page: Page, keyboard: boolean, shot: string, backup: Awai
   assert.equal(await byId(page, 'settings-lock-pin').innerText(), '🔑 تغيير PIN');
 }
 
+/** The entry on the login screen, by a tap or by the remote from the sign-in button; the file given to its chooser. */
+async function chooseFromLogin(page: Page, keyboard: boolean, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+  if (keyboard) {
+    await stepUntil(page, 'ArrowDown', 'login-restore');
+    await page.keyboard.press('Enter');
+  } else {
+    await byId(page, 'login-restore').click();
+  }
+  await (await chooser).setFiles(path);
+  await byId(page, 'settings-backup-open-pass').waitFor({ timeout: 15000 });
+}
+
+/**
+ * On a new profile, before any sign-in: the restore from the login screen, its passphrase, then
+ * `mode` (nothing is on the device, so either brings the file's servers), and the tabs on the
+ * backed-up server.
+ */
+async function restoreFromLogin(page: Page, keyboard: boolean, shot: string, backup: Awaited<ReturnType<typeof backUp>>, mode: 'merge' | 'replace') {
+  page.on('filechooser', () => undefined);
+  await page.getByTestId('login-submit').waitFor({ timeout: 20000 });
+  if (keyboard) await focusIs(page, 'login-submit');
+  await byId(page, 'login-restore').scrollIntoViewIfNeeded();
+  await screenshot(page, `${shot}-login`);
+  await chooseFromLogin(page, keyboard, backup.path);
+  await shown(page, `${shot}-unlock`);
+  assert.equal(await page.locator('[data-testid="settings-backup-create"]').count(), 0, 'only the restore steps');
+  if (keyboard) {
+    await focusIs(page, 'settings-backup-open-pass');
+    // Back closes the dialog and gives the focus back to the entry; OK there opens the file again.
+    await step(page, 'Escape', 'login-restore');
+    await page.locator('[data-testid="settings-backup-dialog"]').waitFor({ state: 'detached', timeout: 10000 });
+    await chooseFromLogin(page, keyboard, backup.path);
+    await focusIs(page, 'settings-backup-open-pass');
+  }
+  await unlockAndApply(page, keyboard, shot, mode);
+  await landedOnRestored(page, keyboard, shot, backup);
+}
+
+/** A backup made on one profile, then `restoring` it on a fresh one; a picture of whichever failed. */
+async function onTwoProfiles(browser: Browser, keyboard: boolean, shot: string, restoring: (page: Page, backup: Awaited<ReturnType<typeof backUp>>) => Promise<void>) {
+  const open = () => (keyboard ? tvPage(browser) : phonePage(browser));
+  const first = await open();
+  let backup: Awaited<ReturnType<typeof backUp>>;
+  try {
+    backup = await backUp(first, keyboard, shot);
+  } catch (error) {
+    await screenshot(first, `${shot}-failure`);
+    throw error;
+  } finally {
+    await first.context().close();
+  }
+  const fresh = await open();
+  try {
+    await restoring(fresh, backup);
+  } catch (error) {
+    await screenshot(fresh, `${shot}-restore-failure`);
+    throw error;
+  } finally {
+    await fresh.context().close();
+  }
+}
+
 describe('backup and restore', () => {
   let browser: Browser;
   before(async () => {
@@ -266,27 +340,16 @@ describe('backup and restore', () => {
   for (const device of ['phone', 'tv'] as const) {
     it(`${device}: back up, give up the profile, restore on a new one, land on the same server with its favourites and locks`, async () => {
       const keyboard = device === 'tv';
-      const open = () => (keyboard ? tvPage(browser) : phonePage(browser));
       const shot = `backup-${device}`;
-      const first = await open();
-      let backup: Awaited<ReturnType<typeof backUp>>;
-      try {
-        backup = await backUp(first, keyboard, shot);
-      } catch (error) {
-        await screenshot(first, `${shot}-failure`);
-        throw error;
-      } finally {
-        await first.context().close();
-      }
-      const fresh = await open();
-      try {
-        await restore(fresh, keyboard, shot, backup);
-      } catch (error) {
-        await screenshot(fresh, `${shot}-restore-failure`);
-        throw error;
-      } finally {
-        await fresh.context().close();
-      }
+      await onTwoProfiles(browser, keyboard, shot, (page, backup) => restore(page, keyboard, shot, backup));
+    });
+  }
+
+  for (const [device, mode] of [['phone', 'replace'], ['tv', 'merge']] as const) {
+    it(`${device}: a new device restores from the login screen, before any sign-in, and lands on the backed-up server with its favourites and locks (${mode})`, async () => {
+      const keyboard = device === 'tv';
+      const shot = `login-restore-${device}`;
+      await onTwoProfiles(browser, keyboard, shot, (page, backup) => restoreFromLogin(page, keyboard, shot, backup, mode));
     });
   }
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_COLORS as C } from '@/theme/tokens';
@@ -11,8 +11,11 @@ import { PlaylistForm } from './playlist-form';
 import { LOGIN_MESSAGES } from './sign-in';
 import { useLoginForm } from './use-login-form';
 
-/** Where a signed-out user signs in to a panel, and learns why the last attempt did not work. */
-export function LoginScreen() {
+/**
+ * Where a signed-out user signs in to a panel, and learns why the last attempt did not work.
+ * `restoreEntry`, below the forms: a new device's restore of a backup (the route brings it).
+ */
+export function LoginScreen({ restoreEntry }: { restoreEntry?: ReactNode } = {}) {
   const { isTV } = useIsTV();
   const form = useLoginForm();
   const { fields, busy } = form;
@@ -117,6 +120,7 @@ export function LoginScreen() {
                 </TVFocusable>
               </View>
               <PlaylistForm isTV={isTV} />
+              {restoreEntry}
             </View>
           </View>
         </ScrollView>

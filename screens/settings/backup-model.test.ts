@@ -5,15 +5,20 @@ import { NoFolderPickerError } from '@/platform/report-folder';
 import { BACKUP_TEXTS, backupDateText, backupErrorText, CLOSED, freshCreate, MENU, stepBack, type BackupStep } from './backup-model';
 
 describe('backup dialog rules', () => {
-  it('back goes to the menu from every step, closes from the menu, and waits while a restore writes', () => {
+  it('back goes to the menu from every step (a restore on its own closes), closes from the menu, and waits while a restore writes', () => {
     const confirm = (busy: boolean) => ({ kind: 'confirm', busy }) as unknown as BackupStep;
-    const cases: Array<[BackupStep, BackupStep | null]> = [
-      [MENU, CLOSED],
-      [freshCreate(), MENU],
-      [confirm(false), MENU],
-      [confirm(true), null],
+    const unlock = { kind: 'unlock', busy: false } as unknown as BackupStep;
+    const cases: Array<[BackupStep, BackupStep | null, BackupStep | null]> = [
+      [MENU, CLOSED, CLOSED],
+      [freshCreate(), MENU, CLOSED],
+      [unlock, MENU, CLOSED],
+      [confirm(false), MENU, CLOSED],
+      [confirm(true), null, null],
     ];
-    for (const [step, back] of cases) expect(stepBack(step)).toEqual(back);
+    for (const [step, back, backAlone] of cases) {
+      expect(stepBack(step)).toEqual(back);
+      expect(stepBack(step, true)).toEqual(backAlone);
+    }
   });
 
   it('tells what went wrong with a file in Arabic, and nothing of the error itself', () => {

@@ -95,18 +95,28 @@ export const MENU: BackupStep = { kind: 'menu' };
 /** The create step as it opens: every kind chosen, nothing typed. */
 export const freshCreate = (): BackupStep => ({ kind: 'create', chosen: new Set(BACKUP_SECTIONS), first: '', second: '', error: null, busy: false });
 
-/** The step before this one for the back key; null while the step cannot be left (a restore is writing). */
-export function stepBack(step: BackupStep): BackupStep | null {
+/**
+ * The step before this one for the back key; null while the step cannot be left (a restore is
+ * writing). A restore opened on its own (from the login screen) has no menu to go back to: it closes.
+ */
+export function stepBack(step: BackupStep, restoreOnly = false): BackupStep | null {
+  const before = restoreOnly ? CLOSED : MENU;
   switch (step.kind) {
     case 'closed':
     case 'menu':
       return CLOSED;
     case 'confirm':
-      return step.busy ? null : MENU;
+      return step.busy ? null : before;
     default:
-      return MENU;
+      return before;
   }
 }
+
+/** Texts of the restore offered on the login screen, where a new device has nothing yet. */
+export const LOGIN_RESTORE_TEXTS = {
+  entry: '💾 استعادة نسخة احتياطية',
+  hint: 'جهاز جديد؟ استعد خوادمك ومفضلتك وأقفالك من نسخة احتياطية.',
+} as const;
 
 /** The Arabic text of an error met while reading or opening a backup file. */
 export function backupErrorText(error: unknown): string {

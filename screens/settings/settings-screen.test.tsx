@@ -1,4 +1,4 @@
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { createIptvSession, type IptvSession } from '@/core/session';
@@ -20,6 +20,9 @@ import { createDiagnosticReportText } from '@/diagnostics';
 import { ACTIVE_SERVER_KEY, getServers, SERVERS_KEY } from '@/core/server-registry';
 import { MemoryBackupDocuments, setBackupDocumentsForTests } from '@/platform/backup-document';
 
+import { LoginScreen } from '@/screens/login/login-screen';
+
+import { LoginRestoreEntry } from './login-restore';
 import { SettingsScreen } from './settings-screen';
 
 // The app's runtime replaces the global fetch under jest; the screen's session talks to the real panel.
@@ -488,5 +491,67 @@ describe('backup dialog', () => {
       expect(screen.queryByTestId('settings-backup-open-pass')).toBeNull();
       await answerAlert(0);
     }
+  });
+
+  describe('from the login screen of a new device', () => {
+    /** A device that has never signed in: the built-in servers only, the login screen with its restore entry. */
+    async function renderNewDevice(): Promise<() => string> {
+      session = createIptvSession({
+        createApi: (credentials) => new XtreamAPI(credentials, { timeoutMs: 30_000 }),
+        log: () => undefined,
+        readyPauseMs: 1,
+      });
+      const view = renderRouter(
+        { login: () => <LoginScreen restoreEntry={<LoginRestoreEntry />} />, '(tabs)/index': () => <Text>tabs</Text> },
+        { initialUrl: '/login', wrapper: ({ children }) => <IptvSessionProvider session={session}>{children}</IptvSessionProvider> },
+      );
+      jest.useRealTimers();
+      await act(async () => {
+        await session.start();
+      });
+      expect(state().isLoggedIn).toBe(false);
+      return () => view.getPathname();
+    }
+
+    async function restoreFromLogin(text: string, mode: 'merge' | 'replace') {
+      documents.nextPick = { name: 'orva-tv-backup-2026-01-02-0304.json', text };
+      await act(async () => {
+        press('login-restore');
+      });
+      await typePassphraseAndOpen('house-passphrase');
+      await act(async () => {
+        press(`settings-backup-${mode}`);
+      });
+    }
+
+    it.each(['merge', 'replace'] as const)('%s signs in to the file’s active server and leaves for the tabs', async (mode) => {
+      const pathname = await renderNewDevice();
+      const text = await otherBoxFile('house-passphrase');
+      // Back from the passphrase closes: there is no menu to go back to here.
+      documents.nextPick = { name: 'orva-tv-backup-2026-01-02-0304.json', text };
+      await act(async () => {
+        press('login-restore');
+      });
+      expect(screen.queryByTestId('settings-backup-create')).toBeNull();
+      await act(async () => {
+        press('settings-backup-cancel');
+      });
+      expect(screen.queryByTestId('settings-backup-dialog')).toBeNull();
+
+      await restoreFromLogin(text, mode);
+      await waitFor(() => expect(pathname()).toBe('/'), { timeout: 20000 });
+      expect(state().activeServerId).toBe(RESTORED_ID);
+      expect(state().credentials?.username).toBe(panel.accounts[1].username);
+      expect(await getKeyValueStore().get(`kesh_fav1_${RESTORED_ID}`)).toContain('قناة 7');
+    });
+
+    it('a refused account stays on the login screen with the restored server and the reason', async () => {
+      const pathname = await renderNewDevice();
+      await restoreFromLogin(await otherBoxFile('house-passphrase', 'changed-since'), 'replace');
+      await waitFor(() => expect(textOf(byId('login-error'))).toBe(XTREAM_MESSAGES.badCredentials), { timeout: 20000 });
+      expect(pathname()).toBe('/login');
+      expect(byId('login-server').props.value).toBe(panel.url);
+      expect(byId('login-username').props.value).toBe(panel.accounts[1].username);
+    });
   });
 });

@@ -23,13 +23,21 @@ import {
   type BackupStep,
 } from './backup-model';
 
+export interface BackupOptions {
+  /**
+   * Opened where no one is signed in (the login screen of a new device): only the restore steps,
+   * Back from them closes, and the file's active server is the one signed in to, in a merge too.
+   */
+  signedOut?: boolean;
+}
+
 /**
  * The backup dialog: making a backup of the chosen kinds under a passphrase typed twice, saving it
  * where the user chooses; opening a picked file with its passphrase, showing what it holds, applying
  * it by replace or merge, then signing in to the restored server. A result that comes after the user
  * left its step is dropped. Neither the passphrase nor the file's text is ever logged.
  */
-export function useBackup(showAlert: ShowAlert) {
+export function useBackup(showAlert: ShowAlert, { signedOut = false }: BackupOptions = {}) {
   const { signInToRestoredServer } = useIPTV();
   const [step, setShown] = useState<BackupStep>(CLOSED);
   // The step as last set, for the handlers (the rendered one may lag a press behind).
@@ -54,9 +62,9 @@ export function useBackup(showAlert: ShowAlert) {
     go(CLOSED);
   }, [go]);
   const back = useCallback(() => {
-    const previous = stepBack(stepRef.current);
+    const previous = stepBack(stepRef.current, signedOut);
     if (previous) go(previous);
-  }, [go]);
+  }, [go, signedOut]);
   const startCreate = useCallback(() => go(freshCreate()), [go]);
 
   // Changes within a step keep its ticket.
@@ -140,7 +148,7 @@ export function useBackup(showAlert: ShowAlert) {
       const s = stepRef.current;
       if (s.kind !== 'confirm' || s.busy) return;
       setStep({ ...s, busy: true, error: null });
-      void applyBackup(s.opened, mode).then(
+      void applyBackup(s.opened, mode, undefined, { takeActiveServer: signedOut }).then(
         () => {
           go(CLOSED);
           // Signed out and in again: the screens leave and read the restored data afresh.
@@ -149,7 +157,7 @@ export function useBackup(showAlert: ShowAlert) {
         () => setStep({ ...s, busy: false, error: B.applyFailed }),
       );
     },
-    [go, setStep, signInToRestoredServer],
+    [go, setStep, signInToRestoredServer, signedOut],
   );
 
   return {
