@@ -8,8 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { byId, fill, press } from '../controls';
-import { launchBrowser, PANEL_URL, phonePage, putStoredValues, screenshot, storedValue, tvPage } from '../support';
-import { focusIs, step, stepUntil } from '../tv-remote';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, storedValue, tvPage } from '../support';
+import { assertFocusInView, focusIs, step, stepUntil } from '../tv-remote';
 
 type Channel = { stream_id: number; name: string; category_id: string };
 
@@ -304,6 +304,35 @@ async function restoreFromLogin(page: Page, keyboard: boolean, shot: string, bac
   await landedOnRestored(page, keyboard, shot, backup);
 }
 
+/**
+ * On a new profile whose restored server now refuses its account: the restore from the login screen
+ * leads back to the login, with that server's address and user and the reason; on a TV the focus is
+ * on a control, never the page.
+ */
+async function refusedFromLogin(page: Page, keyboard: boolean, shot: string, backup: Awaited<ReturnType<typeof backUp>>) {
+  page.on('filechooser', () => undefined);
+  await page.getByTestId('login-submit').waitFor({ timeout: 20000 });
+  if (keyboard) await focusIs(page, 'login-submit');
+  await panelAdmin('/__admin/faults', { accountStatus: 'Banned' });
+  try {
+    await chooseFromLogin(page, keyboard, backup.path);
+    if (keyboard) await focusIs(page, 'settings-backup-open-pass');
+    await unlockAndApply(page, keyboard, `${shot}-refused`, 'replace');
+    await byId(page, 'login-error').waitFor({ timeout: 30000 });
+  } finally {
+    await panelAdmin('/__admin/reset');
+  }
+  assert.equal(await byId(page, 'login-error').innerText(), 'الحساب موقوف');
+  assert.equal(await byId(page, 'login-server').inputValue(), ADDED.url);
+  assert.equal(await byId(page, 'login-username').inputValue(), ADDED.account.username);
+  assert.equal(await storedValue(page, 'tiva_active_server'), backup.serverId);
+  if (keyboard) {
+    await focusIs(page, /^login-/);
+    await assertFocusInView(page, 'back on the login');
+  }
+  await screenshot(page, `${shot}-refused`);
+}
+
 /** A backup made on one profile, then `restoring` it on a fresh one; a picture of whichever failed. */
 async function onTwoProfiles(browser: Browser, keyboard: boolean, shot: string, restoring: (page: Page, backup: Awaited<ReturnType<typeof backUp>>) => Promise<void>) {
   const open = () => (keyboard ? tvPage(browser) : phonePage(browser));
@@ -352,4 +381,8 @@ describe('backup and restore', () => {
       await onTwoProfiles(browser, keyboard, shot, (page, backup) => restoreFromLogin(page, keyboard, shot, backup, mode));
     });
   }
+
+  it('tv: a restored server that refuses its account from the login screen leads back to the login with that server and the reason', async () => {
+    await onTwoProfiles(browser, true, 'login-restore-tv-refused', (page, backup) => refusedFromLogin(page, true, 'login-restore-tv', backup));
+  });
 });
