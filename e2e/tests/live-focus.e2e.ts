@@ -110,25 +110,40 @@ async function typeNewPin(page: Page, pin: string, title: string): Promise<void>
 }
 
 /**
- * Where the Latin prefix of a mixed name and its first Arabic letter stand inside `element`: the
- * left edges of both, measured on the text itself.
+ * Where the Latin prefix of a mixed name, its first Arabic letter and the first digit after its
+ * Arabic words (a "4K" or "720p", -1 when none) stand inside `element`: the left edges of each,
+ * measured on the text itself. Directional marks the screen adds around or inside the name are
+ * skipped.
  */
-async function prefixAndArabic(element: Locator, name: string): Promise<{ prefix: number; arabic: number }> {
+async function prefixAndArabic(element: Locator, name: string): Promise<{ prefix: number; arabic: number; number: number }> {
   return element.evaluate(
     (root, text) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const value = node.nodeValue ?? '';
-        const at = value.indexOf(text);
+        // The text without marks, and where each of its characters stands in the node.
+        const places: number[] = [];
+        let plain = '';
+        for (let i = 0; i < value.length; i++) {
+          if (/[\u200E\u200F\u2066-\u2069]/.test(value[i])) continue;
+          places.push(i);
+          plain += value[i];
+        }
+        const at = plain.indexOf(text);
         if (at < 0) continue;
         const arabicAt = at + text.search(/[\u0600-\u06FF]/);
+        const afterArabic = text.slice(text.search(/[\u0600-\u06FF]/)).search(/[0-9]/);
         const rectOf = (from: number) => {
           const range = document.createRange();
-          range.setStart(node, from);
-          range.setEnd(node, from + 1);
+          range.setStart(node, places[from]);
+          range.setEnd(node, places[from] + 1);
           return range.getBoundingClientRect().left;
         };
-        return { prefix: rectOf(at), arabic: rectOf(arabicAt) };
+        return {
+          prefix: rectOf(at),
+          arabic: rectOf(arabicAt),
+          number: afterArabic < 0 ? -1 : rectOf(arabicAt + afterArabic),
+        };
       }
       throw new Error(`no text node holds ${text}`);
     },
@@ -191,13 +206,24 @@ describe('live screens on a TV: focus and mixed names', () => {
     await editor.waitFor({ state: 'detached' });
 
     // A channel named like "MA: …" in its row, then in the player.
-    const channel = channels.find((c) => MIXED.test(c.name) && ARABIC.test(c.name));
+    const mixed = channels.filter((c) => MIXED.test(c.name) && ARABIC.test(c.name));
+    const channel = mixed[0];
     assert.ok(channel, 'the demo panel has a channel named like "MA: …"');
+    // One with a number after its Arabic words ("MA: الشارقه 4K"): "4K" stays whole, at their right.
+    const numbered = mixed.find((c) => /[\u0600-\u06FF]\s+[0-9]/.test(c.name));
+    assert.ok(numbered, 'the demo panel has a channel named like "MA: الشارقه 4K"');
+    await screenOf(page).getByTestId(`sidebar-${numbered.category_id}`).click();
+    const numberedRow = screenOf(page).getByTestId(`channel-row-${numbered.stream_id}`);
+    await numberedRow.scrollIntoViewIfNeeded({ timeout: 10000 });
+    const inNumberedRow = await prefixAndArabic(numberedRow, numbered.name);
+    assert.ok(inNumberedRow.prefix < inNumberedRow.arabic && inNumberedRow.number > inNumberedRow.arabic, `${numbered.name}: the row keeps "4K" after the Arabic`);
     await screenOf(page).getByTestId(`sidebar-${channel.category_id}`).click();
     const row = screenOf(page).getByTestId(`channel-row-${channel.stream_id}`);
     await row.scrollIntoViewIfNeeded({ timeout: 10000 });
     const inRow = await prefixAndArabic(row, channel.name);
     assert.ok(inRow.prefix < inRow.arabic, `${channel.name}: the row sets the Latin prefix at the left`);
+    // "4K" or "720p" after the Arabic words stays whole, at the right of them (not torn to their left).
+    if (inRow.number >= 0) assert.ok(inRow.number > inRow.arabic, `${channel.name}: the row keeps its number after the Arabic`);
 
     await row.focus();
     await page.keyboard.press('Enter');
@@ -206,10 +232,12 @@ describe('live screens on a TV: focus and mixed names', () => {
     await pill.waitFor({ timeout: 10000 });
     const inPill = await prefixAndArabic(pill, channel.name);
     assert.ok(inPill.prefix < inPill.arabic, 'the name pill as the row');
+    if (inPill.number >= 0) assert.ok(inPill.number > inPill.arabic, 'the name pill keeps the number after the Arabic');
     const bar = page.getByTestId('player-dock-live');
     await bar.waitFor({ timeout: 10000 });
     const inBar = await prefixAndArabic(bar, channel.name);
     assert.ok(inBar.prefix < inBar.arabic, 'the bottom bar as the row');
+    if (inBar.number >= 0) assert.ok(inBar.number > inBar.arabic, 'the bottom bar keeps the number after the Arabic');
     await screenshot(page, 'live-focus-tv-player-mixed-name');
   });
 

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { bidiName } from '@/core/bidi-isolate';
 import type { LiveStream } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import type { StoredProgramme } from '@/playback/programme-store';
@@ -90,7 +91,7 @@ const ChannelCell = memo(function ChannelCell({
         </View>
       )}
       <Text numberOfLines={2} style={[styles.channelName, { fontSize: metrics.fontSize - 1 }]}>
-        {idText(channel.name)}
+        {bidiName(idText(channel.name))}
       </Text>
     </Pressable>
   );

@@ -2,6 +2,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useState, type RefObject } from 'react';
 import { Image, Text, View } from 'react-native';
 
+import { bidiName } from '@/core/bidi-isolate';
 import { channelDisplayName } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { useRowProgramme } from '@/state/use-row-programme';
@@ -90,7 +91,7 @@ const ChannelRow = memo(function ChannelRow({
       <ChannelLogo key={icon} uri={icon} isTV={isTV} />
       <View style={s.channelTexts}>
         <Text numberOfLines={1} style={[s.channelText, isTV && s.channelTextTV, current && s.rowTextHighlighted]}>
-          {channelDisplayName(channel)}
+          {bidiName(channelDisplayName(channel))}
         </Text>
         <ProgrammeLine programme={programme} testID={`player-channel-programme-${id}`} />
       </View>

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { isolateName } from '@/core/bidi-isolate';
+import { bidiName, isolateName } from '@/core/bidi-isolate';
 import type { EpgListing } from '@/core/types';
 import { formatEpgTime } from '@/playback/epg';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
@@ -45,7 +45,7 @@ export function ChannelToast({ name, programme, isTV }: { name: string; programm
     <View style={s.toastWrap} testID="player-toast" pointerEvents="none">
       <View style={[s.toast, !isTV && s.toastPhone]}>
         <Text numberOfLines={1} style={[s.toastText, !isTV && s.toastTextPhone]} testID="player-toast-name">
-          {name}
+          {bidiName(name)}
         </Text>
         {programme ? (
           <Text numberOfLines={1} style={s.toastProgramme} testID="player-toast-programme">

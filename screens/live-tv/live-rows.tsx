@@ -2,6 +2,7 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_START } from '@/theme/text-start';
+import { bidiName } from '@/core/bidi-isolate';
 import type { LiveStream } from '@/core/types';
 import { releaseFocus } from '@/platform/release-focus';
 import { useRowProgramme } from '@/state/use-row-programme';
@@ -56,7 +57,7 @@ export const PhoneChannelRow = memo(function PhoneChannelRow({
         <Logo uri={idText(channel.stream_icon)} size={44} id={id} />
         <View style={styles.texts}>
           <Text style={styles.channelName} numberOfLines={1}>
-            {channelDisplayName(channel)}
+            {bidiName(channelDisplayName(channel))}
           </Text>
           <ProgrammeLine programme={programme} testID={`channel-programme-${id}`} />
         </View>
@@ -113,7 +114,7 @@ export const TVChannelRow = memo(function TVChannelRow({
       <Logo uri={idText(channel.stream_icon)} size={52} id={id} />
       <View style={styles.texts}>
         <Text style={[styles.channelName, styles.tvChannelName]} numberOfLines={1}>
-          {channelDisplayName(channel)}
+          {bidiName(channelDisplayName(channel))}
         </Text>
         <ProgrammeLine large programme={programme} testID={`channel-programme-${id}`} />
       </View>
