@@ -136,12 +136,18 @@ describe('the remote lands where the user is', () => {
     return ACCOUNTS.length;
   }
 
-  /** A TV signed in, gone by the remote from the channels to the settings by the rail. */
-  async function tvSettings(): Promise<{ page: Page; errors: string[] }> {
+  /** A TV signed in by the remote, on the channels screen with its first focus. */
+  async function tvChannels(): Promise<{ page: Page; errors: string[] }> {
     const page = await tvPage(browser);
     const errors = pageErrors(page);
     await signIn(page, true);
     await waitFirstFocus(page);
+    return { page, errors };
+  }
+
+  /** A TV signed in, gone by the remote from the channels to the settings by the rail. */
+  async function tvSettings(): Promise<{ page: Page; errors: string[] }> {
+    const { page, errors } = await tvChannels();
     await stepUntil(page, 'ArrowRight', /^tv-nav-rail-entry-/);
     await stepUntil(page, 'ArrowDown', 'tv-nav-rail-entry-3');
     await page.keyboard.press('Enter');
@@ -259,10 +265,7 @@ describe('the remote lands where the user is', () => {
   });
 
   it('TV guide: back from the details, the player and a future programme the grid has the keys again, on the programme left', async () => {
-    const page = await tvPage(browser);
-    const errors = pageErrors(page);
-    await signIn(page, true);
-    await waitFirstFocus(page);
+    const { page, errors } = await tvChannels();
     await visible(page, 'live-guide').focus();
     await focusIs(page, 'live-guide');
     await page.keyboard.press('Enter');
@@ -320,10 +323,7 @@ describe('the remote lands where the user is', () => {
   });
 
   it('TV search in movies and series: the first result focused, back from a result (and an episode) on it, Back returns to the section on its 🔎', async () => {
-    const page = await tvPage(browser);
-    const errors = pageErrors(page);
-    await signIn(page, true);
-    await waitFirstFocus(page);
+    const { page, errors } = await tvChannels();
     for (const [entry, prefix, query] of [
       ['tv-nav-rail-entry-1', 'movies', 'a'],
       ['tv-nav-rail-entry-2', 'series', 'a'],
@@ -572,10 +572,7 @@ describe('the remote lands where the user is', () => {
   });
 
   it('TV: "🗑️ مسح وإغلاق" asks with "إلغاء" focused, nothing behind the question takes the focus, and Back or "إلغاء" return to 🗑️', async () => {
-    const page = await tvPage(browser);
-    const errors = pageErrors(page);
-    await signIn(page, true);
-    await waitFirstFocus(page);
+    const { page, errors } = await tvChannels();
     await stepUntil(page, 'ArrowRight', /^tv-nav-rail-/);
     await stepUntil(page, 'ArrowDown', 'tv-nav-rail-clear');
     for (const answer of ['Escape', 'Enter']) {
@@ -624,6 +621,39 @@ describe('the remote lands where the user is', () => {
     await page.keyboard.press('Enter');
     await shows(page, 'live-tv-screen');
     await waitFirstFocus(page);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('TV channels: "↩️" asks before it shows every hidden category; Back keeps them hidden, on "↩️"', async () => {
+    const { page, errors } = await tvChannels();
+    await visible(page, 'live-restore').focus();
+    await focusIs(page, 'live-restore');
+    await page.keyboard.press('Enter');
+    await visible(page, 'live-alert').getByText('هل تريد إظهار جميع أقسام القنوات المخفية؟').waitFor();
+    await focusIs(page, /^live-alert-button-/);
+    await screenshot(page, 'tv-remote-restore-question');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid=live-alert]').waitFor({ state: 'detached' });
+    await focusIs(page, 'live-restore');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('TV: Back on the channels screen asks "الخروج من التطبيق؟" on "إلغاء"; Back again stays, where the focus was', async () => {
+    const page = await tvPage(browser);
+    const errors = pageErrors(page);
+    await signIn(page, true);
+    const first = await waitFirstFocus(page);
+    await focusIs(page, first);
+    await page.keyboard.press('Escape');
+    await visible(page, 'live-alert').getByText('الخروج من التطبيق؟').waitFor();
+    await focusIs(page, 'live-alert-button-0');
+    assert.equal(await visible(page, 'live-alert-button-0').innerText(), 'إلغاء');
+    await screenshot(page, 'tv-remote-exit-question');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid=live-alert]').waitFor({ state: 'detached' });
+    await focusIs(page, first);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -48,6 +48,7 @@ import { useLiveHeader } from './use-live-header';
 import { useLiveMenus } from './use-live-menus';
 import { useLiveRemoteKeys } from './use-live-remote-keys';
 import { useLiveReorder } from './use-live-reorder';
+import { useExitQuestion } from './use-exit-question';
 import { useLiveSectionKeeper } from './use-live-section-keeper';
 import { useLiveTVFocus } from './use-live-tv-focus';
 import { useLatest } from '@/ui/use-latest';
@@ -300,6 +301,10 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
     closeSearch,
   });
 
+  useExitQuestion(() => {
+    const now = latestRef.current;
+    return now.isTV && now.screenFocused && !now.anyDialog && !reorderNow().on;
+  }, showAlert);
   // The system back button leaves reorder mode (dialogs have their own back handlers).
   useHardwareBack(() => {
     if (!latestRef.current.screenFocused || !reorderNow().on) return false;

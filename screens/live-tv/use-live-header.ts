@@ -40,11 +40,8 @@ export function useLiveHeader(deps: LiveHeaderDeps): HeaderActions {
       },
       onSearch: openSearch,
       onEdit: () => openEditor(latest.current.hidden),
+      // On a TV too: one press would show every category hidden one by one, with no way back.
       onRestore: () => {
-        if (latest.current.isTV) {
-          void actions.restoreVisibleLiveCategories();
-          return;
-        }
         showAlert('استعادة الكل', 'هل تريد إظهار جميع أقسام القنوات المخفية؟', [
           { text: 'إلغاء', style: 'cancel' },
           { text: 'استعادة', onPress: () => void actions.restoreVisibleLiveCategories() },
