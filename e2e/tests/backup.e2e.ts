@@ -297,6 +297,7 @@ async function restoreFromLogin(page: Page, keyboard: boolean, shot: string, bac
     // Back closes the dialog and gives the focus back to the entry; OK there opens the file again.
     await step(page, 'Escape', 'login-restore');
     await page.locator('[data-testid="settings-backup-dialog"]').waitFor({ state: 'detached', timeout: 10000 });
+    await screenshot(page, `${shot}-login-entry-focused`);
     await chooseFromLogin(page, keyboard, backup.path);
     await focusIs(page, 'settings-backup-open-pass');
   }
