@@ -11,6 +11,7 @@ import { CategoryEditor } from '@/ui/category-editor';
 import { PinModal } from '@/ui/pin-modal';
 import { SectionSearchModal } from '@/ui/section-search-modal';
 import { useIsTV } from '@/ui/use-is-tv';
+import { useLatest } from '@/ui/use-latest';
 import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
 import type { ContinueItem } from './continue-watching';
@@ -76,13 +77,14 @@ export function VodScreen({ kind }: { kind: VodKind }) {
   }, []);
 
   // The menu key on a category row opens its lock menu, on a continue-watching title its own, like OK held.
-  const { longPressCategory } = model;
-  const { menu: continueMenu } = row;
+  // The handler reads the screen's state at key time, never the render's closure.
+  const keyTimeRef = useLatest({ isTV, screenFocused, anyDialog, longPressCategory: model.longPressCategory, continueMenu: row.menu });
   useRemoteKeys((event) => {
-    if (!isTV || !screenFocused || anyDialog || event.eventType !== 'menu') return;
+    const now = keyTimeRef.current;
+    if (!now.isTV || !now.screenFocused || now.anyDialog || event.eventType !== 'menu') return;
     const category = focusedCategory.current;
-    if (category) longPressCategory(category);
-    else if (focusedContinue.current) continueMenu(focusedContinue.current);
+    if (category) now.longPressCategory(category);
+    else if (focusedContinue.current) now.continueMenu(focusedContinue.current);
   });
 
   const closeSearch = useCallback(() => {
