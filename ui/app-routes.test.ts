@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { APP_ROUTES } from './app-routes';
+import { APP_ROUTES, routeParam, routeText } from './app-routes';
 
 // Routes that the table names ahead of their screens; remove one here once its route file is added.
 const NOT_BUILT_YET = new Set<string>([]);
@@ -18,4 +18,17 @@ describe('the route table', () => {
     expect(routeFileExists(path)).toBe(true);
   });
 
+});
+
+describe('route parameters', () => {
+  it.each([
+    ['absent', undefined, undefined, ''],
+    ['one text', 'a', 'a', 'a'],
+    ['repeated: the first', ['a', 'b'], 'a', 'a'],
+    ['empty', '', '', ''],
+  ] as const)('%s', (_, value, param, text) => {
+    const given = Array.isArray(value) ? [...value] : (value as string | undefined);
+    expect(routeParam(given)).toBe(param);
+    expect(routeText(given)).toBe(text);
+  });
 });

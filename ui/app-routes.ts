@@ -29,6 +29,19 @@ export const APP_ROUTES = {
 
 export type AppRoute = (typeof APP_ROUTES)[keyof typeof APP_ROUTES];
 
+/** A route parameter as the router gives it: absent, one text, or a repeated one. */
+export type RouteParam = string | string[] | undefined;
+
+/** A route's parameter: the first value of a repeated one, undefined when absent. */
+export function routeParam(value: RouteParam): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** A route's parameter as text: the empty text when absent. */
+export function routeText(value: RouteParam): string {
+  return routeParam(value) ?? '';
+}
+
 /** A route of the table, with its parameters as text. */
 export type AppHref = AppRoute | { pathname: AppRoute; params?: Record<string, string> };
 

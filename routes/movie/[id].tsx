@@ -1,12 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { MovieDetailScreen } from '@/screens/movie-detail/movie-detail-screen';
-
-const first = (value: string | string[] | undefined): string => (Array.isArray(value) ? value[0] : value) ?? '';
+import { routeText } from '@/ui/app-routes';
 
 export default function MovieDetailRoute() {
   const params = useLocalSearchParams<{ id?: string; name?: string; icon?: string; extension?: string }>();
   return (
-    <MovieDetailScreen params={{ id: first(params.id), name: first(params.name), icon: first(params.icon), extension: first(params.extension) }} />
+    <MovieDetailScreen params={{ id: routeText(params.id), name: routeText(params.name), icon: routeText(params.icon), extension: routeText(params.extension) }} />
   );
 }

@@ -1,10 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { SeriesDetailScreen } from '@/screens/series-detail/series-detail-screen';
-
-const first = (value: string | string[] | undefined): string => (Array.isArray(value) ? value[0] : value) ?? '';
+import { routeText } from '@/ui/app-routes';
 
 export default function SeriesDetailRoute() {
   const params = useLocalSearchParams<{ id?: string; name?: string }>();
-  return <SeriesDetailScreen params={{ id: first(params.id), name: first(params.name) }} />;
+  return <SeriesDetailScreen params={{ id: routeText(params.id), name: routeText(params.name) }} />;
 }
