@@ -42,12 +42,28 @@ const PLATFORM_LIBRARIES = [
 const NO_UI = ['backup', 'state', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'config', 'values'];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/test-fakes.ts'];
 
+// A path that climbs out of its folder would pass the folder rule unseen: app code names other
+// folders by the @/ alias only.
+const RELATIVE_UP = { group: ['../*', '../**', '!../global.css'], message: 'Another folder is imported by its @/ path (README, "Where things live").' };
+
+/** The same rule for `require(…)` and `import(…)`, which no-restricted-imports does not see. */
+function callRules(forbidden, message) {
+  const source = `/^(@\\/(${forbidden.join('|')})(\\/|$)|\\.\\.\\/)/`;
+  return [
+    { selector: `ImportExpression[source.value=${source}]`, message },
+    { selector: `CallExpression[callee.name='require'][arguments.0.value=${source}]`, message },
+  ];
+}
+
 const layering = Object.entries(MAY_IMPORT).map(([folder, allowed]) => {
+  const forbidden = APP_FOLDERS.filter((other) => !allowed.includes(other));
+  const message = `${folder}/ may import only ${allowed.join(', ')} (README, "Where things live").`;
   const patterns = [
     {
-      group: APP_FOLDERS.filter((other) => !allowed.includes(other)).flatMap((other) => [`@/${other}`, `@/${other}/*`]),
-      message: `${folder}/ may import only ${allowed.join(', ')} (README, "Where things live").`,
+      group: forbidden.flatMap((other) => [`@/${other}`, `@/${other}/*`]),
+      message,
     },
+    RELATIVE_UP,
   ];
   if (folder !== 'platform') {
     patterns.push({ group: PLATFORM_LIBRARIES, message: 'Platform libraries are reached through platform/.' });
@@ -58,7 +74,12 @@ const layering = Object.entries(MAY_IMPORT).map(([folder, allowed]) => {
   return {
     files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': ['error', ...callRules(forbidden, message)],
+      // A file longer than this says in its header why it is one piece.
+      'max-lines': ['warn', { max: 550 }],
+    },
   };
 });
 

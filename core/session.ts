@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- one piece of state, as the header says */
 // Longer than our usual file: the session's operations (sign-in, restore, switch, add, delete, live
 // loads) share one state container, one generation counter and one set of timers, and each of them
 // must see the others' rules (late answers dropped, lists published with their server). The

@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- one piece of state, as the header says */
 // Longer than our usual file on purpose: the source epoch, the replacement queue, the timers and the
 // recovery limits are one piece of state, and every player event is judged against all of them;
 // split across modules, the "late event of an older epoch" rule would have to be repeated.
