@@ -3,6 +3,7 @@
  * keeps painting: a 100 MB playlist is never held whole, nor twice.
  */
 import { nextTask } from '@/platform/next-task';
+import { piecesWithinIdleLimit, withinIdleLimit, type IdleLimit } from '@/platform/idle-limit';
 import { openTextStream, type OpenTextStream } from '@/platform/text-stream';
 
 import { createM3uCatalogBuilder, type M3uCatalog } from './m3u-catalog';
@@ -78,34 +79,24 @@ export async function importM3u(input: M3uImportInput): Promise<M3uImportResult>
   const network = new AbortController();
   const stopNetwork = () => network.abort();
   input.signal?.addEventListener('abort', stopNetwork);
-  const waitForServer = <T,>(pending: Promise<T>, inBody: boolean): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        network.abort();
-        reject(reasonError(M3U_IMPORT_MESSAGES.timeout, { kind: 'timeout', diagnosis: inBody ? bodyStalledDiagnosis(idleMs) : timeoutDiagnosis(idleMs) }));
-      }, idleMs);
-      pending.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+  // Only the waits on the server count: for the headers, then for each next piece of the body.
+  const limit = (inBody: boolean): IdleLimit => ({
+    ms: idleMs,
+    onIdle: () => network.abort(),
+    failure: () =>
+      reasonError(M3U_IMPORT_MESSAGES.timeout, { kind: 'timeout', diagnosis: inBody ? bodyStalledDiagnosis(idleMs) : timeoutDiagnosis(idleMs) }),
+  });
 
   let stream: Awaited<ReturnType<OpenTextStream>> | null = null;
   let chars = 0;
   try {
     try {
-      stream = await waitForServer(
+      stream = await withinIdleLimit(
         (input.open ?? openTextStream)(input.url, {
           headers: { 'User-Agent': XTREAM_USER_AGENT, Accept: '*/*' },
           signal: network.signal,
         }),
-        false,
+        limit(false),
       );
     } catch (error) {
       if (aborted()) throw new Error(M3U_IMPORT_MESSAGES.aborted);
@@ -115,11 +106,7 @@ export async function importM3u(input: M3uImportInput): Promise<M3uImportResult>
     if (!stream.ok) {
       throw reasonError(M3U_IMPORT_MESSAGES.status, { kind: 'status', status: stream.status, diagnosis: statusDiagnosis(stream.status, false) });
     }
-    const pieces = stream.chunks[Symbol.asyncIterator]();
-    for (;;) {
-      const next = await waitForServer(pieces.next(), true);
-      if (next.done) break;
-      const text = next.value;
+    for await (const text of piecesWithinIdleLimit(stream.chunks, limit(true))) {
       chars += text.length;
       for (let at = 0; at < text.length; at += M3U_PIECE_CHARS) {
         if (aborted()) throw new Error(M3U_IMPORT_MESSAGES.aborted);

@@ -21,6 +21,7 @@ import {
   timeoutDiagnosis,
   unreachableDiagnosis,
 } from './xtream-diagnosis';
+import { decodedPieces, piecesWithinIdleLimit } from '@/platform/idle-limit';
 import { idText, wholeNumberText } from '@/values/untrusted';
 
 /** Panels are picky about clients; we present ourselves as a TV browser. */
@@ -70,38 +71,11 @@ function timeoutFailure(timeoutMs: number, inBody: boolean): Error {
   });
 }
 
-/** One read of the body, failing with the time-out (and ending the request) when nothing comes for `idleMs`. */
-function readWithin<T>(read: Promise<T>, idleMs: number, abort: () => void): Promise<T> {
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    // A browser may end the pending read as the abort happens, before anything else can answer.
-    abort();
-  }, idleMs);
-  return read.then(
-    (value) => {
-      clearTimeout(timer);
-      if (timedOut) throw timeoutFailure(idleMs, true);
-      return value;
-    },
-    (error: unknown) => {
-      clearTimeout(timer);
-      throw timedOut ? timeoutFailure(idleMs, true) : error;
-    },
-  );
-}
-
 /** The body as text, read piece by piece under the idle limit. */
 async function readTextWithin(body: ReadableStream<Uint8Array>, idleMs: number, abort: () => void): Promise<string> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
   const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await readWithin(reader.read(), idleMs, abort);
-    if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
+  const limit = { ms: idleMs, onIdle: abort, failure: () => timeoutFailure(idleMs, true) };
+  for await (const piece of piecesWithinIdleLimit(decodedPieces(body), limit)) parts.push(piece);
   return parts.join('');
 }
 

@@ -8,6 +8,7 @@ import type { Credentials } from '@/core/types';
 import { XTREAM_USER_AGENT } from '@/core/xtream-api';
 import { nextTask } from '@/platform/next-task';
 import { getProgrammeDb, type ProgrammeDb } from '@/platform/programme-db';
+import { piecesWithinIdleLimit, withinIdleLimit, type IdleLimit } from '@/platform/idle-limit';
 import { openTextStream, type OpenTextStream } from '@/platform/text-stream';
 import { idText } from '@/values/untrusted';
 
@@ -150,25 +151,8 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
   const stopNetwork = () => network.abort();
   input.signal?.addEventListener('abort', stopNetwork);
   const idleMs = input.idleTimeoutMs ?? GUIDE_IDLE_TIMEOUT_MS;
-  // Only the waits on the panel count, not the time spent parsing and writing. A time-out of its
-  // own per wait: a race against one long-lived promise would keep every piece it raced alive.
-  const waitForPanel = <T,>(pending: Promise<T>): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        network.abort();
-        reject(new Error(GUIDE_IMPORT_ERRORS.timeout));
-      }, idleMs);
-      pending.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+  // Only the waits on the panel count, not the time spent parsing and writing.
+  const limit: IdleLimit = { ms: idleMs, onIdle: () => network.abort(), failure: () => new Error(GUIDE_IMPORT_ERRORS.timeout) };
 
   // One batch is written while the next is parsed; the next write waits for it, so at most two
   // batches are held and a failed write still fails the import before anything is named complete.
@@ -186,20 +170,17 @@ export async function importGuide(input: GuideImportInput): Promise<GuideMeta> {
 
     const readDocument = async (url: string) => {
       const reader = newReader();
-      stream = await waitForPanel(
+      stream = await withinIdleLimit(
         (input.open ?? openTextStream)(url, {
           headers: { 'User-Agent': XTREAM_USER_AGENT, Accept: '*/*' },
           signal: network.signal,
           // Guides often come as .gz files, or compressed with no Content-Encoding.
           gunzip: true,
         }),
+        limit,
       );
       if (!stream.ok) throw new Error(GUIDE_IMPORT_ERRORS.status);
-      const pieces = stream.chunks[Symbol.asyncIterator]();
-      for (;;) {
-        const next = await waitForPanel(pieces.next());
-        if (next.done) break;
-        const text = next.value;
+      for await (const text of piecesWithinIdleLimit(stream.chunks, limit)) {
         for (let at = 0; at < text.length; at += PARSE_PIECE_CHARS) {
           if (aborted()) throw new Error(GUIDE_IMPORT_ERRORS.aborted);
           reader.write(at === 0 && text.length <= PARSE_PIECE_CHARS ? text : text.slice(at, at + PARSE_PIECE_CHARS));
