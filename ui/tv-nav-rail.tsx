@@ -78,6 +78,9 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
   // The question answered "إلغاء" (or Back) gives the focus back to 🗑️: the browser's dialog would
   // hand it to the element focused when it opened, which by then was its own "إلغاء".
   const [clearButton] = useState<FocusRefCell>(() => ({ current: null }));
+  // Up from the first entry and down from the last stay in the rail: past its ends there is only
+  // the screen beside it, which the user reaches with the side arrow.
+  const [firstEntry] = useState<FocusRefCell>(() => ({ current: null }));
 
   const open = (entry: RailEntry) => {
     if (isRailEntryActive(entry.route, currentRoute)) return;
@@ -104,6 +107,8 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
           <TVFocusable
             key={entry.route}
             testID={`tv-nav-rail-entry-${index}`}
+            focusRef={index === 0 ? firstEntry : undefined}
+            nextFocusUp={index === 0 ? firstEntry : undefined}
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: active }}
             onFocus={() => setExpanded(true)}
@@ -127,6 +132,7 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
       <TVFocusable
         testID="tv-nav-rail-clear"
         focusRef={clearButton}
+        nextFocusDown={clearButton}
         accessibilityLabel="مسح وإغلاق"
         onFocus={() => setExpanded(true)}
         onBlur={() => setExpanded(false)}

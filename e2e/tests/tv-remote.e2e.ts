@@ -657,4 +657,16 @@ describe('the remote lands where the user is', () => {
     assert.deepEqual(errors, []);
     await page.context().close();
   });
+
+  it('TV rail: up from its first entry and down from 🗑️ stay in the rail; the side arrow leaves it', async () => {
+    const { page, errors } = await tvChannels();
+    await stepUntil(page, 'ArrowRight', /^tv-nav-rail-/);
+    await stepUntil(page, 'ArrowUp', 'tv-nav-rail-entry-0');
+    await step(page, 'ArrowUp', 'tv-nav-rail-entry-0');
+    await stepUntil(page, 'ArrowDown', 'tv-nav-rail-clear');
+    await step(page, 'ArrowDown', 'tv-nav-rail-clear');
+    await step(page, 'ArrowLeft', /^(sidebar|channel-row|live)-/);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 });
