@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import type { LiveCategory } from '@/core/types';
 import { afterNextPaint } from '@/platform/after-paint';
-import type { FavouriteEntry } from '@/stores/favourites';
+import { getFav1, onFav1Changed, type FavouriteEntry } from '@/stores/favourites';
 import { initializeCategoriesIfNeeded, keepHiddenIdsForCatalog, type StoredHiddenCategories } from '@/stores/hidden-items';
 import type { LockedCategory, LockedChannel } from '@/stores/live-locks';
 
@@ -117,6 +117,19 @@ export function useLivePersonalData(
       },
     );
   }, [serverKey, retries]);
+
+  // Favourites 1 changed elsewhere (the player's ★) while this screen stayed mounted: read it again.
+  useEffect(
+    () =>
+      onFav1Changed((changed) => {
+        if (changed !== serverKey) return;
+        getFav1(serverKey).then(
+          (list) => setFav1(list),
+          () => undefined,
+        );
+      }),
+    [serverKey],
+  );
 
   // Only lists of the active server say which hidden ids still count: cleaned against another
   // server's categories, its hidden ids would be dropped for good.

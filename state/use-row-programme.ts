@@ -49,6 +49,11 @@ function subscribeClock(listener: () => void): () => void {
 
 const NOTHING = () => () => undefined;
 
+/** The guide's clock in seconds, moving by the half minute: what a programme's progress is drawn at. */
+export function useGuideClock(): number {
+  return useSyncExternalStore(subscribeClock, readClock, readClock);
+}
+
 /**
  * The programme on air on a drawn channel row, or null while unknown or when the guide has none.
  * Pass null to ask nothing (a row that is not a live channel).

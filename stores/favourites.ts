@@ -111,8 +111,21 @@ export function getFav2(serverKey: string, onReadFailure: ReadFailure = 'empty')
   return readFavourites(fav2Key(serverKey), onReadFailure);
 }
 
+type Fav1Listener = (serverKey: string) => void;
+const fav1Listeners = new Set<Fav1Listener>();
+
+/** Told after favourites 1 of a server changed (the player adds to it while the channels screen stays mounted). */
+export function onFav1Changed(listener: Fav1Listener): () => void {
+  fav1Listeners.add(listener);
+  return () => fav1Listeners.delete(listener);
+}
+
+function fav1Changed(serverKey: string): void {
+  for (const listener of [...fav1Listeners]) listener(serverKey);
+}
+
 export function addToFav1(serverKey: string, entry: NewFavouriteEntry): Promise<void> {
-  return addTo(fav1Key(serverKey), entry);
+  return addTo(fav1Key(serverKey), entry).then(() => fav1Changed(serverKey));
 }
 
 export function addToFav2(serverKey: string, entry: NewFavouriteEntry): Promise<void> {
@@ -120,7 +133,7 @@ export function addToFav2(serverKey: string, entry: NewFavouriteEntry): Promise<
 }
 
 export function removeFromFav1(serverKey: string, id: Id, type: string): Promise<void> {
-  return removeFrom(fav1Key(serverKey), id, type);
+  return removeFrom(fav1Key(serverKey), id, type).then(() => fav1Changed(serverKey));
 }
 
 export function removeFromFav2(serverKey: string, id: Id, type: string): Promise<void> {

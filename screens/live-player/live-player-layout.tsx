@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { VideoView, type VideoPlayer } from 'expo-video';
-import { memo, type RefObject } from 'react';
+import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { View } from 'react-native';
 import { GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
 
 import { channelDisplayName } from '@/core/live-channel-groups';
 import type { LiveStream } from '@/core/types';
+import { applyVideoFit, FIT_BY_VIEW_PROP, type VideoFit } from '@/platform/video-fit';
 import { TVFocusable } from '@/ui/tv-focusable';
 
 import { ChannelList, type ChannelListProps } from './live-channel-list';
@@ -21,6 +22,9 @@ import {
 import { PHONE_DOCK_BAND } from './live-player-model';
 import { playerStyles as s } from './live-player-styles';
 import type { ProgrammePair } from './use-player-data';
+import type { PictureFit } from './use-player-extras';
+
+const VIEW_FIT: Readonly<Record<PictureFit, VideoFit>> = { fit: 'contain', fill: 'cover', '16:9': 'fill' };
 
 const FULLSCREEN_OFF = { enable: false } as const;
 
@@ -33,23 +37,43 @@ const PlayerSurface = memo(function PlayerSurface({
   player,
   viewRef,
   allowsPictureInPicture,
+  contentFit,
 }: {
   player: VideoPlayer;
   viewRef: RefObject<VideoView | null>;
   allowsPictureInPicture: boolean;
+  contentFit: VideoFit;
 }) {
   return (
     <VideoView
       ref={viewRef}
       player={player}
       style={s.video}
-      contentFit="contain"
+      contentFit={contentFit}
       nativeControls={false}
       fullscreenOptions={FULLSCREEN_OFF}
       allowsPictureInPicture={allowsPictureInPicture}
     />
   );
 });
+
+/**
+ * The video in its box: the box takes the 16:9 shape, the fit goes to the view's prop on Android
+ * and onto the element in the browser (where a new prop would restart the load).
+ */
+function VideoBox({ fit, children }: { fit: PictureFit; children: (contentFit: VideoFit) => ReactNode }) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (!FIT_BY_VIEW_PROP) applyVideoFit(box.current, VIEW_FIT[fit]);
+  }, [fit]);
+  return (
+    <View style={s.videoBox}>
+      <View ref={box} style={fit === '16:9' ? s.videoBoxWide : s.videoBoxFull} testID="player-video-box">
+        {children(FIT_BY_VIEW_PROP ? VIEW_FIT[fit] : 'contain')}
+      </View>
+    </View>
+  );
+}
 
 export interface DockActions {
   onPrevious: () => void;
@@ -84,7 +108,16 @@ export function LivePlayerLayout({
   onRetry,
   onExternal,
   onErrorFocusChange,
+  fit = 'fit',
+  phoneExtras,
+  tvInfo,
 }: {
+  /** TV: the channel's facts while the dock shows (Info). */
+  tvInfo?: ReactNode;
+  /** How the picture fills the screen. */
+  fit?: PictureFit;
+  /** Phone: what the overlay shows above and beside the dock's buttons. */
+  phoneExtras?: { info: ReactNode; row: ReactNode };
   isTV: boolean;
   player: VideoPlayer;
   videoView: RefObject<VideoView | null>;
@@ -116,7 +149,9 @@ export function LivePlayerLayout({
   return (
     <View style={s.root} testID="live-player">
       <StatusBar hidden />
-      <PlayerSurface player={player} viewRef={videoView} allowsPictureInPicture={pipAvailable} />
+      <VideoBox fit={fit}>
+        {(contentFit) => <PlayerSurface player={player} viewRef={videoView} allowsPictureInPicture={pipAvailable} contentFit={contentFit} />}
+      </VideoBox>
 
       {!isTV && !listShown ? (
         <GestureDetector gesture={gesture}>
@@ -142,7 +177,7 @@ export function LivePlayerLayout({
       {isTV && !listShown && !error && (programme.now || programme.next) ? (
         <ProgrammeOverlay now={programme.now} next={programme.next} />
       ) : null}
-      {!listShown && !error && toast !== null ? (
+      {!listShown && !error && toast !== null && !(dockShown && !isTV && phoneExtras?.info) ? (
         <ChannelToast
           name={toast}
           isTV={isTV}
@@ -152,6 +187,8 @@ export function LivePlayerLayout({
 
       {dockShown && current ? (
         isTV ? (
+          <>
+          {tvInfo}
           <TVDock
             channelName={channelDisplayName(current)}
             programmeTitle={typeof programme.now?.title === 'string' ? programme.now.title : null}
@@ -160,13 +197,18 @@ export function LivePlayerLayout({
             onFocusChange={onDockFocusChange}
             {...dockActions}
           />
+          </>
         ) : (
-          <PhoneDock
-            hasPrevious={hasPrevious}
-            hasNext={hasNext}
-            onPictureInPicture={onPictureInPicture}
-            {...dockActions}
-          />
+          <>
+            {phoneExtras?.info}
+            <PhoneDock
+              hasPrevious={hasPrevious}
+              hasNext={hasNext}
+              onPictureInPicture={onPictureInPicture}
+              extras={phoneExtras?.row}
+              {...dockActions}
+            />
+          </>
         )
       ) : null}
 

@@ -268,6 +268,12 @@ export function externalPlayerCandidates(url: string): string[] {
 const FORMAT_NAMES: Record<string, string> = { ts: 'TS', m3u8: 'HLS', mp4: 'MP4' };
 
 /** Which step of the format ladder is being tried, as the loading overlay says it. */
+/** The name of the format at `formatIndex` of the ladder ("TS", "HLS", "MP4"). */
+export function formatName(formatIndex: number): string {
+  const index = formatIndex >= 0 && formatIndex < STREAM_FORMATS.length ? formatIndex : 0;
+  return FORMAT_NAMES[STREAM_FORMATS[index]];
+}
+
 export function formatAttemptText(formatIndex: number): string {
   const index = formatIndex >= 0 && formatIndex < STREAM_FORMATS.length ? formatIndex : 0;
   return `تجربة الصيغة ${FORMAT_NAMES[STREAM_FORMATS[index]]} (${index + 1} من ${STREAM_FORMATS.length})`;
@@ -281,7 +287,8 @@ export function storeWebPage(host: string): string | null {
 
 // ----- timers -----
 
-export const PHONE_DOCK_MS = 3000;
+/** The phone's overlay hides after this long without a touch. */
+export const PHONE_DOCK_MS = 5000;
 export const TV_DOCK_MS = 4000;
 export const TOAST_MS = 3000;
 export const SWIPE_LOCK_MS = 650;

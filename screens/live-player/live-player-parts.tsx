@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { bidiName, isolateName } from '@/core/bidi-isolate';
@@ -192,9 +193,11 @@ export function PhoneDock({
   onPictureInPicture,
   onPlayPause,
   playing,
-}: DockActions & { hasPrevious: boolean; hasNext: boolean }) {
+  extras,
+}: DockActions & { hasPrevious: boolean; hasNext: boolean; extras?: ReactNode }) {
   return (
     <View style={s.phoneDock} testID="player-dock">
+      {extras}
       <View style={s.phoneDockRow}>
         {onPlayPause ? (
           <TVFocusable

@@ -386,7 +386,7 @@ describe('phone', () => {
     expect(screen.queryByTestId('player-loading')).toBeNull();
   });
 
-  it('a tap shows the dock for 3 s; no loading overlay once it plays, no programme overlay', async () => {
+  it('a tap shows the dock for 5 s; no loading overlay once it plays, no programme overlay', async () => {
     await show('1', false);
     await act(async () => player().status('readyToPlay'));
     await flush(3000);
@@ -397,7 +397,9 @@ describe('phone', () => {
     expect(screen.getByTestId('player-dock')).toBeTruthy();
     expect(screen.getByText('قائمة')).toBeTruthy();
     for (const id of ['player-loading', 'player-programme']) expect(screen.queryByTestId(id)).toBeNull();
-    await flush(3000);
+    await flush(4000);
+    expect(screen.getByTestId('player-dock')).toBeTruthy();
+    await flush(1000);
     expect(screen.queryByTestId('player-dock')).toBeNull();
   });
 

@@ -47,6 +47,9 @@ import { usePlayerGesture } from './use-player-gesture';
 import { usePlayerKeys } from './use-player-keys';
 import { useLatest } from '@/ui/use-latest';
 import { idText } from '@/values/untrusted';
+import { PhoneExtras, PlayerInfoPanel } from './phone-overlay';
+import { SleepQuestion } from './sleep-question';
+import { usePlayerExtras } from './use-player-extras';
 
 /** Points the route at the channel that plays; a route without parameters to set (tests, a closing screen) stays. */
 function describeRoute(router: AppRouter, params: Record<string, string>): void {
@@ -328,6 +331,38 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const { back: leave } = back;
   const cancelPin = useCallback(() => leave(HARDWARE_BACK_TAG), [leave]);
 
+  // ----- phone overlay: channel facts, last channel, favourite, fit, sleep timer, VLC -----
+  const extras = usePlayerExtras({
+    serverKey,
+    current,
+    onSleep: () => {
+      if (playPause.playing) playPause.toggle();
+    },
+  });
+  const recalled = extras.previousId ? index.byId.get(extras.previousId) : undefined;
+  const recallAllowed = recalled !== undefined && !(lockView.isProtected?.(recalled) ?? false);
+  const phoneExtras =
+    !isTV && current
+      ? {
+          info: <PlayerInfoPanel channel={current} now={programme.now} next={programme.next} formatIndex={formatIndex} />,
+          row: (
+            <PhoneExtras
+              hasRecall={recallAllowed}
+              isFavourite={extras.isFavourite}
+              fit={extras.fit}
+              sleepMinutes={extras.sleepMinutes}
+              onRecall={() => {
+                if (recalled && recallAllowed) switchChannel(recalled);
+              }}
+              onFavourite={extras.toggleFavourite}
+              onFit={extras.cycleFit}
+              onSleep={extras.cycleSleep}
+              onExternal={openExternal}
+            />
+          ),
+        }
+      : undefined;
+
   return (
     <>
     <LivePlayerLayout
@@ -368,6 +403,21 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       onRetry={retry}
       onExternal={openExternal}
       onErrorFocusChange={errorFocusChange}
+      fit={extras.fit}
+      phoneExtras={phoneExtras}
+      tvInfo={isTV && current ? <PlayerInfoPanel large channel={current} now={programme.now} next={programme.next} formatIndex={formatIndex} /> : undefined}
+    />
+    <SleepQuestion
+      shown={extras.sleepAsked}
+      isTV={isTV}
+      onContinue={() => {
+        extras.answerSleep();
+        if (!playPause.playing) playPause.toggle();
+      }}
+      onLeave={() => {
+        extras.answerSleep();
+        leave(HARDWARE_BACK_TAG);
+      }}
     />
     {door.gate.state === 'failed' ? (
       <View style={StyleSheet.absoluteFill}>

@@ -13,6 +13,10 @@ export const playerStyles = StyleSheet.create({
   fill: { ...FILL },
   // A video element does not stretch between its offsets: it needs its size as well.
   video: { ...FILL, width: '100%', height: '100%', backgroundColor: C.video },
+  videoBox: { ...FILL, backgroundColor: C.video, justifyContent: 'center' },
+  videoBoxFull: { ...FILL },
+  // Stretched to 16:9 across the width, in the middle of the screen.
+  videoBoxWide: { width: '100%', aspectRatio: 16 / 9 },
   gestureSurface: { position: 'absolute', top: 0, left: 0, right: 0 },
   // The resting place of D-pad focus on a TV: nothing visible, level with the dock's buttons, so
   // that up and down find no control and switch channels, while left and right reach the dock.
@@ -92,9 +96,11 @@ export const playerStyles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 112,
+    minHeight: 112,
+    paddingBottom: 10,
+    gap: 10,
     alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: 'flex-end',
   },
   phoneDockRow: {
     flexDirection: 'row',
