@@ -15,11 +15,13 @@ export interface CategoryChipProps<T> {
   large?: boolean;
   onPress(value: T): void;
   onLongPress?(value: T): void;
+  /** Reorder mode: the chip being moved. */
+  marked?: boolean;
   focusRef?: FocusRefCell;
   nextFocusDown?: FocusRefCell;
 }
 
-function CategoryChipOf<T>({ value, label, selected, testID, large, onPress, onLongPress, focusRef, nextFocusDown }: CategoryChipProps<T>) {
+function CategoryChipOf<T>({ value, label, selected, testID, large, onPress, onLongPress, marked, focusRef, nextFocusDown }: CategoryChipProps<T>) {
   return (
     <TVFocusable
       testID={testID}
@@ -29,10 +31,10 @@ function CategoryChipOf<T>({ value, label, selected, testID, large, onPress, onL
       nextFocusDown={nextFocusDown}
       onPress={() => onPress(value)}
       onLongPress={onLongPress ? () => onLongPress(value) : undefined}
-      style={[styles.chip, large && styles.chipLarge, selected && styles.chipSelected]}
+      style={[styles.chip, large && styles.chipLarge, selected && styles.chipSelected, marked && styles.chipMarked]}
     >
       <Text style={[styles.chipText, large && styles.chipTextLarge, selected && styles.chipTextSelected]} numberOfLines={1}>
-        {label}
+        {marked ? `${label} ↕️` : label}
       </Text>
     </TVFocusable>
   );
@@ -53,6 +55,7 @@ const styles = StyleSheet.create({
   },
   chipLarge: { paddingHorizontal: 18 },
   chipSelected: { backgroundColor: C.accent, borderColor: C.accent },
+  chipMarked: { borderWidth: 2, borderColor: C.focus },
   chipText: { color: C.muted, fontSize: 14, fontWeight: '600' },
   chipTextLarge: { fontSize: 18 },
   chipTextSelected: { color: C.text },

@@ -35,10 +35,14 @@ function ChipBar({
   entries,
   selected,
   onChip,
+  onChipLongPress,
+  markedId,
 }: {
   entries: SectionEntry[];
   selected: string;
   onChip: (id: string) => void;
+  onChipLongPress?: (id: string) => void;
+  markedId?: string | null;
 }) {
   const list = useRef<FlashListRef<SectionEntry> | null>(null);
   const shown = useMemo(() => (WEB_CHIPS ? [...entries].reverse() : entries), [entries]);
@@ -51,12 +55,20 @@ function ChipBar({
         horizontal
         data={shown}
         keyExtractor={entryKey}
-        extraData={selected}
+        extraData={`${selected}|${markedId ?? ''}`}
         initialScrollIndex={WEB_CHIPS && shown.length > 0 ? shown.length - 1 : undefined}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chipContent}
         renderItem={({ item }) => (
-          <CategoryChip value={item.id} label={item.label} selected={item.id === selected} testID={`chip-${item.id}`} onPress={onChip} />
+          <CategoryChip
+            value={item.id}
+            label={item.label}
+            selected={item.id === selected}
+            marked={item.id === markedId}
+            testID={`chip-${item.id}`}
+            onPress={onChip}
+            onLongPress={onChipLongPress}
+          />
         )}
       />
     </View>
@@ -131,7 +143,14 @@ export function LivePhoneLayout({
   onOpen,
   onOptions,
   dialogs,
+  reorder,
+  onChipLongPress,
+  onRowLongPress,
 }: {
+  /** Reorder mode on a phone: the bar that moves the marked item, saves or leaves. */
+  reorder?: PhoneReorderView;
+  onChipLongPress?: (id: string) => void;
+  onRowLongPress?: (channel: LiveStream) => void;
   entries: SectionEntry[];
   selected: string;
   channels: readonly LiveStream[];
@@ -160,7 +179,14 @@ export function LivePhoneLayout({
           <HeaderButton label="🔄" testID="live-refresh" onPress={header.onRefresh} />
         </View>
       </View>
-      <ChipBar entries={entries} selected={selected} onChip={onChip} />
+      {reorder?.on ? <PhoneReorderBar reorder={reorder} /> : null}
+      <ChipBar
+        entries={entries}
+        selected={selected}
+        onChip={onChip}
+        onChipLongPress={reorder?.on ? undefined : onChipLongPress}
+        markedId={reorder?.on && reorder.target === 'sidebar' ? reorder.itemId : null}
+      />
       <View style={styles.flex}>
         {liveLoading && channels.length === 0 ? (
           <Spinner />
@@ -174,12 +200,46 @@ export function LivePhoneLayout({
             data={channels as LiveStream[]}
             keyExtractor={channelKey}
             contentContainerStyle={styles.listContent}
-            renderItem={({ item }) => <PhoneChannelRow channel={item} onOpen={onOpen} onOptions={onOptions} />}
+            extraData={reorder?.on ? reorder.itemId : null}
+            renderItem={({ item }) => (
+              <PhoneChannelRow
+                channel={item}
+                onOpen={onOpen}
+                onOptions={onOptions}
+                onLongPress={reorder?.on ? undefined : onRowLongPress}
+                marked={reorder?.on === true && reorder.target === 'channel' && channelKey(item) === reorder.itemId}
+              />
+            )}
           />
         )}
       </View>
       {dialogs}
     </ScreenContainer>
+  );
+}
+
+export interface PhoneReorderView {
+  on: boolean;
+  target: ReorderTarget;
+  itemId: string | null;
+  onUp: () => void;
+  onDown: () => void;
+  onSave: () => void;
+  onLeave: () => void;
+}
+
+/** Phone reorder mode: the marked item moves one place earlier or later; save keeps the order. */
+function PhoneReorderBar({ reorder }: { reorder: PhoneReorderView }) {
+  return (
+    <View style={styles.reorderBar} testID="live-reorder-bar">
+      <Text style={styles.reorderTitle} numberOfLines={1}>
+        {reorder.target === 'sidebar' ? '↕️ نقل القسم' : '↕️ نقل القناة'}
+      </Text>
+      <HeaderButton label="⬆️ قبل" testID="live-reorder-up" onPress={reorder.onUp} />
+      <HeaderButton label="⬇️ بعد" testID="live-reorder-down" onPress={reorder.onDown} />
+      <HeaderButton label="💾 حفظ" testID="live-reorder-save" onPress={reorder.onSave} />
+      <HeaderButton label="✕" testID="live-reorder-cancel" onPress={reorder.onLeave} />
+    </View>
   );
 }
 
@@ -343,6 +403,17 @@ export function LiveTVLayout({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  reorderBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginHorizontal: 12,
+    marginBottom: 6,
+    padding: 6,
+    borderRadius: 12,
+    backgroundColor: C.selectedBg,
+  },
+  reorderTitle: { flex: 1, color: C.text, fontSize: 14, fontWeight: '700', textAlign: 'right' },
   phoneHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,16 +44,28 @@ export const PhoneChannelRow = memo(function PhoneChannelRow({
   channel,
   onOpen,
   onOptions,
+  onLongPress,
+  marked = false,
 }: {
   channel: LiveStream;
   onOpen: (channel: LiveStream) => void;
   onOptions: (channel: LiveStream) => void;
+  /** A long press offers moving and locking, as a TV's menu key does. */
+  onLongPress?: (channel: LiveStream) => void;
+  /** Reorder mode: the row being moved. */
+  marked?: boolean;
 }) {
   const id = idText(channel.stream_id);
   const programme = useRowProgramme(channel);
   return (
-    <View style={styles.phoneRow} testID={`channel-row-${id}`}>
-      <TVFocusable testID={`channel-play-${id}`} focusColor={C.focus} onPress={() => onOpen(channel)} style={styles.phonePlay}>
+    <View style={[styles.phoneRow, marked && styles.phoneRowMarked]} testID={`channel-row-${id}`}>
+      <TVFocusable
+        testID={`channel-play-${id}`}
+        focusColor={C.focus}
+        onPress={() => onOpen(channel)}
+        onLongPress={onLongPress ? () => onLongPress(channel) : undefined}
+        style={styles.phonePlay}
+      >
         <Logo uri={idText(channel.stream_icon)} size={44} id={id} />
         <View style={styles.texts}>
           <Text style={styles.channelName} numberOfLines={1}>
@@ -181,6 +193,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.box,
     overflow: 'hidden',
   },
+  phoneRowMarked: { borderWidth: 2, borderColor: C.accent, backgroundColor: C.selectedBg },
   phonePlay: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: 10 },
   texts: { flex: 1, minWidth: 0 },
   channelName: { color: C.text, fontSize: 16, fontWeight: '600', textAlign: START },

@@ -401,13 +401,36 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
     />
   ) : null;
 
+  // Phones move items with the reorder bar's buttons; a long press offers moving and locking.
+  const { move: moveReorder, confirm: confirmReorder } = reorder;
+  const phoneReorder = useMemo(
+    () => ({
+      on: reordering,
+      target: reorderTarget,
+      itemId: reorderItemId,
+      onUp: () => moveReorder('up'),
+      onDown: () => moveReorder('down'),
+      onSave: confirmReorder,
+      onLeave: leaveReorder,
+    }),
+    [reordering, reorderTarget, reorderItemId, moveReorder, confirmReorder, leaveReorder],
+  );
+  const { onCategoryLongPress } = menus;
+  const longPressChip = useCallback(
+    (id: string) => {
+      const category = categoryById.get(id);
+      if (category) onCategoryLongPress(category);
+    },
+    [categoryById, onCategoryLongPress],
+  );
+
   if (!isTV) {
     return (
       <CoveredScreen covered={!screenFocused}>
         <LivePhoneLayout
-          entries={entries}
+          entries={sidebarData}
           selected={selected}
-          channels={channels}
+          channels={channelData}
           liveLoading={listLoading}
           failure={failure}
           header={header}
@@ -415,6 +438,9 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
           onOpen={openChannel}
           onOptions={menus.showMobileChannelOptions}
           dialogs={dialogs}
+          reorder={phoneReorder}
+          onChipLongPress={longPressChip}
+          onRowLongPress={menus.onChannelLongPress}
         />
       </CoveredScreen>
     );
