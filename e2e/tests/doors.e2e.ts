@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, storedValue, tvPage, until } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, signIn, storedValue, tvPage, until } from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
 // The address the web build signs in to: the panel under the name the build was given.
@@ -47,11 +47,6 @@ let series: Series[] = [];
 const requests = async () => (await panelAdmin('/__admin/requests', undefined, 'GET')) as Request[];
 const forgetRequests = () => panelAdmin('/__admin/requests', undefined, 'DELETE');
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-submit').click({ timeout: 20000 });
-  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
-}
-
 /** Opens an address of the app as a link would. */
 async function openLink(page: Page, path: string, tv: boolean): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}${path}${tv ? (path.includes('?') ? '&' : '?') + 'tv=1' : ''}`);
@@ -85,6 +80,34 @@ async function throughThePad(
   await until('the item asked for after the right PIN', async () => (await requests()).some(ofItem), 30000);
 }
 
+interface Door {
+  tv?: boolean;
+  /** Locks what the address opens, before it is opened. */
+  lock(page: Page): Promise<void>;
+  path: string;
+  pin: string;
+  /** The panel requests that belong to the item. */
+  ofItem(request: Request): boolean;
+  shot: string;
+  /** The screen the right PIN leads to. */
+  screen: string;
+}
+
+/**
+ * Signs in, locks, opens the address as a link would, goes through the pad (nothing of the item
+ * asked for before the right PIN) and waits for the item's screen. The page stays open.
+ */
+async function throughDoor(door: Door): Promise<Page> {
+  const page = door.tv ? await tvPage(browser) : await phonePage(browser);
+  await signIn(page);
+  await door.lock(page);
+  await forgetRequests();
+  await openLink(page, door.path, door.tv === true);
+  await throughThePad(page, door.pin, door.ofItem, door.shot);
+  await page.getByTestId(door.screen).waitFor({ timeout: 15000 });
+  return page;
+}
+
 /** The lock PIN (where an earlier installation left it; the app moves it to the secure store) and a locked live category. */
 function lockLiveCategory(page: Page, categoryId: string): Promise<void> {
   return putStoredValues(page, {
@@ -114,54 +137,49 @@ after(async () => {
 describe('doors into content', () => {
   for (const tv of [false, true]) {
     it(`${tv ? 'TV' : 'phone'}: a catch-up address of a channel in a locked category asks for the PIN before the archive is asked`, async () => {
-      const page = tv ? await tvPage(browser) : await phonePage(browser);
-      await signIn(page);
       const channel = channels.find((c) => Number(c.tv_archive) === 1);
       assert.ok(channel, 'the demo panel has archiving channels');
-      await lockLiveCategory(page, channel.category_id);
-      await forgetRequests();
       // A programme of two hours ago, on whole minutes.
       const start = Math.floor((Date.now() - 2 * 3_600_000) / 60_000) * 60_000;
       const query = new URLSearchParams({ streamId: String(channel.stream_id), start: String(start), stop: String(start + 30 * 60_000), title: 'x' });
-      await openLink(page, `/player/catchup?${query.toString()}`, tv);
-      await throughThePad(
-        page,
-        LIVE_PIN,
-        (r) => r.path.startsWith('/timeshift/') && r.path.includes(`/${channel.stream_id}`),
-        `doors-catchup-pin-${tv ? 'tv' : 'phone'}`,
-      );
-      await page.getByTestId('catchup-screen').waitFor({ timeout: 15000 });
+      const page = await throughDoor({
+        tv,
+        lock: (p) => lockLiveCategory(p, channel.category_id),
+        path: `/player/catchup?${query.toString()}`,
+        pin: LIVE_PIN,
+        ofItem: (r) => r.path.startsWith('/timeshift/') && r.path.includes(`/${channel.stream_id}`),
+        shot: `doors-catchup-pin-${tv ? 'tv' : 'phone'}`,
+        screen: 'catchup-screen',
+      });
       await page.context().close();
     });
   }
 
   it('phone: a movie of a locked category opened by its address asks for the PIN before its media', async () => {
-    const page = await phonePage(browser);
-    await signIn(page);
     const movie = movies[3];
-    await lockVodCategory(page, movie.category_id, 'vod');
-    await forgetRequests();
     const query = new URLSearchParams({ titleKind: 'movie', titleId: String(movie.stream_id), name: 'x', extension: movie.container_extension || 'mp4' });
-    await openLink(page, `/player/vod?${query.toString()}`, false);
-    await throughThePad(
-      page,
-      VOD_PIN,
-      (r) => r.path.startsWith(`/movie/*/*/${movie.stream_id}.`) || r.params.vod_id === String(movie.stream_id),
-      'doors-vod-pin-phone',
-    );
-    await page.getByTestId('vod-player').waitFor({ timeout: 15000 });
+    const page = await throughDoor({
+      lock: (p) => lockVodCategory(p, movie.category_id, 'vod'),
+      path: `/player/vod?${query.toString()}`,
+      pin: VOD_PIN,
+      ofItem: (r) => r.path.startsWith(`/movie/*/*/${movie.stream_id}.`) || r.params.vod_id === String(movie.stream_id),
+      shot: 'doors-vod-pin-phone',
+      screen: 'vod-player',
+    });
     await page.context().close();
   });
 
   it("phone: a movie named by the panel's own address is gated the same, and another host's address plays nothing", async () => {
-    const page = await phonePage(browser);
-    await signIn(page);
     const movie = movies[5];
-    await lockVodCategory(page, movie.category_id, 'vod');
-    await forgetRequests();
     const own = `${SERVER_URL.replace(/\/+$/, '')}/movie/${username}/${password}/${movie.stream_id}.mp4`;
-    await openLink(page, `/player/vod?${new URLSearchParams({ url: own, name: 'x' }).toString()}`, false);
-    await throughThePad(page, VOD_PIN, (r) => r.path.startsWith(`/movie/*/*/${movie.stream_id}.`), 'doors-vod-url-pin-phone');
+    const page = await throughDoor({
+      lock: (p) => lockVodCategory(p, movie.category_id, 'vod'),
+      path: `/player/vod?${new URLSearchParams({ url: own, name: 'x' }).toString()}`,
+      pin: VOD_PIN,
+      ofItem: (r) => r.path.startsWith(`/movie/*/*/${movie.stream_id}.`),
+      shot: 'doors-vod-url-pin-phone',
+      screen: 'vod-player',
+    });
 
     await openLink(page, `/player/vod?${new URLSearchParams({ url: 'http://127.0.0.2:1/film.mp4', name: 'x' }).toString()}`, false);
     await page.getByTestId('vod-player').waitFor({ timeout: 20000 });
@@ -170,19 +188,15 @@ describe('doors into content', () => {
   });
 
   it('phone: a series of a locked category opened by its address asks for the PIN before its details', async () => {
-    const page = await phonePage(browser);
-    await signIn(page);
     const show = series[2];
-    await lockVodCategory(page, show.category_id, 'series');
-    await forgetRequests();
-    await openLink(page, `/series/${show.series_id}?name=x`, false);
-    await throughThePad(
-      page,
-      VOD_PIN,
-      (r) => r.params.action === 'get_series_info' && r.params.series_id === String(show.series_id),
-      'doors-series-pin-phone',
-    );
-    await page.getByTestId('series-detail-screen').waitFor({ timeout: 15000 });
+    const page = await throughDoor({
+      lock: (p) => lockVodCategory(p, show.category_id, 'series'),
+      path: `/series/${show.series_id}?name=x`,
+      pin: VOD_PIN,
+      ofItem: (r) => r.params.action === 'get_series_info' && r.params.series_id === String(show.series_id),
+      shot: 'doors-series-pin-phone',
+      screen: 'series-detail-screen',
+    });
     await page.context().close();
   });
 

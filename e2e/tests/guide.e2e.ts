@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, panelAdmin, PANEL_URL, phonePage, putStoredValues, screenshot, tvPage } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, signIn, tvPage } from '../support';
 
 type Channel = { stream_id: number; name: string; category_id: string; tv_archive: number; epg_channel_id: string };
 type Category = { category_id: string; category_name: string };
@@ -42,12 +42,6 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15
 }
 
 /** Signs in; the guide is imported in the background a few seconds after. */
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-submit').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-submit').click();
-  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
-}
-
 /** The stored guide of the signed-in server, as the programme database holds it. */
 function storedGuide(page: Page): Promise<{ programmes: number; generation: number } | null> {
   return page.evaluate(

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, tvPage, until } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, signIn, tvPage, until } from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
 const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
@@ -24,11 +24,6 @@ interface Channel {
 
 let browser: Browser;
 let channels: Channel[] = [];
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-submit').click({ timeout: 20000 });
-  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
-}
 
 /** A lock PIN (kept where an earlier installation left it: the app moves it to the secure store) and one locked channel. */
 function lockChannel(page: Page, channel: Channel): Promise<void> {
