@@ -4,6 +4,7 @@ import { OTHER_GROUP_CATEGORY, OTHER_GROUP_ID } from '@/core/live-channel-groups
 import { useIPTV } from '@/core/session-provider';
 import type { LiveCategory, SeriesItem, VodStream } from '@/core/types';
 import { initializeCategoriesIfNeeded, normalizeHiddenCategories } from '@/stores/hidden-items';
+import { useOnDemandServer } from '@/state/server-key';
 import { useVodLocks } from '@/state/use-vod-locks';
 import { isCategoryUnlockedInSession, type LockedCategoryMap } from '@/stores/vod-locks';
 import { useAlertQueue } from '@/ui/app-dialogs';
@@ -45,10 +46,9 @@ interface HiddenRead {
 export function useVodScreen(kind: VodKind, isTV: boolean) {
   const router = useAppRouter();
   const state = useIPTV();
-  const { api, activeServerId } = state;
+  const { api } = state;
   const view = kind.session(state);
-  // The hidden store is given the server id as the session has it: with none, its bare keys.
-  const serverKey = activeServerId ?? '';
+  const serverKey = useOnDemandServer();
 
   const [selected, setSelected] = useState('');
   const [filter, setFilter] = useState('');
