@@ -91,7 +91,7 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   const barRef = useRef<View>(null);
   const [ended, setEnded] = useState<CatchupEnd | null>(null);
   const sourceDuration = useRef<number | null>(null);
-  // The end is judged from player events, which outlive a render: they read the latestRef through this.
+  // The end is judged from player events, which outlive a render: they read the latest values through this.
   const onEnd = useRef<(streamEnded: boolean) => boolean>(() => false);
 
   const total = programme.stop - programme.start;

@@ -46,7 +46,7 @@ export function useLiveWatchdog({
   ladder?: FormatLadder;
   /** False holds the first load back (the start format is not known yet). */
   ready?: boolean;
-  /** The format rememberedRef for the playing channel, named in the playback records. */
+  /** The format remembered for the playing channel, named in the playback records. */
   rememberedFormat?: () => string;
   host: WatchdogHost;
   /** The panel asked every 15 s while the error overlay shows; none: nothing is asked. */
@@ -68,7 +68,7 @@ export function useLiveWatchdog({
   });
   const rememberedRef = useLatest(rememberedFormat);
   // The host's setters are state setters: stable for the screen's life. The watchdog reads the
-  // rememberedRef format when it reports, never during render.
+  // remembered format when it reports, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [watchdog] = useState(() =>
     createLiveWatchdog<LivePlayerSource>({

@@ -184,7 +184,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   // What the guide shows first is read while this screen is idle.
   const guideWarmUp = guide.useWarmUp(serverKey, channels, isTV, liveChannels);
 
-  // The flows read the latestRef state through the ref when they run, never during render.
+  // The flows read the latest state through the ref when they run, never during render.
   // The PIN dialog, the editor and the alert take the keys themselves.
   const ownKeysDialog = pin.visible || editor.shown || alerts.current !== null;
   const latestRef = useLatest({ selected, serverKey, isTV, api, hidden, index, channels, visible, sets, screenFocused, anyDialog, searchShown, ownKeysDialog, menu: menu.menu, categoryById });

@@ -102,7 +102,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
     [loadOneCategory, loadAll],
   );
 
-  // The hidden set, read again on every change of the list, the server or the selection; the latestRef read wins.
+  // The hidden set, read again on every change of the list, the server or the selection; the latest read wins.
   const hiddenTicket = useRef(0);
   const sourceCategories = view.categories;
   useEffect(() => {
@@ -157,7 +157,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   const reloadLocks = vodLocks.reload;
   const actions = useMemo(
     () =>
-      // The flows read the latestRef state through the ref when they run, never during render.
+      // The flows read the latest state through the ref when they run, never during render.
       // eslint-disable-next-line react-hooks/refs
       createVodActions({
         kind,
