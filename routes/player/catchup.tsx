@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
-import { CatchupPlayerScreen } from '@/screens/catchup-player/catchup-player-screen';
+import { CatchupPlayerScreen } from '@/screens/live-player/catchup-player-screen';
 import { routeParam } from '@/ui/app-routes';
 
 export default function CatchupPlayerRoute() {

@@ -4,17 +4,12 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { APP_VERSION, recordDiagnosticEvent } from '@/diagnostics';
 import { FULL_LADDER, LIVE_BUFFER_OPTIONS, type FormatLadder } from '@/playback/live-stream';
 import { createPanelReconnect } from '@/playback/live-reconnect';
-import { createLiveWatchdog, type LiveWatchdog, type LivePlayerLike } from '@/playback/live-watchdog';
+import { createLiveWatchdog, type LiveWatchdog, type LivePlayerLike, type LiveWatchdogHost } from '@/playback/live-watchdog';
 
 import type { LivePlayerSource } from './live-player-model';
 import { useLatest } from '@/ui/use-latest';
 
-export interface WatchdogHost {
-  setFormatIndex(index: number): void;
-  setLoading(loading: boolean): void;
-  setError(error: boolean): void;
-  setReconnecting(reconnecting: boolean): void;
-}
+export type WatchdogHost = LiveWatchdogHost;
 
 /** The account request, which tells whether the panel answers again. */
 export interface PanelCheck {
@@ -27,6 +22,7 @@ export interface PanelCheck {
  * its queue, and on unmount it is disposed and the player paused before the player hook releases it.
  */
 export function useLiveWatchdog({
+  mode = 'live',
   isTV,
   source,
   formatIndex,
@@ -39,6 +35,11 @@ export function useLiveWatchdog({
   playing,
   error,
 }: {
+  /**
+   * "archive": a recorded programme (catch-up): its time reported every second, no live buffer
+   * settings, no playing on in the background, no player mount events.
+   */
+  mode?: 'live' | 'archive';
   isTV: boolean;
   source: LivePlayerSource;
   formatIndex: number;
@@ -57,11 +58,16 @@ export function useLiveWatchdog({
   error: boolean;
 }): { player: VideoPlayer; watchdog: LiveWatchdog<LivePlayerSource> } {
   const [tvAtStart] = useState(isTV);
+  const [live] = useState(mode === 'live');
   const player = useVideoPlayer(null, (created) => {
     created.loop = false;
+    created.audioMixingMode = 'auto';
+    if (!live) {
+      created.timeUpdateEventInterval = 1;
+      return;
+    }
     created.bufferOptions = { ...LIVE_BUFFER_OPTIONS };
     created.timeUpdateEventInterval = 5;
-    created.audioMixingMode = 'auto';
     // A phone keeps playing in the background with the system's now-playing notification.
     created.staysActiveInBackground = !tvAtStart;
     created.showNowPlayingNotification = !tvAtStart;
@@ -80,27 +86,29 @@ export function useLiveWatchdog({
   );
 
   useEffect(() => {
-    void recordDiagnosticEvent('live_player_mounted');
+    if (live) void recordDiagnosticEvent('live_player_mounted');
     watchdog.start();
     return () => {
-      void recordDiagnosticEvent('live_player_unmounted');
+      if (live) void recordDiagnosticEvent('live_player_unmounted');
     };
-  }, [watchdog]);
+  }, [watchdog, live]);
 
   // Layout cleanup runs before the player hook releases the player.
   useLayoutEffect(
     () => () => {
       watchdog.dispose();
       try {
-        player.staysActiveInBackground = false;
-        player.showNowPlayingNotification = false;
+        if (live) {
+          player.staysActiveInBackground = false;
+          player.showNowPlayingNotification = false;
+        }
         player.timeUpdateEventInterval = 0;
         player.pause();
       } catch {
         // Already released.
       }
     },
-    [watchdog, player],
+    [watchdog, player, live],
   );
 
   useEffect(() => {

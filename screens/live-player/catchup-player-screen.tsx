@@ -1,15 +1,13 @@
 import { useIsFocused } from 'expo-router';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { VideoView, type VideoPlayer } from 'expo-video';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { useIPTV } from '@/core/session-provider';
-import { APP_VERSION } from '@/diagnostics';
 import { formatEpgTime } from '@/playback/epg';
-import { createLiveWatchdog, type LivePlayerLike } from '@/playback/live-watchdog';
 import { useHardwareBack, useRemoteKeys } from '@/platform/remote-keys';
-import { buildPlayerSource, clampToLadder, FULL_LADDER, ladderOfAddresses, type LivePlayerSource } from '@/playback/live-stream';
+import { buildPlayerSource, clampToLadder, FULL_LADDER, ladderOfAddresses } from '@/playback/live-stream';
 import { livePlayerParams } from '@/state/live-sections';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
@@ -19,6 +17,7 @@ import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
 
 import { CatchupEndedView } from './catchup-ended-view';
+import { useLiveWatchdog } from './use-live-watchdog';
 import {
   barShare,
   catchupEnd,
@@ -111,23 +110,23 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
   );
   const source = useMemo(() => buildPlayerSource(uri, formatIndex, programme.title || programme.name), [uri, formatIndex, programme]);
 
-  const player = useVideoPlayer(null, (created) => {
-    created.loop = false;
-    created.timeUpdateEventInterval = 1;
-    created.audioMixingMode = 'auto';
+  // The same player and watchdog as a live channel, as a recording: the host's setters are state
+  // setters; the end is judged when the player ends, never during render.
+  const [host] = useState(() => ({ setFormatIndex, setLoading, setError, streamEnded: () => onEnd.current(true) }));
+  const { player, watchdog } = useLiveWatchdog({
+    mode: 'archive',
+    isTV,
+    source,
+    formatIndex,
+    ladder,
+    host,
+    api: null,
+    channelId: programme.streamId,
+    playing: !loading && !error,
+    error,
   });
-  // The host's setters are state setters; the end is judged when the player ends, never during render.
-  // eslint-disable-next-line react-hooks/refs
-  const [watchdog] = useState(() =>
-    createLiveWatchdog<LivePlayerSource>({
-      player: player as unknown as LivePlayerLike<LivePlayerSource>,
-      appVersion: APP_VERSION,
-      host: { setFormatIndex, setLoading, setError, streamEnded: () => onEnd.current(true) },
-    }),
-  );
 
   useEffect(() => {
-    watchdog.start();
     const time = player.addListener('timeUpdate', ({ currentTime }) => {
       if (typeof currentTime !== 'number' || !Number.isFinite(currentTime) || watchdog.isFinished) return;
       setPosition(currentTime * 1000);
@@ -145,26 +144,13 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     };
   }, [watchdog, player, latestRef]);
 
-  useLayoutEffect(
-    () => () => {
-      watchdog.dispose();
-      try {
-        player.timeUpdateEventInterval = 0;
-        player.pause();
-      } catch {
-        // Already released.
-      }
-    },
-    [watchdog, player],
-  );
 
   useEffect(() => {
     sourceDuration.current = null;
     // A new source starts at its own zero.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPosition(0);
-    watchdog.loadSource(source, formatIndex, ladder);
-  }, [watchdog, source, formatIndex, ladder]);
+  }, [source]);
 
   // Stopped for good: no reload, no stall; the user chooses what comes next.
   useLayoutEffect(() => {
