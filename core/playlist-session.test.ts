@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { realFetch } from '@/panel/real-fetch';
 import { startPanel, type RunningPanel } from '@/panel/server';
-import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
+import { getKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
-import { getSecureStore, setSecureStore } from '@/platform/secure-store';
+import { getSecureStore } from '@/platform/secure-store';
 import { setOpenTextStream } from '@/platform/text-stream';
 import { textStreamOver } from '@/platform/text-stream-over';
 
@@ -12,6 +12,7 @@ import { PlaylistAPI } from './playlist-api';
 import { panelAccountOfPlaylistLink, PLAYLIST_CREDENTIALS_KEY, playlistCredentials } from './playlist-source';
 import { PLAYLIST_SERVERS_KEY, SERVERS_KEY } from './server-registry';
 import { CREDENTIALS_KEY, createIptvSession } from './session';
+import { withFreshStores } from '@/test-support/demo-panel';
 
 // A playlist source signed in to, restored, switched from and deleted, against the demo panel.
 const appFetch = globalThis.fetch;
@@ -33,10 +34,7 @@ afterAll(async () => {
   setOpenTextStream(null);
   await panel.close();
 });
-beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setSecureStore(new MemorySecureStore());
-});
+withFreshStores();
 afterEach(() => panel.resetFaults());
 
 const secure = () => getSecureStore() as MemorySecureStore;

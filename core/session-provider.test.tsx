@@ -2,19 +2,16 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, useState } from 'react';
 import { Text } from 'react-native';
 
-import { setKeyValueStore } from '@/platform/key-value-store';
-import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
-import { getSecureStore, setSecureStore } from '@/platform/secure-store';
+import { MemorySecureStore } from '@/platform/memory-stores';
+import { getSecureStore } from '@/platform/secure-store';
 
 import { createIptvSession, type IptvSession } from './session';
 import { IptvSessionProvider, useIPTV, useIPTVOperations, useIPTVSelector } from './session-provider';
 import { shallowEqual } from './session-store';
 import type { LiveStream, SessionOperations, VodStream } from './types';
+import { withFreshStores } from '@/test-support/demo-panel';
 
-beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setSecureStore(new MemorySecureStore());
-});
+withFreshStores();
 
 const channel = (id: number): LiveStream => ({ stream_id: id, name: `c${id}`, category_id: '1' });
 const movie = (id: number): VodStream => ({ stream_id: id, name: `m${id}`, category_id: '2' });

@@ -1,32 +1,18 @@
 /** @jest-environment node */
-import { realFetch } from '@/panel/real-fetch';
-import { startPanel, type PanelFaults, type RunningPanel } from '@/panel/server';
-import { setKeyValueStore } from '@/platform/key-value-store';
-import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
-import { getSecureStore, setSecureStore } from '@/platform/secure-store';
+import { startPanel, type PanelFaults } from '@/panel/server';
+import { MemorySecureStore } from '@/platform/memory-stores';
+import { getSecureStore } from '@/platform/secure-store';
 
 import { ACCOUNT_MESSAGES } from './account-state';
 import { createCatalogCache } from './catalog-cache';
 import { CREDENTIALS_KEY, SESSION_MESSAGES, createIptvSession, type SessionDeps } from './session';
 import type { Credentials } from './types';
 import { XTREAM_MESSAGES, XtreamAPI } from './xtream-api';
+import { withFreshStores, withDemoPanel } from '@/test-support/demo-panel';
 
 // Sign-in and start-up against the demo panel's real-world answers, over loopback.
-const appFetch = globalThis.fetch;
-let panel: RunningPanel;
-
-beforeAll(async () => {
-  globalThis.fetch = realFetch;
-  panel = await startPanel({ port: 0, live: 30, liveCategories: 3, vod: 5, series: 5 });
-});
-afterAll(async () => {
-  globalThis.fetch = appFetch;
-  await panel.close();
-});
-beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setSecureStore(new MemorySecureStore());
-});
+const panel = withDemoPanel({ port: 0, live: 30, liveCategories: 3, vod: 5, series: 5 });
+withFreshStores();
 afterEach(() => panel.resetFaults());
 
 const secure = () => getSecureStore() as MemorySecureStore;

@@ -1,22 +1,13 @@
 /** @jest-environment node */
 import { realFetch } from '@/panel/real-fetch';
-import { startPanel, type PanelFaults, type RunningPanel } from '@/panel/server';
+import { startPanel, type PanelFaults } from '@/panel/server';
 
 import { XTREAM_MESSAGES, XtreamAPI, fetchWithTimeout, parseHost } from './xtream-api';
 import { failureDiagnosis, failureReason, timeoutDiagnosis } from './xtream-diagnosis';
+import { withDemoPanel } from '@/test-support/demo-panel';
 
 // The app's runtime replaces the global fetch under jest; these tests talk to the real panel.
-const appFetch = globalThis.fetch;
-let panel: RunningPanel;
-
-beforeAll(async () => {
-  globalThis.fetch = realFetch;
-  panel = await startPanel({ port: 0 });
-});
-afterAll(async () => {
-  globalThis.fetch = appFetch;
-  await panel.close();
-});
+const panel = withDemoPanel({ port: 0 });
 afterEach(() => panel.resetFaults());
 
 const client = (options?: { timeoutMs?: number; catalogTimeoutMs?: number; bodyIdleMs?: number }, account = 0) =>

@@ -4,30 +4,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createIptvSession, type IptvSession } from '@/core/session';
 import { IptvSessionProvider } from '@/core/session-provider';
 import { XTREAM_MESSAGES, XtreamAPI } from '@/core/xtream-api';
-import { realFetch } from '@/panel/real-fetch';
-import { startPanel, type RunningPanel } from '@/panel/server';
-import { setKeyValueStore } from '@/platform/key-value-store';
-import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
-import { setSecureStore } from '@/platform/secure-store';
+import { type RunningPanel } from '@/panel/server';
 
 import { LIVE_FAILURE_TEXTS, LiveLoadFailureView } from './live-load-failure';
 import { useLiveLoadFailure } from './use-live-load-failure';
+import { withFreshStores, withDemoPanel } from '@/test-support/demo-panel';
 
-const appFetch = globalThis.fetch;
-let panel: RunningPanel;
-
-beforeAll(async () => {
-  globalThis.fetch = realFetch;
-  panel = await startPanel({ port: 0, live: 12, liveCategories: 2, vod: 2, series: 2 });
-});
-afterAll(async () => {
-  globalThis.fetch = appFetch;
-  await panel.close();
-});
-beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setSecureStore(new MemorySecureStore());
-});
+const panel = withDemoPanel({ port: 0, live: 12, liveCategories: 2, vod: 2, series: 2 });
+withFreshStores();
 afterEach(() => panel.resetFaults());
 
 function Harness() {

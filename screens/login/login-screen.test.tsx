@@ -7,35 +7,22 @@ import { CREDENTIALS_KEY, SESSION_MESSAGES, createIptvSession, type IptvSession,
 import { IptvSessionProvider } from '@/core/session-provider';
 import { STORAGE_MESSAGES } from '@/core/storage-failure';
 import { XTREAM_MESSAGES, XtreamAPI } from '@/core/xtream-api';
-import { realFetch } from '@/panel/real-fetch';
-import { startPanel, type RunningPanel } from '@/panel/server';
-import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
+import { startPanel } from '@/panel/server';
+import { getKeyValueStore } from '@/platform/key-value-store';
 import { InsecurePageError } from '@/platform/encrypted-store';
-import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
-import { getSecureStore, setSecureStore } from '@/platform/secure-store';
+import { MemorySecureStore } from '@/platform/memory-stores';
+import { getSecureStore } from '@/platform/secure-store';
 import { setTVOverride } from '@/platform/tv';
 import { AccountNotice } from '@/ui/account-notice';
 
 import { LoginScreen } from './login-screen';
 import { LOGIN_MESSAGES } from './sign-in';
+import { withFreshStores, withDemoPanel } from '@/test-support/demo-panel';
 
 // The app's runtime replaces the global fetch under jest; the screen talks to the real panel.
-const appFetch = globalThis.fetch;
-let panel: RunningPanel;
-
-beforeAll(async () => {
-  globalThis.fetch = realFetch;
-  panel = await startPanel({ port: 0, live: 20, liveCategories: 3, vod: 5, series: 5 });
-});
-afterAll(async () => {
-  globalThis.fetch = appFetch;
-  await panel.close();
-});
+const panel = withDemoPanel({ port: 0, live: 20, liveCategories: 3, vod: 5, series: 5 });
 // Every test starts as a new user: nothing saved from the one before.
-beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setSecureStore(new MemorySecureStore());
-});
+withFreshStores();
 afterEach(() => {
   panel.resetFaults();
   setTVOverride(null);

@@ -8,9 +8,9 @@ import { STORAGE_MESSAGES } from '@/core/storage-failure';
 import { XTREAM_MESSAGES, XtreamAPI } from '@/core/xtream-api';
 import { realFetch } from '@/panel/real-fetch';
 import { startPanel, type RunningPanel } from '@/panel/server';
-import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
+import { getKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/platform/memory-stores';
-import { getSecureStore, setSecureStore } from '@/platform/secure-store';
+import { getSecureStore } from '@/platform/secure-store';
 import * as locks from '@/stores/live-locks';
 
 import { BACKUP_SECTIONS } from '@/backup/personal-data';
@@ -24,6 +24,7 @@ import { LoginScreen } from '@/screens/login/login-screen';
 
 import { LoginRestoreEntry } from './login-restore';
 import { SettingsScreen } from './settings-screen';
+import { withFreshStores } from '@/test-support/demo-panel';
 
 // The app's runtime replaces the global fetch under jest; the screen's session talks to the real panel.
 const appFetch = globalThis.fetch;
@@ -38,10 +39,7 @@ afterAll(async () => {
   globalThis.fetch = appFetch;
   await panel.close();
 });
-beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setSecureStore(new MemorySecureStore());
-});
+withFreshStores();
 afterEach(() => panel.resetFaults());
 
 /**
