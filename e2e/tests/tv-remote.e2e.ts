@@ -669,4 +669,37 @@ describe('the remote lands where the user is', () => {
     assert.deepEqual(errors, []);
     await page.context().close();
   });
+
+  it('TV: the category shown, hidden in the editor, gives way to its neighbour with its channels', async () => {
+    const { page, errors } = await tvChannels();
+    const categories = await panelApi<Array<{ category_id: string; category_name: string }>>('get_live_categories');
+    const streams = await panelApi<Array<{ stream_id: number; category_id: string }>>('get_live_streams');
+    const [shown, next] = categories.slice(1, 3);
+    await visible(page, `sidebar-${shown.category_id}`).focus();
+    await focusIs(page, `sidebar-${shown.category_id}`);
+    await page.keyboard.press('Enter');
+    const own = streams.find((c) => c.category_id === shown.category_id);
+    assert.ok(own, 'the category has a channel');
+    await visible(page, `channel-row-${own.stream_id}`).waitFor();
+    await reads(page, 'live-title', shown.category_name);
+
+    await visible(page, 'live-edit').focus();
+    await focusIs(page, 'live-edit');
+    await page.keyboard.press('Enter');
+    await visible(page, 'live-category-editor').waitFor();
+    await visible(page, `editor-row-${shown.category_id}`).focus();
+    await focusIs(page, `editor-row-${shown.category_id}`);
+    await page.keyboard.press('Enter');
+    await visible(page, 'editor-save').focus();
+    await focusIs(page, 'editor-save');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid=live-category-editor]').waitFor({ state: 'detached' });
+    await page.locator(`[data-testid="sidebar-${shown.category_id}"]`).waitFor({ state: 'detached' });
+    // The next category is shown, not the hidden one's channels.
+    await reads(page, 'live-title', next.category_name);
+    await page.locator(`[data-testid="channel-row-${own.stream_id}"]`).waitFor({ state: 'detached' });
+    await focusIs(page, 'live-edit');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 });

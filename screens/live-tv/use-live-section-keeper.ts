@@ -1,4 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+
+import { idText } from '@/values/untrusted';
 
 import type { LiveCategory } from '@/core/types';
 import {
@@ -51,4 +53,30 @@ export function useLiveSectionKeeper(input: SectionKeeperInput, select: (id: str
   useEffect(() => {
     if (startSection !== null) select(startSection);
   }, [startSection, select]);
+  // A category of this server no longer listed (hidden in the editor while shown, or moved to
+  // favourites 2): its neighbour in the list as it was takes its place, so its channels go too.
+  const listedBefore = useRef<readonly LiveCategory[]>(visible);
+  const gone =
+    personalReady && listsOfServer && !staleSelection && categoryById.has(selected) && !visible.some((c) => idText(c.category_id) === selected);
+  useEffect(() => {
+    if (gone) select(neighbourCategory(listedBefore.current, visible, selected));
+  }, [gone, visible, selected, select]);
+  // After the rule above has read the list as it was.
+  useEffect(() => {
+    listedBefore.current = visible;
+  });
+}
+
+/** The category after `id` in the list as it was that is still listed, else the one before; favourites 1 when none is. */
+export function neighbourCategory(before: readonly LiveCategory[], now: readonly LiveCategory[], id: string): string {
+  const listed = new Set(now.map((c) => idText(c.category_id)));
+  const order = before.map((c) => idText(c.category_id));
+  const at = order.indexOf(id);
+  if (at >= 0) {
+    for (let d = 1; at + d < order.length || at - d >= 0; d++) {
+      if (at + d < order.length && listed.has(order[at + d])) return order[at + d];
+      if (at - d >= 0 && listed.has(order[at - d])) return order[at - d];
+    }
+  }
+  return now.length > 0 ? idText(now[0].category_id) : FAV1;
 }
