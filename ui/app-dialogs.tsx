@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '@/ui/app-modal';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
@@ -76,7 +77,7 @@ export function AppAlertDialog({
   const cancel = request.buttons.find((button) => button.style === 'cancel') ?? null;
   const preferred = preferredAlertButton(request.buttons);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => press(cancel)} supportedOrientations={['portrait', 'landscape']}>
+    <AppModal visible animationType="fade" onRequestClose={() => press(cancel)}>
       <DialogBackHandler onBack={() => press(cancel)} />
       <View style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID={`${testIDPrefix}-alert`}>
@@ -103,7 +104,7 @@ export function AppAlertDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -140,7 +141,7 @@ export function AppContextMenu({
   if (!menu.shown) return null;
   const cancelRow = menu.options.length;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+    <AppModal visible animationType="fade" onRequestClose={onClose}>
       <DialogBackHandler onBack={onClose} />
       <View style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID={`${testIDPrefix}-context-menu`}>
@@ -173,7 +174,7 @@ export function AppContextMenu({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

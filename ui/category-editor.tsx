@@ -1,12 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
-import { Modal, Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { LiveCategory } from '@/core/types';
 import { TEXT_START } from '@/theme/text-start';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { idText } from '@/values/untrusted';
 
+import { AppModal } from './app-modal';
 import { DialogBackHandler } from './dialog-back-handler';
 import { dialogFrame } from './dialog-frame';
 import { TVFocusable } from './tv-focusable';
@@ -92,7 +93,7 @@ export function CategoryEditor({
     </TVFocusable>
   );
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel} supportedOrientations={['portrait', 'landscape']}>
+    <AppModal visible animationType="fade" onRequestClose={onCancel}>
       <DialogBackHandler onBack={onCancel} />
       <View style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID={`${testIDs.box}-category-editor`}>
@@ -120,7 +121,7 @@ export function CategoryEditor({
           <View style={styles.actions}>{texts.saveFirst ? [save, cancel] : [cancel, save]}</View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isDigitKey, useRemoteKeys } from '@/platform/remote-keys';
 import { isTVDevice } from '@/platform/tv';
+import { AppModal } from '@/ui/app-modal';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { dialogFrame } from './dialog-frame';
@@ -126,7 +127,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
   const rows = [PIN_KEYS.slice(0, 3), PIN_KEYS.slice(3, 6), PIN_KEYS.slice(6, 9), PIN_KEYS.slice(9, 12)];
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={back} supportedOrientations={['portrait', 'landscape']}>
+    <AppModal visible={visible} animationType="fade" onRequestClose={back}>
       {visible ? <DialogBackHandler onBack={back} /> : null}
       <View style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.box]} testID="pin-modal">
@@ -180,7 +181,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
           </TVFocusable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppModal } from '@/ui/app-modal';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { TVFocusable } from '@/ui/tv-focusable';
 import { useIsTV } from '@/ui/use-is-tv';
@@ -63,7 +64,7 @@ export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearch
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={requestClose} supportedOrientations={['portrait', 'landscape']}>
+    <AppModal visible={visible} animationType="fade" onRequestClose={requestClose}>
       {visible ? <DialogBackHandler onBack={requestClose} /> : null}
       <View style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID="section-search-modal">
@@ -103,7 +104,7 @@ export function SectionSearchModal({ visible, onClose, onSearch }: SectionSearch
           </TVFocusable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

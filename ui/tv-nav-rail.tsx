@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { clearCacheForClose } from '@/core/catalog-cache';
 import { useIPTVOperationsIfProvided } from '@/core/session-provider';
 import { exitApp } from '@/platform/app-exit';
 import { focusElement } from '@/platform/focus';
+import { AppModal } from '@/ui/app-modal';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { APP_ROUTES, useAppRouter, type AppRoute } from '@/ui/app-routes';
@@ -177,13 +178,11 @@ function ClearAndCloseAlert({
   onConfirm: () => void;
 }) {
   return (
-    <Modal
+    <AppModal
       visible={visible}
-      transparent
       animationType="fade"
       onRequestClose={onCancel}
       onDismiss={onClosed}
-      supportedOrientations={['portrait', 'landscape']}
     >
       {visible ? <DialogBackHandler onBack={onCancel} /> : null}
       <View style={dialogFrame.overlay}>
@@ -209,7 +208,7 @@ function ClearAndCloseAlert({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

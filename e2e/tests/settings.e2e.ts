@@ -370,4 +370,40 @@ describe('settings', () => {
       await page.context().close();
     }
   });
+  it('TV: a dialog opened over one still appearing keeps the focus (the PIN pad opened at once over the lock manager)', async () => {
+    const page = await tvPage(browser);
+    try {
+      await byId(page, 'login-submit').waitFor({ timeout: 20000 });
+      await press(page, 'login-submit', true);
+      await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+      await openTab(page, 'settings', true);
+      await waitFocus(page, 'settings-refresh');
+      await page.evaluate(() => {
+        const w = window as unknown as { __focusIns: string[] };
+        w.__focusIns = [];
+        document.addEventListener('focusin', (e) => w.__focusIns.push((e.target as Element).getAttribute('data-testid') ?? '?'), true);
+      });
+      await press(page, 'settings-lock-open', true);
+      // The manager's first button, pressed as soon as it has the focus: the pad opens while the
+      // manager itself may still be appearing.
+      await waitFocus(page, 'settings-lock-pin');
+      await page.keyboard.press('Enter');
+      await waitFocus(page, 'pin-key-1');
+      // Every appearing dialog has finished appearing.
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const ins = await page.evaluate(() => (window as unknown as { __focusIns: string[] }).__focusIns);
+      const sincePad = ins.slice(ins.indexOf('pin-key-1'));
+      assert.deepEqual(sincePad.filter((id) => !id.startsWith('pin-key-')), [], ins.join(' → '));
+      assert.equal(await activeTestId(page), 'pin-key-1');
+      for (const digit of '1234') await press(page, `pin-key-${digit}`, true);
+      await press(page, 'pin-key-✓', true);
+      await byId(page, 'pin-modal').getByText('تأكيد PIN').waitFor();
+    } catch (error) {
+      await screenshot(page, 'settings-tv-dialog-over-dialog-failure');
+      throw error;
+    } finally {
+      await page.context().close();
+    }
+  });
 });

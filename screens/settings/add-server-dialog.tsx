@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Text, View } from 'react-native';
 
+import { AppModal } from '@/ui/app-modal';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import type { FocusRefCell } from '@/ui/tv-focusable';
 import { TextField } from '@/ui/text-field';
@@ -49,7 +50,7 @@ export function AddServerDialog({
   const [addCell] = useState<FocusRefCell>(() => ({ current: null }));
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={IGNORE} supportedOrientations={['portrait', 'landscape']}>
+    <AppModal visible animationType="slide" onRequestClose={IGNORE}>
       <DialogBackHandler onBack={IGNORE} />
       <KeyboardAvoidingView behavior="padding" style={[styles.sheetOverlay, isTV && styles.sheetOverlayTV]}>
         <View style={[styles.sheet, isTV && styles.sheetTV]} testID="settings-add-dialog">
@@ -115,6 +116,6 @@ export function AddServerDialog({
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </AppModal>
   );
 }

@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BackupSection } from '@/backup/personal-data';
+import { AppModal } from '@/ui/app-modal';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { dialogFrame } from '@/ui/dialog-frame';
 import { TextField } from '@/ui/text-field';
@@ -18,7 +19,7 @@ export function BackupDialog({ model, isTV, focus }: { model: BackupModel; isTV:
   const { step } = model;
   if (step.kind === 'closed') return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={model.back} supportedOrientations={['portrait', 'landscape']}>
+    <AppModal visible animationType="fade" onRequestClose={model.back}>
       <DialogBackHandler onBack={model.back} />
       <KeyboardAvoidingView behavior="padding" style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.dialogBox, isTV && styles.dialogBoxTV, local.box]} testID="settings-backup-dialog">
@@ -27,7 +28,7 @@ export function BackupDialog({ model, isTV, focus }: { model: BackupModel; isTV:
           <StepView key={step.kind} step={step} model={model} isTV={isTV} focus={focus} />
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </AppModal>
   );
 }
 

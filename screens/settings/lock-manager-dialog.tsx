@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Modal, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
+import { AppModal } from '@/ui/app-modal';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
@@ -39,7 +40,7 @@ export function LockManagerDialog({
 }) {
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+    <AppModal visible hostsDialogs animationType="fade" onRequestClose={onClose}>
       <DialogBackHandler onBack={onClose} />
       <View style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.dialogBox, isTV && styles.dialogBoxTV]} testID="settings-lock-manager">
@@ -73,7 +74,7 @@ export function LockManagerDialog({
           <SettingsButton label={L.close} testID="settings-lock-close" isTV={isTV} onPress={onClose} focus={focus} />
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

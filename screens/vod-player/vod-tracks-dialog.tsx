@@ -1,6 +1,7 @@
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_COLORS as C } from '@/theme/tokens';
+import { AppModal } from '@/ui/app-modal';
 import { DialogBackHandler } from '@/ui/dialog-back-handler';
 import { dialogFrame } from '@/ui/dialog-frame';
 import { TVFocusable } from '@/ui/tv-focusable';
@@ -42,7 +43,7 @@ export function VodTracksDialog(props: TracksDialogProps) {
   const chosenAudio = trackKey(audioTrack);
   const chosenSubtitle = trackKey(subtitleTrack);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+    <AppModal visible animationType="fade" onRequestClose={onClose}>
       <DialogBackHandler onBack={onClose} />
       <View style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.box, isTV && styles.boxTV]} testID="vod-tracks">
@@ -88,7 +89,7 @@ export function VodTracksDialog(props: TracksDialogProps) {
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
