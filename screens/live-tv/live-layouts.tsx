@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import type { LiveStream } from '@/core/types';
 import { isFav2UnlockedInSession } from '@/stores/favourites';
+import { TEXT_START } from '@/theme/text-start';
 import { APP_ROUTES } from '@/ui/app-routes';
 import { CategoryChip } from '@/ui/category-chip';
 import { ScreenContainer } from '@/ui/screen-container';
@@ -413,7 +414,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: C.selectedBg,
   },
-  reorderTitle: { flex: 1, color: C.text, fontSize: 14, fontWeight: '700', textAlign: 'right' },
+  reorderTitle: { flex: 1, color: C.text, fontSize: 14, fontWeight: '700', textAlign: TEXT_START },
   phoneHeader: {
     flexDirection: 'row',
     alignItems: 'center',
