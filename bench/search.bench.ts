@@ -150,6 +150,11 @@ async function openSearchTimed(page: Page, query: string): Promise<number> {
         history.pushState({}, '', `/search?scope=movies&query=${encodeURIComponent(q)}`);
         dispatchEvent(new PopStateEvent('popstate', { state: {} }));
         const check = () => {
+          // A screen that never shows a row is a finding, not a hang of the bench.
+          if (performance.now() - t0 > 180_000) {
+            resolve(-1);
+            return;
+          }
           const row = Array.from(document.querySelectorAll('[data-testid^=search-result-movie-]')).find((e) => {
             const r = e.getBoundingClientRect();
             return r.height > 0 && r.top < innerHeight;
@@ -177,7 +182,8 @@ async function cacheHolds(page: Page, part: string): Promise<boolean> {
             return;
           }
           const request = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
-          request.onsuccess = () => resolve(request.result.some((key) => String(key).includes(wanted)));
+          // The value's own key, written last: a key of one of its parts may be there while it is written.
+          request.onsuccess = () => resolve(request.result.some((key) => String(key).endsWith(wanted)));
           request.onerror = () => resolve(false);
         };
       }),
@@ -186,13 +192,13 @@ async function cacheHolds(page: Page, part: string): Promise<boolean> {
 }
 
 /**
- * The floor of an open served from the cache: every stored value under keys containing `part`
- * read from the catalogue database in one transaction, the texts of a value kept in parts joined
- * in their order, and the JSON parsed.
+ * The floor of an open served from the cache: the stored value under the key ending in `wanted` read
+ * from the catalogue database in one transaction (the parts its note names, when it is kept in
+ * parts, all asked for at once and joined), and the JSON parsed.
  */
-async function readBackFloor(page: Page, part: string): Promise<number> {
+async function readBackFloor(page: Page, wanted: string): Promise<number> {
   return page.evaluate(
-    (wanted) =>
+    (ending) =>
       new Promise<number>((resolve, reject) => {
         const t = performance.now();
         const open = indexedDB.open('orva-kv-catalogue');
@@ -200,27 +206,33 @@ async function readBackFloor(page: Page, part: string): Promise<number> {
         open.onsuccess = () => {
           const store = open.result.transaction('values', 'readonly').objectStore('values');
           const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            const mine = keys.result.map(String).filter((key) => key.includes(wanted));
-            const texts: Array<[string, string]> = [];
-            let left = mine.length;
-            for (const key of mine) {
-              const get = store.get(key);
-              get.onsuccess = () => {
-                texts.push([key, String(get.result)]);
-                if (--left > 0) return;
-                // A note (a control character first) names the parts; parts sort by their number.
-                const bodies = texts.filter(([, text]) => text.charCodeAt(0) >= 32);
-                const number = (key: string) => Number(key.slice(key.lastIndexOf('\u0001') + 1));
-                bodies.sort((a, b) => number(a[0]) - number(b[0]));
-                JSON.parse(bodies.length === 1 ? bodies[0][1] : bodies.map(([, text]) => text).join(''));
-                resolve(performance.now() - t);
-              };
+          const get = (key: IDBValidKey) =>
+            new Promise<string>((ok, fail) => {
+              const request = store.get(key);
+              request.onsuccess = () => ok(String(request.result));
+              request.onerror = () => fail(request.error);
+            });
+          keys.onsuccess = async () => {
+            try {
+              const key = keys.result.find((k) => String(k).endsWith(ending));
+              if (key === undefined) throw new Error('no stored value');
+              const value = await get(key);
+              let text = value;
+              // A note: control character, "orva-parts", generation, count, length.
+              if (value.charCodeAt(0) < 32) {
+                const [, , generation, count] = value.split('\u0001');
+                const parts = Array.from({ length: Number(count) }, (_, i) => `${String(key)}\u0001part\u0001${generation}\u0001${i}`);
+                text = (await Promise.all(parts.map(get))).join('');
+              }
+              JSON.parse(text);
+              resolve(performance.now() - t);
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
             }
           };
         };
       }),
-    part,
+    wanted,
   );
 }
 
