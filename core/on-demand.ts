@@ -274,7 +274,7 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     set(patch({ [kind.loading]: true }));
     try {
       const { list: answered, save } = await readThrough(kind.categoryKeyPrefix + id, key, async () =>
-        titlesOfCategory(kind, compactTitles(await kind.fetchTitles(api, id)), id),
+        compactTitles(titlesOfCategory(kind, await kind.fetchTitles(api, id), id)),
       );
       // An entry an earlier version cached whole is cut down the same way.
       const list = answered.length > 0 ? titlesOfCategory(kind, answered, id) : answered;
