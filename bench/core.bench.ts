@@ -250,7 +250,7 @@ export async function runCoreBench(report: Report): Promise<void> {
     }
     const second = performance.now() - t;
     if (requests !== 0) throw new Error('second catalogue load asked the panel');
-    report({ name: 'core: loadFullVodCatalogForSearch (cache)', value: second, unit: 'ms', note: 'served from the cache, no request' });
+    report({ name: 'core: loadFullVodCatalogForSearch (held by the session)', value: second, unit: 'ms', note: 'the session holds it: no request, no cache read' });
 
     gc();
     gc();
@@ -262,6 +262,27 @@ export async function runCoreBench(report: Report): Promise<void> {
       note: `${(retained / vodJsonMB).toFixed(2)}x its JSON (goal <= 3x); ${gcNote}`,
     });
     if (session.getState().vodMovies.length !== SIZES.vod) throw new Error('movie catalogue lost');
+
+    // The cache: another run of the app on the same store (the sign-in restored), the same load.
+    {
+      const later = createIptvSession({ log });
+      await later.start();
+      let asked = 0;
+      globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+        if (String(args[0]).includes('get_vod_streams')) asked++;
+        return appFetch(...args);
+      }) as typeof fetch;
+      const from = performance.now();
+      try {
+        await later.operations.loadFullVodCatalogForSearch();
+      } finally {
+        globalThis.fetch = appFetch;
+      }
+      const fromCache = performance.now() - from;
+      if (asked !== 0 || later.getState().vodMovies.length !== SIZES.vod) throw new Error('the next run did not read the catalogue from the cache');
+      report({ name: 'core: loadFullVodCatalogForSearch (cache)', value: fromCache, unit: 'ms', note: 'a later run: read from the cache, no request' });
+      await later.operations.logout().catch(() => undefined);
+    }
 
     // ---- clearing one server's cache beside the big catalogue ----
     // A refresh clears the server's entries first. Here the 250 000-movie entry (~80 MB) is another
