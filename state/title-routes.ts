@@ -38,9 +38,9 @@ export function moviePlayerParams(
 }
 
 /** The parameters of "/movie/[id]": the page builds the player's parameters from them. */
-export function movieDetailParams(movie: VodStream): { id: string; name: string; icon: string; extension: string } {
+export function movieDetailParams(movie: VodStream): { id: string; name: string; icon: string; extension: string; category: string } {
   const { titleId, name, icon, extension } = moviePlayerParams(movie);
-  return { id: titleId, name, icon, extension };
+  return { id: titleId, name, icon, extension, category: idText(movie.category_id) };
 }
 
 /** The parameters of "/series/[id]". */

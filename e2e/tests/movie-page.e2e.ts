@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, signIn, tvPage, waitFirstFocus } from '../support';
+import { launchBrowser, PANEL_URL, phonePage, screenshot, signIn, tvPage, until, waitFirstFocus } from '../support';
 import { assertFocusInView, focusIs, step, stepUntil } from '../tv-remote';
 
 type Movie = { stream_id: number; name: string; category_id: string };
@@ -16,6 +16,18 @@ const { username, password } = buildSettings.defaultServers[0];
 const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
 const get = (query: string) => fetch(`${API}&${query}`).then((r) => r.json());
 const visible = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
+
+/** Presses `target` once it stands still: rows appearing above the grid move it under the finger. */
+async function pressAtRest(target: Locator): Promise<void> {
+  let last = '';
+  await until('the card at rest', async () => {
+    const box = JSON.stringify(await target.boundingBox());
+    const still = box === last && box !== 'null';
+    last = box;
+    return still;
+  });
+  await target.click();
+}
 
 /**
  * Page errors, less the browser's note that a play() was cut short by a pause when the player is
@@ -93,6 +105,26 @@ describe("a movie's page", () => {
     // The grid as it was: the same category chosen, the card there.
     await card.waitFor({ timeout: 10000 });
     assert.equal(await tab.getByTestId(`movies-chip-${category}`).getAttribute('aria-selected'), 'true');
+
+    // A favourite from the page shows in the tab's "⭐" row, and opens the page again. The movie
+    // joins the continue-watching row above the grid first, which moves the grid: the card is pressed
+    // once it stands still.
+    await tab.getByTestId(`movies-continue-${withTrailer.stream_id}`).waitFor({ timeout: 10000 });
+    assert.equal(await tab.getByTestId('movies-favourites-row').count(), 0);
+    await pressAtRest(card);
+    const favourite = detail.getByTestId('movie-detail-favourite');
+    await favourite.click({ timeout: 10000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid=movie-detail-favourite]')?.textContent === '★ في المفضلة');
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached', timeout: 10000 });
+    const favouriteCard = tab.getByTestId(`movies-favourite-${withTrailer.stream_id}`);
+    await favouriteCard.waitFor({ timeout: 10000 });
+    await pressAtRest(favouriteCard);
+    await detail.getByTestId('movie-detail-title').waitFor({ timeout: 10000 });
+    assert.equal(await detail.getByTestId('movie-detail-title').innerText(), withTrailer.name);
+    await page.keyboard.press('Escape');
+    await tab.getByTestId('movies-favourites-row').waitFor();
+    await screenshot(page, 'movie-page-phone-favourites');
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -11,6 +11,7 @@ import { MOVIE_TEXTS, type MovieDetails } from './movie-detail-model';
 const START = TEXT_START;
 
 export interface MoviePageActions {
+  onFavourite: () => void;
   onPlay: () => void;
   onResume: () => void;
   onTrailer: () => void;
@@ -71,7 +72,10 @@ export function MoviePage({
   tv,
   focus,
   actions,
+  favourite,
 }: {
+  /** Whether the movie is among the tab's favourites. */
+  favourite: boolean;
   details: MovieDetails;
   loading: boolean;
   failed: boolean;
@@ -120,6 +124,13 @@ export function MoviePage({
               ) : null}
               <PageButton testID="movie-detail-play" label={MOVIE_TEXTS.play} main={resumeAt === null} preferred={resumeAt === null} tv={tv} focus={focus} onPress={actions.onPlay} />
               {details.trailer ? <PageButton testID="movie-detail-trailer" label={MOVIE_TEXTS.trailer} tv={tv} focus={focus} onPress={actions.onTrailer} /> : null}
+              <PageButton
+                testID="movie-detail-favourite"
+                label={favourite ? MOVIE_TEXTS.favouriteOn : MOVIE_TEXTS.favouriteOff}
+                tv={tv}
+                focus={focus}
+                onPress={actions.onFavourite}
+              />
             </View>
             {tv && details.plot ? (
               <Text style={[styles.plot, styles.plotTV]} testID="movie-detail-plot">

@@ -6,6 +6,8 @@ export const MOVIE_TEXTS = {
   play: '▶️ تشغيل',
   continueFrom: (seconds: number) => `⏯️ متابعة من ${formatResumeTime(seconds)}`,
   trailer: '🎬 الإعلان',
+  favouriteOff: '☆ إضافة إلى المفضلة',
+  favouriteOn: '★ في المفضلة',
   back: '→ رجوع',
   loading: 'جاري تحميل معلومات الفيلم...',
   /** The page still offers play when the panel gives no details. */

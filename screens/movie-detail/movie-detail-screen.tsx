@@ -4,7 +4,9 @@ import { useCallback, useMemo, useRef } from 'react';
 import { useIPTV } from '@/core/session-provider';
 import { openURL } from '@/platform/url-opener';
 import { useHardwareBack } from '@/platform/remote-keys';
+import { useServerKey } from '@/state/server-key';
 import { moviePlayerParams } from '@/state/title-routes';
+import { useTitleFavourite } from '@/state/use-title-favourites';
 import { gateViewProps, useContentGate } from '@/state/use-content-gate';
 import { ContentGateView } from '@/ui/content-gate-view';
 import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
@@ -21,6 +23,8 @@ export interface MovieDetailParams {
   name: string;
   icon: string;
   extension: string;
+  /** Its category, for the tab's favourites (a locked category keeps them out of sight). */
+  category?: string;
 }
 
 /**
@@ -49,6 +53,15 @@ function MovieDetail({ params }: { params: MovieDetailParams }) {
   const known = useMemo(() => ({ name: params.name, icon: params.icon }), [params.name, params.icon]);
   const movie = useMovieDetail(api, params.id, known);
   const resumeAt = useMovieResume(params.id);
+  const server = useServerKey();
+  const favourite = useTitleFavourite({
+    server,
+    kind: 'movie',
+    id: params.id,
+    name: params.name || movie.details.title,
+    icon: params.icon || movie.details.poster,
+    categoryId: params.category ?? '',
+  });
 
   useHardwareBack(() => {
     leave();
@@ -62,8 +75,10 @@ function MovieDetail({ params }: { params: MovieDetailParams }) {
     },
     [params.id, params.name, params.icon, params.extension, guard, router],
   );
+  const { toggle: toggleFavourite } = favourite;
   const actions = useMemo(
     () => ({
+      onFavourite: toggleFavourite,
       // From the start: the player does not ask again where to begin.
       onPlay: () => open('0'),
       onResume: () => open('1'),
@@ -72,12 +87,12 @@ function MovieDetail({ params }: { params: MovieDetailParams }) {
       },
       onBack: leave,
     }),
-    [open, movie.details.trailer, leave],
+    [open, movie.details.trailer, leave, toggleFavourite],
   );
 
   return (
     <ScreenContainer containerClassName="bg-background" testID="movie-detail-screen">
-      <MoviePage details={movie.details} loading={movie.loading} failed={movie.failed} resumeAt={resumeAt} tv={isTV} focus={focus} actions={actions} />
+      <MoviePage details={movie.details} loading={movie.loading} failed={movie.failed} resumeAt={resumeAt} tv={isTV} focus={focus} actions={actions} favourite={favourite.on} />
     </ScreenContainer>
   );
 }

@@ -11,6 +11,7 @@ import { idText } from '@/values/untrusted';
 
 import { CONTINUE_TEXTS, type ContinueItem } from './continue-watching';
 import { ContinueGrid, ContinueSidebarEntry, ContinueStrip } from './continue-watching-row';
+import { TitleFavouritesStrip } from './title-favourites-strip';
 import type { ContinueWatchingModel } from './use-continue-watching';
 import { HeaderButton, PosterCard, SidebarCategory, type FocusZone } from './vod-cells';
 import { countLine, tvSpinnerShown, tvTitle } from './vod-derivations';
@@ -143,6 +144,7 @@ export function VodPhoneLayout({ model, row }: { model: VodScreenModel; row: Con
         ) : null}
       </View>
       <ContinueStrip kind={kind} row={row} />
+      <TitleFavouritesStrip kind={kind} titles={model.allTitles} locked={model.ready && !model.locksFailed ? model.locked : null} visible={model.visible} />
       <View style={[styles.chipBar, CHIP_BAR_DIRECTION]}>
         <FlashList
           horizontal

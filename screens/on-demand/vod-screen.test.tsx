@@ -73,7 +73,7 @@ it("opens a movie's page with its recently watched entry", async () => {
   fireEvent.press(screen.getByTestId('movies-card-21'));
   expect(mockRouter.push).toHaveBeenCalledWith({
     pathname: '/movie/[id]',
-    params: { id: '21', name: 'Movie 21', icon: '', extension: 'mp4' },
+    params: { id: '21', name: 'Movie 21', icon: '', extension: 'mp4', category: '2' },
   });
 });
 

@@ -108,7 +108,7 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByTestId('search-result-movie-5'));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/movie/[id]',
-      params: { id: '5', name: 'ليلة في القمر', icon: 'http://panel/posters/movie/5.png', extension: 'mkv' },
+      params: { id: '5', name: 'ليلة في القمر', icon: 'http://panel/posters/movie/5.png', extension: 'mkv', category: 'b' },
     });
     view.unmount();
 

@@ -26,6 +26,8 @@ export const SERIES_TEXTS = {
   back: 'العودة إلى المسلسلات',
   empty: 'لا توجد حلقات',
   watched: '✓ شوهدت',
+  favouriteOff: '☆ إضافة إلى المفضلة',
+  favouriteOn: '★ في المفضلة',
 } as const;
 
 /** The season chosen first: the lowest whole-number key, else the first key the server sent. */

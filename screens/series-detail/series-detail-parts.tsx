@@ -90,7 +90,7 @@ export function SeriesHeader({
   );
 }
 
-export function SeriesFactsView({ detail }: { detail: SeriesDetail }) {
+export function SeriesFactsView({ detail, favourite, onFavourite }: { detail: SeriesDetail; favourite?: boolean; onFavourite?: () => void }) {
   const facts = detail.facts;
   return (
     <View style={styles.facts} testID="series-detail-facts">
@@ -108,6 +108,16 @@ export function SeriesFactsView({ detail }: { detail: SeriesDetail }) {
           <Text style={styles.fact} testID="series-detail-count">
             {countLine(detail)}
           </Text>
+          {onFavourite ? (
+            <TVFocusable
+              testID="series-detail-favourite"
+              focusColor={C.focus}
+              onPress={onFavourite}
+              style={({ focused }) => [styles.favourite, focused && styles.buttonFocused]}
+            >
+              <Text style={styles.favouriteText}>{favourite ? SERIES_TEXTS.favouriteOn : SERIES_TEXTS.favouriteOff}</Text>
+            </TVFocusable>
+          ) : null}
         </View>
       </View>
       {facts?.plot ? (
@@ -338,4 +348,6 @@ const styles = StyleSheet.create({
   playBadge: { width: 34, height: 34, borderRadius: 17, backgroundColor: C.brand, alignItems: 'center', justifyContent: 'center' },
   playText: { color: C.text, fontSize: 14 },
   watched: { color: C.online, fontSize: 13, fontWeight: '700' },
+  favourite: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 12, borderRadius: 14, backgroundColor: C.surface, borderWidth: 2, borderColor: 'transparent' },
+  favouriteText: { color: C.text, fontSize: 13, fontWeight: '700' },
 });

@@ -6,6 +6,8 @@ import { useIPTV } from '@/core/session-provider';
 import { useHardwareBack } from '@/platform/remote-keys';
 import type { Episode } from '@/core/types';
 import { useServerKey } from '@/state/server-key';
+import { useTitleFavourite } from '@/state/use-title-favourites';
+import { idText } from '@/values/untrusted';
 import { gateViewProps, useContentGate } from '@/state/use-content-gate';
 import { APP_COLORS as C } from '@/theme/tokens';
 import { ContentGateView } from '@/ui/content-gate-view';
@@ -47,11 +49,20 @@ export function SeriesDetailScreen({ params }: { params: SeriesDetailParams }) {
 
 /** One series: its facts, its seasons and the episodes of the chosen season. */
 function SeriesDetail({ params }: { params: SeriesDetailParams }) {
-  const { api } = useIPTV();
+  const { api, seriesList } = useIPTV();
   const router = useAppRouter();
   const server = useServerKey();
   const series = useSeriesDetail(api, params.id, server);
   const watched = useWatchedEpisodes(server, params.id);
+  const listed = useMemo(() => (seriesList ?? []).find((s) => idText(s.series_id) === params.id), [seriesList, params.id]);
+  const favourite = useTitleFavourite({
+    server,
+    kind: 'series',
+    id: params.id,
+    name: params.name,
+    icon: series.detail?.facts?.cover || idText(listed?.cover),
+    categoryId: idText(listed?.category_id),
+  });
   const guard = useRef(createOkActionGuard()).current;
   const backCell = useCell();
   const firstSeasonCell = useCell();
@@ -99,7 +110,7 @@ function SeriesDetail({ params }: { params: SeriesDetailParams }) {
   return (
     <ScreenContainer containerClassName="bg-background" testID="series-detail-screen">
       <SeriesHeader name={params.name} onBack={goBack} backRef={backCell} downTarget={seasonRowShown ? firstSeasonCell : firstEpisodeCell} />
-      {detail ? <SeriesFactsView detail={detail} /> : null}
+      {detail ? <SeriesFactsView detail={detail} favourite={favourite.on} onFavourite={favourite.toggle} /> : null}
       {seasonRowShown ? (
         <SeasonRow
           seasons={seasons}
