@@ -281,7 +281,6 @@ export async function runCoreBench(report: Report): Promise<void> {
       const fromCache = performance.now() - from;
       if (asked !== 0 || later.getState().vodMovies.length !== SIZES.vod) throw new Error('the next run did not read the catalogue from the cache');
       report({ name: 'core: loadFullVodCatalogForSearch (cache)', value: fromCache, unit: 'ms', note: 'a later run: read from the cache, no request' });
-      await later.operations.logout().catch(() => undefined);
     }
 
     // ---- clearing one server's cache beside the big catalogue ----
