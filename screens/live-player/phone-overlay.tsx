@@ -42,7 +42,7 @@ export function PlayerInfoPanel({
         }
       : null;
   return (
-    <View style={[styles.info, large && styles.infoLarge]} testID="player-info" pointerEvents="none">
+    <View style={[styles.info, large ? styles.infoLarge : styles.infoPhone]} testID="player-info" pointerEvents="none">
       <View style={styles.infoTop}>
         <RemoteImage
           uri={idText(channel.stream_icon)}
@@ -123,9 +123,10 @@ export function PhoneExtras({
 }
 
 const styles = StyleSheet.create({
-  info: { position: 'absolute', top: 12, left: 12, right: 12, padding: 12, gap: 8, borderRadius: 16, backgroundColor: C.dock },
+  info: { position: 'absolute', left: 12, right: 12, padding: 12, gap: 8, borderRadius: 16, backgroundColor: C.dock },
+  infoPhone: { top: 12 },
   // TV: above the dock, clear of the programme lines and the channel's name at the top.
-  infoLarge: { top: undefined, bottom: 110, left: 48, right: 48, padding: 18 },
+  infoLarge: { bottom: 110, left: 48, right: 48, padding: 18 },
   infoTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logo: { width: 44, height: 44, borderRadius: 8, backgroundColor: C.box, alignItems: 'center', justifyContent: 'center' },
   logoLarge: { width: 64, height: 64 },
