@@ -42,8 +42,35 @@ export function routeText(value: RouteParam): string {
   return routeParam(value) ?? '';
 }
 
-/** A route of the table, with its parameters as text. */
-export type AppHref = AppRoute | { pathname: AppRoute; params?: Record<string, string> };
+/**
+ * The parameters each route reads, all text (a route's parameters show in a browser's address bar,
+ * so none holds an account). A push names them by its route, and one the route does not read, or a
+ * missing one it needs, fails the type check. Routes not listed take none.
+ */
+export interface AppRouteParams {
+  '/player/live': { streamId?: string; name?: string; icon?: string; url?: string };
+  '/player/catchup': { streamId: string; start: string; stop: string; title: string; name: string };
+  '/player/vod': {
+    url?: string;
+    name?: string;
+    titleKind?: string;
+    titleId?: string;
+    streamId?: string;
+    extension?: string;
+    seriesId?: string;
+    resume?: string;
+    icon?: string;
+  };
+  '/series/[id]': { id: string; name?: string; icon?: string };
+  '/movie/[id]': { id: string; name?: string; icon?: string; extension?: string };
+  '/guide': { category?: string };
+  '/search': { scope: string; query?: string };
+}
+
+type ParamsOf<P extends AppRoute> = P extends keyof AppRouteParams ? AppRouteParams[P] : Record<string, never>;
+
+/** A route of the table, with the parameters it reads. */
+export type AppHref = AppRoute | { [P in AppRoute]: { pathname: P; params?: ParamsOf<P> } }[AppRoute];
 
 export interface AppRouter {
   push(href: AppHref): void;

@@ -5,14 +5,14 @@ import { formatEpgTime } from '@/playback/epg';
 import type { StoredProgramme } from '@/playback/programme-store';
 import { livePlayerParams } from '@/state/live-sections';
 import type { ShowAlert } from '@/ui/app-dialogs';
-import { APP_ROUTES, type AppRouter } from '@/ui/app-routes';
+import { APP_ROUTES, type AppRouter, type AppRouteParams } from '@/ui/app-routes';
 
 import { archiveDaysOf, programmeKind, timeRangeText } from './guide-grid';
 import { useLatest } from '@/ui/use-latest';
 import { idText } from '@/values/untrusted';
 
 /** Catch-up route parameters of a past programme. */
-export function catchupParams(channel: LiveStream, p: StoredProgramme): Record<string, string> {
+export function catchupParams(channel: LiveStream, p: StoredProgramme): AppRouteParams['/player/catchup'] {
   return { streamId: idText(channel.stream_id), start: String(p.start), stop: String(p.stop), title: p.title, name: idText(channel.name) };
 }
 

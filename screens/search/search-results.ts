@@ -3,7 +3,7 @@ import { findMatches, type SearchIndex } from '@/search/search-index';
 import { normalizeSearchText } from '@/search/normalize-search-text';
 import { livePlayerParams } from '@/state/live-sections';
 import { movieDetailParams, seriesDetailParams } from '@/state/title-routes';
-import { APP_ROUTES } from '@/ui/app-routes';
+import { APP_ROUTES, type AppHref } from '@/ui/app-routes';
 import { idText } from '@/values/untrusted';
 
 /** Which catalogue the screen searches. */
@@ -107,10 +107,7 @@ export function searchResults({ scope, query, list, index, exclude, open }: Resu
   return items;
 }
 
-export interface ResultRoute {
-  pathname: typeof APP_ROUTES.livePlayer | typeof APP_ROUTES.movieDetail | typeof APP_ROUTES.seriesDetail;
-  params: Record<string, string>;
-}
+export type ResultRoute = Extract<AppHref, { pathname: typeof APP_ROUTES.livePlayer | typeof APP_ROUTES.movieDetail | typeof APP_ROUTES.seriesDetail }>;
 
 /** Where a result opens, with the route's parameters (ids, never a playback address). */
 export function resultRoute(scope: SearchScope, record: SearchRecord): ResultRoute {
