@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, phonePage, screenshot, tvPage, waitFirstFocus, waitFocus } from '../support';
+import { launchBrowser, PANEL_URL, phonePage, screenshot, signIn, tvPage, waitFirstFocus, waitFocus } from '../support';
 
 type Category = { category_id: string };
 type Channel = { stream_id: number; category_id: string };
@@ -24,11 +24,6 @@ async function catalogue(): Promise<{ categories: Category[]; channels: Channel[
 
 const front = (page: Page): Locator => page.locator('[data-testid=live-tv-screen]:visible');
 const stacked = (page: Page): Promise<number> => page.locator('[data-testid=live-tv-screen]').count();
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-submit').click({ timeout: 20000 });
-  await front(page).waitFor({ timeout: 20000 });
-}
 
 async function backToChannels(page: Page): Promise<void> {
   await page.getByTestId('live-player').waitFor({ timeout: 10000 });

@@ -7,7 +7,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { activeTestId, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, until, waitFirstFocus, waitFocus } from '../support';
+import { activeTestId, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, until, waitFirstFocus, waitFocus } from '../support';
 
 type Category = { category_id: string | number | null; category_name: string | null };
 type Channel = { stream_id: number | string; name: string | null; category_id: string | number | null; num?: unknown };
@@ -25,13 +25,6 @@ async function catalogue(): Promise<{ categories: Category[]; channels: Channel[
 
 const screenOf = (page: Page): Locator => page.locator('[data-testid=live-tv-screen]:visible');
 const dialog = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
-
-async function signIn(page: Page): Promise<void> {
-  const submit = page.getByTestId('login-submit');
-  await submit.waitFor({ timeout: 20000 });
-  await submit.click();
-  await screenOf(page).waitFor({ timeout: 20000 });
-}
 
 async function pressUntil(page: Page, key: string, testId: string, max = 40): Promise<void> {
   for (let i = 0; i < max; i++) {

@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, until } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, until } from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
 const API = `${PANEL_URL}/player_api.php?username=${username}&password=${password}`;
@@ -52,11 +52,6 @@ function playerPath(channel: Channel, tv = false): string {
   const url = `${PANEL_URL}/live/${username}/${password}/${channel.stream_id}.ts`;
   const query = new URLSearchParams({ url, name: channel.name, streamId: String(channel.stream_id) });
   return `/player/live?${query.toString()}${tv ? '&tv=1' : ''}`;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-submit').click({ timeout: 20000 });
-  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
 }
 
 /** Signs in, then opens the player on `channel` the way a link would (the session restores). */

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { byId, fill, press } from '../controls';
-import { activeTestId, launchBrowser, PANEL_URL, phonePage, putStoredValues, screenshot, tvPage, waitFocus } from '../support';
+import { activeTestId, launchBrowser, PANEL_URL, phonePage, putStoredValues, screenshot, signIn, tvPage, waitFocus } from '../support';
 
 type Category = { category_id: string; category_name: string };
 type Channel = { stream_id: number; name: string; category_id: string };
@@ -26,13 +26,6 @@ async function liveCatalogue(account: { username: string; password: string }) {
 
 function settingsScreen(page: Page): Locator {
   return page.locator('[data-testid=settings-screen]:visible');
-}
-
-async function signIn(page: Page): Promise<void> {
-  const submit = page.getByTestId('login-submit');
-  await submit.waitFor({ timeout: 20000 });
-  await submit.click();
-  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
 }
 
 async function alertText(page: Page): Promise<string> {
