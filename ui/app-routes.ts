@@ -62,7 +62,7 @@ export interface AppRouteParams {
     icon?: string;
   };
   '/series/[id]': { id: string; name?: string; icon?: string };
-  '/movie/[id]': { id: string; name?: string; icon?: string; extension?: string };
+  '/movie/[id]': { id: string; name?: string; icon?: string; extension?: string; category?: string };
   '/guide': { category?: string };
   '/search': { scope: string; query?: string };
 }
