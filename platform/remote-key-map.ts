@@ -21,6 +21,8 @@ export type RemoteKey =
   | 'stop'
   | 'rewind'
   | 'fastForward'
+  /** Back to the channel watched before. */
+  | 'lastChannel'
   | DigitKey;
 
 /** The remote's number keys, named as the TV fork sends them. */
@@ -50,6 +52,7 @@ export const REMOTE_KEYS: readonly RemoteKey[] = [
   'stop',
   'rewind',
   'fastForward',
+  'lastChannel',
   ...DIGIT_KEYS,
 ];
 
@@ -240,6 +243,10 @@ const OUTSIDE_TEXT: Record<string, RemoteKey> = {
   ContextMenu: 'menu',
   PageUp: 'channelUp',
   PageDown: 'channelDown',
+  // No keyboard has a last-channel key: the key left of 1, or P for "previous".
+  '`': 'lastChannel',
+  p: 'lastChannel',
+  P: 'lastChannel',
   ...Object.fromEntries(DIGIT_KEYS.map((digit) => [digit, digit])),
 };
 

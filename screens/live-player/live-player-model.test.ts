@@ -178,12 +178,21 @@ describe('remote keys', () => {
     ['up', 'previous'],
     ['select', 'openList'],
     ['info', 'info'],
+    ['lastChannel', 'recall'],
+    ['7', 'digit'],
     ['menu', null],
     ['back', null],
     ['left', null],
     [undefined, null],
   ] as const)('list closed: %s', (key, kind) => {
     expect(playerKeyAction(base, key)?.kind ?? null).toBe(kind);
+  });
+
+  it('OK while a number is typed ends it; digits are typed whatever has the focus', () => {
+    expect(playerKeyAction({ ...base, numberPending: true }, 'select')).toEqual({ kind: 'confirmNumber' });
+    expect(playerKeyAction({ ...base, controlFocused: true, numberPending: true }, 'select')).toBeNull();
+    expect(playerKeyAction({ ...base, controlFocused: true }, '3')).toEqual({ kind: 'digit', digit: '3' });
+    expect(playerKeyAction({ ...base, listShown: true, activePane: 'channels' }, '3')).toBeNull();
   });
 
   it('a focused dock button keeps every key', () => {

@@ -16,7 +16,7 @@ import {
   streamFormatAt,
   type FormatLadder,
 } from '@/playback/live-stream';
-import type { RemoteKey } from '@/platform/remote-keys';
+import { isDigitKey, type DigitKey, type RemoteKey } from '@/platform/remote-keys';
 import type { LockView } from '@/state/lock-view';
 import { idText } from '@/values/untrusted';
 
@@ -178,6 +178,8 @@ export interface PlayerKeyState {
   focusedChannelId: string | null;
   focusedCategoryId: string | null;
   channelExists(id: string): boolean;
+  /** Digits of a channel number are being typed: OK plays it at once. */
+  numberPending?: boolean;
 }
 
 export type PlayerKeyAction =
@@ -187,13 +189,20 @@ export type PlayerKeyAction =
   | { kind: 'info' }
   | { kind: 'closeList' }
   | { kind: 'pickChannel'; id: string }
-  | { kind: 'pickCategory'; id: string };
+  | { kind: 'pickCategory'; id: string }
+  | { kind: 'recall' }
+  | { kind: 'digit'; digit: DigitKey }
+  | { kind: 'confirmNumber' };
 
 /** What a remote key does in the player; null leaves it to the platform (focus movement) or ignores it. */
 export function playerKeyAction(state: PlayerKeyState, key: RemoteKey | undefined | null): PlayerKeyAction | null {
   if (!key) return null;
   if (!state.listShown) {
+    // A number is typed whatever has the focus; OK ends it at once unless a button takes it.
+    if (isDigitKey(key)) return { kind: 'digit', digit: key };
     if (state.controlFocused) return null;
+    if (key === 'select' && state.numberPending) return { kind: 'confirmNumber' };
+    if (key === 'lastChannel') return { kind: 'recall' };
     switch (key) {
       case 'channelUp':
       case 'mediaNextTrack':

@@ -7,6 +7,7 @@ import { formatEpgTime } from '@/playback/epg';
 import { TV_FOCUS_COLOR, TVFocusable } from '@/ui/tv-focusable';
 import { idText } from '@/values/untrusted';
 
+import { EXTRA_TEXTS } from './use-player-extras';
 import { formatAttemptText } from './live-player-model';
 import { PLAYER_COLORS, playerStyles as s } from './live-player-styles';
 
@@ -178,6 +179,8 @@ export interface DockActions {
   onList: () => void;
   onNext: () => void;
   onPictureInPicture?: () => void;
+  /** TV: back to the channel watched before, when there is one (the phone's is in its extras row). */
+  onRecall?: () => void;
   /** Phone: pause, or play live again; with whether the channel plays now. */
   onPlayPause?: () => void;
   playing?: boolean;
@@ -297,6 +300,7 @@ export function TVDock({
   onPrevious,
   onList,
   onNext,
+  onRecall,
   onFocusChange,
 }: DockActions & {
   channelName: string;
@@ -340,6 +344,9 @@ export function TVDock({
           onPress={onNext}
           onFocusChange={onFocusChange}
         />
+        {onRecall ? (
+          <TVDockButton testID="player-dock-recall" label={EXTRA_TEXTS.recallTV} onPress={onRecall} onFocusChange={onFocusChange} />
+        ) : null}
       </View>
     </View>
   );

@@ -18,6 +18,8 @@ import { ContentGateView } from '@/ui/content-gate-view';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { PinModal } from '@/ui/pin-modal';
 import { useIsTV } from '@/ui/use-is-tv';
+import { APP_ROUTES } from '@/ui/app-routes';
+import { livePlayerParams } from '@/state/live-sections';
 
 import { openInExternalPlayer } from './external-player';
 import {
@@ -49,6 +51,8 @@ import { useLatest } from '@/ui/use-latest';
 import { idText } from '@/values/untrusted';
 import { PhoneExtras, PlayerInfoPanel } from './phone-overlay';
 import { SleepQuestion } from './sleep-question';
+import { ChannelNumberView } from './channel-number-view';
+import { useChannelJumps } from './use-channel-jumps';
 import { usePlayerExtras } from './use-player-extras';
 
 /** Points the route at the channel that plays; a route without parameters to set (tests, a closing screen) stays. */
@@ -267,7 +271,33 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       }),
     [guard, switchChannel, closeChannelList],
   );
-  const pressOpenList = useCallback(() => guard(OK_KEYS.openList, openChannelList), [guard, openChannelList]);
+  // ----- jumps: the channel watched before, a channel by its number -----
+  const jumps = useChannelJumps({
+    serverKey,
+    watchedId: gateOpen && current ? currentId : '',
+    numberList: current && currentCategory !== null ? (index.byCategory.get(currentCategory) ?? []) : liveChannels,
+    channelById: (id) => index.byId.get(id),
+    open: useCallback(
+      (channel: LiveStream) => {
+        // A locked or hidden channel opens as its own route, whose gate asks for the PIN first.
+        if (latestRef.current.lockView.isProtected?.(channel) ?? false) {
+          router.replace({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
+          return;
+        }
+        switchChannel(channel);
+      },
+      [latestRef, router, switchChannel],
+    ),
+  });
+  const { confirmNumber } = jumps;
+  // OK while a number is typed plays it; the resting focus's press and the key share one guard.
+  const pressOpenList = useCallback(
+    () =>
+      guard(OK_KEYS.openList, () => {
+        if (!confirmNumber()) openChannelList();
+      }),
+    [guard, openChannelList, confirmNumber],
+  );
 
   // ----- back, remote keys (TV), gestures (phone) -----
   const back = usePlayerBack(router, list, watchdog);
@@ -285,6 +315,10 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     announce: useCallback((channel: LiveStream) => announceName(channelDisplayName(channel)), [announceName]),
     pickChannel: pressChannel,
     pickCategory: pressCategory,
+    recall: jumps.recall,
+    digit: jumps.digit,
+    confirmNumber: pressOpenList,
+    numberPending: jumps.numberPending,
   });
   const gesture = usePlayerGesture({
     swipesOff: useCallback(() => listShownNow() || !latestRef.current.gateOpen, [latestRef, listShownNow]),
@@ -323,6 +357,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       if (next) switchChannel(next);
     },
     onList: openChannelList,
+    onRecall: jumps.previousChannel ? jumps.recall : undefined,
     // Play/pause is the phone dock's; the TV dock keeps its three buttons.
     onPlayPause: isTV ? undefined : playPause.toggle,
     playing: playPause.playing,
@@ -339,21 +374,17 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       if (playPause.playing) playPause.toggle();
     },
   });
-  const recalled = extras.previousId ? index.byId.get(extras.previousId) : undefined;
-  const recallAllowed = recalled !== undefined && !(lockView.isProtected?.(recalled) ?? false);
   const phoneExtras =
     !isTV && current
       ? {
           info: <PlayerInfoPanel channel={current} now={programme.now} next={programme.next} formatIndex={formatIndex} />,
           row: (
             <PhoneExtras
-              hasRecall={recallAllowed}
+              hasRecall={jumps.previousChannel !== undefined}
               isFavourite={extras.isFavourite}
               fit={extras.fit}
               sleepMinutes={extras.sleepMinutes}
-              onRecall={() => {
-                if (recalled && recallAllowed) switchChannel(recalled);
-              }}
+              onRecall={jumps.recall}
               onFavourite={extras.toggleFavourite}
               onFit={extras.cycleFit}
               onSleep={extras.cycleSleep}
@@ -407,6 +438,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
       phoneExtras={phoneExtras}
       tvInfo={isTV && current ? <PlayerInfoPanel large channel={current} now={programme.now} next={programme.next} formatIndex={formatIndex} /> : undefined}
     />
+    <ChannelNumberView typed={jumps.typedNumber} missing={jumps.numberMissing} isTV={isTV} />
     <SleepQuestion
       shown={extras.sleepAsked}
       isTV={isTV}

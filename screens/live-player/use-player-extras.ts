@@ -23,6 +23,8 @@ export const EXTRA_TEXTS = {
   favAdd: '☆ مفضلة',
   favOn: '★ مفضلة',
   recall: '↩️ السابقة',
+  // Beside the dock's "previous in the list" a TV names the channel plainly.
+  recallTV: '↩️ القناة السابقة',
   vlc: '📲 VLC',
 } as const;
 

@@ -30,6 +30,11 @@ export interface PlayerKeyDeps {
   announce(channel: LiveStream): void;
   pickChannel(channel: LiveStream): void;
   pickCategory(id: string): void;
+  /** The channel watched before, a digit of a channel number, and OK ending the number. */
+  recall(): void;
+  digit(digit: string): void;
+  confirmNumber(): void;
+  numberPending(): boolean;
 }
 
 /** The TV remote in the live player: the table in the player's model decides, this carries it out. */
@@ -49,6 +54,7 @@ export function usePlayerKeys(deps: PlayerKeyDeps): void {
           focusedChannelId: focus.channelId,
           focusedCategoryId: focus.categoryId,
           channelExists: (id) => latest.current.index.byId.has(id),
+          numberPending: deps.numberPending(),
         },
         key,
       );
@@ -79,6 +85,15 @@ export function usePlayerKeys(deps: PlayerKeyDeps): void {
         }
         case 'pickCategory':
           deps.pickCategory(action.id);
+          return;
+        case 'recall':
+          deps.recall();
+          return;
+        case 'digit':
+          deps.digit(action.digit);
+          return;
+        case 'confirmNumber':
+          deps.confirmNumber();
           return;
       }
     },
