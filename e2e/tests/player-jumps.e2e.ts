@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, tvPage, until } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, until } from '../support';
 import { focusIs } from '../tv-remote';
 
 const { username, password } = buildSettings.defaultServers[0];
@@ -42,8 +42,7 @@ function playerPath(channel: Channel, tv: boolean): string {
 }
 
 async function openPlayer(page: Page, channel: Channel, tv: boolean): Promise<void> {
-  await page.getByTestId('login-submit').click({ timeout: 20000 });
-  await page.locator('[data-testid=live-tv-screen]:visible').waitFor({ timeout: 20000 });
+  await signIn(page);
   await page.goto(new URL(page.url()).origin + playerPath(channel, tv));
   await page.getByTestId('live-player').waitFor({ timeout: 20000 });
   await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 20000 });
