@@ -23,15 +23,19 @@ function visible(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
-async function steerTo(page: Page, testId: string, keys: string[], max = 40): Promise<void> {
+async function steerTo(page: Page, testId: string | RegExp, keys: string[], max = 40): Promise<void> {
+  const reached = async () => {
+    const id = (await activeTestId(page)) ?? '';
+    return typeof testId === 'string' ? id === testId : testId.test(id);
+  };
   for (const key of keys) {
     for (let i = 0; i < max; i++) {
-      if ((await activeTestId(page)) === testId) return;
+      if (await reached()) return;
       await page.keyboard.press(key);
       await page.waitForTimeout(70);
     }
   }
-  assert.equal(await activeTestId(page), testId, `focus did not reach ${testId}`);
+  assert.ok(await reached(), `focus did not reach ${String(testId)}: it is on ${await activeTestId(page)}`);
 }
 
 /** The on-demand player's video position, once it is playing. */
@@ -232,7 +236,9 @@ describe('continue watching, TV', () => {
     await leavePlayer(page);
 
     await tab.getByTestId('movies-sidebar-continue').waitFor({ timeout: 10000 });
-    await steerTo(page, 'movies-sidebar-continue', ['ArrowRight', 'ArrowUp']);
+    // Into the sidebar (one step further right is the rail, where Up stays), then up its entries.
+    await steerTo(page, /^movies-sidebar-/, ['ArrowRight']);
+    await steerTo(page, 'movies-sidebar-continue', ['ArrowUp']);
     await page.keyboard.press('Enter');
     const item = `movies-continue-${tracksMovie.stream_id}`;
     await tab.getByTestId(item).waitFor({ timeout: 10000 });
