@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, until } from '../support';
+import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, signIn, tvPage, until } from '../support';
 import { focusIs } from '../tv-remote';
 
 const { username, password } = buildSettings.defaultServers[0];
@@ -41,8 +41,9 @@ function playerPath(channel: Channel, tv: boolean): string {
   return `/player/live?${query.toString()}${tv ? '&tv=1' : ''}`;
 }
 
-async function openPlayer(page: Page, channel: Channel, tv: boolean): Promise<void> {
+async function openPlayer(page: Page, channel: Channel, tv: boolean, before?: () => Promise<void>): Promise<void> {
   await signIn(page);
+  await before?.();
   await page.goto(new URL(page.url()).origin + playerPath(channel, tv));
   await page.getByTestId('live-player').waitFor({ timeout: 20000 });
   await page.getByTestId('iptv-splash').waitFor({ state: 'detached', timeout: 20000 });
@@ -127,6 +128,42 @@ describe('player jumps', () => {
     // The recall now goes back to the channel before the number.
     await page.keyboard.press('p');
     await waitForChannel(page, second);
+    await focusIs(page, 'player-resting-focus');
+  });
+
+  it('TV: a locked channel reached by its number asks for its PIN first, then the recall goes back', async () => {
+    const group = categoryWith(3);
+    const [first, , third] = group;
+    const page = await tvPage(browser);
+    pages.push(page);
+    await openPlayer(page, first, true, () =>
+      putStoredValues(page, {
+        kesh_lock_pin: '2580',
+        kesh_locked_channels: JSON.stringify([{ streamId: String(third.stream_id), name: 'x', categoryId: '', lockedAt: 1 }]),
+      }),
+    );
+    await waitForChannel(page, first);
+    await focusIs(page, 'player-resting-focus', 10000);
+    for (const digit of numberOf(group, third)) await page.keyboard.press(digit);
+    await page.keyboard.press('Enter');
+    const pad = page.locator('[data-testid=pin-modal]:visible');
+    await pad.waitFor({ timeout: 10000 });
+    assert.notEqual(await playingId(page), third.stream_id, 'the locked channel waits for its PIN');
+    await focusIs(page, /pin/, 10000);
+    // The pad fades in: the picture once it is whole.
+    await until('the pad shown whole', () =>
+      pad.evaluate((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+        return true;
+      }), 5000);
+    await screenshot(page, 'player-tv-number-pin');
+    // On a TV the number keys type the PIN.
+    for (const digit of '2580') await page.keyboard.press(digit);
+    await waitForChannel(page, third);
+    await pad.waitFor({ state: 'detached' });
+    await focusIs(page, 'player-resting-focus', 10000);
+    await page.keyboard.press('p');
+    await waitForChannel(page, first);
     await focusIs(page, 'player-resting-focus');
   });
 
