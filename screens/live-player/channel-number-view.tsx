@@ -23,8 +23,8 @@ export function ChannelNumberView({ typed, missing, isTV }: { typed: string; mis
 }
 
 const styles = StyleSheet.create({
-  // The number sits at the top end, as a set-top box shows it, clear of the toast in the middle.
-  wrap: { position: 'absolute', top: 20, right: 24, paddingVertical: 8, paddingHorizontal: 16, borderRadius: 12, backgroundColor: C.dock },
+  // The number sits at the top end, as a set-top box shows it, below the programme lines there.
+  wrap: { position: 'absolute', top: 88, right: 24, paddingVertical: 8, paddingHorizontal: 16, borderRadius: 12, backgroundColor: C.dock },
   number: { color: C.text, fontSize: 32, fontWeight: '800', fontVariant: ['tabular-nums'] },
   numberTV: { fontSize: 48 },
   missing: { color: C.text, fontSize: 16, fontWeight: '700' },
