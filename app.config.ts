@@ -24,11 +24,7 @@ const DEMO_ACCOUNTS = [
  * giving the release signing key (the only way Gradle will package a release).
  */
 export function isReleaseBuild(environment: Environment = process.env): boolean {
-  return (
-    environment.ORVA_RELEASE === '1' ||
-    environment.EAS_BUILD_PROFILE === 'production' ||
-    Boolean(environment.ORVA_RELEASE_STORE_FILE)
-  );
+  return environment.ORVA_RELEASE === '1' || environment.EAS_BUILD_PROFILE === 'production' || Boolean(environment.ORVA_RELEASE_STORE_FILE);
 }
 
 /**

@@ -5,10 +5,42 @@ const expoConfig = require('eslint-config-expo/flat');
 // Which of the app's folders each folder may import (README, "Where things live"). Imports run one
 // way: a folder never reaches up to a folder that builds on it. Tests and test helpers are exempt
 // (they wire real parts together: the demo panel, stores, screens).
-const APP_FOLDERS = ['routes', 'screens', 'backup', 'state', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values', 'panel'];
+const APP_FOLDERS = [
+  'routes',
+  'screens',
+  'backup',
+  'state',
+  'ui',
+  'theme',
+  'core',
+  'stores',
+  'playback',
+  'search',
+  'diagnostics',
+  'hosted',
+  'platform',
+  'config',
+  'values',
+  'panel',
+];
 const MAY_IMPORT = {
   routes: ['screens', 'backup', 'state', 'ui', 'theme', 'core', 'diagnostics', 'hosted', 'config', 'values', 'platform'],
-  screens: ['screens', 'backup', 'state', 'ui', 'theme', 'core', 'stores', 'playback', 'search', 'diagnostics', 'hosted', 'platform', 'config', 'values'],
+  screens: [
+    'screens',
+    'backup',
+    'state',
+    'ui',
+    'theme',
+    'core',
+    'stores',
+    'playback',
+    'search',
+    'diagnostics',
+    'hosted',
+    'platform',
+    'config',
+    'values',
+  ],
   backup: ['backup', 'state', 'core', 'stores', 'platform', 'config', 'values'],
   state: ['state', 'core', 'stores', 'playback', 'platform', 'config', 'values'],
   ui: ['ui', 'theme', 'core', 'platform', 'config', 'values'],
@@ -44,7 +76,10 @@ const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/test-f
 
 // A path that climbs out of its folder would pass the folder rule unseen: app code names other
 // folders by the @/ alias only.
-const RELATIVE_UP = { group: ['../*', '../**', '!../global.css'], message: 'Another folder is imported by its @/ path (README, "Where things live").' };
+const RELATIVE_UP = {
+  group: ['../*', '../**', '!../global.css'],
+  message: 'Another folder is imported by its @/ path (README, "Where things live").',
+};
 
 /** The same rule for `require(…)` and `import(…)`, which no-restricted-imports does not see. */
 function callRules(forbidden, message) {

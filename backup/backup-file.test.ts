@@ -32,7 +32,14 @@ describe('AES-256-GCM against the published GCM test cases', () => {
   // The GCM paper's test cases 13, 14 and 16 (256-bit key).
   const cases = [
     { key: '00'.repeat(32), iv: '00'.repeat(12), pt: '', aad: '', ct: '', tag: '530f8afbc74536b9a963b4f1c4cb738b' },
-    { key: '00'.repeat(32), iv: '00'.repeat(12), pt: '00'.repeat(16), aad: '', ct: 'cea7403d4d606b6e074ec5d3baf39d18', tag: 'd0d1c8a799996bf0265b98b5d48ab919' },
+    {
+      key: '00'.repeat(32),
+      iv: '00'.repeat(12),
+      pt: '00'.repeat(16),
+      aad: '',
+      ct: 'cea7403d4d606b6e074ec5d3baf39d18',
+      tag: 'd0d1c8a799996bf0265b98b5d48ab919',
+    },
     {
       key: 'feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308',
       iv: 'cafebabefacedbaddecaf888',
@@ -55,8 +62,18 @@ describe('AES-256-GCM against the published GCM test cases', () => {
 
 describe('scrypt against the published vectors', () => {
   it.each([
-    { pass: '', salt: '', cost: { N: 16, r: 1, p: 1 }, key: '77d6576238657b203b19ca42c18a0497f16b4844e3074ae8dfdffa3fede21442fcd0069ded0948f8326a753a0fc81f17e8d3e0fb2e0d3628cf35e20c38d18906' },
-    { pass: 'password', salt: 'NaCl', cost: { N: 1024, r: 8, p: 16 }, key: 'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b3731622eaf30d92e22a3886ff109279d9830dac727afb94a83ee6d8360cbdfa2cc0640' },
+    {
+      pass: '',
+      salt: '',
+      cost: { N: 16, r: 1, p: 1 },
+      key: '77d6576238657b203b19ca42c18a0497f16b4844e3074ae8dfdffa3fede21442fcd0069ded0948f8326a753a0fc81f17e8d3e0fb2e0d3628cf35e20c38d18906',
+    },
+    {
+      pass: 'password',
+      salt: 'NaCl',
+      cost: { N: 1024, r: 8, p: 16 },
+      key: 'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b3731622eaf30d92e22a3886ff109279d9830dac727afb94a83ee6d8360cbdfa2cc0640',
+    },
   ])('$pass / $salt', async ({ pass, salt, cost, key }) => {
     expect(bytesToHex(await deriveBackupKey(pass, utf8ToBytes(salt), cost, 64))).toBe(key);
   });
@@ -105,7 +122,10 @@ describe('backup file', () => {
     ['the list of what it holds', (e: Record<string, any>) => ({ ...e, holds: ['servers'] })],
     ['the salt', (e: Record<string, any>) => ({ ...e, kdf: { ...e.kdf, salt: flipFirst(e.kdf.salt) } })],
     ['the nonce', (e: Record<string, any>) => ({ ...e, cipher: { ...e.cipher, nonce: flipFirst(e.cipher.nonce) } })],
-    ['the data cut short', (e: Record<string, any>) => ({ ...e, data: encodeBase64Bytes((decodeBase64Bytes(e.data) as number[]).slice(0, 20)) })],
+    [
+      'the data cut short',
+      (e: Record<string, any>) => ({ ...e, data: encodeBase64Bytes((decodeBase64Bytes(e.data) as number[]).slice(0, 20)) }),
+    ],
   ])('a file with %s changed does not open', async (_what, tamper) => {
     const text = await sealBackup(payload, ['servers', 'favourites'], PASS, FAST);
     await expectBackupError(openBackup(JSON.stringify(tamper(JSON.parse(text))), PASS), 'wrong-passphrase-or-damaged');
@@ -115,8 +135,30 @@ describe('backup file', () => {
     ['not JSON', 'PK\u0003\u0004'],
     ['another program', JSON.stringify({ app: 'other', format: 1 })],
     ['no format', JSON.stringify({ app: BACKUP_APP })],
-    ['a cost that would exhaust the box', JSON.stringify({ app: BACKUP_APP, format: 1, createdAt: '', holds: [], kdf: { name: 'scrypt', N: 2 ** 22, r: 8, p: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==' }, cipher: { name: 'AES-256-GCM', nonce: 'AAAAAAAAAAAAAAAA' }, data: '' })],
-    ['another cipher', JSON.stringify({ app: BACKUP_APP, format: 1, createdAt: '', holds: [], kdf: { name: 'scrypt', N: 16, r: 1, p: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==' }, cipher: { name: 'AES-128-CBC', nonce: 'AAAAAAAAAAAAAAAA' }, data: '' })],
+    [
+      'a cost that would exhaust the box',
+      JSON.stringify({
+        app: BACKUP_APP,
+        format: 1,
+        createdAt: '',
+        holds: [],
+        kdf: { name: 'scrypt', N: 2 ** 22, r: 8, p: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==' },
+        cipher: { name: 'AES-256-GCM', nonce: 'AAAAAAAAAAAAAAAA' },
+        data: '',
+      }),
+    ],
+    [
+      'another cipher',
+      JSON.stringify({
+        app: BACKUP_APP,
+        format: 1,
+        createdAt: '',
+        holds: [],
+        kdf: { name: 'scrypt', N: 16, r: 1, p: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==' },
+        cipher: { name: 'AES-128-CBC', nonce: 'AAAAAAAAAAAAAAAA' },
+        data: '',
+      }),
+    ],
   ])('%s is not taken for a backup', async (_what, text) => {
     await expectBackupError(openBackup(text, PASS), 'not-a-backup');
     expect(() => readBackupHeader(text)).toThrow(BackupError);

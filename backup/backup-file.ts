@@ -49,9 +49,9 @@ export class BackupError extends Error {
 export const shortPassphrase = (): BackupError =>
   new BackupError('passphrase-short', `كلمة المرور قصيرة: ${MIN_PASSPHRASE_LENGTH} أحرف أو أرقام على الأقل.`);
 /** The error of a file that is not one of this app's backups (or no longer reads as one). */
-export const notABackup = (): BackupError => new BackupError('not-a-backup', 'هذا الملف ليس نسخة احتياطية صالحة لهذا التطبيق، أو أنه تالف.');
-const wrongOrDamaged = () =>
-  new BackupError('wrong-passphrase-or-damaged', 'كلمة المرور غير صحيحة أو الملف تالف. لم يتغير شيء.');
+export const notABackup = (): BackupError =>
+  new BackupError('not-a-backup', 'هذا الملف ليس نسخة احتياطية صالحة لهذا التطبيق، أو أنه تالف.');
+const wrongOrDamaged = () => new BackupError('wrong-passphrase-or-damaged', 'كلمة المرور غير صحيحة أو الملف تالف. لم يتغير شيء.');
 const newerFormat = (version: number) =>
   new BackupError(
     'newer-format',
@@ -112,7 +112,12 @@ export interface SealOptions {
 }
 
 /** The backup file's text: `payload` as JSON, encrypted under `passphrase`, in its envelope. */
-export async function sealBackup(payload: unknown, holds: readonly string[], passphrase: string, options: SealOptions = {}): Promise<string> {
+export async function sealBackup(
+  payload: unknown,
+  holds: readonly string[],
+  passphrase: string,
+  options: SealOptions = {},
+): Promise<string> {
   if (passphrase.length < MIN_PASSPHRASE_LENGTH) throw shortPassphrase();
   const cost = options.cost ?? BACKUP_KDF_COST;
   const salt = secureRandomBytes(SALT_BYTES);
@@ -135,8 +140,7 @@ export async function sealBackup(payload: unknown, holds: readonly string[], pas
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parseEnvelope(text: string): BackupEnvelope {
   let value: unknown;

@@ -22,7 +22,10 @@ describe('backup service', () => {
   });
 
   it('a backup made on one device is listed and applied on another', async () => {
-    const from = { keyValue: new MemoryKeyValueStore({ kesh_fav1_srv: '[{"id":"1"}]', tiva_cache_x: 'c' }), secure: new MemorySecureStore() };
+    const from = {
+      keyValue: new MemoryKeyValueStore({ kesh_fav1_srv: '[{"id":"1"}]', tiva_cache_x: 'c' }),
+      secure: new MemorySecureStore(),
+    };
     await from.secure.set('kesh_lock_pin', '1234');
     const { fileName, text } = await createBackup(['favourites', 'locks'], 'a long passphrase', { ...FAST, stores: from });
     expect(fileName).toMatch(/\.json$/);

@@ -1,4 +1,12 @@
-import { MIN_PASSPHRASE_LENGTH, notABackup, openBackup, sealBackup, shortPassphrase, type BackupHeader, type SealOptions } from './backup-file';
+import {
+  MIN_PASSPHRASE_LENGTH,
+  notABackup,
+  openBackup,
+  sealBackup,
+  shortPassphrase,
+  type BackupHeader,
+  type SealOptions,
+} from './backup-file';
 import {
   BACKUP_SECTION_LABELS,
   collectPersonalData,

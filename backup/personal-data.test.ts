@@ -16,7 +16,13 @@ import {
   type PersonalStores,
 } from './personal-data';
 
-const server = (id: string) => ({ id, name: `خادم ${id}`, credentials: { serverUrl: `http://${id}.example`, username: 'u', password: `p-${id}` }, addedAt: 1, lastUsed: 1 });
+const server = (id: string) => ({
+  id,
+  name: `خادم ${id}`,
+  credentials: { serverUrl: `http://${id}.example`, username: 'u', password: `p-${id}` },
+  addedAt: 1,
+  lastUsed: 1,
+});
 
 /** A used device: data put in through the stores' own calls where they have one, raw where not. */
 async function usedDevice(): Promise<PersonalStores & { keyValue: MemoryKeyValueStore; secure: MemorySecureStore }> {
@@ -98,7 +104,10 @@ describe('backup and restore of the personal data', () => {
   it('merge adds the servers and entries not present and keeps the rest', async () => {
     const a = await usedDevice();
     const data = await throughFile(a);
-    const b = installFreshStores({ [ACTIVE_SERVER_KEY]: 'srv_c', kesh_fav1_srv_a: JSON.stringify([{ id: '99', type: 'live', name: 'محلي', addedAt: 5 }]) });
+    const b = installFreshStores({
+      [ACTIVE_SERVER_KEY]: 'srv_c',
+      kesh_fav1_srv_a: JSON.stringify([{ id: '99', type: 'live', name: 'محلي', addedAt: 5 }]),
+    });
     await b.secure.set(SERVERS_KEY, JSON.stringify([server('srv_c'), { ...server('srv_a'), name: 'اسمي أنا' }]));
     await b.secure.set('kesh_lock_pin', '5555');
     await restorePersonalData(data, BACKUP_SECTIONS, 'merge', { keyValue: b.kv, secure: b.secure });

@@ -76,7 +76,10 @@ export interface PersonalStores {
 const platformStores = (): PersonalStores => ({ keyValue: getKeyValueStore(), secure: getSecureStore() });
 
 /** The stored values of `sections`, read as they are. A failed read fails the whole backup. */
-export async function collectPersonalData(sections: readonly BackupSection[], stores: PersonalStores = platformStores()): Promise<PersonalData> {
+export async function collectPersonalData(
+  sections: readonly BackupSection[],
+  stores: PersonalStores = platformStores(),
+): Promise<PersonalData> {
   const wanted = new Set(sections);
   const data: PersonalData = { keyValue: {}, secure: {} };
   for (const key of (await stores.keyValue.getAllKeys()).sort()) {
@@ -145,7 +148,8 @@ export function mergeStoredValue(local: string, incoming: string): string {
     return local;
   }
   if (!Array.isArray(mine) || !Array.isArray(theirs)) return local;
-  const keyOf = (entry: unknown) => (typeof entry === 'string' || typeof entry === 'number' ? `v:${entry}` : entryId(entry) === null ? null : `id:${entryId(entry)}`);
+  const keyOf = (entry: unknown) =>
+    typeof entry === 'string' || typeof entry === 'number' ? `v:${entry}` : entryId(entry) === null ? null : `id:${entryId(entry)}`;
   const present = new Set(mine.map(keyOf));
   const added = theirs.filter((entry) => {
     const key = keyOf(entry);
@@ -162,7 +166,13 @@ interface Write {
   value: string | null;
 }
 
-async function plan(data: PersonalData, sections: readonly BackupSection[], mode: RestoreMode, stores: PersonalStores, options: RestoreOptions): Promise<Write[]> {
+async function plan(
+  data: PersonalData,
+  sections: readonly BackupSection[],
+  mode: RestoreMode,
+  stores: PersonalStores,
+  options: RestoreOptions,
+): Promise<Write[]> {
   const writes: Write[] = [];
   const wanted = new Set(sections);
   const localKeys = (await stores.keyValue.getAllKeys()).filter((k) => wanted.has(sectionOfKey(k) as BackupSection));

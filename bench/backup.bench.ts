@@ -32,14 +32,24 @@ function usedProfile() {
 
 export async function runBackupBench(report: Report): Promise<void> {
   const kdf = await timeIt(RUNS, () => deriveBackupKey(PASSPHRASE, new Uint8Array(16), BACKUP_KDF_COST));
-  report({ name: 'backup: key derivation (node)', value: kdf, unit: 'ms', note: `scrypt N=${BACKUP_KDF_COST.N} r=${BACKUP_KDF_COST.r} p=${BACKUP_KDF_COST.p}` });
+  report({
+    name: 'backup: key derivation (node)',
+    value: kdf,
+    unit: 'ms',
+    note: `scrypt N=${BACKUP_KDF_COST.N} r=${BACKUP_KDF_COST.r} p=${BACKUP_KDF_COST.p}`,
+  });
   const { keyValue, secure } = usedProfile();
   const data = { keyValue: Object.fromEntries(keyValue.data), secure: Object.fromEntries(secure.data) };
   let text = '';
   const backup = await timeIt(RUNS, async () => {
     text = await sealBackup(data, SECTIONS, PASSPHRASE);
   });
-  report({ name: 'backup: 5 servers, 1000 favs, 500 resume (node)', value: backup, unit: 'ms', note: `${Math.round(text.length / 1024)} KB file` });
+  report({
+    name: 'backup: 5 servers, 1000 favs, 500 resume (node)',
+    value: backup,
+    unit: 'ms',
+    note: `${Math.round(text.length / 1024)} KB file`,
+  });
   const restore = await timeIt(RUNS, () => openBackup(text, PASSPHRASE));
   report({ name: 'restore: opening that file (node)', value: restore, unit: 'ms' });
 }

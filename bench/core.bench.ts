@@ -138,8 +138,7 @@ export async function runCoreBench(report: Report): Promise<void> {
 
     // ---- floor: the two live answers fetched and parsed ----
     const fetchParse = (url: string) => fetch(url).then(async (r) => JSON.parse(await r.text()));
-    const fetchLive = () =>
-      Promise.all([fetchParse(`${api}&action=get_live_categories`), fetchParse(`${api}&action=get_live_streams`)]);
+    const fetchLive = () => Promise.all([fetchParse(`${api}&action=get_live_categories`), fetchParse(`${api}&action=get_live_streams`)]);
     const warm = await fetchLive();
     const liveJsonMB = (Buffer.byteLength(JSON.stringify(warm[0])) + Buffer.byteLength(JSON.stringify(warm[1]))) / 1e6;
     // Floor and sign-in take turns, each after a full collection, so both meet the same heap.
@@ -166,12 +165,22 @@ export async function runCoreBench(report: Report): Promise<void> {
       loginDone.push(performance.now() - t0);
     }
     const fetchFloor = median(fetchFloors);
-    report({ name: 'core: live answers', value: liveJsonMB, unit: 'MB', note: `${SIZES.live} channels, ${SIZES.liveCategories} categories` });
+    report({
+      name: 'core: live answers',
+      value: liveJsonMB,
+      unit: 'MB',
+      note: `${SIZES.live} channels, ${SIZES.liveCategories} categories`,
+    });
     report({ name: 'core floor: fetch+parse live', value: fetchFloor, unit: 'ms' });
 
     // ---- login to the live lists published ----
     const login = median(loginTimes);
-    report({ name: 'core: login to live lists published', value: login, unit: 'ms', note: `${(login / fetchFloor).toFixed(2)}x floor (goal <= 1.5x)` });
+    report({
+      name: 'core: login to live lists published',
+      value: login,
+      unit: 'ms',
+      note: `${(login / fetchFloor).toFixed(2)}x floor (goal <= 1.5x)`,
+    });
     report({ name: 'core: login including the cache write', value: median(loginDone), unit: 'ms' });
 
     // ---- start-up restoration from the cache ----
@@ -208,8 +217,18 @@ export async function runCoreBench(report: Report): Promise<void> {
     const readFloor = median(readFloors);
     report({ name: 'core floor: store read+parse live', value: readFloor, unit: 'ms', note: 'file-backed key-value store' });
     const restore = median(restoreTimes);
-    report({ name: 'core: restore from cache to live lists published', value: restore, unit: 'ms', note: `${(restore / readFloor).toFixed(2)}x floor (goal <= 1.3x)` });
-    report({ name: 'core: whole start-up restoration', value: median(startupTimes), unit: 'ms', note: 'with authentication and the 300 ms "ready" pause' });
+    report({
+      name: 'core: restore from cache to live lists published',
+      value: restore,
+      unit: 'ms',
+      note: `${(restore / readFloor).toFixed(2)}x floor (goal <= 1.3x)`,
+    });
+    report({
+      name: 'core: whole start-up restoration',
+      value: median(startupTimes),
+      unit: 'ms',
+      note: 'with authentication and the 300 ms "ready" pause',
+    });
 
     // ---- the whole movie catalogue for search ----
     const vodBytes = (await (await fetch(`${api}&action=get_vod_streams`)).arrayBuffer()).byteLength;
@@ -250,7 +269,12 @@ export async function runCoreBench(report: Report): Promise<void> {
     }
     const second = performance.now() - t;
     if (requests !== 0) throw new Error('second catalogue load asked the panel');
-    report({ name: 'core: loadFullVodCatalogForSearch (held by the session)', value: second, unit: 'ms', note: 'the session holds it: no request, no cache read' });
+    report({
+      name: 'core: loadFullVodCatalogForSearch (held by the session)',
+      value: second,
+      unit: 'ms',
+      note: 'the session holds it: no request, no cache read',
+    });
 
     gc();
     gc();
@@ -279,8 +303,14 @@ export async function runCoreBench(report: Report): Promise<void> {
         globalThis.fetch = appFetch;
       }
       const fromCache = performance.now() - from;
-      if (asked !== 0 || later.getState().vodMovies.length !== SIZES.vod) throw new Error('the next run did not read the catalogue from the cache');
-      report({ name: 'core: loadFullVodCatalogForSearch (cache)', value: fromCache, unit: 'ms', note: 'a later run: read from the cache, no request' });
+      if (asked !== 0 || later.getState().vodMovies.length !== SIZES.vod)
+        throw new Error('the next run did not read the catalogue from the cache');
+      report({
+        name: 'core: loadFullVodCatalogForSearch (cache)',
+        value: fromCache,
+        unit: 'ms',
+        note: 'a later run: read from the cache, no request',
+      });
     }
 
     // ---- clearing one server's cache beside the big catalogue ----
@@ -313,8 +343,17 @@ export async function runCoreBench(report: Report): Promise<void> {
         return { ms: median(times), note: `heap peak +${(peak / 1e6).toFixed(1)} MB (median of ${runs})` };
       };
       // once after an upgrade (or with the owners index lost): every entry's head is read once
-      const rebuild = await measure(3, () => cache.clearCache('bench-server'), () => kv.remove(OWNERS_KEY));
-      report({ name: 'core: first clear without the owners index', value: rebuild.ms, unit: 'ms', note: `reads each entry's head once; ${rebuild.note}` });
+      const rebuild = await measure(
+        3,
+        () => cache.clearCache('bench-server'),
+        () => kv.remove(OWNERS_KEY),
+      );
+      report({
+        name: 'core: first clear without the owners index',
+        value: rebuild.ms,
+        unit: 'ms',
+        note: `reads each entry's head once; ${rebuild.note}`,
+      });
       // the same on a store that reads values only whole (IndexedDB): each entry read whole, once
       const wholeStore: KeyValueStore = {
         get: (k) => kv.get(k),
@@ -324,10 +363,24 @@ export async function runCoreBench(report: Report): Promise<void> {
         multiRemove: (ks) => kv.multiRemove(ks),
       };
       const wholeReads = createCatalogCache({ store: () => wholeStore });
-      const whole = await measure(3, () => wholeReads.clearCache('bench-server'), () => kv.remove(OWNERS_KEY));
-      report({ name: 'core: the same on a store without head reads', value: whole.ms, unit: 'ms', note: `reads each entry whole once (web); ${whole.note}` });
+      const whole = await measure(
+        3,
+        () => wholeReads.clearCache('bench-server'),
+        () => kv.remove(OWNERS_KEY),
+      );
+      report({
+        name: 'core: the same on a store without head reads',
+        value: whole.ms,
+        unit: 'ms',
+        note: `reads each entry whole once (web); ${whole.note}`,
+      });
       const clear = await measure(RUNS, () => cache.clearCache('bench-server'));
-      report({ name: 'core: clear one server beside an 80 MB entry', value: clear.ms, unit: 'ms', note: `removes nothing; ${entryMB.toFixed(0)} MB entry; ${clear.note}` });
+      report({
+        name: 'core: clear one server beside an 80 MB entry',
+        value: clear.ms,
+        unit: 'ms',
+        note: `removes nothing; ${entryMB.toFixed(0)} MB entry; ${clear.note}`,
+      });
       const movies = await measure(RUNS, () => cache.clearCacheByKeyPrefix('vod_', 'bench-server'));
       report({ name: "core: clear one server's movies beside it", value: movies.ms, unit: 'ms', note: `removes nothing; ${movies.note}` });
 
@@ -348,7 +401,11 @@ export async function runCoreBench(report: Report): Promise<void> {
       });
       await refreshing.start();
       if (refreshing.getState().activeServerId !== key) throw new Error('refresh bench: another server');
-      const refresh = await measure(3, () => refreshing.operations.refreshLive(), () => cache.clearCache(key));
+      const refresh = await measure(
+        3,
+        () => refreshing.operations.refreshLive(),
+        () => cache.clearCache(key),
+      );
       if (refreshing.getState().liveChannels.length !== SIZES.live) throw new Error('refresh bench: live lists not published');
       report({
         name: 'core: refresh that removes nothing (250 000-movie cache)',
@@ -367,7 +424,10 @@ export async function runCoreBench(report: Report): Promise<void> {
       await ignoring.start();
       await ignoring.operations.login(credentials);
       await ignoring.operations.loadVod();
-      const ids = ignoring.getState().vodCategories.slice(0, 5).map((category) => String(category.category_id));
+      const ids = ignoring
+        .getState()
+        .vodCategories.slice(0, 5)
+        .map((category) => String(category.category_id));
       panel.setFaults({ ignoreCategoryFilter: true });
       gc();
       gc();

@@ -25,7 +25,12 @@ export async function runFloorBench(panel: RunningPanel, report: Report): Promis
   };
   const warm = await fetchBoth();
   const jsonBytes = JSON.stringify(warm.streams).length + JSON.stringify(warm.cats).length;
-  report({ name: 'live answers size', value: jsonBytes / 1e6, unit: 'MB', note: `${warm.streams.length} channels, ${warm.cats.length} categories` });
+  report({
+    name: 'live answers size',
+    value: jsonBytes / 1e6,
+    unit: 'MB',
+    note: `${warm.streams.length} channels, ${warm.cats.length} categories`,
+  });
   report({ name: 'floor node: fetch+parse live', value: await timeIt(RUNS, fetchBoth), unit: 'ms' });
 
   const store = new MemoryKeyValueStore();

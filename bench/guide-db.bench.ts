@@ -129,7 +129,12 @@ export async function runGuideDbBench(report: Report): Promise<void> {
           const took = performance.now() - started;
           delay.disable();
           const label = `guide db (${layout.name}): ${round} import`;
-          report({ name: `${label}: time`, value: took, unit: 'ms', note: `${meta.programmes} programmes; Node's SQLite, no native bridge` });
+          report({
+            name: `${label}: time`,
+            value: took,
+            unit: 'ms',
+            note: `${meta.programmes} programmes; Node's SQLite, no native bridge`,
+          });
           report({ name: `${label}: longest slice`, value: delay.max / 1e6, unit: 'ms', note: 'the longest the event loop waited' });
           report({ name: `${label}: database file`, value: size(file) / MB, unit: 'MB' });
           report({ name: `${label}: write-ahead log`, value: size(file + '-wal') / MB, unit: 'MB' });

@@ -110,16 +110,23 @@ export async function runGuideBench(report: Report): Promise<void> {
   const browser = PROFILE ? null : await launchBrowser();
   const context: BrowserContext = browser
     ? await browser.newContext(options)
-    : await chromium.launchPersistentContext(PROFILE, { ...options, executablePath: process.env.CHROMIUM_PATH, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    : await chromium.launchPersistentContext(PROFILE, {
+        ...options,
+        executablePath: process.env.CHROMIUM_PATH,
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run'],
+      });
   try {
     await context.addInitScript(KEEP_NAMES);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     // The import starts once the whole channel list is in, which can be after the first rows show.
-    const guideAsked = page.waitForRequest((r) => r.url().includes('/xmltv.php'), { timeout: 10 * 60_000 }).then(
-      () => true,
-      () => false,
-    );
+    const guideAsked = page
+      .waitForRequest((r) => r.url().includes('/xmltv.php'), { timeout: 10 * 60_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     await page.goto(web.url + '/');
     const channels = await signIn(page, 60000);
 
@@ -143,10 +150,12 @@ export async function runGuideBench(report: Report): Promise<void> {
         const slowPage = await slow.newPage();
         const slowCdp = await slow.newCDPSession(slowPage);
         await slowCdp.send('Emulation.setCPUThrottlingRate', { rate: slowRate });
-        const slowAsked = slowPage.waitForRequest((r) => r.url().includes('/xmltv.php'), { timeout: 20 * 60_000 }).then(
-          () => true,
-          () => false,
-        );
+        const slowAsked = slowPage
+          .waitForRequest((r) => r.url().includes('/xmltv.php'), { timeout: 20 * 60_000 })
+          .then(
+            () => true,
+            () => false,
+          );
         await slowPage.goto(web.url + '/');
         await signIn(slowPage, 240000);
         const slowMeta = await measureImport(slowPage, slowCdp, slowAsked, report, cpuLabel(slowRate));
@@ -230,9 +239,25 @@ async function measureImport(page: Page, cdp: CDPSession, guideAsked: Promise<bo
     if (length > 50) over50 += 1;
   }
   const pauses = collections.map(([a, b]) => b - a);
-  report({ name: `guide${label}: import of the XMLTV guide`, value: meta.importedAt - meta.generation, unit: 'ms', note: `${meta.programmes} programmes, 50 000 channels` });
-  report({ name: `guide${label}: peak JS heap above its level before`, value: (peak - before) / 1048576, unit: 'MB', note: 'garbage included' });
-  if (COLLECT) report({ name: `guide${label}: peak live JS heap above its level before`, value: (peakLive - before) / 1048576, unit: 'MB', note: 'after collections; goal < 64 MB' });
+  report({
+    name: `guide${label}: import of the XMLTV guide`,
+    value: meta.importedAt - meta.generation,
+    unit: 'ms',
+    note: `${meta.programmes} programmes, 50 000 channels`,
+  });
+  report({
+    name: `guide${label}: peak JS heap above its level before`,
+    value: (peak - before) / 1048576,
+    unit: 'MB',
+    note: 'garbage included',
+  });
+  if (COLLECT)
+    report({
+      name: `guide${label}: peak live JS heap above its level before`,
+      value: (peakLive - before) / 1048576,
+      unit: 'MB',
+      note: 'after collections; goal < 64 MB',
+    });
   report({
     name: `guide${label}: longest frame on the live screen meanwhile`,
     value: longest,
@@ -249,12 +274,20 @@ async function measureScreen(page: Page, report: Report, label = ''): Promise<vo
   const open = paintedWhen(page, VISIBLE_ROWS_WITH_PROGRAMMES);
   await page.locator('[data-testid=live-tv-screen]:visible').getByTestId('live-guide').click();
   const opened = await open;
-  report({ name: `guide${label}: open → first rows painted`, value: opened.fromInput, unit: 'ms', note: `goal ≤ 100 ms; from the press (${opened.fromCall.toFixed(0)} ms from the driver's call)` });
+  report({
+    name: `guide${label}: open → first rows painted`,
+    value: opened.fromInput,
+    unit: 'ms',
+    note: `goal ≤ 100 ms; from the press (${opened.fromCall.toFixed(0)} ms from the driver's call)`,
+  });
 
   const pages: Painted[] = [];
   for (let i = 0; i < 5; i++) {
     const mark = await page.getByTestId('guide-ruler').innerText();
-    const moved = paintedWhen(page, `document.querySelector('[data-testid=guide-ruler]').innerText !== ${JSON.stringify(mark)} && ${VISIBLE_ROWS_WITH_PROGRAMMES}`);
+    const moved = paintedWhen(
+      page,
+      `document.querySelector('[data-testid=guide-ruler]').innerText !== ${JSON.stringify(mark)} && ${VISIBLE_ROWS_WITH_PROGRAMMES}`,
+    );
     await page.getByTestId('guide-later').click();
     pages.push(await moved);
   }
@@ -272,7 +305,8 @@ async function measureScreen(page: Page, report: Report, label = ''): Promise<vo
         new Promise<number>((resolve) => {
           const row = document.querySelector('[data-testid=guide-screen] [data-testid^=guide-row-]');
           let scroller = row?.parentElement ?? null;
-          while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible')) scroller = scroller.parentElement;
+          while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible'))
+            scroller = scroller.parentElement;
           if (!scroller) return resolve(-1);
           const t0 = performance.now();
           scroller.scrollTop += scroller.clientHeight;
@@ -284,7 +318,12 @@ async function measureScreen(page: Page, report: Report, label = ''): Promise<vo
     );
     scrolls.push(t);
   }
-  report({ name: `guide${label}: one page of channels → painted (median of 5)`, value: median(scrolls), unit: 'ms', note: 'goal ≤ 100 ms' });
+  report({
+    name: `guide${label}: one page of channels → painted (median of 5)`,
+    value: median(scrolls),
+    unit: 'ms',
+    note: 'goal ≤ 100 ms',
+  });
 }
 
 async function measureQuery(page: Page, meta: Meta, report: Report, label = ''): Promise<void> {
@@ -308,8 +347,14 @@ async function measureQuery(page: Page, meta: Meta, report: Report, label = ''):
           channels.map(
             (ch) =>
               new Promise((resolve) => {
-                const q = store.getAll(IDBKeyRange.bound([server, generation, ch, day(from - 86_400_000)], [server, generation, ch, day(from + 6 * 3600_000), Infinity]));
-                q.onsuccess = () => resolve((q.result as Array<Array<[number, number]>>).flat().filter((p) => p[1] > from && p[0] < from + 6 * 3600_000));
+                const q = store.getAll(
+                  IDBKeyRange.bound(
+                    [server, generation, ch, day(from - 86_400_000)],
+                    [server, generation, ch, day(from + 6 * 3600_000), Infinity],
+                  ),
+                );
+                q.onsuccess = () =>
+                  resolve((q.result as Array<Array<[number, number]>>).flat().filter((p) => p[1] > from && p[0] < from + 6 * 3600_000));
               }),
           ),
         );

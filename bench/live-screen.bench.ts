@@ -13,13 +13,7 @@ import type { LiveCategory, LiveStream } from '../core/types';
 import { BIG_TV_VIEWPORT, KEEP_NAMES, launchBrowser, TV_VIEWPORT } from '../e2e/support';
 import { startPanel } from '../panel/server';
 import { serveWeb } from '../scripts/serve-web';
-import {
-  derivePersonalSets,
-  indexCatalogue,
-  sectionChannels,
-  sectionEntries,
-  visibleCategories,
-} from '../state/live-sections';
+import { derivePersonalSets, indexCatalogue, sectionChannels, sectionEntries, visibleCategories } from '../state/live-sections';
 import { cpuLabel, CPU_RATES, throttleCpu } from './cpu';
 import { FRONT_PORT, startFront } from './panel-front';
 import { median, type Report } from './types';
@@ -93,9 +87,7 @@ async function fastScroll(
   return page.evaluate(
     ({ px, sel, xs }) =>
       new Promise<{ frames: number; blank: number }>((resolve) => {
-        const rows = Array.from(document.querySelectorAll(sel)).filter(
-          (e) => e.getBoundingClientRect().height > 0,
-        );
+        const rows = Array.from(document.querySelectorAll(sel)).filter((e) => e.getBoundingClientRect().height > 0);
         let scroller: HTMLElement | null = rows[0]?.parentElement ?? null;
         while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible')) {
           scroller = scroller.parentElement;
@@ -274,11 +266,15 @@ async function liveScreenFigures(report: Report, build: string, catalogue: (type
       }
       return body;
     };
-    front = await startFront(panel.url, (url) => {
-      if (!url.pathname.endsWith('/player_api.php') || url.searchParams.get('action') !== 'get_live_streams') return null;
-      const category = url.searchParams.get('category_id');
-      return category && !catalogue.ignoresCategory ? categoryBody(category) : streamsBody;
-    }, { chunked: catalogue.ignoresCategory });
+    front = await startFront(
+      panel.url,
+      (url) => {
+        if (!url.pathname.endsWith('/player_api.php') || url.searchParams.get('action') !== 'get_live_streams') return null;
+        const category = url.searchParams.get('category_id');
+        return category && !catalogue.ignoresCategory ? categoryBody(category) : streamsBody;
+      },
+      { chunked: catalogue.ignoresCategory },
+    );
   } catch {
     report({ name: 'live screen (browser)', value: 0, unit: 'skip', note: `port ${FRONT_PORT} busy (browser tests running?)` });
     await panel.close();
@@ -377,11 +373,11 @@ async function liveScreenFigures(report: Report, build: string, catalogue: (type
       }
       if (full)
         report({
-        name: `${label}: select 5 000-channel category to first row`,
-        value: median(select),
-        unit: 'ms',
-        note: `runs ${select.map((x) => x.toFixed(0)).join(', ')}`,
-      });
+          name: `${label}: select 5 000-channel category to first row`,
+          value: median(select),
+          unit: 'ms',
+          note: `runs ${select.map((x) => x.toFixed(0)).join(', ')}`,
+        });
       for (const scroll of scrolls) {
         report({
           name: `${label}: scroll ${scroll.step} px/frame, frames with a blank band`,

@@ -99,7 +99,10 @@ export async function runPartedReadBench(report: Report): Promise<void> {
     const count = items.length;
     items.length = 0;
     for (const mode of ['floor', 'join', 'pieces']) {
-      const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, mode, dir], { encoding: 'utf8', maxBuffer: 1 << 20 });
+      const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, mode, dir], {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      });
       if (run.status !== 0) throw new Error(`parted read child failed: ${run.stderr}`);
       const { ms, extraMb, items: read } = JSON.parse(run.stdout) as { ms: number; extraMb: number; items: number };
       if (read !== count) throw new Error(`parted read: ${read} of ${count} items`);

@@ -69,9 +69,24 @@ export async function runPlaylistBench(report: Report): Promise<void> {
     const result = await importM3u({ url: playlist, open });
     const readMs = performance.now() - t;
     const held = process.memoryUsage().heapUsed - before;
-    report({ name: 'playlist node: read 200 000 entries', value: readMs, unit: 'ms', note: `${result.entries} entries, ${(bytes / MB).toFixed(1)} MB` });
-    report({ name: 'playlist node: reader longest slice', value: result.longestSliceMs, unit: 'ms', note: 'between two yields to the UI thread' });
-    report({ name: 'playlist node: heap held after the import', value: held / MB, unit: 'MB', note: `${(held / bytes).toFixed(2)} x the text's ${(bytes / MB).toFixed(1)} MB (no GC forced)` });
+    report({
+      name: 'playlist node: read 200 000 entries',
+      value: readMs,
+      unit: 'ms',
+      note: `${result.entries} entries, ${(bytes / MB).toFixed(1)} MB`,
+    });
+    report({
+      name: 'playlist node: reader longest slice',
+      value: result.longestSliceMs,
+      unit: 'ms',
+      note: 'between two yields to the UI thread',
+    });
+    report({
+      name: 'playlist node: heap held after the import',
+      value: held / MB,
+      unit: 'MB',
+      note: `${(held / bytes).toFixed(2)} x the text's ${(bytes / MB).toFixed(1)} MB (no GC forced)`,
+    });
 
     const build = join(__dirname, '..', process.env.E2E_BUILD_DIR ?? 'dist-web-e2e');
     if (!existsSync(join(build, 'index.html'))) {
@@ -100,7 +115,9 @@ export async function runPlaylistBench(report: Report): Promise<void> {
           if (run === 0) floor = await floorInPage(page, playlist);
           await field.fill(playlist);
           const longestTask = await watchLongTasks(page);
-          const [row] = await timesToPaint(page, ['[data-testid=live-tv-screen] [data-testid^=channel-row-]'], () => page.getByTestId('login-m3u-submit').click());
+          const [row] = await timesToPaint(page, ['[data-testid=live-tv-screen] [data-testid^=channel-row-]'], () =>
+            page.getByTestId('login-m3u-submit').click(),
+          );
           submitToRow.push(row);
           // A playlist's lists come from its one read: the first row is painted once the import is over.
           longest.push(await longestTask());
@@ -109,9 +126,24 @@ export async function runPlaylistBench(report: Report): Promise<void> {
         }
         const ms = median(submitToRow);
         report({ name: `${label}: floor, fetch + split into lines in page`, value: floor, unit: 'ms' });
-        report({ name: `${label}: submit to first channel row painted`, value: ms, unit: 'ms', note: `${(ms / floor).toFixed(2)} x floor; runs ${submitToRow.map((x) => x.toFixed(0)).join(', ')}` });
-        report({ name: `${label}: longest main-thread task`, value: Math.max(...longest), unit: 'ms', note: 'from submit to the channels shown' });
-        report({ name: `${label}: page heap after the import (GC)`, value: heap / MB, unit: 'MB', note: `${(heap / bytes).toFixed(2)} x the text's ${(bytes / MB).toFixed(1)} MB` });
+        report({
+          name: `${label}: submit to first channel row painted`,
+          value: ms,
+          unit: 'ms',
+          note: `${(ms / floor).toFixed(2)} x floor; runs ${submitToRow.map((x) => x.toFixed(0)).join(', ')}`,
+        });
+        report({
+          name: `${label}: longest main-thread task`,
+          value: Math.max(...longest),
+          unit: 'ms',
+          note: 'from submit to the channels shown',
+        });
+        report({
+          name: `${label}: page heap after the import (GC)`,
+          value: heap / MB,
+          unit: 'MB',
+          note: `${(heap / bytes).toFixed(2)} x the text's ${(bytes / MB).toFixed(1)} MB`,
+        });
       }
     } finally {
       await browser.close();

@@ -27,8 +27,26 @@ const CACHEABLE_VOD = 150000;
 
 /** Queries of 1 to 12 characters, Arabic and Latin, common and rare. */
 export const QUERIES = [
-  'ا', 'm', 'ال', 'mo', 'قمر', 'the', 'ليلة', 'moon', 'الصحر', 'secret', 'مصطفى', 'return',
-  'رحلة إلى', 'shadows', 'أسرار القصر', 'night in', 'a night in t', 'المؤامرة في', 'کافه', 'zzz',
+  'ا',
+  'm',
+  'ال',
+  'mo',
+  'قمر',
+  'the',
+  'ليلة',
+  'moon',
+  'الصحر',
+  'secret',
+  'مصطفى',
+  'return',
+  'رحلة إلى',
+  'shadows',
+  'أسرار القصر',
+  'night in',
+  'a night in t',
+  'المؤامرة في',
+  'کافه',
+  'zzz',
 ];
 
 const CATALOGUES = [
@@ -54,7 +72,12 @@ function nodeFigures(report: Report, lists: Record<string, Named[]>): void {
     findMatches(movies, normalizeSearchText(query));
     return performance.now() - t;
   });
-  report({ name: 'search node: query over 250 000 movies, median', value: median(times), unit: 'ms', note: `worst ${Math.max(...times).toFixed(1)} ms` });
+  report({
+    name: 'search node: query over 250 000 movies, median',
+    value: median(times),
+    unit: 'ms',
+    note: `worst ${Math.max(...times).toFixed(1)} ms`,
+  });
 }
 
 const PAGE_MODULE = `import { buildSearchIndex, buildSearchIndexInSlices, findMatches } from './search/search-index';
@@ -313,7 +336,13 @@ async function screenFigures(report: Report, api: string, movies: number, rate: 
       ? `cache, fresh page; ${(median(warm) / median(readBack)).toFixed(2)} x read-back floor; ${runs(warm)}`
       : `the browser store refused the catalogue, fetched again; ${runs(warm)}`,
   });
-  if (cached) report({ name: `${mode}: read-back floor, stored text read and parsed in page`, value: median(readBack), unit: 'ms', note: runs(readBack) });
+  if (cached)
+    report({
+      name: `${mode}: read-back floor, stored text read and parsed in page`,
+      value: median(readBack),
+      unit: 'ms',
+      note: runs(readBack),
+    });
 }
 
 export async function runSearchBench(report: Report): Promise<void> {

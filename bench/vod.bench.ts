@@ -87,7 +87,10 @@ export async function runVodBench(report: Report): Promise<void> {
   const [a, b] = [String(categories[0].category_id), String(categories[1].category_id)];
   // Two categories of exactly 2 000 movies: the first one's own, and 2 000 others moved into the second.
   const listA = all.filter((m) => String(m.category_id) === a).slice(0, CATEGORY_SIZE);
-  const listB = all.filter((m) => String(m.category_id) !== a).slice(0, CATEGORY_SIZE).map((m) => ({ ...m, category_id: b }));
+  const listB = all
+    .filter((m) => String(m.category_id) !== a)
+    .slice(0, CATEGORY_SIZE)
+    .map((m) => ({ ...m, category_id: b }));
   const bodies = new Map([
     [a, Buffer.from(JSON.stringify(listA))],
     [b, Buffer.from(JSON.stringify(listB))],
@@ -126,7 +129,9 @@ export async function runVodBench(report: Report): Promise<void> {
         await page.locator(`${MOVIES} [data-testid=movies-chip-${b}]`).click();
         await page.locator(card(listB[0].stream_id)).waitFor({ timeout: 30000 });
         await page.waitForTimeout(300);
-        switches.push(await timeToPaint(page, cardCss(listA[0].stream_id), () => page.locator(`${MOVIES} [data-testid=movies-chip-${a}]`).click()));
+        switches.push(
+          await timeToPaint(page, cardCss(listA[0].stream_id), () => page.locator(`${MOVIES} [data-testid=movies-chip-${a}]`).click()),
+        );
         // Warm: the page starts again; the session restores, and the tab reads the cache.
         await page.goto(web.url);
         await page.locator('[data-testid=live-tv-screen]').first().waitFor({ timeout: 60000 });
@@ -136,10 +141,30 @@ export async function runVodBench(report: Report): Promise<void> {
       }
       const coldMs = median(cold);
       const warmMs = median(warm);
-      report({ name: `${label('phone')}: floor, fetch+parse of a 2 000-movie category`, value: floor, unit: 'ms', note: `${(bodies.get(a)!.length / 1e6).toFixed(2)} MB` });
-      report({ name: `${label('phone')}: open movies tab to first poster, cold`, value: coldMs, unit: 'ms', note: `${(coldMs / floor).toFixed(2)} x floor; runs ${cold.map((x) => x.toFixed(0)).join(', ')}` });
-      report({ name: `${label('phone')}: open movies tab to first poster, warm`, value: warmMs, unit: 'ms', note: `${(warmMs / floor).toFixed(2)} x floor; runs ${warm.map((x) => x.toFixed(0)).join(', ')}` });
-      report({ name: `${label('phone')}: switch between loaded 2 000-movie categories`, value: median(switches), unit: 'ms', note: `runs ${switches.map((x) => x.toFixed(0)).join(', ')}` });
+      report({
+        name: `${label('phone')}: floor, fetch+parse of a 2 000-movie category`,
+        value: floor,
+        unit: 'ms',
+        note: `${(bodies.get(a)!.length / 1e6).toFixed(2)} MB`,
+      });
+      report({
+        name: `${label('phone')}: open movies tab to first poster, cold`,
+        value: coldMs,
+        unit: 'ms',
+        note: `${(coldMs / floor).toFixed(2)} x floor; runs ${cold.map((x) => x.toFixed(0)).join(', ')}`,
+      });
+      report({
+        name: `${label('phone')}: open movies tab to first poster, warm`,
+        value: warmMs,
+        unit: 'ms',
+        note: `${(warmMs / floor).toFixed(2)} x floor; runs ${warm.map((x) => x.toFixed(0)).join(', ')}`,
+      });
+      report({
+        name: `${label('phone')}: switch between loaded 2 000-movie categories`,
+        value: median(switches),
+        unit: 'ms',
+        note: `runs ${switches.map((x) => x.toFixed(0)).join(', ')}`,
+      });
 
       // The same warm opening with a long watching history: 200 recently watched movies, 500 positions.
       const history = listA.slice(0, 500);
@@ -205,7 +230,6 @@ export async function runVodBench(report: Report): Promise<void> {
         }
         await page.context().close();
       }
-
     }
 
     // Heap after browsing 20 categories (the two big ones and 18 of the panel's own).
@@ -220,7 +244,9 @@ export async function runVodBench(report: Report): Promise<void> {
       const id = String(category.category_id);
       await page.locator(`${MOVIES} [data-testid=movies-chip-${id}]`).click();
       await page.waitForFunction(
-        (sel) => document.querySelector(sel + ' [data-testid^=movies-card-]') !== null || document.querySelector(sel + ' [data-testid=movies-empty]') !== null,
+        (sel) =>
+          document.querySelector(sel + ' [data-testid^=movies-card-]') !== null ||
+          document.querySelector(sel + ' [data-testid=movies-empty]') !== null,
         MOVIES_CSS,
         { timeout: 60000 },
       );
@@ -235,12 +261,20 @@ export async function runVodBench(report: Report): Promise<void> {
       note: `${(browsedHeap - base).toFixed(1)} MB above signed-in; JSON held ${(bytes / 1e6).toFixed(1)} MB`,
     });
     // Then the section search, which loads the whole catalogue: wait for a movie of a category never browsed.
-    const far = [...all].reverse().find((m) => typeof m.name === 'string' && m.name.trim().length > 3 && !browsed.some((c) => String(c.category_id) === String(m.category_id)));
+    const far = [...all]
+      .reverse()
+      .find(
+        (m) =>
+          typeof m.name === 'string' && m.name.trim().length > 3 && !browsed.some((c) => String(c.category_id) === String(m.category_id)),
+      );
     if (far) {
       await page.locator(`${MOVIES} [data-testid=movies-search]`).click();
       await page.locator('[data-testid=section-search-input]:visible').fill(String(far.name).trim());
       await page.locator('[data-testid=section-search-submit]:visible').click();
-      await page.locator(`[data-testid=search-result-movie-${String(far.stream_id)}]`).first().waitFor({ timeout: 180000 });
+      await page
+        .locator(`[data-testid=search-result-movie-${String(far.stream_id)}]`)
+        .first()
+        .waitFor({ timeout: 180000 });
       await page.waitForTimeout(1000);
       const searchHeap = await heapMb(page);
       const catalogue = Buffer.byteLength(JSON.stringify(all));

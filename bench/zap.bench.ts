@@ -79,7 +79,11 @@ async function measure(page: Page): Promise<Zap> {
         const until = performance.now() + 15000;
         const check = () => {
           if (clock.start && clock.frame && clock.ready) {
-            resolve({ frame: clock.frame - clock.start, ready: clock.ready - clock.start, tsFailed: clock.tsFailed ? clock.tsFailed - clock.start : -1 });
+            resolve({
+              frame: clock.frame - clock.start,
+              ready: clock.ready - clock.start,
+              tsFailed: clock.tsFailed ? clock.tsFailed - clock.start : -1,
+            });
           } else if (performance.now() > until) reject(new Error('no first frame within 15 s'));
           else setTimeout(check, 20);
         };

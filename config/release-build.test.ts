@@ -46,7 +46,11 @@ describe('release build settings', () => {
 
   it.each([
     ['a loopback server', { url: 'http://127.0.0.1:9000', username: 'u', password: 'p' }, 'ORVA_SERVER_1_URL is the demo panel'],
-    ['a demo password on a real host', { url: 'http://real.example', username: 'u', password: '0987654321' }, 'ORVA_SERVER_1_USERNAME/_PASSWORD are the demo account'],
+    [
+      'a demo password on a real host',
+      { url: 'http://real.example', username: 'u', password: '0987654321' },
+      'ORVA_SERVER_1_USERNAME/_PASSWORD are the demo account',
+    ],
   ])('refuses %s', (_name, server, problem) => {
     expect(releaseProblems({ ...real, defaultServers: [server, ...realServers.slice(1)] })).toEqual([problem]);
   });
@@ -57,7 +61,9 @@ describe('release build settings', () => {
     ['a demo user name with spaces around it', 1, { url: 'http://real.example', username: ' 2233445566 ', password: 'own' }],
   ])('refuses %s', (_name, slot, server) => {
     const servers = realServers.map((s, i) => (i === slot ? server : s));
-    expect(releaseProblems({ ...real, defaultServers: servers })).toEqual([`ORVA_SERVER_${slot + 1}_USERNAME/_PASSWORD are the demo account`]);
+    expect(releaseProblems({ ...real, defaultServers: servers })).toEqual([
+      `ORVA_SERVER_${slot + 1}_USERNAME/_PASSWORD are the demo account`,
+    ]);
   });
 
   it.each([
@@ -92,7 +98,11 @@ describe('release build settings', () => {
   });
 
   it('a release with no server at all is refused', () => {
-    const settings = buildSettingsFrom({ ORVA_RELEASE: '1', ORVA_DOWNLOAD_URL: 'https://example.net/a.apk', ORVA_LIVE_DIAGNOSTICS_ENDPOINT: 'https://d.example.net/i' });
+    const settings = buildSettingsFrom({
+      ORVA_RELEASE: '1',
+      ORVA_DOWNLOAD_URL: 'https://example.net/a.apk',
+      ORVA_LIVE_DIAGNOSTICS_ENDPOINT: 'https://d.example.net/i',
+    });
     expect(releaseProblems(settings)).toEqual(['ORVA_SERVER_1_URL is not set']);
   });
 

@@ -34,8 +34,7 @@ export function expiryTime(info: AccountInfo | null | undefined): number | null 
 /** A date the way the app shows dates (the settings screen's expiry row). */
 export const formatAccountDate = (ms: number): string => formatExpiryDate(Math.floor(ms / 1000));
 
-const statusOf = (info: AccountInfo): string =>
-  typeof info.status === 'string' ? info.status.trim().toLowerCase() : '';
+const statusOf = (info: AccountInfo): string => (typeof info.status === 'string' ? info.status.trim().toLowerCase() : '');
 
 /** The failure to sign in with, when the account may not be used; null when it may. */
 export function accountBlock(info: AccountInfo): Error | null {
@@ -73,9 +72,7 @@ export function accountNotices(info: AccountInfo | null | undefined, now: number
   const max = wholeNumber(info.max_connections);
   const active = wholeNumber(info.active_cons);
   if (max !== null && max > 0 && active !== null && active >= max) {
-    notices.push(
-      `كل الاتصالات المسموحة لهذا الحساب مستخدمة الآن (${active} من ${max}): قد يرفض الخادم التشغيل ما دام جهاز آخر يشاهد.`,
-    );
+    notices.push(`كل الاتصالات المسموحة لهذا الحساب مستخدمة الآن (${active} من ${max}): قد يرفض الخادم التشغيل ما دام جهاز آخر يشاهد.`);
   }
   return notices;
 }

@@ -174,7 +174,7 @@ describe.each(variants.filter(([name]) => !name.includes('whole')))('a save cut 
     ['an entry of another server', 'a'],
     ['an entry of the same server', 'b'],
     ['a key never saved before', null],
-  ])('over %s never hides the entry from its server\'s clear, nor loses another\'s', async (_label, before) => {
+  ])("over %s never hides the entry from its server's clear, nor loses another's", async (_label, before) => {
     const start = new MemoryKeyValueStore();
     const setUp = createCatalogCache({ store: () => over(start) });
     if (before) await setUp.saveCache('vod_search_catalog_v1', big(before), before);

@@ -71,12 +71,7 @@ function changeIndex<T>(store: KeyValueStore, change: (owners: Owners) => { chan
  * Writes of one key run one after another. When the index cannot be read or changed beforehand, the
  * entry is not written and the failure is passed on.
  */
-export function writeOwnedEntry(
-  store: KeyValueStore,
-  key: string,
-  owner: string,
-  write: () => Promise<void>,
-): Promise<void> {
+export function writeOwnedEntry(store: KeyValueStore, key: string, owner: string, write: () => Promise<void>): Promise<void> {
   const state = stateOf(store);
   const before = state.writes.get(key) ?? Promise.resolve();
   const run = before.then(async () => {

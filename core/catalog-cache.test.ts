@@ -2,7 +2,14 @@ import { getKeyValueStore, setKeyValueStore } from '@/platform/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/memory-stores';
 import { createPartedStore } from '@/platform/parted-store';
 
-import { CACHE_PREFIX, CACHE_VALIDITY_MS, clearCacheForClose, createCatalogCache, isValidCacheEntry, reopenCacheWrites } from './catalog-cache';
+import {
+  CACHE_PREFIX,
+  CACHE_VALIDITY_MS,
+  clearCacheForClose,
+  createCatalogCache,
+  isValidCacheEntry,
+  reopenCacheWrites,
+} from './catalog-cache';
 
 const store = () => getKeyValueStore() as MemoryKeyValueStore;
 const T0 = 1_700_000_000_000;
@@ -22,9 +29,7 @@ describe('catalogue cache', () => {
   it('stores the entry with its tag first and reads it back for the same server', async () => {
     const { cache } = setup();
     await cache.saveCache('live_cats', [{ category_id: '1' }], 'srv-a');
-    expect(store().data.get('tiva_cache_live_cats')).toBe(
-      `{"serverId":"srv-a","timestamp":${T0},"data":[{"category_id":"1"}]}`,
-    );
+    expect(store().data.get('tiva_cache_live_cats')).toBe(`{"serverId":"srv-a","timestamp":${T0},"data":[{"category_id":"1"}]}`);
     expect(await cache.loadCache('live_cats', 'srv-a')).toEqual([{ category_id: '1' }]);
   });
 

@@ -80,9 +80,7 @@ function headTagOf(text: string): EntryTag | undefined {
   return { serverId, valid: serverId.length >= 1 && Number.isFinite(timestamp) };
 }
 
-type Read =
-  | { kind: 'none' }
-  | { kind: 'entry'; entry: CacheEntry<unknown> };
+type Read = { kind: 'none' } | { kind: 'entry'; entry: CacheEntry<unknown> };
 
 // Clear-and-close: a load still under way when the cache is emptied would write its entry back
 // afterwards (Android's exit only backgrounds the task, so the process and its loads live on).

@@ -32,7 +32,13 @@ const platformFormatter: DateFormatterFactory | null =
     ? (locale, options) => new Intl.DateTimeFormat(locale, options)
     : null;
 
-function tryFormat(make: DateFormatterFactory, locale: string, options: Intl.DateTimeFormatOptions, date: Date, calendar: string): string | null {
+function tryFormat(
+  make: DateFormatterFactory,
+  locale: string,
+  options: Intl.DateTimeFormatOptions,
+  date: Date,
+  calendar: string,
+): string | null {
   try {
     const formatter = make(locale, { ...options, calendar });
     if (formatter.resolvedOptions().calendar !== calendar) return null;

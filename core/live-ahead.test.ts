@@ -166,32 +166,35 @@ describe('the shown category asked for alone at sign-in', () => {
   it.each([
     ['its rows held other categories', { ignoreCategoryFilter: true, slowWholeListMs: 400 }, false],
     ['its answer declared the whole list’s size', { ignoreCategoryFilter: true }, true],
-  ])('remembers a panel that ignored the category (%s): the next sign-in to that server asks for the whole list alone', async (_label, fault, headersFirst) => {
-    faults(fault);
-    const made = makeSession();
-    const { signIn, first } = await categoriesShown(made);
-    if (headersFirst) {
-      await answerTo(isWholeList);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    made.ops.askLiveCategoryAhead(first);
-    await signIn;
-    expect(answers.filter((a) => a.url.includes('category_id='))).toHaveLength(1);
-    const server = made.state().activeServerId;
+  ])(
+    'remembers a panel that ignored the category (%s): the next sign-in to that server asks for the whole list alone',
+    async (_label, fault, headersFirst) => {
+      faults(fault);
+      const made = makeSession();
+      const { signIn, first } = await categoriesShown(made);
+      if (headersFirst) {
+        await answerTo(isWholeList);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      made.ops.askLiveCategoryAhead(first);
+      await signIn;
+      expect(answers.filter((a) => a.url.includes('category_id='))).toHaveLength(1);
+      const server = made.state().activeServerId;
 
-    // Another run, the catalogue no longer cached: the screen asks, the session does not.
-    const store = getKeyValueStore();
-    await store.multiRemove((await store.getAllKeys()).filter((key) => key.startsWith(CACHE_PREFIX)));
-    answers = [];
-    const again = makeSession();
-    const next = await categoriesShown(again);
-    again.ops.askLiveCategoryAhead(next.first);
-    await next.signIn;
-    expect(again.state().activeServerId).toBe(server);
-    expect(again.state().liveChannels).toHaveLength(300);
-    expect(answers.filter((a) => a.url.includes('category_id='))).toHaveLength(0);
-    expect(answers.filter((a) => isWholeList(a.url))).toHaveLength(1);
-  });
+      // Another run, the catalogue no longer cached: the screen asks, the session does not.
+      const store = getKeyValueStore();
+      await store.multiRemove((await store.getAllKeys()).filter((key) => key.startsWith(CACHE_PREFIX)));
+      answers = [];
+      const again = makeSession();
+      const next = await categoriesShown(again);
+      again.ops.askLiveCategoryAhead(next.first);
+      await next.signIn;
+      expect(again.state().activeServerId).toBe(server);
+      expect(again.state().liveChannels).toHaveLength(300);
+      expect(answers.filter((a) => a.url.includes('category_id='))).toHaveLength(0);
+      expect(answers.filter((a) => isWholeList(a.url))).toHaveLength(1);
+    },
+  );
 
   it('asks a panel that filters as before, and one remembered for another server only', async () => {
     await getKeyValueStore().set(UNFILTERED_PANELS_KEY, JSON.stringify(['some_other_server']));

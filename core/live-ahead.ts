@@ -191,14 +191,11 @@ export function createLiveAhead(host: Host): LiveAhead {
       asked = null;
       whole = download;
       if (waitForScreen) {
-        void waitForScreen.then(
-          (categories) => {
-            // No category, no screen to ask for one.
-            if (categories.length === 0) download.release();
-            else if (!released) limit = host.setTimeout(download.release, SCREEN_WAIT_LIMIT_MS);
-          },
-          download.release,
-        );
+        void waitForScreen.then((categories) => {
+          // No category, no screen to ask for one.
+          if (categories.length === 0) download.release();
+          else if (!released) limit = host.setTimeout(download.release, SCREEN_WAIT_LIMIT_MS);
+        }, download.release);
       } else {
         download.release();
       }

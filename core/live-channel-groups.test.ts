@@ -45,7 +45,9 @@ describe('the grouped index', () => {
     expect(grouped.byCategory.get(OTHER_GROUP_ID)?.map((c) => c.stream_id)).toEqual([1, 3, 4]);
     expect(grouped.byCategory.get('1')?.map((c) => c.stream_id)).toEqual([2]);
     expect(groupedChannelIndex(index, categories)).toBe(grouped);
-    expect(groupedChannelIndex(index, [...categories, { category_id: '999', category_name: 'X' }]).byCategory.has(OTHER_GROUP_ID)).toBe(true);
+    expect(groupedChannelIndex(index, [...categories, { category_id: '999', category_name: 'X' }]).byCategory.has(OTHER_GROUP_ID)).toBe(
+      true,
+    );
     expect(
       groupedChannelIndex(index, [...categories, { category_id: '999', category_name: 'X' }]).byCategory.get(OTHER_GROUP_ID),
     ).toHaveLength(1);

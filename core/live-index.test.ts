@@ -1,7 +1,8 @@
 import { buildLiveChannelIndex, liveChannelIndex } from './live-index';
 import type { LiveStream } from './types';
 
-const ch = (stream_id: unknown, category_id: unknown): LiveStream => ({ stream_id, category_id, name: `c${String(stream_id)}` }) as LiveStream;
+const ch = (stream_id: unknown, category_id: unknown): LiveStream =>
+  ({ stream_id, category_id, name: `c${String(stream_id)}` }) as LiveStream;
 
 describe('the live-channel index', () => {
   it('is built once per published list and shared by everyone who asks for that list', () => {

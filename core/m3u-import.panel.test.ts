@@ -11,7 +11,8 @@ import { failureReason } from './xtream-diagnosis';
 let panel: RunningPanel;
 const open = textStreamOver(realFetch as never);
 const account = () => panel.accounts[0];
-const getPhp = (type = 'm3u_plus') => `${panel.url}/get.php?username=${encodeURIComponent(account().username)}&password=${encodeURIComponent(account().password)}&type=${type}&output=ts`;
+const getPhp = (type = 'm3u_plus') =>
+  `${panel.url}/get.php?username=${encodeURIComponent(account().username)}&password=${encodeURIComponent(account().password)}&type=${type}&output=ts`;
 
 beforeAll(async () => {
   panel = await startPanel({ live: 120, vod: 30, series: 4 });

@@ -84,7 +84,10 @@ export async function importM3u(input: M3uImportInput): Promise<M3uImportResult>
     ms: idleMs,
     onIdle: () => network.abort(),
     failure: () =>
-      reasonError(M3U_IMPORT_MESSAGES.timeout, { kind: 'timeout', diagnosis: inBody ? bodyStalledDiagnosis(idleMs) : timeoutDiagnosis(idleMs) }),
+      reasonError(M3U_IMPORT_MESSAGES.timeout, {
+        kind: 'timeout',
+        diagnosis: inBody ? bodyStalledDiagnosis(idleMs) : timeoutDiagnosis(idleMs),
+      }),
   });
 
   let stream: Awaited<ReturnType<OpenTextStream>> | null = null;
@@ -104,7 +107,11 @@ export async function importM3u(input: M3uImportInput): Promise<M3uImportResult>
       throw reasonError(M3U_IMPORT_MESSAGES.unreachable, { kind: 'unreachable', diagnosis: unreachableDiagnosis(error) });
     }
     if (!stream.ok) {
-      throw reasonError(M3U_IMPORT_MESSAGES.status, { kind: 'status', status: stream.status, diagnosis: statusDiagnosis(stream.status, false) });
+      throw reasonError(M3U_IMPORT_MESSAGES.status, {
+        kind: 'status',
+        status: stream.status,
+        diagnosis: statusDiagnosis(stream.status, false),
+      });
     }
     for await (const text of piecesWithinIdleLimit(stream.chunks, limit(true))) {
       chars += text.length;

@@ -67,13 +67,7 @@ export const SERIES: OnDemandKind = {
   logSearch: LOG_PREFIXES.seriesSearch,
 };
 
-type OnDemandListFields =
-  | 'vodMovies'
-  | 'vodLoaded'
-  | 'vodLoadedCategories'
-  | 'seriesList'
-  | 'seriesLoaded'
-  | 'seriesLoadedCategories';
+type OnDemandListFields = 'vodMovies' | 'vodLoaded' | 'vodLoadedCategories' | 'seriesList' | 'seriesLoaded' | 'seriesLoadedCategories';
 
 /**
  * The on-demand state of a session with nothing loaded: what sign-in, a switch of server and
@@ -307,9 +301,7 @@ export function createOnDemandCatalogue(kind: OnDemandKind, host: OnDemandHost):
     set((current) =>
       patch({
         [kind.titles]: list,
-        [kind.loadedCategories]: new Set(
-          (current[kind.categories] as LiveCategory[]).map((category) => idText(category.category_id)),
-        ),
+        [kind.loadedCategories]: new Set((current[kind.categories] as LiveCategory[]).map((category) => idText(category.category_id))),
       }),
     );
     const state = get();

@@ -76,10 +76,14 @@ function partsOf(formatter: Intl.DateTimeFormat, ms: number): WallClock | null {
   const wall = { year: found.year, month: found.month, day: found.day, hour, minute: found.minute };
   const ok =
     Number.isInteger(wall.year) &&
-    wall.month >= 1 && wall.month <= 12 &&
-    wall.day >= 1 && wall.day <= 31 &&
-    wall.hour >= 0 && wall.hour <= 23 &&
-    wall.minute >= 0 && wall.minute <= 59;
+    wall.month >= 1 &&
+    wall.month <= 12 &&
+    wall.day >= 1 &&
+    wall.day <= 31 &&
+    wall.hour >= 0 &&
+    wall.hour <= 23 &&
+    wall.minute >= 0 &&
+    wall.minute <= 59;
   return ok ? wall : null;
 }
 
@@ -152,7 +156,11 @@ export function readPanelClock(serverInfo: unknown, deviceNowMs: number, make: F
  * for it, some 40 ms on a TV box's core, which a sign-in should not spend for the catch-up addresses
  * it may never build.
  */
-export function lazyPanelClock(serverInfo: unknown, deviceNowMs: number, make: FormatterFactory | null = platformFormatter): Readonly<PanelClock> {
+export function lazyPanelClock(
+  serverInfo: unknown,
+  deviceNowMs: number,
+  make: FormatterFactory | null = platformFormatter,
+): Readonly<PanelClock> {
   let read: PanelClock | null = null;
   const clock = () => (read ??= readPanelClock(serverInfo, deviceNowMs, make));
   return Object.freeze({
@@ -171,7 +179,11 @@ function utcWall(ms: number): WallClock {
 }
 
 /** The panel's wall clock at `ms`: in its zone (summer time included), else at its offset, else in UTC. */
-export function panelWallClock(ms: number, clock: PanelClock | null | undefined, make: FormatterFactory | null = platformFormatter): WallClock {
+export function panelWallClock(
+  ms: number,
+  clock: PanelClock | null | undefined,
+  make: FormatterFactory | null = platformFormatter,
+): WallClock {
   if (clock?.timeZone) {
     const formatter = zoneFormatter(clock.timeZone, make);
     if (formatter) {

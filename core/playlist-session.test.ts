@@ -60,8 +60,13 @@ describe('a playlist source', () => {
     // The panel accounts' entries are as they were; the playlist is stored apart.
     expect(secure().data.get(SERVERS_KEY)).toBe(before);
     expect(secure().data.has(CREDENTIALS_KEY)).toBe(false);
-    expect(JSON.parse(secure().data.get(PLAYLIST_CREDENTIALS_KEY) ?? 'null')).toMatchObject({ serverUrl: playlistUrl(), playlist: { guideUrl: 'http://guide.example/epg.xml' } });
-    expect(JSON.parse(secure().data.get(PLAYLIST_SERVERS_KEY) ?? '[]')).toEqual([expect.objectContaining({ name: 'قائمتي', credentials: expect.objectContaining({ serverUrl: playlistUrl() }) })]);
+    expect(JSON.parse(secure().data.get(PLAYLIST_CREDENTIALS_KEY) ?? 'null')).toMatchObject({
+      serverUrl: playlistUrl(),
+      playlist: { guideUrl: 'http://guide.example/epg.xml' },
+    });
+    expect(JSON.parse(secure().data.get(PLAYLIST_SERVERS_KEY) ?? '[]')).toEqual([
+      expect.objectContaining({ name: 'قائمتي', credentials: expect.objectContaining({ serverUrl: playlistUrl() }) }),
+    ]);
     expect(state.servers.map((s) => s.name)).toContain('قائمتي');
 
     // On-demand titles come from the same playlist.
@@ -107,8 +112,16 @@ describe('a playlist source', () => {
   });
 
   it('recognises a panel’s playlist link as that panel’s account', () => {
-    expect(panelAccountOfPlaylistLink('http://h:8080/get.php?username=a%20b&password=p%261&type=m3u_plus&output=ts')).toEqual({ serverUrl: 'http://h:8080', username: 'a b', password: 'p&1' });
-    expect(panelAccountOfPlaylistLink('http://h/panel/get.php?username=u&password=p&type=m3u')).toEqual({ serverUrl: 'http://h/panel', username: 'u', password: 'p' });
+    expect(panelAccountOfPlaylistLink('http://h:8080/get.php?username=a%20b&password=p%261&type=m3u_plus&output=ts')).toEqual({
+      serverUrl: 'http://h:8080',
+      username: 'a b',
+      password: 'p&1',
+    });
+    expect(panelAccountOfPlaylistLink('http://h/panel/get.php?username=u&password=p&type=m3u')).toEqual({
+      serverUrl: 'http://h/panel',
+      username: 'u',
+      password: 'p',
+    });
     expect(panelAccountOfPlaylistLink('http://h/get.php?username=u&password=p&type=enigma')).toBeNull();
     expect(panelAccountOfPlaylistLink('http://h/playlist.m3u?username=u&password=p')).toBeNull();
   });

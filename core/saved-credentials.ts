@@ -17,7 +17,12 @@ export function parseSavedCredentials(text: string): Credentials {
   const playlist = (value as { playlist?: unknown }).playlist;
   if (typeof playlist === 'object' && playlist !== null) {
     const guideUrl = (playlist as { guideUrl?: unknown }).guideUrl;
-    return { serverUrl: record.serverUrl, username: record.username, password: record.password, playlist: { guideUrl: typeof guideUrl === 'string' ? guideUrl : '' } };
+    return {
+      serverUrl: record.serverUrl,
+      username: record.username,
+      password: record.password,
+      playlist: { guideUrl: typeof guideUrl === 'string' ? guideUrl : '' },
+    };
   }
   return { serverUrl: record.serverUrl, username: record.username, password: record.password };
 }

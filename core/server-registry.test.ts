@@ -64,7 +64,12 @@ describe('initDefaultServers', () => {
   });
 
   it('rebuilds an older list: defaults back to build values, user servers kept, duplicates of defaults dropped', async () => {
-    const changedDefault = { ...DEFAULT_SERVERS[1], name: 'renamed', addedAt: 1, credentials: { ...DEFAULT_SERVERS[1].credentials, password: 'old' } };
+    const changedDefault = {
+      ...DEFAULT_SERVERS[1],
+      name: 'renamed',
+      addedAt: 1,
+      credentials: { ...DEFAULT_SERVERS[1].credentials, password: 'old' },
+    };
     const mine = user('1700', 'http://mine.example');
     const duplicate = user('1800', DEFAULT_SERVERS[0].credentials.serverUrl.toUpperCase() + '/', DEFAULT_SERVERS[0].credentials.username);
     kv().data.set(SERVERS_VERSION_KEY, '3');
@@ -207,9 +212,7 @@ describe('registry changes', () => {
     await expect(registry.removeServer('1')).rejects.toThrow('read failed');
     expect(storedList()).toHaveLength(1);
     secure().failNextWrite();
-    await expect(registry.addServer('x', { serverUrl: 'http://x', username: 'u', password: 'p' })).rejects.toThrow(
-      'write failed',
-    );
+    await expect(registry.addServer('x', { serverUrl: 'http://x', username: 'u', password: 'p' })).rejects.toThrow('write failed');
     expect(storedList()).toHaveLength(1);
   });
 

@@ -101,10 +101,7 @@ export function useIPTV(): SessionState {
  * A value derived from the session; the component re-renders only when `isEqual` (identity by
  * default, `shallowEqual` for small objects) says the derived value changed.
  */
-export function useIPTVSelector<T>(
-  selector: (state: SessionState) => T,
-  isEqual: (a: T, b: T) => boolean = Object.is,
-): T {
+export function useIPTVSelector<T>(selector: (state: SessionState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const session = useSession('useIPTVSelector');
   const [select] = useState(() => createSelection<T>());
   const getSelection = () => select(session.getState(), selector, isEqual);

@@ -42,7 +42,12 @@ function makeSession(deps: SessionDeps = {}) {
 
 describe('account state at sign-in', () => {
   it.each<[string, Partial<PanelFaults>, string, RegExp]>([
-    ['an expired line (with its date)', { accountStatus: 'Expired', expDate: 1_700_000_000 }, ACCOUNT_MESSAGES.expired, /انتهى الاشتراك في .+/],
+    [
+      'an expired line (with its date)',
+      { accountStatus: 'Expired', expDate: 1_700_000_000 },
+      ACCOUNT_MESSAGES.expired,
+      /انتهى الاشتراك في .+/,
+    ],
     ['an expired line without a date', { accountStatus: 'expired', expDate: 0 }, ACCOUNT_MESSAGES.expired, /جدد الاشتراك/],
     ['a banned line', { accountStatus: 'Banned' }, ACCOUNT_MESSAGES.suspended, /محظور/],
     ['a disabled line', { accountStatus: 'Disabled' }, ACCOUNT_MESSAGES.suspended, /معطّل/],
@@ -106,7 +111,12 @@ describe('account state at sign-in', () => {
     expect(secure().data.has(CREDENTIALS_KEY)).toBe(false);
     expect(state()).toMatchObject({
       error: null,
-      savedLogin: { status: 'failed', message: XTREAM_MESSAGES.badCredentials, canRetry: false, credentials: { ...account(), password: '' } },
+      savedLogin: {
+        status: 'failed',
+        message: XTREAM_MESSAGES.badCredentials,
+        canRetry: false,
+        credentials: { ...account(), password: '' },
+      },
     });
   });
 });

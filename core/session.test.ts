@@ -90,8 +90,7 @@ function waitFor(session: IptvSession, predicate: (s: SessionState) => boolean, 
   });
 }
 
-const saveCredentials = (c: Credentials, store: MemoryKeyValueStore = secure()) =>
-  store.data.set(CREDENTIALS_KEY, JSON.stringify(c));
+const saveCredentials = (c: Credentials, store: MemoryKeyValueStore = secure()) => store.data.set(CREDENTIALS_KEY, JSON.stringify(c));
 const storedCredentials = () => JSON.parse(secure().data.get(CREDENTIALS_KEY) ?? 'null');
 const cacheEntry = (key: string) => JSON.parse(kv().data.get(CACHE_PREFIX + key) ?? 'null');
 const putCache = (key: string, data: unknown, serverId: string, timestamp = Date.now()) =>
@@ -258,11 +257,14 @@ describe('a restoration overtaken by the user', () => {
 
   it.each([
     ['a sign-in to another account', async (s: IptvSession) => s.operations.login(account(1))],
-    ['a sign-in, then a switch', async (s: IptvSession) => {
-      await s.operations.login(account(1));
-      await s.operations.addNewServer('Third', account(2));
-      await s.operations.switchServer(s.getState().servers.find((e) => e.name === 'Third')!.id);
-    }],
+    [
+      'a sign-in, then a switch',
+      async (s: IptvSession) => {
+        await s.operations.login(account(1));
+        await s.operations.addNewServer('Third', account(2));
+        await s.operations.switchServer(s.getState().servers.find((e) => e.name === 'Third')!.id);
+      },
+    ],
   ])('drops a retry that finishes after %s: memory and storage stay on the newer account', async (_label, act) => {
     saveCredentials(account(0));
     const { session, run, paused } = sessionWithHeldRetry();
@@ -331,7 +333,10 @@ describe('live catalogue from the cache', () => {
   it.each([
     ['only the categories are cached', () => putCache('live_cats', [], 'default_server_1')],
     ['the channels belong to another server', () => (putCache('live_cats', [], 'default_server_1'), putCache('live_channels', [], 'x'))],
-    ['a cached value is not a list', () => (putCache('live_cats', [], 'default_server_1'), putCache('live_channels', { a: 1 }, 'default_server_1'))],
+    [
+      'a cached value is not a list',
+      () => (putCache('live_cats', [], 'default_server_1'), putCache('live_channels', { a: 1 }, 'default_server_1')),
+    ],
   ])('fetches both lists again when %s', async (_label, arrange) => {
     saveCredentials(account());
     arrange();
@@ -345,9 +350,11 @@ describe('live catalogue from the cache', () => {
     const { session } = makeSession();
     await session.start();
     const realSet = kv().set.bind(kv());
-    jest.spyOn(kv(), 'set').mockImplementation((key, value) =>
-      key.startsWith(CACHE_PREFIX) ? Promise.reject(new Error('value too large')) : realSet(key, value),
-    );
+    jest
+      .spyOn(kv(), 'set')
+      .mockImplementation((key, value) =>
+        key.startsWith(CACHE_PREFIX) ? Promise.reject(new Error('value too large')) : realSet(key, value),
+      );
     await session.operations.login(account());
     expect(session.getState()).toMatchObject({ liveLoading: false, cacheAge: null });
     expect(session.getState().liveChannels).toHaveLength(300);
@@ -442,7 +449,11 @@ describe('login', () => {
     const observed = globalThis.fetch;
     globalThis.fetch = ((url: string, init?: RequestInit) => {
       const answer = observed(url, init);
-      if (String(url).includes('get_account_info')) void answer.then(() => (accountAnswered = true), () => undefined);
+      if (String(url).includes('get_account_info'))
+        void answer.then(
+          () => (accountAnswered = true),
+          () => undefined,
+        );
       return answer;
     }) as typeof fetch;
     try {
@@ -650,10 +661,7 @@ describe('switchServer', () => {
     const { session, second } = await twoServers();
     const category = String(session.getState().vodCategories[0].category_id);
     faults({ slowHeadersMs: 400, actions: ['get_vod_streams', 'get_series'] });
-    const late = Promise.all([
-      session.operations.loadVodByCategory(category),
-      session.operations.loadFullSeriesCatalogForSearch(),
-    ]);
+    const late = Promise.all([session.operations.loadVodByCategory(category), session.operations.loadFullSeriesCatalogForSearch()]);
     await session.operations.switchServer(second.id);
     await late;
     const state = session.getState();
@@ -1115,7 +1123,10 @@ describe.each(KINDS)('on-demand catalogue: $label', (k) => {
     const [a] = categoryIds(session.getState());
     await session.operations[k.byCategory](a);
     await session.operations[k.full]();
-    const kept = k.label === 'movies' ? ['category_id', 'container_extension', 'name', 'stream_icon', 'stream_id'] : ['category_id', 'cover', 'name', 'series_id'];
+    const kept =
+      k.label === 'movies'
+        ? ['category_id', 'container_extension', 'name', 'stream_icon', 'stream_id']
+        : ['category_id', 'cover', 'name', 'series_id'];
     const fields = (t: object) => Object.keys(t).filter((f) => f !== 'container_extension' || k.label === 'movies');
     for (const title of session.getState()[k.titles].slice(0, 50)) expect(kept).toEqual(expect.arrayContaining(fields(title)));
     expect(session.getState()[k.titles].some((t) => 'rating' in t || 'num' in t)).toBe(false);
@@ -1192,7 +1203,14 @@ describe.each(KINDS)('on-demand catalogue: $label', (k) => {
   it('matches ids sent as numbers with the same ids sent as text', async () => {
     const { session } = await signedIn();
     const id = session.getState().activeServerId!;
-    putCache(k.searchKey, [{ name: 'n1', category_id: 7 }, { name: 'x', category_id: '8' }], id);
+    putCache(
+      k.searchKey,
+      [
+        { name: 'n1', category_id: 7 },
+        { name: 'x', category_id: '8' },
+      ],
+      id,
+    );
     await session.operations[k.full]();
     putCache(k.categoryPrefix + '7', [{ name: 'n2', category_id: '7' }], id);
     await session.operations[k.byCategory]('7');

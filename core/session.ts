@@ -21,16 +21,7 @@ import { forgetSavedSignIn, isPlaylistCredentials, readSavedSignIn, writeSavedSi
 import { parseSavedCredentials, serialiseCredentials, serverDisplayName } from './saved-credentials';
 import { createStateContainer, type Listener, type StateContainer } from './session-store';
 import { STORAGE_MESSAGES, storageFailureMessage } from './storage-failure';
-import type {
-  CacheEntry,
-  Credentials,
-  LoadFailure,
-  LiveCategory,
-  LiveStream,
-  SessionData,
-  SessionOperations,
-  SessionState,
-} from './types';
+import type { CacheEntry, Credentials, LoadFailure, LiveCategory, LiveStream, SessionData, SessionOperations, SessionState } from './types';
 import { XTREAM_MESSAGES, XtreamAPI } from './xtream-api';
 import { failureDiagnosis, failureReason, isRetryable } from './xtream-diagnosis';
 
@@ -138,9 +129,7 @@ export const INITIAL_SESSION_DATA: Readonly<SessionData> = Object.freeze({
 });
 
 const messageOf = (error: unknown): string =>
-  typeof error === 'object' && error !== null && typeof (error as Error).message === 'string'
-    ? (error as Error).message
-    : String(error);
+  typeof error === 'object' && error !== null && typeof (error as Error).message === 'string' ? (error as Error).message : String(error);
 
 /**
  * What the channels screen says of a failed live load. Only the client's own failures carry a message
@@ -322,18 +311,13 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
    * Shows the server's live lists: the cached ones when they are there, else the server's. A
    * sign-in that has read the cache already passes what it found, or the download it started on a miss.
    */
-  async function loadLiveData(
-    api: XtreamAPI,
-    key: string,
-    ready?: { cached: CachedLive } | { download: LiveDownload },
-  ): Promise<void> {
+  async function loadLiveData(api: XtreamAPI, key: string, ready?: { cached: CachedLive } | { download: LiveDownload }): Promise<void> {
     set({ liveLoading: true, liveLoadFailure: null });
     // A failed cache write after the lists were shown is no failure to show.
     let shown = false;
     const started = generation;
     try {
-      const [categories, channels] =
-        ready && 'cached' in ready ? ready.cached : ready ? [null, null] : await readCachedLive(key);
+      const [categories, channels] = ready && 'cached' in ready ? ready.cached : ready ? [null, null] : await readCachedLive(key);
       if (generation !== started) return;
       if (categories && channels && Array.isArray(categories.data) && Array.isArray(channels.data)) {
         set({ liveCategories: categories.data, liveChannels: channels.data, liveServerKey: key });
@@ -388,10 +372,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
     const current = () => generation === started;
     try {
       const servers = await registry.initDefaultServers();
-      const [saved, activeId] = await Promise.all([
-        readSavedSignIn(CREDENTIALS_KEY, secrets),
-        registry.getActiveServerId(),
-      ]);
+      const [saved, activeId] = await Promise.all([readSavedSignIn(CREDENTIALS_KEY, secrets), registry.getActiveServerId()]);
       set({ servers });
       if (saved === null) {
         set({ savedLogin: null });
@@ -510,8 +491,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       const signature = serverSignature(credentials);
       const known =
         saved.find(
-          (entry) =>
-            entry.credentials.serverUrl === credentials.serverUrl && entry.credentials.username === credentials.username,
+          (entry) => entry.credentials.serverUrl === credentials.serverUrl && entry.credentials.username === credentials.username,
         ) ?? saved.find((entry) => serverSignature(entry.credentials) === signature);
       const cached = known ? await readCachedLive(known.id).catch((): CachedLive => [null, null]) : null;
       const ready: { cached: CachedLive } | { download: LiveDownload } =
@@ -537,10 +517,7 @@ export function createIptvSession(deps: SessionDeps = {}): IptvSession {
       await writeSavedSignIn(CREDENTIALS_KEY, serialiseCredentials(credentials), credentials, secrets);
       const entry =
         known ??
-        (await registry.addServer(
-          name !== undefined && name.trim() !== '' ? name : serverDisplayName(credentials.serverUrl),
-          credentials,
-        ));
+        (await registry.addServer(name !== undefined && name.trim() !== '' ? name : serverDisplayName(credentials.serverUrl), credentials));
       activeId = entry.id;
       // A saved entry keeps the password that just worked, or a later switch to it would be refused.
       if (entry.credentials.password !== credentials.password) {

@@ -11,10 +11,7 @@ const panel = withDemoPanel({ port: 0 });
 afterEach(() => panel.resetFaults());
 
 const client = (options?: { timeoutMs?: number; catalogTimeoutMs?: number; bodyIdleMs?: number }, account = 0) =>
-  new XtreamAPI(
-    { serverUrl: panel.url, username: panel.accounts[account].username, password: panel.accounts[account].password },
-    options,
-  );
+  new XtreamAPI({ serverUrl: panel.url, username: panel.accounts[account].username, password: panel.accounts[account].password }, options);
 
 describe('addresses', () => {
   const api = (serverUrl: string, password = 'p&a#s/s ?%é') => new XtreamAPI({ serverUrl, username: 'us er', password });
@@ -39,9 +36,7 @@ describe('addresses', () => {
     } finally {
       globalThis.fetch = realFetch;
     }
-    expect(seen).toEqual([
-      `${panel.url}/player_api.php?username=us%20er&password=p%26a%23s%2Fs%20%3F%25%C3%A9&action=get_account_info`,
-    ]);
+    expect(seen).toEqual([`${panel.url}/player_api.php?username=us%20er&password=p%26a%23s%2Fs%20%3F%25%C3%A9&action=get_account_info`]);
   });
 
   it('percent-encodes user name and password in playback addresses as in the query', () => {
@@ -116,11 +111,12 @@ describe('authenticate', () => {
     expect(api.panelClock).toEqual(clock);
   });
 
-  it.each([
-    ['a wrong password', () => new XtreamAPI({ serverUrl: panel.url, username: panel.accounts[0].username, password: 'x' })],
-  ])('rejects %s with the credentials message', async (_label, make) => {
-    await expect(make().authenticate()).rejects.toThrow(XTREAM_MESSAGES.badCredentials);
-  });
+  it.each([['a wrong password', () => new XtreamAPI({ serverUrl: panel.url, username: panel.accounts[0].username, password: 'x' })]])(
+    'rejects %s with the credentials message',
+    async (_label, make) => {
+      await expect(make().authenticate()).rejects.toThrow(XTREAM_MESSAGES.badCredentials);
+    },
+  );
 
   it.each([
     ['an HTML page with status 200', { html200: true }, XTREAM_MESSAGES.invalidResponse],
@@ -202,9 +198,30 @@ describe('diagnosis of a failed sign-in', () => {
   const latin = /[A-Za-z]/;
 
   it.each<[string, Partial<PanelFaults>, () => XtreamAPI, string, string, RegExp]>([
-    ['a 401 page for wrong credentials', { wrongCredentialsStatus: 401 }, wrong, XTREAM_MESSAGES.connectionFailed, 'status', /401.*كلمة المرور/],
-    ['a 403 page for wrong credentials', { wrongCredentialsStatus: 403 }, wrong, XTREAM_MESSAGES.connectionFailed, 'status', /403.*كلمة المرور/],
-    ['a 404 page for wrong credentials', { wrongCredentialsStatus: 404 }, wrong, XTREAM_MESSAGES.connectionFailed, 'status', /404.*صفحة ويب.*الرابط ورقم المنفذ/],
+    [
+      'a 401 page for wrong credentials',
+      { wrongCredentialsStatus: 401 },
+      wrong,
+      XTREAM_MESSAGES.connectionFailed,
+      'status',
+      /401.*كلمة المرور/,
+    ],
+    [
+      'a 403 page for wrong credentials',
+      { wrongCredentialsStatus: 403 },
+      wrong,
+      XTREAM_MESSAGES.connectionFailed,
+      'status',
+      /403.*كلمة المرور/,
+    ],
+    [
+      'a 404 page for wrong credentials',
+      { wrongCredentialsStatus: 404 },
+      wrong,
+      XTREAM_MESSAGES.connectionFailed,
+      'status',
+      /404.*صفحة ويب.*الرابط ورقم المنفذ/,
+    ],
     ['status 500', { status: 500 }, () => client(), XTREAM_MESSAGES.connectionFailed, 'status', /500.*عطل في الخادم/],
     ['a web page with status 200', { html200: true }, () => client(), XTREAM_MESSAGES.invalidResponse, 'page', /صفحة ويب.*200/],
     ['a text body with status 200', { nonJson: true }, () => client(), XTREAM_MESSAGES.invalidResponse, 'unreadable', /غير مفهوم/],
@@ -212,7 +229,9 @@ describe('diagnosis of a failed sign-in', () => {
     ['auth 0', {}, wrong, XTREAM_MESSAGES.badCredentials, 'rejected', /اسم المستخدم أو كلمة المرور/],
   ])('%s', async (_label, faults, make, message, kind, diagnosis) => {
     panel.setFaults(faults);
-    const error = await make().authenticate().catch((e: unknown) => e);
+    const error = await make()
+      .authenticate()
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ message });
     expect(failureReason(error)).toMatchObject({ kind });
     expect(failureDiagnosis(error)).toMatch(diagnosis);
@@ -223,16 +242,16 @@ describe('diagnosis of a failed sign-in', () => {
     // A list action's answer is valid JSON without `user_info`: what a wrong path on a JSON server gives.
     const { username, password } = panel.accounts[0];
     const listUrl = `${panel.url}/player_api.php?username=${username}&password=${password}&action=get_live_categories#`;
-    const error = await new XtreamAPI({ serverUrl: listUrl, username: 'u', password: 'p' })
-      .authenticate()
-      .catch((e: unknown) => e);
+    const error = await new XtreamAPI({ serverUrl: listUrl, username: 'u', password: 'p' }).authenticate().catch((e: unknown) => e);
     expect(error).toMatchObject({ message: XTREAM_MESSAGES.badCredentials });
     expect(failureReason(error)).toMatchObject({ kind: 'no-account' });
   });
 
   it('says how long it waited on a time-out', async () => {
     panel.setFaults({ slowHeadersMs: 1000 });
-    const error = await client({ timeoutMs: 150 }).authenticate().catch((e: unknown) => e);
+    const error = await client({ timeoutMs: 150 })
+      .authenticate()
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ message: XTREAM_MESSAGES.timeout });
     expect(failureReason(error)).toMatchObject({ kind: 'timeout' });
     expect(timeoutDiagnosis(10000)).toContain('10 ثوانٍ');
@@ -240,7 +259,9 @@ describe('diagnosis of a failed sign-in', () => {
 
   it('explains a list answered with the account object', async () => {
     panel.setFaults({ accountStatus: 'Expired' });
-    const error = await client().getLiveStreams().catch((e: unknown) => e);
+    const error = await client()
+      .getLiveStreams()
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ message: XTREAM_MESSAGES.liveStreamsFailed });
     expect(failureReason(error)).toMatchObject({ kind: 'not-list', diagnosis: expect.stringContaining('بيانات الحساب') });
   });

@@ -1,15 +1,5 @@
 import { lazyPanelClock, UTC_CLOCK, type PanelClock } from './panel-clock';
-import type {
-  AccountInfo,
-  Credentials,
-  EpgListing,
-  LiveCategory,
-  LiveStream,
-  SeriesInfo,
-  VodInfo,
-  SeriesItem,
-  VodStream,
-} from './types';
+import type { AccountInfo, Credentials, EpgListing, LiveCategory, LiveStream, SeriesInfo, VodInfo, SeriesItem, VodStream } from './types';
 import {
   bodyStalledDiagnosis,
   DIAGNOSES,
@@ -222,9 +212,7 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '8
  * not an address with a host. Written by hand because React Native's URL keeps default ports and case.
  */
 export function parseHost(address: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::([0-9]*))?(?:[/?#]|$)/.exec(
-    address.trim(),
-  );
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::([0-9]*))?(?:[/?#]|$)/.exec(address.trim());
   if (!match) return null;
   const scheme = match[1].toLowerCase();
   const host = match[2].toLowerCase();
@@ -361,8 +349,7 @@ export class XtreamAPI {
     const body = await parseBody(response);
     if (!body.ok) throw reasonError(XTREAM_MESSAGES.invalidResponse, { ...body.reason, status: response.status });
     const data = body.data;
-    const userInfo =
-      typeof data === 'object' && data !== null ? (data as { user_info?: unknown }).user_info : undefined;
+    const userInfo = typeof data === 'object' && data !== null ? (data as { user_info?: unknown }).user_info : undefined;
     if (typeof userInfo === 'object' && userInfo !== null && !Array.isArray(userInfo)) {
       if ((userInfo as { auth?: unknown }).auth === 1) {
         this.serverInfo = { info: (data as { server_info?: unknown }).server_info, at: Date.now() };
@@ -411,11 +398,7 @@ export class XtreamAPI {
   }
 
   getSeriesCategories(): Promise<LiveCategory[]> {
-    return this.getList(
-      this.actionUrl('get_series_categories'),
-      this.timeoutMs,
-      XTREAM_MESSAGES.seriesCategoriesFailed,
-    );
+    return this.getList(this.actionUrl('get_series_categories'), this.timeoutMs, XTREAM_MESSAGES.seriesCategoriesFailed);
   }
 
   getSeries(categoryId?: string | number | null): Promise<SeriesItem[]> {
@@ -427,10 +410,7 @@ export class XtreamAPI {
   }
 
   async getSeriesInfo(seriesId: string | number): Promise<SeriesInfo> {
-    const response = await this.get(
-      this.actionUrl('get_series_info', '&series_id=' + idText(seriesId)),
-      this.timeoutMs,
-    );
+    const response = await this.get(this.actionUrl('get_series_info', '&series_id=' + idText(seriesId)), this.timeoutMs);
     if (!response.ok) throw statusFailure(response, XTREAM_MESSAGES.seriesInfoFailed);
     try {
       return JSON.parse(await response.text()) as SeriesInfo;
@@ -475,17 +455,7 @@ export class XtreamAPI {
   private playbackUrl(kind: 'live' | 'movie' | 'series', id: string | number, extension: string): string {
     const { username, password } = this.credentials;
     return (
-      this.serverPart +
-      '/' +
-      kind +
-      '/' +
-      pathValue(username) +
-      '/' +
-      pathValue(password) +
-      '/' +
-      wholeNumberText(id) +
-      '.' +
-      extension
+      this.serverPart + '/' + kind + '/' + pathValue(username) + '/' + pathValue(password) + '/' + wholeNumberText(id) + '.' + extension
     );
   }
 

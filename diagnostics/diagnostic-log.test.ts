@@ -30,9 +30,7 @@ function recordsNamed(count: number, from = 1): DiagnosticEventRecord[] {
 describe('recordDiagnosticEvent', () => {
   it('stores at, event and details in that order', async () => {
     await recordDiagnosticEvent('live_player_mounted', 'channel 7');
-    expect(store().data.get(DIAGNOSTIC_EVENTS_KEY)).toBe(
-      JSON.stringify([{ at: NOW, event: 'live_player_mounted', details: 'channel 7' }]),
-    );
+    expect(store().data.get(DIAGNOSTIC_EVENTS_KEY)).toBe(JSON.stringify([{ at: NOW, event: 'live_player_mounted', details: 'channel 7' }]));
   });
 
   it.each([

@@ -9,14 +9,7 @@ export {
   UNCAUGHT_ERROR_EVENT,
   type DiagnosticEventRecord,
 } from './diagnostic-log';
-export {
-  REDACTED_CONTENT_PATH,
-  REDACTED_LINK,
-  REDACTED_MAX_LENGTH,
-  REDACTED_VALUE,
-  redactText,
-  safeErrorText,
-} from './redact';
+export { REDACTED_CONTENT_PATH, REDACTED_LINK, REDACTED_MAX_LENGTH, REDACTED_VALUE, redactText, safeErrorText } from './redact';
 export {
   createDiagnosticReportText,
   DIAGNOSTIC_DIRECTORY_KEY,

@@ -20,7 +20,11 @@ describe('redactText', () => {
     ['capitals kept', 'PassWord=x y', `PassWord${VALUE} y`],
     ['value ends at a semicolon', 'username=bob;rest', `username${VALUE};rest`],
     ['white space around the separator', 'Username = bob here', `Username${VALUE} here`],
-    ['each of the five words', 'username=a password=b token=c authorization=d cookie=e', `username${VALUE} password${VALUE} token${VALUE} authorization${VALUE} cookie${VALUE}`],
+    [
+      'each of the five words',
+      'username=a password=b token=c authorization=d cookie=e',
+      `username${VALUE} password${VALUE} token${VALUE} authorization${VALUE} cookie${VALUE}`,
+    ],
     ['query string without an address', 'player_api.php?username=bob&password=pw&action=x', `player_api.php?username${VALUE}`],
     ['word inside a longer word without separator is left', 'passwords are fine', 'passwords are fine'],
     ['key word without a value is left', 'token: ', 'token: '],
@@ -89,9 +93,7 @@ describe('safeErrorText', () => {
     const error = new TypeError('load http://h/live/u/p/1.ts failed token=abc');
     // the path runs to the next white space, closing parenthesis included
     error.stack = 'TypeError: x\n    at play (/live/u/p/1.ts)';
-    expect(safeErrorText(error)).toBe(
-      `TypeError: load ${LINK} failed token${VALUE}\nTypeError: x\n    at play (/${PATH}`,
-    );
+    expect(safeErrorText(error)).toBe(`TypeError: load ${LINK} failed token${VALUE}\nTypeError: x\n    at play (/${PATH}`);
   });
 
   it('uses an empty stack when there is none', () => {

@@ -18,8 +18,7 @@ const WEB_ADDRESS = /https?:\/\/[^\s"'<>]*/gi;
 const OTHER_SCHEME_ADDRESS = /(^|[^A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s"'<>]*/g;
 
 // "user:pass@host…" written without a scheme.
-const BARE_USERINFO_ADDRESS =
-  /(^|[^A-Za-z0-9._~%!$&*+=:-])[A-Za-z0-9._~%!$&*+=-]+:[A-Za-z0-9._~%!$&*+=:-]*@[^\s"'<>]*/g;
+const BARE_USERINFO_ADDRESS = /(^|[^A-Za-z0-9._~%!$&*+=:-])[A-Za-z0-9._~%!$&*+=-]+:[A-Za-z0-9._~%!$&*+=:-]*@[^\s"'<>]*/g;
 
 // A quoted value is taken whole, whatever it holds (spaces, the other quote, escaped quotes):
 // JSON inside a JSON string (\"…\" with \\\" inside), a JSON string ("…" with \" inside), a single-quoted

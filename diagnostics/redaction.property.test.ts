@@ -42,8 +42,29 @@ const streamId = fc.integer({ min: 1, max: 9_999_999 }).map(String);
 const ext = fc.constantFrom('ts', 'm3u8', 'mp4', 'mkv');
 const keySeparator = fc.constantFrom('=', ': ', ':', ' = ', '\t:\t');
 const userKey = fc.constantFrom('username', 'Username', 'USERNAME', 'db_username', 'user-username', 'user', 'User', 'db_user');
-const passwordKey = fc.constantFrom('password', 'Password', 'PASSWORD', 'db_password', 'adminPassword', 'pass', 'Pass', 'pwd', 'PWD', 'db_pwd');
-const tokenKey = fc.constantFrom('token', 'Token', 'access_token', 'refresh_token', 'x-Auth-Token', 'sessionToken', 'secret', 'client_secret', 'apiSecret');
+const passwordKey = fc.constantFrom(
+  'password',
+  'Password',
+  'PASSWORD',
+  'db_password',
+  'adminPassword',
+  'pass',
+  'Pass',
+  'pwd',
+  'PWD',
+  'db_pwd',
+);
+const tokenKey = fc.constantFrom(
+  'token',
+  'Token',
+  'access_token',
+  'refresh_token',
+  'x-Auth-Token',
+  'sessionToken',
+  'secret',
+  'client_secret',
+  'apiSecret',
+);
 // A password that holds spaces and both quotes: fine inside a quoted value.
 const spacedPassword = secretOf(' "\'_.-');
 
@@ -110,16 +131,7 @@ const structured = fc.oneof(
   fc.tuple(token, token).map(([a, b]) => `Cookie: sid=${a}; auth=${b}`),
 );
 
-const plantedItem = fc.oneof(
-  streamAddress,
-  apiAddress,
-  userInfoAddress,
-  contentPath,
-  hostAndPath,
-  queryString,
-  keyValue,
-  structured,
-);
+const plantedItem = fc.oneof(streamAddress, apiAddress, userInfoAddress, contentPath, hostAndPath, queryString, keyValue, structured);
 
 /** Ordinary text with secrets planted between separators. */
 const textWithSecrets = fc

@@ -22,9 +22,7 @@ export function formatDiagnosticReport(records: readonly DiagnosticEventRecord[]
   const events =
     records.length === 0
       ? ['لا توجد أحداث محفوظة بعد.']
-      : records.map(
-          (r, i) => `${i + 1}. ${r.at} | ${r.event}${r.details !== undefined && r.details !== '' ? ` | ${r.details}` : ''}`,
-        );
+      : records.map((r, i) => `${i + 1}. ${r.at} | ${r.event}${r.details !== undefined && r.details !== '' ? ` | ${r.details}` : ''}`);
   return [
     'ORVA TV - تقرير تشخيص آمن',
     `الإصدار: ${APP_BUILD_LABEL}`,

@@ -25,11 +25,10 @@ async function main() {
     .sort()
     .map((f) => join(dir, f));
   // The servers live in this process: wait for the tests without blocking its event loop.
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-    { stdio: 'inherit', env: { ...process.env, E2E_WEB_URL: web.url, E2E_PANEL_URL: panel.url, E2E_HOSTED_URL: hosted.url } },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_WEB_URL: web.url, E2E_PANEL_URL: panel.url, E2E_HOSTED_URL: hosted.url },
+  });
   const status = await new Promise<number>((done) => child.on('exit', (code) => done(code ?? 1)));
   web.server.close();
   await panel.close();

@@ -48,11 +48,7 @@ export const TV_VIEWPORT = { width: 960, height: 540 } as const;
 /** A browser at a big set's full pixel size; one run keeps it, the rest use the device's window. */
 export const BIG_TV_VIEWPORT = { width: 1920, height: 1080 } as const;
 
-export async function tvPage(
-  browser: Browser,
-  path = '/',
-  viewport: { width: number; height: number } = TV_VIEWPORT,
-): Promise<Page> {
+export async function tvPage(browser: Browser, path = '/', viewport: { width: number; height: number } = TV_VIEWPORT): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: 'ar' });
   await context.addInitScript(KEEP_NAMES);
   const page = await context.newPage();

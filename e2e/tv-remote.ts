@@ -26,7 +26,9 @@ export function focusMarks(page: Page): Promise<string[]> {
     for (const el of Array.from(document.querySelectorAll('body *'))) {
       const style = getComputedStyle(el) as unknown as Record<string, string>;
       const gold =
-        sides.some((s) => style[`border${s}Color`] === GOLD && parseFloat(style[`border${s}Width`]) > 0 && style[`border${s}Style`] !== 'none') ||
+        sides.some(
+          (s) => style[`border${s}Color`] === GOLD && parseFloat(style[`border${s}Width`]) > 0 && style[`border${s}Style`] !== 'none',
+        ) ||
         (style.outlineColor === GOLD && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0);
       if (gold && drawn(el)) marked.push(el);
     }

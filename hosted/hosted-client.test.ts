@@ -46,7 +46,10 @@ function expectLogsFreeOf(...secrets: string[]): void {
 
 /** A code as the portal hands it out, with the state it was asked for. */
 async function portalCode(state = 'c3RhdGU='): Promise<string> {
-  const res = await realFetch(`${backend.url}/app-auth?appId=a&redirectUri=${encodeURIComponent('zentoiva://oauth/callback')}&state=${encodeURIComponent(state)}&type=signIn`, { redirect: 'manual' });
+  const res = await realFetch(
+    `${backend.url}/app-auth?appId=a&redirectUri=${encodeURIComponent('zentoiva://oauth/callback')}&state=${encodeURIComponent(state)}&type=signIn`,
+    { redirect: 'manual' },
+  );
   expect(res.status).toBe(302);
   return new URL(res.headers.get('location') as string).searchParams.get('code') as string;
 }
@@ -65,7 +68,12 @@ afterAll(async () => {
 beforeEach(() => {
   store = new MemorySecureStore();
   setSecureStore(store);
-  setHostedSettingsForTests({ apiBaseUrl: backend.url + '/', oauthPortalUrl: backend.url, appId: 'com.app.quorvi', deepLinkScheme: 'zentoquorvi' });
+  setHostedSettingsForTests({
+    apiBaseUrl: backend.url + '/',
+    oauthPortalUrl: backend.url,
+    appId: 'com.app.quorvi',
+    deepLinkScheme: 'zentoquorvi',
+  });
   backend.resetFaults();
   backend.clearRequests();
   captureConsole();
@@ -77,7 +85,7 @@ afterEach(() => {
 });
 
 describe('addresses', () => {
-  it('builds the base, the redirect and the portal address in the portal\'s order', () => {
+  it("builds the base, the redirect and the portal address in the portal's order", () => {
     expect(getApiBaseUrl()).toBe(backend.url);
     expect(getRedirectUri()).toBe('zentoquorvi://oauth/callback');
     const url = new URL(getLoginUrl('n0nce'));
@@ -153,7 +161,9 @@ describe('secure store', () => {
     store.failNextWrite();
     await expect(setSessionToken('tok-2')).rejects.toThrow();
     store.failNextWrite();
-    await expect(setUserInfo({ id: 2, openId: 'o', name: 'n', email: 'e', loginMethod: 'm', lastSignedIn: new Date() })).resolves.toBeUndefined();
+    await expect(
+      setUserInfo({ id: 2, openId: 'o', name: 'n', email: 'e', loginMethod: 'm', lastSignedIn: new Date() }),
+    ).resolves.toBeUndefined();
     store.failNextRead();
     expect(await getSessionToken()).toBeNull();
     store.data.set(USER_INFO_KEY, '{not json');
@@ -163,7 +173,7 @@ describe('secure store', () => {
 });
 
 describe('apiCall', () => {
-  it('sends JSON, then the caller\'s headers, then the bearer token, with the caller\'s method and body', async () => {
+  it("sends JSON, then the caller's headers, then the bearer token, with the caller's method and body", async () => {
     const token = backend.createSession();
     await setSessionToken(token);
     const seen: Array<{ url: string; init: RequestInit }> = [];
@@ -192,7 +202,7 @@ describe('apiCall', () => {
     ['a plain text body', { status: 502, body: 'bad gateway page', contentType: 'text/plain' }, 'bad gateway page'],
     ['JSON without either member', { status: 400, body: '{"code":7}' }, '{"code":7}'],
     ['an empty 500', { status: 500, body: '' }, 'API call failed: Internal Server Error'],
-  ])('fails on %s with the backend\'s message', async (_name, fault, message) => {
+  ])("fails on %s with the backend's message", async (_name, fault, message) => {
     backend.setFaults({ ...fault, paths: ['/api/any'] });
     await expect(apiCall('/api/any')).rejects.toThrow(new Error(message));
   });
@@ -264,7 +274,13 @@ describe('createRpcClient', () => {
     globalThis.fetch = (async (url: string, init: RequestInit) => {
       const answer = await realFetch(url, init);
       const text = await answer.text();
-      return { ok: answer.ok, status: answer.status, statusText: answer.statusText, headers: answer.headers, json: async () => JSON.parse(text) };
+      return {
+        ok: answer.ok,
+        status: answer.status,
+        statusText: answer.statusText,
+        headers: answer.headers,
+        json: async () => JSON.parse(text),
+      };
     }) as typeof fetch;
     const token = backend.createSession();
     await setSessionToken(token);

@@ -58,7 +58,9 @@ const run = (params: OAuthCallbackParams, initialUrl: string | null = null) =>
   completeOAuthCallback(params, { now: () => NOW, initialUrl: async () => initialUrl });
 
 async function portalCode(state = STATE): Promise<string> {
-  const res = await realFetch(`${backend.url}/app-auth?redirectUri=x%3A%2F%2Fcb&state=${encodeURIComponent(state)}&type=signIn`, { redirect: 'manual' });
+  const res = await realFetch(`${backend.url}/app-auth?redirectUri=x%3A%2F%2Fcb&state=${encodeURIComponent(state)}&type=signIn`, {
+    redirect: 'manual',
+  });
   return new URL(res.headers.get('location') as string).searchParams.get('code') as string;
 }
 
@@ -179,7 +181,10 @@ describe('answers that are refused, storing nothing', () => {
   it('refuses the whole sign-in when its user is larger than 16 KB, keeping the pending one for the real answer', async () => {
     pending();
     const user = encodeBase64(JSON.stringify({ id: 1, name: 'x'.repeat(16 * 1024) }));
-    expect(await run({ sessionToken: 'tok-big', user, nonce: NONCE })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.userTooLarge });
+    expect(await run({ sessionToken: 'tok-big', user, nonce: NONCE })).toEqual({
+      status: 'error',
+      message: CALLBACK_MESSAGES.userTooLarge,
+    });
     expectNothingStored();
     expect(store.data.has(PENDING_SIGN_IN_KEY)).toBe(true);
   });
@@ -205,7 +210,10 @@ describe('answers that are refused, storing nothing', () => {
 
   it('refuses a token longer than 4 KB and keeps the pending sign-in for the real answer', async () => {
     pending();
-    expect(await run({ sessionToken: 't'.repeat(4 * 1024 + 1), nonce: NONCE })).toEqual({ status: 'error', message: CALLBACK_MESSAGES.tokenTooLong });
+    expect(await run({ sessionToken: 't'.repeat(4 * 1024 + 1), nonce: NONCE })).toEqual({
+      status: 'error',
+      message: CALLBACK_MESSAGES.tokenTooLong,
+    });
     expectNothingStored();
     expect(store.data.has(PENDING_SIGN_IN_KEY)).toBe(true);
   });
@@ -223,7 +231,7 @@ describe('answers that are refused, storing nothing', () => {
     expectLogsFreeOf(code, STATE);
   });
 
-  it('fails with the store\'s message when the token cannot be stored', async () => {
+  it("fails with the store's message when the token cannot be stored", async () => {
     pending();
     const set = store.set.bind(store);
     store.set = async (key, value) => {

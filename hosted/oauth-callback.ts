@@ -107,7 +107,7 @@ async function takePendingSignIn(state: string | undefined, nonce: string | unde
     throw new CallbackRefused(CALLBACK_MESSAGES.expired);
   }
   if (nonce !== pending.nonce) {
-    console.warn(`[OAuth] The nonce is ${present(nonce) ? 'not the pending sign-in\'s' : 'missing'}: the answer is refused`);
+    console.warn(`[OAuth] The nonce is ${present(nonce) ? "not the pending sign-in's" : 'missing'}: the answer is refused`);
     throw new CallbackRefused(CALLBACK_MESSAGES.nonceMismatch);
   }
   if (present(state) && state !== pending.state) {
@@ -116,7 +116,13 @@ async function takePendingSignIn(state: string | undefined, nonce: string | unde
   }
 }
 
-async function acceptLinkToken(token: string, state: string | undefined, nonce: string | undefined, now: number, user?: string): Promise<void> {
+async function acceptLinkToken(
+  token: string,
+  state: string | undefined,
+  nonce: string | undefined,
+  now: number,
+  user?: string,
+): Promise<void> {
   if (token.length > MAX_TOKEN_LENGTH) {
     console.warn('[OAuth] Session token longer than 4 KB: refused');
     throw new CallbackRefused(CALLBACK_MESSAGES.tokenTooLong);
@@ -154,10 +160,7 @@ export interface OAuthCallbackDeps {
 }
 
 /** Runs the callback's steps for one set of parameters; nothing is stored unless it succeeds. */
-export async function completeOAuthCallback(
-  params: OAuthCallbackParams,
-  deps: OAuthCallbackDeps = {},
-): Promise<OAuthCallbackOutcome> {
+export async function completeOAuthCallback(params: OAuthCallbackParams, deps: OAuthCallbackDeps = {}): Promise<OAuthCallbackOutcome> {
   const now = deps.now ?? Date.now;
   try {
     console.log(`[OAuth] Callback: ${presenceOf(params)}`);

@@ -314,7 +314,11 @@ export class Catalog {
   }
 
   record(kind: Kind, i: number, quirks: boolean, origin: string): Json {
-    return kind === 'live' ? this.liveRecord(i, quirks, origin) : kind === 'vod' ? this.vodRecord(i, quirks, origin) : this.seriesRecord(i, quirks, origin);
+    return kind === 'live'
+      ? this.liveRecord(i, quirks, origin)
+      : kind === 'vod'
+        ? this.vodRecord(i, quirks, origin)
+        : this.seriesRecord(i, quirks, origin);
   }
 
   /** Serialised list answer for the whole catalogue or one category, built once per (quirks, origin). */

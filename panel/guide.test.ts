@@ -63,7 +63,12 @@ describe('timeshift', () => {
 
   it('refuses an unknown account', async () => {
     expect((await fetch(`${panel.url}/timeshift/x/y/60/${slot(120)}/7.m3u8`)).status).toBe(403);
-    expect(parseTimeshift('/timeshift/u/p/60/2026-12-23:18-30/7.ts')).toMatchObject({ streamId: 7, minutes: 60, start: Date.UTC(2026, 11, 23, 18, 30) / 1000, ext: 'ts' });
+    expect(parseTimeshift('/timeshift/u/p/60/2026-12-23:18-30/7.ts')).toMatchObject({
+      streamId: 7,
+      minutes: 60,
+      start: Date.UTC(2026, 11, 23, 18, 30) / 1000,
+      ext: 'ts',
+    });
   });
 
   it('in a time zone: the account answer names it, its clock and its addresses run in it', async () => {

@@ -15,8 +15,7 @@ export const XMLTV_DAYS_AHEAD = 4;
 /** Flushed to the socket at about this size. */
 const CHUNK_CHARS = 64 * 1024;
 
-const escapeXml = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const escapeXml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** "20261223180000 +0300": the time in the given offset (minutes east of UTC). */
 export function xmltvTime(seconds: number, offsetMinutes: number): string {
@@ -107,7 +106,13 @@ async function pumpGzipped(res: ServerResponse, pieces: Iterator<string>): Promi
   gzip.end();
 }
 
-async function serveXmltv(panel: PanelInternals, req: IncomingMessage, res: ServerResponse, q: URLSearchParams, gzipped = false): Promise<void> {
+async function serveXmltv(
+  panel: PanelInternals,
+  req: IncomingMessage,
+  res: ServerResponse,
+  q: URLSearchParams,
+  gzipped = false,
+): Promise<void> {
   if (!panel.isAccount(q.get('username'), q.get('password'))) {
     res.writeHead(401, { 'Content-Type': 'text/plain' }).end('Unauthorized');
     return;
@@ -119,7 +124,9 @@ async function serveXmltv(panel: PanelInternals, req: IncomingMessage, res: Serv
     return;
   }
   if (f?.html200) {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>');
+    res
+      .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+      .end('<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>');
     return;
   }
   if (f?.emptyCatalog) {
@@ -153,7 +160,14 @@ function wallParts(seconds: number, zone: string): number[] {
   let parts: Intl.DateTimeFormatPart[];
   try {
     parts = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23',
+      timeZone: zone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
     }).formatToParts(new Date(seconds * 1000));
   } catch {
     // A zone Node does not know: named in the account answer all the same, its clock runs in UTC.
@@ -237,7 +251,15 @@ function logTimeshift(panel: PanelInternals, t: TimeshiftRequest, path: string, 
   const slot = Math.floor(t.start / length);
   const startText = /\/(\d{4}-\d\d-\d\d:\d\d-\d\d)\//.exec(path)?.[1] ?? '';
   const { title } = slotProgramme(panel.catalog, t.streamId, slot);
-  panel.timeshiftLog.push({ streamId: t.streamId, ext: t.ext, minutes: t.minutes, startText, start: t.start, zone: zone || 'UTC', programme: { title, start: slot * length, stop: (slot + 1) * length } });
+  panel.timeshiftLog.push({
+    streamId: t.streamId,
+    ext: t.ext,
+    minutes: t.minutes,
+    startText,
+    start: t.start,
+    zone: zone || 'UTC',
+    programme: { title, start: slot * length, stop: (slot + 1) * length },
+  });
   if (panel.timeshiftLog.length > MAX_TIMESHIFT_LOG) panel.timeshiftLog.splice(0, panel.timeshiftLog.length - MAX_TIMESHIFT_LOG);
 }
 
@@ -277,11 +299,21 @@ function serveTimeshift(panel: PanelInternals, req: IncomingMessage, res: Server
   }
   if (t.ext === 'm3u8') {
     const name = t.prefix.slice(t.prefix.lastIndexOf('/') + 1);
-    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`,
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+    ];
     for (let k = 0; k < segments; k++) lines.push(`#EXTINF:${clip.segmentSeconds.toFixed(3)},`, `${name}/${k}.ts`);
     lines.push('#EXT-X-ENDLIST');
     const body = Buffer.from(lines.join('\n') + '\n');
-    res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.apple.mpegurl',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+    });
     return void (req.method === 'HEAD' ? res.end() : res.end(body));
   }
   if (t.ext === 'mp4') return sendRange(req, res, clip.mp4, 'video/mp4', Infinity);

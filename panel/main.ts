@@ -52,7 +52,9 @@ async function main(): Promise<void> {
   console.log(`  player API: ${panel.url}/player_api.php?username=${demo.username}&password=${demo.password}`);
   console.log(`  demo account: ${demo.username} / ${demo.password}`);
   for (const other of panel.accounts.slice(1)) console.log(`  also accepted: ${other.username} / ${other.password}`);
-  console.log(`  catalogue: ${opts.live ?? 300} live, ${opts.vod ?? 400} movies, ${opts.series ?? 60} series (seed ${opts.seed ?? 7})${opts.quirks ? ', quirks on' : ''}`);
+  console.log(
+    `  catalogue: ${opts.live ?? 300} live, ${opts.vod ?? 400} movies, ${opts.series ?? 60} series (seed ${opts.seed ?? 7})${opts.quirks ? ', quirks on' : ''}`,
+  );
   console.log(`  faults: POST ${panel.url}/__admin/faults   collector: ${panel.url}/orva-diagnostics/ingest`);
   const stop = () => {
     panel.close().then(() => process.exit(0));
@@ -66,7 +68,14 @@ async function main(): Promise<void> {
 async function warm(url: string, account: { username: string; password: string }): Promise<void> {
   const started = Date.now();
   const base = `${url}/player_api.php?username=${encodeURIComponent(account.username)}&password=${encodeURIComponent(account.password)}&action=`;
-  for (const action of ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_series_categories', 'get_vod_streams', 'get_series']) {
+  for (const action of [
+    'get_live_categories',
+    'get_live_streams',
+    'get_vod_categories',
+    'get_series_categories',
+    'get_vod_streams',
+    'get_series',
+  ]) {
     try {
       await (await fetch(base + action)).arrayBuffer();
     } catch {

@@ -136,7 +136,9 @@ describe('media', () => {
     ['wrong password', '/live/U/bad/1.ts', 403],
     ['unknown channel', '/live/U/P/99999.ts', 404],
   ])('%s', async (_name, path, status) => {
-    const info = await (await fetch(`${panel.url}/player_api.php?username=${user}&password=${pass}&action=get_series_info&series_id=1`)).json();
+    const info = await (
+      await fetch(`${panel.url}/player_api.php?username=${user}&password=${pass}&action=get_series_info&series_id=1`)
+    ).json();
     const episode = (Object.values(info.episodes)[0] as Array<{ id: string }>)[0].id;
     const res = await fetch(panel.url + path.replace('U', user).replace('/P/', `/${pass}/`).replace('EP', episode));
     expect(res.status).toBe(status);
@@ -186,7 +188,13 @@ describe('media faults', () => {
 
   it('stops the live playlist and holds the next segment after a stall', async () => {
     panel.setFaults({ stallAfterSeconds: 2 });
-    const sequence = (text: string) => Math.max(...text.split('\n').filter((l) => l.endsWith('.ts')).map((l) => Number(/(\d+)\.ts$/.exec(l)![1])));
+    const sequence = (text: string) =>
+      Math.max(
+        ...text
+          .split('\n')
+          .filter((l) => l.endsWith('.ts'))
+          .map((l) => Number(/(\d+)\.ts$/.exec(l)![1])),
+      );
     const last = sequence(await (await fetch(`${live}/1.m3u8`)).text());
     expect(await answersWithin(`${live}/1/${last}.ts`)).toBe('answered');
     expect(await answersWithin(`${live}/1/${last + 1}.ts`)).toBe('silent');
@@ -235,7 +243,12 @@ describe('media faults', () => {
     panel.setFaults({ endAfterSeconds: 2 });
     const playlist = await (await fetch(`${live}/2.m3u8`)).text();
     expect(playlist.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
-    const last = Math.max(...playlist.split('\n').filter((l) => l.endsWith('.ts')).map((l) => Number(/(\d+)\.ts$/.exec(l)![1])));
+    const last = Math.max(
+      ...playlist
+        .split('\n')
+        .filter((l) => l.endsWith('.ts'))
+        .map((l) => Number(/(\d+)\.ts$/.exec(l)![1])),
+    );
     expect((await fetch(`${live}/2/${last}.ts`)).status).toBe(200);
     expect((await fetch(`${live}/2/${last + 1}.ts`)).status).toBe(404);
     // The whole body arrives and the response ends, well before an endless stream would.

@@ -237,7 +237,13 @@ export function serveMedia(panel: PanelInternals, req: IncomingMessage, res: Ser
   }
   const long = media.section === 'live' && panel.faults.liveSegmentSeconds === 5 && (media.ext === 'm3u8' || media.segment !== null);
   const clip = (long ? loadLongClips() : null)?.[groupOf(media.id)] ?? all[groupOf(media.id)];
-  if (media.section === 'movie' && media.segment === null && media.id === tracksMovieId(panel) && media.ext !== 'm3u8' && media.ext !== 'ts') {
+  if (
+    media.section === 'movie' &&
+    media.segment === null &&
+    media.id === tracksMovieId(panel) &&
+    media.ext !== 'm3u8' &&
+    media.ext !== 'ts'
+  ) {
     const tracks = loadTracksClip();
     if (tracks) return sendRange(req, res, tracks, TYPES.mp4, Infinity);
   }
@@ -280,7 +286,12 @@ function livePlaylist(panel: PanelInternals, media: MediaRequest, clip: Clip): s
   const last = Math.min(liveEdge(panel, clip), cap);
   const first = last - LIVE_WINDOW + 1;
   const name = media.prefix.slice(media.prefix.lastIndexOf('/') + 1);
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+  ];
   for (let k = first; k <= last; k++) lines.push(`#EXTINF:${clip.segmentSeconds.toFixed(3)},`, `${name}/${k}.ts`);
   if (ends(panel) && last >= cap) {
     lines.push('#EXT-X-ENDLIST');
@@ -298,7 +309,12 @@ function finishedLivePlaylist(media: MediaRequest, clip: Clip, edge: number, sec
   const count = Math.max(1, Math.ceil(seconds / clip.segmentSeconds));
   const first = Math.max(0, edge - count + 1);
   const name = media.prefix.slice(media.prefix.lastIndexOf('/') + 1);
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+  ];
   for (let k = first; k <= edge; k++) lines.push(`#EXTINF:${clip.segmentSeconds.toFixed(3)},`, `${name}/${k}.ts`);
   lines.push('#EXT-X-ENDLIST');
   return lines.join('\n') + '\n';
@@ -354,7 +370,13 @@ function serveOnDemand(req: IncomingMessage, res: ServerResponse, media: MediaRe
   }
   if (media.ext === 'm3u8') {
     const name = media.prefix.slice(media.prefix.lastIndexOf('/') + 1);
-    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${Math.ceil(clip.segmentSeconds)}`,
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+    ];
     clip.segments.forEach((_, k) => lines.push(`#EXTINF:${clip.segmentSeconds.toFixed(3)},`, `${name}/${k}.ts`));
     lines.push('#EXT-X-ENDLIST');
     return sendWhole(req, res, Buffer.from(lines.join('\n') + '\n'), TYPES.m3u8, 'no-cache');

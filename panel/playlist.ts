@@ -14,7 +14,8 @@ const CHUNK_CHARS = 64 * 1024;
 /** What `playlistAnswer` can make the playlist addresses answer instead. */
 export const PLAYLIST_ANSWERS = {
   html: '<!DOCTYPE html><html><head><title>Panel</title></head><body><h1>Welcome</h1></body></html>',
-  login: '<html><head><title>Login</title></head><body><form action="/login" method="post"><input name="username"><input type="password" name="password"></form></body></html>',
+  login:
+    '<html><head><title>Login</title></head><body><form action="/login" method="post"><input name="username"><input type="password" name="password"></form></body></html>',
   json: '{"user_info":{"auth":0},"error":"Invalid credentials"}',
   empty: '#EXTM3U\n',
 } as const;
@@ -149,6 +150,15 @@ export function handlePlaylistRequest(panel: PanelInternals, req: IncomingMessag
     return true;
   }
   const catalog = panel.catalogFor(username);
-  void pump(res, playlistPieces(panel, catalog, panel.origin(req), { username, password, output, quirks: f?.playlistQuirks === true, guideGzip: panel.faults.guideGzip }));
+  void pump(
+    res,
+    playlistPieces(panel, catalog, panel.origin(req), {
+      username,
+      password,
+      output,
+      quirks: f?.playlistQuirks === true,
+      guideGzip: panel.faults.guideGzip,
+    }),
+  );
   return true;
 }

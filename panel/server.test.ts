@@ -44,9 +44,11 @@ describe('accounts', () => {
 
   it('gives each account a catalogue of its own: the same ids, other names, playable media', async () => {
     const lists = await Promise.all(
-      panel.accounts.slice(0, 2).map(({ username, password }) =>
-        getJson(`${panel.url}/player_api.php?username=${username}&password=${password}&action=get_live_streams`),
-      ),
+      panel.accounts
+        .slice(0, 2)
+        .map(({ username, password }) =>
+          getJson(`${panel.url}/player_api.php?username=${username}&password=${password}&action=get_live_streams`),
+        ),
     );
     const [first, second] = lists as Array<Array<{ stream_id: number; name: string }>>;
     expect(second.map((c) => c.stream_id)).toEqual(first.map((c) => c.stream_id));
@@ -70,7 +72,24 @@ function panel0Accounts(): number[] {
 describe('catalogue actions', () => {
   it.each([
     ['get_live_categories', 20, ['category_id', 'category_name', 'parent_id']],
-    ['get_live_streams', 300, ['num', 'name', 'stream_type', 'stream_id', 'stream_icon', 'epg_channel_id', 'added', 'category_id', 'custom_sid', 'tv_archive', 'direct_source', 'tv_archive_duration']],
+    [
+      'get_live_streams',
+      300,
+      [
+        'num',
+        'name',
+        'stream_type',
+        'stream_id',
+        'stream_icon',
+        'epg_channel_id',
+        'added',
+        'category_id',
+        'custom_sid',
+        'tv_archive',
+        'direct_source',
+        'tv_archive_duration',
+      ],
+    ],
     ['get_vod_categories', 12, ['category_id', 'category_name']],
     ['get_vod_streams', 400, ['stream_id', 'name', 'stream_icon', 'rating', 'container_extension', 'category_id', 'added']],
     ['get_series_categories', 8, ['category_id', 'category_name']],
@@ -98,7 +117,9 @@ describe('catalogue actions', () => {
   });
 
   it('keeps category ids unique across the three catalogues', async () => {
-    const ids = (await Promise.all(['live', 'vod', 'series'].map((k) => getJson(`${api}&action=get_${k}_categories`)))).flat().map((c) => c.category_id);
+    const ids = (await Promise.all(['live', 'vod', 'series'].map((k) => getJson(`${api}&action=get_${k}_categories`))))
+      .flat()
+      .map((c) => c.category_id);
     expect(new Set(ids).size).toBe(ids.length);
   });
 
@@ -106,7 +127,8 @@ describe('catalogue actions', () => {
     const again = await startPanel({ seed: 7 });
     const other = await startPanel({ seed: 8 });
     try {
-      const q = (p: RunningPanel) => `${p.url}/player_api.php?username=${p.accounts[0].username}&password=${p.accounts[0].password}&action=get_vod_streams`;
+      const q = (p: RunningPanel) =>
+        `${p.url}/player_api.php?username=${p.accounts[0].username}&password=${p.accounts[0].password}&action=get_vod_streams`;
       const names = async (p: RunningPanel) => (await getJson(q(p))).map((m: { name: string }) => m.name);
       expect(await names(again)).toEqual(await names(panel));
       expect(await names(other)).not.toEqual(await names(panel));
@@ -184,7 +206,11 @@ describe('http', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const pre = await fetch(`${panel.url}/orva-diagnostics/ingest`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
@@ -209,7 +235,11 @@ describe('http', () => {
   it('keeps collector records for read-back and clears them', async () => {
     panel.clearDiagnostics();
     const record = { event: 'playback_ready', serverHost: '127.0.0.1:1', currentTime: 1.5 };
-    const post = await fetch(`${panel.url}/orva-diagnostics/ingest`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(record) });
+    const post = await fetch(`${panel.url}/orva-diagnostics/ingest`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(record),
+    });
     expect(post.status).toBe(200);
     expect(panel.diagnostics()).toEqual([record]);
     expect(await getJson(`${panel.url}/__admin/diagnostics`)).toEqual([record]);
@@ -245,10 +275,19 @@ describe('faults', () => {
   };
 
   it.each<[string, Partial<PanelFaults>, (o: Awaited<ReturnType<typeof outcome>>) => void]>([
-    ['html200', { html200: true }, (o) => expect(o).toMatchObject({ status: 200, type: expect.stringContaining('text/html'), json: undefined })],
+    [
+      'html200',
+      { html200: true },
+      (o) => expect(o).toMatchObject({ status: 200, type: expect.stringContaining('text/html'), json: undefined }),
+    ],
     ['nonJson', { nonJson: true }, (o) => expect(o).toMatchObject({ status: 200, json: undefined })],
     ...[401, 403, 404, 500].map(
-      (status) => [`status ${status}`, { status }, (o: Awaited<ReturnType<typeof outcome>>) => expect(o).toMatchObject({ status })] as [string, Partial<PanelFaults>, (o: Awaited<ReturnType<typeof outcome>>) => void],
+      (status) =>
+        [`status ${status}`, { status }, (o: Awaited<ReturnType<typeof outcome>>) => expect(o).toMatchObject({ status })] as [
+          string,
+          Partial<PanelFaults>,
+          (o: Awaited<ReturnType<typeof outcome>>) => void,
+        ],
     ),
     ['accountForLists', { accountForLists: true }, (o) => expect(o).toMatchObject({ json: { user_info: { auth: 1 } } })],
     ['emptyCatalog', { emptyCatalog: true }, (o) => expect(o).toMatchObject({ json: [] })],
@@ -276,7 +315,10 @@ describe('faults', () => {
       expect(received).toBe(Math.floor(announced / 2));
     }
     // Whatever comes next never comes: the read is still pending when the test ends it.
-    const next = reader.read().then(() => 'data', () => 'ended');
+    const next = reader.read().then(
+      () => 'data',
+      () => 'ended',
+    );
     const marker = new Promise((resolve) => setImmediate(() => resolve('pending')));
     expect(await Promise.race([next, marker])).toBe('pending');
     controller.abort();
@@ -384,7 +426,9 @@ describe('faults', () => {
 
   it('answers clean records again once quirks are off', async () => {
     const list = await getJson(api + lists);
-    expect(list.every((c: { stream_id: unknown; name: unknown }) => typeof c.stream_id === 'number' && typeof c.name === 'string')).toBe(true);
+    expect(list.every((c: { stream_id: unknown; name: unknown }) => typeof c.stream_id === 'number' && typeof c.name === 'string')).toBe(
+      true,
+    );
   });
 });
 
@@ -393,7 +437,10 @@ describe('large catalogue', () => {
     const big = await startPanel({ live: 50000, liveCategories: 1500, vod: 10, series: 10 });
     try {
       const q = `${big.url}/player_api.php?username=${big.accounts[0].username}&password=${big.accounts[0].password}`;
-      const [channels, categories] = await Promise.all([getJson(`${q}&action=get_live_streams`), getJson(`${q}&action=get_live_categories`)]);
+      const [channels, categories] = await Promise.all([
+        getJson(`${q}&action=get_live_streams`),
+        getJson(`${q}&action=get_live_categories`),
+      ]);
       expect(channels).toHaveLength(50000);
       expect(categories).toHaveLength(1500);
       expect(new Set(channels.map((c: { stream_id: number }) => c.stream_id)).size).toBe(50000);
@@ -407,7 +454,10 @@ describe('command line', () => {
   it.each<[string[], object]>([
     [[], { port: 8090 }],
     [['--port', '0', '--host', '0.0.0.0', '--quirks'], { port: 0, host: '0.0.0.0', quirks: true }],
-    [['--live', '50000', '--live-categories=1500', '--vod', '250000', '--series', '20000', '--seed', '3'], { live: 50000, liveCategories: 1500, vod: 250000, series: 20000, seed: 3 }],
+    [
+      ['--live', '50000', '--live-categories=1500', '--vod', '250000', '--series', '20000', '--seed', '3'],
+      { live: 50000, liveCategories: 1500, vod: 250000, series: 20000, seed: 3 },
+    ],
   ])('reads %p', (argv, expected) => {
     expect(parseArgs(argv)).toEqual({ port: 8090, ...expected });
   });

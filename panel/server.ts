@@ -328,7 +328,11 @@ class Panel {
     if (!this.isAccount(username, password)) return 'forbidden';
     const id = Number(rawId);
     const known =
-      section === 'live' ? this.catalog.liveIndex(id) !== null : section === 'movie' ? this.catalog.vodIndex(id) !== null : this.catalog.episodeRef(id) !== null;
+      section === 'live'
+        ? this.catalog.liveIndex(id) !== null
+        : section === 'movie'
+          ? this.catalog.vodIndex(id) !== null
+          : this.catalog.episodeRef(id) !== null;
     if (!known) return 'missing';
     return {
       section: section as MediaRequest['section'],
@@ -481,7 +485,8 @@ class Panel {
         } catch {
           return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
         }
-        if (!patch || typeof patch !== 'object' || Array.isArray(patch)) return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
+        if (!patch || typeof patch !== 'object' || Array.isArray(patch))
+          return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
         this.setFaults(patch as Partial<PanelFaults>);
         return sendJson(res, 200, this.faults);
       }
@@ -515,7 +520,10 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, DELETE, OPTIONS');
   const asked = req.headers['access-control-request-headers'];
-  res.setHeader('Access-Control-Allow-Headers', typeof asked === 'string' && asked ? asked : 'Content-Type, Range, Accept, User-Agent, Authorization');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    typeof asked === 'string' && asked ? asked : 'Content-Type, Range, Accept, User-Agent, Authorization',
+  );
   res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
   res.setHeader('Access-Control-Max-Age', '600');
 }

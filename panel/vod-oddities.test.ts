@@ -28,7 +28,9 @@ describe('odd series answers', () => {
     expect(noInfo.info).toEqual([]);
     expect('episodes' in missing).toBe(false);
     expect(nullEpisodes.episodes).toBeNull();
-    const mixed = Object.values(mixedIds.episodes as Record<string, Array<{ id: unknown }>>).flat().map((e) => typeof e.id);
+    const mixed = Object.values(mixedIds.episodes as Record<string, Array<{ id: unknown }>>)
+      .flat()
+      .map((e) => typeof e.id);
     expect(new Set(mixed)).toEqual(new Set(['number', 'string']));
     expect('id' in noId.episodes['1'][0]).toBe(false);
     const firstSeason = extensions.episodes['1'] as Array<Record<string, unknown>>;

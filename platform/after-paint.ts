@@ -27,8 +27,7 @@ const platformAfterPaint: AfterPaint = () =>
     const until = Date.now() + IDLE_TIMEOUT_MS;
     const quiet = (deadline?: IdleDeadline) => {
       const now = Date.now();
-      const settled =
-        deadline?.didTimeout || typeof deadline?.timeRemaining !== 'function' || deadline.timeRemaining() >= QUIET_MS;
+      const settled = deadline?.didTimeout || typeof deadline?.timeRemaining !== 'function' || deadline.timeRemaining() >= QUIET_MS;
       if (settled || now >= until) resolve();
       else (idle as IdleScheduler)(quiet, { timeout: Math.max(1, until - now) });
     };

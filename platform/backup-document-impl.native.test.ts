@@ -7,7 +7,8 @@ import { installNativeModule } from '@/test-support/native-module';
 
 const mockCalls: unknown[][] = [];
 let mockGrant: { granted: boolean; directoryUri?: string } = { granted: false };
-let mockPicked: { canceled: true; result: null } | { canceled: false; result: { name: string; size: number; text: () => Promise<string> } } = {
+let mockPicked:
+  { canceled: true; result: null } | { canceled: false; result: { name: string; size: number; text: () => Promise<string> } } = {
   canceled: true,
   result: null,
 };

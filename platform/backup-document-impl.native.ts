@@ -15,7 +15,7 @@ const baseName = (fileName: string) => fileName.replace(/\.json$/i, '');
 export function createPlatformBackupDocuments(): BackupDocuments {
   let pending: Promise<unknown> | null = null;
   // The system keeps one picker request at a time; a second press while it shows would be refused.
-  const once = <T,>(task: () => Promise<T>): Promise<T> => {
+  const once = <T>(task: () => Promise<T>): Promise<T> => {
     if (pending) return Promise.reject(new Error('backup document: a picker is already open'));
     if (AppState.currentState !== 'active') return Promise.reject(new Error('backup document: no picker can start now'));
     const run = task().finally(() => {

@@ -22,7 +22,7 @@ function utf8Bytes(text: string): number[] {
 /** Strict UTF-8 to text; null on any malformed, overlong or surrogate sequence. */
 export function utf8Text(bytes: readonly number[]): string | null {
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     let cp: number;
     let extra: number;

@@ -25,13 +25,7 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 function isKey(value: unknown): value is CryptoKey {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'algorithm' in value &&
-    'usages' in value &&
-    (value as CryptoKey).type === 'secret'
-  );
+  return typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value && (value as CryptoKey).type === 'secret';
 }
 
 function isRecord(value: unknown): value is EncryptedRecord {
@@ -39,10 +33,7 @@ function isRecord(value: unknown): value is EncryptedRecord {
   const r = value as Partial<EncryptedRecord>;
   // Realm-neutral checks: the records may come from another realm's structured clone.
   return (
-    r.v === 1 &&
-    ArrayBuffer.isView(r.iv) &&
-    r.iv.byteLength === 12 &&
-    Object.prototype.toString.call(r.data) === '[object ArrayBuffer]'
+    r.v === 1 && ArrayBuffer.isView(r.iv) && r.iv.byteLength === 12 && Object.prototype.toString.call(r.data) === '[object ArrayBuffer]'
   );
 }
 

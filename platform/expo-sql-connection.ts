@@ -10,6 +10,6 @@ export async function openExpoSqlConnection(file: string, setup: string): Promis
   return {
     exec: (sql) => d.execAsync(sql),
     run: async (sql, params = []) => ({ changes: (await d.runAsync(sql, [...params])).changes }),
-    all: <T,>(sql: string, params: readonly SqlValue[] = []) => d.getAllAsync<T>(sql, [...params]),
+    all: <T>(sql: string, params: readonly SqlValue[] = []) => d.getAllAsync<T>(sql, [...params]),
   };
 }

@@ -1,6 +1,6 @@
 import { decodedPieces, piecesWithinIdleLimit, withinIdleLimit } from './idle-limit';
 
-const never = <T,>() => new Promise<T>(() => undefined);
+const never = <T>() => new Promise<T>(() => undefined);
 
 function limitOf(ms: number) {
   const calls = { idle: 0 };

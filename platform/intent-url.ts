@@ -39,7 +39,10 @@ export function parseIntentUrl(url: string): ParsedIntentUrl | null {
   const parsed: ParsedIntentUrl = { action: VIEW };
   let scheme: string | undefined;
   const extra: Record<string, string | number | boolean> = {};
-  const fields = body.slice(0, body.length - 3).split(';').filter((f) => f !== '');
+  const fields = body
+    .slice(0, body.length - 3)
+    .split(';')
+    .filter((f) => f !== '');
   for (const field of fields) {
     const eq = field.indexOf('=');
     if (eq <= 0) return null;

@@ -42,10 +42,7 @@ function createIndexedDbStore(): KeyValueStore {
     multiRemove: async (list) => {
       const split = { small: [] as string[], large: [] as string[] };
       for (const key of list) (key.startsWith(LARGE_VALUE_PREFIX) ? split.large : split.small).push(key);
-      await Promise.all([
-        split.small.length ? delMany(split.small, small) : null,
-        split.large.length ? delMany(split.large, large) : null,
-      ]);
+      await Promise.all([split.small.length ? delMany(split.small, small) : null, split.large.length ? delMany(split.large, large) : null]);
     },
   };
 }

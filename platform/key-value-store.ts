@@ -65,7 +65,10 @@ export function countingWrites(raw: KeyValueStore): KeyValueStore {
     multiRemove: (keys) => written(keys, () => raw.multiRemove(keys)),
     ...(head ? { getHead: (key: string, length: number) => read(key, head.call(raw, key, length)) } : {}),
     ...(inPieces
-      ? { getInPieces: <T>(key: string, consume: (pieces: AsyncIterable<string>) => Promise<T>) => read(key, inPieces.call(raw, key, consume) as Promise<T | null>) }
+      ? {
+          getInPieces: <T>(key: string, consume: (pieces: AsyncIterable<string>) => Promise<T>) =>
+            read(key, inPieces.call(raw, key, consume) as Promise<T | null>),
+        }
       : {}),
   };
 }

@@ -22,7 +22,10 @@ export function createSqlKeyValueStore(connect: () => Promise<SqlConnection>): K
     },
     async getHead(key, length) {
       const c = await connect();
-      const rows = await c.all<{ head: string | null }>('SELECT substr(value, 1, ?) AS head FROM storage WHERE key = ?', [Math.max(0, Math.floor(length)), key]);
+      const rows = await c.all<{ head: string | null }>('SELECT substr(value, 1, ?) AS head FROM storage WHERE key = ?', [
+        Math.max(0, Math.floor(length)),
+        key,
+      ]);
       return rows.length ? (rows[0].head ?? null) : null;
     },
     async set(key, value) {

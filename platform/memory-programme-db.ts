@@ -32,7 +32,8 @@ export class MemoryProgrammeDb implements ProgrammeDb {
       this.writesBeforeFault -= 1;
     }
     this.bucketWrites += 1;
-    for (const b of buckets) this.buckets.set(MemoryProgrammeDb.key(b), { ...b, programmes: b.programmes.map((p) => [...p] as PackedProgramme) });
+    for (const b of buckets)
+      this.buckets.set(MemoryProgrammeDb.key(b), { ...b, programmes: b.programmes.map((p) => [...p] as PackedProgramme) });
   }
 
   async getBuckets(server: string, generation: number, channels: readonly string[], dayFrom: number, dayTo: number) {

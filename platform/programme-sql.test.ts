@@ -38,7 +38,13 @@ async function importGuide(db: ProgrammeDb, generation: number, channels: number
   const writer = new GuideWriter(db, 's1', WINDOW, generation);
   for (let c = 0; c < channels; c++) {
     for (let t = WINDOW.from; t < WINDOW.to; t += lengthH * H) {
-      const full = writer.add({ channel: `ch${c}`, start: t, stop: t + lengthH * H, title: `g${generation} ${c}@${(t - T0) / H}`, description });
+      const full = writer.add({
+        channel: `ch${c}`,
+        start: t,
+        stop: t + lengthH * H,
+        title: `g${generation} ${c}@${(t - T0) / H}`,
+        description,
+      });
       if (full) await writer.flush();
     }
   }

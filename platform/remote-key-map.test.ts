@@ -1,9 +1,4 @@
-import {
-  createNativeRemoteKeyFilter,
-  describeKeyTarget,
-  mapKeyboardKey,
-  type KeyTargetLike,
-} from './remote-key-map';
+import { createNativeRemoteKeyFilter, describeKeyTarget, mapKeyboardKey, type KeyTargetLike } from './remote-key-map';
 import { createAndroidKeyHelper, physicalPress, type AndroidKeyEvent } from '@/test-support/android-key-helper';
 
 const body: KeyTargetLike = { tagName: 'DIV' };
@@ -140,7 +135,7 @@ describe('createNativeRemoteKeyFilter', () => {
   });
 });
 
-describe('the key helper\'s real sequences through the filter', () => {
+describe("the key helper's real sequences through the filter", () => {
   /** Runs physical presses through the helper (with or without key-down events) and the filter. */
   function keysFor(presses: AndroidKeyEvent[][], keyDownEvents: boolean): string[] {
     const helper = createAndroidKeyHelper(keyDownEvents);
@@ -158,9 +153,7 @@ describe('the key helper\'s real sequences through the filter', () => {
   }
 
   it.each([true, false])('key-down events %s: a short OK, menu, info or channel press acts once', (flag) => {
-    const presses = ['DPAD_CENTER', 'MENU', 'INFO', 'CHANNEL_UP', 'DPAD_CENTER'].map((code, i) =>
-      physicalPress(code, i * 1000),
-    );
+    const presses = ['DPAD_CENTER', 'MENU', 'INFO', 'CHANNEL_UP', 'DPAD_CENTER'].map((code, i) => physicalPress(code, i * 1000));
     expect(keysFor(presses, flag)).toEqual(['select', 'menu', 'info', 'channelUp', 'select']);
   });
 
@@ -186,11 +179,7 @@ describe('the key helper\'s real sequences through the filter', () => {
   });
 
   it('a held direction with key-down events: the press, then one more step for the hold', () => {
-    expect(keysFor([physicalPress('DPAD_DOWN', 0, 1500), physicalPress('DPAD_DOWN', 3000)], true)).toEqual([
-      'down',
-      'down',
-      'down',
-    ]);
+    expect(keysFor([physicalPress('DPAD_DOWN', 0, 1500), physicalPress('DPAD_DOWN', 3000)], true)).toEqual(['down', 'down', 'down']);
   });
 
   it.each([true, false])('key-down events %s: a held channel key zaps on, once per repeat', (flag) => {

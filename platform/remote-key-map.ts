@@ -172,18 +172,7 @@ export interface KeyTargetLike {
 
 export type KeyTargetKind = 'other' | 'single-line' | 'multi-line';
 
-const NON_TEXT_INPUT_TYPES = new Set([
-  'button',
-  'checkbox',
-  'color',
-  'file',
-  'hidden',
-  'image',
-  'radio',
-  'range',
-  'reset',
-  'submit',
-]);
+const NON_TEXT_INPUT_TYPES = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
 
 export function describeKeyTarget(target: KeyTargetLike | null | undefined): KeyTargetKind {
   if (!target) return 'other';
@@ -258,11 +247,7 @@ const OUTSIDE_TEXT: Record<string, RemoteKey> = {
  * Escape, the media keys and, in a single-line field, up/down count: Enter submits the field,
  * Backspace deletes, letters are typed.
  */
-export function mapKeyboardKey(
-  key: string,
-  target: KeyTargetLike | null | undefined,
-  modifiers: KeyModifiers = {},
-): RemoteKey | null {
+export function mapKeyboardKey(key: string, target: KeyTargetLike | null | undefined, modifiers: KeyModifiers = {}): RemoteKey | null {
   if (modifiers.ctrlKey || modifiers.altKey || modifiers.metaKey || modifiers.isComposing) return null;
   if (modifiers.shiftKey && key.startsWith('Arrow')) return null;
   const always = ALWAYS[key];

@@ -2,13 +2,7 @@ import { render } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { holdFocus } from './focus';
-import {
-  emitRemoteKeyForTests,
-  subscribeRemoteKeys,
-  useHardwareBack,
-  useRemoteKeys,
-  type RemoteKeyEvent,
-} from './remote-keys';
+import { emitRemoteKeyForTests, subscribeRemoteKeys, useHardwareBack, useRemoteKeys, type RemoteKeyEvent } from './remote-keys';
 
 // What the TV fork's native side sends for one press: key down, then key up.
 function nativePress(eventType: string) {

@@ -103,7 +103,7 @@ describe('a picker that cannot start never leaves a request pending', () => {
 describe('a folder whose grant was withdrawn', () => {
   it('is reported as lost; a failure in a folder that is still there is a plain failure', async () => {
     const folder = createPlatformReportFolder();
-    mockCreateFault = new Error("Permission Denial: reading com.android.externalstorage requires that you obtain access");
+    mockCreateFault = new Error('Permission Denial: reading com.android.externalstorage requires that you obtain access');
     mockUnreadable.add('content://tree/revoked');
     await expect(folder.writeReportFile('content://tree/revoked', 'r', 't')).rejects.toBeInstanceOf(ReportFolderAccessLostError);
 
@@ -122,7 +122,10 @@ describe('sharing, where there is no folder picker', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action } as never);
     const folder = createPlatformReportFolder();
     expect(await folder.shareReport!('ORVA-TV-Error-Report-x.txt', 'تقرير')).toBe(taken);
-    expect(share).toHaveBeenCalledWith({ title: 'ORVA-TV-Error-Report-x.txt', message: 'تقرير' }, { dialogTitle: 'ORVA-TV-Error-Report-x.txt' });
+    expect(share).toHaveBeenCalledWith(
+      { title: 'ORVA-TV-Error-Report-x.txt', message: 'تقرير' },
+      { dialogTitle: 'ORVA-TV-Error-Report-x.txt' },
+    );
     share.mockRestore();
   });
 });

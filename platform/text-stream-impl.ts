@@ -2,5 +2,4 @@
 import type { OpenTextStream } from './text-stream';
 import { textStreamOver } from './text-stream-over';
 
-export const openPlatformTextStream: OpenTextStream = (url, options) =>
-  textStreamOver((u, init) => fetch(u, init) as never)(url, options);
+export const openPlatformTextStream: OpenTextStream = (url, options) => textStreamOver((u, init) => fetch(u, init) as never)(url, options);

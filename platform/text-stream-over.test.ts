@@ -14,7 +14,12 @@ describe('textStreamOver', () => {
     const bytes = new TextEncoder().encode(text);
     // One big read, then the rest cut at an odd byte so characters straddle reads too.
     const cut = Math.floor(bytes.length / 2) + 1;
-    const open = textStreamOver(async () => ({ status: 200, ok: true, body: bodyOf([bytes.subarray(0, cut), bytes.subarray(cut)]), text: async () => '' }));
+    const open = textStreamOver(async () => ({
+      status: 200,
+      ok: true,
+      body: bodyOf([bytes.subarray(0, cut), bytes.subarray(cut)]),
+      text: async () => '',
+    }));
     const stream = await open('http://panel/xmltv.php');
     const pieces: string[] = [];
     for await (const piece of stream.chunks) pieces.push(piece);

@@ -76,7 +76,9 @@ export function textStreamOver(
         for await (const value of bytes) {
           // A read can return megabytes; decoded in pieces, the reader can pause between them.
           for (let at = 0; at < value.length; at += DECODE_PIECE_BYTES) {
-            yield decoder.decode(value.length <= DECODE_PIECE_BYTES ? value : value.subarray(at, at + DECODE_PIECE_BYTES), { stream: true });
+            yield decoder.decode(value.length <= DECODE_PIECE_BYTES ? value : value.subarray(at, at + DECODE_PIECE_BYTES), {
+              stream: true,
+            });
           }
         }
         const rest = decoder.decode();

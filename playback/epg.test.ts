@@ -251,7 +251,11 @@ describe('guide texts and times as real panels send them', () => {
     ['a plain Arabic title stays', 'نشرة الأخبار', 'نشرة الأخبار'],
     ['a plain word that is also base64 but not text stays', 'News', 'News'],
     ['a plain title with spaces stays', 'Live Match', 'Live Match'],
-    ['base64 of bytes that are not UTF-8 stays', Buffer.from([0xff, 0xfe, 0x41, 0x42]).toString('base64'), Buffer.from([0xff, 0xfe, 0x41, 0x42]).toString('base64')],
+    [
+      'base64 of bytes that are not UTF-8 stays',
+      Buffer.from([0xff, 0xfe, 0x41, 0x42]).toString('base64'),
+      Buffer.from([0xff, 0xfe, 0x41, 0x42]).toString('base64'),
+    ],
     ['base64 of text with control characters stays', b64('a\u0001b\u0002'), b64('a\u0001b\u0002')],
     ['non-text values pass through', null, null],
   ])('%s', (_name, input, expected) => {
@@ -261,7 +265,13 @@ describe('guide texts and times as real panels send them', () => {
   it('reads numeric text times and picks now and next from an encoded guide', () => {
     const moment = 1_703_318_500;
     const listings = [
-      { title: b64('البرنامج الصباحي'), description: b64('وصف'), start_timestamp: '1703318400', stop_timestamp: '1703322000', now_playing: '0' },
+      {
+        title: b64('البرنامج الصباحي'),
+        description: b64('وصف'),
+        start_timestamp: '1703318400',
+        stop_timestamp: '1703322000',
+        now_playing: '0',
+      },
       { title: b64('نشرة الظهيرة'), start_timestamp: '1703322000', stop_timestamp: '1703325600' },
     ] as unknown as EpgListing[];
     const { now, next } = selectNowAndNext(listings, moment);

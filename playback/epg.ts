@@ -123,10 +123,7 @@ export function readEpgListing<L>(listing: L): L {
  * Picks the programme on air at `moment` (seconds) and the next one, among the listings with
  * usable times and a displayable title (after decoding: see `readEpgListing`).
  */
-export function selectNowAndNext<L>(
-  listings: readonly L[],
-  moment: number = Math.floor(Date.now() / 1000),
-): NowAndNext<L> {
+export function selectNowAndNext<L>(listings: readonly L[], moment: number = Math.floor(Date.now() / 1000)): NowAndNext<L> {
   if (!Array.isArray(listings)) return { now: null, next: null };
   const usable: Array<{ listing: L; start: number; stop: number; order: number; nowPlaying: unknown }> = [];
   listings.forEach((raw, order) => {

@@ -45,7 +45,10 @@ describe('guide of a playlist source', () => {
       const { catalog } = await importM3u({ url: credentials.serverUrl, open });
       expect(catalog.guideUrls[0]).toMatch(/\/xmltv\.xml\.gz\?username=/);
       const compressed = catalog.guideUrls[0].replace('xmltv.xml.gz', 'xmltv.php');
-      for (const [server, url] of [['g1', catalog.guideUrls[0]], ['g2', compressed]]) {
+      for (const [server, url] of [
+        ['g1', catalog.guideUrls[0]],
+        ['g2', compressed],
+      ]) {
         const db = new MemoryProgrammeDb();
         const meta = await importGuide({ credentials, server, liveChannels: catalog.liveChannels, db, open, guideUrls: async () => [url] });
         expect(meta.programmes).toBeGreaterThan(100);
@@ -70,11 +73,25 @@ describe('guide of a playlist source', () => {
     const withTwo = { ...credentials, playlist: { guideUrl: '' } };
     // Two addresses, the first one refused by the panel.
     const twoGuides = async () => [`${panel.url}/xmltv.php?username=nobody&password=x`, good];
-    const meta = await importGuide({ credentials: withTwo, server: 'p2', liveChannels: catalog.liveChannels, db, open: tracking, guideUrls: twoGuides });
+    const meta = await importGuide({
+      credentials: withTwo,
+      server: 'p2',
+      liveChannels: catalog.liveChannels,
+      db,
+      open: tracking,
+      guideUrls: twoGuides,
+    });
     expect(opened).toHaveLength(2);
     expect(meta.programmes).toBeGreaterThan(100);
     await expect(
-      importGuide({ credentials: withTwo, server: 'p3', liveChannels: catalog.liveChannels, db, open, guideUrls: async () => [`${panel.url}/xmltv.php?username=a&password=b`, `${panel.url}/nothing.xml`] }),
+      importGuide({
+        credentials: withTwo,
+        server: 'p3',
+        liveChannels: catalog.liveChannels,
+        db,
+        open,
+        guideUrls: async () => [`${panel.url}/xmltv.php?username=a&password=b`, `${panel.url}/nothing.xml`],
+      }),
     ).rejects.toThrow(GUIDE_IMPORT_ERRORS.status);
   });
 });
@@ -135,7 +152,15 @@ describe('guide channels matched by name', () => {
     const titles: Array<string | null> = [];
     for (const foldName of [undefined, normalizeSearchText]) {
       const db = new MemoryProgrammeDb();
-      await importGuide({ credentials: playlistCredentials('http://s/list.m3u', 'http://g/epg.xml'), server: 'n2', liveChannels: channels, db, open: openGuide, now: () => now, foldName });
+      await importGuide({
+        credentials: playlistCredentials('http://s/list.m3u', 'http://g/epg.xml'),
+        server: 'n2',
+        liveChannels: channels,
+        db,
+        open: openGuide,
+        now: () => now,
+        foldName,
+      });
       titles.push((await queryProgrammes('n2', [id], now, now + 1, db)).get(id)?.[0]?.title ?? null);
     }
     expect(titles).toEqual([null, 'موجز']);

@@ -19,7 +19,9 @@ const credentials = () => ({ serverUrl: panel.url + '/', username: panel.account
 beforeAll(async () => {
   panel = await startPanel({ live: 60, vod: 2, series: 1 });
   const c = credentials();
-  channels = (await (await realFetch(`${panel.url}/player_api.php?username=${c.username}&password=${c.password}&action=get_live_streams`)).json()) as never;
+  channels = (await (
+    await realFetch(`${panel.url}/player_api.php?username=${c.username}&password=${c.password}&action=get_live_streams`)
+  ).json()) as never;
 });
 afterAll(() => panel.close());
 beforeEach(() => panel.resetFaults());
@@ -29,7 +31,9 @@ const run = (db: MemoryProgrammeDb, extra: Partial<Parameters<typeof importGuide
 
 describe('guide import', () => {
   it('builds the XMLTV address with the credentials percent-encoded', () => {
-    expect(xmltvUrl({ serverUrl: 'http://h:8080/', username: 'a b', password: 'p&w#1' })).toBe('http://h:8080/xmltv.php?username=a%20b&password=p%26w%231');
+    expect(xmltvUrl({ serverUrl: 'http://h:8080/', username: 'a b', password: 'p&w#1' })).toBe(
+      'http://h:8080/xmltv.php?username=a%20b&password=p%26w%231',
+    );
   });
 
   it('imports a week of the panel’s guide for its channels, matched by epg_channel_id', async () => {
@@ -49,7 +53,9 @@ describe('guide import', () => {
     }
     // The short guide and the full guide tell the same schedule.
     const c = credentials();
-    const short = (await (await realFetch(`${panel.url}/player_api.php?username=${c.username}&password=${c.password}&action=get_short_epg&stream_id=1&limit=2`)).json()) as {
+    const short = (await (
+      await realFetch(`${panel.url}/player_api.php?username=${c.username}&password=${c.password}&action=get_short_epg&stream_id=1&limit=2`)
+    ).json()) as {
       epg_listings: Array<{ title: string; start_timestamp: number }>;
     };
     const stored = (await queryProgrammes('s1', ['ch1.ar'], now, now + 1, db)).get('ch1.ar')?.[0];

@@ -85,7 +85,9 @@ describe('GuideScheduler', () => {
   });
 
   it('a fresh guide from an earlier run is kept until its 12 hours are over', async () => {
-    const { scheduler, runs } = setup({ s1: { generation: 1, importedAt: Date.now() - GUIDE_REFRESH_MS + 60_000, programmes: 1, windowStart: 0, windowEnd: 1 } });
+    const { scheduler, runs } = setup({
+      s1: { generation: 1, importedAt: Date.now() - GUIDE_REFRESH_MS + 60_000, programmes: 1, windowStart: 0, windowEnd: 1 },
+    });
     scheduler.update(target('s1'));
     await flush(GUIDE_START_DELAY_MS);
     expect(runs).toHaveLength(0);

@@ -86,10 +86,13 @@ export class GuideScheduler {
 
   private schedule(ms: number): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.check();
-    }, Math.max(0, ms));
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        void this.check();
+      },
+      Math.max(0, ms),
+    );
   }
 
   private async check(): Promise<void> {
@@ -112,7 +115,14 @@ export class GuideScheduler {
         told = true;
         this.onChanged(target.server);
       };
-      await this.runImport({ credentials: target.credentials, server: target.server, liveChannels: target.liveChannels, signal: controller.signal, onCommitted: tell, foldName: this.foldName });
+      await this.runImport({
+        credentials: target.credentials,
+        server: target.server,
+        liveChannels: target.liveChannels,
+        signal: controller.signal,
+        onCommitted: tell,
+        foldName: this.foldName,
+      });
       if (controller.signal.aborted) return;
       this.failedAt.delete(target.server);
       tell();

@@ -43,8 +43,7 @@ export interface LivePlaybackDiagnostic {
 
 const clampText = (value: unknown, limit: number): string => (typeof value === 'string' ? value.slice(0, limit) : '');
 
-const finiteOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const finiteOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 export function createLivePlaybackDiagnostic(input: LivePlaybackDiagnosticInput): LivePlaybackDiagnostic {
   return {

@@ -56,8 +56,7 @@ export const LIVE_BUFFER_OPTIONS = {
 
 /** Headers of every live source request: panels often refuse players that do not look like a browser. */
 export const LIVE_REQUEST_HEADERS: Readonly<Record<string, string>> = {
-  'User-Agent':
-    'Mozilla/5.0 (Linux; Android 11; TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+  'User-Agent': 'Mozilla/5.0 (Linux; Android 11; TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
   Accept: '*/*',
 };
 
@@ -71,11 +70,7 @@ export function contentTypeForStreamFormat(format: string): 'hls' | 'progressive
 export type ChannelSwipeDirection = 'next' | 'previous';
 
 /** A mostly vertical swipe of at least `threshold` points: up is the next channel, down the previous. */
-export function getMobileChannelSwipeDirection(
-  translationX: number,
-  translationY: number,
-  threshold = 72,
-): ChannelSwipeDirection | null {
+export function getMobileChannelSwipeDirection(translationX: number, translationY: number, threshold = 72): ChannelSwipeDirection | null {
   const vertical = Math.abs(translationY);
   if (!(vertical >= threshold) || !(vertical > Math.abs(translationX))) return null;
   return translationY < 0 ? 'next' : 'previous';
@@ -90,7 +85,12 @@ export interface LivePlayerSource {
   headers: Record<string, string>;
 }
 
-export function buildPlayerSource(uri: string, formatIndex: number, title: string, headers: Record<string, string> = LIVE_REQUEST_HEADERS): LivePlayerSource {
+export function buildPlayerSource(
+  uri: string,
+  formatIndex: number,
+  title: string,
+  headers: Record<string, string> = LIVE_REQUEST_HEADERS,
+): LivePlayerSource {
   return {
     uri,
     contentType: contentTypeForStreamFormat(streamFormatAt(formatIndex)),

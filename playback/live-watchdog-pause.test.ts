@@ -40,14 +40,20 @@ describe('the live player paused by the system', () => {
 
   it.each([
     ['still playing (the background play went on)', (s: Awaited<ReturnType<typeof phonePlaying>>) => s.player.playing(true)],
-    ['buffering (the watchdog deals with it)', (s: Awaited<ReturnType<typeof phonePlaying>>) => {
-      s.player.status('loading');
-      s.player.playing(false);
-    }],
-    ['paused by the user', (s: Awaited<ReturnType<typeof phonePlaying>>) => {
-      s.watchdog.pauseByUser();
-      s.player.playing(false);
-    }],
+    [
+      'buffering (the watchdog deals with it)',
+      (s: Awaited<ReturnType<typeof phonePlaying>>) => {
+        s.player.status('loading');
+        s.player.playing(false);
+      },
+    ],
+    [
+      'paused by the user',
+      (s: Awaited<ReturnType<typeof phonePlaying>>) => {
+        s.watchdog.pauseByUser();
+        s.player.playing(false);
+      },
+    ],
   ])('is not reloaded on return when %s', async (_name, meanwhile) => {
     const screen = await phonePlaying();
     const before = screen.player.replaced.length;

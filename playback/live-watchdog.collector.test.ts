@@ -21,8 +21,7 @@ afterAll(async () => {
 it('no playback record that reaches the collector carries a stream address, user name or password', async () => {
   const { username, password } = panel.accounts[0];
   const endpoint = `${panel.url}/orva-diagnostics/ingest`;
-  const streamUrl = (id: string, index: number) =>
-    `${panel.url}/live/${username}/${password}/${id}.${['ts', 'm3u8', 'mp4'][index]}`;
+  const streamUrl = (id: string, index: number) => `${panel.url}/live/${username}/${password}/${id}.${['ts', 'm3u8', 'mp4'][index]}`;
   const posts: Promise<void>[] = [];
   const clock = new ManualScheduler();
   const screen = createFakeScreen({
@@ -49,14 +48,7 @@ it('no playback record that reaches the collector carries a stream address, user
 
   const received = panel.diagnostics() as Array<Record<string, unknown>>;
   expect(received.map((r) => r.event)).toEqual(
-    expect.arrayContaining([
-      'player_error',
-      'playback_ready',
-      'playback_stall',
-      'recovery_started',
-      'recovery_failed',
-      'heartbeat',
-    ]),
+    expect.arrayContaining(['player_error', 'playback_ready', 'playback_stall', 'recovery_started', 'recovery_failed', 'heartbeat']),
   );
   expect(received).toHaveLength(posts.length);
   expect(received.every((r) => r.serverHost === `127.0.0.1:${panel.port}`)).toBe(true);

@@ -15,12 +15,15 @@ afterAll(() => panel.close());
 async function playlistShape(id: number) {
   const { username, password } = panel.accounts[0];
   const text = await (await realFetch(`${panel.url}/live/${username}/${password}/${id}.m3u8`)).text();
-  const durations = text.split('\n').filter((l) => l.startsWith('#EXTINF:')).map((l) => Number(l.slice(8, -1)));
+  const durations = text
+    .split('\n')
+    .filter((l) => l.startsWith('#EXTINF:'))
+    .map((l) => Number(l.slice(8, -1)));
   return { segmentSeconds: durations[0], windowSegments: durations.length, hasClock: text.includes('#EXT-X-PROGRAM-DATE-TIME') };
 }
 
-describe('the watchdog on the demo panel\'s live HLS without programme date-times', () => {
-  it.each([[5], [0]])('a healthy stream with the panel\'s segments (liveSegmentSeconds %i) is never taken for stalled', async (seconds) => {
+describe("the watchdog on the demo panel's live HLS without programme date-times", () => {
+  it.each([[5], [0]])("a healthy stream with the panel's segments (liveSegmentSeconds %i) is never taken for stalled", async (seconds) => {
     panel.setFaults({ liveSegmentSeconds: seconds });
     const shape = await playlistShape(3);
     panel.resetFaults();

@@ -54,9 +54,7 @@ describe('startup timeout and the format ladder', () => {
       [75_000, 'mp4', 25, ''],
     ]);
     // Every ladder step loaded the next format through the player.
-    expect(screen.player.replaced.map((s) => s.uri.split('.').pop())).toEqual(
-      expect.arrayContaining(['ts', 'm3u8', 'mp4']),
-    );
+    expect(screen.player.replaced.map((s) => s.uri.split('.').pop())).toEqual(expect.arrayContaining(['ts', 'm3u8', 'mp4']));
     await advance(100_000);
     expect(timeouts()).toHaveLength(3);
   });

@@ -34,10 +34,7 @@
 import { subscribeAppActivity } from '@/platform/app-lifecycle';
 import { guardMediaPlay } from '@/platform/media-play';
 
-import {
-  reportLivePlaybackDiagnostic,
-  type LivePlaybackDiagnosticInput,
-} from './live-playback-diagnostics';
+import { reportLivePlaybackDiagnostic, type LivePlaybackDiagnosticInput } from './live-playback-diagnostics';
 import { FULL_LADDER, streamFormatAt, type FormatLadder } from './live-stream';
 
 export const STARTUP_TIMEOUT_MS = 25_000;
@@ -469,7 +466,9 @@ export class LiveWatchdog<S extends { uri?: string | null }> {
   /** Ready, played, and now not playing without the user's pause. */
   private pausedBySystem(): boolean {
     const t = this.telemetryState;
-    return !this.paused && !this.finished && !this.errorShown && this.hasPlayed && t.status === 'readyToPlay' && t.playbackState !== 'playing';
+    return (
+      !this.paused && !this.finished && !this.errorShown && this.hasPlayed && t.status === 'readyToPlay' && t.playbackState !== 'playing'
+    );
   }
 
   /** The current source loaded again in place (same address and format): live, at its edge. */

@@ -28,8 +28,16 @@ describe('catch-up address', () => {
   const channel = (catchup: string, url: string, catchupSource = '', catchupDays = 3) => ({ url, catchup, catchupSource, catchupDays });
 
   it.each([
-    ['default, a whole address', channel('default', 'http://h/ch/1.m3u8', 'http://a/ch1/{Y}{m}{d}/{H}{M}.m3u8?d={duration}'), 'http://a/ch1/20261223/1830.m3u8?d=2700'],
-    ['default, a query source added to the address', channel('default', 'http://h/ch/1.m3u8?t=1', '?utc={utc}&lutc={lutc}'), `http://h/ch/1.m3u8?t=1&utc=${S}&lutc=${N}`],
+    [
+      'default, a whole address',
+      channel('default', 'http://h/ch/1.m3u8', 'http://a/ch1/{Y}{m}{d}/{H}{M}.m3u8?d={duration}'),
+      'http://a/ch1/20261223/1830.m3u8?d=2700',
+    ],
+    [
+      'default, a query source added to the address',
+      channel('default', 'http://h/ch/1.m3u8?t=1', '?utc={utc}&lutc={lutc}'),
+      `http://h/ch/1.m3u8?t=1&utc=${S}&lutc=${N}`,
+    ],
     ['default without a source', channel('default', 'http://h/ch/1.m3u8'), null],
     ['append, a query', channel('append', 'http://h/ch/1.ts', '?start=${start}&end=${end}'), `http://h/ch/1.ts?start=${S}&end=${E}`],
     ['append, a path', channel('append', 'http://h/ch', '/archive-{utc}-{duration}.m3u8'), `http://h/ch/archive-${S}-2700.m3u8`],

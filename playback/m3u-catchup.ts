@@ -151,7 +151,12 @@ export function playlistCatchupUrl(channel: object | undefined, start: number, s
   const r = channel as PlaylistChannelRecord;
   const days = Number(r.tv_archive_duration);
   const url = m3uCatchupUrl(
-    { url: text(r.m3u_url), catchup: text(r.m3u_catchup), catchupSource: text(r.m3u_catchup_source), catchupDays: Number.isFinite(days) ? days : 0 },
+    {
+      url: text(r.m3u_url),
+      catchup: text(r.m3u_catchup),
+      catchupSource: text(r.m3u_catchup_source),
+      catchupDays: Number.isFinite(days) ? days : 0,
+    },
     { start, stop, now },
   );
   return url ?? '';

@@ -22,7 +22,13 @@ const p = (channel: string, startH: number, lengthH = 1, title = `${channel}@${s
   description: '',
 });
 
-async function importInto(db: MemoryProgrammeDb, server: string, programmes: ReturnType<typeof p>[], generation: number, window = { from: T0 - 3 * DAY_MS, to: T0 + 7 * DAY_MS }) {
+async function importInto(
+  db: MemoryProgrammeDb,
+  server: string,
+  programmes: ReturnType<typeof p>[],
+  generation: number,
+  window = { from: T0 - 3 * DAY_MS, to: T0 + 7 * DAY_MS },
+) {
   const writer = new GuideWriter(db, server, window, generation);
   for (const x of programmes) if (writer.add(x)) await writer.flush();
   return writer.commit(T0);
@@ -39,7 +45,12 @@ describe('archive window', () => {
 
   it('reaches back to the largest archive, at least a day, and a week ahead', () => {
     expect(guideWindow(T0, [])).toEqual({ from: T0 - DAY_MS, to: T0 + 7 * DAY_MS });
-    expect(guideWindow(T0, [{ tv_archive: 1, tv_archive_duration: 2 }, { tv_archive: 1, tv_archive_duration: 4 }]).from).toBe(T0 - 4 * DAY_MS);
+    expect(
+      guideWindow(T0, [
+        { tv_archive: 1, tv_archive_duration: 2 },
+        { tv_archive: 1, tv_archive_duration: 4 },
+      ]).from,
+    ).toBe(T0 - 4 * DAY_MS);
   });
 });
 
@@ -82,7 +93,10 @@ describe('programme store', () => {
     writer.add(p('a', 0, 1, 'new'));
     const seen: Array<{ generations: number[]; found: Promise<string | undefined> }> = [];
     await writer.commit(T0, () => {
-      seen.push({ generations: db.generations('s1'), found: queryProgrammes('s1', ['a'], T0, T0 + H, db).then((found) => found.get('a')?.[0].title) });
+      seen.push({
+        generations: db.generations('s1'),
+        found: queryProgrammes('s1', ['a'], T0, T0 + H, db).then((found) => found.get('a')?.[0].title),
+      });
     });
     expect(seen.map((s) => s.generations)).toEqual([[1, 2]]);
     expect(await seen[0].found).toBe('new');
@@ -112,7 +126,11 @@ describe('programme store', () => {
     ['a short description', 'وصف قصير', 'وصف قصير'],
     ['one of the kept length', 'و'.repeat(STORED_DESCRIPTION_CHARS), 'و'.repeat(STORED_DESCRIPTION_CHARS)],
     ['a long one, cut with a mark', 'و'.repeat(1000), 'و'.repeat(STORED_DESCRIPTION_CHARS - 1) + '…'],
-    ['one whose cut falls inside an emoji', 'و'.repeat(STORED_DESCRIPTION_CHARS - 2) + '😀😀', 'و'.repeat(STORED_DESCRIPTION_CHARS - 2) + '…'],
+    [
+      'one whose cut falls inside an emoji',
+      'و'.repeat(STORED_DESCRIPTION_CHARS - 2) + '😀😀',
+      'و'.repeat(STORED_DESCRIPTION_CHARS - 2) + '…',
+    ],
   ])('keeps %s as %#', async (_name, description, stored) => {
     const db = new MemoryProgrammeDb();
     await importInto(db, 's1', [{ ...p('a', 0), description }], 1);

@@ -84,7 +84,8 @@ function parseMeta(raw: string | null): GuideMeta | null {
     const value = JSON.parse(raw) as Partial<GuideMeta> | null;
     if (!value || typeof value !== 'object') return null;
     const { generation, importedAt, programmes, windowStart, windowEnd } = value;
-    if (![generation, importedAt, programmes, windowStart, windowEnd].every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
+    if (![generation, importedAt, programmes, windowStart, windowEnd].every((n) => typeof n === 'number' && Number.isFinite(n)))
+      return null;
     return value as GuideMeta;
   } catch {
     return null;
@@ -231,7 +232,11 @@ export async function queryProgrammes(
         byStart.set(start, { channel, start, stop, title: String(title ?? ''), description: String(description ?? '') });
       }
     }
-    if (byStart.size) out.set(channel, [...byStart.values()].sort((a, b) => a.start - b.start));
+    if (byStart.size)
+      out.set(
+        channel,
+        [...byStart.values()].sort((a, b) => a.start - b.start),
+      );
   }
   return out;
 }

@@ -15,10 +15,20 @@ describe('parseXmltvTime', () => {
     ['20261223180000 +1400', utc(2026, 12, 23, 4, 0)],
   ])('%s', (text, expected) => expect(parseXmltvTime(text)).toBe(expected));
 
-  it.each(['20261223180000 +2500', '20261223180000 +0375', '20261223180000 0300', '20261323180000 +0000', '20260231120000 +0000', '20260229120000 +0000', '20261131120000 +0000', '2026122318000x +0000', '20261223180000 +03x0', '2026-12-23 18:00', '', 'soon'])(
-    'reads %p as no time',
-    (text) => expect(parseXmltvTime(text)).toBeNull(),
-  );
+  it.each([
+    '20261223180000 +2500',
+    '20261223180000 +0375',
+    '20261223180000 0300',
+    '20261323180000 +0000',
+    '20260231120000 +0000',
+    '20260229120000 +0000',
+    '20261131120000 +0000',
+    '2026122318000x +0000',
+    '20261223180000 +03x0',
+    '2026-12-23 18:00',
+    '',
+    'soon',
+  ])('reads %p as no time', (text) => expect(parseXmltvTime(text)).toBeNull());
 });
 
 function read(doc: string | string[], wanted: string[] = ['a', 'b']) {
@@ -36,7 +46,13 @@ describe('createXmltvReader', () => {
   it('reads programmes with their offsets, first title and description, across any split of the text', () => {
     const doc =
       '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv><channel id="a"><display-name>A</display-name></channel>' +
-      prog('a', '20261223180000 +0300', '20261223190000 +0300', 'Sport &amp; News', '<title lang="en">Other</title><desc>  line one\n line two </desc>') +
+      prog(
+        'a',
+        '20261223180000 +0300',
+        '20261223190000 +0300',
+        'Sport &amp; News',
+        '<title lang="en">Other</title><desc>  line one\n line two </desc>',
+      ) +
       prog('b', '20261223150000 +0000', '20261223160000 +0000', '<![CDATA[<Live>]]>') +
       '</tv>';
     const whole = read(doc);
@@ -44,7 +60,13 @@ describe('createXmltvReader', () => {
     const pieces = doc.match(/[\s\S]{1,7}/g) as string[];
     expect(read(pieces).got).toEqual(whole.got);
     expect(whole.got).toEqual([
-      { channel: 'a', start: utc(2026, 12, 23, 15, 0), stop: utc(2026, 12, 23, 16, 0), title: 'Sport & News', description: 'line one line two' },
+      {
+        channel: 'a',
+        start: utc(2026, 12, 23, 15, 0),
+        stop: utc(2026, 12, 23, 16, 0),
+        title: 'Sport & News',
+        description: 'line one line two',
+      },
       { channel: 'b', start: utc(2026, 12, 23, 15, 0), stop: utc(2026, 12, 23, 16, 0), title: '<Live>', description: '' },
     ]);
   });
@@ -79,14 +101,27 @@ describe('createXmltvReader', () => {
   });
 
   it('passes overlapping programmes on as they are (the grid decides how to draw them)', () => {
-    const { got } = read('<tv>' + prog('a', '20261223180000 +0000', '20261223200000 +0000') + prog('a', '20261223190000 +0000', '20261223210000 +0000') + '</tv>');
+    const { got } = read(
+      '<tv>' +
+        prog('a', '20261223180000 +0000', '20261223200000 +0000') +
+        prog('a', '20261223190000 +0000', '20261223210000 +0000') +
+        '</tv>',
+    );
     expect(got).toHaveLength(2);
   });
 
   it.each([
     ['an empty answer', '', XMLTV_ERRORS.notXmltv],
-    ['an HTML page', '<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>busy</h1></body></html>', XMLTV_ERRORS.notXmltv],
-    ['a document cut short', '<tv>' + prog('a', '20261223180000 +0000', '20261223190000 +0000') + '<programme start="2026', XMLTV_ERRORS.incomplete],
+    [
+      'an HTML page',
+      '<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>busy</h1></body></html>',
+      XMLTV_ERRORS.notXmltv,
+    ],
+    [
+      'a document cut short',
+      '<tv>' + prog('a', '20261223180000 +0000', '20261223190000 +0000') + '<programme start="2026',
+      XMLTV_ERRORS.incomplete,
+    ],
     ['plain text', 'Error: too many connections', XMLTV_ERRORS.notXmltv],
   ])('fails on %s', (_name, doc, message) => {
     expect(() => read(doc)).toThrow(message);

@@ -75,7 +75,17 @@ export function parseXmltvTime(text: string | undefined): number | null {
   const m = XMLTV_TIME.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h, mi, s = '00', sign, oh, om] = m;
-  return timeOf(Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s), sign ? (sign === '-' ? -1 : 1) : 0, Number(oh), Number(om));
+  return timeOf(
+    Number(y),
+    Number(mo),
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    sign ? (sign === '-' ? -1 : 1) : 0,
+    Number(oh),
+    Number(om),
+  );
 }
 
 /** The decimal number written in `count` digits at `at`, or -1 when one of them is not a digit. */
@@ -90,7 +100,17 @@ function digits(text: string, at: number, count: number): number {
 }
 
 /** `sign` 0: no offset (UTC). */
-function timeOf(y: number, month: number, day: number, hour: number, minute: number, second: number, sign: number, offHours: number, offMinutes: number): number | null {
+function timeOf(
+  y: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  sign: number,
+  offHours: number,
+  offMinutes: number,
+): number | null {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return null;
   let offset = 0;
   if (sign !== 0) {

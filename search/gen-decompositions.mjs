@@ -41,8 +41,7 @@ for (let cp = 0; cp <= 0x10ffff; cp += 1) {
   if (text.normalize('NFKD') !== text) continue; // never seen after decomposition
   const low = String.fromCodePoint(LOWEST);
   const high = String.fromCodePoint(HIGHEST);
-  const nonStarter =
-    cp === LOWEST || cp === HIGHEST || nfd(high + text) !== high + text || nfd(text + low) !== text + low;
+  const nonStarter = cp === LOWEST || cp === HIGHEST || nfd(high + text) !== high + text || nfd(text + low) !== text + low;
   if (nonStarter) marks.push(cp);
 }
 const compare = (a, b) => {
@@ -83,7 +82,15 @@ const escape = (text) => {
 };
 const chunked = (items, perLine, render) => {
   const lines = [];
-  for (let i = 0; i < items.length; i += perLine) lines.push('  ' + items.slice(i, i + perLine).map(render).join(', ') + ',');
+  for (let i = 0; i < items.length; i += perLine)
+    lines.push(
+      '  ' +
+        items
+          .slice(i, i + perLine)
+          .map(render)
+          .join(', ') +
+        ',',
+    );
   return lines.join('\n');
 };
 
@@ -106,7 +113,9 @@ ${chunked(deltas, 32, String)}
 
 /** The UTF-16 length of each decomposition, one base-36 digit per code point. */
 export const DECOMPOSITION_LENGTHS =
-${chunked(lengths.join('').match(/.{1,96}/g), 1, (s) => "'" + s + "'").replace(/,$/gm, ' +').replace(/ \+$/, '')};
+${chunked(lengths.join('').match(/.{1,96}/g), 1, (s) => "'" + s + "'")
+  .replace(/,$/gm, ' +')
+  .replace(/ \+$/, '')};
 
 /** The decompositions, one after the other. */
 export const DECOMPOSITIONS =

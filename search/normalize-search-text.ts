@@ -1,9 +1,4 @@
-import {
-  COMBINING_CLASS_RANK_RANGES,
-  DECOMPOSED_CODE_POINT_STEPS,
-  DECOMPOSITION_LENGTHS,
-  DECOMPOSITIONS,
-} from './decompositions';
+import { COMBINING_CLASS_RANK_RANGES, DECOMPOSED_CODE_POINT_STEPS, DECOMPOSITION_LENGTHS, DECOMPOSITIONS } from './decompositions';
 import { idText } from '@/values/untrusted';
 
 /*

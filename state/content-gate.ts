@@ -11,10 +11,7 @@ export type GateItem =
   | { kind: 'vod'; categoryId: string | null };
 
 /** The lock data a gate judges by: still being read, unreadable, or read. */
-export type GateLocks =
-  | { state: 'pending' }
-  | { state: 'failed' }
-  | { state: 'read'; live?: LiveLockData; vod?: LockedCategoryMap };
+export type GateLocks = { state: 'pending' } | { state: 'failed' } | { state: 'read'; live?: LiveLockData; vod?: LockedCategoryMap };
 
 export interface GateUnlocks extends LiveUnlocks {
   /** An on-demand category opened with its PIN in this run. */
@@ -23,11 +20,7 @@ export interface GateUnlocks extends LiveUnlocks {
   entered: readonly GateArea[];
 }
 
-export type Gate =
-  | { state: 'checking' }
-  | { state: 'failed' }
-  | { state: 'open' }
-  | { state: 'pin'; area: GateArea };
+export type Gate = { state: 'checking' } | { state: 'failed' } | { state: 'open' } | { state: 'pin'; area: GateArea };
 
 const CHECKING: Gate = { state: 'checking' };
 const OPEN: Gate = { state: 'open' };

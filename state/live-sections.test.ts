@@ -43,8 +43,7 @@ const channels = [ch(10, '1'), ch(11, '1'), ch(12, '1'), ch(20, '2'), ch(21, '2'
 const index = indexCatalogue(channels);
 
 const lockedCh = (...ids: string[]): LockedChannelLike[] => ids.map((streamId) => ({ streamId }));
-const lockedCat = (...ids: Array<[string, string]>): LockedCategoryLike[] =>
-  ids.map(([categoryId, type]) => ({ categoryId, type }));
+const lockedCat = (...ids: Array<[string, string]>): LockedCategoryLike[] => ids.map(([categoryId, type]) => ({ categoryId, type }));
 const fav = (...entries: Array<[string, string]>): FavouriteLike[] => entries.map(([id, type]) => ({ id, type }));
 
 const ids = (list: readonly LiveStream[]) => list.map((c) => String(c.stream_id));
@@ -127,7 +126,13 @@ describe('visibleCategories', () => {
     ['all, in catalogue order', new Set(), none, undefined, ['1', '2', '3', '4']],
     ['without hidden', new Set(['2']), none, undefined, ['1', '3', '4']],
     ['without locked live', new Set(), derivePersonalSets([], lockedCat(['3', 'live'], ['1', 'vod']), [], []), undefined, ['1', '2', '4']],
-    ['without favourites-2 categories', new Set(), derivePersonalSets([], [], [], fav(['4', 'category'], ['1', 'live'])), undefined, ['1', '2', '3']],
+    [
+      'without favourites-2 categories',
+      new Set(),
+      derivePersonalSets([], [], [], fav(['4', 'category'], ['1', 'live'])),
+      undefined,
+      ['1', '2', '3'],
+    ],
     ['saved order first, the rest after in catalogue order', new Set(), none, ['3', '1'], ['3', '1', '2', '4']],
     ['order ids of vanished categories ignored', new Set(), none, ['9', '4'], ['4', '1', '2', '3']],
     ['empty order keeps catalogue order', new Set(), none, [], ['1', '2', '3', '4']],
@@ -144,11 +149,12 @@ describe('visibleCategories', () => {
 });
 
 describe('sectionChannels', () => {
-  const inputs = (
-    sets: ReturnType<typeof derivePersonalSets>,
-    lockedSectionUnlocked = false,
-    channelOrder: string[] | null = null,
-  ) => ({ index, sets, lockedSectionUnlocked, channelOrder });
+  const inputs = (sets: ReturnType<typeof derivePersonalSets>, lockedSectionUnlocked = false, channelOrder: string[] | null = null) => ({
+    index,
+    sets,
+    lockedSectionUnlocked,
+    channelOrder,
+  });
 
   const sets = derivePersonalSets(
     lockedCh('11'),
@@ -195,10 +201,13 @@ describe('sectionEntries', () => {
   const visible = [cat('3', 'Sport'), cat('1', null)];
 
   it('TV sidebar: personal sections, counts, the separator, then the categories', () => {
-    const sets = derivePersonalSets(lockedCh('1', '2'), lockedCat(['5', 'live']), fav(['1', 'live'], ['9', 'category']), fav(['2', 'live']));
-    expect(
-      sectionEntries({ sets, visible, fav2Unlocked: true, lockedSectionUnlocked: true, withDivider: true }),
-    ).toEqual([
+    const sets = derivePersonalSets(
+      lockedCh('1', '2'),
+      lockedCat(['5', 'live']),
+      fav(['1', 'live'], ['9', 'category']),
+      fav(['2', 'live']),
+    );
+    expect(sectionEntries({ sets, visible, fav2Unlocked: true, lockedSectionUnlocked: true, withDivider: true })).toEqual([
       { id: 'fav1', label: '⭐ مفضلة 1', count: '1 قناة' },
       { id: 'fav2', label: '🔒 مفضلة 2', count: '1 قناة' },
       { id: 'locked', label: '🔐 مقفول', count: '3' },
@@ -211,9 +220,7 @@ describe('sectionEntries', () => {
   it('hides the counts of closed sections and has no locked entry without locks; phone has no separator', () => {
     const sets = derivePersonalSets([], [], [], fav(['2', 'live']));
     expect(
-      sectionEntries({ sets, visible, fav2Unlocked: false, lockedSectionUnlocked: true, withDivider: false }).map(
-        (e) => [e.id, e.count],
-      ),
+      sectionEntries({ sets, visible, fav2Unlocked: false, lockedSectionUnlocked: true, withDivider: false }).map((e) => [e.id, e.count]),
     ).toEqual([
       ['fav1', '0 قناة'],
       ['fav2', '••••'],
@@ -242,7 +249,7 @@ describe('firstCategoryRule', () => {
 
   it.each([
     ['a TV with favourites keeps favourites 1', false, { select: null }],
-    ['a newcomer\'s TV opens on the first category', true, { select: String(visible[0].category_id) }],
+    ["a newcomer's TV opens on the first category", true, { select: String(visible[0].category_id) }],
   ])('%s', (_name, fav1Empty, expected) => {
     expect(firstCategoryRule(true, false, 'fav1', visible, fav1Empty)).toEqual(expected);
   });
@@ -333,7 +340,10 @@ describe('channels without a known category', () => {
     const base = { sets, visible: categories, fav2Unlocked: false, lockedSectionUnlocked: false, withDivider };
     const entries = sectionEntries({ ...base, hasOther: withOther.byCategory.has(OTHER) });
     expect(entries[entries.length - 1]).toEqual({ id: OTHER, label: '📁 أخرى', count: '' });
-    const none = sectionEntries({ ...base, hasOther: groupedChannelIndex(indexCatalogue([ch(10, '1')]), categories).byCategory.has(OTHER) });
+    const none = sectionEntries({
+      ...base,
+      hasOther: groupedChannelIndex(indexCatalogue([ch(10, '1')]), categories).byCategory.has(OTHER),
+    });
     expect(none.map((entry) => entry.id)).not.toContain(OTHER);
   });
 

@@ -172,9 +172,7 @@ export interface SectionInputs {
 }
 
 function isProtected(channel: LiveStream, sets: PersonalSets): boolean {
-  return (
-    sets.lockedChannelIds.has(idText(channel.stream_id)) || sets.lockedCategoryIds.has(idText(channel.category_id))
-  );
+  return sets.lockedChannelIds.has(idText(channel.stream_id)) || sets.lockedCategoryIds.has(idText(channel.category_id));
 }
 
 /** The channels listed for a section. */
@@ -295,7 +293,9 @@ export function sectionTitle(section: string, byId: ReadonlyMap<string, LiveCate
 export function sectionInPlaceOf(selected: string, entries: readonly SectionEntry[]): string | null {
   if (selected !== LOCKED && selected !== OTHER) return null;
   if (entries.length === 0 || entries.some((entry) => entry.id === selected)) return null;
-  const categories = entries.filter((entry) => entry.id !== FAV1 && entry.id !== FAV2 && entry.id !== LOCKED && entry.id !== DIVIDER && entry.id !== OTHER);
+  const categories = entries.filter(
+    (entry) => entry.id !== FAV1 && entry.id !== FAV2 && entry.id !== LOCKED && entry.id !== DIVIDER && entry.id !== OTHER,
+  );
   if (categories.length === 0) return FAV1;
   return selected === LOCKED ? categories[0].id : categories[categories.length - 1].id;
 }
@@ -363,11 +363,7 @@ export function categoryFavourite(category: LiveCategory): {
 }
 
 /** Moves the item at `index` one place up or down; at either end nothing changes. */
-export function moveReorderItem<T>(
-  list: readonly T[],
-  index: number,
-  direction: 'up' | 'down',
-): { list: readonly T[]; index: number } {
+export function moveReorderItem<T>(list: readonly T[], index: number, direction: 'up' | 'down'): { list: readonly T[]; index: number } {
   const target = direction === 'up' ? index - 1 : index + 1;
   if (index < 0 || index >= list.length || target < 0 || target >= list.length) return { list, index };
   const next = list.slice();

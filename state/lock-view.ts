@@ -99,10 +99,8 @@ export function liveLockView(data: LiveLockData, serverKey: string, unlocks: Liv
   }
   const lockedCheck = createProtectedChannelCheck(channels, categories);
   // Panel records may lack ids; the checks read them as text either way.
-  const isLocked = (channel: LiveStream) =>
-    lockedCheck({ stream_id: channel.stream_id ?? '', category_id: channel.category_id ?? null });
-  const isFav2 = (channel: LiveStream) =>
-    fav2Channels.has(idText(channel.stream_id)) || fav2Categories.has(idText(channel.category_id));
+  const isLocked = (channel: LiveStream) => lockedCheck({ stream_id: channel.stream_id ?? '', category_id: channel.category_id ?? null });
+  const isFav2 = (channel: LiveStream) => fav2Channels.has(idText(channel.stream_id)) || fav2Categories.has(idText(channel.category_id));
   return {
     isProtected: (channel) => isLocked(channel) || isFav2(channel),
     lockedCategoryIds: new Set([...categories.map((record) => record.categoryId), ...fav2Categories]),

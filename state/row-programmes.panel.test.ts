@@ -47,7 +47,12 @@ function answered(guide: RowGuide, streamId: string): Promise<readonly unknown[]
 }
 
 describe('now and next of a row', () => {
-  const at = (start: number, stop: number, title = `news ${start}`, extra = {}) => ({ title, start_timestamp: start, stop_timestamp: stop, ...extra });
+  const at = (start: number, stop: number, title = `news ${start}`, extra = {}) => ({
+    title,
+    start_timestamp: start,
+    stop_timestamp: stop,
+    ...extra,
+  });
   it.each([
     ['on air by its times', [at(100, 200), at(200, 300)], 150, 'news 100', 'news 200'],
     // The panel's mark is old once the row has shown for a while: times decide.

@@ -39,7 +39,13 @@ interface Answer {
 
 function programmeOf(listing: Listing | null): RowProgramme | null {
   if (!listing) return null;
-  return { title: String(listing.title ?? '').replace(/\s+/g, ' ').trim(), start: Number(listing.start_timestamp), stop: Number(listing.stop_timestamp) };
+  return {
+    title: String(listing.title ?? '')
+      .replace(/\s+/g, ' ')
+      .trim(),
+    start: Number(listing.start_timestamp),
+    stop: Number(listing.stop_timestamp),
+  };
 }
 
 /**
@@ -175,7 +181,9 @@ export class RowGuide {
         this.asking.delete(id);
         this.settle(
           id,
-          found.slice(0, 10).map((p) => ({ title: p.title, start_timestamp: Math.floor(p.start / 1000), stop_timestamp: Math.floor(p.stop / 1000) })),
+          found
+            .slice(0, 10)
+            .map((p) => ({ title: p.title, start_timestamp: Math.floor(p.start / 1000), stop_timestamp: Math.floor(p.stop / 1000) })),
         );
       } else this.queue.push(id);
     }
@@ -218,4 +226,3 @@ export function rowGuideFor(api: EpgSource<unknown>, server: string): RowGuide {
   });
   return guide;
 }
-

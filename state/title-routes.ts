@@ -29,9 +29,13 @@ const SERIES_NAMES: TitleNaming = { name: 'series', keyOf: (title) => (title as 
  * The parameters of "/player/vod" for a movie: its id and extension ("mp4" when none). The player
  * builds the address: it holds the account, and route parameters show in a browser's address bar.
  */
-export function moviePlayerParams(
-  movie: VodStream,
-): { name: string; icon: string; titleKind: 'movie'; titleId: string; extension: string } {
+export function moviePlayerParams(movie: VodStream): {
+  name: string;
+  icon: string;
+  titleKind: 'movie';
+  titleId: string;
+  extension: string;
+} {
   const extension = idText(movie.container_extension) || 'mp4';
   const id = idText(movie.stream_id);
   return { name: titleDisplayName(MOVIE_NAMES, movie), icon: idText(movie.stream_icon), titleKind: 'movie', titleId: id, extension };

@@ -84,9 +84,7 @@ export function useContentGate(target: GateTarget): ContentGate {
   const [openedFor, setOpenedFor] = useState<string | null>(null);
   const run = runLiveUnlocks();
   const judged =
-    openedFor === openKey
-      ? OPEN_GATE
-      : contentGate(current, item, serverKey, { ...run, vod: isCategoryUnlockedInSession, entered: areas });
+    openedFor === openKey ? OPEN_GATE : contentGate(current, item, serverKey, { ...run, vod: isCategoryUnlockedInSession, entered: areas });
   if (judged.state === 'open' && openedFor !== openKey) setOpenedFor(openKey);
 
   const wantsTitles = vod && judged.state === 'checking' && current.state === 'read' && item === null;
@@ -120,10 +118,7 @@ export function useContentGate(target: GateTarget): ContentGate {
   return { gate: judged, prompt, submit, retry };
 }
 
-type SessionView = Pick<
-  ReturnType<typeof useIPTV>,
-  'api' | 'liveChannels' | 'liveLoading' | 'vodMovies' | 'seriesList' | 'isLoading'
->;
+type SessionView = Pick<ReturnType<typeof useIPTV>, 'api' | 'liveChannels' | 'liveLoading' | 'vodMovies' | 'seriesList' | 'isLoading'>;
 
 /** The target as the active server's catalogue tells it; null while it cannot be told yet. */
 function useGateItem(target: GateTarget, session: SessionView, wholeLoaded: boolean): GateItem | null {

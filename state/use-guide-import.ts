@@ -20,8 +20,6 @@ export function useGuideImport(foldName?: (name: string) => string): void {
   }, []);
 
   useEffect(() => {
-    scheduler.current?.update(
-      isLoggedIn && credentials ? { server: serverKeyOf(activeServerId), credentials, liveChannels } : null,
-    );
+    scheduler.current?.update(isLoggedIn && credentials ? { server: serverKeyOf(activeServerId), credentials, liveChannels } : null);
   }, [isLoggedIn, credentials, activeServerId, liveChannels]);
 }

@@ -57,14 +57,14 @@ export function useLiveFormatMemory(server: string): LiveFormatMemory {
     };
   }, [server]);
 
-  const formatsNow = useCallback(
-    () => (current.current && current.current.server === server ? current.current.formats : null),
-    [server],
+  const formatsNow = useCallback(() => (current.current && current.current.server === server ? current.current.formats : null), [server]);
+  const startIndex = useCallback(
+    (streamId: string) => {
+      const formats = formatsNow();
+      return formats ? startIndexOf(formats, streamId) : 0;
+    },
+    [formatsNow],
   );
-  const startIndex = useCallback((streamId: string) => {
-    const formats = formatsNow();
-    return formats ? startIndexOf(formats, streamId) : 0;
-  }, [formatsNow]);
   const rememberedFormat = useCallback((streamId: string) => formatsNow()?.get(streamId) ?? '', [formatsNow]);
   const settle = useCallback(
     (streamId: string, formatIndex: number, outcome: LadderOutcome) => {

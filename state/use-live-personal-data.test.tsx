@@ -192,9 +192,9 @@ describe('useLivePersonalData', () => {
     const { kv } = installFreshStores();
     const read = kv.get.bind(kv);
     let failing = true;
-    jest.spyOn(kv, 'get').mockImplementation((key: string) =>
-      failing && key === LOCKED_CHANNELS_KEY ? Promise.reject(new Error('unreadable')) : read(key),
-    );
+    jest
+      .spyOn(kv, 'get')
+      .mockImplementation((key: string) => (failing && key === LOCKED_CHANNELS_KEY ? Promise.reject(new Error('unreadable')) : read(key)));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { result } = render({ categories: CATEGORIES, serverKey: 'srv-a', selected: FAV1 });
     await waitFor(() => expect(result.current.locksFailed).toBe(true));
@@ -250,10 +250,9 @@ describe('useFirstCategoryChoice', () => {
   it('on a TV with favourites 1 empty chooses once: re-reads and coming back keep the user’s category, a new server chooses again', () => {
     const select = jest.fn();
     type TVProps = { personalReady: boolean; visible: LiveCategory[]; selected: string; serverKey: string };
-    const { rerender } = renderHook(
-      (props: TVProps) => useFirstCategoryChoice({ ...props, isTV: true, fav1Empty: true, select }),
-      { initialProps: { personalReady: true, visible: CATEGORIES, selected: FAV1, serverKey: 'srv-a' } },
-    );
+    const { rerender } = renderHook((props: TVProps) => useFirstCategoryChoice({ ...props, isTV: true, fav1Empty: true, select }), {
+      initialProps: { personalReady: true, visible: CATEGORIES, selected: FAV1, serverKey: 'srv-a' },
+    });
     expect(select).toHaveBeenCalledWith('1');
     // The user picks a category; the personal data is read again (not ready, then ready, fresh lists).
     rerender({ personalReady: true, visible: CATEGORIES, selected: '3', serverKey: 'srv-a' });

@@ -170,7 +170,9 @@ export function useLivePersonalData(
     const kept = currentChannelOrder(selected);
     if (kept) {
       // eslint-disable-next-line react-hooks/set-state-in-effect
-      setChannelOrderState((now) => (now?.section === selected && now.order === kept.order ? now : { section: selected, order: kept.order }));
+      setChannelOrderState((now) =>
+        now?.section === selected && now.order === kept.order ? now : { section: selected, order: kept.order },
+      );
       return undefined;
     }
     let current = true;

@@ -174,7 +174,12 @@ describe('applyChannelOrder', () => {
 
   it('stays stable for channels at the same position', () => {
     const input = [...ch(10, 11), { stream_id: 10, tag: 'dup' }, ...ch(12)];
-    expect(applyChannelOrder(input, ['12'])).toEqual([{ stream_id: 12 }, { stream_id: 10 }, { stream_id: 11 }, { stream_id: 10, tag: 'dup' }]);
+    expect(applyChannelOrder(input, ['12'])).toEqual([
+      { stream_id: 12 },
+      { stream_id: 10 },
+      { stream_id: 11 },
+      { stream_id: 10, tag: 'dup' },
+    ]);
   });
 
   it.each([[[]], [null], [undefined]])('returns the input list itself for order %p', (order) => {

@@ -4,10 +4,7 @@ import { readStoredJson, type ReadFailure } from '@/platform/stored-json';
 
 import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
 import { fav2Session } from './session-unlocks';
-import {
-  readStoredArray,
-  writeStoredJson,
-} from './stored-json';
+import { readStoredArray, writeStoredJson } from './stored-json';
 import type { ChannelIdentity } from './types';
 
 /**
@@ -194,10 +191,7 @@ const UNORDERED_POSITION = 9999;
  * Channels named in the order first, in the saved order; the rest after them in catalogue order.
  * Without an order the input list itself is returned.
  */
-export function applyChannelOrder<T extends ChannelIdentity>(
-  channels: T[],
-  order: readonly string[] | null | undefined,
-): T[] {
+export function applyChannelOrder<T extends ChannelIdentity>(channels: T[], order: readonly string[] | null | undefined): T[] {
   if (!order || order.length === 0) return channels;
   const position = new Map<string, number>();
   // A repeated id keeps its last position.

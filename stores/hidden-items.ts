@@ -148,10 +148,7 @@ export interface StoredHiddenCategories {
 }
 
 /** Reads the hidden set without the catalogue, so it can be read while the catalogue downloads. */
-export async function readStoredHiddenCategories(
-  type: CatalogType,
-  serverId?: string | null,
-): Promise<StoredHiddenCategories> {
+export async function readStoredHiddenCategories(type: CatalogType, serverId?: string | null): Promise<StoredHiddenCategories> {
   const kv = getKeyValueStore();
   let raw = await kv.get(hiddenCategoriesKey(type, serverId));
   const fromLegacy = raw === null && !!serverId;

@@ -58,12 +58,7 @@ export async function getLiveFormats(server: string): Promise<Map<string, Rememb
  * Records what a channel played in: a remembered format moves to the front; "ts" (or anything not
  * worth remembering, null for "forget") drops the channel's entry. Never fails towards the caller.
  */
-export function setLiveFormat(
-  server: string,
-  streamId: string | number,
-  format: string | null,
-  now: number = Date.now(),
-): Promise<void> {
+export function setLiveFormat(server: string, streamId: string | number, format: string | null, now: number = Date.now()): Promise<void> {
   return changes.run(() => changeLiveFormat(server, streamId, format, now));
 }
 

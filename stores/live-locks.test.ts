@@ -159,7 +159,6 @@ describe('session unlocks', () => {
 
 describe('locks of one server', () => {
   it('a lock of a channel id on one server leaves the same id on another open; records of no server apply everywhere', async () => {
-
     installFreshStores();
     await lockChannel(5, 'five', 'news', 'srv-a');
     await lockChannel(5, 'five', 'news', 'srv-b');

@@ -1,9 +1,6 @@
 import { hasFourCharacterPin, pinMatches, readPin, writePin } from './pin-storage';
 import { liveSessionUnlocks } from './session-unlocks';
-import {
-  readStoredArray,
-  writeStoredJson,
-} from './stored-json';
+import { readStoredArray, writeStoredJson } from './stored-json';
 import { idText, isRecord, storedIdText, storedText } from '@/values/untrusted';
 import { type ReadFailure } from '@/platform/stored-json';
 import type { ChannelWithCategory } from './types';
@@ -117,11 +114,7 @@ function toLockedCategory(value: unknown): LockedCategory | null {
   };
 }
 
-async function readList<T>(
-  key: string,
-  toRecord: (value: unknown) => T | null,
-  onReadFailure: ReadFailure,
-): Promise<T[]> {
+async function readList<T>(key: string, toRecord: (value: unknown) => T | null, onReadFailure: ReadFailure): Promise<T[]> {
   const records: T[] = [];
   for (const element of await readStoredArray(key, onReadFailure)) {
     const record = toRecord(element);
@@ -138,12 +131,7 @@ export function getLockedChannels(onReadFailure: ReadFailure = 'empty'): Promise
 const serverField = (serverKey: string | undefined) => (serverKey ? { server: serverKey } : {});
 
 /** With a server key the lock is that server's; a lock of the same id on another server stays. */
-export async function lockChannel(
-  streamId: Id,
-  name: string,
-  categoryId: Id | null | undefined,
-  serverKey?: string,
-): Promise<void> {
+export async function lockChannel(streamId: Id, name: string, categoryId: Id | null | undefined, serverKey?: string): Promise<void> {
   const id = idText(streamId);
   const list = await readList(LOCKED_CHANNELS_KEY, toLockedChannel, 'throw');
   const kept = list.filter((record) => !(record.streamId === id && record.server === (serverKey || undefined)));
@@ -180,9 +168,7 @@ export function getLockedCategories(onReadFailure: ReadFailure = 'empty'): Promi
 export async function lockCategoryItem(categoryId: Id, name: string, type: string, serverKey?: string): Promise<void> {
   const id = idText(categoryId);
   const list = await readList(LOCKED_CATEGORIES_KEY, toLockedCategory, 'throw');
-  const kept = list.filter(
-    (record) => !(record.categoryId === id && record.type === type && record.server === (serverKey || undefined)),
-  );
+  const kept = list.filter((record) => !(record.categoryId === id && record.type === type && record.server === (serverKey || undefined)));
   kept.push({ categoryId: id, name, type, lockedAt: Date.now(), ...serverField(serverKey) });
   await writeStoredJson(LOCKED_CATEGORIES_KEY, kept);
 }
@@ -203,9 +189,7 @@ export function isCategoryItemLocked(
   serverKey?: string,
 ): boolean {
   const id = idText(categoryId);
-  return lockedCategories.some(
-    (record) => record.categoryId === id && record.type === type && lockAppliesOn(record, serverKey),
-  );
+  return lockedCategories.some((record) => record.categoryId === id && record.type === type && lockAppliesOn(record, serverKey));
 }
 
 /**
@@ -217,17 +201,11 @@ export function createProtectedChannelCheck(
   lockedCategories: readonly LockedCategory[],
   serverKey?: string,
 ): (channel: ChannelWithCategory) => boolean {
-  const channelIds = new Set(
-    lockedChannels.filter((record) => lockAppliesOn(record, serverKey)).map((record) => record.streamId),
-  );
+  const channelIds = new Set(lockedChannels.filter((record) => lockAppliesOn(record, serverKey)).map((record) => record.streamId));
   const categoryIds = new Set(
-    lockedCategories
-      .filter((record) => record.type === 'live' && lockAppliesOn(record, serverKey))
-      .map((record) => record.categoryId),
+    lockedCategories.filter((record) => record.type === 'live' && lockAppliesOn(record, serverKey)).map((record) => record.categoryId),
   );
   return (channel) =>
     channelIds.has(idText(channel.stream_id)) ||
-    (channel.category_id !== null &&
-      channel.category_id !== undefined &&
-      categoryIds.has(idText(channel.category_id)));
+    (channel.category_id !== null && channel.category_id !== undefined && categoryIds.has(idText(channel.category_id)));
 }

@@ -58,7 +58,14 @@ describe('saving and reading', () => {
     await saveResumePosition({ kind: 'movie', id: '7', position: 55, duration: 600 }, 3);
     const list = await getResumePositions();
     expect(list.map((e) => `${e.kind}:${e.id}:${e.position}`)).toEqual(['movie:7:55', 'episode:7:90']);
-    expect(await getResumePosition('episode', 7)).toEqual({ kind: 'episode', id: '7', position: 90, duration: 1200, seriesId: '3', savedAt: 2 });
+    expect(await getResumePosition('episode', 7)).toEqual({
+      kind: 'episode',
+      id: '7',
+      position: 90,
+      duration: 1200,
+      seriesId: '3',
+      savedAt: 2,
+    });
   });
 
   it('forgets the position of a title watched past 95 %, but keeps its track choice', async () => {
@@ -82,7 +89,10 @@ describe('saving and reading', () => {
   });
 
   it('reads entries of another shape as absent and does not stop on them', async () => {
-    kv.data.set(RESUME_POSITIONS_KEY, '[null,{"kind":"movie"},{"kind":"live","id":"1"},{"kind":"movie","id":4,"position":"x","duration":600}]');
+    kv.data.set(
+      RESUME_POSITIONS_KEY,
+      '[null,{"kind":"movie"},{"kind":"live","id":"1"},{"kind":"movie","id":4,"position":"x","duration":600}]',
+    );
     expect(await getResumePositions()).toEqual([{ kind: 'movie', id: '4', position: 0, duration: 600, savedAt: 0 }]);
     await saveResumePosition({ kind: 'movie', id: 5, position: 60, duration: 600 }, 9);
     expect((await getResumePositions()).map((e) => e.id)).toEqual(['5', '4']);

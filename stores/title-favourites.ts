@@ -56,7 +56,8 @@ export async function getTitleFavourites(server: string, kind: TitleFavouriteKin
   return (await readAll('empty')).filter((e) => e.server === server && e.kind === kind);
 }
 
-const same = (e: TitleFavourite, server: string, kind: TitleFavouriteKind, id: string) => e.server === server && e.kind === kind && e.id === id;
+const same = (e: TitleFavourite, server: string, kind: TitleFavouriteKind, id: string) =>
+  e.server === server && e.kind === kind && e.id === id;
 
 /** Adds the title (first in the list) or takes it out; resolves with whether it is a favourite now. */
 export function toggleTitleFavourite(entry: Omit<TitleFavourite, 'addedAt'>, now = Date.now()): Promise<boolean> {
@@ -67,7 +68,10 @@ export function toggleTitleFavourite(entry: Omit<TitleFavourite, 'addedAt'>, now
       const all = await readAll('throw');
       const rest = all.filter((e) => !same(e, entry.server, entry.kind, id));
       added = rest.length === all.length;
-      await writeStoredJson(TITLE_FAVOURITES_KEY, (added ? [{ ...entry, id, addedAt: now }, ...rest] : rest).slice(0, TITLE_FAVOURITES_LIMIT));
+      await writeStoredJson(
+        TITLE_FAVOURITES_KEY,
+        (added ? [{ ...entry, id, addedAt: now }, ...rest] : rest).slice(0, TITLE_FAVOURITES_LIMIT),
+      );
     })
     .then(() => {
       signal.notify();

@@ -50,10 +50,14 @@ describe('locked categories', () => {
     ['an array', '[{"7":{}}]', {}],
     ['null', 'null', {}],
     ['an empty text', '', {}],
-    ['a member of the wrong shape, which stays locked', '{"7":true,"8":{"type":"vod","name":3}}', {
-      7: { type: '', name: '' },
-      8: { type: 'vod', name: '' },
-    }],
+    [
+      'a member of the wrong shape, which stays locked',
+      '{"7":true,"8":{"type":"vod","name":3}}',
+      {
+        7: { type: '', name: '' },
+        8: { type: 'vod', name: '' },
+      },
+    ],
   ])('reads a stored value that is %s', async (_case, value, expected) => {
     kv.data.set(VOD_LOCKED_CATEGORIES_KEY, value);
     expect({ ...(await getLockedCategories()) }).toEqual(expected);
@@ -95,7 +99,7 @@ describe('session unlocks', () => {
 });
 
 describe('on-demand locks of one server', () => {
-  it("count on their server only; the same id locked on a second server applies on every server", async () => {
+  it('count on their server only; the same id locked on a second server applies on every server', async () => {
     installFreshStores();
     await lockCategory('7', 'vod', 'Drama', 'srv-a');
     let map = await getLockedCategories();

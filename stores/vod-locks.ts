@@ -90,12 +90,7 @@ export function getLockedCategories(onReadFailure: ReadFailure = 'empty'): Promi
  * With a server key the lock is that server's. The same id locked on a second server leaves one
  * member for all servers: a lock is never narrowed by another one.
  */
-export async function lockCategory(
-  categoryId: Id,
-  type: LockedCategoryInfo['type'],
-  name: string,
-  serverKey?: string,
-): Promise<void> {
+export async function lockCategory(categoryId: Id, type: LockedCategoryInfo['type'], name: string, serverKey?: string): Promise<void> {
   const map = await readMap('throw');
   const id = idText(categoryId);
   const before = Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;

@@ -15,7 +15,9 @@ describe('watched episodes', () => {
   });
 
   it('reads what it cannot use as nothing, and keeps the newest series only', async () => {
-    const { kv } = installFreshStores({ [WATCHED_EPISODES_KEY]: JSON.stringify([{ server: 's1' }, 'x', { server: 's1', seriesId: 4, watched: [1, null, '2'] }]) });
+    const { kv } = installFreshStores({
+      [WATCHED_EPISODES_KEY]: JSON.stringify([{ server: 's1' }, 'x', { server: 's1', seriesId: 4, watched: [1, null, '2'] }]),
+    });
     expect((await getSeriesWatch('s1', 4))?.watched).toEqual(['1', '2']);
     for (let i = 0; i < WATCHED_SERIES_LIMIT + 5; i++) await noteEpisodeOpened('s1', 1000 + i, 1, '1', i);
     const stored = JSON.parse(kv.data.get(WATCHED_EPISODES_KEY) ?? '[]') as Array<{ seriesId: string }>;

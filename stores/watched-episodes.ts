@@ -33,7 +33,9 @@ function readRecord(value: unknown): SeriesWatch | null {
   const server = storedIdText(value.server);
   const seriesId = storedIdText(value.seriesId);
   if (server === null || seriesId === null || seriesId === '') return null;
-  const watched = Array.isArray(value.watched) ? value.watched.map(storedIdText).filter((id): id is string => id !== null && id !== '') : [];
+  const watched = Array.isArray(value.watched)
+    ? value.watched.map(storedIdText).filter((id): id is string => id !== null && id !== '')
+    : [];
   return {
     server,
     seriesId,
@@ -73,18 +75,34 @@ function change(server: string, seriesId: string | number, edit: (record: Series
 }
 
 /** The episode the user opened: the series opens on its season next time. Fire and forget. */
-export function noteEpisodeOpened(server: string, seriesId: string | number, episodeId: string | number, season: string, now = Date.now()): Promise<void> {
-  return change(server, seriesId, (r) => {
-    r.last = idText(episodeId);
-    if (season) r.lastSeason = season;
-  }, now);
+export function noteEpisodeOpened(
+  server: string,
+  seriesId: string | number,
+  episodeId: string | number,
+  season: string,
+  now = Date.now(),
+): Promise<void> {
+  return change(
+    server,
+    seriesId,
+    (r) => {
+      r.last = idText(episodeId);
+      if (season) r.lastSeason = season;
+    },
+    now,
+  );
 }
 
 /** The episode was watched to its end (or nearly). Fire and forget. */
 export function markEpisodeWatched(server: string, seriesId: string | number, episodeId: string | number, now = Date.now()): Promise<void> {
   const episode = idText(episodeId);
   if (episode === '') return Promise.resolve();
-  return change(server, seriesId, (r) => {
-    r.watched = [episode, ...r.watched.filter((e) => e !== episode)].slice(0, WATCHED_PER_SERIES_LIMIT);
-  }, now);
+  return change(
+    server,
+    seriesId,
+    (r) => {
+      r.watched = [episode, ...r.watched.filter((e) => e !== episode)].slice(0, WATCHED_PER_SERIES_LIMIT);
+    },
+    now,
+  );
 }

@@ -63,9 +63,7 @@ export function createAndroidKeyHelper(enableKeyDownEvents: boolean) {
     }
     const dispatch =
       code in ACTIONS &&
-      (action === UP ||
-        (action === DOWN && !longActive && enableKeyDownEvents) ||
-        (action === DOWN && longActive && isLongTime(time)));
+      (action === UP || (action === DOWN && !longActive && enableKeyDownEvents) || (action === DOWN && longActive && isLongTime(time)));
     if (dispatch) {
       if (longActive) {
         if (!longStarted || action === UP) {

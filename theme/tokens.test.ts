@@ -89,9 +89,7 @@ describe('theme tokens', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const config = require('../tailwind.config.js');
     const colors = config.theme.extend.colors as Record<string, string>;
-    expect(colors).toEqual(
-      Object.fromEntries(STYLE_VARIABLE_TOKENS.map((t) => [t, `var(--color-${t})`])),
-    );
+    expect(colors).toEqual(Object.fromEntries(STYLE_VARIABLE_TOKENS.map((t) => [t, `var(--color-${t})`])));
   });
 
   it('fonts name the system families', () => {

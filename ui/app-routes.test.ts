@@ -17,7 +17,6 @@ describe('the route table', () => {
   it.each(Object.values(APP_ROUTES).filter((path) => !NOT_BUILT_YET.has(path)))('%s has its route file', (path) => {
     expect(routeFileExists(path)).toBe(true);
   });
-
 });
 
 describe('route parameters', () => {

@@ -21,7 +21,18 @@ export interface CategoryChipProps<T> {
   nextFocusDown?: FocusRefCell;
 }
 
-function CategoryChipOf<T>({ value, label, selected, testID, large, onPress, onLongPress, marked, focusRef, nextFocusDown }: CategoryChipProps<T>) {
+function CategoryChipOf<T>({
+  value,
+  label,
+  selected,
+  testID,
+  large,
+  onPress,
+  onLongPress,
+  marked,
+  focusRef,
+  nextFocusDown,
+}: CategoryChipProps<T>) {
   return (
     <TVFocusable
       testID={testID}

@@ -41,10 +41,7 @@ export interface CategoryEditorProps {
   onCancel(): void;
 }
 
-type Row =
-  | { kind: 'category'; id: string; name: string }
-  | { kind: 'caption'; id: string }
-  | { kind: 'locked'; id: string; name: string };
+type Row = { kind: 'category'; id: string; name: string } | { kind: 'caption'; id: string } | { kind: 'locked'; id: string; name: string };
 
 /** Hides and shows categories: one row per category, the switch on while the category shows. */
 export function CategoryEditor({
@@ -187,11 +184,7 @@ const EditorRow = memo(function EditorRow({
         // The web's switch moves its thumb by a left offset, which the right-to-left page mirrors off
         // the track; laid out left to right it sits on it (Android's own switch mirrors itself).
         <View pointerEvents="none" style={SWITCH_DIRECTION}>
-          <Switch
-            testID={`${prefix}editor-switch-${row.id}`}
-            value={!hidden}
-            trackColor={{ true: C.accent, false: C.surface }}
-          />
+          <Switch testID={`${prefix}editor-switch-${row.id}`} value={!hidden} trackColor={{ true: C.accent, false: C.surface }} />
         </View>
       )}
     </TVFocusable>

@@ -63,7 +63,14 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.background, alignItems: 'center', justifyContent: 'center' },
   failed: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
   message: { color: C.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  retry: { paddingVertical: 12, paddingHorizontal: 26, borderRadius: 12, backgroundColor: C.accent, borderWidth: 2, borderColor: 'transparent' },
+  retry: {
+    paddingVertical: 12,
+    paddingHorizontal: 26,
+    borderRadius: 12,
+    backgroundColor: C.accent,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   retryFocused: { borderColor: C.focus },
   retryText: { color: C.text, fontSize: 17, fontWeight: '700' },
 });

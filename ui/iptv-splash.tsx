@@ -23,7 +23,14 @@ function FocusHold() {
   const cell = useRef<FocusRefCell['current']>(null);
   useEffect(() => holdFocus(cell.current), []);
   const target = (
-    <TVFocusable testID="iptv-splash-focus" focusColor="transparent" hasTVPreferredFocus focusRef={cell} onPress={() => undefined} style={styles.hold} />
+    <TVFocusable
+      testID="iptv-splash-focus"
+      focusColor="transparent"
+      hasTVPreferredFocus
+      focusRef={cell}
+      onPress={() => undefined}
+      style={styles.hold}
+    />
   );
   // The browser build has no focus guide (react-native-web leaves it out); the hold covers it there.
   if (Platform.OS === 'web' || !TVFocusGuideView) return target;

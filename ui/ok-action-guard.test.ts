@@ -4,13 +4,59 @@ describe('createOkActionGuard', () => {
   // Each step: [time in ms, key, whether the action runs]
   it.each<[string, Array<[number, string, boolean]>]>([
     ['first press runs', [[1000, 'a', true]]],
-    ['same key inside the window is dropped', [[1000, 'a', true], [1599, 'a', false]]],
-    ['same key exactly at the window end runs', [[1000, 'a', true], [1600, 'a', true]]],
-    ['another key runs at once', [[1000, 'a', true], [1001, 'b', true], [1002, 'a', true]]],
-    ['a dropped press does not extend the window', [[1000, 'a', true], [1500, 'a', false], [1600, 'a', true]]],
-    ['the double delivery of one press runs once', [[5000, 'channel:7', true], [5000, 'channel:7', false]]],
-    ['a clock that stepped back does not lock the key', [[100000, 'a', true], [40000, 'a', true], [40100, 'a', false]]],
-    ['time zero is an ordinary time', [[0, 'a', true], [10, 'a', false], [600, 'a', true]]],
+    [
+      'same key inside the window is dropped',
+      [
+        [1000, 'a', true],
+        [1599, 'a', false],
+      ],
+    ],
+    [
+      'same key exactly at the window end runs',
+      [
+        [1000, 'a', true],
+        [1600, 'a', true],
+      ],
+    ],
+    [
+      'another key runs at once',
+      [
+        [1000, 'a', true],
+        [1001, 'b', true],
+        [1002, 'a', true],
+      ],
+    ],
+    [
+      'a dropped press does not extend the window',
+      [
+        [1000, 'a', true],
+        [1500, 'a', false],
+        [1600, 'a', true],
+      ],
+    ],
+    [
+      'the double delivery of one press runs once',
+      [
+        [5000, 'channel:7', true],
+        [5000, 'channel:7', false],
+      ],
+    ],
+    [
+      'a clock that stepped back does not lock the key',
+      [
+        [100000, 'a', true],
+        [40000, 'a', true],
+        [40100, 'a', false],
+      ],
+    ],
+    [
+      'time zero is an ordinary time',
+      [
+        [0, 'a', true],
+        [10, 'a', false],
+        [600, 'a', true],
+      ],
+    ],
   ])('%s', (_name, steps) => {
     let time = 0;
     const guard = createOkActionGuard(() => time);

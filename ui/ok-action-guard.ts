@@ -24,10 +24,7 @@ export type OkActionGuard = (key: string, action: () => void) => boolean;
  * One guard per screen. On a TV one OK press can arrive twice (the focused element's press and
  * the remote's "select" event); both paths pass the same key, so the action runs once.
  */
-export function createOkActionGuard(
-  now: () => number = Date.now,
-  windowMs: number = OK_GUARD_WINDOW_MS,
-): OkActionGuard {
+export function createOkActionGuard(now: () => number = Date.now, windowMs: number = OK_GUARD_WINDOW_MS): OkActionGuard {
   let lastKey: string | null = null;
   let lastAcceptedAt = 0;
   let closedAtAccept = dialogsClosed;

@@ -50,7 +50,8 @@ export function createPinFlows(deps: PinFlowDeps) {
     texts: { title: string; subtitle: string; wrong: string },
     verify: (pin: string) => Promise<boolean>,
     onRight: () => Promise<void>,
-  ) => deps.showPin({ mode: 'verify', title: texts.title, subtitle: texts.subtitle, onSuccess: whenPinRight(verify, onRight, texts.wrong) });
+  ) =>
+    deps.showPin({ mode: 'verify', title: texts.title, subtitle: texts.subtitle, onSuccess: whenPinRight(verify, onRight, texts.wrong) });
 
   /**
    * A new PIN, entered and entered again: equal entries are stored and `after` runs, then the dialog

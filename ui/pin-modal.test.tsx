@@ -5,15 +5,7 @@ import { emitRemoteKeyForTests } from '@/platform/remote-keys';
 
 import { setTVOverride } from '@/platform/tv';
 
-import {
-  PIN_DEFAULT_TITLE,
-  PIN_LENGTH_ERROR,
-  PinModal,
-  pressPinKey,
-  type PinKey,
-  type PinMode,
-  type PinModalProps,
-} from './pin-modal';
+import { PIN_DEFAULT_TITLE, PIN_LENGTH_ERROR, PinModal, pressPinKey, type PinKey, type PinMode, type PinModalProps } from './pin-modal';
 
 describe('pressPinKey', () => {
   it.each<[string, PinKey, PinMode, string, string, 'now' | 'later' | null]>([

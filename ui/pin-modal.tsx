@@ -34,9 +34,7 @@ export interface PinKeyOutcome {
 export function pressPinKey(entry: string, key: PinKey, mode: PinMode): PinKeyOutcome {
   if (key === PIN_DELETE_KEY) return { entry: entry.slice(0, -1), error: '', submit: null };
   if (key === PIN_CONFIRM_KEY) {
-    return entry.length === PIN_LENGTH
-      ? { entry, error: '', submit: 'now' }
-      : { entry, error: PIN_LENGTH_ERROR, submit: null };
+    return entry.length === PIN_LENGTH ? { entry, error: '', submit: 'now' } : { entry, error: PIN_LENGTH_ERROR, submit: null };
   }
   if (entry.length >= PIN_LENGTH) return { entry, error: '', submit: null };
   const next = entry + key;
@@ -151,9 +149,7 @@ export function PinModal({ visible, title, subtitle, mode = 'verify', onSuccess,
                     <TVFocusable
                       key={key}
                       testID={`pin-key-${key}`}
-                      accessibilityLabel={
-                        key === PIN_DELETE_KEY ? 'حذف' : key === PIN_CONFIRM_KEY ? 'تأكيد' : key
-                      }
+                      accessibilityLabel={key === PIN_DELETE_KEY ? 'حذف' : key === PIN_CONFIRM_KEY ? 'تأكيد' : key}
                       focusColor={C.focus}
                       hasTVPreferredFocus={key === '1'}
                       onPress={() => press(key)}

@@ -18,7 +18,14 @@ export interface RemoteImageProps {
  * Posters and logos of the long lists: cached in memory and on disk, the placeholder underneath until
  * the picture is drawn over it.
  */
-export const RemoteImage = memo(function RemoteImage({ uri, recyclingKey, style, contentFit = 'cover', placeholder, testID }: RemoteImageProps) {
+export const RemoteImage = memo(function RemoteImage({
+  uri,
+  recyclingKey,
+  style,
+  contentFit = 'cover',
+  placeholder,
+  testID,
+}: RemoteImageProps) {
   const address = typeof uri === 'string' ? uri.trim() : '';
   // Remembered by address, so a recycled cell with another picture starts without the old failure.
   const [failed, setFailed] = useState<string | null>(null);

@@ -38,8 +38,7 @@ describe('startupSafeAreaMetrics', () => {
       }),
     ).toEqual({ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 16, right: 3, bottom: 12, left: 4 } });
     expect(
-      startupSafeAreaMetrics({ frame: { x: 0, y: 0, width: 1, height: 1 }, insets: { top: 48, right: 0, bottom: 34, left: 0 } })
-        .insets,
+      startupSafeAreaMetrics({ frame: { x: 0, y: 0, width: 1, height: 1 }, insets: { top: 48, right: 0, bottom: 34, left: 0 } }).insets,
     ).toEqual({ top: 48, right: 0, bottom: 34, left: 0 });
   });
 

@@ -110,11 +110,7 @@ describe('TVFocusable on a TV', () => {
 describe('TVFocusable focus state for style and children', () => {
   function Row() {
     return (
-      <TVFocusable
-        testID="row"
-        onPress={() => {}}
-        style={({ focused }) => ({ borderColor: focused ? 'gold' : 'grey' })}
-      >
+      <TVFocusable testID="row" onPress={() => {}} style={({ focused }) => ({ borderColor: focused ? 'gold' : 'grey' })}>
         {({ focused }) => <Text testID="label">{focused ? 'محدد' : 'عادي'}</Text>}
       </TVFocusable>
     );

@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  findNodeHandle,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, View, findNodeHandle, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { focusElement, hasFocus, registerFocusTargets } from '@/platform/focus';
 
@@ -205,24 +196,25 @@ export function TVFocusable({
     latest.current.onBlur?.();
   }, []);
 
-  const webKeyProps = IS_WEB && isTV && onLongPress
-    ? {
-        onKeyDown: (event: { key?: string; repeat?: boolean; nativeEvent?: { repeat?: boolean } }) => {
-          const repeat = event.repeat ?? event.nativeEvent?.repeat;
-          if (event.key !== 'Enter' || repeat) return;
-          longFired.current = false;
-          clearLongTimer();
-          longTimer.current = setTimeout(() => {
-            longTimer.current = null;
-            longFired.current = true;
-            latest.current.onLongPress?.();
-          }, delayLongPress ?? WEB_LONG_PRESS_MS);
-        },
-        onKeyUp: (event: { key?: string }) => {
-          if (event.key === 'Enter') clearLongTimer();
-        },
-      }
-    : null;
+  const webKeyProps =
+    IS_WEB && isTV && onLongPress
+      ? {
+          onKeyDown: (event: { key?: string; repeat?: boolean; nativeEvent?: { repeat?: boolean } }) => {
+            const repeat = event.repeat ?? event.nativeEvent?.repeat;
+            if (event.key !== 'Enter' || repeat) return;
+            longFired.current = false;
+            clearLongTimer();
+            longTimer.current = setTimeout(() => {
+              longTimer.current = null;
+              longFired.current = true;
+              latest.current.onLongPress?.();
+            }, delayLongPress ?? WEB_LONG_PRESS_MS);
+          },
+          onKeyUp: (event: { key?: string }) => {
+            if (event.key === 'Enter') clearLongTimer();
+          },
+        }
+      : null;
 
   const tvProps = isTV
     ? IS_WEB
@@ -258,12 +250,7 @@ export function TVFocusable({
       style={IS_WEB && isTV ? [ownStyle, styles.noBrowserOutline] : ownStyle}
     >
       {content}
-      {showRing ? (
-        <View
-          testID="tv-focus-ring"
-          style={[styles.ring, { borderColor: focusColor, borderRadius: ringRadius }]}
-        />
-      ) : null}
+      {showRing ? <View testID="tv-focus-ring" style={[styles.ring, { borderColor: focusColor, borderRadius: ringRadius }]} /> : null}
     </Pressable>
   );
 }

@@ -163,7 +163,7 @@ describe('TVNavRail', () => {
     await clearCache();
   });
 
-  it('drops the session\'s catalogues in memory after clearing and before the exit, which only backgrounds the task', async () => {
+  it("drops the session's catalogues in memory after clearing and before the exit, which only backgrounds the task", async () => {
     const order: string[] = [];
     setAppExitForTests(() => order.push('exit'));
     await saveCache('live_cats', [], 'server-a');

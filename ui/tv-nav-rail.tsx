@@ -89,10 +89,7 @@ export function TVNavRail({ currentRoute }: TVNavRailProps) {
   };
 
   return (
-    <View
-      testID="tv-nav-rail"
-      style={[styles.rail, { width: expanded ? RAIL_EXPANDED_WIDTH : RAIL_COLLAPSED_WIDTH }]}
-    >
+    <View testID="tv-nav-rail" style={[styles.rail, { width: expanded ? RAIL_EXPANDED_WIDTH : RAIL_COLLAPSED_WIDTH }]}>
       <View style={styles.header}>
         <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors />
         {expanded ? (
@@ -178,12 +175,7 @@ function ClearAndCloseAlert({
   onConfirm: () => void;
 }) {
   return (
-    <AppModal
-      visible={visible}
-      animationType="fade"
-      onRequestClose={onCancel}
-      onDismiss={onClosed}
-    >
+    <AppModal visible={visible} animationType="fade" onRequestClose={onCancel} onDismiss={onClosed}>
       {visible ? <DialogBackHandler onBack={onCancel} /> : null}
       <View style={dialogFrame.overlay}>
         <View style={[dialogFrame.box, styles.alertBox]} testID="clear-and-close-alert" accessibilityRole="alert">

@@ -34,10 +34,13 @@ export function useCategoryEditor(): CategoryEditorControl {
     });
   }, []);
   const close = useCallback(() => setShown(false), []);
-  const save = useCallback((store: (choice: ReadonlySet<string>) => Promise<boolean>) => {
-    void store(latestChoiceRef.current).then((saved) => {
-      if (saved) setShown(false);
-    });
-  }, [latestChoiceRef]);
+  const save = useCallback(
+    (store: (choice: ReadonlySet<string>) => Promise<boolean>) => {
+      void store(latestChoiceRef.current).then((saved) => {
+        if (saved) setShown(false);
+      });
+    },
+    [latestChoiceRef],
+  );
   return { shown, choice, open, toggle, save, close };
 }

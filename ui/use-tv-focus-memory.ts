@@ -63,9 +63,7 @@ export function neighbourOrder(order: readonly string[], id: string): string[] {
   return out;
 }
 
-function createMemory<Zone extends string>(
-  zones: readonly Zone[],
-): { memory: TVFocusMemory<Zone>; setCovered(covered: boolean): void } {
+function createMemory<Zone extends string>(zones: readonly Zone[]): { memory: TVFocusMemory<Zone>; setCovered(covered: boolean): void } {
   const focusedIds = new Map<Zone, string | null>();
   let zone: Zone | 'control' | null = null;
   let controlFocused = false;

@@ -43,7 +43,12 @@ async function answerAlert(page: Page, pattern: RegExp, index: number, keyboard:
   const box = byId(page, 'settings-alert');
   await box.waitFor({ timeout: 20000 });
   assert.match(await box.innerText(), pattern);
-  if (keyboard) await page.waitForFunction(() => document.querySelector('[data-testid="settings-alert"]')?.contains(document.activeElement), undefined, { timeout: 15000 });
+  if (keyboard)
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="settings-alert"]')?.contains(document.activeElement),
+      undefined,
+      { timeout: 15000 },
+    );
   await press(page, `settings-alert-button-${index}`, keyboard);
   await page.locator('[data-testid="settings-alert"]').waitFor({ state: 'detached', timeout: 10000 });
 }
@@ -92,13 +97,20 @@ async function addedServerActive(page: Page, keyboard: boolean): Promise<string>
 }
 
 /** What the restored profile must hold: a favourite and a locked channel of the added server, and the lock PIN. */
-async function personalData(page: Page, serverId: string): Promise<{ favourite: Channel; locked: Channel; values: Record<string, string> }> {
+async function personalData(
+  page: Page,
+  serverId: string,
+): Promise<{ favourite: Channel; locked: Channel; values: Record<string, string> }> {
   const api = `${PANEL_URL}/player_api.php?username=${ADDED.account.username}&password=${ADDED.account.password}`;
   const channels = (await (await fetch(`${api}&action=get_live_streams`)).json()) as Channel[];
   const [favourite, locked] = [channels[2], channels[5]];
   const values = {
-    [`kesh_fav1_${serverId}`]: JSON.stringify([{ id: String(favourite.stream_id), type: 'live', name: favourite.name, streamId: favourite.stream_id, addedAt: 1 }]),
-    kesh_locked_channels: JSON.stringify([{ streamId: String(locked.stream_id), name: locked.name, categoryId: locked.category_id, lockedAt: 1, server: serverId }]),
+    [`kesh_fav1_${serverId}`]: JSON.stringify([
+      { id: String(favourite.stream_id), type: 'live', name: favourite.name, streamId: favourite.stream_id, addedAt: 1 },
+    ]),
+    kesh_locked_channels: JSON.stringify([
+      { streamId: String(locked.stream_id), name: locked.name, categoryId: locked.category_id, lockedAt: 1, server: serverId },
+    ]),
   };
   // The PIN where an earlier installation left it: the backup carries it to the secure store.
   await putStoredValues(page, { ...values, kesh_lock_pin: '4321' });
@@ -125,7 +137,8 @@ async function backUp(page: Page, keyboard: boolean, shot: string) {
     await step(page, 'Enter', 'settings-backup-create');
     await step(page, 'Enter', 'settings-backup-kind-servers');
     // Every kind starts chosen; down walks them to the two passphrase fields and "حفظ".
-    for (const kind of ['favourites', 'locks', 'hidden', 'orders', 'watching', 'formats']) await step(page, 'ArrowDown', `settings-backup-kind-${kind}`);
+    for (const kind of ['favourites', 'locks', 'hidden', 'orders', 'watching', 'formats'])
+      await step(page, 'ArrowDown', `settings-backup-kind-${kind}`);
     await step(page, 'ArrowDown', 'settings-backup-pass');
     await typeHere(page, PASSPHRASE);
     await step(page, 'ArrowDown', 'settings-backup-pass-again');
@@ -159,7 +172,8 @@ async function backUp(page: Page, keyboard: boolean, shot: string) {
 
   const text = readFileSync(path, 'utf8');
   // Nothing of the profile is readable in the file.
-  for (const secret of [ADDED.account.password, '4321', data.favourite.name, serverId]) assert.equal(text.includes(secret), false, `the file shows ${secret}`);
+  for (const secret of [ADDED.account.password, '4321', data.favourite.name, serverId])
+    assert.equal(text.includes(secret), false, `the file shows ${secret}`);
 
   // Signed out, and the device is given up: the restore happens on a new profile.
   await press(page, 'settings-sign-out', keyboard);
@@ -234,7 +248,10 @@ async function unlockAndApply(page: Page, keyboard: boolean, shot: string, mode:
     await byId(page, 'settings-backup-unlock').click();
   }
   await byId(page, 'settings-backup-holds').waitFor({ timeout: 30000 });
-  assert.match(await byId(page, 'settings-backup-holds').innerText(), /الخوادم مع كلمات مرورها[\s\S]*المفضلة 1 و2[\s\S]*الأقفال والرمز السري/);
+  assert.match(
+    await byId(page, 'settings-backup-holds').innerText(),
+    /الخوادم مع كلمات مرورها[\s\S]*المفضلة 1 و2[\s\S]*الأقفال والرمز السري/,
+  );
   await shown(page, `${shot}-confirm`);
   if (keyboard) {
     // The choice that changes nothing has the focus first.
@@ -283,7 +300,13 @@ async function chooseFromLogin(page: Page, keyboard: boolean, path: string): Pro
  * `mode` (nothing is on the device, so either brings the file's servers), and the tabs on the
  * backed-up server.
  */
-async function restoreFromLogin(page: Page, keyboard: boolean, shot: string, backup: Awaited<ReturnType<typeof backUp>>, mode: 'merge' | 'replace') {
+async function restoreFromLogin(
+  page: Page,
+  keyboard: boolean,
+  shot: string,
+  backup: Awaited<ReturnType<typeof backUp>>,
+  mode: 'merge' | 'replace',
+) {
   page.on('filechooser', () => undefined);
   await page.getByTestId('login-submit').waitFor({ timeout: 20000 });
   if (keyboard) await focusIs(page, 'login-submit');
@@ -335,7 +358,12 @@ async function refusedFromLogin(page: Page, keyboard: boolean, shot: string, bac
 }
 
 /** A backup made on one profile, then `restoring` it on a fresh one; a picture of whichever failed. */
-async function onTwoProfiles(browser: Browser, keyboard: boolean, shot: string, restoring: (page: Page, backup: Awaited<ReturnType<typeof backUp>>) => Promise<void>) {
+async function onTwoProfiles(
+  browser: Browser,
+  keyboard: boolean,
+  shot: string,
+  restoring: (page: Page, backup: Awaited<ReturnType<typeof backUp>>) => Promise<void>,
+) {
   const open = () => (keyboard ? tvPage(browser) : phonePage(browser));
   const first = await open();
   let backup: Awaited<ReturnType<typeof backUp>>;
@@ -375,7 +403,10 @@ describe('backup and restore', () => {
     });
   }
 
-  for (const [device, mode] of [['phone', 'replace'], ['tv', 'merge']] as const) {
+  for (const [device, mode] of [
+    ['phone', 'replace'],
+    ['tv', 'merge'],
+  ] as const) {
     it(`${device}: a new device restores from the login screen, before any sign-in, and lands on the backed-up server with its favourites and locks (${mode})`, async () => {
       const keyboard = device === 'tv';
       const shot = `login-restore-${device}`;
@@ -384,6 +415,8 @@ describe('backup and restore', () => {
   }
 
   it('tv: a restored server that refuses its account from the login screen leads back to the login with that server and the reason', async () => {
-    await onTwoProfiles(browser, true, 'login-restore-tv-refused', (page, backup) => refusedFromLogin(page, true, 'login-restore-tv', backup));
+    await onTwoProfiles(browser, true, 'login-restore-tv-refused', (page, backup) =>
+      refusedFromLogin(page, true, 'login-restore-tv', backup),
+    );
   });
 });

@@ -11,7 +11,9 @@ type Category = { category_id: string; category_name: string };
 
 function api(action: string): Promise<Category[]> {
   const { username, password } = buildSettings.defaultServers[0];
-  return fetch(`${PANEL_URL}/player_api.php?username=${username}&password=${password}&action=${action}`).then((r) => r.json()) as Promise<Category[]>;
+  return fetch(`${PANEL_URL}/player_api.php?username=${username}&password=${password}&action=${action}`).then((r) => r.json()) as Promise<
+    Category[]
+  >;
 }
 
 function dialog(page: Page, testId: string): Locator {
@@ -20,8 +22,24 @@ function dialog(page: Page, testId: string): Locator {
 
 /** The live channels screen's editor and the movies tab's: the same editor, under their own test ids. */
 const EDITORS = [
-  { name: 'live', action: 'get_live_categories', tab: null, screen: 'live-tv-screen', edit: 'live-edit', box: 'live-category-editor', rows: '' },
-  { name: 'movies', action: 'get_vod_categories', tab: 'أفلام', screen: 'movies-screen', edit: 'movies-edit', box: 'movies-category-editor', rows: 'movies-' },
+  {
+    name: 'live',
+    action: 'get_live_categories',
+    tab: null,
+    screen: 'live-tv-screen',
+    edit: 'live-edit',
+    box: 'live-category-editor',
+    rows: '',
+  },
+  {
+    name: 'movies',
+    action: 'get_vod_categories',
+    tab: 'أفلام',
+    screen: 'movies-screen',
+    edit: 'movies-edit',
+    box: 'movies-category-editor',
+    rows: 'movies-',
+  },
 ] as const;
 
 type Editor = (typeof EDITORS)[number];
@@ -55,11 +73,13 @@ function markOf(row: Locator): Promise<string> {
 }
 
 async function waitMark(row: Locator, mark: string): Promise<void> {
-  await row.page().waitForFunction(
-    ([el, want]) => Array.from((el as Element).querySelectorAll('div[dir]')).some((e) => e.textContent === want),
-    [await row.elementHandle(), mark] as const,
-    { timeout: 10000 },
-  );
+  await row
+    .page()
+    .waitForFunction(
+      ([el, want]) => Array.from((el as Element).querySelectorAll('div[dir]')).some((e) => e.textContent === want),
+      [await row.elementHandle(), mark] as const,
+      { timeout: 10000 },
+    );
 }
 
 let browser: Browser;
@@ -99,7 +119,10 @@ describe('category editor', () => {
       await waitMark(row, '⬜');
 
       const layout = await row.evaluate((el) => {
-        const texts = Array.from(el.querySelectorAll('div[dir]')).map((e) => ({ text: e.textContent ?? '', box: e.getBoundingClientRect().toJSON() as DOMRect }));
+        const texts = Array.from(el.querySelectorAll('div[dir]')).map((e) => ({
+          text: e.textContent ?? '',
+          box: e.getBoundingClientRect().toJSON() as DOMRect,
+        }));
         const input = el.querySelector('[role=switch]') as HTMLElement;
         const track = (input.parentElement as HTMLElement).getBoundingClientRect();
         const thumbs = Array.from((input.parentElement as HTMLElement).querySelectorAll('div'))
@@ -113,7 +136,10 @@ describe('category editor', () => {
       assert.ok(mark && name, 'mark and name are apart');
       assert.ok(mark.box.left > name.box.left, 'the mark stands right of the name');
       assert.ok(layout.thumb, 'a thumb');
-      assert.ok(layout.thumb.left >= layout.track.left - 2 && layout.thumb.right <= layout.track.right + 2, `thumb on its track: ${JSON.stringify(layout)}`);
+      assert.ok(
+        layout.thumb.left >= layout.track.left - 2 && layout.thumb.right <= layout.track.right + 2,
+        `thumb on its track: ${JSON.stringify(layout)}`,
+      );
       await screenshot(page, `category-editor-phone-${editor.name}`);
 
       // Saved, the category leaves the screen's list of categories.

@@ -7,7 +7,18 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, screenshot, signIn, storedValue, tvPage, until } from '../support';
+import {
+  launchBrowser,
+  PANEL_URL,
+  panelAdmin,
+  phonePage,
+  putStoredValues,
+  screenshot,
+  signIn,
+  storedValue,
+  tvPage,
+  until,
+} from '../support';
 
 const { username, password } = buildSettings.defaultServers[0];
 // The address the web build signs in to: the panel under the name the build was given.
@@ -60,12 +71,7 @@ async function enterPin(page: Page, pin: string): Promise<void> {
  * The pad is shown, a wrong PIN keeps it, and up to here nothing of the item was asked for; the
  * right PIN then lets the item's own request through.
  */
-async function throughThePad(
-  page: Page,
-  pin: string,
-  ofItem: (request: Request) => boolean,
-  shot: string,
-): Promise<void> {
+async function throughThePad(page: Page, pin: string, ofItem: (request: Request) => boolean, shot: string): Promise<void> {
   const pad = page.locator('[data-testid=pin-modal]:visible');
   await pad.waitFor({ timeout: 30000 });
   assert.deepEqual((await requests()).filter(ofItem), [], 'nothing of the item before the PIN pad');
@@ -141,7 +147,12 @@ describe('doors into content', () => {
       assert.ok(channel, 'the demo panel has archiving channels');
       // A programme of two hours ago, on whole minutes.
       const start = Math.floor((Date.now() - 2 * 3_600_000) / 60_000) * 60_000;
-      const query = new URLSearchParams({ streamId: String(channel.stream_id), start: String(start), stop: String(start + 30 * 60_000), title: 'x' });
+      const query = new URLSearchParams({
+        streamId: String(channel.stream_id),
+        start: String(start),
+        stop: String(start + 30 * 60_000),
+        title: 'x',
+      });
       const page = await throughDoor({
         tv,
         lock: (p) => lockLiveCategory(p, channel.category_id),
@@ -157,7 +168,12 @@ describe('doors into content', () => {
 
   it('phone: a movie of a locked category opened by its address asks for the PIN before its media', async () => {
     const movie = movies[3];
-    const query = new URLSearchParams({ titleKind: 'movie', titleId: String(movie.stream_id), name: 'x', extension: movie.container_extension || 'mp4' });
+    const query = new URLSearchParams({
+      titleKind: 'movie',
+      titleId: String(movie.stream_id),
+      name: 'x',
+      extension: movie.container_extension || 'mp4',
+    });
     const page = await throughDoor({
       lock: (p) => lockVodCategory(p, movie.category_id, 'vod'),
       path: `/player/vod?${query.toString()}`,
@@ -203,7 +219,11 @@ describe('doors into content', () => {
   it("phone: the continue-watching row holds no title of another server, and an entry of no server only under this server's own category", async () => {
     const page = await phonePage(browser);
     await signIn(page);
-    const [open, another, locked] = [movies[0], movies.find((m) => m.category_id === movies[0].category_id && m.stream_id !== movies[0].stream_id), movies.find((m) => m.category_id !== movies[0].category_id)];
+    const [open, another, locked] = [
+      movies[0],
+      movies.find((m) => m.category_id === movies[0].category_id && m.stream_id !== movies[0].stream_id),
+      movies.find((m) => m.category_id !== movies[0].category_id),
+    ];
     assert.ok(another && locked);
     const entry = (movie: Movie, minutesAgo: number, server?: string) => ({
       id: String(movie.stream_id),
@@ -227,11 +247,19 @@ describe('doors into content', () => {
     // The entry of no server shows once this server's catalogue holds it in a category open to the user.
     await tab.getByTestId(`movies-continue-${open.stream_id}`).waitFor({ timeout: 20000 });
     assert.equal(await tab.getByTestId(`movies-continue-${another.stream_id}`).count(), 0, "another server's entry");
-    assert.equal(await tab.getByTestId(`movies-continue-${locked.stream_id}`).count(), 0, 'a remembered category never stands for this server');
+    assert.equal(
+      await tab.getByTestId(`movies-continue-${locked.stream_id}`).count(),
+      0,
+      'a remembered category never stands for this server',
+    );
     await screenshot(page, 'doors-row-phone');
     await forgetRequests();
     await tab.getByTestId(`movies-continue-${open.stream_id}`).click();
-    await until('the movie asked for', async () => (await requests()).some((r) => r.path.startsWith(`/movie/*/*/${open.stream_id}.`)), 20000);
+    await until(
+      'the movie asked for',
+      async () => (await requests()).some((r) => r.path.startsWith(`/movie/*/*/${open.stream_id}.`)),
+      20000,
+    );
     await page.context().close();
   });
 

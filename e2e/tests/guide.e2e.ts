@@ -8,7 +8,14 @@ import { launchBrowser, PANEL_URL, panelAdmin, phonePage, putStoredValues, scree
 
 type Channel = { stream_id: number; name: string; category_id: string; tv_archive: number; epg_channel_id: string };
 type Category = { category_id: string; category_name: string };
-type TimeshiftAsked = { streamId: number; ext: string; startText: string; start: number; zone: string; programme: { title: string; start: number; stop: number } };
+type TimeshiftAsked = {
+  streamId: number;
+  ext: string;
+  startText: string;
+  start: number;
+  zone: string;
+  programme: { title: string; start: number; stop: number };
+};
 
 /** "YYYY-MM-DD:HH-MM" of a time on a clock `offsetMinutes` east of UTC. */
 function wallText(ms: number, offsetMinutes: number): string {
@@ -102,7 +109,10 @@ function generationCounts(page: Page, server: string): Promise<Record<string, nu
         open.onsuccess = () => {
           const db = open.result;
           const counts: Record<string, number> = {};
-          const cursor = db.transaction('buckets').objectStore('buckets').openKeyCursor(IDBKeyRange.bound([server], [server, []]));
+          const cursor = db
+            .transaction('buckets')
+            .objectStore('buckets')
+            .openKeyCursor(IDBKeyRange.bound([server], [server, []]));
           cursor.onsuccess = () => {
             const at = cursor.result;
             if (!at) {
@@ -207,7 +217,10 @@ describe('programme guide', () => {
     const page = await tvPage(browser);
     await signIn(page);
     await openGuide(page, true);
-    await until('the grid to hold the focus', async () => (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'guide-grid-focus');
+    await until(
+      'the grid to hold the focus',
+      async () => (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'guide-grid-focus',
+    );
 
     // Down to the first archiving channel of the category, keeping the time.
     const category = data.categories[0].category_id;
@@ -254,17 +267,25 @@ describe('programme guide', () => {
     await page.getByTestId('catchup-screen').waitFor({ timeout: 15000 });
     // Chromium refuses the archive's MPEG-TS and plays its HLS form as soon as it has it buffered,
     // as live and movies do: well before the 20 s after which a stalled start would be reloaded.
-    await until('the archive to play', async () =>
-      page.evaluate(() => {
-        const v = document.querySelector('video');
-        return !!v && v.src.includes('/timeshift/') && v.src.endsWith('.m3u8') && v.readyState >= 3 && v.currentTime > 0.3;
-      }),
-    10000);
+    await until(
+      'the archive to play',
+      async () =>
+        page.evaluate(() => {
+          const v = document.querySelector('video');
+          return !!v && v.src.includes('/timeshift/') && v.src.endsWith('.m3u8') && v.readyState >= 3 && v.currentTime > 0.3;
+        }),
+      10000,
+    );
     const recorded = ((await panelAdmin('/__admin/diagnostics', undefined, 'GET')) as Array<{ event: string }>).map((r) => r.event);
-    assert.ok(!recorded.includes('playback_stall') && !recorded.includes('recovery_started'), `started without a reload: ${recorded.join(', ')}`);
+    assert.ok(
+      !recorded.includes('playback_stall') && !recorded.includes('recovery_started'),
+      `started without a reload: ${recorded.join(', ')}`,
+    );
     // The programme asked for is the one chosen: its start, written on the panel's clock.
     const startMs = Number(chosen.split('-').pop());
-    const asked = ((await panelAdmin('/__admin/timeshift', undefined, 'GET')) as TimeshiftAsked[]).filter((t) => t.streamId === channel.stream_id);
+    const asked = ((await panelAdmin('/__admin/timeshift', undefined, 'GET')) as TimeshiftAsked[]).filter(
+      (t) => t.streamId === channel.stream_id,
+    );
     assert.ok(asked.length > 0, 'the archive was asked');
     for (const t of asked) {
       assert.equal(t.zone, 'Asia/Riyadh');
@@ -288,13 +309,19 @@ describe('programme guide', () => {
     const bar = (await page.getByTestId('catchup-seekbar').boundingBox())!;
     // The bar fills from the right: a few seconds before the end lie at its left edge.
     await page.getByTestId('catchup-seekbar').click({ position: { x: Math.max(1, (bar.width * 4000) / length), y: bar.height / 2 } });
-    await page.getByTestId('catchup-ended').waitFor({ timeout: 30000 }).catch(async (error: unknown) => {
-      await screenshot(page, 'catchup-end-failure');
-      throw error;
-    });
+    await page
+      .getByTestId('catchup-ended')
+      .waitFor({ timeout: 30000 })
+      .catch(async (error: unknown) => {
+        await screenshot(page, 'catchup-end-failure');
+        throw error;
+      });
     assert.match(await page.getByTestId('catchup-ended-text').innerText(), /انتهى البرنامج/);
-    await until('the end’s first button to hold the focus', async () =>
-      (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'catchup-ended-back', 5000);
+    await until(
+      'the end’s first button to hold the focus',
+      async () => (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'catchup-ended-back',
+      5000,
+    );
     await screenshot(page, 'catchup-ended-tv');
     const requests = async () => ((await panelAdmin('/__admin/timeshift', undefined, 'GET')) as TimeshiftAsked[]).length;
     const before = await requests();
@@ -305,11 +332,16 @@ describe('programme guide', () => {
     // From the start again.
     await page.getByTestId('catchup-ended-replay').click();
     await page.getByTestId('catchup-ended').waitFor({ state: 'detached', timeout: 5000 });
-    await until('the programme to play from its start', async () => /^00:0[0-9]$/.test(await position()) &&
-      page.evaluate(() => {
-        const v = document.querySelector('video');
-        return !!v && !v.paused && v.currentTime < 30;
-      }), 15000);
+    await until(
+      'the programme to play from its start',
+      async () =>
+        /^00:0[0-9]$/.test(await position()) &&
+        page.evaluate(() => {
+          const v = document.querySelector('video');
+          return !!v && !v.paused && v.currentTime < 30;
+        }),
+      15000,
+    );
 
     await page.keyboard.press('Escape');
     await guide(page).waitFor({ timeout: 10000 });
@@ -323,7 +355,8 @@ describe('programme guide', () => {
     await openGuide(page, true);
     const active = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
     await until('the grid to hold the focus', async () => (await active()) === 'guide-grid-focus');
-    const selectedChip = async () => (await guide(page).locator('[data-testid^=guide-section-][aria-selected=true]').first().getAttribute('data-testid')) ?? '';
+    const selectedChip = async () =>
+      (await guide(page).locator('[data-testid^=guide-section-][aria-selected=true]').first().getAttribute('data-testid')) ?? '';
     await until('a selected category', async () => (await selectedChip()) !== '');
     const first = await selectedChip();
 
@@ -337,7 +370,10 @@ describe('programme guide', () => {
       await until('the next chip to take the focus', async () => (await active()) !== before, 5000);
       stepped.push(await active());
     }
-    assert.ok(stepped.every((id) => id.startsWith('guide-section-')), `chips only: ${stepped.join(', ')}`);
+    assert.ok(
+      stepped.every((id) => id.startsWith('guide-section-')),
+      `chips only: ${stepped.join(', ')}`,
+    );
     assert.equal(new Set(stepped).size, stepped.length, 'each press reaches a new chip');
     const picked = stepped[stepped.length - 1];
     await page.keyboard.press('Enter');
@@ -362,13 +398,22 @@ describe('programme guide', () => {
       await signIn(page);
       const channel = data.channels.find((c) => c.tv_archive === 1)!;
       const start = Math.floor((Date.now() - 2 * 3600_000) / 60_000) * 60_000;
-      const params = new URLSearchParams({ streamId: String(channel.stream_id), start: String(start), stop: String(start + 3600_000), title: 'x', name: channel.name });
+      const params = new URLSearchParams({
+        streamId: String(channel.stream_id),
+        start: String(start),
+        stop: String(start + 3600_000),
+        title: 'x',
+        name: channel.name,
+      });
       await page.goto(`${new URL(page.url()).origin}/player/catchup?${params}`);
       // Chromium may leave the archive's MPEG-TS to the start-up time-out before it plays the HLS form.
-      await page.getByTestId('catchup-ended').waitFor({ timeout: 70000 }).catch(async (error: unknown) => {
-        await screenshot(page, 'catchup-early-failure');
-        throw error;
-      });
+      await page
+        .getByTestId('catchup-ended')
+        .waitFor({ timeout: 70000 })
+        .catch(async (error: unknown) => {
+          await screenshot(page, 'catchup-early-failure');
+          throw error;
+        });
       assert.match(await page.getByTestId('catchup-ended-text').innerText(), /توقف البث قبل نهاية البرنامج/);
       await screenshot(page, 'catchup-early-phone');
       const requests = async () => ((await panelAdmin('/__admin/timeshift', undefined, 'GET')) as TimeshiftAsked[]).length;
@@ -417,20 +462,33 @@ describe('programme guide', () => {
       const complete = Date.now() - 13 * 3600_000;
       // Leftovers of interrupted imports on both sides of the complete guide, each more buckets
       // than one removal step takes.
-      await seedGuide(page, server, { [complete - 1000]: 12_000, [complete]: 12_000, [complete + 1000]: 12_000 }, {
-        generation: complete,
-        importedAt: complete,
-        programmes: 12_000,
-        windowStart: complete - 86_400_000,
-        windowEnd: complete + 7 * 86_400_000,
-      });
+      await seedGuide(
+        page,
+        server,
+        { [complete - 1000]: 12_000, [complete]: 12_000, [complete + 1000]: 12_000 },
+        {
+          generation: complete,
+          importedAt: complete,
+          programmes: 12_000,
+          windowStart: complete - 86_400_000,
+          windowEnd: complete + 7 * 86_400_000,
+        },
+      );
       await signIn(page);
-      await until('the leftovers to go', async () => JSON.stringify(await generationCounts(page, server)) === JSON.stringify({ [complete]: 12_000 }), 20000);
+      await until(
+        'the leftovers to go',
+        async () => JSON.stringify(await generationCounts(page, server)) === JSON.stringify({ [complete]: 12_000 }),
+        20000,
+      );
       assert.equal((await storedGuide(page))?.generation, complete, 'the old guide is still the complete one');
       await until('the new guide', async () => ((await storedGuide(page))?.generation ?? 0) > complete + 1000, 40000);
       const fresh = (await storedGuide(page))!;
       assert.ok(fresh.programmes > 1000);
-      await until('only the new guide to be left', async () => Object.keys(await generationCounts(page, server)).join() === String(fresh.generation), 20000);
+      await until(
+        'only the new guide to be left',
+        async () => Object.keys(await generationCounts(page, server)).join() === String(fresh.generation),
+        20000,
+      );
       await page.close();
     } finally {
       await panelAdmin('/__admin/reset');

@@ -126,9 +126,9 @@ describe('hosted sign-in and companion pages', () => {
     assert.equal(await secureRecord(portal, 'app_pending_sign_in'), null, 'the pending sign-in is used up');
 
     await hostedAdmin('/__admin/requests', 'DELETE');
-    const answers = (await portal.evaluate(
-      'window.__orvaHosted.rpcQueries([["echo", { n: 1 }], ["echo", "two"]])',
-    )) as Array<{ signedIn: boolean }>;
+    const answers = (await portal.evaluate('window.__orvaHosted.rpcQueries([["echo", { n: 1 }], ["echo", "two"]])')) as Array<{
+      signedIn: boolean;
+    }>;
     assert.deepEqual(answers, [
       { input: { n: 1 }, signedIn: true },
       { input: 'two', signedIn: true },
@@ -141,7 +141,10 @@ describe('hosted sign-in and companion pages', () => {
     assert.ok(!stored.includes(token), 'the stored token is encrypted');
 
     const hostedLines = consoleLines.filter((line) => /^\[(OAuth|Auth|API)\]/.test(line));
-    assert.ok(hostedLines.some((l) => l.startsWith('[OAuth]')) && hostedLines.some((l) => l.startsWith('[API]')), JSON.stringify(hostedLines));
+    assert.ok(
+      hostedLines.some((l) => l.startsWith('[OAuth]')) && hostedLines.some((l) => l.startsWith('[API]')),
+      JSON.stringify(hostedLines),
+    );
     for (const line of consoleLines) {
       for (const secret of [token, code, state, nonce, encodeURIComponent(state), 'demo-open-id', 'viewer@example.test']) {
         assert.ok(!line.includes(secret), `a console line holds a secret: ${line}`);
@@ -177,7 +180,11 @@ describe('hosted sign-in and companion pages', () => {
     await page.goto(WEB_URL + '/dev/theme-lab');
     await visible(page, 'theme-lab-scheme-dark').waitFor({ timeout: 20000 });
     const rootVariable = () =>
-      page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="theme-lab"]') as Element).getPropertyValue('--color-success').trim());
+      page.evaluate(() =>
+        getComputedStyle(document.querySelector('[data-testid="theme-lab"]') as Element)
+          .getPropertyValue('--color-success')
+          .trim(),
+      );
 
     await visible(page, 'theme-lab-scheme-light').click();
     assert.equal(await visible(page, 'theme-lab-value-success').textContent(), '#22C55E');
@@ -195,7 +202,9 @@ describe('hosted sign-in and companion pages', () => {
     const tvPage = await tv.context.newPage();
     await tvPage.goto(WEB_URL + '/dev/theme-lab?tv=1');
     await visible(tvPage, 'theme-lab-scheme-light').waitFor({ timeout: 20000 });
-    await tvPage.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "theme-lab-scheme-light"');
+    await tvPage.waitForFunction(
+      'document.activeElement && document.activeElement.getAttribute("data-testid") === "theme-lab-scheme-light"',
+    );
     await tvPage.keyboard.press('Enter');
     await tvPage.getByText('Last action: Applied light globally').waitFor();
     await screenshot(tvPage, 'theme-lab-tv');
@@ -211,7 +220,8 @@ describe('hosted sign-in and companion pages', () => {
     }).observe(document, { subtree: true, childList: true, characterData: true });`);
     const fetched: number[] = [];
     context.on('request', (request) => {
-      if (new URL(request.url()).port === new URL(PANEL_URL).port && request.url().endsWith('/downloads/orva-tv.apk')) fetched.push(Date.now());
+      if (new URL(request.url()).port === new URL(PANEL_URL).port && request.url().endsWith('/downloads/orva-tv.apk'))
+        fetched.push(Date.now());
     });
     const page = await context.newPage();
     await page.goto(WEB_URL + '/dl');
@@ -235,7 +245,11 @@ describe('hosted sign-in and companion pages', () => {
     });
     const tvPage = await tv.context.newPage();
     await tvPage.goto(WEB_URL + '/dl?tv=1');
-    await tvPage.waitForFunction('document.activeElement && document.activeElement.getAttribute("data-testid") === "download-button"', undefined, { timeout: 20000 });
+    await tvPage.waitForFunction(
+      'document.activeElement && document.activeElement.getAttribute("data-testid") === "download-button"',
+      undefined,
+      { timeout: 20000 },
+    );
     for (let i = 0; i < 100 && tvFetched.length === 0; i++) await tvPage.waitForTimeout(100);
     await tvPage.keyboard.press('Enter');
     for (let i = 0; i < 100 && tvFetched.length < 2; i++) await tvPage.waitForTimeout(100);

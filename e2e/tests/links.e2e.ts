@@ -29,7 +29,9 @@ let channels: Channel[] = [];
 function lockChannel(page: Page, channel: Channel): Promise<void> {
   return putStoredValues(page, {
     kesh_lock_pin: PIN,
-    kesh_locked_channels: JSON.stringify([{ streamId: String(channel.stream_id), name: 'x', categoryId: channel.category_id, lockedAt: 1 }]),
+    kesh_locked_channels: JSON.stringify([
+      { streamId: String(channel.stream_id), name: 'x', categoryId: channel.category_id, lockedAt: 1 },
+    ]),
   });
 }
 
@@ -291,7 +293,11 @@ describe('no account in the address', () => {
     await livePlays(page, opened);
     await swipeUp(page);
     await livePlays(page, nextInCategory(opened));
-    assert.equal(new URL(page.url()).searchParams.get('streamId'), String(nextInCategory(opened).stream_id), 'the address names the channel by its id');
+    assert.equal(
+      new URL(page.url()).searchParams.get('streamId'),
+      String(nextInCategory(opened).stream_id),
+      'the address names the channel by its id',
+    );
     await assertNoAccount(page, shown, links, 'zapping');
     await escapeTo(page, 'live-player', 'live-tv-screen');
 
@@ -300,11 +306,18 @@ describe('no account in the address', () => {
     const card = front(page, 'movies-screen').locator('[data-testid^=movies-card-]').first();
     await card.click({ timeout: 20000 });
     await front(page, 'movie-detail-screen').getByTestId('movie-detail-play').click({ timeout: 20000 });
-    await page.waitForFunction(() => {
-      const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
-      return video !== null && video.currentTime > 0.3;
-    }, undefined, { timeout: 20000 });
-    assert.match(await page.evaluate(() => document.querySelector('[data-testid=vod-player] video')?.getAttribute('src') ?? ''), /\/movie\//);
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
+        return video !== null && video.currentTime > 0.3;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
+    assert.match(
+      await page.evaluate(() => document.querySelector('[data-testid=vod-player] video')?.getAttribute('src') ?? ''),
+      /\/movie\//,
+    );
     await assertNoAccount(page, shown, links, 'movie');
     await escapeTo(page, 'vod-player', 'movie-detail-screen');
     await escapeTo(page, 'movie-detail-screen', 'movies-screen');
@@ -318,13 +331,17 @@ describe('no account in the address', () => {
     await guide.getByTestId('guide-earlier').click();
     const archive = channels.find((c) => c.tv_archive === 1 && c.epg_channel_id && c.category_id === channels[0].category_id);
     assert.ok(archive, 'the first category has an archiving channel with a guide');
-    const past = await until('a past programme of the archiving channel', async () => {
-      for (const block of await guide.getByTestId(`guide-row-${archive.stream_id}`).locator('[data-testid^=guide-programme-]').all()) {
-        const start = Number((await block.getAttribute('data-testid'))!.split('-').pop());
-        if (start < Date.now() - 3 * 3600_000 && (await block.isVisible())) return block;
-      }
-      return null;
-    }, 30000).catch(async (error: unknown) => {
+    const past = await until(
+      'a past programme of the archiving channel',
+      async () => {
+        for (const block of await guide.getByTestId(`guide-row-${archive.stream_id}`).locator('[data-testid^=guide-programme-]').all()) {
+          const start = Number((await block.getAttribute('data-testid'))!.split('-').pop());
+          if (start < Date.now() - 3 * 3600_000 && (await block.isVisible())) return block;
+        }
+        return null;
+      },
+      30000,
+    ).catch(async (error: unknown) => {
       await screenshot(page, 'links-guide-failure');
       throw error;
     });
@@ -349,17 +366,25 @@ describe('no account in the address', () => {
     await screenshot(page, 'links-no-account-phone');
 
     // A movie link with its address: it plays, and the address goes the same way.
-    const [movie] = (await (await fetch(`${API}&action=get_vod_streams`)).json()) as { stream_id: number; name: string; container_extension?: string }[];
+    const [movie] = (await (await fetch(`${API}&action=get_vod_streams`)).json()) as {
+      stream_id: number;
+      name: string;
+      container_extension?: string;
+    }[];
     const movieLink = `${new URL(page.url()).origin}/player/vod?${new URLSearchParams({
       url: `${SIGNED_IN_PANEL}/movie/${username}/${password}/${movie.stream_id}.${movie.container_extension || 'mp4'}`,
       name: movie.name,
     }).toString()}`;
     links.push(movieLink);
     await page.goto(movieLink);
-    await page.waitForFunction(() => {
-      const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
-      return video !== null && video.currentTime > 0.3;
-    }, undefined, { timeout: 20000 });
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
+        return video !== null && video.currentTime > 0.3;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
     await assertNoAccount(page, shown, links, 'movie link');
     await page.context().close();
   });
@@ -385,7 +410,11 @@ describe('no account in the address', () => {
       }
       return (await next.evaluate((el) => Number(getComputedStyle(el).opacity)).catch(() => 0)) === 1;
     });
-    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'player-resting-focus', 'info leaves the focus at rest');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'player-resting-focus',
+      'info leaves the focus at rest',
+    );
     await page.keyboard.press('PageUp');
     await explained(page, 'links-tv-zap-failure', livePlays(page, nextInCategory(linked)));
     assert.equal(new URL(page.url()).searchParams.get('tv'), '1', 'the rest of the address stays');

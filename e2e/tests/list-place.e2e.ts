@@ -7,13 +7,27 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { activeTestId, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, until, waitFirstFocus, waitFocus } from '../support';
+import {
+  activeTestId,
+  launchBrowser,
+  PANEL_URL,
+  panelAdmin,
+  phonePage,
+  screenshot,
+  signIn,
+  tvPage,
+  until,
+  waitFirstFocus,
+  waitFocus,
+} from '../support';
 
 type Titled = { stream_id?: number | string; series_id?: number | string; name: string | null; category_id: string | number | null };
 
 function api<T>(action: string): Promise<T> {
   const { username, password } = buildSettings.defaultServers[0];
-  return fetch(`${PANEL_URL}/player_api.php?username=${username}&password=${password}&action=${action}`).then((r) => r.json() as Promise<T>);
+  return fetch(`${PANEL_URL}/player_api.php?username=${username}&password=${password}&action=${action}`).then(
+    (r) => r.json() as Promise<T>,
+  );
 }
 
 /** Opens a tab of the phone's tab bar and waits for its screen. */
@@ -147,8 +161,10 @@ describe('lists keep the user’s place', () => {
       await enterPin(page, '2468', false);
       await pinGone(page);
       // Gone from the section, or the section itself gone (the first category lists it again).
-      await until('the channel unlocked', async () =>
-        (await liveScreen(page).getByTestId('chip-locked').count()) === 0 || (await liveScreen(page).getByTestId(row).count()) === 0,
+      await until(
+        'the channel unlocked',
+        async () =>
+          (await liveScreen(page).getByTestId('chip-locked').count()) === 0 || (await liveScreen(page).getByTestId(row).count()) === 0,
       );
     }
     await liveScreen(page).getByTestId('chip-locked').waitFor({ state: 'detached' });
@@ -227,7 +243,10 @@ describe('movie and series tabs of odd lines', () => {
     const firstCategory = String(categories[0].category_id);
     const voweled = movies.find((m) => String(m.category_id) === firstCategory && /[\u064B-\u065F]/.test(m.name ?? ''));
     assert.ok(voweled, 'a movie of the first category has vowel signs');
-    const plain = (voweled.name as string).replace(/[\u064B-\u065F]/g, '').trim().split(/\s+/)[0];
+    const plain = (voweled.name as string)
+      .replace(/[\u064B-\u065F]/g, '')
+      .trim()
+      .split(/\s+/)[0];
     await tab.getByTestId('movies-filter').fill(plain);
     await tab.getByTestId(`movies-card-${voweled.stream_id}`).waitFor({ timeout: 10000 });
     await tab.getByTestId('movies-filter-clear').click();

@@ -45,8 +45,7 @@ async function holdWholeList(page: Page) {
   };
 }
 
-const rowIds = (page: Page) =>
-  page.locator(ROW).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
+const rowIds = (page: Page) => page.locator(ROW).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
 
 /** Signs in with the whole list held; returns the rows shown before it, and its release. */
 async function signInBeforeWholeList(page: Page) {
@@ -72,9 +71,12 @@ async function signInBeforeWholeList(page: Page) {
 
 // The same row element stays when the whole list comes: the list is not built anew.
 const markFirstRow = (page: Page) =>
-  page.locator(ROW).first().evaluate((row) => {
-    (window as unknown as { firstRow: Element }).firstRow = row;
-  });
+  page
+    .locator(ROW)
+    .first()
+    .evaluate((row) => {
+      (window as unknown as { firstRow: Element }).firstRow = row;
+    });
 
 describe('the first category before the whole live list', () => {
   let browser: Browser;

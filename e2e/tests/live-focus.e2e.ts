@@ -26,11 +26,9 @@ async function signIn(page: Page): Promise<void> {
   await screenOf(page).waitFor({ timeout: 20000 });
   // The screen's own first focus (its marked sidebar entry or preferred row) lands once the lists
   // have rendered; a key pressed before that would go to whichever control it takes over from.
-  await page.waitForFunction(
-    () => /^(channel-row-|sidebar-)/.test(document.activeElement?.getAttribute('data-testid') ?? ''),
-    undefined,
-    { timeout: 20000 },
-  );
+  await page.waitForFunction(() => /^(channel-row-|sidebar-)/.test(document.activeElement?.getAttribute('data-testid') ?? ''), undefined, {
+    timeout: 20000,
+  });
 }
 
 async function activeTestId(page: Page): Promise<string | null> {
@@ -104,7 +102,10 @@ async function typeNewPin(page: Page, pin: string, title: string): Promise<void>
   // The keypad's first key on opening; the confirming prompt keeps the focus on ✓.
   await page.waitForFunction(() => /^pin-key-/.test(document.activeElement?.getAttribute('data-testid') ?? ''));
   for (const digit of pin) await page.keyboard.press(digit);
-  await modal.locator('[data-testid=pin-dot-filled]').nth(pin.length - 1).waitFor();
+  await modal
+    .locator('[data-testid=pin-dot-filled]')
+    .nth(pin.length - 1)
+    .waitFor();
   await modal.getByTestId('pin-key-✓').focus();
   await pressOn(page, 'pin-key-✓', 'Enter');
 }
@@ -116,39 +117,36 @@ async function typeNewPin(page: Page, pin: string, title: string): Promise<void>
  * skipped.
  */
 async function prefixAndArabic(element: Locator, name: string): Promise<{ prefix: number; arabic: number; number: number }> {
-  return element.evaluate(
-    (root, text) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const value = node.nodeValue ?? '';
-        // The text without marks, and where each of its characters stands in the node.
-        const places: number[] = [];
-        let plain = '';
-        for (let i = 0; i < value.length; i++) {
-          if (/[\u200E\u200F\u2066-\u2069]/.test(value[i])) continue;
-          places.push(i);
-          plain += value[i];
-        }
-        const at = plain.indexOf(text);
-        if (at < 0) continue;
-        const arabicAt = at + text.search(/[\u0600-\u06FF]/);
-        const afterArabic = text.slice(text.search(/[\u0600-\u06FF]/)).search(/[0-9]/);
-        const rectOf = (from: number) => {
-          const range = document.createRange();
-          range.setStart(node, places[from]);
-          range.setEnd(node, places[from] + 1);
-          return range.getBoundingClientRect().left;
-        };
-        return {
-          prefix: rectOf(at),
-          arabic: rectOf(arabicAt),
-          number: afterArabic < 0 ? -1 : rectOf(arabicAt + afterArabic),
-        };
+  return element.evaluate((root, text) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue ?? '';
+      // The text without marks, and where each of its characters stands in the node.
+      const places: number[] = [];
+      let plain = '';
+      for (let i = 0; i < value.length; i++) {
+        if (/[\u200E\u200F\u2066-\u2069]/.test(value[i])) continue;
+        places.push(i);
+        plain += value[i];
       }
-      throw new Error(`no text node holds ${text}`);
-    },
-    name,
-  );
+      const at = plain.indexOf(text);
+      if (at < 0) continue;
+      const arabicAt = at + text.search(/[\u0600-\u06FF]/);
+      const afterArabic = text.slice(text.search(/[\u0600-\u06FF]/)).search(/[0-9]/);
+      const rectOf = (from: number) => {
+        const range = document.createRange();
+        range.setStart(node, places[from]);
+        range.setEnd(node, places[from] + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return {
+        prefix: rectOf(at),
+        arabic: rectOf(arabicAt),
+        number: afterArabic < 0 ? -1 : rectOf(arabicAt + afterArabic),
+      };
+    }
+    throw new Error(`no text node holds ${text}`);
+  }, name);
 }
 
 describe('live screens on a TV: focus and mixed names', () => {
@@ -189,9 +187,9 @@ describe('live screens on a TV: focus and mixed names', () => {
     const firstRow = editor.locator('[data-testid^=editor-row-]').first();
     await firstRow.waitFor();
     const rowBox = (await firstRow.boundingBox())!;
-    const rowTexts = await firstRow.locator('div[dir]').evaluateAll((els) =>
-      els.map((e) => ({ text: e.textContent ?? '', box: e.getBoundingClientRect().toJSON() as DOMRect })),
-    );
+    const rowTexts = await firstRow
+      .locator('div[dir]')
+      .evaluateAll((els) => els.map((e) => ({ text: e.textContent ?? '', box: e.getBoundingClientRect().toJSON() as DOMRect })));
     const mark = rowTexts.find((t) => t.text === '✅' || t.text === '⬜');
     const name = rowTexts.find((t) => t !== mark && t.text.length > 1);
     assert.ok(mark && name, 'mark and name are apart');
@@ -216,7 +214,10 @@ describe('live screens on a TV: focus and mixed names', () => {
     const numberedRow = screenOf(page).getByTestId(`channel-row-${numbered.stream_id}`);
     await numberedRow.scrollIntoViewIfNeeded({ timeout: 10000 });
     const inNumberedRow = await prefixAndArabic(numberedRow, numbered.name);
-    assert.ok(inNumberedRow.prefix < inNumberedRow.arabic && inNumberedRow.number > inNumberedRow.arabic, `${numbered.name}: the row keeps "4K" after the Arabic`);
+    assert.ok(
+      inNumberedRow.prefix < inNumberedRow.arabic && inNumberedRow.number > inNumberedRow.arabic,
+      `${numbered.name}: the row keeps "4K" after the Arabic`,
+    );
     await screenOf(page).getByTestId(`sidebar-${channel.category_id}`).click();
     const row = screenOf(page).getByTestId(`channel-row-${channel.stream_id}`);
     await row.scrollIntoViewIfNeeded({ timeout: 10000 });

@@ -7,7 +7,19 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { activeTestId, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, until, waitFirstFocus, waitFocus } from '../support';
+import {
+  activeTestId,
+  launchBrowser,
+  PANEL_URL,
+  panelAdmin,
+  phonePage,
+  screenshot,
+  signIn,
+  tvPage,
+  until,
+  waitFirstFocus,
+  waitFocus,
+} from '../support';
 
 type Category = { category_id: string | number | null; category_name: string | null };
 type Channel = { stream_id: number | string; name: string | null; category_id: string | number | null; num?: unknown };
@@ -186,14 +198,17 @@ describe('live screens as a user meets them', () => {
     await screenOf(page).getByTestId('live-edit').click();
     const editor = dialog(page, 'live-category-editor');
     await editor.waitFor();
-    const boxes = await editor.locator('[role=switch]').first().evaluate((input) => {
-      const track = (input.parentElement as HTMLElement).getBoundingClientRect();
-      const thumbs = Array.from((input.parentElement as HTMLElement).querySelectorAll('div'))
-        .map((d) => d.getBoundingClientRect())
-        .filter((r) => r.width > 0 && r.width === r.height);
-      const thumb = thumbs[thumbs.length - 1];
-      return { track: { left: track.left, right: track.right }, thumb: thumb ? { left: thumb.left, right: thumb.right } : null };
-    });
+    const boxes = await editor
+      .locator('[role=switch]')
+      .first()
+      .evaluate((input) => {
+        const track = (input.parentElement as HTMLElement).getBoundingClientRect();
+        const thumbs = Array.from((input.parentElement as HTMLElement).querySelectorAll('div'))
+          .map((d) => d.getBoundingClientRect())
+          .filter((r) => r.width > 0 && r.width === r.height);
+        const thumb = thumbs[thumbs.length - 1];
+        return { track: { left: track.left, right: track.right }, thumb: thumb ? { left: thumb.left, right: thumb.right } : null };
+      });
     assert.ok(boxes.thumb, 'a thumb');
     assert.ok(
       boxes.thumb.left >= boxes.track.left - 2 && boxes.thumb.right <= boxes.track.right + 2,

@@ -256,7 +256,12 @@ describe('live channels', () => {
     await dialog(page, 'live-alert').waitFor({ state: 'detached' });
     await byId(page, `channel-row-${firstChannels[1].stream_id}`).waitFor({ state: 'detached' });
     await byId(page, 'sidebar-locked').waitFor();
-    assert.equal(await byId(page, 'sidebar-locked').innerText().then((t) => t.includes('••••')), true);
+    assert.equal(
+      await byId(page, 'sidebar-locked')
+        .innerText()
+        .then((t) => t.includes('••••')),
+      true,
+    );
 
     // Category menu on a sidebar entry; reorder mode moves the category down, OK saves.
     const second = categories[1];

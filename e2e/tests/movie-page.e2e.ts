@@ -71,7 +71,9 @@ describe("a movie's page", () => {
     const page = await phonePage(browser);
     const errors = pageErrors(page);
     // No internet here: the video site answers with a stand-in page.
-    await page.context().route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>trailer</p>' }));
+    await page
+      .context()
+      .route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>trailer</p>' }));
     await signIn(page);
     await page.getByRole('tab', { name: 'أفلام' }).click();
     const tab = visible(page, 'movies-screen');

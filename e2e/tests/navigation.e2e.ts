@@ -154,9 +154,13 @@ describe('back returns to the screen as it was left', () => {
     // Movie results by address, before the movie catalogue has been loaded: the back button holds the
     // focus while there are no rows, and the first row takes it once they arrive.
     await page.goto(WEB_URL + '/search?scope=movies&query=%D8%A7&tv=1');
-    await page.waitForFunction(() => (document.activeElement?.getAttribute('data-testid') ?? '').startsWith('search-result-movie-'), undefined, {
-      timeout: 20000,
-    });
+    await page.waitForFunction(
+      () => (document.activeElement?.getAttribute('data-testid') ?? '').startsWith('search-result-movie-'),
+      undefined,
+      {
+        timeout: 20000,
+      },
+    );
     await page.close();
   });
 });

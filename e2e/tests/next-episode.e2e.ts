@@ -90,9 +90,13 @@ describe('the next episode', () => {
     // Cancelled, the episode ends and stays.
     await visible(page, 'vod-next-cancel').click({ timeout: 20000 });
     await countdown.waitFor({ state: 'detached' });
-    await page.waitForFunction(() => (document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null)?.ended === true, undefined, {
-      timeout: 20000,
-    });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null)?.ended === true,
+      undefined,
+      {
+        timeout: 20000,
+      },
+    );
     assert.equal(await playing(page), String(secondOfSecond.id));
     assert.equal(await visible(page, 'vod-next-episode').count(), 0);
 

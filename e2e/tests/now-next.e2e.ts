@@ -21,7 +21,9 @@ const visible = (page: Page, testId: string): Locator => page.locator(`[data-tes
 
 /** The titles a row may show for the channel: the one on air now, or the next if it has just begun. */
 async function titlesOnAir(channel: Channel): Promise<string[]> {
-  const { epg_listings } = (await (await fetch(`${API}&action=get_short_epg&stream_id=${channel.stream_id}&limit=3`)).json()) as { epg_listings: Listing[] };
+  const { epg_listings } = (await (await fetch(`${API}&action=get_short_epg&stream_id=${channel.stream_id}&limit=3`)).json()) as {
+    epg_listings: Listing[];
+  };
   return epg_listings.slice(0, 2).map((l) => l.title);
 }
 
@@ -38,7 +40,10 @@ async function programmeOf(line: Locator): Promise<{ text: string; share: number
 }
 
 function assertOnAir(where: string, shown: { text: string; share: number }, titles: string[]): void {
-  assert.ok(titles.some((t) => shown.text.includes(t)), `${where}: "${shown.text}" names the programme on air (${titles.join(' / ')})`);
+  assert.ok(
+    titles.some((t) => shown.text.includes(t)),
+    `${where}: "${shown.text}" names the programme on air (${titles.join(' / ')})`,
+  );
   assert.match(shown.text, /حتى \S/, `${where}: the end time`);
   assert.ok(shown.share >= 0 && shown.share <= 1, `${where}: a bar inside its track (${shown.share})`);
 }
@@ -88,7 +93,11 @@ describe('now and next in the live rows', () => {
     await visible(page, 'live-menu-row-0').click();
     await visible(page, 'live-alert-button-0').click();
     await liveScreen(page).getByTestId('chip-fav1').click();
-    assertOnAir('favourites 1', await programmeOf(liveScreen(page).getByTestId(`channel-programme-${guided.stream_id}`)), await titlesOnAir(guided));
+    assertOnAir(
+      'favourites 1',
+      await programmeOf(liveScreen(page).getByTestId(`channel-programme-${guided.stream_id}`)),
+      await titlesOnAir(guided),
+    );
 
     // Search results of live channels.
     await liveScreen(page).getByTestId('live-search').click();

@@ -69,7 +69,11 @@ describe('player jumps', () => {
     await panelAdmin('/__admin/reset');
   });
   afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close().catch(() => undefined);
+    for (const page of pages.splice(0))
+      await page
+        .context()
+        .close()
+        .catch(() => undefined);
   });
   after(async () => {
     await browser.close();
@@ -151,11 +155,15 @@ describe('player jumps', () => {
     assert.notEqual(await playingId(page), third.stream_id, 'the locked channel waits for its PIN');
     await focusIs(page, /pin/, 10000);
     // The pad fades in: the picture once it is whole.
-    await until('the pad shown whole', () =>
-      pad.evaluate((el) => {
-        for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
-        return true;
-      }), 5000);
+    await until(
+      'the pad shown whole',
+      () =>
+        pad.evaluate((el) => {
+          for (let node: Element | null = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+          return true;
+        }),
+      5000,
+    );
     await screenshot(page, 'player-tv-number-pin');
     // On a TV the number keys type the PIN.
     for (const digit of '2580') await page.keyboard.press(digit);

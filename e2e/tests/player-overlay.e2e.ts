@@ -70,10 +70,22 @@ describe('the player overlay', () => {
     assert.match(await visible(page, 'player-info-format').innerText(), /^الصيغة: (TS|HLS|MP4)$/);
     const titles = await nowTitle(first);
     const now = await visible(page, 'player-info-now').innerText({ timeout: 10000 });
-    assert.ok(titles.some((t) => now.includes(t)), `"${now}" is on air`);
+    assert.ok(
+      titles.some((t) => now.includes(t)),
+      `"${now}" is on air`,
+    );
     assert.match(now, /حتى/);
     await visible(page, 'player-info-next').waitFor();
-    for (const id of ['player-dock-play', 'player-dock-previous', 'player-dock-list', 'player-dock-next', 'player-extra-favourite', 'player-extra-fit', 'player-extra-sleep', 'player-extra-vlc']) {
+    for (const id of [
+      'player-dock-play',
+      'player-dock-previous',
+      'player-dock-list',
+      'player-dock-next',
+      'player-extra-favourite',
+      'player-extra-fit',
+      'player-extra-sleep',
+      'player-extra-vlc',
+    ]) {
       await visible(page, id).waitFor();
     }
     await screenshot(page, 'player-overlay-phone');

@@ -177,7 +177,11 @@ describe('live player', () => {
     await panelAdmin('/__admin/diagnostics', undefined, 'DELETE');
   });
   afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close().catch(() => undefined);
+    for (const page of pages.splice(0))
+      await page
+        .context()
+        .close()
+        .catch(() => undefined);
     await panelAdmin('/__admin/reset');
   });
   after(async () => {
@@ -200,13 +204,17 @@ describe('live player', () => {
     await page.getByTestId('live-player').waitFor({ timeout: 10000 });
     // Chromium cannot play the panel's MPEG-TS: the ladder moves on to HLS for real.
     await waitForPlayback(page, opened, 'm3u8');
-    await until('the ladder in the reports', async () => {
-      const records = await collector();
-      return (
-        records.some((r) => r.event === 'player_error' && r.streamFormat === 'ts') &&
-        records.some((r) => r.event === 'playback_ready' && r.streamFormat === 'm3u8')
-      );
-    }, 15000);
+    await until(
+      'the ladder in the reports',
+      async () => {
+        const records = await collector();
+        return (
+          records.some((r) => r.event === 'player_error' && r.streamFormat === 'ts') &&
+          records.some((r) => r.event === 'playback_ready' && r.streamFormat === 'm3u8')
+        );
+      },
+      15000,
+    );
     // A phone shows no loading overlay and no programme overlay; the opening name goes after a while.
     for (const id of ['player-loading', 'player-programme']) {
       assert.equal(await page.getByTestId(id).count(), 0, id);
@@ -284,16 +292,21 @@ describe('live player', () => {
     const page = await track(tvPage(browser));
     await openPlayer(page, first, true);
     await waitForPlayback(page, first, 'm3u8');
-    await until('focus at rest in the player', async () => (await focusedTestId(page)) === 'player-resting-focus', 10000).catch(() => undefined);
+    await until('focus at rest in the player', async () => (await focusedTestId(page)) === 'player-resting-focus', 10000).catch(
+      () => undefined,
+    );
     assert.equal(await focusedTestId(page), 'player-resting-focus');
 
     // The panel's now and next for this channel.
-    const listings = ((await (await fetch(`${API}&action=get_short_epg&stream_id=${first.stream_id}&limit=10`)).json()) as {
-      epg_listings: Listing[];
-    }).epg_listings;
+    const listings = (
+      (await (await fetch(`${API}&action=get_short_epg&stream_id=${first.stream_id}&limit=10`)).json()) as {
+        epg_listings: Listing[];
+      }
+    ).epg_listings;
     const nowTitle = listings.find((l) => l.now_playing === 1)?.title ?? '';
     const nowSec = Date.now() / 1000;
-    const nextTitle = [...listings].sort((a, b) => a.start_timestamp - b.start_timestamp).find((l) => l.start_timestamp > nowSec)?.title ?? '';
+    const nextTitle =
+      [...listings].sort((a, b) => a.start_timestamp - b.start_timestamp).find((l) => l.start_timestamp > nowSec)?.title ?? '';
     const nowLine = await page.getByTestId('player-programme-now').textContent({ timeout: 15000 });
     const nextLine = await page.getByTestId('player-programme-next').textContent();
     assert.match(nowLine ?? '', /^الآن /);
@@ -357,7 +370,11 @@ describe('live player', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('player-channel-list').waitFor({ state: 'detached' });
     await until('the picked channel', async () => (await playing(page)).id === picked, 10000);
-    await waitForPlayback(page, channels.find((c) => c.stream_id === picked)!, 'm3u8');
+    await waitForPlayback(
+      page,
+      channels.find((c) => c.stream_id === picked)!,
+      'm3u8',
+    );
 
     // Back with the list open closes only the list; with it closed, back leaves the player.
     await page.keyboard.press('Enter');
@@ -415,7 +432,10 @@ describe('live player', () => {
     );
     assert.equal(new Set(timeouts.map((r) => r.installationId)).size, 1);
     // Of the address only the host (and port) is reported.
-    assert.ok(timeouts.every((r) => /^[a-z0-9.]+:[0-9]+$/.test(r.serverHost)), JSON.stringify(timeouts[0]));
+    assert.ok(
+      timeouts.every((r) => /^[a-z0-9.]+:[0-9]+$/.test(r.serverHost)),
+      JSON.stringify(timeouts[0]),
+    );
 
     // VLC is not there (a browser opens no vlc: or intent: address): the store is opened instead.
     await page.keyboard.press('ArrowLeft');
@@ -488,10 +508,14 @@ describe('live player', () => {
     await openPlayer(page, channel, false);
     await waitForPlayback(page, channel, 'm3u8');
     const events = async () => (await collector()).map((r) => r.event);
-    await until('playback_stall and recovery_started', async () => {
-      const seen = await events();
-      return seen.includes('playback_stall') && seen.includes('recovery_started');
-    }, 50000);
+    await until(
+      'playback_stall and recovery_started',
+      async () => {
+        const seen = await events();
+        return seen.includes('playback_stall') && seen.includes('recovery_started');
+      },
+      50000,
+    );
     const records = await collector();
     const stall = records.find((r) => r.event === 'playback_stall')!;
     const started = records.find((r) => r.event === 'recovery_started')!;

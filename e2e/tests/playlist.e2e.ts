@@ -87,7 +87,11 @@ async function phoneGuide(page: Page): Promise<Page> {
   await visible(page, 'live-guide').click();
   await visible(page, 'guide-screen').waitFor({ timeout: 20000 });
   // The guide arrives in the background: the rows fill in once it is imported.
-  await until('programmes in the guide', async () => (await page.locator('[data-testid=guide-screen]:visible [data-testid^=guide-programme-]').count()) > 3, 60000);
+  await until(
+    'programmes in the guide',
+    async () => (await page.locator('[data-testid=guide-screen]:visible [data-testid^=guide-programme-]').count()) > 3,
+    60000,
+  );
   return page;
 }
 
@@ -140,7 +144,10 @@ describe('playlist sources', () => {
     await screenshot(page, 'playlist-phone-channels');
     // Ids derived from the entries, not the panel's own numbers.
     const ids = await rowIds(page);
-    assert.ok(ids.every((id) => Number(id) > 100000), ids.join());
+    assert.ok(
+      ids.every((id) => Number(id) > 100000),
+      ids.join(),
+    );
 
     await visible(page, `channel-play-${ids[0]}`).click();
     await page.getByTestId('live-player').waitFor({ timeout: 10000 });
@@ -201,20 +208,34 @@ describe('playlist sources', () => {
     await screenshot(page, 'playlist-phone-guide');
 
     const start = Math.floor((Date.now() - 2 * 3600_000) / 60_000) * 60_000;
-    const params = new URLSearchParams({ streamId: String(channel.stream_id), start: String(start), stop: String(start + 3600_000), title: 'x', name: String(channel.name) });
+    const params = new URLSearchParams({
+      streamId: String(channel.stream_id),
+      start: String(start),
+      stop: String(start + 3600_000),
+      title: 'x',
+      name: String(channel.name),
+    });
     await page.goto(`${new URL(page.url()).origin}/player/catchup?${params}`);
     await page.getByTestId('catchup-screen').waitFor({ timeout: 20000 });
-    await until('the archive to play', async () =>
-      page.evaluate(() => {
-        const v = document.querySelector('video');
-        return !!v && v.src.includes('/timeshift/') && v.readyState >= 3 && v.currentTime > 0.3;
-      }),
-    30000);
+    await until(
+      'the archive to play',
+      async () =>
+        page.evaluate(() => {
+          const v = document.querySelector('video');
+          return !!v && v.src.includes('/timeshift/') && v.readyState >= 3 && v.currentTime > 0.3;
+        }),
+      30000,
+    );
     const src = await page.evaluate(() => document.querySelector('video')?.getAttribute('src') ?? '');
     const d = new Date(start);
     const p2 = (n: number) => String(n).padStart(2, '0');
     // The playlist's template filled in: minutes, then the start on the panel's (UTC) clock.
-    assert.ok(src.includes(`/60/${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}:${p2(d.getUTCHours())}-${p2(d.getUTCMinutes())}/`), src);
+    assert.ok(
+      src.includes(
+        `/60/${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}:${p2(d.getUTCHours())}-${p2(d.getUTCMinutes())}/`,
+      ),
+      src,
+    );
     await screenshot(page, 'playlist-phone-catchup');
   });
 
@@ -247,10 +268,12 @@ describe('playlist sources', () => {
     await input.fill(name.trim());
     await input.press('Enter');
     await visible(page, 'search-screen').waitFor();
-    await visible(page, `search-result-live-${target}`).waitFor({ timeout: 20000 }).catch(async (error: unknown) => {
-      await screenshot(page, 'playlist-phone-search-failure');
-      throw new Error(`searched for "${name}": ${String(error)}`);
-    });
+    await visible(page, `search-result-live-${target}`)
+      .waitFor({ timeout: 20000 })
+      .catch(async (error: unknown) => {
+        await screenshot(page, 'playlist-phone-search-failure');
+        throw new Error(`searched for "${name}": ${String(error)}`);
+      });
     await screenshot(page, 'playlist-phone-search');
   });
 
@@ -279,10 +302,14 @@ describe('playlist sources', () => {
     await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByRole('tab', { name: 'قنوات حية' }).click();
     // The category chosen on the playlist is none of the panel's: the panel's start category is chosen.
-    await until('the panel’s channels', async () => {
-      const ids = await rowIds(page);
-      return ids.length > 0 && ids.every((id) => Number(id) < 100000);
-    }, 20000).catch(async (error: unknown) => {
+    await until(
+      'the panel’s channels',
+      async () => {
+        const ids = await rowIds(page);
+        return ids.length > 0 && ids.every((id) => Number(id) < 100000);
+      },
+      20000,
+    ).catch(async (error: unknown) => {
       await screenshot(page, 'playlist-phone-switch-failure');
       throw new Error(`${String(error)}; rows ${(await rowIds(page)).slice(0, 5).join()}`);
     });
@@ -292,10 +319,16 @@ describe('playlist sources', () => {
     await visible(page, `settings-server-${playlistIndex}-active`).waitFor({ timeout: 20000 });
     await page.locator('[data-testid=iptv-splash]').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByRole('tab', { name: 'قنوات حية' }).click();
-    await until('the playlist’s channels again, by the same ids', async () => {
-      const ids = await rowIds(page);
-      return ids.length > 0 && ids.every((id) => playlistIds.includes(id) || Number(id) > 100000) && ids.some((id) => playlistIds.includes(id));
-    }, 20000);
+    await until(
+      'the playlist’s channels again, by the same ids',
+      async () => {
+        const ids = await rowIds(page);
+        return (
+          ids.length > 0 && ids.every((id) => playlistIds.includes(id) || Number(id) > 100000) && ids.some((id) => playlistIds.includes(id))
+        );
+      },
+      20000,
+    );
   });
 
   it('TV: a playlist group locked by the remote with a new PIN leaves the list; the locked section and a locked entry opened by its address ask for the PIN before anything plays', async () => {
@@ -365,7 +398,9 @@ describe('playlist sources', () => {
     const page = await track(tvPage(browser));
     await signInOnTv(page);
     const { catalog } = await importM3u({ url: PLAYLIST, open: textStreamOver(realFetch as never) });
-    const archiving = new Set(catalog.liveChannels.filter((c) => c.m3u_catchup === 'default' && c.epg_channel_id).map((c) => String(c.stream_id)));
+    const archiving = new Set(
+      catalog.liveChannels.filter((c) => c.m3u_catchup === 'default' && c.epg_channel_id).map((c) => String(c.stream_id)),
+    );
     const entry = visible(page, 'live-guide');
     await entry.focus();
     await page.keyboard.press('Enter');
@@ -374,7 +409,11 @@ describe('playlist sources', () => {
     await waitFocus(page, 'guide-grid-focus');
     // The guide arrives in the background: the rows fill in once it is imported.
     await until('programmes in the guide', async () => (await guide.locator('[data-testid^=guide-programme-]').count()) > 3, 60000);
-    const rows = await guide.evaluate((el) => Array.from(el.querySelectorAll('[data-testid^="guide-row-"]')).map((r) => (r.getAttribute('data-testid') ?? '').slice('guide-row-'.length)));
+    const rows = await guide.evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-testid^="guide-row-"]')).map((r) =>
+        (r.getAttribute('data-testid') ?? '').slice('guide-row-'.length),
+      ),
+    );
     const target = rows.findIndex((id) => archiving.has(id));
     assert.ok(target >= 0, `an archiving entry among ${rows.join()}`);
 
@@ -410,12 +449,15 @@ describe('playlist sources', () => {
     await screenshot(page, 'playlist-tv-guide');
     await page.keyboard.press('Enter');
     await page.getByTestId('catchup-screen').waitFor({ timeout: 15000 });
-    await until('the archive to play', async () =>
-      page.evaluate(() => {
-        const v = document.querySelector('video');
-        return !!v && v.src.includes('/timeshift/') && v.readyState >= 3 && v.currentTime > 0.3;
-      }),
-    30000);
+    await until(
+      'the archive to play',
+      async () =>
+        page.evaluate(() => {
+          const v = document.querySelector('video');
+          return !!v && v.src.includes('/timeshift/') && v.readyState >= 3 && v.currentTime > 0.3;
+        }),
+      30000,
+    );
     await screenshot(page, 'playlist-tv-catchup');
   });
 });

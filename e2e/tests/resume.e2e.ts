@@ -4,7 +4,19 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { activeTestId, launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, signIn, tvPage, until, waitFirstFocus, waitFocus } from '../support';
+import {
+  activeTestId,
+  launchBrowser,
+  panelAdmin,
+  PANEL_URL,
+  phonePage,
+  screenshot,
+  signIn,
+  tvPage,
+  until,
+  waitFirstFocus,
+  waitFocus,
+} from '../support';
 
 type Movie = { stream_id: number; name: string; category_id: string };
 type Channel = { stream_id: number; name: string; category_id: string };
@@ -64,10 +76,14 @@ async function watchTo(page: Page, seconds: number): Promise<void> {
   await page.evaluate((s) => {
     (document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).currentTime = s;
   }, seconds);
-  await page.waitForFunction((s) => {
-    const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
-    return video !== null && video.currentTime >= s + 0.5;
-  }, seconds, { timeout: 10000 });
+  await page.waitForFunction(
+    (s) => {
+      const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
+      return video !== null && video.currentTime >= s + 0.5;
+    },
+    seconds,
+    { timeout: 10000 },
+  );
   // The player reports its position every second; a watcher's last report comes after the seek.
   await page.waitForTimeout(1500);
   await leavePlayer(page);

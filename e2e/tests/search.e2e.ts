@@ -5,7 +5,20 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
 import { normalizeSearchText } from '../../search/normalize-search-text';
-import { activeTestId, focusHeld, launchBrowser, PANEL_URL, panelAdmin, phonePage, screenshot, signIn, tvPage, waitFirstFocus, waitFocus, WEB_URL } from '../support';
+import {
+  activeTestId,
+  focusHeld,
+  launchBrowser,
+  PANEL_URL,
+  panelAdmin,
+  phonePage,
+  screenshot,
+  signIn,
+  tvPage,
+  waitFirstFocus,
+  waitFocus,
+  WEB_URL,
+} from '../support';
 
 type Titled = { name: string | null; stream_id?: number | string; series_id?: number | string; category_id?: string };
 
@@ -60,7 +73,9 @@ async function resultIds(page: Page): Promise<string[]> {
         .map((e) => ({ id: (e.getAttribute('data-testid') ?? '').replace('search-result-', ''), y: e.getBoundingClientRect().y }))
         .sort((a, b) => a.y - b.y)
         .map((r) => r.id);
-      const scroller = Array.from(root.querySelectorAll('div')).find((d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible');
+      const scroller = Array.from(root.querySelectorAll('div')).find(
+        (d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible',
+      );
       if (!scroller) return { ids: rows, done: true };
       const before = scroller.scrollTop;
       scroller.scrollTop = before + scroller.clientHeight * 0.8;
@@ -188,7 +203,9 @@ describe('search', () => {
 
     // Opening a result pushes the live player with the channel's parameters.
     const last = channels.find((c) => `live-${c.stream_id}` === bein[bein.length - 1])!;
-    await searchScreen(page).getByTestId(`search-result-${bein[bein.length - 1]}`).click();
+    await searchScreen(page)
+      .getByTestId(`search-result-${bein[bein.length - 1]}`)
+      .click();
     const { params } = await pushedRoute(page, '/player/live');
     assert.equal(params.get('streamId'), String(last.stream_id));
     assert.equal(params.get('name'), last.name);
@@ -245,7 +262,10 @@ describe('search', () => {
     await searchLive(page, query, true);
     const hidden = await resultIds(page);
     assert.ok(!hidden.includes(`live-${locked.stream_id}`), 'a locked channel is not found');
-    assert.deepEqual(hidden, expectedIds(channels, query, 'live-', (c) => c.stream_id === locked.stream_id));
+    assert.deepEqual(
+      hidden,
+      expectedIds(channels, query, 'live-', (c) => c.stream_id === locked.stream_id),
+    );
     await page.keyboard.press('Escape');
     await liveScreen(page).waitFor();
 
@@ -307,9 +327,11 @@ describe('search', () => {
     // Then every match, once the whole catalogue has arrived.
     for (let i = 0; i < 100 && (await resultIds(page)).length !== everywhere.length; i++) await page.waitForTimeout(200);
     assert.deepEqual(await resultIds(page), everywhere);
-    await searchScreen(page).getByTestId('search-results').evaluate((root) => {
-      root.querySelectorAll('div').forEach((d) => (d.scrollTop = 0));
-    });
+    await searchScreen(page)
+      .getByTestId('search-results')
+      .evaluate((root) => {
+        root.querySelectorAll('div').forEach((d) => (d.scrollTop = 0));
+      });
     await screenshot(page, 'search-phone-movies');
 
     // A movie opens its page, then the on-demand player by its id (the player builds the address), and plays.
@@ -348,9 +370,11 @@ describe('search', () => {
     for (let i = 0; i < 100 && (await resultIds(page)).length !== shows.length; i++) await page.waitForTimeout(200);
     assert.deepEqual(await resultIds(page), shows);
     const show = series.find((x) => `series-${x.series_id}` === shows[0])!;
-    await searchScreen(page).getByTestId('search-results').evaluate((root) => {
-      root.querySelectorAll('div').forEach((d) => (d.scrollTop = 0));
-    });
+    await searchScreen(page)
+      .getByTestId('search-results')
+      .evaluate((root) => {
+        root.querySelectorAll('div').forEach((d) => (d.scrollTop = 0));
+      });
     await searchScreen(page).getByTestId(`search-result-${shows[0]}`).click();
     const detail = await pushedRoute(page, '/series/');
     assert.equal(detail.path, `/series/${show.series_id}`);

@@ -340,8 +340,14 @@ describe('settings', () => {
       await waitFocus(page, 'settings-refresh');
       const order = await focusOrder(page);
       const expected = ['settings-refresh', 'settings-lock-open', 'settings-report', 'settings-sign-out'];
-      assert.deepEqual(order.filter((id) => expected.includes(id)), expected);
-      assert.ok(order.some((id) => id.startsWith('settings-server-')), order.join(' → '));
+      assert.deepEqual(
+        order.filter((id) => expected.includes(id)),
+        expected,
+      );
+      assert.ok(
+        order.some((id) => id.startsWith('settings-server-')),
+        order.join(' → '),
+      );
       await screenshot(page, 'settings-tv-bottom');
       // The rail is one step to the side of the content.
       await page.keyboard.press('ArrowRight');
@@ -387,7 +393,11 @@ describe('settings', () => {
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const ins = await page.evaluate(() => (window as unknown as { __focusIns: string[] }).__focusIns);
       const sincePad = ins.slice(ins.indexOf('pin-key-1'));
-      assert.deepEqual(sincePad.filter((id) => !id.startsWith('pin-key-')), [], ins.join(' → '));
+      assert.deepEqual(
+        sincePad.filter((id) => !id.startsWith('pin-key-')),
+        [],
+        ins.join(' → '),
+      );
       assert.equal(await activeTestId(page), 'pin-key-1');
       for (const digit of '1234') await press(page, `pin-key-${digit}`, true);
       await press(page, 'pin-key-✓', true);

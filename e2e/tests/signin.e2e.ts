@@ -206,7 +206,7 @@ describe('sign-in', () => {
     await page.context().close();
   });
 
-  it('phone: channels answered with a web page, cut short or stopped after the headers: the reason is Arabic, never the browser\'s text', async () => {
+  it("phone: channels answered with a web page, cut short or stopped after the headers: the reason is Arabic, never the browser's text", async () => {
     const page = await phonePage(browser, '/');
     await visible(page, 'login-submit').waitFor({ timeout: 20000 });
     const shapes: Array<[string, Record<string, unknown>, RegExp]> = [

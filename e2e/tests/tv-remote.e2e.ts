@@ -36,7 +36,10 @@ async function reads(page: Page, testId: string, text: string): Promise<void> {
       { timeout: 10000 },
     );
   } catch (error) {
-    const now = await page.evaluate((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText ?? null, testId);
+    const now = await page.evaluate(
+      (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText ?? null,
+      testId,
+    );
     throw new Error(`${testId} reads ${JSON.stringify(now)}, not ${JSON.stringify(text)}: ${String(error)}`);
   }
 }
@@ -104,7 +107,9 @@ async function shows(page: Page, testId: string): Promise<void> {
     await visible(page, testId).waitFor({ timeout: 20000 });
   } catch (error) {
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-    throw new Error(`${testId} did not show (focus on ${focused}; page errors: ${JSON.stringify(errorsOf.get(page) ?? [])}): ${String(error)}`);
+    throw new Error(
+      `${testId} did not show (focus on ${focused}; page errors: ${JSON.stringify(errorsOf.get(page) ?? [])}): ${String(error)}`,
+    );
   }
 }
 
@@ -272,15 +277,17 @@ describe('the remote lands where the user is', () => {
     await focusIs(page, 'guide-grid-focus', 20000);
     // The programme under the grid's focus: its block is drawn in the focus colour.
     const highlighted = () =>
-      page.waitForFunction(
-        () => {
-          const blocks = Array.from(document.querySelectorAll('[data-testid^=guide-programme-]'));
-          const lit = blocks.find((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)');
-          return lit?.getAttribute('data-testid') ?? null;
-        },
-        undefined,
-        { timeout: 30000 },
-      ).then((handle) => handle.jsonValue() as Promise<string>);
+      page
+        .waitForFunction(
+          () => {
+            const blocks = Array.from(document.querySelectorAll('[data-testid^=guide-programme-]'));
+            const lit = blocks.find((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)');
+            return lit?.getAttribute('data-testid') ?? null;
+          },
+          undefined,
+          { timeout: 30000 },
+        )
+        .then((handle) => handle.jsonValue() as Promise<string>);
     const onAir = await highlighted();
 
     // Info: the details; Back closes them and the grid has the keys, on the same programme.
@@ -402,10 +409,14 @@ describe('the remote lands where the user is', () => {
     await shows(page, 'vod-player');
     // The bar holds the keys from the start, drawn or not.
     await focusIs(page, 'vod-player-seekbar', 20000);
-    await page.waitForFunction(() => {
-      const el = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
-      return el !== null && !el.paused && el.readyState >= 2 && el.duration > 30;
-    }, undefined, { timeout: 20000 });
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
+        return el !== null && !el.paused && el.readyState >= 2 && el.duration > 30;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
     assert.equal(await controlsShown(page), false, 'the controls wait for a key');
 
     // OK: the controls with the title, paused.
@@ -421,12 +432,18 @@ describe('the remote lands where the user is', () => {
     // Left is later on the right-to-left bar, right earlier; paused, the picture stays paused.
     const clock = (seconds: number) => `00:${String(Math.floor(seconds)).padStart(2, '0')}`;
     await step(page, 'ArrowLeft', 'vod-player-seekbar');
-    await page.waitForFunction((want) => Math.abs((document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).currentTime - want) < 0.01, at + 10);
+    await page.waitForFunction(
+      (want) => Math.abs((document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).currentTime - want) < 0.01,
+      at + 10,
+    );
     await reads(page, 'vod-player-position', clock(at + 10));
     assert.equal((await video(page)).paused, true);
     await screenshot(page, 'tv-remote-vod-controls-seek');
     await step(page, 'ArrowRight', 'vod-player-seekbar');
-    await page.waitForFunction((want) => Math.abs((document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).currentTime - want) < 0.01, at);
+    await page.waitForFunction(
+      (want) => Math.abs((document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).currentTime - want) < 0.01,
+      at,
+    );
     await reads(page, 'vod-player-position', clock(at));
 
     // Up and down find nothing else here (the web player offers no track choice): the bar keeps the keys.
@@ -435,7 +452,9 @@ describe('the remote lands where the user is', () => {
 
     // Back hides the controls first; the player stays, with the keys.
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => !document.querySelector('[data-testid=vod-player-controls]')?.checkVisibility({ opacityProperty: true }));
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid=vod-player-controls]')?.checkVisibility({ opacityProperty: true }),
+    );
     await focusIs(page, 'vod-player-seekbar');
     assert.equal(await page.locator('[data-testid=vod-player]').count(), 1);
 
@@ -443,7 +462,11 @@ describe('the remote lands where the user is', () => {
     await step(page, 'Enter', 'vod-player-seekbar');
     await page.waitForFunction(() => !(document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement).paused);
     await reads(page, 'vod-player-state', '▶ تشغيل');
-    await page.waitForFunction(() => !document.querySelector('[data-testid=vod-player-controls]')?.checkVisibility({ opacityProperty: true }), undefined, { timeout: 15000 });
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid=vod-player-controls]')?.checkVisibility({ opacityProperty: true }),
+      undefined,
+      { timeout: 15000 },
+    );
     await focusIs(page, 'vod-player-seekbar');
     // Back with the controls hidden leaves, to the movie's page, then to the movie the user opened.
     await page.keyboard.press('Escape');
@@ -472,16 +495,26 @@ describe('the remote lands where the user is', () => {
       const lit = () =>
         page.evaluate(() => {
           const cells = Array.from(document.querySelectorAll('[data-testid^=guide-programme-], [data-testid^=guide-slot-]'));
-          return cells.filter((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)').map((el) => el.getAttribute('data-testid'));
+          return cells
+            .filter((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)')
+            .map((el) => el.getAttribute('data-testid'));
         });
       await page.waitForFunction(
-        () => Array.from(document.querySelectorAll('[data-testid^=guide-programme-]')).some((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)'),
+        () =>
+          Array.from(document.querySelectorAll('[data-testid^=guide-programme-]')).some(
+            (el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)',
+          ),
         undefined,
         { timeout: 20000 },
       );
       // The rows in view fill in as their answers come, a few at a time.
       await page.waitForFunction(
-        () => new Set(Array.from(document.querySelectorAll('[data-testid^=guide-programme-]')).map((el) => el.getAttribute('data-testid')?.split('-')[2])).size >= 3,
+        () =>
+          new Set(
+            Array.from(document.querySelectorAll('[data-testid^=guide-programme-]')).map(
+              (el) => el.getAttribute('data-testid')?.split('-')[2],
+            ),
+          ).size >= 3,
         undefined,
         { timeout: 20000 },
       );
@@ -493,7 +526,9 @@ describe('the remote lands where the user is', () => {
       await step(page, 'ArrowDown', 'guide-grid-focus');
       await page.waitForFunction((was) => {
         const cells = Array.from(document.querySelectorAll('[data-testid^=guide-programme-], [data-testid^=guide-slot-]'));
-        const now = cells.filter((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)').map((el) => el.getAttribute('data-testid'));
+        const now = cells
+          .filter((el) => getComputedStyle(el).borderTopColor === 'rgb(255, 215, 0)')
+          .map((el) => el.getAttribute('data-testid'));
         return now.length === 1 && now[0] !== was;
       }, onAir[0]);
       await step(page, 'ArrowUp', 'guide-grid-focus');
@@ -528,7 +563,9 @@ describe('the remote lands where the user is', () => {
     // The lock PIN where an earlier installation left it (the app moves it to the secure store), and two locked channels.
     await putStoredValues(page, {
       kesh_lock_pin: '1234',
-      kesh_locked_channels: JSON.stringify([a, b].map((c) => ({ streamId: String(c.stream_id), name: c.name, categoryId: String(c.category_id), lockedAt: 1 }))),
+      kesh_locked_channels: JSON.stringify(
+        [a, b].map((c) => ({ streamId: String(c.stream_id), name: c.name, categoryId: String(c.category_id), lockedAt: 1 })),
+      ),
     });
     await signIn(page, true);
     await waitFirstFocus(page);
@@ -583,7 +620,11 @@ describe('the remote lands where the user is', () => {
       await page.waitForTimeout(600);
       await focusIs(page, 'clear-and-close-cancel');
       const strays = (await focusLog(page)).filter((entry) => !entry.id?.startsWith('clear-and-close-'));
-      assert.deepEqual(strays.map((entry) => entry.id), [], JSON.stringify(strays, null, 1));
+      assert.deepEqual(
+        strays.map((entry) => entry.id),
+        [],
+        JSON.stringify(strays, null, 1),
+      );
       await screenshot(page, 'tv-remote-clear-question');
       await page.keyboard.press(answer);
       await page.locator('[data-testid=clear-and-close-alert]').waitFor({ state: 'detached' });

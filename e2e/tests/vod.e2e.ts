@@ -4,7 +4,20 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSettings } from '../../app.config';
-import { activeTestId, focusHeld, launchBrowser, panelAdmin, PANEL_URL, phonePage, screenshot, signIn, tvPage, waitFirstFocus, waitFocus, WEB_URL } from '../support';
+import {
+  activeTestId,
+  focusHeld,
+  launchBrowser,
+  panelAdmin,
+  PANEL_URL,
+  phonePage,
+  screenshot,
+  signIn,
+  tvPage,
+  waitFirstFocus,
+  waitFocus,
+  WEB_URL,
+} from '../support';
 
 type Category = { category_id: string; category_name: string };
 type Movie = { stream_id: number; name: string; category_id: string; container_extension: string };
@@ -93,26 +106,32 @@ async function openTab(page: Page, title: string, prefix: string): Promise<Locat
 }
 
 async function cardIds(scope: Locator, prefix: string): Promise<string[]> {
-  return scope.locator(`[data-testid^=${prefix}-card-]`).evaluateAll((els, p) => els.map((e) => (e.getAttribute('data-testid') as string).slice(`${p}-card-`.length)), prefix);
+  return scope
+    .locator(`[data-testid^=${prefix}-card-]`)
+    .evaluateAll((els, p) => els.map((e) => (e.getAttribute('data-testid') as string).slice(`${p}-card-`.length)), prefix);
 }
 
 /** The video element of the on-demand player has played some of the clip. */
 async function videoPlays(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
-      return video !== null && video.currentTime > 0.3 && !video.paused;
-    },
-    undefined,
-    { timeout: 20000 },
-  ).catch(async (error: unknown) => {
-    await screenshot(page, 'vod-player-not-playing');
-    const state = await page.evaluate(() => {
-      const video = document.querySelector('video');
-      return video ? { src: video.src, t: video.currentTime, paused: video.paused, rs: video.readyState, err: video.error?.message } : null;
+  await page
+    .waitForFunction(
+      () => {
+        const video = document.querySelector('[data-testid=vod-player] video') as HTMLVideoElement | null;
+        return video !== null && video.currentTime > 0.3 && !video.paused;
+      },
+      undefined,
+      { timeout: 20000 },
+    )
+    .catch(async (error: unknown) => {
+      await screenshot(page, 'vod-player-not-playing');
+      const state = await page.evaluate(() => {
+        const video = document.querySelector('video');
+        return video
+          ? { src: video.src, t: video.currentTime, paused: video.paused, rs: video.readyState, err: video.error?.message }
+          : null;
+      });
+      throw new Error(`the video does not play: ${JSON.stringify(state)} (${String(error)})`);
     });
-    throw new Error(`the video does not play: ${JSON.stringify(state)} (${String(error)})`);
-  });
 }
 
 type SeriesAnswer = { episodes: Record<string, Array<{ id: string; title: string; episode_num: number }>> };
@@ -141,11 +160,9 @@ describe('on-demand, phone', () => {
     const word = inFirst[1].name.trim().split(/\s+/)[0];
     await tab.getByTestId('movies-filter').fill(word.toUpperCase());
     const expected = inFirst.filter((m) => m.name.toLowerCase().includes(word.toUpperCase().toLowerCase())).map((m) => String(m.stream_id));
-    await page.waitForFunction(
-      ([n]) => document.querySelectorAll('[data-testid^=movies-card-]').length <= n,
-      [expected.length],
-      { timeout: 10000 },
-    );
+    await page.waitForFunction(([n]) => document.querySelectorAll('[data-testid^=movies-card-]').length <= n, [expected.length], {
+      timeout: 10000,
+    });
     const filtered = await cardIds(tab, 'movies');
     assert.ok(filtered.length > 0 && filtered.every((id) => expected.includes(id)), `filtered grid ${filtered} within ${expected}`);
     await tab.getByTestId('movies-filter-clear').click();
@@ -191,7 +208,10 @@ describe('on-demand, phone', () => {
     assert.equal(params.get('name'), target.name);
     assert.equal(params.has('url'), false, 'no address in the route: it holds the account');
     await videoPlays(page);
-    assert.match(await page.evaluate(() => document.querySelector('[data-testid=vod-player] video')?.getAttribute('src') ?? ''), new RegExp(`/movie/[^/]+/[^/]+/${target.stream_id}\\.mp4$`));
+    assert.match(
+      await page.evaluate(() => document.querySelector('[data-testid=vod-player] video')?.getAttribute('src') ?? ''),
+      new RegExp(`/movie/[^/]+/[^/]+/${target.stream_id}\\.mp4$`),
+    );
     await screenshot(page, 'vod-phone-player');
     await page.keyboard.press('Escape');
     await dialog(page, 'movie-detail-screen').waitFor({ timeout: 10000 });
@@ -457,7 +477,10 @@ describe('on-demand, what real panels send', () => {
       // Season keys 1, 2, 10 and one that is not a number.
       await open(18);
       const seasons = await page.locator('[data-testid^=series-season-]').evaluateAll((els) =>
-        els.map((e) => ({ key: (e.getAttribute('data-testid') as string).replace('series-season-', ''), x: e.getBoundingClientRect().x })).sort((a, b) => b.x - a.x).map((e) => e.key),
+        els
+          .map((e) => ({ key: (e.getAttribute('data-testid') as string).replace('series-season-', ''), x: e.getBoundingClientRect().x }))
+          .sort((a, b) => b.x - a.x)
+          .map((e) => e.key),
       );
       assert.deepEqual(seasons, ['1', '2', '10', 'extra']);
       await screenshot(page, 'vod-series-odd-seasons');

@@ -4,7 +4,14 @@ import { OAuthCallback } from '@/screens/oauth-callback/oauth-callback-screen';
 import { routeParam } from '@/ui/app-routes';
 
 export default function OAuthCallbackRoute() {
-  const params = useLocalSearchParams<{ code?: string; state?: string; error?: string; sessionToken?: string; user?: string; nonce?: string }>();
+  const params = useLocalSearchParams<{
+    code?: string;
+    state?: string;
+    error?: string;
+    sessionToken?: string;
+    user?: string;
+    nonce?: string;
+  }>();
   return (
     <OAuthCallback
       params={{

@@ -9,8 +9,6 @@ export default function LivePlayerRoute() {
   const params = useLocalSearchParams<{ url?: string; name?: string; icon?: string; streamId?: string }>();
   const url = useLinkAddress(APP_ROUTES.livePlayer, routeText(params.url));
   return (
-    <LivePlayerScreen
-      params={{ url, name: routeText(params.name), icon: routeText(params.icon), streamId: routeText(params.streamId) }}
-    />
+    <LivePlayerScreen params={{ url, name: routeText(params.name), icon: routeText(params.icon), streamId: routeText(params.streamId) }} />
   );
 }

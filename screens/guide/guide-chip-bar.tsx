@@ -120,7 +120,15 @@ export const GuideChipBar = memo(function GuideChipBar(props: GuideChipBarProps)
   );
 });
 
-function ChipList({ shown, selected, isTV, onSelect, cells, nextFocusDown, revealTick }: GuideChipBarProps & { shown: readonly SectionEntry[] }) {
+function ChipList({
+  shown,
+  selected,
+  isTV,
+  onSelect,
+  cells,
+  nextFocusDown,
+  revealTick,
+}: GuideChipBarProps & { shown: readonly SectionEntry[] }) {
   const list = useRef<FlashListRef<SectionEntry> | null>(null);
   const at = shown.findIndex((entry) => entry.id === selected);
   const index = at < 0 ? (WEB_CHIPS ? shown.length - 1 : 0) : at;
@@ -129,7 +137,15 @@ function ChipList({ shown, selected, isTV, onSelect, cells, nextFocusDown, revea
   useCentredIndex(list, index, shown, revealTick);
   const renderItem = useCallback(
     ({ item }: { item: SectionEntry }) => (
-      <GuideChip id={item.id} label={item.label} selected={item.id === selected} isTV={isTV} onPress={onSelect} cells={cells} nextFocusDown={nextFocusDown} />
+      <GuideChip
+        id={item.id}
+        label={item.label}
+        selected={item.id === selected}
+        isTV={isTV}
+        onPress={onSelect}
+        cells={cells}
+        nextFocusDown={nextFocusDown}
+      />
     ),
     [selected, isTV, onSelect, cells, nextFocusDown],
   );

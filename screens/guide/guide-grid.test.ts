@@ -118,7 +118,10 @@ describe('the category filter follows the live screen’s locks', () => {
   const sets = derivePersonalSets(
     [{ streamId: '11' }],
     [{ categoryId: '2', type: 'live' }],
-    [{ id: '11', type: 'live' }, { id: '10', type: 'live' }],
+    [
+      { id: '11', type: 'live' },
+      { id: '10', type: 'live' },
+    ],
     [],
   );
   const visible = visibleCategories(categories, new Set(['3']), sets, null);

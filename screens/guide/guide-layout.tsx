@@ -106,7 +106,9 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
   // The focus is always drawn: on its programme, or else on the half hour it stands at.
   const focusTime = props.focusedTime ?? null;
   const slot =
-    focusTime !== null && !blocks.some((b) => b.programme.start === props.focusedStart) ? focusSlot(focusTime, props.windowStart, span) : null;
+    focusTime !== null && !blocks.some((b) => b.programme.start === props.focusedStart)
+      ? focusSlot(focusTime, props.windowStart, span)
+      : null;
   return (
     <View style={[styles.row, { height: props.metrics.rowHeight }]} testID={`guide-row-${id}`}>
       <ChannelCell channel={channel} metrics={metrics} onPressChannel={props.onPressChannel} />
@@ -160,13 +162,26 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
 });
 
 /** The half-hour marks over the grid; and the line at the current time. */
-export function TimeRuler({ marks, windowStart, span, metrics }: { marks: number[]; windowStart: number; span: number; metrics: GuideMetrics }) {
+export function TimeRuler({
+  marks,
+  windowStart,
+  span,
+  metrics,
+}: {
+  marks: number[];
+  windowStart: number;
+  span: number;
+  metrics: GuideMetrics;
+}) {
   return (
     <View style={styles.ruler} testID="guide-ruler">
       <View style={{ width: metrics.channelWidth }} />
       <View style={[styles.rulerMarks, { width: metrics.gridWidth }]}>
         {marks.map((t) => (
-          <Text key={t} style={[styles.mark, fromStartEdge(((t - windowStart) / span) * metrics.gridWidth), { fontSize: metrics.fontSize - 2 }]}>
+          <Text
+            key={t}
+            style={[styles.mark, fromStartEdge(((t - windowStart) / span) * metrics.gridWidth), { fontSize: metrics.fontSize - 2 }]}
+          >
             {formatEpgTime(t / 1000)}
           </Text>
         ))}
@@ -177,7 +192,13 @@ export function TimeRuler({ marks, windowStart, span, metrics }: { marks: number
 
 export function NowLine({ now, windowStart, span, metrics }: { now: number; windowStart: number; span: number; metrics: GuideMetrics }) {
   if (now < windowStart || now >= windowStart + span) return null;
-  return <View pointerEvents="none" testID="guide-now-line" style={[styles.nowLine, fromStartEdge(metrics.channelWidth + ((now - windowStart) / span) * metrics.gridWidth)]} />;
+  return (
+    <View
+      pointerEvents="none"
+      testID="guide-now-line"
+      style={[styles.nowLine, fromStartEdge(metrics.channelWidth + ((now - windowStart) / span) * metrics.gridWidth)]}
+    />
+  );
 }
 
 export const guideStyles = StyleSheet.create({

@@ -15,7 +15,16 @@ describe('GuideRowList', () => {
     const ref = createRef<GuideRowListHandle>();
     const seen: Array<[number, number]> = [];
     const { getByText, queryByText, UNSAFE_getByType } = render(
-      <GuideRowList ref={ref} rows={rows} rowHeight={64} estimatedHeight={640} margin={2} keyOf={keyOf} renderRow={renderRow} onRowsInView={(a, b) => seen.push([a, b])} />,
+      <GuideRowList
+        ref={ref}
+        rows={rows}
+        rowHeight={64}
+        estimatedHeight={640}
+        margin={2}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        onRowsInView={(a, b) => seen.push([a, b])}
+      />,
     );
     // Before any layout: the ten rows of the estimated view and the margin below, no more.
     expect(getByText('row 1')).toBeTruthy();
@@ -25,7 +34,13 @@ describe('GuideRowList', () => {
 
     const { ScrollView } = jest.requireActual('react-native');
     const scroller = UNSAFE_getByType(ScrollView);
-    fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y: 64 * 50 }, contentSize: { height: 64 * 200, width: 400 }, layoutMeasurement: { height: 640, width: 400 } } });
+    fireEvent.scroll(scroller, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 64 * 50 },
+        contentSize: { height: 64 * 200, width: 400 },
+        layoutMeasurement: { height: 640, width: 400 },
+      },
+    });
     expect(getByText('row 51')).toBeTruthy();
     expect(queryByText('row 1')).toBeNull();
     expect(seen.at(-1)).toEqual([50, 59]);
@@ -43,11 +58,25 @@ describe('GuideRowList on a device', () => {
   it('takes the fractional offsets Android sends (pixels turned into density-independent points)', () => {
     const seen: Array<[number, number]> = [];
     const { getByText, UNSAFE_getByType } = render(
-      <GuideRowList rows={rows} rowHeight={64} estimatedHeight={640} margin={0} keyOf={keyOf} renderRow={renderRow} onRowsInView={(a, b) => seen.push([a, b])} />,
+      <GuideRowList
+        rows={rows}
+        rowHeight={64}
+        estimatedHeight={640}
+        margin={0}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        onRowsInView={(a, b) => seen.push([a, b])}
+      />,
     );
     const { ScrollView } = jest.requireActual('react-native');
     // 8 399 px at a density of 2.625: just short of row 50's top (3 200 points).
-    fireEvent.scroll(UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { x: 0, y: 8399 / 2.625 }, contentSize: { height: 64 * 200, width: 400 }, layoutMeasurement: { height: 640, width: 400 } } });
+    fireEvent.scroll(UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 8399 / 2.625 },
+        contentSize: { height: 64 * 200, width: 400 },
+        layoutMeasurement: { height: 640, width: 400 },
+      },
+    });
     // Row 50 (index 49) still shows a sliver at the top, and the row half in view at the bottom is drawn.
     expect(getByText('row 50')).toBeTruthy();
     expect(getByText('row 60')).toBeTruthy();

@@ -34,7 +34,16 @@ const topAt = (offset: number, rowHeight: number) => {
  * alone. The first pass draws the rows of the first screen (nothing is measured before them), and a
  * scroll draws again only when it brings another row in.
  */
-export const GuideRowList = memo(function GuideRowList({ ref, rows, rowHeight, estimatedHeight, margin, keyOf, renderRow, onRowsInView }: GuideRowListProps) {
+export const GuideRowList = memo(function GuideRowList({
+  ref,
+  rows,
+  rowHeight,
+  estimatedHeight,
+  margin,
+  keyOf,
+  renderRow,
+  onRowsInView,
+}: GuideRowListProps) {
   const scroller = useRef<ScrollView>(null);
   // The row at the top of the view, and whether the view starts exactly at it (as it does until the
   // first scroll): otherwise part of one more row shows at the bottom.
@@ -62,13 +71,10 @@ export const GuideRowList = memo(function GuideRowList({ ref, rows, rowHeight, e
     [],
   );
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const next = topAt(event.nativeEvent.contentOffset.y, metrics.current.rowHeight);
-      setTop((current) => (current.row === next.row && current.exact === next.exact ? current : next));
-    },
-    [],
-  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = topAt(event.nativeEvent.contentOffset.y, metrics.current.rowHeight);
+    setTop((current) => (current.row === next.row && current.exact === next.exact ? current : next));
+  }, []);
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 
   const reported = useRef({ first: -1, last: -1 });

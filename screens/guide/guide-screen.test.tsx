@@ -37,9 +37,9 @@ it('with lock data that cannot be read lists no channel, says so in Arabic, and 
   await lockChannel(12, 'Channel 12', '1', 'srv');
   const read = kv.get.bind(kv);
   let failing = true;
-  jest.spyOn(kv, 'get').mockImplementation((key: string) =>
-    failing && key === LOCKED_CHANNELS_KEY ? Promise.reject(new Error('unreadable')) : read(key),
-  );
+  jest
+    .spyOn(kv, 'get')
+    .mockImplementation((key: string) => (failing && key === LOCKED_CHANNELS_KEY ? Promise.reject(new Error('unreadable')) : read(key)));
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   render(<GuideScreen params={{ category: '1' }} />);
   await flush();

@@ -143,11 +143,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setFocus((current) =>
-      current && rowIndex.has(current.streamId)
-        ? current
-        : rows.length
-          ? { streamId: keyOf(rows[0]), time: Date.now() }
-          : null,
+      current && rowIndex.has(current.streamId) ? current : rows.length ? { streamId: keyOf(rows[0]), time: Date.now() } : null,
     );
   }, [rows, rowIndex]);
 
@@ -162,7 +158,19 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   const { onPressProgramme, onLongPressProgramme, onPressChannel, swipeStarted, swipeEnded } = actions;
 
   const dialogOpen = alerts.current !== null || sections.pin !== null;
-  const snapshot = { isTV, focus, rows, rowIndex, programmesOfRow: rowGuide.programmes, windowStart, span, bounds, focusedProgramme, dialogOpen, screenFocused };
+  const snapshot = {
+    isTV,
+    focus,
+    rows,
+    rowIndex,
+    programmesOfRow: rowGuide.programmes,
+    windowStart,
+    span,
+    bounds,
+    focusedProgramme,
+    dialogOpen,
+    screenFocused,
+  };
   const latest = useRef({ ...snapshot, gridActive: false });
   useLayoutEffect(() => {
     latest.current = { ...snapshot, gridActive: latest.current.gridActive };
@@ -247,7 +255,19 @@ export function GuideScreen({ params }: { params: { category: string } }) {
         />
       );
     },
-    [rowGuide, windowStart, span, now, metrics, focusedStreamId, focusedStart, focusedTime, onPressProgramme, onLongPressProgramme, onPressChannel],
+    [
+      rowGuide,
+      windowStart,
+      span,
+      now,
+      metrics,
+      focusedStreamId,
+      focusedStart,
+      focusedTime,
+      onPressProgramme,
+      onLongPressProgramme,
+      onPressChannel,
+    ],
   );
 
   // The first screenful draws only the rows in view; those around it follow once it is painted.
@@ -262,7 +282,10 @@ export function GuideScreen({ params }: { params: { category: string } }) {
     };
   }, [drawAhead, firstRowsThere]);
 
-  const dayText = useMemo(() => new Date(windowStart).toLocaleDateString('ar', { weekday: 'long', day: 'numeric', month: 'long' }), [windowStart]);
+  const dayText = useMemo(
+    () => new Date(windowStart).toLocaleDateString('ar', { weekday: 'long', day: 'numeric', month: 'long' }),
+    [windowStart],
+  );
 
   return (
     <ScreenContainer testID="guide-screen">

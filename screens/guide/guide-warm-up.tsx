@@ -46,7 +46,13 @@ export function GuideWarmUp({ isTV, width, onDone }: { isTV: boolean; width: num
   const now = start + SLOT_MS / 2;
   const [rows] = useState(() => sampleRows(start, span));
   return (
-    <View style={[styles.away, { width }]} pointerEvents="none" aria-hidden focusable={false} importantForAccessibility="no-hide-descendants">
+    <View
+      style={[styles.away, { width }]}
+      pointerEvents="none"
+      aria-hidden
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+    >
       <TimeRuler marks={slotMarks(start, span)} windowStart={start} span={span} metrics={metrics} />
       <View style={{ height: ROWS * metrics.rowHeight }}>
         <GuideRowList

@@ -36,14 +36,20 @@ export interface GuideActions {
 export function useGuideActions(router: AppRouter, signedIn: boolean, showAlert: ShowAlert): GuideActions {
   const latestRef = useLatest({ router, signedIn, showAlert });
 
-  const openLive = useCallback((channel: LiveStream) => {
-    if (!latestRef.current.signedIn) return;
-    latestRef.current.router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
-  }, [latestRef]);
-  const openCatchup = useCallback((channel: LiveStream, p: StoredProgramme) => {
-    if (!latestRef.current.signedIn) return;
-    latestRef.current.router.push({ pathname: APP_ROUTES.catchupPlayer, params: catchupParams(channel, p) });
-  }, [latestRef]);
+  const openLive = useCallback(
+    (channel: LiveStream) => {
+      if (!latestRef.current.signedIn) return;
+      latestRef.current.router.push({ pathname: APP_ROUTES.livePlayer, params: livePlayerParams(channel) });
+    },
+    [latestRef],
+  );
+  const openCatchup = useCallback(
+    (channel: LiveStream, p: StoredProgramme) => {
+      if (!latestRef.current.signedIn) return;
+      latestRef.current.router.push({ pathname: APP_ROUTES.catchupPlayer, params: catchupParams(channel, p) });
+    },
+    [latestRef],
+  );
   const showDetails = useCallback(
     (channel: LiveStream, p: StoredProgramme) => {
       const kind = programmeKind(p, Date.now(), archiveDaysOf(channel));

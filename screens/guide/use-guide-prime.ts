@@ -53,7 +53,12 @@ subscribeGuideChanges(() => {
  * guide would show first for the category in view (at once after a new import); the press on the guide
  * button reads it too (`primeGuideFor`), for a category chosen just before.
  */
-export function useGuidePrime(server: string, channels: readonly LiveStream[], isTV: boolean, allChannels: readonly LiveStream[]): ReactNode {
+export function useGuidePrime(
+  server: string,
+  channels: readonly LiveStream[],
+  isTV: boolean,
+  allChannels: readonly LiveStream[],
+): ReactNode {
   const [warmUp, setWarmUp] = useState<{ Component: WarmUp } | null>(null);
   const { width } = useWindowDimensions();
   const warmedDone = useCallback(() => setWarmUp(null), []);

@@ -25,7 +25,9 @@ async function guideDb() {
   const db = new MemoryProgrammeDb();
   const writer = new GuideWriter(db, SERVER, { from: T0 - 3 * 24 * H, to: T0 + 4 * 24 * H }, 1);
   for (const channel of ['a', 'b', 'c', 'd', 'e']) {
-    for (let h = -36; h < 60; h += 2) if (writer.add({ channel, start: T0 + h * H, stop: T0 + (h + 2) * H, title: `${channel}${h}`, description: '' })) await writer.flush();
+    for (let h = -36; h < 60; h += 2)
+      if (writer.add({ channel, start: T0 + h * H, stop: T0 + (h + 2) * H, title: `${channel}${h}`, description: '' }))
+        await writer.flush();
   }
   await writer.commit(T0);
   const reads: string[][] = [];
@@ -69,7 +71,9 @@ describe('useGuideProgrammes', () => {
 
   it('reads a page in one go, and rows whose programmes did not change keep the same list', async () => {
     const reads = await guideDb();
-    const { result } = renderHook(({ start }: { start: number }) => useGuideProgrammes(SERVER, start, 3 * H), { initialProps: { start: T0 } });
+    const { result } = renderHook(({ start }: { start: number }) => useGuideProgrammes(SERVER, start, 3 * H), {
+      initialProps: { start: T0 },
+    });
     act(() => result.current.want(['a', 'b', 'c']));
     await waitFor(() => expect(result.current.isLoaded('c')).toBe(true));
     // The days around the window for three channels: one read, not one per channel or day.
@@ -87,7 +91,9 @@ describe('useGuideProgrammes', () => {
 
   it('a move in time reads only the days it lacks and draws the rows from them', async () => {
     const reads = await guideDb();
-    const { result, rerender } = renderHook(({ start }: { start: number }) => useGuideProgrammes(SERVER, start, 3 * H), { initialProps: { start: T0 } });
+    const { result, rerender } = renderHook(({ start }: { start: number }) => useGuideProgrammes(SERVER, start, 3 * H), {
+      initialProps: { start: T0 },
+    });
     act(() => result.current.want(['a', 'b']));
     await waitFor(() => expect(result.current.isLoaded('b')).toBe(true));
     const before = reads.length;

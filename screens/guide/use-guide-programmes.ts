@@ -58,7 +58,12 @@ subscribeGuideChanges((server) => {
  * Reads the programmes of these channels' first screenful, unless they were read already; answers
  * them (null when nothing new was read).
  */
-export function primeGuideProgrammes(server: string, guideIds: readonly string[], windowStart: number, span: number): Promise<DayLists | null> | null {
+export function primeGuideProgrammes(
+  server: string,
+  guideIds: readonly string[],
+  windowStart: number,
+  span: number,
+): Promise<DayLists | null> | null {
   const { firstDay, lastDay } = guideDays(windowStart, span);
   const ids = [...new Set(guideIds)].filter((id) => id !== '');
   const keys = dayKeys(ids, firstDay, lastDay);

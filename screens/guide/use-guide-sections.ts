@@ -35,7 +35,12 @@ export function initialGuideSection(asked: string, visible: readonly LiveCategor
  * favourites 2 and the locked section open with their PIN. Until the personal data has been read
  * the guide lists nothing; while the lock data cannot be read it lists nothing either (`locksFailed`).
  */
-export function useGuideSections(liveCategories: readonly LiveCategory[], liveChannels: readonly LiveStream[], serverKey: string, asked: string) {
+export function useGuideSections(
+  liveCategories: readonly LiveCategory[],
+  liveChannels: readonly LiveStream[],
+  serverKey: string,
+  asked: string,
+) {
   const [chosen, setSection] = useState<string | null>(null);
   const [pin, setPin] = useState<GuidePinPrompt | null>(null);
   const [, setUnlockTick] = useState(0);

@@ -11,7 +11,12 @@ describe('a short guide as the grid draws it', () => {
     const listings = [
       { title: 'الأخبار', description: 'نشرة', start_timestamp: T, stop_timestamp: T + 1800, now_playing: 1 },
       // Base64 texts and times as text.
-      { title: Buffer.from('برنامج الصباح').toString('base64'), description: '', start_timestamp: String(T + 1800), stop_timestamp: String(T + 3600) },
+      {
+        title: Buffer.from('برنامج الصباح').toString('base64'),
+        description: '',
+        start_timestamp: String(T + 1800),
+        stop_timestamp: String(T + 3600),
+      },
       { title: 'بلا نهاية', start_timestamp: T + 3600, stop_timestamp: null },
       { title: 'مقلوب', start_timestamp: T + 7200, stop_timestamp: T + 3600 },
       { title: 'http://example.test/x', start_timestamp: T + 7200, stop_timestamp: T + 9000 },
@@ -93,10 +98,14 @@ describe('what a row shows', () => {
   const guide = { programmesOf: (id: string) => stored[id] ?? [], isLoaded: () => true };
   const short = (active: boolean | null) => ({
     active,
-    programmesOf: (id: string) => (id === '2' || id === '3' ? [{ channel: id, start: 1, stop: 2, title: `short ${id}`, description: '' }] : []),
+    programmesOf: (id: string) =>
+      id === '2' || id === '3' ? [{ channel: id, start: 1, stop: 2, title: `short ${id}`, description: '' }] : [],
     isLoaded: (id: string) => id !== '9',
   });
-  const titles = (active: boolean | null, c: LiveStream) => rowGuideOf(guide, short(active)).programmes(c).map((p) => p.title);
+  const titles = (active: boolean | null, c: LiveStream) =>
+    rowGuideOf(guide, short(active))
+      .programmes(c)
+      .map((p) => p.title);
 
   it.each<[string, boolean | null, LiveStream, string[], boolean, boolean]>([
     ['imported: the stored guide', false, channel(1, 'x.tv'), ['stored'], true, true],

@@ -173,7 +173,10 @@ export interface RowGuide {
  * What a row shows: the imported guide once the server has one; before that, the channel's short
  * guide from the panel (which needs no XMLTV id). Rows wait ("…") until it is known which.
  */
-export function rowGuideOf(guide: Pick<GuideProgrammes, 'programmesOf' | 'isLoaded'>, short: Pick<ShortGuide, 'active' | 'programmesOf' | 'isLoaded'>): RowGuide {
+export function rowGuideOf(
+  guide: Pick<GuideProgrammes, 'programmesOf' | 'isLoaded'>,
+  short: Pick<ShortGuide, 'active' | 'programmesOf' | 'isLoaded'>,
+): RowGuide {
   if (short.active === true) {
     return {
       programmes: (channel) => {

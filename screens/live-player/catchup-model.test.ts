@@ -1,4 +1,14 @@
-import { barShare, catchupEnd, catchupEndText, CATCHUP_END_TEXTS, catchupUrl, clampPosition, clockText, readCatchupParams, seekPlan } from './catchup-model';
+import {
+  barShare,
+  catchupEnd,
+  catchupEndText,
+  CATCHUP_END_TEXTS,
+  catchupUrl,
+  clampPosition,
+  clockText,
+  readCatchupParams,
+  seekPlan,
+} from './catchup-model';
 
 const start = Date.UTC(2026, 11, 22, 18, 0);
 const p = { streamId: '7', start, stop: start + 2 * 3600_000, title: 't', name: 'n' };

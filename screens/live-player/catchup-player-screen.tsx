@@ -99,7 +99,8 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
 
   // A playlist's archive address is often the same in every format: then it is tried once.
   const ladder = useMemo(
-    () => (credentials ? ladderOfAddresses((index) => catchupUrl(credentials, programme, offset, index, panelClock, liveChannels)) : FULL_LADDER),
+    () =>
+      credentials ? ladderOfAddresses((index) => catchupUrl(credentials, programme, offset, index, panelClock, liveChannels)) : FULL_LADDER,
     [credentials, programme, offset, panelClock, liveChannels],
   );
   const formatIndex = clampToLadder(ladderStep, ladder);
@@ -143,7 +144,6 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
       status.remove();
     };
   }, [watchdog, player, latestRef]);
-
 
   useEffect(() => {
     sourceDuration.current = null;
@@ -252,7 +252,12 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
     else if (eventType === 'rewind' || eventType === 'channelDown') seekTo(latestRef.current.absolute - SEEK_STEP_MS);
     else if (latestRef.current.ended) {
       if (eventType === 'playPause' || eventType === 'play') replay();
-    } else if (eventType === 'playPause' || (eventType === 'pause' && !latestRef.current.paused) || (eventType === 'play' && latestRef.current.paused)) togglePause();
+    } else if (
+      eventType === 'playPause' ||
+      (eventType === 'pause' && !latestRef.current.paused) ||
+      (eventType === 'play' && latestRef.current.paused)
+    )
+      togglePause();
   });
 
   const onBarPress = (e: GestureResponderEvent) => {
@@ -316,7 +321,13 @@ function CatchupPlayer({ programme }: { programme: CatchupProgramme }) {
           <TVFocusable testID="catchup-back30" onPress={() => seekTo(absolute - SEEK_STEP_MS)} style={s.button} isTVSelectable={!ended}>
             <Text style={s.buttonText}>30 ▶</Text>
           </TVFocusable>
-          <TVFocusable testID="catchup-pause" onPress={togglePause} style={s.button} hasTVPreferredFocus={!error && !ended} isTVSelectable={!ended}>
+          <TVFocusable
+            testID="catchup-pause"
+            onPress={togglePause}
+            style={s.button}
+            hasTVPreferredFocus={!error && !ended}
+            isTVSelectable={!ended}
+          >
             <Text style={s.buttonText}>{paused ? '▶ تشغيل' : '⏸ إيقاف مؤقت'}</Text>
           </TVFocusable>
           <TVFocusable testID="catchup-forward30" onPress={() => seekTo(absolute + SEEK_STEP_MS)} style={s.button} isTVSelectable={!ended}>

@@ -2,7 +2,8 @@ import type { LiveStream } from '@/core/types';
 
 import { CHANNEL_NUMBER_WAIT_MS, channelByNumber, createNumberEntry, withDigit } from './channel-number';
 
-const channel = (id: number, num?: unknown): LiveStream => ({ stream_id: id, name: `c${id}`, category_id: '1', ...(num === undefined ? {} : { num }) }) as LiveStream;
+const channel = (id: number, num?: unknown): LiveStream =>
+  ({ stream_id: id, name: `c${id}`, category_id: '1', ...(num === undefined ? {} : { num }) }) as LiveStream;
 
 describe('channelByNumber', () => {
   const numbered = [channel(10, 7), channel(11, '12'), channel(12, null), channel(13, 3)];
@@ -39,7 +40,10 @@ describe('createNumberEntry', () => {
     const shown: string[] = [];
     const committed: string[] = [];
     const numbers = createNumberEntry(
-      { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+      {
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
       { shown: (typed) => shown.push(typed), commit: (typed) => committed.push(typed) },
     );
     return { numbers, shown, committed };

@@ -40,10 +40,7 @@ export interface NumberEntryTimers {
  * Digits typed in the player: each one shows the number so far and restarts the wait; when the wait
  * ends, or at OK, the number is handed to `commit` once and the entry empties.
  */
-export function createNumberEntry(
-  timers: NumberEntryTimers,
-  events: { shown(typed: string): void; commit(typed: string): void },
-) {
+export function createNumberEntry(timers: NumberEntryTimers, events: { shown(typed: string): void; commit(typed: string): void }) {
   let typed = '';
   let timer: unknown = null;
   const stopTimer = () => {

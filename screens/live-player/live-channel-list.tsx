@@ -41,10 +41,7 @@ const CategoryRow = memo(function CategoryRow({
       onFocus={() => onFocus(id)}
       style={({ focused }) => [s.categoryRow, isTV && s.categoryRowTV, highlighted && s.rowHighlighted, focused && s.rowFocused]}
     >
-      <Text
-        numberOfLines={1}
-        style={[s.categoryText, isTV && s.categoryTextTV, highlighted && s.rowTextHighlighted]}
-      >
+      <Text numberOfLines={1} style={[s.categoryText, isTV && s.categoryTextTV, highlighted && s.rowTextHighlighted]}>
         {(highlighted ? '▶ ' : '') + idText(category.category_name)}
       </Text>
     </TVFocusable>

@@ -150,7 +150,9 @@ export function LivePlayerLayout({
     <View style={s.root} testID="live-player">
       <StatusBar hidden />
       <VideoBox fit={fit}>
-        {(contentFit) => <PlayerSurface player={player} viewRef={videoView} allowsPictureInPicture={pipAvailable} contentFit={contentFit} />}
+        {(contentFit) => (
+          <PlayerSurface player={player} viewRef={videoView} allowsPictureInPicture={pipAvailable} contentFit={contentFit} />
+        )}
       </VideoBox>
 
       {!isTV && !listShown ? (
@@ -178,25 +180,21 @@ export function LivePlayerLayout({
         <ProgrammeOverlay now={programme.now} next={programme.next} />
       ) : null}
       {!listShown && !error && toast !== null && !(dockShown && !isTV && phoneExtras?.info) ? (
-        <ChannelToast
-          name={toast}
-          isTV={isTV}
-          programme={!isTV && typeof programme.now?.title === 'string' ? programme.now.title : null}
-        />
+        <ChannelToast name={toast} isTV={isTV} programme={!isTV && typeof programme.now?.title === 'string' ? programme.now.title : null} />
       ) : null}
 
       {dockShown && current ? (
         isTV ? (
           <>
-          {tvInfo}
-          <TVDock
-            channelName={channelDisplayName(current)}
-            programmeTitle={typeof programme.now?.title === 'string' ? programme.now.title : null}
-            hasPrevious={hasPrevious}
-            hasNext={hasNext}
-            onFocusChange={onDockFocusChange}
-            {...dockActions}
-          />
+            {tvInfo}
+            <TVDock
+              channelName={channelDisplayName(current)}
+              programmeTitle={typeof programme.now?.title === 'string' ? programme.now.title : null}
+              hasPrevious={hasPrevious}
+              hasNext={hasNext}
+              onFocusChange={onDockFocusChange}
+              {...dockActions}
+            />
           </>
         ) : (
           <>
@@ -213,13 +211,7 @@ export function LivePlayerLayout({
       ) : null}
 
       {error ? (
-        <ErrorOverlay
-          isTV={isTV}
-          storeNotice={storeNotice}
-          onRetry={onRetry}
-          onExternal={onExternal}
-          onFocusChange={onErrorFocusChange}
-        />
+        <ErrorOverlay isTV={isTV} storeNotice={storeNotice} onRetry={onRetry} onExternal={onExternal} onFocusChange={onErrorFocusChange} />
       ) : null}
 
       {listShown ? <ChannelList isTV={isTV} {...listProps} /> : null}

@@ -145,7 +145,11 @@ describe('stream address and source', () => {
 
   it('a playlist entry sends its own user agent and referrer; other channels the usual headers', () => {
     const own = channelRequestHeaders({ stream_id: 1, m3u_user_agent: 'VLC/3.0', m3u_referrer: 'http://r.example/' });
-    expect(buildPlayerSource('http://h/x.m3u8', 1, 't', own).headers).toEqual({ 'User-Agent': 'VLC/3.0', Referer: 'http://r.example/', Accept: '*/*' });
+    expect(buildPlayerSource('http://h/x.m3u8', 1, 't', own).headers).toEqual({
+      'User-Agent': 'VLC/3.0',
+      Referer: 'http://r.example/',
+      Accept: '*/*',
+    });
     expect(channelRequestHeaders({ stream_id: 2, m3u_user_agent: '  ' })['User-Agent']).toMatch(/^Mozilla\/5\.0/);
     expect(channelRequestHeaders(undefined)).not.toHaveProperty('Referer');
   });

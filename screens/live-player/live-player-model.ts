@@ -1,11 +1,6 @@
 // What the live player shows and plays, derived from the catalogue and the screen's state. Free of
 // UI so that every rule can be tested on its own.
-import {
-  channelDisplayName,
-  channelGroupKey,
-  OTHER_GROUP_CATEGORY,
-  OTHER_GROUP_ID,
-} from '@/core/live-channel-groups';
+import { channelDisplayName, channelGroupKey, OTHER_GROUP_CATEGORY, OTHER_GROUP_ID } from '@/core/live-channel-groups';
 import { buildLiveChannelIndex, type LiveChannelIndex } from '@/core/live-index';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import {
@@ -157,11 +152,7 @@ export function categoryPaneEntries(
 }
 
 /** The channels pane: the browsed category's channels (the current one's when none is browsed). */
-export function channelPaneEntries(
-  index: ChannelIndex,
-  categoryId: string | null,
-  lockView: LockView,
-): readonly LiveStream[] {
+export function channelPaneEntries(index: ChannelIndex, categoryId: string | null, lockView: LockView): readonly LiveStream[] {
   if (categoryId === null) return [];
   return withoutProtected(index.byCategory.get(categoryId) ?? [], lockView);
 }
@@ -290,7 +281,10 @@ export function formatAttemptText(formatIndex: number): string {
 
 /** The store's web page for VLC; null when the build names no store host. */
 export function storeWebPage(host: string): string | null {
-  const bare = host.trim().replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+  const bare = host
+    .trim()
+    .replace(/^https?:\/\//i, '')
+    .replace(/\/+$/, '');
   return bare ? `https://${bare}/store/apps/details?id=${VLC_PACKAGE}` : null;
 }
 

@@ -113,12 +113,7 @@ function OverlayButton({
       onPress={onPress}
       onFocus={() => onFocusChange(true)}
       onBlur={() => onFocusChange(false)}
-      style={({ focused }) => [
-        s.errorButton,
-        isTV && s.errorButtonTV,
-        primary && s.errorButtonPrimary,
-        focused && s.errorButtonFocused,
-      ]}
+      style={({ focused }) => [s.errorButton, isTV && s.errorButtonTV, primary && s.errorButtonPrimary, focused && s.errorButtonFocused]}
     >
       <Text style={[s.errorButtonText, isTV && s.errorButtonTextTV]}>{label}</Text>
     </TVFocusable>
@@ -143,9 +138,7 @@ export function ErrorOverlay({
     <View style={s.error} testID="player-error">
       <View style={s.errorBox}>
         <Text style={[s.errorTitle, isTV && s.errorTitleTV]}>⚠️ تعذر تشغيل القناة</Text>
-        <Text style={[s.errorHint, isTV && s.errorHintTV]}>
-          تحقق من اتصال الخادم، ثم أعد المحاولة أو استخدم المشغل الخارجي
-        </Text>
+        <Text style={[s.errorHint, isTV && s.errorHintTV]}>تحقق من اتصال الخادم، ثم أعد المحاولة أو استخدم المشغل الخارجي</Text>
         <View style={[s.errorButtons, isTV && s.errorButtonsTV]}>
           <OverlayButton
             testID="player-retry"
@@ -156,13 +149,7 @@ export function ErrorOverlay({
             onPress={onRetry}
             onFocusChange={onFocusChange}
           />
-          <OverlayButton
-            testID="player-vlc"
-            label="🎬 فتح في VLC"
-            isTV={isTV}
-            onPress={onExternal}
-            onFocusChange={onFocusChange}
-          />
+          <OverlayButton testID="player-vlc" label="🎬 فتح في VLC" isTV={isTV} onPress={onExternal} onFocusChange={onFocusChange} />
         </View>
         {storeNotice ? (
           <Text style={[s.storeNotice, isTV && s.storeNoticeTV]} testID="player-store-notice">
@@ -330,13 +317,7 @@ export function TVDock({
           onPress={onPrevious}
           onFocusChange={onFocusChange}
         />
-        <TVDockButton
-          testID="player-dock-list"
-          label="قائمة القنوات"
-          list
-          onPress={onList}
-          onFocusChange={onFocusChange}
-        />
+        <TVDockButton testID="player-dock-list" label="قائمة القنوات" list onPress={onList} onFocusChange={onFocusChange} />
         <TVDockButton
           testID="player-dock-next"
           label={`التالية ${NEXT_ARROW}`}

@@ -130,7 +130,13 @@ beforeEach(() => {
   mockRouter.replace.mockClear();
   mockRouter.back.mockClear();
   mockRouter.canGoBack.mockReturnValue(false);
-  Object.assign(mockSession, { api: fakeApi, liveChannels: CHANNELS, liveCategories: CATEGORIES, activeServerId: 'srv-a', liveLoading: false });
+  Object.assign(mockSession, {
+    api: fakeApi,
+    liveChannels: CHANNELS,
+    liveCategories: CATEGORIES,
+    activeServerId: 'srv-a',
+    liveLoading: false,
+  });
 });
 
 afterEach(() => {
@@ -459,43 +465,46 @@ describe('reconnecting', () => {
   it.each([
     ['phone', false],
     ['TV', true],
-  ])('%s: a stalled channel says so; after the error overlay the panel is asked every 15 s and the channel reloads from ts', async (_name, tv) => {
-    let panelUp = false;
-    const authenticate = jest.fn(async () => {
-      if (!panelUp) throw new Error('تعذر الاتصال بالخادم');
-      return { auth: 1 };
-    });
-    mockSession.api = { ...fakeApi, authenticate };
-    await show('1', tv);
-    await act(async () => {
-      player().status('readyToPlay');
-      player().playing(true);
-      player().time(1, 4);
-    });
-    expect(screen.queryByTestId('player-reconnecting')).toBeNull();
-    await flush(15_000);
-    expect(screen.getByTestId('player-reconnecting')).toHaveTextContent('جارٍ إعادة الاتصال…');
-    expect(screen.queryByTestId('player-loading')).toBeNull();
-    await act(async () => player().time(3, 6));
-    expect(screen.queryByTestId('player-reconnecting')).toBeNull();
+  ])(
+    '%s: a stalled channel says so; after the error overlay the panel is asked every 15 s and the channel reloads from ts',
+    async (_name, tv) => {
+      let panelUp = false;
+      const authenticate = jest.fn(async () => {
+        if (!panelUp) throw new Error('تعذر الاتصال بالخادم');
+        return { auth: 1 };
+      });
+      mockSession.api = { ...fakeApi, authenticate };
+      await show('1', tv);
+      await act(async () => {
+        player().status('readyToPlay');
+        player().playing(true);
+        player().time(1, 4);
+      });
+      expect(screen.queryByTestId('player-reconnecting')).toBeNull();
+      await flush(15_000);
+      expect(screen.getByTestId('player-reconnecting')).toHaveTextContent('جارٍ إعادة الاتصال…');
+      expect(screen.queryByTestId('player-loading')).toBeNull();
+      await act(async () => player().time(3, 6));
+      expect(screen.queryByTestId('player-reconnecting')).toBeNull();
 
-    // The ladder runs out: the overlay, then one account request per 15 s, no stream.
-    for (let step = 0; step < 3; step += 1) await act(async () => player().status('error', 'boom'));
-    await flush();
-    expect(screen.getByTestId('player-error')).toBeTruthy();
-    expect(lastUri()).toMatch(/\/1\.mp4$/);
-    const replaced = player().replaced.length;
-    await flush(30_000);
-    expect(authenticate).toHaveBeenCalledTimes(2);
-    expect(player().replaced.length).toBe(replaced);
-    panelUp = true;
-    await flush(15_000);
-    expect(authenticate).toHaveBeenCalledTimes(3);
-    expect(screen.queryByTestId('player-error')).toBeNull();
-    expect(lastUri()).toMatch(/\/1\.ts$/);
-    await flush(60_000);
-    expect(authenticate).toHaveBeenCalledTimes(3);
-  });
+      // The ladder runs out: the overlay, then one account request per 15 s, no stream.
+      for (let step = 0; step < 3; step += 1) await act(async () => player().status('error', 'boom'));
+      await flush();
+      expect(screen.getByTestId('player-error')).toBeTruthy();
+      expect(lastUri()).toMatch(/\/1\.mp4$/);
+      const replaced = player().replaced.length;
+      await flush(30_000);
+      expect(authenticate).toHaveBeenCalledTimes(2);
+      expect(player().replaced.length).toBe(replaced);
+      panelUp = true;
+      await flush(15_000);
+      expect(authenticate).toHaveBeenCalledTimes(3);
+      expect(screen.queryByTestId('player-error')).toBeNull();
+      expect(lastUri()).toMatch(/\/1\.ts$/);
+      await flush(60_000);
+      expect(authenticate).toHaveBeenCalledTimes(3);
+    },
+  );
 });
 
 describe('the live format remembered per channel', () => {
@@ -628,7 +637,12 @@ describe('a channel opened by a link', () => {
   });
 
   it.each([
-    ['one of the server’s own addresses plays through the client', 'http://panel:8080/live/u/p/5.m3u8', 'http://panel:8080/live/u/p/5.ts', [{ streamId: '5' }]],
+    [
+      'one of the server’s own addresses plays through the client',
+      'http://panel:8080/live/u/p/5.m3u8',
+      'http://panel:8080/live/u/p/5.ts',
+      [{ streamId: '5' }],
+    ],
     ['another host is ignored', 'http://elsewhere:8080/live/u/p/5.ts', '', []],
     ['other credentials are ignored', 'http://panel:8080/live/x/y/5.ts', '', []],
   ])('a passed address: %s; the route names the channel by its id only', async (_name, url, played, described) => {

@@ -127,10 +127,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   }, [linkedId, formatStart, router]);
 
   // ----- derived -----
-  const index = useMemo(
-    () => groupedChannelIndex(liveChannelIndex(liveChannels), liveCategories),
-    [liveChannels, liveCategories],
-  );
+  const index = useMemo(() => groupedChannelIndex(liveChannelIndex(liveChannels), liveCategories), [liveChannels, liveCategories]);
   const current = index.byId.get(currentId);
   const currentGuideId = current?.epg_channel_id;
   const currentCategory = current ? channelGroupKey(index, current) : null;
@@ -176,10 +173,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
   const title = mediaTitle(current, params.name);
   const headers = useMemo(() => channelRequestHeaders(current), [current]);
   const source = useMemo(() => buildPlayerSource(uri, formatIndex, title, headers), [uri, formatIndex, title, headers]);
-  const paneCategories = useMemo(
-    () => categoryPaneEntries(liveCategories, lockView, index),
-    [liveCategories, lockView, index],
-  );
+  const paneCategories = useMemo(() => categoryPaneEntries(liveCategories, lockView, index), [liveCategories, lockView, index]);
 
   const snapshot = { zapList, index, formatIndex, ladder, isTV, paneCategories, lockView, api, gateOpen };
   const latestRef = useLatest(snapshot);
@@ -259,10 +253,7 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
     hideTvDock();
     openList();
   }, [hideTvDock, openList]);
-  const pressCategory = useCallback(
-    (id: string) => guard(OK_KEYS.category(id), () => browseCategory(id)),
-    [guard, browseCategory],
-  );
+  const pressCategory = useCallback((id: string) => guard(OK_KEYS.category(id), () => browseCategory(id)), [guard, browseCategory]);
   const pressChannel = useCallback(
     (channel: LiveStream) =>
       guard(OK_KEYS.channel(idText(channel.stream_id)), () => {
@@ -396,81 +387,85 @@ export function LivePlayerScreen({ params }: { params: LivePlayerParams }) {
 
   return (
     <>
-    <LivePlayerLayout
-      isTV={isTV}
-      player={player}
-      videoView={videoView}
-      pipAvailable={pipAvailable}
-      gesture={gesture}
-      current={current}
-      loading={loading}
-      formatIndex={formatIndex}
-      reconnecting={reconnecting}
-      error={error}
-      storeNotice={storeNotice}
-      programme={programme}
-      toast={docks.toast}
-      dockShown={dockShown}
-      restingFocus={restingFocus}
-      hasPrevious={previous !== null}
-      hasNext={next !== null}
-      dockActions={dockActions}
-      list={{
-        shown: list.listShown,
-        categories: paneCategories,
-        channels: paneChannels,
-        highlightedCategoryId: shownCategory,
-        currentId,
-        categoriesRef: list.categoriesList,
-        channelsRef: list.channelsList,
-        onPressCategory: pressCategory,
-        onFocusCategory: list.focusCategory,
-        onPressChannel: pressChannel,
-        onFocusChannel: list.focusChannel,
-      }}
-      onRestingPress={pressOpenList}
-      onDockFocusChange={docks.dockFocusChange}
-      onPictureInPicture={pipAvailable ? startPictureInPicture : undefined}
-      onRetry={retry}
-      onExternal={openExternal}
-      onErrorFocusChange={errorFocusChange}
-      fit={extras.fit}
-      phoneExtras={phoneExtras}
-      tvInfo={isTV && current ? <PlayerInfoPanel large channel={current} now={programme.now} next={programme.next} formatIndex={formatIndex} /> : undefined}
-    />
-    <ChannelNumberView typed={jumps.typedNumber} missing={jumps.numberMissing} isTV={isTV} />
-    <SleepQuestion
-      shown={extras.sleepAsked}
-      isTV={isTV}
-      onContinue={() => {
-        extras.answerSleep();
-        if (!playPause.playing) playPause.toggle();
-      }}
-      onLeave={() => {
-        extras.answerSleep();
-        leave(HARDWARE_BACK_TAG);
-      }}
-    />
-    {door.gate.state === 'failed' ? (
-      <View style={StyleSheet.absoluteFill}>
-        <ContentGateView
-          state="failed"
-          prompt={null}
-          failedText={LOCKS_UNREADABLE_TEXTS}
-          onSubmit={door.submit}
-          onCancel={cancelPin}
-          onRetry={rereadLocks}
-        />
-      </View>
-    ) : null}
-    <PinModal
-      key={door.prompt?.attempt ?? 0}
-      visible={door.prompt !== null}
-      title={door.prompt?.title}
-      subtitle={door.prompt?.subtitle}
-      onSuccess={door.submit}
-      onCancel={cancelPin}
-    />
+      <LivePlayerLayout
+        isTV={isTV}
+        player={player}
+        videoView={videoView}
+        pipAvailable={pipAvailable}
+        gesture={gesture}
+        current={current}
+        loading={loading}
+        formatIndex={formatIndex}
+        reconnecting={reconnecting}
+        error={error}
+        storeNotice={storeNotice}
+        programme={programme}
+        toast={docks.toast}
+        dockShown={dockShown}
+        restingFocus={restingFocus}
+        hasPrevious={previous !== null}
+        hasNext={next !== null}
+        dockActions={dockActions}
+        list={{
+          shown: list.listShown,
+          categories: paneCategories,
+          channels: paneChannels,
+          highlightedCategoryId: shownCategory,
+          currentId,
+          categoriesRef: list.categoriesList,
+          channelsRef: list.channelsList,
+          onPressCategory: pressCategory,
+          onFocusCategory: list.focusCategory,
+          onPressChannel: pressChannel,
+          onFocusChannel: list.focusChannel,
+        }}
+        onRestingPress={pressOpenList}
+        onDockFocusChange={docks.dockFocusChange}
+        onPictureInPicture={pipAvailable ? startPictureInPicture : undefined}
+        onRetry={retry}
+        onExternal={openExternal}
+        onErrorFocusChange={errorFocusChange}
+        fit={extras.fit}
+        phoneExtras={phoneExtras}
+        tvInfo={
+          isTV && current ? (
+            <PlayerInfoPanel large channel={current} now={programme.now} next={programme.next} formatIndex={formatIndex} />
+          ) : undefined
+        }
+      />
+      <ChannelNumberView typed={jumps.typedNumber} missing={jumps.numberMissing} isTV={isTV} />
+      <SleepQuestion
+        shown={extras.sleepAsked}
+        isTV={isTV}
+        onContinue={() => {
+          extras.answerSleep();
+          if (!playPause.playing) playPause.toggle();
+        }}
+        onLeave={() => {
+          extras.answerSleep();
+          leave(HARDWARE_BACK_TAG);
+        }}
+      />
+      {door.gate.state === 'failed' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ContentGateView
+            state="failed"
+            prompt={null}
+            failedText={LOCKS_UNREADABLE_TEXTS}
+            onSubmit={door.submit}
+            onCancel={cancelPin}
+            onRetry={rereadLocks}
+          />
+        </View>
+      ) : null}
+      <PinModal
+        key={door.prompt?.attempt ?? 0}
+        visible={door.prompt !== null}
+        title={door.prompt?.title}
+        subtitle={door.prompt?.subtitle}
+        onSuccess={door.submit}
+        onCancel={cancelPin}
+      />
     </>
   );
 }

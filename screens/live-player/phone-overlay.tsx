@@ -109,7 +109,12 @@ export function PhoneExtras({
   return (
     <View style={styles.extras} testID="player-extras">
       {hasRecall ? <SmallButton testID="player-extra-recall" label={EXTRA_TEXTS.recall} onPress={onRecall} /> : null}
-      <SmallButton testID="player-extra-favourite" label={isFavourite ? EXTRA_TEXTS.favOn : EXTRA_TEXTS.favAdd} on={isFavourite} onPress={onFavourite} />
+      <SmallButton
+        testID="player-extra-favourite"
+        label={isFavourite ? EXTRA_TEXTS.favOn : EXTRA_TEXTS.favAdd}
+        on={isFavourite}
+        onPress={onFavourite}
+      />
       <SmallButton testID="player-extra-fit" label={FIT_LABELS[fit]} onPress={onFit} />
       <SmallButton
         testID="player-extra-sleep"

@@ -2,7 +2,6 @@
 // Picture-in-Picture API is the answer here.
 export function pictureInPictureSupported(): boolean {
   return (
-    typeof document === 'object' &&
-    typeof (document as Document & { exitPictureInPicture?: unknown }).exitPictureInPicture === 'function'
+    typeof document === 'object' && typeof (document as Document & { exitPictureInPicture?: unknown }).exitPictureInPicture === 'function'
   );
 }

@@ -5,7 +5,17 @@ import { AppAlertDialog, type AlertRequest } from '@/ui/app-dialogs';
 import { EXTRA_TEXTS } from './use-player-extras';
 
 /** The sleep timer ran out: playback has stopped, and the user says whether to go on. */
-export function SleepQuestion({ shown, isTV, onContinue, onLeave }: { shown: boolean; isTV: boolean; onContinue: () => void; onLeave: () => void }) {
+export function SleepQuestion({
+  shown,
+  isTV,
+  onContinue,
+  onLeave,
+}: {
+  shown: boolean;
+  isTV: boolean;
+  onContinue: () => void;
+  onLeave: () => void;
+}) {
   const request = useMemo<AlertRequest | null>(
     () =>
       shown

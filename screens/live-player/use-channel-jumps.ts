@@ -43,7 +43,10 @@ export function useChannelJumps(deps: ChannelJumpDeps) {
   const entry = useRef<ReturnType<typeof createNumberEntry> | null>(null);
   if (entry.current === null) {
     entry.current = createNumberEntry(
-      { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+      {
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
       {
         shown: setTyped,
         commit: (number) => {

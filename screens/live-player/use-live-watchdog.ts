@@ -117,9 +117,7 @@ export function useLiveWatchdog({
 
   // After the error overlay, the panel is asked whether it answers again; when it does, the
   // channel reloads by itself, from the first format.
-  const [reconnect] = useState(() =>
-    createPanelReconnect({ check: async () => false, reload: () => watchdog.retryInApp() }),
-  );
+  const [reconnect] = useState(() => createPanelReconnect({ check: async () => false, reload: () => watchdog.retryInApp() }));
   useEffect(() => {
     reconnect.setCheck(api ? () => api.authenticate() : async () => false);
   }, [reconnect, api]);

@@ -31,11 +31,7 @@ export interface PlayerBack {
  * channel list closes first; else the event is recorded, the report exported where the user chose
  * a folder, and the player left for the screen underneath.
  */
-export function usePlayerBack(
-  router: AppRouter,
-  list: { shownNow(): boolean; close(): void },
-  watchdog: { exit(): void },
-): PlayerBack {
+export function usePlayerBack(router: AppRouter, list: { shownNow(): boolean; close(): void }, watchdog: { exit(): void }): PlayerBack {
   const exiting = useRef(false);
   const mounted = useRef(true);
   const lastBackAt = useRef(0);

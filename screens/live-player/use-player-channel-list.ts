@@ -5,13 +5,7 @@ import { channelGroupKey } from '@/core/live-channel-groups';
 import type { LiveCategory, LiveStream } from '@/core/types';
 import { useTimer } from '@/ui/use-timer';
 
-import {
-  CATEGORY_SCROLL_DELAY_MS,
-  channelPaneEntries,
-  LIST_SCROLL_DELAY_MS,
-  type ListPane,
-  type LockView,
-} from './live-player-model';
+import { CATEGORY_SCROLL_DELAY_MS, channelPaneEntries, LIST_SCROLL_DELAY_MS, type ListPane, type LockView } from './live-player-model';
 import { useLatest } from '@/ui/use-latest';
 import { idText } from '@/values/untrusted';
 
@@ -117,10 +111,7 @@ export function usePlayerChannelList(read: () => ChannelListInputs): PlayerChann
     focusedChannel.current = id;
   }, []);
   const shownNow = useCallback(() => shown.current, []);
-  const focusNow = useCallback(
-    () => ({ pane: pane.current, channelId: focusedChannel.current, categoryId: focusedCategory.current }),
-    [],
-  );
+  const focusNow = useCallback(() => ({ pane: pane.current, channelId: focusedChannel.current, categoryId: focusedCategory.current }), []);
 
   return {
     listShown,

@@ -356,7 +356,10 @@ describe('category editor, restore and order', () => {
 
   it('saves a category order and a channel order', async () => {
     const { s, actions } = harness({ selected: '3' });
-    const cats = [{ category_id: '5', category_name: 'a' }, { category_id: 2, category_name: 'b' }];
+    const cats = [
+      { category_id: '5', category_name: 'a' },
+      { category_id: 2, category_name: 'b' },
+    ];
     expect(await actions.saveOrder('sidebar', [], cats)).toBe(true);
     expect(await kv().get(CATEGORY_ORDER_KEY)).toBe('["5","2"]');
     expect(s.categoryOrder).toEqual(['5', '2']);

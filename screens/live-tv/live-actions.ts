@@ -16,12 +16,7 @@ import {
   type FavouriteEntry,
   type NewFavouriteEntry,
 } from '@/stores/favourites';
-import {
-  getHiddenLiveCategories,
-  hideLiveCategory,
-  restoreAllLiveCategories,
-  showLiveCategory,
-} from '@/stores/hidden-items';
+import { getHiddenLiveCategories, hideLiveCategory, restoreAllLiveCategories, showLiveCategory } from '@/stores/hidden-items';
 import {
   getLockedCategories,
   getLockedChannels,
@@ -132,7 +127,12 @@ export function createLiveActions(deps: LiveActionDeps) {
 
   const createPin = (after: () => Promise<void>) =>
     createPinFlow(
-      { setTitle: '🔐 إنشاء رمز قفل', setSubtitle: 'أدخل رمزاً من 4 أرقام', confirmTitle: '🔐 تأكيد الرمز', confirmSubtitle: 'أعد إدخال الرمز' },
+      {
+        setTitle: '🔐 إنشاء رمز قفل',
+        setSubtitle: 'أدخل رمزاً من 4 أرقام',
+        confirmTitle: '🔐 تأكيد الرمز',
+        confirmSubtitle: 'أعد إدخال الرمز',
+      },
       setLockPin,
       after,
       true,
@@ -155,8 +155,7 @@ export function createLiveActions(deps: LiveActionDeps) {
 
   // The screen holds the locks of its server only: another panel's channel of the same id is another channel.
   const reloadLockedChannels = async () => deps.setLockedChannels(liveLocksOn(await getLockedChannels('throw'), deps.serverKey()));
-  const reloadLockedCategories = async () =>
-    deps.setLockedCategories(liveLocksOn(await getLockedCategories('throw'), deps.serverKey()));
+  const reloadLockedCategories = async () => deps.setLockedCategories(liveLocksOn(await getLockedCategories('throw'), deps.serverKey()));
 
   const promptLockChannel = (channel: LiveStream) =>
     withPinCheck(async () => {
@@ -231,8 +230,7 @@ export function createLiveActions(deps: LiveActionDeps) {
     });
 
   const promptAddToFav = (kind: 'channel' | 'category', item: LiveStream | LiveCategory) => {
-    const entry: NewFavouriteEntry =
-      kind === 'channel' ? channelFavourite(item as LiveStream) : categoryFavourite(item as LiveCategory);
+    const entry: NewFavouriteEntry = kind === 'channel' ? channelFavourite(item as LiveStream) : categoryFavourite(item as LiveCategory);
     deps.alert('إضافة للمفضلة', 'اختر المفضلة:', [
       { text: 'إلغاء', style: 'cancel' },
       { text: '⭐ مفضلة 1', onPress: () => void addEntryToFav1(entry) },

@@ -20,9 +20,15 @@ function Harness() {
   return <LiveLoadFailureView failure={failure} isTV={false} onRetry={retry} onSignOut={signOut} />;
 }
 
-async function signedInWithFailedLoad(faults: Parameters<RunningPanel['setFaults']>[0] = { accountForLists: true, actions: ['get_live_streams'] }): Promise<IptvSession> {
+async function signedInWithFailedLoad(
+  faults: Parameters<RunningPanel['setFaults']>[0] = { accountForLists: true, actions: ['get_live_streams'] },
+): Promise<IptvSession> {
   // Generous for a loaded machine; only the silence after the headers is timed short.
-  const session = createIptvSession({ createApi: (c) => new XtreamAPI(c, { timeoutMs: 30_000, bodyIdleMs: 300 }), log: () => undefined, readyPauseMs: 1 });
+  const session = createIptvSession({
+    createApi: (c) => new XtreamAPI(c, { timeoutMs: 30_000, bodyIdleMs: 300 }),
+    log: () => undefined,
+    readyPauseMs: 1,
+  });
   render(
     <IptvSessionProvider session={session}>
       <Harness />

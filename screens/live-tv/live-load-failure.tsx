@@ -24,15 +24,7 @@ export interface LiveLoadFailureViewProps {
 }
 
 /** In place of the channel list when the live catalogue could not be loaded: never an empty catalogue. */
-export function LiveLoadFailureView({
-  failure,
-  isTV,
-  onRetry,
-  onSignOut,
-  signingOut,
-  preferFocus,
-  control,
-}: LiveLoadFailureViewProps) {
+export function LiveLoadFailureView({ failure, isTV, onRetry, onSignOut, signingOut, preferFocus, control }: LiveLoadFailureViewProps) {
   // A focused button that goes away (the retry shows the spinner) reports no blur on every platform;
   // the screen must not think a control still holds the focus once the channels are back.
   useEffect(() => () => control?.onBlur(), [control]);

@@ -108,10 +108,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   const menu = useContextMenu(guard);
 
   // Derived, each only when its inputs change
-  const index = useMemo(
-    () => groupedChannelIndex(liveChannelIndex(listedChannels), liveCategories),
-    [listedChannels, liveCategories],
-  );
+  const index = useMemo(() => groupedChannelIndex(liveChannelIndex(listedChannels), liveCategories), [listedChannels, liveCategories]);
   const categoryById = useMemo(() => categoriesById(liveCategories), [liveCategories]);
   const { lockedChannels, lockedCategories, fav1, fav2, hidden, categoryOrder, orderOfSelected, orderOfSelectedKnown } = personal;
   const sets = useMemo(
@@ -187,7 +184,23 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   // The flows read the latest state through the ref when they run, never during render.
   // The PIN dialog, the editor and the alert take the keys themselves.
   const ownKeysDialog = pin.visible || editor.shown || alerts.current !== null;
-  const latestRef = useLatest({ selected, serverKey, isTV, api, hidden, index, channels, visible, sets, screenFocused, anyDialog, searchShown, ownKeysDialog, menu: menu.menu, categoryById });
+  const latestRef = useLatest({
+    selected,
+    serverKey,
+    isTV,
+    api,
+    hidden,
+    index,
+    channels,
+    visible,
+    sets,
+    screenFocused,
+    anyDialog,
+    searchShown,
+    ownKeysDialog,
+    menu: menu.menu,
+    categoryById,
+  });
   const { setLockedChannels, setLockedCategories, setFav1, setFav2, setHidden, setCategoryOrder, setChannelOrder } = personal;
   const actions = useMemo(
     () =>
@@ -209,7 +222,20 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
         setChannelOrder: (order) => setChannelOrder(latestRef.current.selected, order),
         unlocksChanged: bumpUnlocks,
       }),
-    [showPin, hidePin, showAlert, setLockedChannels, setLockedCategories, setFav1, setFav2, setHidden, setCategoryOrder, bumpUnlocks, latestRef, setChannelOrder],
+    [
+      showPin,
+      hidePin,
+      showAlert,
+      setLockedChannels,
+      setLockedCategories,
+      setFav1,
+      setFav2,
+      setHidden,
+      setCategoryOrder,
+      bumpUnlocks,
+      latestRef,
+      setChannelOrder,
+    ],
   );
   useLiveSectionKeeper(
     {
@@ -325,7 +351,11 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
     }));
   }, [entries, movingCategories]);
   const channelData = reordering && reorderTarget === 'channel' ? reorder.reorder.channels : channels;
-  const { channelList, sidebarList, handlers: focusHandlers } = useLiveTVFocus(focus, {
+  const {
+    channelList,
+    sidebarList,
+    handlers: focusHandlers,
+  } = useLiveTVFocus(focus, {
     isTV,
     screenFocused,
     busy: isLoading || liveLoading,

@@ -75,8 +75,5 @@ export function useListEntryFocus<Zone extends string, T>(
     },
     [stopLeading, memory, base, latestRef],
   );
-  return useMemo(
-    () => ({ ...memory.handlers, channel: { onFocus, onBlur: base.onBlur } }),
-    [memory, base, onFocus],
-  );
+  return useMemo(() => ({ ...memory.handlers, channel: { onFocus, onBlur: base.onBlur } }), [memory, base, onFocus]);
 }

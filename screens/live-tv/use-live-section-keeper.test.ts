@@ -3,7 +3,8 @@ import { FAV1 } from '@/state/live-sections';
 
 import { neighbourCategory } from './use-live-section-keeper';
 
-const list = (...ids: string[]): LiveCategory[] => ids.map((id) => ({ category_id: id, category_name: `c${id}`, parent_id: 0 }) as LiveCategory);
+const list = (...ids: string[]): LiveCategory[] =>
+  ids.map((id) => ({ category_id: id, category_name: `c${id}`, parent_id: 0 }) as LiveCategory);
 
 describe('the category in place of one no longer listed', () => {
   it.each<[string, LiveCategory[], LiveCategory[], string, string]>([

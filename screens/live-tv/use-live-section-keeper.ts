@@ -3,15 +3,7 @@ import { useEffect, useRef } from 'react';
 import { idText } from '@/values/untrusted';
 
 import type { LiveCategory } from '@/core/types';
-import {
-  FAV1,
-  FAV2,
-  firstCategoryRule,
-  LOCKED,
-  OTHER,
-  sectionInPlaceOf,
-  type SectionEntry,
-} from '@/state/live-sections';
+import { FAV1, FAV2, firstCategoryRule, LOCKED, OTHER, sectionInPlaceOf, type SectionEntry } from '@/state/live-sections';
 
 export interface SectionKeeperInput {
   personalReady: boolean;
@@ -57,7 +49,11 @@ export function useLiveSectionKeeper(input: SectionKeeperInput, select: (id: str
   // favourites 2): its neighbour in the list as it was takes its place, so its channels go too.
   const listedBefore = useRef<readonly LiveCategory[]>(visible);
   const gone =
-    personalReady && listsOfServer && !staleSelection && categoryById.has(selected) && !visible.some((c) => idText(c.category_id) === selected);
+    personalReady &&
+    listsOfServer &&
+    !staleSelection &&
+    categoryById.has(selected) &&
+    !visible.some((c) => idText(c.category_id) === selected);
   useEffect(() => {
     if (gone) select(neighbourCategory(listedBefore.current, visible, selected));
   }, [gone, visible, selected, select]);

@@ -144,8 +144,18 @@ describe('LoginScreen', () => {
     ['wrong credentials', () => undefined, (url) => url, XTREAM_MESSAGES.badCredentials],
     ['an HTML page with status 200', () => panel.setFaults({ html200: true }), (url) => url, XTREAM_MESSAGES.invalidResponse],
     ['a panel that never answers', () => panel.setFaults({ slowHeadersMs: 3000 }), (url) => url, XTREAM_MESSAGES.timeout],
-    ['a panel that sends its headers and then no body', () => panel.setFaults({ headersNoBody: true }), (url) => url, XTREAM_MESSAGES.timeout],
-    ['a panel that stops half-way through its answer', () => panel.setFaults({ stallHalfWay: true }), (url) => url, XTREAM_MESSAGES.timeout],
+    [
+      'a panel that sends its headers and then no body',
+      () => panel.setFaults({ headersNoBody: true }),
+      (url) => url,
+      XTREAM_MESSAGES.timeout,
+    ],
+    [
+      'a panel that stops half-way through its answer',
+      () => panel.setFaults({ stallHalfWay: true }),
+      (url) => url,
+      XTREAM_MESSAGES.timeout,
+    ],
     ['a server error status', () => panel.setFaults({ status: 500 }), (url) => url, XTREAM_MESSAGES.connectionFailed],
   ])('%s: the message in the error box, busy off, texts kept, nothing stored', async (_, fault, address, message) => {
     const { session, pathname } = await renderLogin();
@@ -220,10 +230,13 @@ describe('LoginScreen', () => {
     });
     // Started here, once the router's fake timers are gone, so the fail-safe and time-outs run for real.
     const deferred = { ...session, start: () => Promise.resolve() };
-    renderRouter({ login: LoginScreen }, {
-      initialUrl: '/login',
-      wrapper: ({ children }) => <IptvSessionProvider session={deferred}>{children}</IptvSessionProvider>,
-    });
+    renderRouter(
+      { login: LoginScreen },
+      {
+        initialUrl: '/login',
+        wrapper: ({ children }) => <IptvSessionProvider session={deferred}>{children}</IptvSessionProvider>,
+      },
+    );
     jest.useRealTimers();
     const restoration = session.start();
     await waitFor(() => expect(screen.getByTestId('login-restoring')).toBeTruthy());

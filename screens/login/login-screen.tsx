@@ -28,10 +28,7 @@ export function LoginScreen({ restoreEntry }: { restoreEntry?: ReactNode } = {})
   return (
     <ScreenContainer containerClassName="bg-background" style={styles.fill}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <ScrollView
-          contentContainerStyle={[styles.scroll, isTV && styles.scrollTV]}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={[styles.scroll, isTV && styles.scrollTV]} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, isTV && styles.columnTV]}>
             <View style={[styles.brand, isTV && styles.brandTV]}>
               <View style={styles.badge}>
@@ -45,7 +42,7 @@ export function LoginScreen({ restoreEntry }: { restoreEntry?: ReactNode } = {})
               <View style={styles.card}>
                 <Text style={styles.formTitle}>تسجيل الدخول</Text>
                 <Text style={styles.formHint}>أدخل بيانات Xtream Codes</Text>
-  
+
                 <LoginField
                   label="رابط الخادم"
                   testID="login-server"
@@ -80,7 +77,7 @@ export function LoginScreen({ restoreEntry }: { restoreEntry?: ReactNode } = {})
                   submitBehavior="submit"
                   onSubmitEditing={signIn}
                 />
-  
+
                 {form.problem ? <ProblemBox problem={form.problem} /> : null}
                 {form.restoring ? (
                   <View style={styles.restoring} testID="login-restoring">
@@ -101,7 +98,7 @@ export function LoginScreen({ restoreEntry }: { restoreEntry?: ReactNode } = {})
                     <Text style={styles.buttonText}>{LOGIN_MESSAGES.retry}</Text>
                   </TVFocusable>
                 ) : null}
-  
+
                 <TVFocusable
                   testID="login-submit"
                   accessibilityRole="button"

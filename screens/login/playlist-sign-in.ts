@@ -20,9 +20,7 @@ export interface PlaylistFields {
   guideUrl: string;
 }
 
-export type PreparedPlaylist =
-  | { ok: true; credentials: Credentials; viaPanel: boolean }
-  | { ok: false; error: string };
+export type PreparedPlaylist = { ok: true; credentials: Credentials; viaPanel: boolean } | { ok: false; error: string };
 
 const withScheme = (text: string) => (text === '' ? '' : withHttpScheme(text));
 

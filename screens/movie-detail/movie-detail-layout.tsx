@@ -51,7 +51,12 @@ function PageButton({
       onBlur={() => focus.handlers.onBlur(testID)}
       hasTVPreferredFocus={preferred}
       onPress={onPress}
-      style={({ focused }) => [styles.button, tv && styles.buttonTV, main ? styles.buttonMain : styles.buttonPlain, focused && styles.buttonFocused]}
+      style={({ focused }) => [
+        styles.button,
+        tv && styles.buttonTV,
+        main ? styles.buttonMain : styles.buttonPlain,
+        focused && styles.buttonFocused,
+      ]}
     >
       <Text style={[styles.buttonText, tv && styles.buttonTextTV]} numberOfLines={1}>
         {label}
@@ -84,13 +89,23 @@ export function MoviePage({
   focus: PageFocus;
   actions: MoviePageActions;
 }) {
-  const facts = [details.year && `📅 ${details.year}`, details.rating && `⭐ ${details.rating}`, details.duration && `⏱️ ${details.duration}`]
+  const facts = [
+    details.year && `📅 ${details.year}`,
+    details.rating && `⭐ ${details.rating}`,
+    details.duration && `⏱️ ${details.duration}`,
+  ]
     .filter(Boolean)
     .join('   ');
   return (
     <View style={styles.root}>
       <View style={styles.header}>
-        <TVFocusable testID="movie-detail-back" focusColor={C.focus} isTVSelectable={false} onPress={actions.onBack} style={styles.backButton}>
+        <TVFocusable
+          testID="movie-detail-back"
+          focusColor={C.focus}
+          isTVSelectable={false}
+          onPress={actions.onBack}
+          style={styles.backButton}
+        >
           <Text style={styles.backText}>←</Text>
         </TVFocusable>
         <Text style={[styles.title, tv && styles.titleTV]} numberOfLines={1} testID="movie-detail-title">
@@ -120,10 +135,28 @@ export function MoviePage({
             {loading ? <ActivityIndicator color={C.brand} style={styles.spinner} testID="movie-detail-loading" /> : null}
             <View style={styles.buttons}>
               {resumeAt !== null ? (
-                <PageButton testID="movie-detail-resume" label={MOVIE_TEXTS.continueFrom(resumeAt)} main preferred tv={tv} focus={focus} onPress={actions.onResume} />
+                <PageButton
+                  testID="movie-detail-resume"
+                  label={MOVIE_TEXTS.continueFrom(resumeAt)}
+                  main
+                  preferred
+                  tv={tv}
+                  focus={focus}
+                  onPress={actions.onResume}
+                />
               ) : null}
-              <PageButton testID="movie-detail-play" label={MOVIE_TEXTS.play} main={resumeAt === null} preferred={resumeAt === null} tv={tv} focus={focus} onPress={actions.onPlay} />
-              {details.trailer ? <PageButton testID="movie-detail-trailer" label={MOVIE_TEXTS.trailer} tv={tv} focus={focus} onPress={actions.onTrailer} /> : null}
+              <PageButton
+                testID="movie-detail-play"
+                label={MOVIE_TEXTS.play}
+                main={resumeAt === null}
+                preferred={resumeAt === null}
+                tv={tv}
+                focus={focus}
+                onPress={actions.onPlay}
+              />
+              {details.trailer ? (
+                <PageButton testID="movie-detail-trailer" label={MOVIE_TEXTS.trailer} tv={tv} focus={focus} onPress={actions.onTrailer} />
+              ) : null}
               <PageButton
                 testID="movie-detail-favourite"
                 label={favourite ? MOVIE_TEXTS.favouriteOn : MOVIE_TEXTS.favouriteOff}
@@ -174,7 +207,14 @@ const styles = StyleSheet.create({
   genre: { color: C.muted, fontSize: 14, textAlign: START },
   spinner: { alignSelf: 'flex-start' },
   buttons: { gap: 10, marginTop: 6 },
-  button: { paddingVertical: 11, paddingHorizontal: 16, borderRadius: 12, alignItems: 'center', borderWidth: 2, borderColor: 'transparent' },
+  button: {
+    paddingVertical: 11,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   buttonTV: { alignSelf: 'flex-start', minWidth: 300, paddingVertical: 12 },
   buttonMain: { backgroundColor: C.accent },
   buttonPlain: { backgroundColor: C.surface },

@@ -70,7 +70,13 @@ function MovieDetail({ params }: { params: MovieDetailParams }) {
 
   const open = useCallback(
     (resume: '0' | '1') => {
-      const target = moviePlayerParams({ stream_id: params.id, name: params.name, stream_icon: params.icon, category_id: '', container_extension: params.extension });
+      const target = moviePlayerParams({
+        stream_id: params.id,
+        name: params.name,
+        stream_icon: params.icon,
+        category_id: '',
+        container_extension: params.extension,
+      });
       guard(`movie-play:${resume}`, () => router.push({ pathname: APP_ROUTES.vodPlayer, params: { ...target, resume } }));
     },
     [params.id, params.name, params.icon, params.extension, guard, router],
@@ -92,7 +98,16 @@ function MovieDetail({ params }: { params: MovieDetailParams }) {
 
   return (
     <ScreenContainer containerClassName="bg-background" testID="movie-detail-screen">
-      <MoviePage details={movie.details} loading={movie.loading} failed={movie.failed} resumeAt={resumeAt} tv={isTV} focus={focus} actions={actions} favourite={favourite.on} />
+      <MoviePage
+        details={movie.details}
+        loading={movie.loading}
+        failed={movie.failed}
+        resumeAt={resumeAt}
+        tv={isTV}
+        focus={focus}
+        actions={actions}
+        favourite={favourite.on}
+      />
     </ScreenContainer>
   );
 }

@@ -18,15 +18,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function open(url: string) {
-  return renderRouter(
-    { 'oauth/callback': OAuthCallbackRoute, '(tabs)/index': () => <Text>tabs</Text> },
-    { initialUrl: url },
-  );
+  return renderRouter({ 'oauth/callback': OAuthCallbackRoute, '(tabs)/index': () => <Text>tabs</Text> }, { initialUrl: url });
 }
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 
 describe('OAuthCallback', () => {
   it('shows the success, then replaces itself by the tabs a second later', async () => {

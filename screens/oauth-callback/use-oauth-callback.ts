@@ -5,10 +5,7 @@ import { dropAddressParams } from '@/platform/opening-link';
 
 export const REDIRECT_AFTER_SUCCESS_MS = 1000;
 
-export type OAuthCallbackView =
-  | { status: 'processing' }
-  | { status: 'success' }
-  | { status: 'error'; message: string };
+export type OAuthCallbackView = { status: 'processing' } | { status: 'success' } | { status: 'error'; message: string };
 
 // A pending sign-in is used up by its first run: a second mount for the same link (a remount, a
 // development double effect) joins the run in flight instead of starting one that must fail.

@@ -76,10 +76,20 @@ describe('the continue-watching row', () => {
   });
 
   it.each<[string, RecentlyWatchedEntry, Partial<ContinueInput>, boolean]>([
-    ["an entry of another server never shows, whatever this server's catalogue holds", entry('movie', '4', 1, 'other'), { catalogue: new Map([['movie:4', 'a']]) }, false],
+    [
+      "an entry of another server never shows, whatever this server's catalogue holds",
+      entry('movie', '4', 1, 'other'),
+      { catalogue: new Map([['movie:4', 'a']]) },
+      false,
+    ],
     ['an entry of this server shows', entry('movie', '4', 1), {}, true],
     ['an entry of no server not in the catalogue stays out', entry('movie', '4', 1, null), {}, false],
-    ['an entry of no server in the catalogue, in a category open to the user, shows', entry('movie', '4', 1, null), { catalogue: new Map([['movie:4', 'a']]) }, true],
+    [
+      'an entry of no server in the catalogue, in a category open to the user, shows',
+      entry('movie', '4', 1, null),
+      { catalogue: new Map([['movie:4', 'a']]) },
+      true,
+    ],
     [
       'it takes the catalogue’s category, never a remembered one',
       entry('movie', '4', 1, null),

@@ -43,10 +43,28 @@ export function shownFavourites(
   });
 }
 
-const FavouriteCard = memo(function FavouriteCard({ kind, entry, onOpen }: { kind: VodKind; entry: TitleFavourite; onOpen: (e: TitleFavourite) => void }) {
+const FavouriteCard = memo(function FavouriteCard({
+  kind,
+  entry,
+  onOpen,
+}: {
+  kind: VodKind;
+  entry: TitleFavourite;
+  onOpen: (e: TitleFavourite) => void;
+}) {
   return (
-    <TVFocusable testID={`${kind.testIDPrefix}-favourite-${entry.id}`} focusColor={C.focus} onPress={() => onOpen(entry)} style={styles.card}>
-      <RemoteImage uri={entry.icon} recyclingKey={`fav-${entry.id}`} style={styles.poster} placeholder={<PosterPlaceholder symbol={kind.name === 'series' ? '📺' : '🎬'} size={30} />} />
+    <TVFocusable
+      testID={`${kind.testIDPrefix}-favourite-${entry.id}`}
+      focusColor={C.focus}
+      onPress={() => onOpen(entry)}
+      style={styles.card}
+    >
+      <RemoteImage
+        uri={entry.icon}
+        recyclingKey={`fav-${entry.id}`}
+        style={styles.poster}
+        placeholder={<PosterPlaceholder symbol={kind.name === 'series' ? '📺' : '🎬'} size={30} />}
+      />
       <Text style={styles.name} numberOfLines={2}>
         {entry.name}
       </Text>
@@ -88,7 +106,13 @@ export function TitleFavouritesStrip({
     const title = byId.get(entry.id) as VodStream | undefined;
     router.push({
       pathname: APP_ROUTES.movieDetail,
-      params: { id: entry.id, name: entry.name, icon: entry.icon, extension: idText(title?.container_extension) || 'mp4', category: entry.categoryId },
+      params: {
+        id: entry.id,
+        name: entry.name,
+        icon: entry.icon,
+        extension: idText(title?.container_extension) || 'mp4',
+        category: entry.categoryId,
+      },
     });
   };
   return (

@@ -16,7 +16,14 @@ import { useServerKey } from '@/state/server-key';
 import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { idText } from '@/values/untrusted';
 
-import { CONTINUE_TEXTS, continueWatchingItems, entryTypeOf, loadedCategories, progressIndex, type ContinueItem } from './continue-watching';
+import {
+  CONTINUE_TEXTS,
+  continueWatchingItems,
+  entryTypeOf,
+  loadedCategories,
+  progressIndex,
+  type ContinueItem,
+} from './continue-watching';
 import type { VodKind, VodTitle } from './vod-kinds';
 
 interface RowData {
@@ -79,9 +86,11 @@ export function useContinueWatching({
 
   const reload = useCallback(() => {
     const mine = ++ticket.current;
-    void Promise.all([getRecentlyWatched(), getResumePositions(), getTitleCategories(serverKey)]).then(([entries, positions, categories]) => {
-      if (mine === ticket.current) setData({ serverKey, entries, positions, categories, readAt: Date.now() });
-    });
+    void Promise.all([getRecentlyWatched(), getResumePositions(), getTitleCategories(serverKey)]).then(
+      ([entries, positions, categories]) => {
+        if (mine === ticket.current) setData({ serverKey, entries, positions, categories, readAt: Date.now() });
+      },
+    );
   }, [serverKey]);
 
   useEffect(() => {
@@ -156,7 +165,10 @@ export function useContinueWatching({
     (item: ContinueItem) =>
       alert(idText(item.entry.name), 'اختر إجراء:', [
         { text: 'إلغاء', style: 'cancel' },
-        { text: CONTINUE_TEXTS.remove, onPress: () => void removeFromRecentlyWatched(item.entry.id, item.entry.type, item.entry.server).then(reload) },
+        {
+          text: CONTINUE_TEXTS.remove,
+          onPress: () => void removeFromRecentlyWatched(item.entry.id, item.entry.type, item.entry.server).then(reload),
+        },
         { text: CONTINUE_TEXTS.clearAll, onPress: clearAll },
       ]),
     [alert, reload, clearAll],

@@ -83,8 +83,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   const entries = useMemo(() => (visible.length > 0 ? [...visible, OTHER_GROUP_CATEGORY] : visible), [visible]);
   const known = useMemo(() => new Set(categories.map((category) => idText(category.category_id))), [categories]);
   const titles = useMemo(
-    () =>
-      ready ? shownTitles({ titles: view.titles, kind, rules, selected, filter: isTV ? '' : filter, known }) : [],
+    () => (ready ? shownTitles({ titles: view.titles, kind, rules, selected, filter: isTV ? '' : filter, known }) : []),
     [ready, view.titles, kind, rules, selected, filter, isTV, known],
   );
 
@@ -97,10 +96,7 @@ export function useVodScreen(kind: VodKind, isTV: boolean) {
   }, [load, api]);
   // "📁 أخرى" has no category of its own to ask for: its titles come with the whole catalogue (read
   // from the cache that search keeps once it was fetched).
-  const loadCategory = useCallback(
-    (id: string) => (id === OTHER_GROUP_ID ? loadAll() : loadOneCategory(id)),
-    [loadOneCategory, loadAll],
-  );
+  const loadCategory = useCallback((id: string) => (id === OTHER_GROUP_ID ? loadAll() : loadOneCategory(id)), [loadOneCategory, loadAll]);
 
   // The hidden set, read again on every change of the list, the server or the selection; the latest read wins.
   const hiddenTicket = useRef(0);

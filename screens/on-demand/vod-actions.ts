@@ -69,11 +69,7 @@ export function createVodActions(deps: VodActionDeps) {
 
   /** Asks for the on-demand PIN; the right one runs `onRight`, a wrong one says so. */
   const askPin = (onRight: () => Promise<void>) =>
-    pins.verifyThen(
-      { title: VOD_PIN_TEXTS.lockedTitle, subtitle: VOD_PIN_TEXTS.lockedSubtitle, wrong: WRONG_PIN },
-      verifyPin,
-      onRight,
-    );
+    pins.verifyThen({ title: VOD_PIN_TEXTS.lockedTitle, subtitle: VOD_PIN_TEXTS.lockedSubtitle, wrong: WRONG_PIN }, verifyPin, onRight);
 
   const lockNow = async (id: string, name: string) => {
     await lockCategory(id, deps.kind.lockType, name, deps.serverKey() || undefined);

@@ -21,8 +21,12 @@ import {
 import { MOVIES_KIND, SERIES_KIND } from './vod-kinds';
 
 const cat = (id: unknown, name: string | null = `Cat ${String(id)}`): LiveCategory => ({ category_id: id as string, category_name: name });
-const movie = (stream_id: unknown, category_id: unknown, name: unknown = `Movie ${String(stream_id)}`, extra: Partial<VodStream> = {}): VodStream =>
-  ({ stream_id, category_id, name, ...extra }) as VodStream;
+const movie = (
+  stream_id: unknown,
+  category_id: unknown,
+  name: unknown = `Movie ${String(stream_id)}`,
+  extra: Partial<VodStream> = {},
+): VodStream => ({ stream_id, category_id, name, ...extra }) as VodStream;
 const locks = (...ids: string[]): LockedCategoryMap => Object.fromEntries(ids.map((id) => [id, { type: 'vod', name: id }]));
 const rules = (opts: { hidden?: string[]; locked?: string[]; unlocked?: string[] } = {}): CategoryRules => ({
   hidden: new Set(opts.hidden ?? []),
@@ -109,18 +113,16 @@ describe('shown titles', () => {
   });
 
   it('"📁 أخرى" lists the titles of no listed category, never a hidden or locked one', () => {
-    const list = [
-      movie(1, '1'),
-      movie(2, null),
-      movie(3, '999999'),
-      movie(4, ''),
-      movie(5, '7'),
-      movie(6, '8'),
-    ];
+    const list = [movie(1, '1'), movie(2, null), movie(3, '999999'), movie(4, ''), movie(5, '7'), movie(6, '8')];
     const known = new Set(['1', '2']);
-    const ids = shownTitles({ titles: list, kind: MOVIES_KIND, rules: rules({ locked: ['8'] }), selected: '__other__', filter: '', known }).map(
-      (t) => t.stream_id,
-    );
+    const ids = shownTitles({
+      titles: list,
+      kind: MOVIES_KIND,
+      rules: rules({ locked: ['8'] }),
+      selected: '__other__',
+      filter: '',
+      known,
+    }).map((t) => t.stream_id);
     expect(ids).toEqual([2, 3, 4, 5]);
     expect(tvTitle(MOVIES_KIND, categories, '__other__', false)).toBe('📁 أخرى');
   });
@@ -140,7 +142,9 @@ describe('a title without a name', () => {
 
   it('a filter finds it by the name it is shown with', () => {
     const list = [movie(7, '1', null), movie(8, '1', 'Other')];
-    expect(shownTitles({ titles: list, kind: MOVIES_KIND, rules: rules(), selected: '1', filter: 'فيلم 7' }).map((t) => t.stream_id)).toEqual([7]);
+    expect(
+      shownTitles({ titles: list, kind: MOVIES_KIND, rules: rules(), selected: '1', filter: 'فيلم 7' }).map((t) => t.stream_id),
+    ).toEqual([7]);
   });
 });
 
@@ -183,13 +187,21 @@ describe('opening a title', () => {
   });
 
   it('passes a null name as the name shown, and a missing poster as empty text', () => {
-    expect(moviePlayerParams(movie('8', '1', null))).toEqual({ name: 'فيلم 8', icon: '', titleKind: 'movie', titleId: '8', extension: 'mp4' });
+    expect(moviePlayerParams(movie('8', '1', null))).toEqual({
+      name: 'فيلم 8',
+      icon: '',
+      titleKind: 'movie',
+      titleId: '8',
+      extension: 'mp4',
+    });
     const series = { series_id: 5, name: null, cover: null, category_id: '1' } as SeriesItem;
     expect(seriesDetailParams(series)).toEqual({ id: '5', name: 'مسلسل 5', icon: '' });
   });
 
   it('records movies and series as the recently watched list keeps them', () => {
-    expect(recentlyWatchedEntryFor(MOVIES_KIND, movie('12', '1', 'Film', { stream_icon: 'http://p/12.png', container_extension: 'mkv' }))).toEqual({
+    expect(
+      recentlyWatchedEntryFor(MOVIES_KIND, movie('12', '1', 'Film', { stream_icon: 'http://p/12.png', container_extension: 'mkv' })),
+    ).toEqual({
       id: '12',
       type: 'movie',
       name: 'Film',

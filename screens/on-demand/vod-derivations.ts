@@ -8,7 +8,6 @@ import { idText } from '@/values/untrusted';
 
 import type { VodKind, VodTitle } from './vod-kinds';
 
-
 /** The session's test for a category opened with the PIN during this run. */
 export type SessionUnlockTest = (categoryId: string) => boolean;
 
@@ -58,11 +57,7 @@ export function firstEligibleCategory(categories: readonly LiveCategory[], rules
  * unknown selection gives way to the first eligible category when there is one. A valid selection
  * is never replaced.
  */
-export function selectionAfterCheck(
-  selected: string,
-  categories: readonly LiveCategory[],
-  rules: CategoryRules,
-): string | null {
+export function selectionAfterCheck(selected: string, categories: readonly LiveCategory[], rules: CategoryRules): string | null {
   const known = selected !== '' && categories.some((category) => idText(category.category_id) === selected);
   if (known && !rules.hidden.has(selected)) return null;
   const first = firstEligibleCategory(categories, rules);

@@ -61,17 +61,7 @@ export function VodStartView({ model }: { model: VodScreenModel }) {
   );
 }
 
-function TitleGrid({
-  model,
-  isTV,
-  spinner,
-  zone,
-}: {
-  model: VodScreenModel;
-  isTV: boolean;
-  spinner: boolean;
-  zone?: FocusZone;
-}) {
+function TitleGrid({ model, isTV, spinner, zone }: { model: VodScreenModel; isTV: boolean; spinner: boolean; zone?: FocusZone }) {
   const { kind } = model;
   if (spinner || !model.ready) {
     return (
@@ -144,7 +134,12 @@ export function VodPhoneLayout({ model, row }: { model: VodScreenModel; row: Con
         ) : null}
       </View>
       <ContinueStrip kind={kind} row={row} />
-      <TitleFavouritesStrip kind={kind} titles={model.allTitles} locked={model.ready && !model.locksFailed ? model.locked : null} visible={model.visible} />
+      <TitleFavouritesStrip
+        kind={kind}
+        titles={model.allTitles}
+        locked={model.ready && !model.locksFailed ? model.locked : null}
+        visible={model.visible}
+      />
       <View style={[styles.chipBar, CHIP_BAR_DIRECTION]}>
         <FlashList
           horizontal

@@ -139,30 +139,33 @@ it.each([
   ['a phone', false, 'movies-chip-1'],
   // On a TV every press goes through the OK guard, which drops a twin of one press.
   ['a TV', true, 'movies-sidebar-1'],
-])('on %s, a wrong PIN, its alert answered, and a second press on the locked category at once opens the pad again', async (_device, tv, control) => {
-  setTVOverride(tv);
-  await setPin('2468');
-  session();
-  render(<MoviesScreen />);
-  await flush();
-  const typePin = async (pin: string) => {
-    for (const digit of pin) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, PIN_VERIFY_SUBMIT_DELAY_MS + 20)));
+])(
+  'on %s, a wrong PIN, its alert answered, and a second press on the locked category at once opens the pad again',
+  async (_device, tv, control) => {
+    setTVOverride(tv);
+    await setPin('2468');
+    session();
+    render(<MoviesScreen />);
     await flush();
-  };
-  fireEvent.press(screen.getByTestId(control));
-  await typePin('1111');
-  expect(screen.getByText('رمز القفل غير صحيح')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('movies-alert-button-0'));
-  await flush();
-  expect(screen.queryByTestId('pin-modal')).toBeNull();
-  // Well inside the OK guard's window: the dialog in between makes it a press of its own.
-  fireEvent.press(screen.getByTestId(control));
-  await flush();
-  expect(screen.getByTestId('pin-modal')).toBeTruthy();
-  await typePin('2468');
-  expect(screen.getByTestId('movies-card-11')).toBeTruthy();
-});
+    const typePin = async (pin: string) => {
+      for (const digit of pin) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, PIN_VERIFY_SUBMIT_DELAY_MS + 20)));
+      await flush();
+    };
+    fireEvent.press(screen.getByTestId(control));
+    await typePin('1111');
+    expect(screen.getByText('رمز القفل غير صحيح')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('movies-alert-button-0'));
+    await flush();
+    expect(screen.queryByTestId('pin-modal')).toBeNull();
+    // Well inside the OK guard's window: the dialog in between makes it a press of its own.
+    fireEvent.press(screen.getByTestId(control));
+    await flush();
+    expect(screen.getByTestId('pin-modal')).toBeTruthy();
+    await typePin('2468');
+    expect(screen.getByTestId('movies-card-11')).toBeTruthy();
+  },
+);
 
 it('a lock set elsewhere while the tab is open asks for the PIN here', async () => {
   installFreshStores();

@@ -107,7 +107,10 @@ export function searchResults({ scope, query, list, index, exclude, open }: Resu
   return items;
 }
 
-export type ResultRoute = Extract<AppHref, { pathname: typeof APP_ROUTES.livePlayer | typeof APP_ROUTES.movieDetail | typeof APP_ROUTES.seriesDetail }>;
+export type ResultRoute = Extract<
+  AppHref,
+  { pathname: typeof APP_ROUTES.livePlayer | typeof APP_ROUTES.movieDetail | typeof APP_ROUTES.seriesDetail }
+>;
 
 /** Where a result opens, with the route's parameters (ids, never a playback address). */
 export function resultRoute(scope: SearchScope, record: SearchRecord): ResultRoute {

@@ -77,9 +77,7 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   // shows in the moment before.
   const results = useMemo(
     () =>
-      indexed && exclude && !listComing
-        ? searchResults({ scope, query, list: indexed.list, index: indexed.index, exclude, open })
-        : null,
+      indexed && exclude && !listComing ? searchResults({ scope, query, list: indexed.list, index: indexed.index, exclude, open }) : null,
     [indexed, exclude, listComing, scope, query, open],
   );
 
@@ -114,7 +112,11 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   );
 
   return (
-    <ScreenContainer containerClassName="bg-background" edges={isTV ? ['top', 'bottom', 'left', 'right'] : undefined} testID="search-screen">
+    <ScreenContainer
+      containerClassName="bg-background"
+      edges={isTV ? ['top', 'bottom', 'left', 'right'] : undefined}
+      testID="search-screen"
+    >
       <View style={[styles.header, isTV && styles.headerTV]}>
         <View style={styles.headerTexts}>
           <Text style={[styles.title, isTV && styles.titleTV]} numberOfLines={1} testID="search-title">

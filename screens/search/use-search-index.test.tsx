@@ -11,7 +11,9 @@ describe('useSearchIndex', () => {
   it('indexes a small list at once, and keeps its index while a large list is folded in slices', async () => {
     const category = titles(10, (i) => `Moon ${i}`);
     const whole = titles(INDEX_IN_RENDER_LIMIT + 500, (i) => `Title ${i}`);
-    const { result, rerender } = renderHook(({ list }: { list: VodStream[] }) => useSearchIndex(list), { initialProps: { list: category } });
+    const { result, rerender } = renderHook(({ list }: { list: VodStream[] }) => useSearchIndex(list), {
+      initialProps: { list: category },
+    });
     expect(result.current?.list).toBe(category);
     expect(result.current?.index.size).toBe(10);
 

@@ -18,8 +18,10 @@ import {
 } from './series-detail-model';
 
 // The address the player builds from an episode's parameters.
-const played = (params: Omit<VodPlayerParams, 'url'> | null, client = new XtreamAPI({ serverUrl: 'http://panel', username: 'u', password: 'p' })) =>
-  params ? vodPlaybackUrl(client, { url: '', ...params }) : null;
+const played = (
+  params: Omit<VodPlayerParams, 'url'> | null,
+  client = new XtreamAPI({ serverUrl: 'http://panel', username: 'u', password: 'p' }),
+) => (params ? vodPlaybackUrl(client, { url: '', ...params }) : null);
 const ep = (fields: Partial<Episode>): Episode => ({ id: '1', ...fields }) as Episode;
 
 describe('the answer check', () => {
@@ -146,7 +148,9 @@ describe("the panel's odd series answers, over loopback", () => {
 
   it('gives an absent or empty extension mp4 and keeps mkv', async () => {
     const detail = await load(7);
-    const urls = (detail.seasons.get('1') ?? []).slice(0, 3).map((episode) => played(episodePlayerParams(episode, 'S'), api)?.split('.').pop());
+    const urls = (detail.seasons.get('1') ?? [])
+      .slice(0, 3)
+      .map((episode) => played(episodePlayerParams(episode, 'S'), api)?.split('.').pop());
     expect(urls).toEqual(['mp4', 'mp4', 'mkv']);
   });
 

@@ -90,7 +90,15 @@ export function SeriesHeader({
   );
 }
 
-export function SeriesFactsView({ detail, favourite, onFavourite }: { detail: SeriesDetail; favourite?: boolean; onFavourite?: () => void }) {
+export function SeriesFactsView({
+  detail,
+  favourite,
+  onFavourite,
+}: {
+  detail: SeriesDetail;
+  favourite?: boolean;
+  onFavourite?: () => void;
+}) {
   const facts = detail.facts;
   return (
     <View style={styles.facts} testID="series-detail-facts">
@@ -303,7 +311,15 @@ const styles = StyleSheet.create({
   centreTop: { alignItems: 'center', paddingTop: 40 },
   centreText: { color: C.muted, fontSize: 17, textAlign: 'center', lineHeight: 26 },
   warning: { fontSize: 48 },
-  button: { minWidth: 240, paddingVertical: 12, paddingHorizontal: 20, borderRadius: 12, alignItems: 'center', borderWidth: 2, borderColor: 'transparent' },
+  button: {
+    minWidth: 240,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    borderRadius: 12,
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   buttonMain: { backgroundColor: C.accent },
   buttonPlain: { backgroundColor: C.surface },
   buttonFocused: { borderColor: C.focus },
@@ -321,7 +337,14 @@ const styles = StyleSheet.create({
   plot: { color: C.muted, fontSize: 14, lineHeight: 21, textAlign: START },
   seasonBar: { flexGrow: 0, marginBottom: 6 },
   seasonContent: { paddingHorizontal: 8, gap: 8, paddingVertical: 4 },
-  season: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 18, backgroundColor: C.box, borderWidth: 2, borderColor: 'transparent' },
+  season: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    backgroundColor: C.box,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   seasonSelected: { backgroundColor: C.brand },
   seasonText: { color: C.muted, fontSize: 15, fontWeight: '600' },
   seasonTextSelected: { color: C.text },
@@ -348,6 +371,14 @@ const styles = StyleSheet.create({
   playBadge: { width: 34, height: 34, borderRadius: 17, backgroundColor: C.brand, alignItems: 'center', justifyContent: 'center' },
   playText: { color: C.text, fontSize: 14 },
   watched: { color: C.online, fontSize: 13, fontWeight: '700' },
-  favourite: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 12, borderRadius: 14, backgroundColor: C.surface, borderWidth: 2, borderColor: 'transparent' },
+  favourite: {
+    alignSelf: 'flex-start',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    backgroundColor: C.surface,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   favouriteText: { color: C.text, fontSize: 13, fontWeight: '700' },
 });

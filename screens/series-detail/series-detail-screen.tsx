@@ -109,7 +109,12 @@ function SeriesDetail({ params }: { params: SeriesDetailParams }) {
   const seasonRowShown = seasons.length > 1;
   return (
     <ScreenContainer containerClassName="bg-background" testID="series-detail-screen">
-      <SeriesHeader name={params.name} onBack={goBack} backRef={backCell} downTarget={seasonRowShown ? firstSeasonCell : firstEpisodeCell} />
+      <SeriesHeader
+        name={params.name}
+        onBack={goBack}
+        backRef={backCell}
+        downTarget={seasonRowShown ? firstSeasonCell : firstEpisodeCell}
+      />
       {detail ? <SeriesFactsView detail={detail} favourite={favourite.on} onFavourite={favourite.toggle} /> : null}
       {seasonRowShown ? (
         <SeasonRow

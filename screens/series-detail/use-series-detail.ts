@@ -36,7 +36,10 @@ export function useSeriesDetail(api: SeriesInfoSource | null, id: string, server
     let current = true;
     setState((s) => ({ ...s, loading: true, error: null }));
     // The series opens on the season of the episode watched last, when there is one.
-    const last = getSeriesWatch(server, seriesId).then((w) => w?.lastSeason ?? '', () => '');
+    const last = getSeriesWatch(server, seriesId).then(
+      (w) => w?.lastSeason ?? '',
+      () => '',
+    );
     api
       .getSeriesInfo(seriesId)
       .then(async (answer) => {

@@ -101,7 +101,13 @@ export function AddServerDialog({
             </Text>
           ) : null}
           <View style={styles.dialogButtons}>
-            <SettingsButton label={ADD_SERVER_TEXTS.cancel} testID="settings-add-cancel" isTV={isTV} onPress={onCancel} style={styles.dialogButton} />
+            <SettingsButton
+              label={ADD_SERVER_TEXTS.cancel}
+              testID="settings-add-cancel"
+              isTV={isTV}
+              onPress={onCancel}
+              style={styles.dialogButton}
+            />
             <SettingsButton
               label={ADD_SERVER_TEXTS.add}
               testID="settings-add-submit"

@@ -38,7 +38,15 @@ function StepView({ step, model, isTV, focus }: { step: BackupStep; model: Backu
       return (
         <>
           <Text style={local.text}>{B.intro}</Text>
-          <SettingsButton label={B.create} testID="settings-backup-create" isTV={isTV} tone="primary" preferred onPress={model.startCreate} focus={focus} />
+          <SettingsButton
+            label={B.create}
+            testID="settings-backup-create"
+            isTV={isTV}
+            tone="primary"
+            preferred
+            onPress={model.startCreate}
+            focus={focus}
+          />
           <SettingsButton label={B.restore} testID="settings-backup-restore" isTV={isTV} onPress={model.pickFile} focus={focus} />
           <SettingsButton label={B.close} testID="settings-backup-close" isTV={isTV} onPress={model.close} focus={focus} />
         </>
@@ -54,7 +62,12 @@ function StepView({ step, model, isTV, focus }: { step: BackupStep; model: Backu
   }
 }
 
-type StepProps<K extends BackupStep['kind']> = { step: Extract<BackupStep, { kind: K }>; model: BackupModel; isTV: boolean; focus?: FocusZone };
+type StepProps<K extends BackupStep['kind']> = {
+  step: Extract<BackupStep, { kind: K }>;
+  model: BackupModel;
+  isTV: boolean;
+  focus?: FocusZone;
+};
 
 function ProblemText({ error }: { error: string | null }) {
   return error ? (
@@ -73,7 +86,16 @@ function CreateStep({ step, model, isTV, focus }: StepProps<'create'>) {
       <ScrollView style={[local.scroll, isTV && local.scrollTV]} contentContainerStyle={local.scrollContent}>
         <Text style={local.heading}>{B.chooseTitle}</Text>
         {rows.map((row, index) => (
-          <KindEntry key={row.section} section={row.section} label={row.label} chosen={row.chosen} preferred={index === 0} isTV={isTV} onToggle={model.toggle} focus={focus} />
+          <KindEntry
+            key={row.section}
+            section={row.section}
+            label={row.label}
+            chosen={row.chosen}
+            preferred={index === 0}
+            isTV={isTV}
+            onToggle={model.toggle}
+            focus={focus}
+          />
         ))}
         <TextField
           isTV={isTV}
@@ -176,7 +198,14 @@ function UnlockStep({ step, model, isTV, focus }: StepProps<'unlock'>) {
       />
       <ProblemText error={step.error} />
       <View style={styles.dialogButtons}>
-        <SettingsButton label={B.cancel} testID="settings-backup-cancel" isTV={isTV} onPress={model.back} style={styles.dialogButton} focus={focus} />
+        <SettingsButton
+          label={B.cancel}
+          testID="settings-backup-cancel"
+          isTV={isTV}
+          onPress={model.back}
+          style={styles.dialogButton}
+          focus={focus}
+        />
         <SettingsButton
           label={B.open}
           testID="settings-backup-unlock"
@@ -211,9 +240,36 @@ function ConfirmStep({ step, model, isTV, focus }: StepProps<'confirm'>) {
       {step.busy ? <ActivityIndicator color={C.text} testID="settings-backup-busy" /> : null}
       {/* The choice that changes nothing is focused first: a stray OK must not overwrite the profile. */}
       <View style={styles.dialogButtons}>
-        <SettingsButton label={B.cancel} testID="settings-backup-cancel" isTV={isTV} preferred dimmed={step.busy} onPress={model.back} style={styles.dialogButton} focus={focus} />
-        <SettingsButton label={B.merge} testID="settings-backup-merge" isTV={isTV} tone="primary" dimmed={step.busy} onPress={model.merge} style={styles.dialogButton} focus={focus} />
-        <SettingsButton label={B.replace} testID="settings-backup-replace" isTV={isTV} tone="danger" dimmed={step.busy} onPress={model.replace} style={styles.dialogButton} focus={focus} />
+        <SettingsButton
+          label={B.cancel}
+          testID="settings-backup-cancel"
+          isTV={isTV}
+          preferred
+          dimmed={step.busy}
+          onPress={model.back}
+          style={styles.dialogButton}
+          focus={focus}
+        />
+        <SettingsButton
+          label={B.merge}
+          testID="settings-backup-merge"
+          isTV={isTV}
+          tone="primary"
+          dimmed={step.busy}
+          onPress={model.merge}
+          style={styles.dialogButton}
+          focus={focus}
+        />
+        <SettingsButton
+          label={B.replace}
+          testID="settings-backup-replace"
+          isTV={isTV}
+          tone="danger"
+          dimmed={step.busy}
+          onPress={model.replace}
+          style={styles.dialogButton}
+          focus={focus}
+        />
       </View>
     </>
   );

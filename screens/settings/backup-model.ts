@@ -49,7 +49,14 @@ export function backupDateText(createdAt: string): string {
   if (Number.isNaN(date.getTime())) return createdAt;
   try {
     // The month by name: a date of digits and slashes comes out of order in a right-to-left line.
-    return new Intl.DateTimeFormat('ar-EG-u-ca-gregory-nu-latn', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
+    return new Intl.DateTimeFormat('ar-EG-u-ca-gregory-nu-latn', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(date);
   } catch {
     return date.toISOString().slice(0, 16).replace('T', ' ');
   }
@@ -93,7 +100,14 @@ export const CLOSED: BackupStep = { kind: 'closed' };
 export const MENU: BackupStep = { kind: 'menu' };
 
 /** The create step as it opens: every kind chosen, nothing typed. */
-export const freshCreate = (): BackupStep => ({ kind: 'create', chosen: new Set(BACKUP_SECTIONS), first: '', second: '', error: null, busy: false });
+export const freshCreate = (): BackupStep => ({
+  kind: 'create',
+  chosen: new Set(BACKUP_SECTIONS),
+  first: '',
+  second: '',
+  error: null,
+  busy: false,
+});
 
 /**
  * The step before this one for the back key; null while the step cannot be left (a restore is

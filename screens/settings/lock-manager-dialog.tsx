@@ -51,12 +51,29 @@ export function LockManagerDialog({
             isTV={isTV}
             tone="primary"
             preferred
-            onPress={onPin} focus={focus}
+            onPress={onPin}
+            focus={focus}
           />
           {rows.length > 0 ? (
             <View style={styles.dialogButtons}>
-              <SettingsButton label={L.selectAll} testID="settings-lock-select-all" isTV={isTV} small onPress={onSelectAll} style={styles.dialogButton} focus={focus} />
-              <SettingsButton label={L.clearAll} testID="settings-lock-clear-all" isTV={isTV} small onPress={onClearAll} style={styles.dialogButton} focus={focus} />
+              <SettingsButton
+                label={L.selectAll}
+                testID="settings-lock-select-all"
+                isTV={isTV}
+                small
+                onPress={onSelectAll}
+                style={styles.dialogButton}
+                focus={focus}
+              />
+              <SettingsButton
+                label={L.clearAll}
+                testID="settings-lock-clear-all"
+                isTV={isTV}
+                small
+                onPress={onClearAll}
+                style={styles.dialogButton}
+                focus={focus}
+              />
             </View>
           ) : null}
           <ScrollView style={styles.lockList} contentContainerStyle={styles.lockListContent} testID="settings-lock-list">
@@ -65,11 +82,20 @@ export function LockManagerDialog({
                 {L.empty}
               </Text>
             ) : (
-              rows.map((row) => <LockEntry key={row.key} row={row} isTV={isTV} selected={selected.has(row.key)} onToggle={onToggle} focus={focus} />)
+              rows.map((row) => (
+                <LockEntry key={row.key} row={row} isTV={isTV} selected={selected.has(row.key)} onToggle={onToggle} focus={focus} />
+              ))
             )}
           </ScrollView>
           {selected.size > 0 ? (
-            <SettingsButton label={unlockSelectedText(selected.size)} testID="settings-lock-unlock" isTV={isTV} tone="danger" onPress={onUnlock} focus={focus} />
+            <SettingsButton
+              label={unlockSelectedText(selected.size)}
+              testID="settings-lock-unlock"
+              isTV={isTV}
+              tone="danger"
+              onPress={onUnlock}
+              focus={focus}
+            />
           ) : null}
           <SettingsButton label={L.close} testID="settings-lock-close" isTV={isTV} onPress={onClose} focus={focus} />
         </View>

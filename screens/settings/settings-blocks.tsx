@@ -47,7 +47,21 @@ export interface FocusZone {
 }
 
 /** Every control of the screen and its dialogs: a focusable button, highlighted while focused. */
-export function SettingsButton({ label, testID, isTV, onPress, tone = 'plain', small, busy, dimmed, preferred, style, focus, focusRef, nextFocusDown }: SettingsButtonProps) {
+export function SettingsButton({
+  label,
+  testID,
+  isTV,
+  onPress,
+  tone = 'plain',
+  small,
+  busy,
+  dimmed,
+  preferred,
+  style,
+  focus,
+  focusRef,
+  nextFocusDown,
+}: SettingsButtonProps) {
   const cell = useRegisteredCell(focus?.registry, testID);
   return (
     <TVFocusable
@@ -92,7 +106,19 @@ export function SettingsHeader() {
   );
 }
 
-function Section({ title, isTV, side, children, testID }: { title: string; isTV: boolean; side?: ReactNode; children: ReactNode; testID: string }) {
+function Section({
+  title,
+  isTV,
+  side,
+  children,
+  testID,
+}: {
+  title: string;
+  isTV: boolean;
+  side?: ReactNode;
+  children: ReactNode;
+  testID: string;
+}) {
   return (
     <View style={styles.section} testID={testID}>
       <View style={styles.sectionHead}>

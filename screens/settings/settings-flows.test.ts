@@ -67,12 +67,7 @@ describe('create a PIN', () => {
     h.flows.createPin();
     await h.submit('1234');
     await h.submit('1234');
-    expect(h.log).toEqual([
-      'set:إنشاء PIN جديد',
-      'confirm:تأكيد PIN',
-      'hide',
-      `alert تم: ${PIN_TEXTS.created}`,
-    ]);
+    expect(h.log).toEqual(['set:إنشاء PIN جديد', 'confirm:تأكيد PIN', 'hide', `alert تم: ${PIN_TEXTS.created}`]);
     expect(await locks.getLockPin()).toBe('1234');
     expect(h.pinStored).toBe(1);
   });

@@ -111,7 +111,9 @@ describe('add-server checks', () => {
       name: 'panel.tv:8080',
       credentials: { serverUrl: 'http://panel.tv:8080', username: 'u', password: 'p' },
     });
-    expect(prepareNewServer({ name: '', serverUrl: 'https://a.tv', username: 'u', password: 'p' })).toMatchObject({ credentials: { serverUrl: 'https://a.tv' } });
+    expect(prepareNewServer({ name: '', serverUrl: 'https://a.tv', username: 'u', password: 'p' })).toMatchObject({
+      credentials: { serverUrl: 'https://a.tv' },
+    });
     expect(prepareNewServer({ name: ' بيت ', serverUrl: 'http://a', username: 'u', password: 'p' })).toMatchObject({ name: 'بيت' });
   });
 });

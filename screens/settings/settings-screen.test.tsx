@@ -92,7 +92,9 @@ async function addServer(form: { name?: string; url: string; username: string; p
   });
   // Every add ends in the alert or in the form's error: wait for that, not for the busy mark, which
   // a loaded machine may not have drawn yet when the wait begins.
-  await waitFor(() => expect(screen.queryByTestId('settings-alert') ?? screen.queryByTestId('settings-add-error')).not.toBeNull(), { timeout: 20_000 });
+  await waitFor(() => expect(screen.queryByTestId('settings-alert') ?? screen.queryByTestId('settings-add-error')).not.toBeNull(), {
+    timeout: 20_000,
+  });
   await waitFor(() => expect(screen.queryByTestId('settings-add-submit-busy')).toBeNull(), { timeout: 20_000 });
 }
 
@@ -114,7 +116,12 @@ describe('settings screen against the demo panel', () => {
   it('adds a server and switches to it; a second server operation while one runs does nothing', async () => {
     await renderSettings();
     const before = state().servers.length;
-    await addServer({ name: 'الثاني', url: `  ${panel.url}/ `.replace('127.0.0.1', 'localhost'), username: panel.accounts[1].username, password: panel.accounts[1].password });
+    await addServer({
+      name: 'الثاني',
+      url: `  ${panel.url}/ `.replace('127.0.0.1', 'localhost'),
+      username: panel.accounts[1].username,
+      password: panel.accounts[1].password,
+    });
     expect(alertText()).toContain('تم إضافة الخادم بنجاح');
     await answerAlert(0);
     expect(state().servers).toHaveLength(before + 1);
@@ -340,7 +347,13 @@ describe('backup dialog', () => {
     const keyValue = new MemoryKeyValueStore();
     const secure = new MemorySecureStore();
     const account = panel.accounts[1];
-    const entry = { id: RESTORED_ID, name: 'خادم البيت', credentials: { serverUrl: panel.url, username: account.username, password }, addedAt: 1, lastUsed: 1 };
+    const entry = {
+      id: RESTORED_ID,
+      name: 'خادم البيت',
+      credentials: { serverUrl: panel.url, username: account.username, password },
+      addedAt: 1,
+      lastUsed: 1,
+    };
     await secure.set(SERVERS_KEY, JSON.stringify([entry]));
     await keyValue.set(ACTIVE_SERVER_KEY, RESTORED_ID);
     await keyValue.set(`kesh_fav1_${RESTORED_ID}`, JSON.stringify([{ id: '7', type: 'live', name: 'قناة 7', streamId: 7, addedAt: 1 }]));
@@ -361,7 +374,9 @@ describe('backup dialog', () => {
       press('settings-backup-unlock');
     });
     // Either the file's contents or why it did not open.
-    await waitFor(() => expect(screen.queryByTestId('settings-backup-holds') ?? screen.queryByTestId('settings-backup-error')).not.toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('settings-backup-holds') ?? screen.queryByTestId('settings-backup-error')).not.toBeNull(),
+    );
   }
 
   it('makes a backup of the chosen kinds under a passphrase typed twice; a cancelled save keeps the form', async () => {
@@ -436,7 +451,8 @@ describe('backup dialog', () => {
     expect(screen.queryByTestId('settings-backup-dialog')).toBeNull();
     // The diagnostic report holds neither passphrase nor anything of the file.
     const report = await createDiagnosticReportText();
-    for (const secret of ['house-passphrase', 'not-the-passphrase', JSON.parse(text).data.slice(0, 24), panel.accounts[1].password]) expect(report).not.toContain(secret);
+    for (const secret of ['house-passphrase', 'not-the-passphrase', JSON.parse(text).data.slice(0, 24), panel.accounts[1].password])
+      expect(report).not.toContain(secret);
   }, 30000);
 
   it('merge adds the servers and entries not here, keeps the active server and signs in to it again', async () => {

@@ -50,7 +50,13 @@ export function SettingsScreen() {
     <ScrollView contentContainerStyle={[styles.scroll, isTV && styles.scrollTV]} testID="settings-scroll">
       <SettingsHeader />
       {settings.account ? <AccountSection account={settings.account} isTV={isTV} /> : null}
-      <StoredDataSection cacheAge={settings.cacheAge} isRefreshing={settings.isRefreshing} isTV={isTV} onRefresh={settings.askRefresh} focus={mainFocus} />
+      <StoredDataSection
+        cacheAge={settings.cacheAge}
+        isRefreshing={settings.isRefreshing}
+        isTV={isTV}
+        onRefresh={settings.askRefresh}
+        focus={mainFocus}
+      />
       <ServersSection
         servers={settings.servers}
         activeServerId={settings.activeServerId}
@@ -59,10 +65,30 @@ export function SettingsScreen() {
         actions={settings}
         focus={mainFocus}
       />
-      <SettingsButton label={T.lockManager} testID="settings-lock-open" isTV={isTV} onPress={() => void lock.openManager()} focus={mainFocus} />
+      <SettingsButton
+        label={T.lockManager}
+        testID="settings-lock-open"
+        isTV={isTV}
+        onPress={() => void lock.openManager()}
+        focus={mainFocus}
+      />
       <SettingsButton label={BACKUP_TEXTS.entry} testID="settings-backup-open" isTV={isTV} onPress={backup.open} focus={mainFocus} />
-      <SettingsButton label={T.report} testID="settings-report" isTV={isTV} busy={settings.exporting} onPress={settings.saveReport} focus={mainFocus} />
-      <SettingsButton label={T.signOut} testID="settings-sign-out" isTV={isTV} tone="danger" onPress={settings.askSignOut} focus={mainFocus} />
+      <SettingsButton
+        label={T.report}
+        testID="settings-report"
+        isTV={isTV}
+        busy={settings.exporting}
+        onPress={settings.saveReport}
+        focus={mainFocus}
+      />
+      <SettingsButton
+        label={T.signOut}
+        testID="settings-sign-out"
+        isTV={isTV}
+        tone="danger"
+        onPress={settings.askSignOut}
+        focus={mainFocus}
+      />
     </ScrollView>
   );
 

@@ -71,12 +71,16 @@ export function useBackup(showAlert: ShowAlert, { signedOut = false }: BackupOpt
   const edit = useCallback((change: (step: BackupStep) => BackupStep) => setStep(change(stepRef.current)), [setStep]);
 
   const toggle = useCallback(
-    (section: BackupSection) => edit((s) => (s.kind === 'create' && !s.busy ? { ...s, chosen: toggleKind(s.chosen, section), error: null } : s)),
+    (section: BackupSection) =>
+      edit((s) => (s.kind === 'create' && !s.busy ? { ...s, chosen: toggleKind(s.chosen, section), error: null } : s)),
     [edit],
   );
   const typeFirst = useCallback((first: string) => edit((s) => (s.kind === 'create' ? { ...s, first, error: null } : s)), [edit]);
   const typeSecond = useCallback((second: string) => edit((s) => (s.kind === 'create' ? { ...s, second, error: null } : s)), [edit]);
-  const typePassphrase = useCallback((passphrase: string) => edit((s) => (s.kind === 'unlock' ? { ...s, passphrase, error: null } : s)), [edit]);
+  const typePassphrase = useCallback(
+    (passphrase: string) => edit((s) => (s.kind === 'unlock' ? { ...s, passphrase, error: null } : s)),
+    [edit],
+  );
 
   const save = useCallback(() => {
     const s = stepRef.current;
@@ -134,7 +138,8 @@ export function useBackup(showAlert: ShowAlert, { signedOut = false }: BackupOpt
     setStep({ ...s, busy: true, error: null });
     void openBackupFile(s.file.text, s.passphrase).then(
       (opened) => {
-        if (mine === ticket.current) go({ kind: 'confirm', fileName: s.file.name, opened, lines: confirmLines(opened), error: null, busy: false });
+        if (mine === ticket.current)
+          go({ kind: 'confirm', fileName: s.file.name, opened, lines: confirmLines(opened), error: null, busy: false });
       },
       (error: unknown) => {
         // A wrong passphrase and damaged bytes read alike; the passphrase stays for another try.

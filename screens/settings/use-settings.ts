@@ -82,14 +82,18 @@ export function useSettings(showAlert: ShowAlert) {
       // A press while another server operation runs does nothing at all.
       if (gate.busy) return;
       const logoutKind = kind === 'logout';
-      showAlert(logoutKind ? A.serverLogoutTitle : A.deleteTitle, logoutKind ? serverLogoutMessage(server.name) : serverDeleteMessage(server.name), [
-        cancelButton,
-        {
-          text: logoutKind ? A.serverLogoutConfirm : A.deleteConfirm,
-          style: 'destructive',
-          onPress: () => runServerOperation(() => deleteServer(server.id)),
-        },
-      ]);
+      showAlert(
+        logoutKind ? A.serverLogoutTitle : A.deleteTitle,
+        logoutKind ? serverLogoutMessage(server.name) : serverDeleteMessage(server.name),
+        [
+          cancelButton,
+          {
+            text: logoutKind ? A.serverLogoutConfirm : A.deleteConfirm,
+            style: 'destructive',
+            onPress: () => runServerOperation(() => deleteServer(server.id)),
+          },
+        ],
+      );
     },
     [gate, showAlert, runServerOperation, deleteServer],
   );
@@ -179,7 +183,14 @@ export function useSettings(showAlert: ShowAlert) {
   }, [showAlert, logout]);
 
   const account = useMemo(
-    () => (userInfo ? { username: credentials?.username ?? (typeof userInfo.username === 'string' ? userInfo.username : null), serverUrl: credentials?.serverUrl, expDate: userInfo.exp_date } : null),
+    () =>
+      userInfo
+        ? {
+            username: credentials?.username ?? (typeof userInfo.username === 'string' ? userInfo.username : null),
+            serverUrl: credentials?.serverUrl,
+            expDate: userInfo.exp_date,
+          }
+        : null,
     [userInfo, credentials],
   );
 

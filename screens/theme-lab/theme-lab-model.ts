@@ -18,8 +18,7 @@ export const SCHEME_CARDS: ReadonlyArray<{ scheme: ColorSchemeName; title: strin
 export const schemeAppliedText = (scheme: ColorSchemeName) => `Applied ${scheme} globally`;
 export const tokenPressedText = (label: string) => `Pressed ${label} token`;
 export const paletteLine = (scheme: ColorSchemeName) => `Buttons and badges driven by global ${scheme} palette`;
-export const useColorsLine = (colors: RuntimePalette) =>
-  `Background: ${colors.background} • Text: ${colors.text} • Tint: ${colors.tint}`;
+export const useColorsLine = (colors: RuntimePalette) => `Background: ${colors.background} • Text: ${colors.text} • Tint: ${colors.tint}`;
 
 /** What the lab remembers while it is shown: how often a token button was pressed, and the last action. */
 export function useThemeLabState(setColorScheme: (scheme: ColorSchemeName) => void) {

@@ -31,7 +31,13 @@ function ColorSwatch({ token, value, border }: { token: ThemeColorToken; value: 
   );
 }
 
-function SchemeCard({ scheme, title, current, onPress, preferred }: {
+function SchemeCard({
+  scheme,
+  title,
+  current,
+  onPress,
+  preferred,
+}: {
   scheme: ColorSchemeName;
   title: string;
   current: boolean;
@@ -80,7 +86,9 @@ export function ThemeLabScreen() {
         </View>
 
         <ThemedView className="rounded-2xl border border-border p-4" style={styles.card}>
-          <Text className="text-foreground" style={styles.heading}>Style-class tokens</Text>
+          <Text className="text-foreground" style={styles.heading}>
+            Style-class tokens
+          </Text>
           <Text className="text-muted">{paletteLine(colorScheme)}</Text>
           <View style={styles.pills}>
             {TOKEN_BUTTONS.map(({ label, token }) => (
@@ -99,8 +107,12 @@ export function ThemeLabScreen() {
             ))}
           </View>
           <View style={[styles.inner, { borderColor: palette.border, backgroundColor: palette.surface }]}>
-            <Text className="text-foreground" style={styles.subheading}>useColors()</Text>
-            <Text className="text-muted" testID="theme-lab-use-colors">{useColorsLine(colors)}</Text>
+            <Text className="text-foreground" style={styles.subheading}>
+              useColors()
+            </Text>
+            <Text className="text-muted" testID="theme-lab-use-colors">
+              {useColorsLine(colors)}
+            </Text>
             <Text className="text-muted">Pressable controls take explicit style values, never style classes.</Text>
             <View style={styles.countRow}>
               <IconSymbol name="house.fill" size={20} color={colors.tint} />
@@ -111,7 +123,9 @@ export function ThemeLabScreen() {
         </ThemedView>
 
         <ThemedView className="rounded-2xl border border-border p-4" style={styles.card}>
-          <Text className="text-foreground" style={styles.heading}>Palette values</Text>
+          <Text className="text-foreground" style={styles.heading}>
+            Palette values
+          </Text>
           <Text className="text-muted">Live values for the selected scheme</Text>
           {THEME_COLOR_TOKENS.map((token) => (
             <ColorSwatch key={token} token={token} value={palette[token]} border={palette.border} />

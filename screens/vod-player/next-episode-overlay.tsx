@@ -14,7 +14,17 @@ import type { VodPlayerParams } from './vod-player-model';
  * The next episode of a series over the player: announced in the last 20 s with a countdown, "now"
  * and "cancel"; it takes the player's place at the end (back still returns to the series).
  */
-export function NextEpisode({ player, params, isTV, off }: { player: EpisodePlayer; params: VodPlayerParams; isTV: boolean; off: boolean }) {
+export function NextEpisode({
+  player,
+  params,
+  isTV,
+  off,
+}: {
+  player: EpisodePlayer;
+  params: VodPlayerParams;
+  isTV: boolean;
+  off: boolean;
+}) {
   const { api } = useIPTV();
   const router = useAppRouter();
   const server = useServerKey();

@@ -44,7 +44,13 @@ export function resumeTitleOf(params: { titleKind?: string; titleId?: string; se
   const kind = params.titleKind;
   const id = params.titleId ?? '';
   if ((kind !== 'movie' && kind !== 'episode') || id === '') return null;
-  return { kind, id, ...(params.seriesId ? { seriesId: params.seriesId } : {}), resumeAtOnce: params.resume === '1', ...(params.resume === '0' ? { fromStart: true } : {}) };
+  return {
+    kind,
+    id,
+    ...(params.seriesId ? { seriesId: params.seriesId } : {}),
+    resumeAtOnce: params.resume === '1',
+    ...(params.resume === '0' ? { fromStart: true } : {}),
+  };
 }
 
 type Phase = 'reading' | 'asking' | 'playing';

@@ -46,7 +46,8 @@ export function hasTrackChoice(audio: readonly MediaTrack[], subtitles: readonly
   return audio.length > 1 || subtitles.length > 0;
 }
 
-const list = (value: unknown): MediaTrack[] => (Array.isArray(value) ? (value.filter((t) => typeof t === 'object' && t !== null) as MediaTrack[]) : []);
+const list = (value: unknown): MediaTrack[] =>
+  Array.isArray(value) ? (value.filter((t) => typeof t === 'object' && t !== null) as MediaTrack[]) : [];
 
 function read(player: TrackPlayer) {
   try {

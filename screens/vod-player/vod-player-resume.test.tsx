@@ -98,7 +98,11 @@ describe('the resume question', () => {
 
   it('"من البداية" starts at 0:00', async () => {
     await saveResumePosition({ kind: 'episode', id: '9', position: 754, duration: 1500 });
-    render(<VodPlayerScreen params={{ url: 'http://panel/series/u/p/9.mkv', name: 'Show - 1', titleKind: 'episode', titleId: '9', seriesId: '4' }} />);
+    render(
+      <VodPlayerScreen
+        params={{ url: 'http://panel/series/u/p/9.mkv', name: 'Show - 1', titleKind: 'episode', titleId: '9', seriesId: '4' }}
+      />,
+    );
     await flush();
     expect(screen.getByTestId('vod-player-resume-alert-button-0')).toHaveTextContent('▶️ متابعة من 12:34');
     player().currentTime = 3;
@@ -143,7 +147,9 @@ describe('the resume question', () => {
 
 describe('saving the position', () => {
   it('saves every 10 s while playing and when the player closes; an episode names its series', async () => {
-    const view = render(<VodPlayerScreen params={{ url: 'http://panel/series/u/p/9.mkv', name: 'S', titleKind: 'episode', titleId: '9', seriesId: '4' }} />);
+    const view = render(
+      <VodPlayerScreen params={{ url: 'http://panel/series/u/p/9.mkv', name: 'S', titleKind: 'episode', titleId: '9', seriesId: '4' }} />,
+    );
     await flush();
     await playTo(5);
     await flush(4_000);
@@ -190,10 +196,20 @@ describe('audio and subtitle tracks', () => {
   const ARABIC = { id: 'a1', language: 'ar', label: 'العربية' };
   const ENGLISH = { id: 'a2', language: 'en', label: 'English' };
   const SUBTITLE = { id: 's1', language: 'ar', label: 'عربي' };
-  type TrackFake = Player & { availableAudioTracks: unknown[]; availableSubtitleTracks: unknown[]; audioTrack: unknown; subtitleTrack: unknown };
+  type TrackFake = Player & {
+    availableAudioTracks: unknown[];
+    availableSubtitleTracks: unknown[];
+    audioTrack: unknown;
+    subtitleTrack: unknown;
+  };
   const list = async () => {
     const p = player() as TrackFake;
-    Object.assign(p, { availableAudioTracks: [ARABIC, ENGLISH], availableSubtitleTracks: [SUBTITLE], audioTrack: ARABIC, subtitleTrack: SUBTITLE });
+    Object.assign(p, {
+      availableAudioTracks: [ARABIC, ENGLISH],
+      availableSubtitleTracks: [SUBTITLE],
+      audioTrack: ARABIC,
+      subtitleTrack: SUBTITLE,
+    });
     await act(async () => (p as unknown as { emit(name: string, payload: unknown): void }).emit('availableAudioTracksChange', {}));
     return p;
   };

@@ -105,10 +105,7 @@ function VodPlayback({ params }: { params: VodPlayerParams }) {
     [resumeState.asking, resumeState.offer, resumeState.continueFrom, resumeState.startOver, name],
   );
   // The remote's own controls on a TV; a dialog or the error view takes the keys from them.
-  const controls = useVodControls(
-    player as unknown as ControlledPlayer,
-    isTV && status !== 'error' && question === null && !tracksShown,
-  );
+  const controls = useVodControls(player as unknown as ControlledPlayer, isTV && status !== 'error' && question === null && !tracksShown);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -214,7 +211,15 @@ const FULLSCREEN_OFF = { enable: false } as const;
  * every render, and the browser restarts the load each time.
  */
 const PlayerSurface = memo(function PlayerSurface({ player, nativeControls }: { player: VideoPlayer; nativeControls: boolean }) {
-  return <VideoView player={player} style={styles.video} contentFit="contain" nativeControls={nativeControls} fullscreenOptions={FULLSCREEN_OFF} />;
+  return (
+    <VideoView
+      player={player}
+      style={styles.video}
+      contentFit="contain"
+      nativeControls={nativeControls}
+      fullscreenOptions={FULLSCREEN_OFF}
+    />
+  );
 });
 
 const styles = StyleSheet.create({
@@ -233,7 +238,14 @@ const styles = StyleSheet.create({
   errorOverlay: { backgroundColor: 'rgba(0, 0, 0, 0.78)' },
   overlayText: { color: C.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   warning: { fontSize: 44 },
-  retry: { paddingVertical: 12, paddingHorizontal: 26, borderRadius: 12, backgroundColor: C.accent, borderWidth: 2, borderColor: 'transparent' },
+  retry: {
+    paddingVertical: 12,
+    paddingHorizontal: 26,
+    borderRadius: 12,
+    backgroundColor: C.accent,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   retryFocused: { borderColor: C.focus },
   retryText: { color: C.text, fontSize: 17, fontWeight: '700' },
   tracksButton: {

@@ -20,7 +20,19 @@ export interface TracksDialogProps {
   onClose: () => void;
 }
 
-function Row({ testID, text, chosen, preferred, onPress }: { testID: string; text: string; chosen: boolean; preferred: boolean; onPress: () => void }) {
+function Row({
+  testID,
+  text,
+  chosen,
+  preferred,
+  onPress,
+}: {
+  testID: string;
+  text: string;
+  chosen: boolean;
+  preferred: boolean;
+  onPress: () => void;
+}) {
   return (
     <TVFocusable
       testID={testID}
@@ -98,7 +110,14 @@ const styles = StyleSheet.create({
   boxTV: { width: 460 },
   content: { padding: 16, gap: 6 },
   heading: { color: C.text, fontSize: 16, fontWeight: '800', marginTop: 6 },
-  row: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 10, borderWidth: 2, borderColor: 'transparent', backgroundColor: C.panel },
+  row: {
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: C.panel,
+  },
   rowChosen: { backgroundColor: C.accent },
   rowFocused: { borderColor: C.focus },
   rowText: { color: C.text, fontSize: 16, fontWeight: '600' },

@@ -27,13 +27,7 @@ export function VodTvControls({ title, controls }: { title: string; controls: Vo
           {title}
         </Text>
       </View>
-      <TVFocusable
-        testID="vod-player-seekbar"
-        hasTVPreferredFocus
-        onPress={controls.toggle}
-        style={s.bar}
-        accessibilityLabel={title}
-      >
+      <TVFocusable testID="vod-player-seekbar" hasTVPreferredFocus onPress={controls.toggle} style={s.bar} accessibilityLabel={title}>
         <View style={[s.fill, { width: `${share * 100}%` }]} />
       </TVFocusable>
       <View style={s.times}>
