@@ -16,6 +16,7 @@ npx tsc --noEmit
 
 step "lint"
 npx eslint . --max-warnings=0
+npx prettier --check .
 
 step "prebuilt Android project"
 bash scripts/check-android-project.sh
