@@ -384,9 +384,13 @@ describe('programme guide', () => {
     await until('the grid to hold the focus again', async () => (await active()) === 'guide-grid-focus', 5000);
     await page.keyboard.press('ArrowUp');
     await until('the picked chip to take the focus again', async () => (await active()) === picked, 5000);
-    const box = (await guide(page).getByTestId(picked).boundingBox())!;
+    // The bar scrolls the focused chip into view as the focus arrives, smoothly: wait for it.
     const width = page.viewportSize()!.width;
-    assert.ok(box.x >= 0 && box.x + box.width <= width, 'the focused chip is in view');
+    const inView = async () => {
+      const box = await guide(page).getByTestId(picked).boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= width;
+    };
+    await until('the focused chip in view', inView, 5000);
     await screenshot(page, 'guide-tv-chips');
     await page.close();
   });

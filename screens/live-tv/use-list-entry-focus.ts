@@ -56,7 +56,12 @@ export function useListEntryFocus<Zone extends string, T>(
       if (index < 0) return;
       const target = keyOf(items[index]);
       if (target === id) return;
-      if (!memory.registries.channel.get(target)?.current) {
+      // A row drawn already takes the focus at once: led there a moment later, an OK pressed in
+      // between would open the row the focus first landed on.
+      if (memory.registries.channel.get(target)?.current) {
+        stopLeading();
+        if (memory.focusBack({ zone: 'channel', id: target })) return;
+      } else {
         listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
       }
       // Once the row is rendered; given up as soon as the user moved on.
