@@ -17,6 +17,7 @@ import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { PinModal } from '@/ui/pin-modal';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
+import { useFreshPressesOnReturn } from '@/ui/use-fresh-presses-on-return';
 import { useIsTV } from '@/ui/use-is-tv';
 import { idText } from '@/values/untrusted';
 
@@ -55,6 +56,7 @@ export function GuideScreen({ params }: { params: { category: string } }) {
   const { isTV } = useIsTV();
   const router = useAppRouter();
   const screenFocused = useIsFocused();
+  useFreshPressesOnReturn(screenFocused);
   const { api, liveCategories, liveChannels } = useIPTV();
   const server = useServerKey();
   const { width, height: windowHeight } = useWindowDimensions();

@@ -19,6 +19,7 @@ import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { CategoryEditor } from '@/ui/category-editor';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { useCategoryEditor } from '@/ui/use-category-editor';
+import { useFreshPressesOnReturn } from '@/ui/use-fresh-presses-on-return';
 import { usePinPrompt } from '@/ui/use-pin-prompt';
 import { PinModal } from '@/ui/pin-modal';
 import { SectionSearchModal } from '@/ui/section-search-modal';
@@ -87,6 +88,7 @@ export function LiveTVScreen({ guide = NO_WARM_UP }: { guide?: GuideWarmUp }) {
   const router = useAppRouter();
   // A screen left under another in the stack stays mounted; only the one in front hears the remote.
   const screenFocused = useIsFocused();
+  useFreshPressesOnReturn(screenFocused);
   const { api, liveCategories, liveChannels, liveServerKey, liveLoading, refreshLive, isLoading } = useIPTV();
   const { liveAhead, askLiveCategoryAhead } = useIPTV();
   const serverKey = useServerKey();

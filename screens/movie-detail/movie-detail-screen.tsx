@@ -12,6 +12,7 @@ import { ContentGateView } from '@/ui/content-gate-view';
 import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { ScreenContainer } from '@/ui/screen-container';
+import { useFreshPressesOnReturn } from '@/ui/use-fresh-presses-on-return';
 import { useIsTV } from '@/ui/use-is-tv';
 import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
@@ -45,6 +46,7 @@ function MovieDetail({ params }: { params: MovieDetailParams }) {
   const { isTV } = useIsTV();
   // Back from the player the browser leaves the focus on the page body: it goes back to the button.
   const shown = useIsFocused();
+  useFreshPressesOnReturn(shown);
   const memory = useTVFocusMemory(FOCUS_ZONES, { active: isTV && shown, dialogOpen: false });
   const focus = useMemo(() => ({ registry: memory.registries.buttons, handlers: memory.handlers.buttons }), [memory]);
   const router = useAppRouter();

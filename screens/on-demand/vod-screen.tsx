@@ -10,6 +10,7 @@ import { LocksUnreadableView } from '@/ui/content-gate-view';
 import { CategoryEditor } from '@/ui/category-editor';
 import { PinModal } from '@/ui/pin-modal';
 import { SectionSearchModal } from '@/ui/section-search-modal';
+import { useFreshPressesOnReturn } from '@/ui/use-fresh-presses-on-return';
 import { useIsTV } from '@/ui/use-is-tv';
 import { useLatest } from '@/ui/use-latest';
 import { useTVFocusMemory } from '@/ui/use-tv-focus-memory';
@@ -32,6 +33,7 @@ function focusIsNowhere(): boolean {
 export function VodScreen({ kind }: { kind: VodKind }) {
   const { isTV } = useIsTV();
   const screenFocused = useIsFocused();
+  useFreshPressesOnReturn(screenFocused);
   const model = useVodScreen(kind, isTV);
   const row = useContinueWatching({
     kind,

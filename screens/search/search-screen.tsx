@@ -11,6 +11,7 @@ import { APP_ROUTES, useAppRouter } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { ScreenContainer } from '@/ui/screen-container';
 import { TVFocusable } from '@/ui/tv-focusable';
+import { useFreshPressesOnReturn } from '@/ui/use-fresh-presses-on-return';
 import { useIsTV } from '@/ui/use-is-tv';
 import { useRegisteredCell, useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
@@ -41,6 +42,7 @@ export function SearchScreen({ scope, query: given }: { scope: SearchScope; quer
   const { isTV } = useIsTV();
   const router = useAppRouter();
   const screenFocused = useIsFocused();
+  useFreshPressesOnReturn(screenFocused);
   const session = useIPTV();
   const { api, loadFullVodCatalogForSearch, loadFullSeriesCatalogForSearch } = session;
   // Only the scope's list is read, so the other catalogues' changes do not render this screen.

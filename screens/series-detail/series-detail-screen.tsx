@@ -15,6 +15,7 @@ import { APP_ROUTES, useAppRouter, useLeave } from '@/ui/app-routes';
 import { createOkActionGuard } from '@/ui/ok-action-guard';
 import { ScreenContainer } from '@/ui/screen-container';
 import type { FocusRefCell } from '@/ui/tv-focusable';
+import { useFreshPressesOnReturn } from '@/ui/use-fresh-presses-on-return';
 import { useIsTV } from '@/ui/use-is-tv';
 import { registeredTarget, useTVFocusMemory } from '@/ui/use-tv-focus-memory';
 
@@ -70,6 +71,7 @@ function SeriesDetail({ params }: { params: SeriesDetailParams }) {
   // the page, and the first season would take it).
   const { isTV } = useIsTV();
   const screenFocused = useIsFocused();
+  useFreshPressesOnReturn(screenFocused);
   const episodeFocus = useTVFocusMemory(FOCUS_ZONES, { active: isTV && screenFocused, dialogOpen: false });
 
   const goBack = useCallback(() => {
