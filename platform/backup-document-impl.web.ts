@@ -1,24 +1,6 @@
 // A browser saves by downloading, and opens through its file chooser.
 import { DocumentTooLargeError, MAX_BACKUP_DOCUMENT_BYTES, type BackupDocuments, type PickedDocument } from './backup-document';
-
-function download(fileName: string, text: string): void {
-  if (typeof document === 'undefined') throw new Error('no document to download from');
-  const blob = new Blob([text], { type: 'application/json' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // The download holds its own reference by now; ours goes after the click is handled.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
-}
+import { downloadText } from './web-download';
 
 function choose(): Promise<File | null> {
   if (typeof document === 'undefined') return Promise.reject(new Error('no document to choose a file in'));
@@ -42,7 +24,7 @@ function choose(): Promise<File | null> {
 export function createPlatformBackupDocuments(): BackupDocuments {
   return {
     async saveBackupDocument(fileName, text) {
-      download(fileName, text);
+      downloadText(fileName, text, 'application/json');
       return fileName;
     },
     async pickBackupDocument(): Promise<PickedDocument | null> {

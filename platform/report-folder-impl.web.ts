@@ -1,5 +1,6 @@
 // A browser cannot hand out a folder: "granting" is a yes, and each report is a file download.
 import type { ReportFolder } from './report-folder';
+import { downloadText } from './web-download';
 
 /** The folder address remembered on the web: the browser's downloads. */
 export const WEB_DOWNLOADS_FOLDER = 'web-downloads:';
@@ -16,23 +17,8 @@ export function createPlatformReportFolder(): ReportFolder {
       return WEB_DOWNLOADS_FOLDER;
     },
     async writeReportFile(_folderUri, fileName, text) {
-      if (typeof document === 'undefined') throw new Error('no document to download from');
       const name = downloadName(fileName);
-      const blob = new Blob([text], { type: 'text/plain;charset=utf-8' });
-      const url = URL.createObjectURL(blob);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      try {
-        link.click();
-      } finally {
-        link.remove();
-        // The download has its own reference by now; release ours after the click is handled.
-        setTimeout(() => URL.revokeObjectURL(url), 0);
-      }
+      downloadText(name, text, 'text/plain;charset=utf-8');
       return name;
     },
   };
